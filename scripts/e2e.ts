@@ -1,0 +1,46 @@
+// Runs the browser tests: exports the web build, serves it on a free loopback port, then runs every
+// e2e/*.test.ts with node's test runner, and stops what it started whatever the outcome.
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { portOf, serveStatic } from './static_server';
+
+const root = path.resolve(__dirname, '..');
+const dist = path.join(root, 'dist');
+
+async function main(): Promise<number> {
+  if (process.env.VELMOR_E2E_SKIP_BUILD !== '1' || !fs.existsSync(dist)) {
+    const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, CI: '1' },
+    });
+    if (build.status !== 0) return build.status ?? 1;
+  }
+  const web = await serveStatic(dist, 0);
+  const appUrl = `http://127.0.0.1:${portOf(web)}/`;
+  try {
+    const files = fs
+      .readdirSync(path.join(root, 'e2e'))
+      .filter((f) => f.endsWith('.test.ts'))
+      .map((f) => path.join('e2e', f));
+    const only = process.argv.slice(2);
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-concurrency=1', ...(only.length ? only : files)],
+      { cwd: root, stdio: 'inherit', env: { ...process.env, VELMOR_E2E_APP_URL: appUrl } },
+    );
+    return await new Promise<number>((resolve) => child.on('exit', (code) => resolve(code ?? 1)));
+  } finally {
+    web.close();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  },
+);

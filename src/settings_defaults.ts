@@ -1,0 +1,85 @@
+// The build's settings: one entry each, with the environment variable that sets it and a default that
+// points at the local stand-in on 127.0.0.1, so the app runs with no environment at all. Nothing here is a
+// secret: the stand-in accepts these placeholder ids and keys, and real ones come from the environment.
+// Pure data, no imports: app.config.ts reads it at build time and src/config.ts at run time.
+
+export const STAND_IN_HOST = '127.0.0.1';
+export const STAND_IN_PORT = 4000;
+const standIn = `http://${STAND_IN_HOST}:${STAND_IN_PORT}`;
+
+export const settingsTable = {
+  // REST back end; the stage path "dev/" ends it.
+  apiBaseUrl: { env: 'VELMOR_API_BASE_URL', value: `${standIn}/dev/` },
+  // Chat server host; the scheme (plain http) and the port (3000) are the chat server's own.
+  chatHost: { env: 'VELMOR_CHAT_HOST', value: STAND_IN_HOST },
+  webDomain: { env: 'VELMOR_WEB_DOMAIN', value: 'http://127.0.0.1:8080' },
+  dynamicLinkPrefix: { env: 'VELMOR_DYNAMIC_LINK_PREFIX', value: `${standIn}/link` },
+  // Where a short-link service answers; empty means: hand out the long link.
+  shortLinkEndpoint: { env: 'VELMOR_SHORT_LINK_ENDPOINT', value: `${standIn}/shortLinks` },
+  androidPackageName: { env: 'VELMOR_ANDROID_PACKAGE_NAME', value: 'app.velmor.mobile' },
+  iosBundleId: { env: 'VELMOR_IOS_BUNDLE_ID', value: 'app.velmor.mobile' },
+  iosAppStoreId: { env: 'VELMOR_IOS_APP_STORE_ID', value: '1000000000' },
+  discordClientId: { env: 'VELMOR_DISCORD_CLIENT_ID', value: '100000000000000001' },
+  discordAuthBaseUrl: { env: 'VELMOR_DISCORD_AUTH_BASE_URL', value: `${standIn}/discord` },
+  discordRedirectUri: { env: 'VELMOR_DISCORD_REDIRECT_URI', value: `${standIn}/dev/discord_auth` },
+  defaultTileImageUrl: { env: 'VELMOR_DEFAULT_TILE_IMAGE_URL', value: `${standIn}/static/default_tile.jpg` },
+  // Cloud sign-in and storage.
+  firebaseApiKey: { env: 'VELMOR_FIREBASE_API_KEY', value: 'demo-velmor-key' },
+  firebaseProjectId: { env: 'VELMOR_FIREBASE_PROJECT_ID', value: 'demo-velmor' },
+  firebaseStorageBucket: { env: 'VELMOR_FIREBASE_STORAGE_BUCKET', value: 'demo-velmor.appspot.com' },
+  firebaseAppId: { env: 'VELMOR_FIREBASE_APP_ID', value: '1:100000000000:web:velmor' },
+  // "true" points the SDK at the emulator endpoints below.
+  firebaseUseEmulators: { env: 'VELMOR_FIREBASE_USE_EMULATORS', value: 'true' },
+  firebaseAuthEmulatorUrl: { env: 'VELMOR_FIREBASE_AUTH_EMULATOR_URL', value: standIn },
+  firebaseStorageEmulatorHost: { env: 'VELMOR_FIREBASE_STORAGE_EMULATOR_HOST', value: STAND_IN_HOST },
+  firebaseStorageEmulatorPort: { env: 'VELMOR_FIREBASE_STORAGE_EMULATOR_PORT', value: String(STAND_IN_PORT) },
+  // Scheme, host, versioned bucket path and bucket of the storage download addresses.
+  storageDownloadPrefix: {
+    env: 'VELMOR_STORAGE_DOWNLOAD_PREFIX',
+    value: `${standIn}/v0/b/demo-velmor.appspot.com/o/`,
+  },
+  // Games, clip and account-link services.
+  rawgBaseUrl: { env: 'VELMOR_RAWG_BASE_URL', value: `${standIn}/rawg/api` },
+  twitchClientId: { env: 'VELMOR_TWITCH_CLIENT_ID', value: 'velmorlocaltwitchclient0000000' },
+  twitchRedirectUri: { env: 'VELMOR_TWITCH_REDIRECT_URI', value: `${standIn}/twitch/redirect` },
+  twitchAuthBaseUrl: { env: 'VELMOR_TWITCH_AUTH_BASE_URL', value: `${standIn}/twitch/id` },
+  twitchApiBaseUrl: { env: 'VELMOR_TWITCH_API_BASE_URL', value: `${standIn}/twitch/api` },
+  xboxPublicKey: { env: 'VELMOR_XBOX_PUBLIC_KEY', value: '00000000-0000-4000-8000-000000000000' },
+  xboxPrivateKey: { env: 'VELMOR_XBOX_PRIVATE_KEY', value: 'velmorlocalxboxprivatekey0000000000' },
+  xboxBaseUrl: { env: 'VELMOR_XBOX_BASE_URL', value: `${standIn}/xbox` },
+  // The product's web site, its pages and mailboxes.
+  webSiteUrl: { env: 'VELMOR_WEB_SITE_URL', value: 'http://127.0.0.1:8080' },
+  homePageUrl: { env: 'VELMOR_HOME_PAGE_URL', value: 'http://127.0.0.1:8080/' },
+  twitterPageUrl: { env: 'VELMOR_TWITTER_PAGE_URL', value: 'https://twitter.com/velmor' },
+  facebookPageUrl: { env: 'VELMOR_FACEBOOK_PAGE_URL', value: 'https://www.facebook.com/velmor' },
+  instagramPageUrl: { env: 'VELMOR_INSTAGRAM_PAGE_URL', value: 'https://www.instagram.com/velmor' },
+  supportMail: { env: 'VELMOR_SUPPORT_MAIL', value: 'support@velmor.invalid' },
+  businessMail: { env: 'VELMOR_BUSINESS_MAIL', value: 'business@velmor.invalid' },
+  mediaMail: { env: 'VELMOR_MEDIA_MAIL', value: 'media@velmor.invalid' },
+  makerNotice: { env: 'VELMOR_MAKER_NOTICE', value: 'Velmor 2026' },
+  // Prefixes of the profile's social links.
+  twitchLinkPrefix: { env: 'VELMOR_TWITCH_LINK_PREFIX', value: 'https://www.twitch.tv/' },
+  xboxLinkPrefix: {
+    env: 'VELMOR_XBOX_LINK_PREFIX',
+    value: 'https://account.xbox.com/en-us/Profile?Gamertag=',
+  },
+  youtubeLinkPrefix: { env: 'VELMOR_YOUTUBE_LINK_PREFIX', value: 'https://www.youtube.com/' },
+  twitterLinkPrefix: { env: 'VELMOR_TWITTER_LINK_PREFIX', value: 'https://twitter.com/' },
+  instagramLinkPrefix: { env: 'VELMOR_INSTAGRAM_LINK_PREFIX', value: 'https://www.instagram.com/' },
+  steamLinkPrefix: { env: 'VELMOR_STEAM_LINK_PREFIX', value: 'https://steamcommunity.com/id/' },
+  discordLinkPrefix: { env: 'VELMOR_DISCORD_LINK_PREFIX', value: 'https://discord.gg/' },
+} as const;
+
+export type SettingName = keyof typeof settingsTable;
+export type Settings = { [K in SettingName]: string };
+
+/** Reads every setting from an environment, falling back to its default. */
+export function readSettings(env: Record<string, string | undefined>): Settings {
+  const out = {} as Settings;
+  for (const name of Object.keys(settingsTable) as SettingName[]) {
+    const entry = settingsTable[name];
+    const given = env[entry.env];
+    out[name] = given !== undefined && given !== '' ? given : entry.value;
+  }
+  return out;
+}
