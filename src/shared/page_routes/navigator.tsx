@@ -1,0 +1,122 @@
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
+import React, { createContext, useContext, useEffect } from 'react';
+
+/**
+ * The app's one navigator, reached from anywhere (services open screens too: push messages, links).
+ *
+ * Two kinds of route sit on the stack:
+ * - named routes ("/App", "/SignIn", …), whose screens the router maps from the name;
+ * - pages pushed with their element (`pushPage(<Profile user={u} />)`), which slide in from the side or,
+ *   for `SlideUpRoute`, fade in over 1 ms. Their element lives in a table here, keyed by the route's
+ *   page id, so records can be handed over as they are (URL linking is off).
+ *
+ * `pushPage` resolves when that page leaves the stack, with what the page gave to `pop(result)`.
+ */
+
+export const PAGE_ROUTE = 'Page';
+export const SLIDE_UP_ROUTE = 'SlideUpPage';
+/** The stack screen that shows every named route; its params carry the name. */
+export const NAMED_ROUTE = 'Named';
+
+export type PageKind = 'side' | 'slideUp';
+export type PageParams = { pageId: string };
+export type NamedParams = { name: string };
+
+export const navigationRef: NavigationContainerRefWithCurrent<ReactNavigation.RootParamList> =
+  createNavigationContainerRef();
+
+type PageEntry = {
+  element: React.ReactElement;
+  result: unknown;
+  resolve: (value: unknown) => void;
+};
+
+const pages = new Map<string, PageEntry>();
+let nextPageId = 1;
+
+function whenReady(action: () => void): void {
+  if (navigationRef.isReady()) {
+    action();
+    return;
+  }
+  // Calls made before the navigator mounted (a launch link, say) wait for it.
+  const timer = setInterval(() => {
+    if (navigationRef.isReady()) {
+      clearInterval(timer);
+      action();
+    }
+  }, 20);
+}
+
+/** Pushes `element` as a page; resolves with its result once it is popped or removed. */
+export function pushPage<T = unknown>(
+  element: React.ReactElement,
+  kind: PageKind = 'side',
+): Promise<T | undefined> {
+  const pageId = `p${nextPageId++}`;
+  return new Promise<T | undefined>((resolve) => {
+    pages.set(pageId, { element, result: undefined, resolve: resolve as (v: unknown) => void });
+    whenReady(() =>
+      navigationRef.dispatch(StackActions.push(kind === 'side' ? PAGE_ROUTE : SLIDE_UP_ROUTE, { pageId })),
+    );
+  });
+}
+
+/** Pops the top route, handing `result` to whoever pushed it. */
+export function popPage(result?: unknown): void {
+  const route = navigationRef.getCurrentRoute() as { params?: unknown } | undefined;
+  const pageId = (route?.params as Partial<PageParams> | undefined)?.pageId;
+  if (pageId) {
+    const entry = pages.get(pageId);
+    if (entry) entry.result = result;
+  }
+  if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+}
+
+/** Pushes a named route above the current ones. */
+export function pushNamed(name: string): void {
+  whenReady(() => navigationRef.dispatch(StackActions.push(NAMED_ROUTE, { name })));
+}
+
+/** Replaces every route by the named one (sign-in and sign-up do this with "/App"). */
+export function replaceAllNamed(name: string): void {
+  whenReady(() =>
+    navigationRef.dispatch(
+      CommonActions.reset({ index: 0, routes: [{ name: NAMED_ROUTE, params: { name } }] }),
+    ),
+  );
+}
+
+/** The element a page route shows; called by the router's page screen. */
+export function pageElement(pageId: string): React.ReactElement | undefined {
+  return pages.get(pageId)?.element;
+}
+
+/** Called once when a page route is gone for good: settles its pusher's promise. */
+export function pageRemoved(pageId: string): void {
+  const entry = pages.get(pageId);
+  if (!entry) return;
+  pages.delete(pageId);
+  entry.resolve(entry.result);
+}
+
+type PageRoute = { pageId: string | null; pop: (result?: unknown) => void };
+const PageRouteContext = createContext<PageRoute>({ pageId: null, pop: popPage });
+
+/** Inside a page: its id and a pop that hands back a result. */
+export function usePageRoute(): PageRoute {
+  return useContext(PageRouteContext);
+}
+
+/** Renders the element of a page route; the router's "Page" and "SlideUpPage" screens use it. */
+export function PageHost({ pageId }: { pageId: string }): React.JSX.Element | null {
+  useEffect(() => () => pageRemoved(pageId), [pageId]);
+  const element = pageElement(pageId);
+  if (!element) return null;
+  return <PageRouteContext.Provider value={{ pageId, pop: popPage }}>{element}</PageRouteContext.Provider>;
+}
