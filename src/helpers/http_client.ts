@@ -6,7 +6,7 @@
 
 export type QueryValue = string | number | boolean | null | undefined;
 /** Query entries in the order they are sent; entries whose value is null or undefined are left out. */
-export type Query = ReadonlyArray<readonly [string, QueryValue]>;
+export type Query = readonly (readonly [string, QueryValue])[];
 
 export type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 
