@@ -16,6 +16,8 @@ export const settingsTable = {
   dynamicLinkPrefix: { env: 'VELMOR_DYNAMIC_LINK_PREFIX', value: `${standIn}/link` },
   // Where a short-link service answers; empty means: hand out the long link.
   shortLinkEndpoint: { env: 'VELMOR_SHORT_LINK_ENDPOINT', value: `${standIn}/shortLinks` },
+  // The stand-in's push channel for browsers (server-sent events); phones use the platform's push service.
+  pushChannelUrl: { env: 'VELMOR_PUSH_CHANNEL_URL', value: `${standIn}/push/events` },
   androidPackageName: { env: 'VELMOR_ANDROID_PACKAGE_NAME', value: 'app.velmor.mobile' },
   iosBundleId: { env: 'VELMOR_IOS_BUNDLE_ID', value: 'app.velmor.mobile' },
   iosAppStoreId: { env: 'VELMOR_IOS_APP_STORE_ID', value: '1000000000' },

@@ -1,0 +1,22 @@
+import { ValueNotifier } from '../util/notifier';
+import { ScrollController } from '../util/scroll_controller';
+
+// Process-wide values shared by screens of several areas. They are created once and keep their last value
+// for the whole run, across sign-outs and new shells.
+
+/** The root page the shell shows: 0 feed, 1 discover, 3 activity, 4 own profile. */
+export const rootPageIndex = new ValueNotifier<number>(0);
+/** Sound of every post video player is off. */
+export const muted = new ValueNotifier<boolean>(true);
+/** A feed is showing its full-screen pager. */
+export const fs = new ValueNotifier<boolean>(false);
+/** The dock is shown. */
+export const showDock = new ValueNotifier<boolean>(true);
+/** Measured height of the profile information block, in points. */
+export const profileInfoHeight = new ValueNotifier<number>(225.0);
+
+export const feedVerticalScrollController = new ScrollController();
+export const discoverVerticallScrollController = new ScrollController();
+export const activitiesVerticalScrollController = new ScrollController();
+/** The shell's sliding row: 0 is the drawer closed, 0.7 of the width is it open. */
+export const slidebarScrollController = new ScrollController();
