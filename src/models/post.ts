@@ -1,0 +1,110 @@
+import { JsonReader } from './json_reader';
+
+export type PostFields = Partial<Omit<Post, 'toMap'>>;
+
+/** One clip or image post. */
+export class Post {
+  id?: number;
+  userId?: number;
+  userName?: string;
+  userUsername?: string;
+  userImageUrl?: string;
+  userVerified?: boolean;
+  assetUrl?: string;
+  thumbnailUrl?: string;
+  caption?: string;
+  game?: string;
+  genre?: string;
+  platform?: string;
+  isVideo?: boolean;
+  draft?: boolean;
+  didLike?: boolean;
+  didRepost?: boolean;
+  likes?: number;
+  reposts?: number;
+  views?: number;
+  comments?: number;
+  /** Width divided by height. */
+  aspectRatio?: number;
+  createdAt?: Date;
+  aiTagged?: boolean = false;
+  allowsComments?: boolean = false;
+  allowsLikes?: boolean = false;
+  allowsReposts?: boolean = false;
+  isDiscoverable?: boolean = true;
+  taggedUserIds?: number[];
+  reposterIds?: number[];
+  hashtags?: string[];
+
+  /** Any field by name; the rest absent, except the five sharing options with their initial values. */
+  constructor(fields: PostFields = {}) {
+    Object.assign(this, fields);
+  }
+
+  /** Reads a post; the sharing options are then taken from the JSON alone, absent when missing. */
+  static fromMap(map: unknown): Post {
+    const r = new JsonReader('Post', map);
+    const user = r.required('user', r.child, 'an object');
+    return new Post({
+      id: r.int('id'),
+      userId: user.int('id'),
+      userName: user.str('name'),
+      userUsername: user.str('username'),
+      userImageUrl: user.str('profile_url'),
+      userVerified: user.bool('verified'),
+      assetUrl: r.str('asset_url'),
+      thumbnailUrl: r.str('thumbnail_url'),
+      caption: r.str('caption') ?? '',
+      game: r.str('game'),
+      genre: r.str('genre'),
+      platform: r.str('platform'),
+      isVideo: r.bool('video'),
+      draft: r.bool('draft'),
+      didLike: r.bool('liked') ?? false,
+      didRepost: r.bool('reposted') ?? false,
+      likes: r.int('likes'),
+      reposts: r.int('reposts'),
+      views: r.int('views') ?? 0,
+      comments: r.int('comments'),
+      aspectRatio: r.required('aspect_ratio', r.num, 'a number'),
+      createdAt: r.required('created_at', r.date, 'an ISO 8601 date-time'),
+      aiTagged: r.bool('ai_tagged'),
+      allowsComments: r.bool('allows_comments'),
+      allowsLikes: r.bool('allows_likes'),
+      allowsReposts: r.bool('allows_reposts'),
+      isDiscoverable: r.bool('is_discoverable'),
+      taggedUserIds: r.required('tagged_ids', r.intList, 'a list of integers'),
+      reposterIds: r.required('reposter_ids', r.intList, 'a list of integers'),
+      hashtags: r.required('hashtags', r.strList, 'a list of texts'),
+    });
+  }
+
+  /** The upload body: every key always written, in this order; absent values as null, five texts as "". */
+  toMap(): Record<string, unknown> {
+    const v = <T>(value: T | undefined): T | null => (value === undefined ? null : value);
+    return {
+      created_at: this.createdAt === undefined ? null : this.createdAt.toISOString(),
+      video: v(this.isVideo),
+      user_id: v(this.userId),
+      asset_url: v(this.assetUrl),
+      thumbnail_url: this.thumbnailUrl ?? '',
+      caption: this.caption ?? '',
+      game: this.game ?? '',
+      genre: this.genre ?? '',
+      platform: this.platform ?? '',
+      aspect_ratio: v(this.aspectRatio),
+      allows_comments: v(this.allowsComments),
+      allows_likes: v(this.allowsLikes),
+      allows_reposts: v(this.allowsReposts),
+      is_discoverable: v(this.isDiscoverable),
+      draft: v(this.draft),
+      tagged_ids: v(this.taggedUserIds),
+      ai_tagged: v(this.aiTagged),
+      hashtags: v(this.hashtags),
+      name: v(this.userName),
+      username: v(this.userUsername),
+      profilePic: v(this.userImageUrl),
+      verified: v(this.userVerified),
+    };
+  }
+}

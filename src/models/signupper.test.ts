@@ -1,0 +1,71 @@
+import { drawEmailCode, secureFraction, Signupper } from './signupper';
+
+describe('drawEmailCode', () => {
+  it.each([
+    [0.5, '500000'],
+    [0.0123456, '123456'],
+    [0.00004, '400000'],
+    [0.1, '100000'],
+    [0.9999999, '999999'],
+    [Number.MIN_VALUE, expect.stringMatching(/^[1-9]\d{5}$/)],
+  ])('fraction %p gives %p', (f, code) => {
+    expect(drawEmailCode(() => f)).toEqual(code);
+  });
+
+  it('draws again on exactly zero', () => {
+    const fractions = [0, 0, 0.25];
+    expect(drawEmailCode(() => fractions.shift()!)).toBe('250000');
+  });
+
+  it('always gives six digits from the secure source', () => {
+    for (const word of [0, 1, 2 ** 31, 2 ** 32 - 1]) {
+      const source = () => secureFraction((a) => a.fill(word === 0 ? 1 : word));
+      expect(drawEmailCode(source)).toMatch(/^[1-9]\d{5}$/);
+    }
+    expect(secureFraction()).toBeGreaterThanOrEqual(0);
+    expect(secureFraction((a) => a.fill(2 ** 32 - 1))).toBeLessThan(1);
+  });
+});
+
+describe('Signupper', () => {
+  it('starts with the form defaults and inherits no reading defaults', () => {
+    const s = new Signupper();
+    expect(s).toMatchObject({
+      agreesToTerms: false,
+      wantsUpdates: false,
+      usernameAvailable: true,
+      emailAvailable: true,
+    });
+    expect(s.name).toBeUndefined();
+    expect(s.toJson()).toEqual({
+      user: {},
+      password: null,
+      confirmPassword: null,
+      agreesToTerms: false,
+      wantsUpdates: false,
+    });
+  });
+
+  it('writes the user first, then the form fields in order', () => {
+    const s = new Signupper();
+    s.name = 'Ann';
+    s.email = 'a@b.c';
+    s.password = 'pw';
+    s.agreesToTerms = true;
+    const json = s.toJson();
+    expect(Object.keys(json)).toEqual([
+      'user',
+      'password',
+      'confirmPassword',
+      'agreesToTerms',
+      'wantsUpdates',
+    ]);
+    expect(json).toEqual({
+      user: { name: 'Ann', email: 'a@b.c' },
+      password: 'pw',
+      confirmPassword: null,
+      agreesToTerms: true,
+      wantsUpdates: false,
+    });
+  });
+});

@@ -1,0 +1,53 @@
+import { User } from './user';
+
+/** A picked local image: where it lies on the device, with its size when the picker gives it. */
+export type LocalImageFile = { uri: string; width?: number; height?: number; mimeType?: string };
+
+/** A uniformly distributed fraction, 0 ≤ f < 1. */
+export type FractionSource = () => number;
+
+/** A fraction from the platform's cryptographic random source (Web Crypto; Expo provides it on phones). */
+export function secureFraction(
+  getRandomValues: (array: Uint32Array) => Uint32Array = (a) => globalThis.crypto.getRandomValues(a),
+): number {
+  const word = getRandomValues(new Uint32Array(1))[0];
+  return word / 2 ** 32;
+}
+
+/**
+ * Six digits, 100000 to 999999, from one fraction: f × 1,000,000, shifted up a decimal place until it has
+ * six whole digits. A fraction of exactly zero could never get there, so it is drawn again.
+ */
+export function drawEmailCode(fraction: FractionSource = secureFraction): string {
+  let f = fraction();
+  while (f === 0) f = fraction();
+  let x = f * 1_000_000;
+  while (x < 100_000) x *= 10;
+  return String(Math.floor(x));
+}
+
+/** The record the sign-up screens fill step by step before the account is created. */
+export class Signupper extends User {
+  password?: string;
+  confirmPassword?: string;
+  agreesToTerms = false;
+  wantsUpdates = false;
+  /** Set back to true on each edit of the username. */
+  usernameAvailable = true;
+  /** Set back to true on each edit of the e-mail. */
+  emailAvailable = true;
+  /** The last code drawn; compared on the device with what the user types. */
+  emailCode?: string;
+  profilePictureFile?: LocalImageFile;
+  bannerPictureFile?: LocalImageFile;
+
+  toJson(): Record<string, unknown> {
+    return {
+      user: this.toMap(),
+      password: this.password ?? null,
+      confirmPassword: this.confirmPassword ?? null,
+      agreesToTerms: this.agreesToTerms,
+      wantsUpdates: this.wantsUpdates,
+    };
+  }
+}
