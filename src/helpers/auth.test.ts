@@ -1,0 +1,299 @@
+// Auth's rules against a recording fetch and a fake cloud sign-in; auth_stand_in.test.ts runs the same
+// roads against the local stand-in and the real cloud SDK.
+import { User } from '../models/user';
+import type { CloudUser } from '../platform/cloud';
+import { Auth } from './auth';
+
+type FakeCloud = {
+  user: CloudUser | null;
+  customTokens: string[];
+  signOuts: number;
+  yieldsNobody: boolean;
+  listeners: Set<(user: CloudUser | null) => void>;
+};
+
+const mockCloud: FakeCloud = {
+  user: null,
+  customTokens: [],
+  signOuts: 0,
+  yieldsNobody: false,
+  listeners: new Set(),
+};
+
+function mockSetUser(user: CloudUser | null): void {
+  mockCloud.user = user;
+  for (const l of mockCloud.listeners) l(user);
+}
+
+jest.mock('../platform/cloud', () => ({
+  cloudAuth: () => ({
+    ready: async () => undefined,
+    currentUser: () => mockCloud.user,
+    signInWithCustomToken: async (token: string) => {
+      mockCloud.customTokens.push(token);
+      if (mockCloud.yieldsNobody) return null;
+      mockSetUser({ uid: '17', getIdToken: async () => 'id-token-17' });
+      return mockCloud.user;
+    },
+    signOut: async () => {
+      mockCloud.signOuts += 1;
+      mockSetUser(null);
+    },
+    onSignInStateChanged: (listener: (user: CloudUser | null) => void) => {
+      mockCloud.listeners.add(listener);
+      listener(mockCloud.user);
+      return () => mockCloud.listeners.delete(listener);
+    },
+  }),
+}));
+
+type Sent = { method: string; url: string; headers: Record<string, string>; body: unknown };
+let sent: Sent[] = [];
+let answer: { status: number; body?: unknown } = { status: 200 };
+
+const realFetch = global.fetch;
+beforeEach(() => {
+  sent = [];
+  answer = { status: 200 };
+  Object.assign(mockCloud, { user: null, customTokens: [], signOuts: 0, yieldsNobody: false });
+  mockCloud.listeners.clear();
+  global.fetch = (async (url: string, init: RequestInit) => {
+    sent.push({
+      method: String(init.method),
+      url,
+      headers: init.headers as Record<string, string>,
+      body: init.body === undefined ? undefined : JSON.parse(String(init.body)),
+    });
+    const text = answer.body === undefined ? '' : JSON.stringify(answer.body);
+    return new Response(answer.status === 204 ? null : text, { status: answer.status });
+  }) as typeof fetch;
+});
+afterAll(() => {
+  global.fetch = realFetch;
+});
+
+const userJson = { id: 17, name: 'Ada', username: 'ada', email: 'ada@velmor.test' };
+
+describe('Auth.signIn', () => {
+  it('posts the identifier and password, signs in to the cloud with the token and returns the user', async () => {
+    answer = { status: 200, body: { token: 'custom-1', user: userJson } };
+    const user = await Auth.signIn('ada', 'pw');
+    expect(sent).toEqual([
+      {
+        method: 'POST',
+        url: 'http://127.0.0.1:4000/dev/sign_in',
+        headers: { 'Content-Type': 'application/json' },
+        body: { identifier: 'ada', password: 'pw' },
+      },
+    ]);
+    expect(Object.keys(sent[0].body as object)).toEqual(['identifier', 'password']);
+    expect(mockCloud.customTokens).toEqual(['custom-1']);
+    expect(user).toBeInstanceOf(User);
+    expect(user?.username).toBe('ada');
+  });
+
+  it.each([
+    ['empty identifier', '', 'pw'],
+    ['empty password', 'ada', ''],
+  ])('returns nothing for an %s, sending nothing', async (_label, identifier, password) => {
+    expect(await Auth.signIn(identifier, password)).toBeUndefined();
+    expect(sent).toEqual([]);
+  });
+
+  it('returns nothing for another 2xx, without a cloud sign-in', async () => {
+    answer = { status: 201, body: { token: 'custom-1', user: userJson } };
+    expect(await Auth.signIn('ada', 'pw')).toBeUndefined();
+    expect(mockCloud.customTokens).toEqual([]);
+  });
+
+  it('returns nothing when the cloud sign-in yields nobody', async () => {
+    answer = { status: 200, body: { token: 'custom-1', user: userJson } };
+    mockCloud.yieldsNobody = true;
+    expect(await Auth.signIn('ada', 'pw')).toBeUndefined();
+  });
+
+  it('fails with the status error on 401', async () => {
+    answer = { status: 401, body: { message: 'wrong' } };
+    await expect(Auth.signIn('ada', 'pw')).rejects.toThrow('Http status error [401]');
+    expect(mockCloud.customTokens).toEqual([]);
+  });
+
+  it.each([
+    ['a user of the wrong shape', { token: 'custom-1', user: { ...userJson, id: 'seventeen' } }],
+    ['no user', { token: 'custom-1' }],
+    ['a token that is no text', { token: 5, user: userJson }],
+    ['no token', { user: userJson }],
+    ['no object at all', ['custom-1']],
+  ])('fails on an answer with %s, and signs nobody in', async (_label, body) => {
+    answer = { status: 200, body };
+    await expect(Auth.signIn('ada', 'pw')).rejects.toThrow();
+    expect(mockCloud.customTokens).toEqual([]);
+    expect(mockCloud.user).toBeNull();
+  });
+});
+
+describe('Auth.signUp', () => {
+  it('sends the keys in order with null for absent pictures and returns the signed-in user', async () => {
+    answer = { status: 200, body: { token: 'custom-2', user: userJson } };
+    const user = await Auth.signUp(
+      new User({ name: 'Ada', username: 'ada', email: 'ada@velmor.test' }),
+      'pw',
+    );
+    expect(sent[0].url).toBe('http://127.0.0.1:4000/dev/sign_up');
+    expect(sent[0].body).toEqual({
+      name: 'Ada',
+      username: 'ada',
+      email: 'ada@velmor.test',
+      password: 'pw',
+      profile_url: null,
+      banner_url: null,
+      auth_method: 'password',
+    });
+    expect(Object.keys(sent[0].body as object)).toEqual([
+      'name',
+      'username',
+      'email',
+      'password',
+      'profile_url',
+      'banner_url',
+      'auth_method',
+    ]);
+    expect(mockCloud.customTokens).toEqual(['custom-2']);
+    expect(user?.id).toBe(17);
+  });
+
+  it('sends the picture URLs it is given', async () => {
+    answer = { status: 201 };
+    const user = new User({ name: 'Ada', profileImgUrl: 'http://x/p', bannerImgUrl: 'http://x/b' });
+    expect(await Auth.signUp(user, 'pw')).toBeUndefined();
+    expect(sent[0].body).toMatchObject({ profile_url: 'http://x/p', banner_url: 'http://x/b' });
+    expect(mockCloud.customTokens).toEqual([]);
+  });
+
+  it('signs nobody in when the answer holds a user it cannot read', async () => {
+    answer = { status: 200, body: { token: 'custom-2', user: { id: 17, verified: 1 } } };
+    await expect(Auth.signUp(new User({ name: 'Ada' }), 'pw')).rejects.toThrow();
+    expect(mockCloud.customTokens).toEqual([]);
+  });
+});
+
+describe('Auth mail and recovery requests', () => {
+  it.each([
+    [204, true],
+    [200, false],
+    [202, false],
+  ])('verify_email answering %i gives %s', async (status, expected) => {
+    answer = { status };
+    expect(await Auth.sendVerificationEmail('123456', 'ada@velmor.test', 'Ada')).toBe(expected);
+    expect(sent[0].url).toBe('http://127.0.0.1:4000/dev/verify_email');
+    expect(Object.entries(sent[0].body as object)).toEqual([
+      ['name', 'Ada'],
+      ['email', 'ada@velmor.test'],
+      ['code', '123456'],
+    ]);
+  });
+
+  it.each([
+    [204, true],
+    [200, false],
+  ])('recover_password answering %i gives %s', async (status, expected) => {
+    answer = { status };
+    expect(await Auth.sendRecoveryEmail('ada@velmor.test')).toBe(expected);
+    expect(sent[0]).toMatchObject({
+      url: 'http://127.0.0.1:4000/dev/recover_password',
+      body: { email: 'ada@velmor.test' },
+    });
+  });
+
+  it('sends the recovery code as a JSON integer, leading zeros dropped', async () => {
+    answer = { status: 204 };
+    expect(await Auth.recoverAccount('004512', 'ada@velmor.test', 'new-pw')).toBe(true);
+    expect(sent[0].url).toBe('http://127.0.0.1:4000/dev/change_password');
+    expect(Object.entries(sent[0].body as object)).toEqual([
+      ['email', 'ada@velmor.test'],
+      ['recovery_code', 4512],
+      ['new_password', 'new-pw'],
+    ]);
+  });
+
+  it.each(['', '12a4', '4.5', ' 12', '0x10', '99999999999999999999'])(
+    'refuses the recovery code %j before any request',
+    async (code) => {
+      await expect(Auth.recoverAccount(code, 'ada@velmor.test', 'pw')).rejects.toThrow(SyntaxError);
+      expect(sent).toEqual([]);
+    },
+  );
+
+  it.each([
+    [401, 'Http status error [401]'],
+    [500, 'Http status error [500]'],
+  ])('lets a %i reach the caller', async (status, message) => {
+    answer = { status };
+    await expect(Auth.sendRecoveryEmail('a@b.c')).rejects.toThrow(message);
+  });
+});
+
+describe('Auth and the cloud sign-in', () => {
+  it('fails getToken while signed out, sending nothing', async () => {
+    await expect(Auth.getToken()).rejects.toThrow('Nobody is signed in');
+    expect(sent).toEqual([]);
+  });
+
+  it.each([
+    ['17', 17],
+    ['0042', 42],
+    ['abc', undefined],
+    ['17a', undefined],
+    ['', undefined],
+    ['1.5', undefined],
+  ])('reads uid %j as id %s', async (uid, id) => {
+    mockCloud.user = { uid, getIdToken: async () => 't' };
+    expect(await Auth.currentUserId).toBe(id);
+  });
+
+  it('has no current user or id while signed out', async () => {
+    expect(await Auth.currentUser).toBeUndefined();
+    expect(await Auth.currentUserId).toBeUndefined();
+  });
+
+  it('reports the sign-in state at once and on every change, until unsubscribed', async () => {
+    const events: boolean[] = [];
+    const stop = Auth.onSignInStateChanged((signedIn) => events.push(signedIn));
+    answer = { status: 200, body: { token: 'custom-1', user: userJson } };
+    await Auth.signIn('ada', 'pw');
+    expect(await Auth.getToken()).toBe('id-token-17');
+    await Auth.signOutOfCloud();
+    stop();
+    await Auth.signIn('ada', 'pw');
+    expect(events).toEqual([false, true, false]);
+  });
+
+  it('never sends an authorization header, signed in or not', async () => {
+    answer = { status: 200, body: { token: 'custom-1', user: userJson } };
+    await Auth.signIn('ada', 'pw');
+    answer = { status: 204 };
+    await Auth.sendRecoveryEmail('ada@velmor.test');
+    expect(sent.map((s) => Object.keys(s.headers).map((h) => h.toLowerCase()))).toEqual([
+      ['content-type'],
+      ['content-type'],
+    ]);
+  });
+});
+
+describe('Auth.checkPassword', () => {
+  it.each([
+    [200, undefined],
+    [201, 'Http status error [201]'],
+    [401, 'Http status error [401]'],
+  ])('answering %i: %s, and never a cloud sign-in', async (status, error) => {
+    answer = { status, body: { token: 'custom-3', user: userJson } };
+    const checking = Auth.checkPassword('ada@velmor.test', 'pw');
+    if (error) await expect(checking).rejects.toThrow(error);
+    else await expect(checking).resolves.toBeUndefined();
+    expect(sent[0]).toMatchObject({
+      url: 'http://127.0.0.1:4000/dev/sign_in',
+      body: { identifier: 'ada@velmor.test', password: 'pw' },
+    });
+    expect(mockCloud.customTokens).toEqual([]);
+  });
+});

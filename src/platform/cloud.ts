@@ -1,0 +1,109 @@
+/**
+ * The cloud services the app uses: sign-in (custom tokens, the current user, ID tokens, sign-out and the
+ * sign-in state stream) and storage (upload an object, get its download URL), over the Firebase JS SDK.
+ * When the settings ask for it, both talk to the emulator endpoints (locally: the stand-in).
+ */
+import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  inMemoryPersistence,
+  initializeAuth,
+  onAuthStateChanged,
+  signInWithCustomToken,
+  signOut,
+  type Auth as FirebaseAuth,
+  type Persistence,
+} from 'firebase/auth';
+import {
+  connectStorageEmulator,
+  getDownloadURL,
+  getStorage,
+  ref,
+  uploadBytes,
+  type FirebaseStorage,
+} from 'firebase/storage';
+
+import { config } from '../config';
+import { devicePersistence } from './cloud_persistence';
+
+/** The cloud service's own record of a signed-in user: the app reads its uid and ID token only. */
+export type CloudUser = {
+  readonly uid: string;
+  getIdToken(forceRefresh?: boolean): Promise<string>;
+};
+
+export type CloudAuth = {
+  /** Resolves once the sign-in kept on the device from an earlier run has been read. */
+  ready(): Promise<void>;
+  currentUser(): CloudUser | null;
+  signInWithCustomToken(token: string): Promise<CloudUser | null>;
+  signOut(): Promise<void>;
+  /** Reports the current user first, then every change; returns the unsubscribe. */
+  onSignInStateChanged(listener: (user: CloudUser | null) => void): () => void;
+};
+
+export type CloudStorage = {
+  /** Uploads the bytes as the named object of the default bucket and waits for the end of the upload. */
+  upload(objectName: string, data: Blob | Uint8Array): Promise<void>;
+  downloadUrl(objectName: string): Promise<string>;
+};
+
+type Services = { app: FirebaseApp; auth: FirebaseAuth; storage: FirebaseStorage };
+let services: Services | undefined;
+
+function persistence(): Persistence | Persistence[] {
+  // Tests run where neither browser storage nor the phone's AsyncStorage module exists.
+  if (process.env.NODE_ENV === 'test') return inMemoryPersistence;
+  return devicePersistence();
+}
+
+function start(): Services {
+  if (services) return services;
+  const app =
+    getApps().length > 0
+      ? getApp()
+      : initializeApp({
+          apiKey: config.firebaseApiKey,
+          projectId: config.firebaseProjectId,
+          storageBucket: config.firebaseStorageBucket,
+          appId: config.firebaseAppId,
+        });
+  const auth = initializeAuth(app, { persistence: persistence() });
+  const storage = getStorage(app);
+  if (config.firebaseUseEmulators === 'true') {
+    connectAuthEmulator(auth, config.firebaseAuthEmulatorUrl, { disableWarnings: true });
+    connectStorageEmulator(
+      storage,
+      config.firebaseStorageEmulatorHost,
+      Number(config.firebaseStorageEmulatorPort),
+    );
+  }
+  services = { app, auth, storage };
+  return services;
+}
+
+/** Prepares the cloud app, its sign-in and its storage from the settings; later calls do nothing. */
+export async function initCloudServices(): Promise<void> {
+  start();
+}
+
+export function cloudAuth(): CloudAuth {
+  const { auth } = start();
+  return {
+    ready: () => auth.authStateReady(),
+    currentUser: () => auth.currentUser,
+    signInWithCustomToken: async (token) => (await signInWithCustomToken(auth, token)).user ?? null,
+    signOut: () => signOut(auth),
+    onSignInStateChanged: (listener) => onAuthStateChanged(auth, listener),
+  };
+}
+
+export function cloudStorage(): CloudStorage {
+  const { storage } = start();
+  return {
+    upload: async (objectName, data) => {
+      await uploadBytes(ref(storage, objectName), data);
+    },
+    downloadUrl: (objectName) => getDownloadURL(ref(storage, objectName)),
+  };
+}
