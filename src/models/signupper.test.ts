@@ -1,4 +1,8 @@
+import { Auth } from '../helpers/auth';
 import { drawEmailCode, secureFraction, Signupper } from './signupper';
+
+jest.mock('../helpers/auth', () => ({ Auth: { sendVerificationEmail: jest.fn() } }));
+const sendMail = Auth.sendVerificationEmail as jest.Mock;
 
 describe('drawEmailCode', () => {
   it.each([
@@ -67,5 +71,38 @@ describe('Signupper', () => {
       agreesToTerms: true,
       wantsUpdates: false,
     });
+  });
+});
+
+describe('Signupper.sendEmailCode', () => {
+  beforeEach(() => sendMail.mockReset());
+
+  it('keeps only the latest code and mails it with the e-mail and name', async () => {
+    const s = new Signupper();
+    s.name = 'Ann';
+    s.email = 'a@b.c';
+    sendMail.mockResolvedValueOnce(true).mockResolvedValueOnce(false);
+    await expect(s.sendEmailCode(() => 0.5)).resolves.toBe(true);
+    await expect(s.sendEmailCode(() => 0.25)).resolves.toBe(false);
+    expect(s.emailCode).toBe('250000');
+    expect(sendMail.mock.calls).toEqual([
+      ['500000', 'a@b.c', 'Ann'],
+      ['250000', 'a@b.c', 'Ann'],
+    ]);
+  });
+
+  it('keeps the new code when the mail request fails', async () => {
+    const s = new Signupper();
+    s.emailCode = '111111';
+    sendMail.mockRejectedValueOnce(new Error('Http status error [500]'));
+    await expect(s.sendEmailCode(() => 0.75)).rejects.toThrow('Http status error [500]');
+    expect(s.emailCode).toBe('750000');
+  });
+
+  it('draws from the secure source by default', async () => {
+    sendMail.mockResolvedValueOnce(true);
+    const s = new Signupper();
+    await s.sendEmailCode();
+    expect(s.emailCode).toMatch(/^[1-9]\d{5}$/);
   });
 });

@@ -1,7 +1,6 @@
+import { Auth } from '../helpers/auth';
+import type { LocalFile } from '../platform/local_file';
 import { User } from './user';
-
-/** A picked local image: where it lies on the device, with its size when the picker gives it. */
-export type LocalImageFile = { uri: string; width?: number; height?: number; mimeType?: string };
 
 /** A uniformly distributed fraction, 0 ≤ f < 1. */
 export type FractionSource = () => number;
@@ -38,8 +37,18 @@ export class Signupper extends User {
   emailAvailable = true;
   /** The last code drawn; compared on the device with what the user types. */
   emailCode?: string;
-  profilePictureFile?: LocalImageFile;
-  bannerPictureFile?: LocalImageFile;
+  profilePictureFile?: LocalFile;
+  bannerPictureFile?: LocalFile;
+
+  /**
+   * Draws a new code, keeps it (it stays even when the mail fails) and asks the back end to mail it.
+   * True when the back end answered 204.
+   */
+  async sendEmailCode(fraction: FractionSource = secureFraction): Promise<boolean> {
+    const code = drawEmailCode(fraction);
+    this.emailCode = code;
+    return Auth.sendVerificationEmail(code, this.email ?? '', this.name ?? '');
+  }
 
   toJson(): Record<string, unknown> {
     return {
