@@ -1,0 +1,35 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+import type { AddressWebViewProps } from './web_view_types';
+
+export type { AddressWebViewProps, WebViewController } from './web_view_types';
+
+/** The native web view; every address it moves to is reported, and `load` opens a new one. */
+export function AddressWebView({
+  url,
+  onAddress,
+  onLoaded,
+  onController,
+  visible,
+  testID,
+}: AddressWebViewProps): React.JSX.Element {
+  const [source, setSource] = useState(url);
+  useEffect(() => onController({ load: setSource }), [onController]);
+  return (
+    <WebView
+      testID={testID}
+      source={{ uri: source }}
+      style={[styles.view, !visible && styles.hidden]}
+      onNavigationStateChange={(state) => onAddress(state.url)}
+      onLoadEnd={onLoaded}
+      incognito
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  view: { flex: 1, backgroundColor: '#000' },
+  hidden: { opacity: 0 },
+});

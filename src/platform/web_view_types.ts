@@ -1,0 +1,18 @@
+/** Loads a new address in a shown web view. */
+export type WebViewController = { load(url: string): void };
+
+export type AddressWebViewProps = {
+  /** The first address; the web view is launched once with it. */
+  url: string;
+  /** Every address the web view moves to, in order. */
+  onAddress: (url: string) => void;
+  /** The first page has finished loading (the view may be shown). */
+  onLoaded: () => void;
+  /** The user closed the web view's own window, where there is one. */
+  onClosed: () => void;
+  /** Handed the controller once the web view exists. */
+  onController: (controller: WebViewController) => void;
+  /** Whether to show the view itself (hidden until its first page has loaded). */
+  visible: boolean;
+  testID?: string;
+};
