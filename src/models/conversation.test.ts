@@ -3,6 +3,9 @@ import { Conversation } from './conversation';
 import { Message } from './message';
 import { User } from './user';
 
+// The account holder's sign-out needs the cloud SDK, which these tests never reach.
+jest.mock('../helpers/auth', () => ({ Auth: {} }));
+
 const json = {
   id: 4,
   members: [

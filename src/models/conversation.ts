@@ -1,4 +1,4 @@
-import { Accounts } from '../util/accounts';
+import { currentAccount } from '../util/current_account';
 import { JsonReader } from './json_reader';
 import { Message } from './message';
 import { UserPreview } from './user_preview';
@@ -22,7 +22,7 @@ export class Conversation {
 
   /** The members other than the signed-in account, in their order; `members` itself is left alone. */
   displayableUserPreviews(): UserPreview[] {
-    const current = Accounts.current;
+    const current = currentAccount.user;
     if (!current) throw new Error('Conversation: no signed-in account');
     return this.members.filter((m) => m.id !== current.id);
   }

@@ -1,7 +1,37 @@
+import { Auth } from '../helpers/auth';
+import { Database } from '../helpers/database';
 import type { User } from '../models/user';
+import { currentAccount } from './current_account';
 
 /** The signed-in account, held in memory for the whole run. */
 export class Accounts {
   /** Absent at start; replaced by each sign-in or sign-up, not cleared by signing out. */
-  static current: User | undefined;
+  static get current(): User | undefined {
+    return currentAccount.user;
+  }
+
+  static set current(user: User | undefined) {
+    currentAccount.user = user;
+  }
+
+  /** Loads the signed-in user anew; on failure `current` stays as it was. */
+  static async refreshCurrentAccountData(): Promise<User> {
+    const id = Accounts.current?.id;
+    if (id === undefined) throw new Error('Accounts: no signed-in account to refresh');
+    const user = await Database.getUser(id);
+    Accounts.current = user;
+    return user;
+  }
+
+  /**
+   * The one sign-out every screen calls: ends the cloud sign-in, then removes the token from the back-end
+   * client (even when the cloud sign-out failed), so that it is never sent again.
+   */
+  static async signOut(): Promise<void> {
+    try {
+      await Auth.signOutOfCloud();
+    } finally {
+      Database.forgetAuthorization();
+    }
+  }
 }

@@ -1,0 +1,329 @@
+import { Post } from '../../models/post';
+import { User } from '../../models/user';
+import { Accounts } from '../../util/accounts';
+import { Auth } from '../auth';
+import { Database } from '../database';
+import { HttpCancelledError } from '../http_client';
+import { conversationJson, postJson, shapeCases, userJson } from './database_cases';
+
+jest.mock('../auth', () => ({
+  Auth: { getToken: jest.fn(), checkPassword: jest.fn(), signOutOfCloud: jest.fn() },
+}));
+const getToken = Auth.getToken as jest.Mock;
+const checkPassword = Auth.checkPassword as jest.Mock;
+const signOutOfCloud = Auth.signOutOfCloud as jest.Mock;
+
+const API = 'http://api.test/dev/';
+const CHAT = 'http://chat.test:3000';
+
+type Sent = { url: string; method: string; headers: Record<string, string>; body: unknown };
+type Reply = { status?: number; body?: unknown };
+
+/** A fetch that records each request and answers from a queue (200 with an empty list when it runs dry). */
+function recordingFetch() {
+  const sent: Sent[] = [];
+  const replies: Reply[] = [];
+  const fetchImpl = (async (url: string, init: RequestInit) => {
+    sent.push({
+      url,
+      method: String(init.method),
+      headers: { ...(init.headers as Record<string, string>) },
+      body: init.body === undefined ? undefined : JSON.parse(String(init.body)),
+    });
+    if (init.signal?.aborted) throw new DOMException('aborted', 'AbortError');
+    const { status = 200, body = [] } = replies.shift() ?? {};
+    const text = body === undefined || status === 204 ? null : JSON.stringify(body);
+    return new Response(text, { status });
+  }) as unknown as typeof fetch;
+  return { sent, replies, fetchImpl };
+}
+
+let net: ReturnType<typeof recordingFetch>;
+let debug: jest.Mock;
+
+beforeEach(() => {
+  net = recordingFetch();
+  Database.resetClients({ apiBaseUrl: API, chatBaseUrl: CHAT, fetch: net.fetchImpl });
+  debug = jest.fn();
+  Database.debugLog = debug;
+  getToken.mockReset().mockResolvedValue('tok-1');
+  checkPassword.mockReset().mockResolvedValue(undefined);
+  signOutOfCloud.mockReset().mockResolvedValue(undefined);
+  Accounts.current = undefined;
+});
+
+const reply = (...r: Reply[]) => net.replies.push(...r);
+const last = () => net.sent[net.sent.length - 1];
+
+describe('Database request shapes', () => {
+  it.each(shapeCases.map((c) => [c.name, c] as const))('%s', async (_, c) => {
+    reply({ status: c.status ?? 200, body: c.reply ?? (c.status === 204 ? undefined : null) });
+    const value = await c.call();
+    expect(net.sent).toHaveLength(1);
+    const req = net.sent[0];
+    const base = c.identity === 'chat' ? `${CHAT}` : 'http://api.test/dev';
+    expect({ method: req.method, url: req.url, body: req.body }).toEqual({
+      method: c.method,
+      url: base + c.url,
+      body: c.body,
+    });
+    expect(req.headers['Content-Type']).toBe('application/json');
+    expect(req.headers.authorization).toBe(c.identity === 'authorized' ? 'tok-1' : undefined);
+    expect(c.result(value)).toEqual(c.expected);
+  });
+});
+
+describe('the authorization header', () => {
+  it('is absent before the first authorized call, then the raw token on public calls too, until forgotten', async () => {
+    reply({ body: userJson(1) });
+    await Database.getUser(1);
+    expect(last().headers).not.toHaveProperty('authorization');
+
+    reply({ status: 200, body: null });
+    await Database.likePost(new Post({ id: 11 }));
+    expect(last().headers.authorization).toBe('tok-1');
+
+    reply({ body: postJson(11) });
+    await Database.getPost(11);
+    expect(last().headers.authorization).toBe('tok-1');
+
+    reply({ body: [conversationJson(4)] });
+    await Database.getConversations(1);
+    expect(last().headers).not.toHaveProperty('authorization');
+
+    // Another account: public calls keep the old token until an authorized call writes the new one.
+    getToken.mockResolvedValue('tok-2');
+    reply({ body: postJson(11) });
+    await Database.getPost(11);
+    expect(last().headers.authorization).toBe('tok-1');
+    reply({ body: [] });
+    await Database.getActivities(10, 0);
+    expect(last().headers.authorization).toBe('tok-2');
+
+    await Accounts.signOut();
+    expect(signOutOfCloud).toHaveBeenCalledTimes(1);
+    reply({ body: postJson(11) });
+    await Database.getPost(11);
+    expect(last().headers).not.toHaveProperty('authorization');
+  });
+
+  it('is forgotten even when the cloud sign-out fails', async () => {
+    reply({ body: [] });
+    await Database.getActivities(10, 0);
+    signOutOfCloud.mockRejectedValueOnce(new Error('offline'));
+    await expect(Accounts.signOut()).rejects.toThrow('offline');
+    reply({ body: [] });
+    await Database.getTrendingProfiles(10, 0);
+    expect(last().headers).not.toHaveProperty('authorization');
+  });
+
+  it('goes with the token each authorized request fetched itself, when two overlap', async () => {
+    let release!: (token: string) => void;
+    getToken.mockImplementationOnce(() => new Promise((r) => (release = r))).mockResolvedValueOnce('tok-b');
+    reply({ body: [] }, { body: [] });
+    const first = Database.getActivities(10, 0);
+    await Database.getActivities(10, 10);
+    release('tok-a');
+    await first;
+    expect(net.sent.map((s) => [s.url.split('?')[1], s.headers.authorization])).toEqual([
+      ['offset=10&limit=10', 'tok-b'],
+      ['offset=0&limit=10', 'tok-a'],
+    ]);
+  });
+
+  it('sends nothing when nobody is signed in', async () => {
+    getToken.mockRejectedValue(new Error('Nobody is signed in'));
+    await expect(Database.likePost(new Post({ id: 1 }))).rejects.toThrow('Nobody is signed in');
+    await expect(Database.getFeed(undefined, 10, 0)).rejects.toThrow('Nobody is signed in');
+    expect(net.sent).toHaveLength(0);
+  });
+});
+
+describe('status rules', () => {
+  it.each([
+    [204, true],
+    [200, false],
+    [201, false],
+  ])('followUser and unfollowUser answered %d give %p', async (status, expected) => {
+    reply({ status }, { status });
+    await expect(Database.followUser(2)).resolves.toBe(expected);
+    await expect(Database.unfollowUser(2)).resolves.toBe(expected);
+  });
+
+  it.each([
+    ['followUser', () => Database.followUser(2)],
+    ['likePost', () => Database.likePost(new Post({ id: 1 }))],
+    ['getUser', () => Database.getUser(2)],
+    ['getConversation', () => Database.getConversation(2)],
+  ])('%s answered 404 fails with the client status error', async (_, call) => {
+    reply({ status: 404, body: { message: 'not found' } });
+    await expect(call()).rejects.toThrow(/^Http status error \[404\]$/);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('isAvailable gives the body %p', async (body, expected) => {
+    reply({ body });
+    await expect(Database.isAvailable({ username: 'ann' })).resolves.toBe(expected);
+  });
+
+  it.each([['true'], [1], [null], [{ available: true }]])('isAvailable rejects the body %j', async (body) => {
+    reply({ body });
+    await expect(Database.isAvailable({ email: 'a@b.c' })).rejects.toThrow(TypeError);
+  });
+
+  it('isAvailable with neither argument is false without a request', async () => {
+    await expect(Database.isAvailable()).resolves.toBe(false);
+    await expect(Database.isAvailable({})).resolves.toBe(false);
+    expect(net.sent).toHaveLength(0);
+  });
+
+  it('getUser by username fails on an empty list', async () => {
+    reply({ body: [] });
+    await expect(Database.getUser(0, { username: 'nobody' })).rejects.toThrow(RangeError);
+  });
+});
+
+describe('reading answers', () => {
+  it.each([
+    ['a list with one bad element', [postJson(1), postJson(2, { tagged_ids: null })], TypeError],
+    ['JSON null', null, TypeError],
+    ['an object', { posts: [] }, TypeError],
+  ])('a post list answered with %s fails whole', async (_, body, error) => {
+    reply({ body });
+    await expect(Database.getPosts(10, 0)).rejects.toThrow(error);
+  });
+
+  it('an empty list gives an empty list', async () => {
+    reply({ body: [] });
+    await expect(Database.getPosts(10, 0)).resolves.toEqual([]);
+  });
+
+  it.each([
+    ['getHashtags', () => Database.getHashtags(undefined, 6), [{ title: 'gg' }, 'clutch']],
+    [
+      'getConversations',
+      () => Database.getConversations(1),
+      [conversationJson(1), { ...conversationJson(2), members: null }],
+    ],
+    ['getFollowing', () => Database.getFollowing(1, 15, 0), [userJson(1), userJson(2, { verified: 1 })]],
+  ])('%s fails whole on one bad element', async (_, call, body) => {
+    reply({ body });
+    await expect(call()).rejects.toThrow(TypeError);
+  });
+
+  it.each([
+    ['getFeed', () => Database.getFeed(undefined, 10, 0)],
+    ['getDiscover', () => Database.getDiscover(10, 0)],
+    ['getFollowers', () => Database.getFollowers(1, 15, 0)],
+  ])('%s prints the status only and fails without the status text', async (name, call) => {
+    reply({ status: 500, body: { error: 'boom' } });
+    const failure = await call().catch((e: Error) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).not.toMatch(/Http status error/);
+    expect(debug).toHaveBeenCalledTimes(1);
+    const line = debug.mock.calls[0][0] as string;
+    expect(line).toContain(name);
+    expect(line).toContain('500');
+    expect(line).not.toMatch(/tok-1|authorization|boom/);
+  });
+
+  it('prints the upload body and never the token', async () => {
+    reply({ status: 201, body: null });
+    await Database.uploadPost(new Post({ caption: 'hey' }));
+    expect(debug.mock.calls.join('\n')).toContain('"caption":"hey"');
+    expect(debug.mock.calls.join('\n')).not.toContain('tok-1');
+  });
+});
+
+describe('cancellation and refused arguments', () => {
+  it.each([
+    ['searchUsers', (s: AbortSignal) => Database.searchUsers(s, 10, 'a')],
+    ['getGames', (s: AbortSignal) => Database.getGames(6, { cancelToken: s, search: 'h' })],
+    ['getHashtags', (s: AbortSignal) => Database.getHashtags(s, 6, 'h')],
+  ])('a cancelled %s fails with the cancellation', async (_, call) => {
+    const controller = new AbortController();
+    let answer!: () => void;
+    const gate = new Promise<void>((r) => (answer = r));
+    Database.resetClients({
+      apiBaseUrl: API,
+      fetch: (async (_url: string, init: RequestInit) => {
+        await gate;
+        if (init.signal?.aborted) throw new DOMException('aborted', 'AbortError');
+        return new Response('[]');
+      }) as unknown as typeof fetch,
+    });
+    const pending = call(controller.signal);
+    controller.abort();
+    answer();
+    await expect(pending).rejects.toBeInstanceOf(HttpCancelledError);
+  });
+
+  it.each([
+    ['createConversation with one id', () => Database.createConversation([1]), RangeError],
+    ['a post without an id', () => Database.likePost(new Post()), RangeError],
+    ['a fractional id', () => Database.getPost(1.5), RangeError],
+    ['an id that is not a number', () => Database.getUser('1/../me' as never), RangeError],
+  ])('%s fails before sending', async (_, call, error) => {
+    await expect(call()).rejects.toThrow(error);
+    expect(net.sent).toHaveLength(0);
+  });
+});
+
+describe('Accounts.refreshCurrentAccountData', () => {
+  it('replaces the record with the one loaded', async () => {
+    const before = new User({ id: 1, name: 'Old' });
+    Accounts.current = before;
+    reply({ body: userJson(1, { name: 'New' }) });
+    const user = await Accounts.refreshCurrentAccountData();
+    expect(last().url).toBe('http://api.test/dev/users/1');
+    expect(Accounts.current).toBe(user);
+    expect(user).not.toBe(before);
+    expect(user.name).toBe('New');
+  });
+
+  it.each([
+    ['a status error', { status: 500 }, /Http status error \[500\]/],
+    ['an unreadable user', { body: { id: 'one' } }, /User: "id"/],
+  ])('leaves the record on %s', async (_, answer, error) => {
+    const before = new User({ id: 1, name: 'Old' });
+    Accounts.current = before;
+    reply(answer);
+    await expect(Accounts.refreshCurrentAccountData()).rejects.toThrow(error);
+    expect(Accounts.current).toBe(before);
+  });
+
+  it('fails at once without a signed-in account', async () => {
+    await expect(Accounts.refreshCurrentAccountData()).rejects.toThrow();
+    expect(net.sent).toHaveLength(0);
+  });
+});
+
+describe('Database.deleteAccount', () => {
+  beforeEach(() => {
+    Accounts.current = new User({ id: 1, email: 'ann@velmor.test' });
+  });
+
+  it('checks the password with the account e-mail, then deletes without a body', async () => {
+    reply({ status: 204 });
+    await Database.deleteAccount('right-pw');
+    expect(checkPassword).toHaveBeenCalledWith('ann@velmor.test', 'right-pw');
+    expect(net.sent).toHaveLength(1);
+    expect(last()).toMatchObject({ method: 'DELETE', url: 'http://api.test/dev/users/me', body: undefined });
+    expect(last().headers.authorization).toBe('tok-1');
+  });
+
+  it('sends no delete when the password is refused', async () => {
+    checkPassword.mockRejectedValueOnce(new Error('Http status error [401]'));
+    await expect(Database.deleteAccount('wrong-pw')).rejects.toThrow('Http status error [401]');
+    expect(net.sent).toHaveLength(0);
+  });
+
+  it('needs a signed-in account', async () => {
+    Accounts.current = undefined;
+    await expect(Database.deleteAccount('pw')).rejects.toThrow();
+    expect(checkPassword).not.toHaveBeenCalled();
+    expect(net.sent).toHaveLength(0);
+  });
+});
