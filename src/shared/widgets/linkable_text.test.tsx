@@ -1,0 +1,182 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Linking, Pressable } from 'react-native';
+
+import { Database } from '../../helpers/database';
+import { User } from '../../models/user';
+import { pushPage } from '../page_routes/navigator';
+import { LinkableText, linkTarget, segmentLinkableText, type Segment } from './linkable_text';
+
+jest.mock('../page_routes/navigator', () => ({ pushPage: jest.fn(() => Promise.resolve(undefined)) }));
+jest.mock('../../helpers/database', () => ({ Database: { getUser: jest.fn() } }));
+
+const mockedPushPage = pushPage as jest.MockedFunction<typeof pushPage>;
+const mockedGetUser = Database.getUser as jest.Mock;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+});
+
+describe('segmentation', () => {
+  it.each<[string, string, Segment[]]>([
+    [
+      'a plain word, a hashtag and a mention',
+      'nice #clutch @ann',
+      [
+        { kind: 'plain', text: 'nice ' },
+        { kind: 'hashtag', text: '#clutch ', title: 'clutch' },
+        { kind: 'mention', text: '@ann ', username: 'ann' },
+      ],
+    ],
+    ['a hashtag keeps its punctuation', '#gg!', [{ kind: 'hashtag', text: '#gg! ', title: 'gg!' }]],
+    ['a lone "#" has an empty title', '#', [{ kind: 'hashtag', text: '# ', title: '' }]],
+    [
+      'a mention ends at its next "@"',
+      '@bo@x.com',
+      [{ kind: 'mention', text: '@bo@x.com ', username: 'bo' }],
+    ],
+    [
+      'a hashtag wins over an address',
+      '#velmor.gg',
+      [{ kind: 'hashtag', text: '#velmor.gg ', title: 'velmor.gg' }],
+    ],
+    [
+      'scheme and "www." are left out of the shown text',
+      'https://www.velmor.gg/clip',
+      [{ kind: 'link', text: 'velmor.gg/clip ', url: 'https://www.velmor.gg/clip' }],
+    ],
+    [
+      'a scheme without "www." is left out too',
+      'http://velmor.gg',
+      [{ kind: 'link', text: 'velmor.gg ', url: 'http://velmor.gg' }],
+    ],
+    [
+      'an address without a scheme is shown as it is and opens over https',
+      'velmor.gg',
+      [{ kind: 'link', text: 'velmor.gg ', url: 'https://velmor.gg' }],
+    ],
+    [
+      'a scheme in capitals still links but stays in the shown text',
+      'HTTPS://velmor.gg',
+      [{ kind: 'link', text: 'HTTPS://velmor.gg ', url: 'HTTPS://velmor.gg' }],
+    ],
+    [
+      'two words joined by a dot link',
+      'end.Then',
+      [{ kind: 'link', text: 'end.Then ', url: 'https://end.Then' }],
+    ],
+    ['a one-letter ending is no address', 'e.g', [{ kind: 'plain', text: 'e.g ' }]],
+    [
+      '"www" must be followed by a real dot',
+      'https://wwwxvelmor.gg',
+      [{ kind: 'link', text: 'wwwxvelmor.gg ', url: 'https://wwwxvelmor.gg' }],
+    ],
+    ['brackets are no letters of an ending', 'a.[]^', [{ kind: 'plain', text: 'a.[]^ ' }]],
+    [
+      'punctuation around an address stays in the word but not in what opens',
+      '(velmor.gg),',
+      [{ kind: 'link', text: '(velmor.gg), ', url: 'https://velmor.gg' }],
+    ],
+    [
+      'two spaces give an empty segment',
+      'a  b',
+      [
+        { kind: 'plain', text: 'a ' },
+        { kind: 'plain', text: ' ' },
+        { kind: 'plain', text: 'b ' },
+      ],
+    ],
+    ['a line break stays inside its word', 'gg\n#wp', [{ kind: 'plain', text: 'gg\n#wp ' }]],
+    ['the empty text is one space', '', [{ kind: 'plain', text: ' ' }]],
+  ])('%s', (_name, source, expected) => {
+    expect(segmentLinkableText(source)).toEqual(expected);
+  });
+
+  it.each([
+    'javascript:alert(document.cookie)//x.com',
+    'JavaScript:window.open//evil.com',
+    'intent://scan.app/#Intent;scheme=zxing;end',
+    'file:///etc/passwd.txt',
+    'tel:+1.555.com',
+    'ftp://files.example.com',
+    'data:text/html.base64',
+  ])('a word with the scheme of %p stays plain and opens nothing', (word) => {
+    expect(linkTarget(word)).toBeNull();
+    expect(segmentLinkableText(word)).toEqual([{ kind: 'plain', text: `${word} ` }]);
+  });
+});
+
+describe('LinkableText taps', () => {
+  const ann = () => User.fromMap({ id: 1, username: 'ann', name: 'Ann' });
+
+  it('a hashtag opens the hashtag feed titled without its "#"', () => {
+    render(<LinkableText text="so #clutch!" testID="t" />);
+    fireEvent.press(screen.getByTestId('t-1'));
+    expect(mockedPushPage).toHaveBeenCalledTimes(1);
+    const page = mockedPushPage.mock.calls[0][0] as React.ReactElement<{ type: string; title: string }>;
+    expect(page.props).toMatchObject({ type: 'hashtag', title: 'clutch!' });
+  });
+
+  it('a mention loads the user by username and opens the profile', async () => {
+    const user = ann();
+    mockedGetUser.mockResolvedValue(user);
+    render(<LinkableText text="hi @ann@work" testID="t" />);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('t-1'));
+    });
+    expect(mockedGetUser).toHaveBeenCalledWith(0, { username: 'ann' });
+    const page = mockedPushPage.mock.calls[0][0] as React.ReactElement<{ user: User }>;
+    expect(page.props.user).toBe(user);
+  });
+
+  it.each([
+    ['the shown profile is the mentioned user', () => mockedGetUser.mockResolvedValue(ann()), true],
+    [
+      'the user cannot be loaded',
+      () => mockedGetUser.mockRejectedValue(new Error('Http status error [404]')),
+      false,
+    ],
+  ])('a mention opens nothing when %s', async (_name, arrange, onOwnPage) => {
+    arrange();
+    render(<LinkableText text="@ann" testID="t" profile={onOwnPage ? ann() : undefined} />);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('t-0'));
+    });
+    expect(mockedGetUser).toHaveBeenCalledTimes(1);
+    expect(mockedPushPage).not.toHaveBeenCalled();
+  });
+
+  it('a mention whose text has left the screen opens nothing when the user arrives', async () => {
+    let arrive: (u: User) => void = () => {};
+    mockedGetUser.mockReturnValue(new Promise<User>((resolve) => (arrive = resolve)));
+    render(<LinkableText text="@ann" testID="t" />);
+    fireEvent.press(screen.getByTestId('t-0'));
+    screen.unmount();
+    await act(async () => {
+      arrive(ann());
+    });
+    expect(mockedPushPage).not.toHaveBeenCalled();
+  });
+
+  it('an address opens over https; a plain word does nothing', async () => {
+    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const around = jest.fn();
+    render(
+      <Pressable onPress={around}>
+        <LinkableText text="see www.velmor.gg" testID="t" />
+      </Pressable>,
+    );
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('t-0'));
+    });
+    expect(open).not.toHaveBeenCalled();
+    expect(around).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('t-1'));
+    });
+    expect(canOpen).toHaveBeenCalledWith('https://www.velmor.gg');
+    expect(open).toHaveBeenCalledWith('https://www.velmor.gg');
+    expect(mockedPushPage).not.toHaveBeenCalled();
+  });
+});

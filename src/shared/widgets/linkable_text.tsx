@@ -1,0 +1,152 @@
+import React, { useEffect, useRef } from 'react';
+import { Linking, Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { Database } from '../../helpers/database';
+import { GGPType } from '../../models/ggp';
+import type { User } from '../../models/user';
+import { GGPFeed } from '../../screens/discover/ggp_feed';
+import { Profile } from '../../screens/profile/profile';
+import { pushPage } from '../page_routes/navigator';
+
+/** A web address anywhere inside a word: a host of dotted labels, the last ones of two letters or more. */
+export const WEB_ADDRESS = /(https?:\/\/)?[_\-a-zA-Z0-9]+(\.[_\-a-zA-Z]{2,})+([/\-_@a-zA-Z0-9])*/i;
+// What the shown text of a link leaves out: its scheme, and "www." right after it. Case counts here.
+const SCHEME_AND_WWW = /(https?|http?|ftp):\/\/(www\.)/g;
+const SCHEME = /(https?|http?|ftp):\/\//g;
+// A word that begins with a scheme of its own ("javascript:", "intent:", "tel:", …).
+const LEADING_SCHEME = /^([a-z][a-z0-9+.-]*):/i;
+
+export type Segment =
+  | { kind: 'hashtag'; text: string; title: string }
+  | { kind: 'mention'; text: string; username: string }
+  | { kind: 'link'; text: string; url: string }
+  | { kind: 'plain'; text: string };
+
+/**
+ * The address a link word opens: what the pattern matched, always over http or https. A word led by
+ * any other scheme gives null and stays plain text, so nothing but a web page is ever launched.
+ */
+export function linkTarget(word: string): string | null {
+  const match = WEB_ADDRESS.exec(word);
+  if (!match) return null;
+  const scheme = LEADING_SCHEME.exec(word)?.[1].toLowerCase();
+  if (scheme !== undefined && scheme !== 'http' && scheme !== 'https') return null;
+  const found = match[0];
+  return /^https?:\/\//i.test(found) ? found : `https://${found}`;
+}
+
+/** Splits a user-written text into its words, each one segment ending in a space, classified in order. */
+export function segmentLinkableText(source: string): Segment[] {
+  return source.split(' ').map((word): Segment => {
+    const text = `${word} `;
+    if (word.startsWith('#')) return { kind: 'hashtag', text, title: word.slice(1) };
+    if (word.startsWith('@')) return { kind: 'mention', text, username: word.slice(1).split('@')[0] };
+    const url = linkTarget(word);
+    if (url !== null) {
+      return { kind: 'link', text: `${word.replace(SCHEME_AND_WWW, '').replace(SCHEME, '')} `, url };
+    }
+    return { kind: 'plain', text };
+  });
+}
+
+export type LinkableTextProps = {
+  basicStyle?: StyleProp<TextStyle>;
+  decoratedStyle?: StyleProp<TextStyle>;
+  text: string;
+  /** The user whose page shows the text: a mention of this user opens nothing. */
+  profile?: User;
+  textAlign?: TextStyle['textAlign'];
+  testID?: string;
+};
+
+async function openWebAddress(url: string): Promise<void> {
+  try {
+    if (await Linking.canOpenURL(url)) await Linking.openURL(url);
+  } catch {
+    // An address the platform cannot open does nothing.
+  }
+}
+
+/** A user-written text whose hashtags, mentions and web addresses are drawn apart and open on a tap. */
+export function LinkableText({
+  basicStyle,
+  decoratedStyle,
+  text,
+  profile,
+  textAlign = 'auto',
+  testID,
+}: LinkableTextProps): React.JSX.Element {
+  // A mention's profile is pushed only while the text is still on screen.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const openMention = async (username: string) => {
+    let user: User;
+    try {
+      // Looked up by username alone: the id is not sent.
+      user = await Database.getUser(0, { username });
+    } catch {
+      return;
+    }
+    if (!shown.current) return;
+    if (profile !== undefined && user.username === profile.username) return;
+    void pushPage(<Profile user={user} />);
+  };
+
+  const segments = segmentLinkableText(text);
+  return (
+    <Text style={{ textAlign }} testID={testID}>
+      {segments.map((segment, i) => {
+        const key = `${i}`;
+        const id = testID ? `${testID}-${i}` : undefined;
+        switch (segment.kind) {
+          case 'hashtag':
+            return (
+              <Text
+                key={key}
+                testID={id}
+                style={decoratedStyle}
+                onPress={() => void pushPage(<GGPFeed type={GGPType.hashtag} title={segment.title} />)}
+              >
+                {segment.text}
+              </Text>
+            );
+          case 'mention':
+            return (
+              <Text
+                key={key}
+                testID={id}
+                style={decoratedStyle}
+                onPress={() => void openMention(segment.username)}
+              >
+                {segment.text}
+              </Text>
+            );
+          case 'link':
+            return (
+              <Text
+                key={key}
+                testID={id}
+                style={decoratedStyle}
+                onPress={() => void openWebAddress(segment.url)}
+              >
+                {segment.text}
+              </Text>
+            );
+          default:
+            // A plain word takes the tap too, so it never reaches the views around the text.
+            return (
+              <Text key={key} testID={id} style={basicStyle} onPress={() => {}}>
+                {segment.text}
+              </Text>
+            );
+        }
+      })}
+    </Text>
+  );
+}
