@@ -10,7 +10,7 @@ import { Post } from '../models/post';
 import { User } from '../models/user';
 import { UserPreview } from '../models/user_preview';
 import { Accounts } from '../util/accounts';
-import { Auth } from './auth';
+import type { Auth as AuthClass } from './auth';
 import {
   HttpClient,
   HttpStatusError,
@@ -20,6 +20,13 @@ import {
   type Query,
   type RequestOptions,
 } from './http_client';
+
+// The sign-in service is loaded on first use, so that importing this client (every screen does) does not pull
+// in the cloud SDK before anything is asked of it.
+function auth(): typeof AuthClass {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
+  return (require('./auth') as { Auth: typeof AuthClass }).Auth;
+}
 
 /** Cancels a pending request: the request then fails with the client's cancellation error. */
 export type CancelToken = AbortSignal;
@@ -130,7 +137,7 @@ export class Database {
     path: string,
     options: RequestOptions = {},
   ): Promise<HttpResponse> {
-    const token = await Auth.getToken();
+    const token = await auth().getToken();
     const client = Database.apiClient;
     client.setHeader('authorization', token);
     return client.request(method, path, options);
@@ -142,7 +149,7 @@ export class Database {
 
   /** Runs one of the requests that report their own failure: printed, then a failure without the status. */
   private static async selfReported(what: string, send: () => Promise<HttpResponse>): Promise<HttpResponse> {
-    const token = await Auth.getToken();
+    const token = await auth().getToken();
     const client = Database.apiClient;
     let res: HttpResponse | undefined;
     try {
@@ -469,7 +476,7 @@ export class Database {
   static async deleteAccount(password?: string): Promise<void> {
     const email = Accounts.current?.email;
     if (!email) throw new Error('Database.deleteAccount: no signed-in account');
-    await Auth.checkPassword(email, password ?? '');
+    await auth().checkPassword(email, password ?? '');
     await Database.authorized('DELETE', '/users/me');
   }
 

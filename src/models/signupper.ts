@@ -1,4 +1,4 @@
-import { Auth } from '../helpers/auth';
+import type { Auth as AuthClass } from '../helpers/auth';
 import type { LocalFile } from '../platform/local_file';
 import { User } from './user';
 
@@ -47,6 +47,8 @@ export class Signupper extends User {
   async sendEmailCode(fraction: FractionSource = secureFraction): Promise<boolean> {
     const code = drawEmailCode(fraction);
     this.emailCode = code;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the sign-in service loads on first use
+    const { Auth } = require('../helpers/auth') as { Auth: typeof AuthClass };
     return Auth.sendVerificationEmail(code, this.email ?? '', this.name ?? '');
   }
 
