@@ -1,5 +1,4 @@
 import { render, screen, type ReactTestInstance } from '@testing-library/react-native';
-import React from 'react';
 
 import { UIIcon } from './ui_icon';
 import { UIScale } from './ui_scale';

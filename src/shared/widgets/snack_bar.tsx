@@ -1,0 +1,47 @@
+import React, { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { showOverlay } from './overlay_host';
+
+/** How long a snack bar stays unless the caller says otherwise. */
+export const SNACK_BAR_MS = 2000;
+
+let hideShown: (() => void) | undefined;
+
+/**
+ * Shows a short message along the bottom of the screen, white text centred on black, for `durationMs`. A
+ * new message replaces the one still showing.
+ */
+export function showSnackBar(text: string, durationMs: number = SNACK_BAR_MS): void {
+  hideShown?.();
+  // Dismissing an overlay that has gone already does nothing, so the handle may outlive its bar.
+  hideShown = showOverlay((dismiss) => <SnackBar text={text} durationMs={durationMs} onDone={dismiss} />);
+}
+
+function SnackBar({
+  text,
+  durationMs,
+  onDone,
+}: {
+  text: string;
+  durationMs: number;
+  onDone: () => void;
+}): React.JSX.Element {
+  useEffect(() => {
+    const timer = setTimeout(onDone, durationMs);
+    return () => clearTimeout(timer);
+  }, [durationMs, onDone]);
+  return (
+    <View style={styles.frame} pointerEvents="none">
+      <View style={styles.bar} testID="snack-bar">
+        <Text style={styles.text}>{text}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { ...StyleSheet.absoluteFillObject, justifyContent: 'flex-end' },
+  bar: { backgroundColor: '#000', paddingVertical: 14, paddingHorizontal: 16 },
+  text: { color: '#fff', textAlign: 'center', fontFamily: 'Inter_400Regular', fontSize: 14 },
+});
