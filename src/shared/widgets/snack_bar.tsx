@@ -41,7 +41,7 @@ function SnackBar({
 }
 
 const styles = StyleSheet.create({
-  frame: { ...StyleSheet.absoluteFillObject, justifyContent: 'flex-end' },
+  frame: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, justifyContent: 'flex-end' },
   bar: { backgroundColor: '#000', paddingVertical: 14, paddingHorizontal: 16 },
   text: { color: '#fff', textAlign: 'center', fontFamily: 'Inter_400Regular', fontSize: 14 },
 });
