@@ -1,13 +1,297 @@
-import React from 'react';
-import { View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import React, { useContext, useEffect, useMemo, useState } from 'react';
+import { Animated, BackHandler, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaFrameContext, SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
+import { ActivityPage } from './screens/notifications/activity_page';
+import { Discover } from './screens/discover/discover';
+import { DiscoverSearch } from './screens/discover_search/discover_search';
 import { HomeFeed } from './screens/feed/home_feed';
+import { InboxPage } from './screens/inbox/inbox_page';
+import { Profile } from './screens/profile/profile';
+import { initCloudServices } from './platform/cloud';
+import { Import } from './screens/upload/import';
+import { DeepLinkService } from './shared/services/deep_link_service';
+import { NotificationService } from './shared/services/notification_service';
+import {
+  activitiesVerticalScrollController,
+  discoverVerticallScrollController,
+  feedVerticalScrollController,
+  rootPageIndex,
+  slidebarScrollController,
+} from './shared/app_notifiers';
+import { pushNamed, pushPage } from './shared/page_routes/navigator';
+import { Dock } from './shared/widgets/dock';
+import {
+  SLIDEBAR_ACTION_DELAY_MS,
+  SLIDEBAR_WIDTH_FRACTION,
+  SlideBar,
+  clampSlidebarOffset,
+  closeSlidebar,
+  settleSlidebar,
+} from './shared/widgets/slide_bar';
+import { Accounts } from './util/accounts';
+import { ValueNotifier, useNotifier } from './util/notifier';
+import { Curves } from './util/scroll_controller';
+import { UIScale } from './util/ui_scale';
+
+/** Below this drawer offset the page is not dimmed and takes touches itself. */
+export const DIM_THRESHOLD = 10;
+
+/** Opacity of the black over the page while the drawer is `offset` points open, or null for no overlay. */
+export function dimOpacity(offset: number): number | null {
+  if (offset <= DIM_THRESHOLD) return null;
+  return Math.min(1, (offset / 289) * 0.75);
+}
+
+/** The fixed insets that screens inside the shell see, whatever the device reports. */
+export function shellInsets(width: number, height: number): EdgeInsets {
+  return { top: width > height ? 22 : 44, bottom: 34, left: 0, right: 0 };
+}
+
+/** What the shell starts on its first frame; injected so the order and the failure rule can be tested. */
+export type ShellServices = {
+  initCloudServices: () => Promise<void>;
+  startDeepLinks: () => unknown;
+  startNotifications: () => unknown;
+  configNotifications: () => unknown;
+};
+
+// The push-message handlers are registered once the service offers them; the device token that
+// init yields is registered by the router, not here.
+const defaultServices: ShellServices = {
+  initCloudServices,
+  startDeepLinks: () => DeepLinkService.init(),
+  startNotifications: () => new NotificationService().init(),
+  configNotifications: () => (NotificationService as unknown as { config?: () => unknown }).config?.(),
+};
+
+const SCROLL_TOP_MS = 400;
+
+/** The shell's state: the drawer offset that drives the dim, the first-frame start and every action. */
+export class AppState {
+  /** A copy of the drawer's offset, kept in step once the first frame has run. */
+  readonly slidebarOffset = new ValueNotifier<number>(0);
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private disposed = false;
+  private readonly copyOffset = () => {
+    this.slidebarOffset.value = slidebarScrollController.offset.value;
+  };
+
+  constructor(private readonly services: ShellServices = defaultServices) {}
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /**
+   * Runs once the first frame is drawn. A failure of the cloud start stops the rest; the link and push
+   * services are started without waiting for them.
+   */
+  async firstFrame(): Promise<void> {
+    await this.services.initCloudServices();
+    if (this.disposed) return;
+    void this.services.startDeepLinks();
+    void this.services.startNotifications();
+    void this.services.configNotifications();
+    slidebarScrollController.offset.addListener(this.copyOffset);
+    this.copyOffset();
+  }
+
+  closeSlidebar(): Promise<void> {
+    return closeSlidebar();
+  }
+
+  /** Starts closing the drawer and runs `step` a fixed delay after the tap, unless the shell is gone. */
+  private drawerAction(step: () => void): void {
+    void this.closeSlidebar();
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.disposed) step();
+    }, SLIDEBAR_ACTION_DELAY_MS);
+    this.timers.add(timer);
+  }
+
+  private static showRoot(index: number): void {
+    if (rootPageIndex.value !== index) rootPageIndex.value = index;
+  }
+
+  // The drawer's six destinations.
+  readonly onDrawerFeedTap = () => this.drawerAction(() => AppState.showRoot(0));
+  readonly onDrawerInboxTap = () => this.drawerAction(() => void pushPage(<InboxPage />, 'slideUp'));
+  readonly onDrawerAlertsTap = () => this.drawerAction(() => AppState.showRoot(3));
+  readonly onDrawerDiscoverTap = () => this.drawerAction(() => AppState.showRoot(1));
+  readonly onDrawerSettingsTap = () => this.drawerAction(() => pushNamed('/Settings'));
+  readonly onDrawerProfileTap = () => this.drawerAction(() => AppState.showRoot(4));
+
+  // The dock's five zones: a tap on the shown page's zone scrolls that page back to its top.
+  readonly onDockFeedTap = () => {
+    if (rootPageIndex.value !== 0) rootPageIndex.value = 0;
+    else void feedVerticalScrollController.animateTo(0, SCROLL_TOP_MS, Curves.easeInOutCubic);
+  };
+  readonly onDockDiscoverTap = () => {
+    if (rootPageIndex.value !== 1) rootPageIndex.value = 1;
+    else if (discoverVerticallScrollController.offset.value >= DIM_THRESHOLD)
+      void discoverVerticallScrollController.animateTo(0, SCROLL_TOP_MS, Curves.easeInOutCubic);
+    else void pushPage(<DiscoverSearch />, 'slideUp');
+  };
+  readonly onDockUploadTap = () => Import.open();
+  readonly onDockActivityTap = () => {
+    if (rootPageIndex.value !== 3) rootPageIndex.value = 3;
+    else void activitiesVerticalScrollController.animateTo(0, SCROLL_TOP_MS, Curves.easeInOutCubic);
+  };
+  readonly onDockProfileTap = () => {
+    if (rootPageIndex.value !== 4) rootPageIndex.value = 4;
+  };
+
+  /** The shell is gone: pending drawer actions never run and the offset copy stops. */
+  dispose(): void {
+    this.disposed = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    slidebarScrollController.offset.removeListener(this.copyOffset);
+    this.slidebarOffset.dispose();
+  }
+}
+
+/** The root page for an index: a new screen each time the index changes (the caller keys it). */
+function RootPage({ index }: { index: number }): React.JSX.Element {
+  switch (index) {
+    case 0:
+      return <HomeFeed />;
+    case 1:
+      return <Discover />;
+    case 2:
+      return <View style={styles.fill} testID="root-page-empty" />;
+    case 3:
+      return <ActivityPage />;
+    default: {
+      const user = Accounts.current;
+      // Always set when the shell is reached through start-up or a sign-in; an empty page otherwise.
+      return user ? <Profile user={user} /> : <View style={styles.fill} testID="root-page-empty" />;
+    }
+  }
+}
+
+/** The drag of the page: it follows the finger between the ends, then settles fully open or closed. */
+function slidebarPan(max: number) {
+  let start = 0;
+  return Gesture.Pan()
+    .runOnJS(true)
+    .activeOffsetX([-10, 10])
+    .failOffsetY([-10, 10])
+    .onStart(() => {
+      start = slidebarScrollController.offset.value;
+    })
+    .onUpdate((e) => {
+      slidebarScrollController.jumpTo(clampSlidebarOffset(start + e.translationX, max));
+    })
+    .onEnd(() => {
+      void settleSlidebar(slidebarScrollController.offset.value, max);
+    });
+}
+
+/** Keeps the shell's route on the stack: system back and back gestures never pop it. */
+function useRefuseBack(): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    const hardware = BackHandler.addEventListener('hardwareBackPress', () => true);
+    const unsubscribe = navigation?.addListener('beforeRemove', (e) => {
+      const type = e.data.action.type;
+      if (type === 'GO_BACK' || type === 'POP' || type === 'POP_TO_TOP') e.preventDefault();
+    });
+    return () => {
+      hardware.remove();
+      unsubscribe?.();
+    };
+  }, [navigation]);
+}
 
 /** The signed-in shell: the screen of the route "/App". */
-export function App(): React.JSX.Element {
+export function App({ services }: { services?: ShellServices } = {}): React.JSX.Element {
+  const window = useWindowDimensions();
+  UIScale.init({ width: window.width, height: window.height });
+  const w = UIScale.deviceWidth;
+  const h = UIScale.deviceHeight;
+  const max = SLIDEBAR_WIDTH_FRACTION * w;
+
+  const [state] = useState(() => new AppState(services));
+  const index = useNotifier(rootPageIndex);
+  const offset = useNotifier(state.slidebarOffset);
+
+  const [translate] = useState(() => new Animated.Value(slidebarScrollController.offset.value));
+  useEffect(() => {
+    const target = { scrollTo: (value: number) => translate.setValue(value) };
+    slidebarScrollController.attach(target);
+    translate.setValue(slidebarScrollController.offset.value);
+    return () => slidebarScrollController.detach(target);
+  }, [translate]);
+
+  useEffect(() => {
+    state.firstFrame().catch(() => {
+      // The first-frame start reports nothing to the user.
+    });
+    return () => state.dispose();
+  }, [state]);
+
+  useRefuseBack();
+
+  // A sideways drag slides the page; the drawer never overscrolls and always settles at an end.
+  const pan = useMemo(() => slidebarPan(max), [max]);
+
+  const dim = dimOpacity(offset);
+  const insets = shellInsets(w, h);
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#000' }} testID="app-shell">
-      <HomeFeed />
-    </View>
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaInsetsContext.Provider value={insets}>
+        <SafeAreaFrameContext.Provider value={{ x: 0, y: 0, width: w, height: h }}>
+          <View style={[styles.shell, { width: w, height: h }]} testID="app-shell">
+            <GestureDetector gesture={pan}>
+              <Animated.View
+                style={[
+                  styles.row,
+                  { left: -max, width: max + w, height: h, transform: [{ translateX: translate }] },
+                ]}
+              >
+                <SlideBar
+                  onFeedTap={state.onDrawerFeedTap}
+                  onInboxTap={state.onDrawerInboxTap}
+                  onAlertsTap={state.onDrawerAlertsTap}
+                  onDiscoverTap={state.onDrawerDiscoverTap}
+                  onSettingsTap={state.onDrawerSettingsTap}
+                  onProfileTap={state.onDrawerProfileTap}
+                />
+                <View style={{ width: w, height: h }} testID="page-layer">
+                  <RootPage key={index} index={index} />
+                  <Dock
+                    index={index}
+                    onFeedTap={state.onDockFeedTap}
+                    onDiscoverTap={state.onDockDiscoverTap}
+                    onUploadTap={state.onDockUploadTap}
+                    onActivityTap={state.onDockActivityTap}
+                    onProfileTap={state.onDockProfileTap}
+                  />
+                  {dim !== null ? (
+                    <Pressable
+                      style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0,0,0,${dim})` }]}
+                      onPress={() => void state.closeSlidebar()}
+                      testID="app-dim"
+                    />
+                  ) : null}
+                </View>
+              </Animated.View>
+            </GestureDetector>
+          </View>
+        </SafeAreaFrameContext.Provider>
+      </SafeAreaInsetsContext.Provider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#000' },
+  shell: { overflow: 'hidden', backgroundColor: '#000' },
+  row: { position: 'absolute', top: 0, flexDirection: 'row' },
+});
