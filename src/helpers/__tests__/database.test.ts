@@ -4,7 +4,7 @@ import { Accounts } from '../../util/accounts';
 import { Auth } from '../auth';
 import { Database } from '../database';
 import { HttpCancelledError } from '../http_client';
-import { conversationJson, postJson, shapeCases, userJson } from './database_cases';
+import { conversationJson, describeResult, postJson, shapeCases, userJson } from './database_cases';
 
 jest.mock('../auth', () => ({
   Auth: { getToken: jest.fn(), checkPassword: jest.fn(), signOutOfCloud: jest.fn() },
@@ -57,11 +57,11 @@ const last = () => net.sent[net.sent.length - 1];
 
 describe('Database request shapes', () => {
   it.each(shapeCases.map((c) => [c.name, c] as const))('%s', async (_, c) => {
-    reply({ status: c.status ?? 200, body: c.reply ?? (c.status === 204 ? undefined : null) });
+    reply({ status: c.status ?? 200, body: c.reply ?? null });
     const value = await c.call();
     expect(net.sent).toHaveLength(1);
     const req = net.sent[0];
-    const base = c.identity === 'chat' ? `${CHAT}` : 'http://api.test/dev';
+    const base = c.identity === 'chat' ? CHAT : 'http://api.test/dev';
     expect({ method: req.method, url: req.url, body: req.body }).toEqual({
       method: c.method,
       url: base + c.url,
@@ -69,7 +69,7 @@ describe('Database request shapes', () => {
     });
     expect(req.headers['Content-Type']).toBe('application/json');
     expect(req.headers.authorization).toBe(c.identity === 'authorized' ? 'tok-1' : undefined);
-    expect(c.result(value)).toEqual(c.expected);
+    expect(describeResult(value)).toBe(c.expected);
   });
 });
 
