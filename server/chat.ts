@@ -1,0 +1,116 @@
+// The chat server: four REST requests for conversations and messages, and a socket.io 2.x channel (Engine.IO
+// protocol 3) per conversation room. Its protocol carries no identity: a "message" names its sender.
+import type http from 'node:http';
+
+import { type Env, idParam, objectBody, pageOf, queryInt } from './env';
+import { HttpError, parseJson, type Router, sendJson } from './http_kit';
+import type { StoredMessage } from './store';
+import { conversationJson, messageJson } from './views';
+
+/** The few members of socket.io 2.x's server that the chat uses. */
+type IoSocket = {
+  handshake: { query: Record<string, string | undefined> };
+  join(room: string): void;
+  on(event: string, listener: (payload: unknown) => void): void;
+};
+type IoServer = {
+  on(event: 'connection', listener: (socket: IoSocket) => void): void;
+  to(room: string): { emit(event: string, payload: unknown): void };
+  close(callback?: () => void): void;
+};
+
+// socket.io 2.x ships no type declarations; the shape above is all the chat needs.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const createIo = require('socket.io') as (server: http.Server, options: Record<string, unknown>) => IoServer;
+
+export function installChatRest(router: Router, env: Env): void {
+  const { store } = env;
+
+  router.on('GET', '/conversations', (ctx) => {
+    const userId = queryInt(ctx, 'user_id', -1, Number.MAX_SAFE_INTEGER);
+    const list = [...store.conversations.values()]
+      .filter((c) => c.memberIds.includes(userId))
+      .sort((a, b) => b.updatedAt.localeCompare(a.updatedAt) || b.id - a.id);
+    sendJson(
+      ctx.res,
+      200,
+      pageOf(list, ctx).map((c) => conversationJson(store, c)),
+    );
+  });
+
+  router.on('GET', '/conversations/:id', (ctx) => {
+    const c = store.conversations.get(idParam(ctx));
+    if (!c) throw new HttpError(404, 'no such conversation');
+    sendJson(ctx.res, 200, conversationJson(store, c));
+  });
+
+  router.on('POST', '/conversations', (ctx) => {
+    const body = objectBody(parseJson(ctx.body));
+    const ids = body.member_ids;
+    if (!Array.isArray(ids) || ids.length < 2 || !ids.every((id) => Number.isInteger(id))) {
+      throw new HttpError(400, 'member_ids must list two user ids');
+    }
+    const [a, b] = ids as number[];
+    if (a === b) throw new HttpError(400, 'a conversation needs two users');
+    if (!store.users.has(a) || !store.users.has(b)) throw new HttpError(404, 'no such user');
+    // One conversation per pair of users: starting it again opens the one there is.
+    let c = [...store.conversations.values()].find((x) => x.memberIds.includes(a) && x.memberIds.includes(b));
+    if (!c) {
+      c = { id: store.nextId('conversation'), memberIds: [a, b], updatedAt: new Date().toISOString() };
+      store.conversations.set(c.id, c);
+    }
+    sendJson(ctx.res, 200, conversationJson(store, c));
+  });
+
+  router.on('GET', '/messages', (ctx) => {
+    const conversationId = queryInt(ctx, 'conversation_id', -1, Number.MAX_SAFE_INTEGER);
+    const list = store.messages.filter((m) => m.conversationId === conversationId).reverse();
+    sendJson(ctx.res, 200, pageOf(list, ctx, 15).map(messageJson));
+  });
+}
+
+/** Receives a socket "message", keeps it and relays it to the room; undefined when it is not acceptable. */
+export function acceptMessage(env: Env, payload: unknown): StoredMessage | undefined {
+  if (typeof payload !== 'object' || payload === null) return undefined;
+  const { sender_id: senderId, body, conversation_id: conversationId } = payload as Record<string, unknown>;
+  if (!Number.isInteger(senderId) || !Number.isInteger(conversationId) || typeof body !== 'string')
+    return undefined;
+  const conversation = env.store.conversations.get(conversationId as number);
+  // The protocol has no identity, so the least the server can check is that the sender belongs to the room.
+  if (!conversation || !conversation.memberIds.includes(senderId as number)) return undefined;
+  const message: StoredMessage = {
+    id: env.store.nextId('message'),
+    conversationId: conversation.id,
+    senderId: senderId as number,
+    body,
+    createdAt: new Date().toISOString(),
+  };
+  env.store.messages.push(message);
+  conversation.updatedAt = message.createdAt;
+  const sender = env.store.users.get(message.senderId);
+  for (const id of conversation.memberIds) {
+    if (id === message.senderId) continue;
+    const data: Record<string, string> = { conversation_id: String(conversation.id) };
+    if (sender?.profileUrl) data.profile_url = sender.profileUrl;
+    env.push.notify(id, 'NEW_MESSAGE', sender?.username ?? 'New message', body, data);
+  }
+  return message;
+}
+
+export function attachChatSocket(server: http.Server, env: Env): IoServer {
+  const io = createIo(server, { path: '/socket.io', serveClient: false, origins: '*:*', cookie: false });
+  io.on('connection', (socket) => {
+    const room = socket.handshake.query.room;
+    if (typeof room === 'string' && /^\d+$/.test(room)) socket.join(room);
+    socket.on('join', (payload) => {
+      const wanted = (payload as { room?: unknown } | null)?.room;
+      if (Number.isInteger(wanted) || (typeof wanted === 'string' && /^\d+$/.test(wanted)))
+        socket.join(String(wanted));
+    });
+    socket.on('message', (payload) => {
+      const message = acceptMessage(env, payload);
+      if (message) io.to(String(message.conversationId)).emit('message', messageJson(message));
+    });
+  });
+  return io;
+}

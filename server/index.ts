@@ -1,0 +1,286 @@
+// The local stand-in of everything outside the app: the REST back end under "/dev/", the cloud sign-in and
+// storage emulator endpoints, the fake RAWG/Twitch/Xbox/Discord/short-link services, the seed media, the web
+// push channel and the test endpoints on one port, and the chat server on its own port.
+import crypto from 'node:crypto';
+import http from 'node:http';
+
+import { readSettings } from '../src/settings_defaults';
+import { attachChatSocket, installChatRest } from './chat';
+import type { Env } from './env';
+import { installFakes } from './fakes';
+import { installFirebase } from './firebase';
+import {
+  answerPreflight,
+  type Ctx,
+  HttpError,
+  parseJson,
+  readBody,
+  Router,
+  sendJson,
+  sendStatus,
+  setCors,
+} from './http_kit';
+import { PushHub } from './push';
+import { installRest } from './rest';
+import { seed, SEED_USERS } from './seed';
+import { hashPassword, Store } from './store';
+import { TokenService } from './tokens';
+
+export { SEED_USERS } from './seed';
+
+export const DEFAULT_SEED_PASSWORD = 'velmor-demo';
+
+export type StandInOptions = {
+  /** Main port; 0 takes a free one. Default 4000. */
+  port?: number;
+  /** Chat port; 0 takes a free one. Default 3000. */
+  chatPort?: number;
+  host?: string;
+  /** Key that signs the tokens; default VELMOR_STAND_IN_SIGNING_KEY, else a fresh random key. */
+  signingKey?: string;
+  /** Password of every seeded account; default VELMOR_SEED_PASSWORD, else "velmor-demo". */
+  seedPassword?: string;
+  idTokenTtlSeconds?: number;
+  /** Where the settings come from (the app's own table); default process.env. */
+  env?: Record<string, string | undefined>;
+};
+
+export type RecordedRequest = {
+  server: 'api' | 'chat';
+  method: string;
+  path: string;
+  query: [string, string][];
+  body: unknown;
+  hasAuthorization: boolean;
+  authorization: string | null;
+  at: string;
+};
+
+type FailRule = { method: string; path: string; status: number; times: number | undefined };
+
+export type StandIn = {
+  /** The REST back end's base URL, ending in "/dev/". */
+  apiBaseUrl: string;
+  /** Scheme, host and port of the main server. */
+  origin: string;
+  /** The chat server's base URL (plain http). */
+  chatUrl: string;
+  seedPassword: string;
+  store: Store;
+  tokens: TokenService;
+  push: PushHub;
+  reset(): void;
+  close(): Promise<void>;
+};
+
+function listen(server: http.Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      const address = server.address();
+      if (address === null || typeof address === 'string') reject(new Error('no port'));
+      else resolve(address.port);
+    });
+  });
+}
+
+function recordedBody(ctx: Ctx): unknown {
+  if (ctx.body.length === 0) return null;
+  const type = String(ctx.req.headers['content-type'] ?? '');
+  if (type.includes('json')) {
+    try {
+      return JSON.parse(ctx.body.toString('utf8'));
+    } catch {
+      return ctx.body.toString('utf8');
+    }
+  }
+  if (type.includes('x-www-form-urlencoded') || type.startsWith('text/')) return ctx.body.toString('utf8');
+  return null;
+}
+
+export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const host = options.host ?? '127.0.0.1';
+  const settings = readSettings(options.env ?? process.env);
+  const key =
+    options.signingKey ?? process.env.VELMOR_STAND_IN_SIGNING_KEY ?? crypto.randomBytes(32).toString('hex');
+  const seedPassword = options.seedPassword ?? process.env.VELMOR_SEED_PASSWORD ?? DEFAULT_SEED_PASSWORD;
+  const seedHash = hashPassword(seedPassword);
+  const store = new Store();
+  const tokens = new TokenService({
+    key,
+    projectId: settings.firebaseProjectId,
+    idTokenTtlSeconds: options.idTokenTtlSeconds ?? 3600,
+  });
+  const push = new PushHub(store);
+  const requests: RecordedRequest[] = [];
+  let fails: FailRule[] = [];
+
+  const api = new Router();
+  const chatRouter = new Router();
+  const testRouter = new Router();
+  const servers: http.Server[] = [];
+  const env: Env = { store, tokens, push, origin: '', settings, bucket: settings.firebaseStorageBucket };
+
+  const reset = () => {
+    seed(store, env.origin, seedHash);
+    requests.length = 0;
+    fails = [];
+    push.clearLog();
+  };
+
+  const failFor = (method: string, path: string): number | undefined => {
+    const rule = fails.find(
+      (f) => (f.method === '*' || f.method === method) && (f.path === path || `/dev${f.path}` === path),
+    );
+    if (!rule) return undefined;
+    if (rule.times !== undefined) {
+      rule.times -= 1;
+      if (rule.times <= 0) fails = fails.filter((f) => f !== rule);
+    }
+    return rule.status;
+  };
+
+  const handler =
+    (which: 'api' | 'chat', router: Router) =>
+    async (req: http.IncomingMessage, res: http.ServerResponse) => {
+      try {
+        const url = new URL(req.url ?? '/', 'http://stand-in');
+        const path = url.pathname.replace(/\/{2,}/g, '/');
+        if (req.method === 'OPTIONS') {
+          answerPreflight(req, res);
+          return;
+        }
+        setCors(req, res);
+        const method = req.method ?? 'GET';
+        const isTest = which === 'api' && path.startsWith('/__test/');
+        const body = await readBody(req, path.startsWith('/v0/') ? 110 * 1024 * 1024 : 2 * 1024 * 1024);
+        const ctx: Ctx = {
+          req,
+          res,
+          method,
+          path,
+          url,
+          query: [...url.searchParams.entries()],
+          params: {},
+          body,
+        };
+        if (isTest) {
+          await dispatch(testRouter, ctx);
+          return;
+        }
+        const authorization =
+          typeof req.headers.authorization === 'string' ? req.headers.authorization : null;
+        requests.push({
+          server: which,
+          method,
+          path,
+          query: ctx.query,
+          body: recordedBody(ctx),
+          hasAuthorization: authorization !== null,
+          authorization,
+          at: new Date().toISOString(),
+        });
+        const failing = failFor(method, path);
+        if (failing !== undefined) {
+          sendJson(res, failing, { error: `status ${failing} asked for by a test` });
+          return;
+        }
+        if (which === 'api' && method === 'GET' && path === '/push/events') {
+          const token = url.searchParams.get('token');
+          if (!token) throw new HttpError(400, 'token is missing');
+          push.open(token, req, res);
+          return;
+        }
+        await dispatch(router, ctx);
+      } catch (err) {
+        if (res.headersSent) {
+          res.end();
+          return;
+        }
+        if (err instanceof HttpError) sendJson(res, err.status, err.body ?? { error: err.message });
+        else {
+          console.error('stand-in: request failed:', err instanceof Error ? err.message : String(err));
+          sendJson(res, 500, { error: 'internal error' });
+        }
+      }
+    };
+
+  async function dispatch(router: Router, ctx: Ctx): Promise<void> {
+    // HEAD is answered like GET; node leaves the body out.
+    const found = router.match(ctx.method === 'HEAD' ? 'GET' : ctx.method, ctx.path);
+    if (found === undefined) throw new HttpError(404, 'not found');
+    if (found === 'method') throw new HttpError(405, 'method not allowed');
+    ctx.params = found.params;
+    await found.handler(ctx);
+  }
+
+  installRest(api, env);
+  installFirebase(api, env);
+  installFakes(api, env);
+  installChatRest(chatRouter, env);
+
+  testRouter.on('POST', '/__test/reset', (ctx) => {
+    reset();
+    sendStatus(ctx.res, 204);
+  });
+  testRouter.on('GET', '/__test/mails', (ctx) => sendJson(ctx.res, 200, store.mails));
+  testRouter.on('GET', '/__test/requests', (ctx) => sendJson(ctx.res, 200, requests));
+  testRouter.on('GET', '/__test/push', (ctx) => sendJson(ctx.res, 200, push.sent));
+  testRouter.on('POST', '/__test/fail', (ctx) => {
+    const b = parseJson(ctx.body) as Record<string, unknown> | undefined;
+    const method = typeof b?.method === 'string' ? b.method.toUpperCase() : '';
+    const path = typeof b?.path === 'string' ? b.path : '';
+    const status = b?.status;
+    const times = b?.times;
+    if (
+      !method ||
+      !path.startsWith('/') ||
+      !Number.isInteger(status) ||
+      (status as number) < 100 ||
+      (status as number) > 599
+    ) {
+      throw new HttpError(400, 'give method, path (from "/") and status');
+    }
+    if (times !== undefined && (!Number.isInteger(times) || (times as number) < 1)) {
+      throw new HttpError(400, 'times must be a positive integer');
+    }
+    fails.push({ method, path, status: status as number, times: times as number | undefined });
+    sendStatus(ctx.res, 204);
+  });
+
+  const main = http.createServer(handler('api', api));
+  const chat = http.createServer(handler('chat', chatRouter));
+  const io = attachChatSocket(chat, env);
+  servers.push(main, chat);
+  try {
+    const port = await listen(main, options.port ?? 4000, host);
+    const chatPort = await listen(chat, options.chatPort ?? 3000, host);
+    env.origin = `http://${host}:${port}`;
+    reset();
+    const chatUrl = `http://${host}:${chatPort}`;
+    return {
+      apiBaseUrl: `${env.origin}/dev/`,
+      origin: env.origin,
+      chatUrl,
+      seedPassword,
+      store,
+      tokens,
+      push,
+      reset,
+      close: async () => {
+        push.closeAll();
+        await new Promise<void>((resolve) => io.close(() => resolve()));
+        for (const s of servers) {
+          s.closeAllConnections?.();
+          await new Promise<void>((resolve) => s.close(() => resolve()));
+        }
+      },
+    };
+  } catch (err) {
+    for (const s of servers) if (s.listening) s.close();
+    throw err;
+  }
+}
+
+/** The documented seeded sign-in. */
+export const SEEDED_SIGN_IN = { email: SEED_USERS[0].email, username: SEED_USERS[0].username };
