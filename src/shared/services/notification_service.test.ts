@@ -1,8 +1,33 @@
-import type { PushMessaging } from '../../platform/push_types';
-import { NotificationService } from './notification_service';
+import type React from 'react';
+import { Platform } from 'react-native';
+
+import type { PushHandlers, PushMessage, PushMessaging } from '../../platform/push_types';
+import { NotificationService, handleForegroundMessage, handleOpenedMessage } from './notification_service';
 
 // The device layer loads the native module; these tests hand in their own.
 jest.mock('../../platform/push', () => ({ pushMessaging: {} }));
+jest.mock('../../helpers/database', () => ({
+  Database: { getPost: jest.fn(), getUser: jest.fn(), getConversation: jest.fn() },
+}));
+jest.mock('../page_routes/navigator', () => ({ pushPage: jest.fn(() => Promise.resolve(undefined)) }));
+jest.mock('../widgets/overlay_host', () => ({ showOverlay: jest.fn(() => () => undefined) }));
+jest.mock('../../screens/comments/comments_page', () => ({ CommentsPage: () => null }));
+jest.mock('../../screens/profile/profile', () => ({ Profile: () => null }));
+jest.mock('../../screens/inbox/chat_page', () => ({ ChatPage: () => null }));
+
+/* eslint-disable import/first */
+import { config } from '../../config';
+import { Database } from '../../helpers/database';
+import { ChatPage } from '../../screens/inbox/chat_page';
+import { CommentsPage } from '../../screens/comments/comments_page';
+import { Profile } from '../../screens/profile/profile';
+import { pushPage } from '../page_routes/navigator';
+import { showOverlay } from '../widgets/overlay_host';
+/* eslint-enable import/first */
+
+const db = Database as unknown as Record<'getPost' | 'getUser' | 'getConversation', jest.Mock>;
+const pushPageMock = pushPage as unknown as jest.Mock;
+const showOverlayMock = showOverlay as unknown as jest.Mock;
 
 function fakeMessaging(token: string | undefined, overrides: Partial<PushMessaging> = {}) {
   const calls: string[] = [];
@@ -63,5 +88,261 @@ describe('NotificationService.init', () => {
   it('does not wait for the answer to the permission request', async () => {
     const { messaging } = fakeMessaging('tok', { requestPermission: () => new Promise<void>(() => {}) });
     await expect(new NotificationService(messaging).init()).resolves.toBe('tok');
+  });
+});
+
+// --- push messages -------------------------------------------------------------------------------
+
+type Shape = 'ios' | 'other';
+
+/** A message in one of the two shapes the push service hands over. */
+function message(shape: Shape, data: Record<string, unknown>, title?: string, body?: string): PushMessage {
+  const texts: Record<string, unknown> = {};
+  if (title !== undefined) texts.title = title;
+  if (body !== undefined) texts.body = body;
+  return shape === 'ios' ? { ...data, aps: { alert: texts } } : { data, notification: texts };
+}
+
+const post = { id: 7, thumbnailUrl: 'https://cdn.test/thumb7.jpg' };
+const follower = { id: 9, profileImgUrl: 'https://cdn.test/user9.jpg' };
+const conversation = { id: 3 };
+
+type Row = {
+  type: string;
+  data: Record<string, string>;
+  load: 'getPost' | 'getUser' | 'getConversation';
+  id: number;
+  text: string;
+  picture: string;
+  screen: React.ComponentType<never>;
+  props: Record<string, unknown>;
+};
+
+const postRow = (type: string): Row => ({
+  type,
+  data: { type, post_id: '7' },
+  load: 'getPost',
+  id: 7,
+  text: 'Ana liked it',
+  picture: post.thumbnailUrl,
+  screen: CommentsPage as React.ComponentType<never>,
+  props: { post, autoFocus: false },
+});
+
+const rows: Row[] = [
+  {
+    type: 'NEW_MESSAGE',
+    data: { type: 'NEW_MESSAGE', conversation_id: '3', profile_url: 'https://cdn.test/sender.jpg' },
+    load: 'getConversation',
+    id: 3,
+    text: 'Ana liked it: see you',
+    picture: 'https://cdn.test/sender.jpg',
+    screen: ChatPage as React.ComponentType<never>,
+    props: { conversation },
+  },
+  postRow('LIKED_POST'),
+  postRow('COMMENTED_ON_POST'),
+  postRow('REPOSTED_POST'),
+  {
+    type: 'FOLLOWED',
+    data: { type: 'FOLLOWED', follower_id: '9' },
+    load: 'getUser',
+    id: 9,
+    text: 'Ana liked it',
+    picture: follower.profileImgUrl,
+    screen: Profile as React.ComponentType<never>,
+    props: { user: follower },
+  },
+  postRow('TAGGED'),
+];
+
+type BannerProps = { imageUrl: string; text: string; onTap: () => void; onDone: () => void };
+
+/** The props of the banner element the last `showOverlay` call rendered. */
+function lastBanner(): BannerProps {
+  const render = showOverlayMock.mock.calls.at(-1)?.[0] as (dismiss: () => void) => React.ReactElement;
+  return render(() => undefined).props as BannerProps;
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  db.getPost.mockResolvedValue(post);
+  db.getUser.mockResolvedValue(follower);
+  db.getConversation.mockResolvedValue(conversation);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const shapes: Shape[] = ['ios', 'other'];
+const cases = shapes.flatMap((shape) => rows.map((row) => [shape, row.type, row] as const));
+
+describe('a message in the foreground', () => {
+  it.each(cases)(
+    '%s shape, %s: loads its object and shows the banner; a tap opens the screen',
+    async (shape, _t, row) => {
+      await handleForegroundMessage(message(shape, row.data, 'Ana liked it', 'see you'), shape === 'ios');
+
+      expect(db[row.load]).toHaveBeenCalledWith(row.id);
+      expect(showOverlayMock).toHaveBeenCalledTimes(1);
+      const banner = lastBanner();
+      expect(banner.text).toBe(row.text);
+      expect(banner.imageUrl).toBe(row.picture);
+      expect(pushPageMock).not.toHaveBeenCalled();
+
+      banner.onTap();
+      expect(pushPageMock).toHaveBeenCalledTimes(1);
+      const [element, kind] = pushPageMock.mock.calls[0] as [React.ReactElement, string];
+      expect(kind).toBe('side');
+      expect(element.type).toBe(row.screen);
+      expect(element.props).toEqual(row.props);
+    },
+  );
+
+  it.each([
+    ['a post without a thumbnail', { type: 'LIKED_POST', post_id: '7' }, 'getPost', { id: 7 }],
+    [
+      'a chat message without a sender picture',
+      { type: 'NEW_MESSAGE', conversation_id: '3' },
+      'getConversation',
+      conversation,
+    ],
+    ['a follower without a picture', { type: 'FOLLOWED', follower_id: '9' }, 'getUser', { id: 9 }],
+  ] as const)('%s shows the default tile picture', async (_name, data, load, loaded) => {
+    db[load].mockResolvedValue(loaded);
+    await handleForegroundMessage(message('other', data, 'T', 'B'), false);
+    expect(lastBanner().imageUrl).toBe(config.defaultTileImageUrl);
+  });
+
+  it.each([
+    ['NEW_MESSAGE without a body', { type: 'NEW_MESSAGE', conversation_id: '3' }, 'Ana', undefined, 'Ana'],
+    ['LIKED_POST without a title', { type: 'LIKED_POST', post_id: '7' }, undefined, 'body', ''],
+  ] as const)('%s', async (_name, data, title, body, text) => {
+    await handleForegroundMessage(message('other', data, title, body), false);
+    expect(lastBanner().text).toBe(text);
+  });
+});
+
+describe.each([
+  ['resume', '**ON RESUME**: '],
+  ['launch', '**ON LAUNCH**: '],
+])('a message opened on %s', (_situation, prefix) => {
+  it.each(cases)('%s shape, %s: opens the screen directly, without a banner', async (shape, _t, row) => {
+    await handleOpenedMessage(message(shape, row.data, 'Ana liked it', 'see you'), prefix, shape === 'ios');
+
+    expect(db[row.load]).toHaveBeenCalledWith(row.id);
+    expect(showOverlayMock).not.toHaveBeenCalled();
+    const [element, kind] = pushPageMock.mock.calls[0] as [React.ReactElement, string];
+    expect(kind).toBe('side');
+    expect(element.type).toBe(row.screen);
+    expect(element.props).toEqual(row.props);
+    expect((console.log as jest.Mock).mock.calls[0][0]).toMatch(
+      new RegExp(`^\\*\\*ON ${_situation.toUpperCase()}\\*\\*: \\{`),
+    );
+  });
+
+  it('waits until the opened screen is closed', async () => {
+    let close: () => void = () => undefined;
+    pushPageMock.mockImplementationOnce(() => new Promise<void>((resolve) => (close = resolve)));
+    let ended = false;
+    const handling = handleOpenedMessage(
+      message('other', { type: 'TAGGED', post_id: '7' }),
+      prefix,
+      false,
+    ).then(() => (ended = true));
+    await flush();
+    expect(ended).toBe(false);
+    close();
+    await handling;
+    expect(ended).toBe(true);
+  });
+});
+
+describe('messages that open nothing', () => {
+  it.each([
+    ['iOS, type only under "data"', message('ios', { data: { type: 'LIKED_POST', post_id: '7' } }), true],
+    ['other, type only at the top level', { type: 'LIKED_POST', post_id: '7', notification: {} }, false],
+    ['an unknown type', message('other', { type: 'liked_post', post_id: '7' }), false],
+    ['no type at all', message('other', { post_id: '7' }), false],
+  ])('%s: only the debug line', async (_name, m, ios) => {
+    await handleForegroundMessage(m, ios);
+    await handleOpenedMessage(m, '**ON RESUME**: ', ios);
+    expect(db.getPost).not.toHaveBeenCalled();
+    expect(showOverlayMock).not.toHaveBeenCalled();
+    expect(pushPageMock).not.toHaveBeenCalled();
+    expect(console.log).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a missing id', { type: 'LIKED_POST' }],
+    ['a numeric id', { type: 'LIKED_POST', post_id: 7 }],
+    ['an id that is not decimal', { type: 'LIKED_POST', post_id: '7a' }],
+    ['an empty id', { type: 'FOLLOWED', follower_id: '' }],
+  ])('%s fails the handling before any load', async (_name, data) => {
+    await expect(handleForegroundMessage(message('other', data, 'T'), false)).rejects.toThrow();
+    await expect(
+      handleOpenedMessage(message('other', data, 'T'), '**ON RESUME**: ', false),
+    ).rejects.toThrow();
+    expect(db.getPost).not.toHaveBeenCalled();
+    expect(db.getUser).not.toHaveBeenCalled();
+    expect(showOverlayMock).not.toHaveBeenCalled();
+    expect(pushPageMock).not.toHaveBeenCalled();
+  });
+
+  it('a failed load shows no banner and opens no screen', async () => {
+    db.getPost.mockRejectedValue(new Error('Http status error [404]'));
+    const m = message('other', { type: 'COMMENTED_ON_POST', post_id: '7' }, 'T');
+    await expect(handleForegroundMessage(m, false)).rejects.toThrow('Http status error [404]');
+    await expect(handleOpenedMessage(m, '**ON LAUNCH**: ', false)).rejects.toThrow('Http status error [404]');
+    expect(showOverlayMock).not.toHaveBeenCalled();
+    expect(pushPageMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('NotificationService.config', () => {
+  // The registered handlers read the shape of the platform the tests run as.
+  const here: Shape = Platform.OS === 'ios' ? 'ios' : 'other';
+
+  it('routes each situation to its handler, and a later call replaces the handlers', async () => {
+    const registered: PushHandlers[] = [];
+    const { messaging } = fakeMessaging('tok', {
+      setHandlers: jest.fn(async (h: PushHandlers) => {
+        registered.push(h);
+      }),
+    });
+    await NotificationService.config(undefined, messaging);
+    await NotificationService.config(undefined, messaging);
+    expect(registered).toHaveLength(2);
+    const latest = registered[1];
+
+    latest.onMessage(message(here, { type: 'LIKED_POST', post_id: '7' }, 'Liked'));
+    await flush();
+    expect(lastBanner().text).toBe('Liked');
+    expect(pushPageMock).not.toHaveBeenCalled();
+
+    latest.onResume(message(here, { type: 'FOLLOWED', follower_id: '9' }));
+    latest.onLaunch(message(here, { type: 'TAGGED', post_id: '7' }));
+    await flush();
+    expect(pushPageMock.mock.calls.map(([e]) => (e as React.ReactElement).type)).toEqual([
+      Profile,
+      CommentsPage,
+    ]);
+  });
+
+  it('a failing message is reported, not thrown at the push service', async () => {
+    const registered: PushHandlers[] = [];
+    const { messaging } = fakeMessaging('tok', {
+      setHandlers: jest.fn(async (h: PushHandlers) => {
+        registered.push(h);
+      }),
+    });
+    db.getPost.mockRejectedValue(new Error('Http status error [500]'));
+    await NotificationService.config(undefined, messaging);
+    expect(() => registered[0].onMessage(message(here, { type: 'LIKED_POST', post_id: '7' }))).not.toThrow();
+    await flush();
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('Http status error [500]'));
   });
 });

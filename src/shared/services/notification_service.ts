@@ -1,8 +1,161 @@
-import { pushMessaging, type PushMessaging } from '../../platform/push';
+import React from 'react';
+import { Platform } from 'react-native';
+
+import { config as settings } from '../../config';
+import { Database } from '../../helpers/database';
+import { pushMessaging, type PushMessage, type PushMessaging } from '../../platform/push';
+import { ChatPage } from '../../screens/inbox/chat_page';
+import { CommentsPage } from '../../screens/comments/comments_page';
+import { Profile } from '../../screens/profile/profile';
+import { pushPage } from '../page_routes/navigator';
+import { showOverlay } from '../widgets/overlay_host';
+import { PushBanner } from '../widgets/push_banner';
+
+/** How one message type is handled: its id key, what it loads, the screen, banner text and picture. */
+export type MessageKind = {
+  type: string;
+  idKey: string;
+  load: (id: number) => Promise<unknown>;
+  screen: (loaded: unknown) => React.ReactElement;
+  /** The banner shows the title and the body, not the title alone. */
+  titleAndBody: boolean;
+  picture: (loaded: unknown, message: PushMessage, ios: boolean) => string | undefined;
+};
+
+type Loaded<F extends (id: number) => Promise<unknown>> = Awaited<ReturnType<F>>;
+type PostRecord = Loaded<typeof Database.getPost>;
+type UserRecord = Loaded<typeof Database.getUser>;
+type ConversationRecord = Loaded<typeof Database.getConversation>;
+
+const postKind = (type: string): MessageKind => ({
+  type,
+  idKey: 'post_id',
+  load: (id) => Database.getPost(id),
+  screen: (post) => React.createElement(CommentsPage, { post: post as PostRecord, autoFocus: false }),
+  titleAndBody: false,
+  picture: (post) => textOrUndefined((post as PostRecord).thumbnailUrl),
+});
+
+/** The message types, in the order they are tested. */
+export const MESSAGE_KINDS: readonly MessageKind[] = [
+  {
+    type: 'NEW_MESSAGE',
+    idKey: 'conversation_id',
+    load: (id) => Database.getConversation(id),
+    screen: (c) => React.createElement(ChatPage, { conversation: c as ConversationRecord }),
+    titleAndBody: true,
+    picture: (_c, message, ios) => textOrUndefined(dataOf(message, ios).profile_url),
+  },
+  postKind('LIKED_POST'),
+  postKind('COMMENTED_ON_POST'),
+  postKind('REPOSTED_POST'),
+  {
+    type: 'FOLLOWED',
+    idKey: 'follower_id',
+    load: (id) => Database.getUser(id),
+    screen: (user) => React.createElement(Profile, { user: user as UserRecord }),
+    titleAndBody: false,
+    picture: (user) => textOrUndefined((user as UserRecord).profileImgUrl),
+  },
+  postKind('TAGGED'),
+];
+
+function asMap(value: unknown): Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+}
+
+function textOrUndefined(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** The data keys: at the top level on iOS, under "data" elsewhere. */
+function dataOf(message: PushMessage, ios: boolean): Record<string, unknown> {
+  return ios ? message : asMap(message.data);
+}
+
+/** The visible title and body: under "aps" → "alert" on iOS, under "notification" elsewhere. */
+function textsOf(message: PushMessage, ios: boolean): { title?: string; body?: string } {
+  const texts = ios ? asMap(asMap(message.aps).alert) : asMap(message.notification);
+  return {
+    title: typeof texts.title === 'string' ? texts.title : undefined,
+    body: typeof texts.body === 'string' ? texts.body : undefined,
+  };
+}
+
+/** A message's kind and the id it names; undefined for a type the app does not handle. */
+function kindAndId(message: PushMessage, ios: boolean): { kind: MessageKind; id: number } | undefined {
+  const data = dataOf(message, ios);
+  const kind = MESSAGE_KINDS.find((k) => k.type === data.type);
+  if (!kind) return undefined;
+  const raw = data[kind.idKey];
+  if (typeof raw !== 'string' || !/^[0-9]+$/.test(raw)) {
+    throw new Error(`Push message ${kind.type} without a valid "${kind.idKey}"`);
+  }
+  return { kind, id: Number.parseInt(raw, 10) };
+}
+
+function debugLine(prefix: string, message: PushMessage): void {
+  // The message holds ids, texts and picture addresses only: never the device token.
+  console.log(`${prefix}${JSON.stringify(message)}`);
+}
+
+/** Opens a message's screen as a side page and waits until it is closed. */
+async function openScreen(kind: MessageKind, loaded: unknown): Promise<void> {
+  await pushPage(kind.screen(loaded), 'side');
+}
+
+/** The banner's text and picture for a loaded message. */
+export function bannerOf(
+  kind: MessageKind,
+  loaded: unknown,
+  message: PushMessage,
+  ios: boolean,
+  defaultPicture: string = settings.defaultTileImageUrl,
+): { text: string; imageUrl: string } {
+  const { title, body } = textsOf(message, ios);
+  const text = kind.titleAndBody && body !== undefined ? `${title ?? ''}: ${body}` : (title ?? '');
+  return { text, imageUrl: kind.picture(loaded, message, ios) ?? defaultPicture };
+}
+
+/** A message that arrived in the foreground: load its object, then show the banner. */
+export async function handleForegroundMessage(
+  message: PushMessage,
+  ios: boolean = Platform.OS === 'ios',
+): Promise<void> {
+  debugLine('**ON MESSAGE**: ', message);
+  const found = kindAndId(message, ios);
+  if (!found) return;
+  const loaded = await found.kind.load(found.id);
+  const { text, imageUrl } = bannerOf(found.kind, loaded, message, ios);
+  NotificationService.notify(imageUrl, text, () => {
+    void openScreen(found.kind, loaded);
+  });
+}
+
+/** A message the user opened (on resume or at launch): load its object and open its screen. */
+export async function handleOpenedMessage(
+  message: PushMessage,
+  prefix: string,
+  ios: boolean = Platform.OS === 'ios',
+): Promise<void> {
+  debugLine(prefix, message);
+  const found = kindAndId(message, ios);
+  if (!found) return;
+  const loaded = await found.kind.load(found.id);
+  await openScreen(found.kind, loaded);
+}
+
+function reportFailure(error: unknown): void {
+  // A message that names nothing loadable ends here: no banner, no screen, no retry.
+  console.warn(`Push message not handled: ${error instanceof Error ? error.message : String(error)}`);
+}
 
 /**
  * Joins the app to the platform's push service: asks for notification permission and yields the
- * device's push token. Callers make a new object for each use.
+ * device's push token, and handles the messages the back end sends about the signed-in user.
+ * Callers make a new object for each `init`.
  */
 export class NotificationService {
   readonly messaging: PushMessaging;
@@ -22,5 +175,24 @@ export class NotificationService {
       return token;
     }
     return this.messaging.getToken();
+  }
+
+  /**
+   * Registers the three message handlers, replacing those of an earlier call. Screens open on the
+   * app's one navigator, so the shell's context is not needed to reach it.
+   */
+  static async config(_context?: unknown, messaging: PushMessaging = pushMessaging): Promise<void> {
+    await messaging.setHandlers({
+      onMessage: (m) => void handleForegroundMessage(m).catch(reportFailure),
+      onResume: (m) => void handleOpenedMessage(m, '**ON RESUME**: ').catch(reportFailure),
+      onLaunch: (m) => void handleOpenedMessage(m, '**ON LAUNCH**: ').catch(reportFailure),
+    });
+  }
+
+  /** Shows the in-app banner; `onTap` runs on the first tap only. Returns at once. */
+  static notify(imageUrl: string, text: string, onTap: () => void): void {
+    showOverlay((dismiss: () => void) =>
+      React.createElement(PushBanner, { imageUrl, text, onTap, onDone: dismiss }),
+    );
   }
 }
