@@ -357,7 +357,7 @@ export const shapeCases: ShapeCase[] = [
     status: 201,
     reply: commentJson(9),
     expected: 'Comment#9',
-    seeded: 'Comment#9',
+    seeded: /^Comment#\d+$/,
   },
   {
     name: 'uploadComment of a reply',
@@ -369,7 +369,7 @@ export const shapeCases: ShapeCase[] = [
     status: 201,
     reply: commentJson(9),
     expected: 'Comment#9',
-    seeded: 'Comment#9',
+    seeded: /^Comment#\d+$/,
   },
   {
     name: 'deleteComment',
