@@ -12,3 +12,10 @@ for (const name of ['fetch', 'Headers', 'Request', 'Response', 'FormData', 'Blob
     });
   }
 }
+
+// The preset also makes the test look like a page (a `window` exists), so the socket.io client would look for a
+// browser WebSocket; hand it the Node one that the socket.io packages bring.
+if (typeof g.WebSocket === 'undefined') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  g.WebSocket = require('ws');
+}

@@ -1,0 +1,298 @@
+import crypto from 'node:crypto';
+import http from 'node:http';
+
+import type { FirebaseApp } from 'firebase/app';
+import {
+  connectStorageEmulator,
+  getDownloadURL,
+  getStorage,
+  ref,
+  uploadBytes,
+  uploadBytesResumable,
+} from 'firebase/storage';
+
+import type { StandIn } from './index';
+import { call, closeApps, cloudSignIn, startTestStandIn } from './test_support';
+
+type ClientSocket = {
+  on(event: string, listener: (payload: unknown) => void): void;
+  once(event: string, listener: (payload: unknown) => void): void;
+  emit(event: string, payload: unknown): void;
+  close(): void;
+};
+// socket.io-client 2.x ships no type declarations.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const connect = require('socket.io-client') as (
+  url: string,
+  options: Record<string, unknown>,
+) => ClientSocket;
+
+let standIn: StandIn;
+const apps: FirebaseApp[] = [];
+
+beforeAll(async () => {
+  standIn = await startTestStandIn();
+});
+afterAll(async () => {
+  await closeApps(apps);
+  await standIn.close();
+});
+beforeEach(() => standIn.reset());
+
+describe('storage', () => {
+  it.each([
+    ['a multipart upload', uploadBytes],
+    [
+      'a resumable upload',
+      (r: Parameters<typeof uploadBytes>[0], data: Uint8Array) => uploadBytesResumable(r, data),
+    ],
+  ])('gives back %s byte for byte at its download URL', async (_, upload) => {
+    const session = await cloudSignIn(standIn, 'mia');
+    apps.push(session.app);
+    const storage = getStorage(session.app);
+    connectStorageEmulator(storage, '127.0.0.1', Number(new URL(standIn.origin).port));
+    const bytes = new Uint8Array(crypto.randomBytes(300 * 1024));
+    const name = `videos/${crypto.randomUUID()}.mp4`;
+    await upload(ref(storage, name), bytes);
+    const url = await getDownloadURL(ref(storage, name));
+    expect(
+      url.startsWith(
+        `${standIn.origin}/v0/b/demo-velmor.appspot.com/o/${encodeURIComponent(name)}?alt=media&token=`,
+      ),
+    ).toBe(true);
+    const res = await fetch(url);
+    expect(res.status).toBe(200);
+    expect(Buffer.from(await res.arrayBuffer()).equals(Buffer.from(bytes))).toBe(true);
+    // Video players ask for byte ranges.
+    const part = await fetch(url, { headers: { range: 'bytes=10-19' } });
+    expect(part.status).toBe(206);
+    expect(Buffer.from(await part.arrayBuffer()).equals(Buffer.from(bytes.subarray(10, 20)))).toBe(true);
+  });
+
+  it('refuses a download without the token of the address', async () => {
+    const session = await cloudSignIn(standIn, 'theo');
+    apps.push(session.app);
+    const storage = getStorage(session.app);
+    connectStorageEmulator(storage, '127.0.0.1', Number(new URL(standIn.origin).port));
+    await uploadBytes(ref(storage, 'images/one'), new Uint8Array([1, 2, 3]));
+    const url = new URL(await getDownloadURL(ref(storage, 'images/one')));
+    url.searchParams.set('token', 'guessed');
+    expect((await fetch(url)).status).toBe(403);
+  });
+});
+
+describe('chat', () => {
+  const sockets: ClientSocket[] = [];
+  afterEach(() => sockets.splice(0).forEach((s) => s.close()));
+
+  function open(room: number): Promise<ClientSocket> {
+    const socket = connect(`${standIn.chatUrl}?room=${room}`, {
+      transports: ['websocket'],
+      forceNew: true,
+      reconnection: false,
+    });
+    sockets.push(socket);
+    return new Promise((resolve, reject) => {
+      socket.once('connect', () => {
+        socket.emit('join', { room });
+        resolve(socket);
+      });
+      socket.once('connect_error', reject);
+    });
+  }
+
+  const next = (socket: ClientSocket) =>
+    new Promise<Record<string, unknown>>((resolve) =>
+      socket.once('message', (m) => resolve(m as Record<string, unknown>)),
+    );
+
+  it('relays a message to both sockets of the room and keeps it newest first', async () => {
+    const mia = await open(1);
+    const theo = await open(1);
+    const outsider = await open(2);
+    let outsiderGot = false;
+    outsider.on('message', () => (outsiderGot = true));
+    const atTheo = next(theo);
+    const atMia = next(mia);
+    mia.emit('message', {
+      sender_id: 1,
+      body: 'see you at 9',
+      conversation_id: 1,
+      created_at: '2026-12-21 14:00:00.000',
+    });
+    const [got, echoed] = await Promise.all([atTheo, atMia]);
+    expect(got).toMatchObject({
+      sender_id: 1,
+      body: 'see you at 9',
+      conversation_id: 1,
+      id: expect.any(Number),
+    });
+    expect(Number.isNaN(Date.parse(got.created_at as string))).toBe(false);
+    expect(echoed.id).toBe(got.id);
+    const history = await call(`${standIn.chatUrl}/messages?conversation_id=1&limit=15&offset=0`);
+    expect((history.data as { body: string }[])[0].body).toBe('see you at 9');
+    const inbox = await call(`${standIn.chatUrl}/conversations?user_id=2&limit=10&offset=0`);
+    expect((inbox.data as { id: number; last_message: { body: string } }[])[0]).toMatchObject({
+      id: 1,
+      last_message: { body: 'see you at 9' },
+    });
+    expect(outsiderGot).toBe(false);
+  });
+
+  it('drops a message whose sender is not a member of the conversation', async () => {
+    const theo = await open(1);
+    const arrived = next(theo);
+    theo.emit('message', {
+      sender_id: 5,
+      body: 'sneaky',
+      conversation_id: 1,
+      created_at: '2026-12-21 14:00:00.000',
+    });
+    // The first message to arrive is the valid one: the other was never relayed.
+    theo.emit('message', {
+      sender_id: 2,
+      body: 'hello',
+      conversation_id: 1,
+      created_at: '2026-12-21 14:00:01.000',
+    });
+    expect((await arrived).body).toBe('hello');
+    const history = (await call(`${standIn.chatUrl}/messages?conversation_id=1&limit=15&offset=0`)).data as {
+      body: string;
+    }[];
+    expect(history.map((m) => m.body)).not.toContain('sneaky');
+  });
+
+  it('pages messages newest first and opens one conversation per pair', async () => {
+    const first = (await call(`${standIn.chatUrl}/messages?conversation_id=1&limit=2&offset=0`)).data as {
+      body: string;
+    }[];
+    const second = (await call(`${standIn.chatUrl}/messages?conversation_id=1&limit=2&offset=2`)).data as {
+      body: string;
+    }[];
+    expect([...first, ...second].map((m) => m.body)).toEqual([
+      'Sure, 9pm works',
+      'Queue up later tonight?',
+      'Pure luck honestly',
+      'Yes! That flick at the end',
+    ]);
+    const again = await call(`${standIn.chatUrl}/conversations`, {
+      method: 'POST',
+      body: { member_ids: [2, 1] },
+    });
+    expect((again.data as { id: number }).id).toBe(1);
+    const fresh = await call(`${standIn.chatUrl}/conversations`, {
+      method: 'POST',
+      body: { member_ids: [6, 4] },
+    });
+    expect(fresh.data).toMatchObject({ members: [{ id: 6 }, { id: 4 }] });
+    expect((fresh.data as Record<string, unknown>).last_message).toBeUndefined();
+  });
+});
+
+describe('web push', () => {
+  /** Opens the push channel of a device token and yields its events' data, one by one. */
+  function channel(token: string): Promise<{ next(): Promise<unknown>; close(): void }> {
+    return new Promise((resolve, reject) => {
+      const req = http.get(`${standIn.origin}/push/events?token=${encodeURIComponent(token)}`, (res) => {
+        const queue: unknown[] = [];
+        const waiting: ((v: unknown) => void)[] = [];
+        let buffer = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => {
+          buffer += chunk;
+          let end: number;
+          while ((end = buffer.indexOf('\n\n')) >= 0) {
+            const event = buffer.slice(0, end);
+            buffer = buffer.slice(end + 2);
+            const data = event
+              .split('\n')
+              .filter((l) => l.startsWith('data: '))
+              .map((l) => l.slice(6))
+              .join('\n');
+            if (data === '') continue;
+            const value = JSON.parse(data);
+            const w = waiting.shift();
+            if (w) w(value);
+            else queue.push(value);
+          }
+        });
+        resolve({
+          next: () => (queue.length ? Promise.resolve(queue.shift()) : new Promise((r) => waiting.push(r))),
+          close: () => req.destroy(),
+        });
+      });
+      req.on('error', reject);
+    });
+  }
+
+  it('sends the owner of a liked post the push message on the registered channel', async () => {
+    const theo = standIn.tokens.mint('id', '2');
+    const device = crypto.randomUUID();
+    expect(
+      (
+        await call(`${standIn.apiBaseUrl}notifications/user_tokens`, {
+          method: 'PUT',
+          token: theo,
+          body: { token: device },
+        })
+      ).status,
+    ).toBe(204);
+    const events = await channel(device);
+    try {
+      await call(`${standIn.apiBaseUrl}posts/7/like`, {
+        method: 'POST',
+        token: standIn.tokens.mint('id', '1'),
+      });
+      expect(await events.next()).toEqual({
+        notification: { title: 'mia liked your post', body: 'Third party gone wrong #funny' },
+        data: { type: 'LIKED_POST', post_id: '7' },
+      });
+      // The owner's own like sends nothing, so the next event is the follow.
+      await call(`${standIn.apiBaseUrl}posts/7/like`, { method: 'POST', token: theo });
+      await call(`${standIn.apiBaseUrl}users/2/follow`, {
+        method: 'POST',
+        token: standIn.tokens.mint('id', '6'),
+      });
+      expect(await events.next()).toEqual({
+        notification: { title: 'ravi started following you', body: '' },
+        data: { type: 'FOLLOWED', follower_id: '6' },
+      });
+    } finally {
+      events.close();
+    }
+  });
+
+  it('sends a chat message to the other member with the conversation and the sender picture', async () => {
+    const device = crypto.randomUUID();
+    await call(`${standIn.apiBaseUrl}notifications/user_tokens`, {
+      method: 'PUT',
+      token: standIn.tokens.mint('id', '3'),
+      body: { token: device },
+    });
+    const events = await channel(device);
+    const mia = connect(`${standIn.chatUrl}?room=2`, {
+      transports: ['websocket'],
+      forceNew: true,
+      reconnection: false,
+    });
+    try {
+      mia.emit('message', {
+        sender_id: 1,
+        body: 'hey Sana',
+        conversation_id: 2,
+        created_at: '2026-12-21 14:00:00.000',
+      });
+      expect(await events.next()).toEqual({
+        notification: { title: 'mia', body: 'hey Sana' },
+        data: {
+          type: 'NEW_MESSAGE',
+          conversation_id: '2',
+          profile_url: `${standIn.origin}/static/media/avatar_1.jpg`,
+        },
+      });
+    } finally {
+      mia.close();
+      events.close();
+    }
+  });
+});
