@@ -210,7 +210,7 @@ export function DiscordWebView(): React.JSX.Element {
               });
             }}
             onLoaded={() => setLoaded(true)}
-            onClosed={() => undefined}
+            onClosed={() => state.close(false)}
             onController={state.attach}
           />
         )}
