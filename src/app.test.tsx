@@ -2,6 +2,8 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { State, type PanGesture } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { App, AppState, dimOpacity, shellInsets, type ShellServices } from './app';
 import {
@@ -19,6 +21,11 @@ import { UIScale } from './util/ui_scale';
 jest.mock('./shared/page_routes/navigator', () => ({
   pushPage: jest.fn(() => Promise.resolve(undefined)),
   pushNamed: jest.fn(),
+}));
+// The shell sizes itself from the window: a phone 414 points wide.
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => ({ width: 414, height: 896, scale: 2, fontScale: 1 }),
 }));
 jest.mock('./platform/cloud', () => ({ initCloudServices: jest.fn(() => Promise.resolve()) }));
 jest.mock('./shared/services/deep_link_service', () => ({ DeepLinkService: { init: jest.fn() } }));
@@ -337,6 +344,53 @@ describe('App', () => {
     });
     expect(slidebarScrollController.offset.value).toBe(0);
     expect(screen.queryByTestId('app-dim')).toBeNull();
+  });
+
+  it.each([
+    ['past half way opens fully', 0, 160, 0.7 * 414],
+    ['at exactly half way closes', 0, (0.7 * 414) / 2, 0],
+    ['beyond the open end stops there, then stays', 0, 900, 0.7 * 414],
+    ['from open, a short pull back reopens', 0.7 * 414, -100, 0.7 * 414],
+    ['from open, a long pull back closes', 0.7 * 414, -200, 0],
+  ])('a drag of the page: %s', async (_name, from, dx, settled) => {
+    await renderShell();
+    act(() => slidebarScrollController.jumpTo(from));
+    const pan = getByGestureTestId('slidebar-pan');
+    const seen: number[] = [];
+    const record = () => seen.push(slidebarScrollController.offset.value);
+    slidebarScrollController.offset.addListener(record);
+    act(() => {
+      fireGestureHandler<PanGesture>(pan, [
+        { state: State.BEGAN, translationX: 0 },
+        { state: State.ACTIVE, translationX: dx / 2 },
+        { state: State.ACTIVE, translationX: dx },
+        { state: State.END, translationX: dx, velocityX: 5000 },
+      ]);
+    });
+    act(() => {
+      jest.advanceTimersByTime(3000);
+    });
+    slidebarScrollController.offset.removeListener(record);
+    expect(Math.max(...seen)).toBeLessThanOrEqual(0.7 * 414);
+    expect(Math.min(...seen)).toBeGreaterThanOrEqual(0);
+    expect(slidebarScrollController.offset.value).toBeCloseTo(settled, 6);
+  });
+
+  it('the release that ends a drag over the dim is no tap on it', async () => {
+    await renderShell();
+    act(() => slidebarScrollController.jumpTo(0.7 * 414));
+    act(() => {
+      fireGestureHandler<PanGesture>(getByGestureTestId('slidebar-pan'), [
+        { state: State.BEGAN, translationX: 0 },
+        { state: State.ACTIVE, translationX: -40 },
+        { state: State.END, translationX: -40 },
+      ]);
+      fireEvent.press(screen.getByTestId('app-dim'));
+    });
+    act(() => {
+      jest.advanceTimersByTime(3000);
+    });
+    expect(slidebarScrollController.offset.value).toBeCloseTo(0.7 * 414, 6);
   });
 
   it('cancels a pending drawer action when the shell unmounts', async () => {

@@ -73,6 +73,8 @@ const SCROLL_TOP_MS = 400;
 export class AppState {
   /** A copy of the drawer's offset, kept in step once the first frame has run. */
   readonly slidebarOffset = new ValueNotifier<number>(0);
+  /** A sideways drag of the page is under way. */
+  dragging = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
   private readonly copyOffset = () => {
@@ -175,13 +177,15 @@ function RootPage({ index }: { index: number }): React.JSX.Element {
 }
 
 /** The drag of the page: it follows the finger between the ends, then settles fully open or closed. */
-function slidebarPan(max: number) {
+function slidebarPan(max: number, state: AppState) {
   let start = 0;
   return Gesture.Pan()
+    .withTestId('slidebar-pan')
     .runOnJS(true)
     .activeOffsetX([-10, 10])
     .failOffsetY([-10, 10])
     .onStart(() => {
+      state.dragging = true;
       start = slidebarScrollController.offset.value;
     })
     .onUpdate((e) => {
@@ -189,6 +193,12 @@ function slidebarPan(max: number) {
     })
     .onEnd(() => {
       void settleSlidebar(slidebarScrollController.offset.value, max);
+    })
+    .onFinalize(() => {
+      // The release that ends a drag must not count as a tap on the dim beneath the finger.
+      setTimeout(() => {
+        state.dragging = false;
+      }, 0);
     });
 }
 
@@ -238,7 +248,7 @@ export function App({ services }: { services?: ShellServices } = {}): React.JSX.
   useRefuseBack();
 
   // A sideways drag slides the page; the drawer never overscrolls and always settles at an end.
-  const pan = useMemo(() => slidebarPan(max), [max]);
+  const pan = useMemo(() => slidebarPan(max, state), [max, state]);
 
   const dim = dimOpacity(offset);
   const insets = shellInsets(w, h);
@@ -276,7 +286,9 @@ export function App({ services }: { services?: ShellServices } = {}): React.JSX.
                   {dim !== null ? (
                     <Pressable
                       style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0,0,0,${dim})` }]}
-                      onPress={() => void state.closeSlidebar()}
+                      onPress={() => {
+                        if (!state.dragging) void state.closeSlidebar();
+                      }}
                       testID="app-dim"
                     />
                   ) : null}
