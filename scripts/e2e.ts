@@ -1,9 +1,11 @@
-// Runs the browser tests: exports the web build, serves it on a free loopback port, then runs every
-// e2e/*.test.ts with node's test runner, and stops what it started whatever the outcome.
+// Runs the browser tests: exports the web build, serves it on a free loopback port, starts the local
+// stand-in on the ports the build points at, then runs every e2e/*.test.ts with node's test runner, and stops
+// what it started whatever the outcome.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { startStandIn } from '../server/index';
 import { portOf, serveStatic } from './static_server';
 
 const root = path.resolve(__dirname, '..');
@@ -18,6 +20,7 @@ async function main(): Promise<number> {
     });
     if (build.status !== 0) return build.status ?? 1;
   }
+  const standIn = await startStandIn();
   const web = await serveStatic(dist, 0);
   const appUrl = `http://127.0.0.1:${portOf(web)}/`;
   try {
@@ -29,11 +32,16 @@ async function main(): Promise<number> {
     const child = spawn(
       process.execPath,
       ['--import', 'tsx', '--test', '--test-concurrency=1', ...(only.length ? only : files)],
-      { cwd: root, stdio: 'inherit', env: { ...process.env, VELMOR_E2E_APP_URL: appUrl } },
+      {
+        cwd: root,
+        stdio: 'inherit',
+        env: { ...process.env, VELMOR_E2E_APP_URL: appUrl, VELMOR_E2E_API_ORIGIN: standIn.origin },
+      },
     );
     return await new Promise<number>((resolve) => child.on('exit', (code) => resolve(code ?? 1)));
   } finally {
     web.close();
+    await standIn.close();
   }
 }
 
