@@ -35,13 +35,6 @@ jest.mock('./shared/services/notification_service', () => ({
   },
 }));
 jest.mock('./screens/upload/import', () => ({ Import: { open: jest.fn() } }));
-jest.mock('./util/ui_icon', () => {
-  const { View } = jest.requireActual('react-native');
-  const icon = () => <View />;
-  return {
-    UIIcon: { feed: icon, discover: icon, upload: icon, notification: icon, verify: icon },
-  };
-});
 // Counts how often each root page is created, to tell a new page from a kept one.
 const mounts: Record<string, number> = {};
 jest.mock('./screens/feed/home_feed', () => {
@@ -329,6 +322,21 @@ describe('App', () => {
       rootPageIndex.value = 0;
     });
     expect(mounts.home).toBe(2);
+  });
+
+  it("the root page header's slide-bar icon opens the drawer to 0.7 of the width in 100 ms", async () => {
+    rootPageIndex.value = 1;
+    await renderShell();
+    fireEvent.press(screen.getByTestId('slidebar-icon'));
+    act(() => {
+      jest.advanceTimersByTime(80);
+    });
+    expect(slidebarScrollController.offset.value).toBeLessThan(0.7 * 414);
+    act(() => {
+      jest.advanceTimersByTime(40);
+    });
+    expect(slidebarScrollController.offset.value).toBeCloseTo(0.7 * 414, 6);
+    expect(screen.getByTestId('app-dim')).toBeTruthy();
   });
 
   it('dims the page only past 10 points, and a tap on the dim closes the drawer', async () => {
