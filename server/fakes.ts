@@ -53,7 +53,7 @@ function isHttpUrl(text: string): boolean {
 }
 
 export function installFakes(router: Router, env: Env): void {
-  const { settings, origin } = env;
+  const { settings } = env;
   const twitchTokens = new Set<string>();
   const xboxCodes = new Set<string>();
   const xboxUserKeys = new Set<string>();
@@ -101,7 +101,7 @@ export function installFakes(router: Router, env: Env): void {
         id: g.id,
         slug: g.title.toLowerCase().replace(/[^a-z0-9]+/g, '-'),
         name: g.title,
-        background_image: mediaUrl(origin, 'default_tile.jpg'),
+        background_image: mediaUrl(env.origin, 'default_tile.jpg'),
         genres: g.genres.map((name, j) => ({ id: j + 1, name })),
         platforms: g.platforms.map((id) => ({ platform: { id } })),
       }));
@@ -163,10 +163,10 @@ export function installFakes(router: Router, env: Env): void {
     for (let i = start; i < end; i++) {
       data.push({
         id: `Clip${i + 1}`,
-        url: `${origin}/static/twitch/clip${i + 1}.mp4`,
+        url: `${env.origin}/static/twitch/clip${i + 1}.mp4`,
         broadcaster_id: TWITCH_USER.id,
         title: `Twitch clip ${i + 1}`,
-        thumbnail_url: `${origin}/static/twitch/clip${i + 1}-preview-480x272.jpg`,
+        thumbnail_url: `${env.origin}/static/twitch/clip${i + 1}-preview-480x272.jpg`,
         created_at: new Date(Date.UTC(2026, 10, 1 + i, 18, 0, 0)).toISOString(),
         duration: 3,
       });
@@ -224,8 +224,8 @@ export function installFakes(router: Router, env: Env): void {
         userCaption: `Xbox clip ${i + 1}`,
         durationInSeconds: 3,
         dateRecorded: new Date(Date.UTC(2026, 9, 10 + i, 20, 0, 0)).toISOString(),
-        thumbnails: [{ uri: mediaUrl(origin, `clip_${n}_thumb.jpg`), thumbnailType: 'Large' }],
-        gameClipUris: [{ uri: mediaUrl(origin, `clip_${n}.mp4`), uriType: 'Download' }],
+        thumbnails: [{ uri: mediaUrl(env.origin, `clip_${n}_thumb.jpg`), thumbnailType: 'Large' }],
+        gameClipUris: [{ uri: mediaUrl(env.origin, `clip_${n}.mp4`), uriType: 'Download' }],
       });
     }
     sendJson(ctx.res, 200, { gameClips });

@@ -170,16 +170,19 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         }
         const authorization =
           typeof req.headers.authorization === 'string' ? req.headers.authorization : null;
-        requests.push({
-          server: which,
-          method,
-          path,
-          query: ctx.query,
-          body: recordedBody(ctx),
-          hasAuthorization: authorization !== null,
-          authorization,
-          at: new Date().toISOString(),
-        });
+        // Seed media would drown the log (video players fetch it in many ranges).
+        if (!path.startsWith('/static/')) {
+          requests.push({
+            server: which,
+            method,
+            path,
+            query: ctx.query,
+            body: recordedBody(ctx),
+            hasAuthorization: authorization !== null,
+            authorization,
+            at: new Date().toISOString(),
+          });
+        }
         const failing = failFor(method, path);
         if (failing !== undefined) {
           sendJson(res, failing, { error: `status ${failing} asked for by a test` });
@@ -224,7 +227,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     sendStatus(ctx.res, 204);
   });
   testRouter.on('GET', '/__test/mails', (ctx) => sendJson(ctx.res, 200, store.mails));
-  testRouter.on('GET', '/__test/requests', (ctx) => sendJson(ctx.res, 200, requests));
+  testRouter.on('GET', '/__test/requests', (ctx) => {
+    const prefix = ctx.url.searchParams.get('prefix');
+    sendJson(ctx.res, 200, prefix ? requests.filter((r) => r.path.startsWith(prefix)) : requests);
+  });
   testRouter.on('GET', '/__test/push', (ctx) => sendJson(ctx.res, 200, push.sent));
   testRouter.on('POST', '/__test/fail', (ctx) => {
     const b = parseJson(ctx.body) as Record<string, unknown> | undefined;

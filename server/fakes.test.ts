@@ -1,0 +1,164 @@
+import { readSettings } from '../src/settings_defaults';
+import type { StandIn } from './index';
+import { call, startTestStandIn } from './test_support';
+
+let standIn: StandIn;
+const settings = readSettings({});
+
+beforeAll(async () => {
+  standIn = await startTestStandIn();
+});
+afterAll(() => standIn.close());
+beforeEach(() => standIn.reset());
+
+/** The address of the link with this id on a fake service's page. */
+async function linkOn(url: string, id: string): Promise<string> {
+  const html = await (await fetch(url)).text();
+  const m = new RegExp(`id="${id}"[^>]*href="([^"]+)"`).exec(html);
+  if (!m) throw new Error(`no link ${id} on ${url}`);
+  return m[1].replace(/&amp;/g, '&');
+}
+
+const noRedirect = (url: string) => fetch(url, { redirect: 'manual' });
+
+describe('RAWG', () => {
+  it.each([
+    ['a quoted name', '?search=%22rocket%22&page_size=15&exclude_additions=true', ['Rocket League']],
+    [
+      'an empty name',
+      '?search=%22%22&page_size=3&exclude_additions=true',
+      ['Valorant', 'Rocket League', 'Fortnite'],
+    ],
+    ['a platform', '?search=%22%22&page_size=15&exclude_additions=true&platforms=7', null],
+  ])('searches games by %s', async (_, query, names) => {
+    const body = (await call(`${standIn.origin}/rawg/api/games${query}`)).data as {
+      results: { name: string; genres: { name: string }[]; platforms: { platform: { id: number } }[] }[];
+    };
+    if (names) expect(body.results.map((g) => g.name)).toEqual(names);
+    else expect(body.results.every((g) => g.platforms.some((p) => p.platform.id === 7))).toBe(true);
+    expect(body.results.every((g) => g.genres.length > 0)).toBe(true);
+  });
+});
+
+describe('Twitch', () => {
+  it('hands a token to the redirect address, then pages the clips six at a time', async () => {
+    const authorize =
+      `${standIn.origin}/twitch/id/oauth2/authorize?client_id=${settings.twitchClientId}` +
+      `&redirect_uri=${encodeURIComponent(settings.twitchRedirectUri)}&response_type=token&scope=clips%3Aedit`;
+    const to = await linkOn(authorize, 'authorize');
+    expect(to.startsWith(`${settings.twitchRedirectUri}#access_token=`)).toBe(true);
+    const token = /access_token=([^&]+)/.exec(to)![1];
+    const headers = { 'Client-ID': settings.twitchClientId, Authorization: `Bearer ${token}` };
+    const users = (await call(`${standIn.origin}/twitch/api/helix/users`, { headers })).data as {
+      data: { id: string }[];
+    };
+    const id = users.data[0].id;
+    const clips = async (after: string) =>
+      (
+        await call(`${standIn.origin}/twitch/api/helix/clips?broadcaster_id=${id}&first=6&after=${after}`, {
+          headers,
+        })
+      ).data as { data: { thumbnail_url: string; created_at: string }[]; pagination: { cursor?: string } };
+    const first = await clips('');
+    expect(first.data).toHaveLength(6);
+    expect(first.data.every((c) => c.thumbnail_url.includes('-preview-'))).toBe(true);
+    const second = await clips(first.pagination.cursor!);
+    expect(second.data).toHaveLength(2);
+    expect(second.pagination.cursor).toBeUndefined();
+    // The video address the app derives from the still is served.
+    const video = first.data[0].thumbnail_url.replace(/-preview-.*$/, '.mp4');
+    const res = await fetch(video);
+    expect(res.headers.get('content-type')).toBe('video/mp4');
+  });
+
+  it.each([
+    ['an unknown token', { 'Client-ID': settings.twitchClientId, Authorization: 'Bearer nope' }],
+    ['no client id', { Authorization: 'Bearer nope' }],
+  ])('answers 401 without "data" for %s', async (_, headers) => {
+    const answer = await call(`${standIn.origin}/twitch/api/helix/users`, { headers });
+    expect(answer.status).toBe(401);
+    expect((answer.data as Record<string, unknown>).data).toBeUndefined();
+  });
+});
+
+describe('Xbox clip service', () => {
+  it('leads to the web site with a code that claims a user key once, which lists the clips', async () => {
+    const to = await linkOn(`${standIn.origin}/xbox/app/auth/${settings.xboxPublicKey}`, 'authorize');
+    expect(to.startsWith(settings.webSiteUrl)).toBe(true);
+    const code = /code=([^&]+)/.exec(to)![1];
+    const claim = () =>
+      call(`${standIn.origin}/xbox/app/claim`, {
+        method: 'POST',
+        headers: { 'X-Authorization': settings.xboxPrivateKey },
+        body: { code, app_key: settings.xboxPublicKey },
+      });
+    const key = ((await claim()).data as { app_key: string }).app_key;
+    expect((await claim()).status).toBe(400);
+    const clips = await call(`${standIn.origin}/xbox/api/v2/dvr/gameclips`, {
+      headers: { 'X-Authorization': key, Accept: 'application/json', 'X-Contract': '100' },
+    });
+    const list = (
+      clips.data as { gameClips: { thumbnails: { uri: string }[]; gameClipUris: { uri: string }[] }[] }
+    ).gameClips;
+    expect(list.length).toBeGreaterThan(0);
+    expect(list.every((c) => c.thumbnails[0].uri && c.gameClipUris[0].uri)).toBe(true);
+  });
+});
+
+describe('Discord link', () => {
+  const authorize = (state: string) =>
+    `${standIn.origin}/discord/api/oauth2/authorize?client_id=${settings.discordClientId}` +
+    `&redirect_uri=${encodeURIComponent(settings.discordRedirectUri)}&response_type=token&scope=identify&state=${state}`;
+  // The app reloads the redirect address with the fragment turned into the query.
+  const asQuery = (url: string) =>
+    url.replace('#', '?').replace(settings.discordRedirectUri, `${standIn.origin}/dev/discord_auth`);
+
+  it('records the link of the user named by the state and leads to the web site', async () => {
+    const state = standIn.tokens.mint('id', '2');
+    const to = await linkOn(authorize(state), 'authorize');
+    expect(to).toContain('#');
+    const res = await noRedirect(asQuery(to));
+    expect(res.status).toBe(302);
+    expect(res.headers.get('location')).toBe(`${settings.webDomain}/`);
+    expect(standIn.store.users.get(2)!.discordLinked).toBe(true);
+  });
+
+  it.each([
+    ['the user denied access', () => linkOn(authorize(standIn.tokens.mint('id', '2')), 'cancel')],
+    ['the state is no valid ID token', () => linkOn(authorize('forged'), 'authorize')],
+  ])('leads to an error address when %s', async (_, link) => {
+    let url = asQuery(await link());
+    for (let hops = 0; hops < 3; hops++) {
+      const res = await noRedirect(url);
+      if (res.status !== 302) break;
+      url = new URL(res.headers.get('location')!, url).toString();
+    }
+    expect(url).toContain('discord_auth');
+    expect(url).toContain('error');
+    expect(standIn.store.users.get(2)!.discordLinked).toBe(false);
+  });
+});
+
+describe('short links', () => {
+  it('shortens a long link and leads the short one to its target', async () => {
+    const target = `${settings.webDomain}/profile@3`;
+    const longDynamicLink = `${standIn.origin}/link/?link=${encodeURIComponent(target)}&apn=app.velmor.mobile`;
+    const answer = await call(`${standIn.origin}/shortLinks`, {
+      method: 'POST',
+      body: { longDynamicLink, suffix: { option: 'SHORT' } },
+    });
+    const short = (answer.data as { shortLink: string }).shortLink;
+    expect(short.startsWith(settings.dynamicLinkPrefix)).toBe(true);
+    const shortPath = new URL(short).pathname;
+    expect((await noRedirect(`${standIn.origin}${shortPath}`)).headers.get('location')).toBe(target);
+    expect((await noRedirect(longDynamicLink)).headers.get('location')).toBe(target);
+  });
+
+  it('refuses a link whose target is not a web address', async () => {
+    const answer = await call(`${standIn.origin}/shortLinks`, {
+      method: 'POST',
+      body: { longDynamicLink: `${standIn.origin}/link/?link=${encodeURIComponent('javascript:alert(1)')}` },
+    });
+    expect(answer.status).toBe(400);
+  });
+});
