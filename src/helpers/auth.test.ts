@@ -1,4 +1,4 @@
-// Auth's rules against a recording fetch and a fake cloud sign-in; auth_stand_in.test.ts runs the same
+// Auth's rules against a recording fetch and a fake cloud sign-in; auth_storage_stand_in.test.ts runs the same
 // roads against the local stand-in and the real cloud SDK.
 import { User } from '../models/user';
 import type { CloudUser } from '../platform/cloud';

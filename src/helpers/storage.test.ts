@@ -1,5 +1,5 @@
 // Storage's object names, compression and temporary files against fake platform layers; storage uploads
-// through the real cloud SDK run in storage_stand_in.test.ts.
+// through the real cloud SDK run in auth_storage_stand_in.test.ts.
 import type { LocalFile } from '../platform/local_file';
 import { compressImage, Storage } from './storage';
 

@@ -1,0 +1,248 @@
+/**
+ * @jest-environment node
+ */
+// Auth and Storage through the real cloud SDK against the local stand-in, started in this process on free
+// ports. The SDK only loads with Node's export conditions, hence the environment above; it speaks through
+// Node's own fetch, which the stand-in's Jest setup puts back in place of the phone runtime's.
+import '../../server/jest_setup';
+import { startStandIn, type RecordedRequest, type StandIn } from '../../server/index';
+import { config } from '../config';
+import { User } from '../models/user';
+import type { LocalFile } from '../platform/local_file';
+import { Auth } from './auth';
+import { Storage } from './storage';
+
+jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('crypto').randomUUID() }));
+
+// Files are held in memory here: the phone's file system and image manipulator do not run under Node.
+const mockFiles = new Map<string, Uint8Array>();
+jest.mock('../platform/file_system', () => ({
+  temporaryDirectory: () => 'file:///cache',
+  readLocalFile: async (file: LocalFile) => {
+    const bytes = mockFiles.get(file.uri);
+    if (!bytes) throw new Error(`no file at ${file.uri}`);
+    return bytes;
+  },
+  discardLocalFile: async (file: LocalFile) => {
+    mockFiles.delete(file.uri);
+  },
+}));
+jest.mock('../platform/image_compressor', () => ({
+  compressImageFile: async (file: LocalFile, target: string) => {
+    const source = mockFiles.get(file.uri);
+    if (!source) throw new Error(`no file at ${file.uri}`);
+    mockFiles.set(target, new Uint8Array([...new TextEncoder().encode('jpeg:'), ...source]));
+    return { uri: target, type: 'image/jpeg' };
+  },
+}));
+
+const SEED_PASSWORD = 'auth-test-password';
+const MIA = { id: 1, username: 'mia', email: 'mia@velmor.invalid' };
+
+let standIn: StandIn;
+
+async function requests(): Promise<RecordedRequest[]> {
+  return (await (await fetch(`${standIn.origin}/__test/requests`)).json()) as RecordedRequest[];
+}
+
+/** Only the back end's own requests, not the cloud SDK's. */
+async function backEndRequests(): Promise<RecordedRequest[]> {
+  return (await requests()).filter((r) => r.path.startsWith('/dev/'));
+}
+
+async function cloudSignInRequests(): Promise<RecordedRequest[]> {
+  return (await requests()).filter((r) => r.path.includes('signInWithCustomToken'));
+}
+
+async function answerNext(method: string, path: string, status: number): Promise<void> {
+  await fetch(`${standIn.origin}/__test/fail`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ method, path, status, times: 1 }),
+  });
+}
+
+beforeAll(async () => {
+  standIn = await startStandIn({ port: 0, chatPort: 0, seedPassword: SEED_PASSWORD, env: {} });
+  const { hostname, port } = new URL(standIn.origin);
+  // Before the first use of Auth or the cloud: both read the settings then.
+  Object.assign(config, {
+    apiBaseUrl: standIn.apiBaseUrl,
+    firebaseUseEmulators: 'true',
+    firebaseAuthEmulatorUrl: standIn.origin,
+    firebaseStorageEmulatorHost: hostname,
+    firebaseStorageEmulatorPort: port,
+  });
+});
+
+afterAll(async () => {
+  await Auth.signOutOfCloud();
+  await standIn?.close();
+});
+
+beforeEach(async () => {
+  await Auth.signOutOfCloud();
+  standIn.reset();
+  mockFiles.clear();
+});
+
+describe('signing in against the stand-in', () => {
+  it.each([
+    ['username', MIA.username],
+    ['e-mail', MIA.email],
+  ])('by %s: signs in to the cloud and answers for the user', async (_label, identifier) => {
+    const user = await Auth.signIn(identifier, SEED_PASSWORD);
+    expect(user).toBeInstanceOf(User);
+    expect(user?.id).toBe(MIA.id);
+    expect(await Auth.currentUserId).toBe(MIA.id);
+    const token = await Auth.getToken();
+    expect(standIn.tokens.check('id', token)?.sub).toBe(String(MIA.id));
+    const sent = await backEndRequests();
+    expect(sent).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        path: '/dev/sign_in',
+        body: { identifier, password: SEED_PASSWORD },
+        hasAuthorization: false,
+      }),
+    ]);
+  });
+
+  it('fails with "Http status error [401]" for a wrong password, signing nobody in', async () => {
+    await expect(Auth.signIn(MIA.email, 'wrong')).rejects.toThrow('Http status error [401]');
+    expect(await Auth.currentUser).toBeUndefined();
+    expect(await cloudSignInRequests()).toEqual([]);
+  });
+
+  it('returns nothing for a 201, without a cloud sign-in', async () => {
+    await answerNext('POST', '/sign_in', 201);
+    expect(await Auth.signIn(MIA.email, SEED_PASSWORD)).toBeUndefined();
+    expect(await Auth.currentUser).toBeUndefined();
+    expect(await cloudSignInRequests()).toEqual([]);
+  });
+
+  it('signs nobody in when the answer holds a user it cannot read', async () => {
+    // A stored flag of the wrong JSON type makes the answer's "user" unreadable.
+    Object.assign(standIn.store.users.get(MIA.id) as object, { verified: 1 });
+    await expect(Auth.signIn(MIA.email, SEED_PASSWORD)).rejects.toThrow();
+    expect(await Auth.currentUser).toBeUndefined();
+    expect(await cloudSignInRequests()).toEqual([]);
+  });
+
+  it('fails getToken while signed out and sends nothing', async () => {
+    await expect(Auth.getToken()).rejects.toThrow('Nobody is signed in');
+    expect(await requests()).toEqual([]);
+  });
+
+  it('reports the sign-in state at once, then the sign-in and the sign-out', async () => {
+    const events: boolean[] = [];
+    const stop = Auth.onSignInStateChanged((signedIn) => events.push(signedIn));
+    await Auth.signIn(MIA.username, SEED_PASSWORD);
+    await Auth.signOutOfCloud();
+    stop();
+    expect(events).toEqual([false, true, false]);
+    expect(await Auth.currentUserId).toBeUndefined();
+  });
+
+  it('checks a password both ways without signing in to the cloud', async () => {
+    await expect(Auth.checkPassword(MIA.email, SEED_PASSWORD)).resolves.toBeUndefined();
+    await expect(Auth.checkPassword(MIA.email, 'wrong')).rejects.toThrow('Http status error [401]');
+    expect(await Auth.currentUser).toBeUndefined();
+    expect(await cloudSignInRequests()).toEqual([]);
+  });
+});
+
+describe('signing up against the stand-in', () => {
+  it('sends null picture URLs and signs the new account in', async () => {
+    const user = await Auth.signUp(
+      new User({ name: 'Nina', username: 'nina', email: 'nina@velmor.invalid' }),
+      'pw-1',
+    );
+    expect(user?.username).toBe('nina');
+    expect(await Auth.currentUserId).toBe(user?.id);
+    const [sent] = await backEndRequests();
+    expect(sent).toMatchObject({ method: 'POST', path: '/dev/sign_up', hasAuthorization: false });
+    expect(Object.entries(sent.body as object)).toEqual([
+      ['name', 'Nina'],
+      ['username', 'nina'],
+      ['email', 'nina@velmor.invalid'],
+      ['password', 'pw-1'],
+      ['profile_url', null],
+      ['banner_url', null],
+      ['auth_method', 'password'],
+    ]);
+  });
+});
+
+describe('mails and recovery against the stand-in', () => {
+  it('verify_email: 204 gives true, 200 gives false', async () => {
+    expect(await Auth.sendVerificationEmail('123456', 'new@velmor.invalid', 'New')).toBe(true);
+    await answerNext('POST', '/verify_email', 200);
+    expect(await Auth.sendVerificationEmail('123456', 'new@velmor.invalid', 'New')).toBe(false);
+    const mails = (await (await fetch(`${standIn.origin}/__test/mails`)).json()) as { code: string }[];
+    expect(mails.map((m) => m.code)).toEqual(['123456']);
+  });
+
+  it('recovers an account with the mailed code, which reaches the back end as a JSON integer', async () => {
+    expect(await Auth.sendRecoveryEmail(MIA.email)).toBe(true);
+    const [mail] = (await (await fetch(`${standIn.origin}/__test/mails`)).json()) as { code: string }[];
+    expect(await Auth.recoverAccount(mail.code, MIA.email, 'new-password')).toBe(true);
+    const sent = (await backEndRequests()).find((r) => r.path === '/dev/change_password');
+    expect(sent?.body).toEqual({
+      email: MIA.email,
+      recovery_code: Number(mail.code),
+      new_password: 'new-password',
+    });
+    expect(await Auth.signIn(MIA.email, 'new-password')).toBeInstanceOf(User);
+  });
+
+  it('sends "004512" as 4512', async () => {
+    // The stand-in refuses the unknown code; what matters is the body that reached it.
+    await Auth.recoverAccount('004512', MIA.email, 'x').catch(() => undefined);
+    const sent = (await backEndRequests()).find((r) => r.path === '/dev/change_password');
+    expect(sent?.body).toEqual({ email: MIA.email, recovery_code: 4512, new_password: 'x' });
+  });
+});
+
+describe('uploads against the stand-in', () => {
+  const bytes = (text: string) => new TextEncoder().encode(text);
+  const download = async (url: string) => new Uint8Array(await (await fetch(url)).arrayBuffer());
+
+  beforeEach(async () => {
+    await Auth.signIn(MIA.email, SEED_PASSWORD);
+  });
+
+  it('gives two uploads of one image two objects and two URLs, each with the bytes', async () => {
+    mockFiles.set('file:///pick/a.png', bytes('picture'));
+    const [one, two] = await Promise.all([
+      Storage.uploadImage({ uri: 'file:///pick/a.png' }),
+      Storage.uploadImage({ uri: 'file:///pick/a.png' }),
+    ]);
+    expect(one).not.toBe(two);
+    for (const url of [one, two]) {
+      expect(decodeURIComponent(new URL(url).pathname)).toMatch(/\/o\/images\/[0-9a-f-]{36}$/);
+      expect(await download(url)).toEqual(bytes('picture'));
+    }
+  });
+
+  it('stores a video under ".mp4" whatever the picked name', async () => {
+    mockFiles.set('file:///pick/clip.mov', bytes('video'));
+    const url = await Storage.uploadVideo({ uri: 'file:///pick/clip.mov' });
+    expect(decodeURIComponent(new URL(url).pathname)).toMatch(/\/o\/videos\/[0-9a-f-]{36}\.mp4$/);
+    expect(await download(url)).toEqual(bytes('video'));
+  });
+
+  it('uploads the compressed copy of a thumbnail, each call from a file of its own', async () => {
+    mockFiles.set('file:///frames/one.png', bytes('one'));
+    mockFiles.set('file:///frames/two.png', bytes('two'));
+    const [one, two] = await Promise.all([
+      Storage.uploadThumbnail({ uri: 'file:///frames/one.png' }),
+      Storage.uploadThumbnail({ uri: 'file:///frames/two.png' }),
+    ]);
+    expect(decodeURIComponent(new URL(one).pathname)).toMatch(/\/o\/thumbnails\/[0-9a-f-]{36}$/);
+    expect(await download(one)).toEqual(bytes('jpeg:one'));
+    expect(await download(two)).toEqual(bytes('jpeg:two'));
+    // The temporary copies are gone; the picked frames stay.
+    expect([...mockFiles.keys()].sort()).toEqual(['file:///frames/one.png', 'file:///frames/two.png']);
+  });
+});
