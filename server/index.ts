@@ -122,7 +122,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const env: Env = { store, tokens, push, origin: '', settings, bucket: settings.firebaseStorageBucket };
 
   const reset = () => {
+    // A browser that registered its device token for a seeded account before the reset stays registered:
+    // pages are not reloaded between steps. Later accounts are gone, and their ids are handed out anew.
+    const kept = [...store.deviceTokens].filter(([, id]) => SEED_USERS.some((u) => u.id === id));
     seed(store, env.origin, seedHash);
+    for (const [token, id] of kept) store.deviceTokens.set(token, id);
     requests.length = 0;
     fails = [];
     push.clearLog();

@@ -262,6 +262,36 @@ describe('web push', () => {
     }
   });
 
+  it('keeps a seeded account registered across a reset, but not an account the reset removes', async () => {
+    const put = (token: string, device: string) =>
+      call(`${standIn.apiBaseUrl}notifications/user_tokens`, {
+        method: 'PUT',
+        token,
+        body: { token: device },
+      });
+    const signUp = await call(`${standIn.apiBaseUrl}sign_up`, {
+      method: 'POST',
+      body: {
+        name: 'N',
+        username: 'nina',
+        email: 'nina@velmor.invalid',
+        password: 'pw',
+        auth_method: 'password',
+      },
+    });
+    const nina = (signUp.data as { user: { id: number } }).user.id;
+    await put(standIn.tokens.mint('id', '2'), 'theo-device');
+    await put(standIn.tokens.mint('id', String(nina)), 'nina-device');
+    standIn.reset();
+    expect([...standIn.store.deviceTokens]).toEqual([['theo-device', 2]]);
+    await call(`${standIn.apiBaseUrl}posts/7/like`, {
+      method: 'POST',
+      token: standIn.tokens.mint('id', '1'),
+    });
+    const sent = (await call(`${standIn.origin}/__test/push`)).data as { token: string }[];
+    expect(sent.map((s) => s.token)).toEqual(['theo-device']);
+  });
+
   it('sends a chat message to the other member with the conversation and the sender picture', async () => {
     const device = crypto.randomUUID();
     await call(`${standIn.apiBaseUrl}notifications/user_tokens`, {
