@@ -1,0 +1,132 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { appUrl, launchBrowser } from './browser';
+import { failRequest, resetStandIn, seededAccount, signInThroughUi, standInRequests } from './session';
+
+const TOKEN_PATH = '/dev/notifications/user_tokens';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser.close();
+});
+
+beforeEach(async () => {
+  await resetStandIn();
+  context = await browser.newContext({ viewport: { width: 414, height: 896 } });
+  // Notes, in the page itself, whether the landing page was ever on screen since the last load.
+  await context.addInitScript(() => {
+    const w = window as unknown as { sawLanding: boolean };
+    w.sawLanding = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="landing-page"]')) w.sawLanding = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  page = await context.newPage();
+});
+afterEach(async () => {
+  await context.close();
+});
+
+const sawLanding = () => page.evaluate(() => (window as unknown as { sawLanding: boolean }).sawLanding);
+
+async function tokenRegistrations(): Promise<number> {
+  return (await standInRequests(TOKEN_PATH)).filter((r) => r.method === 'PUT').length;
+}
+
+/** Waits until `count` reaches `want` and then a little longer, to see that it stays there. */
+async function settlesAt(count: () => Promise<number>, want: number): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while ((await count()) < want && Date.now() < deadline) await page.waitForTimeout(100);
+  await page.waitForTimeout(1_000);
+  assert.equal(await count(), want);
+}
+
+async function signInAsSeeded(): Promise<void> {
+  await page.goto(appUrl());
+  await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
+  await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+}
+
+describe('landing and sign-in', () => {
+  test('a cold start shows the landing page and sends no request', async () => {
+    await page.goto(appUrl());
+    await page.getByTestId('landing-page').waitFor({ timeout: 30_000 });
+    assert.match(await page.getByTestId('landing-sign-in').innerText(), /Sign In With\s+Velmor/);
+    await page.waitForTimeout(1_000);
+    assert.deepEqual(await standInRequests(), []);
+  });
+
+  test('a wrong password shows "Wrong email or password" and leaves the fields as typed', async () => {
+    await page.goto(appUrl());
+    await signInThroughUi(page, seededAccount.email, 'not-the-password');
+    await page.getByTestId('snack-bar').filter({ hasText: 'Wrong email or password' }).waitFor();
+    assert.equal(await page.getByTestId('sign-in-identifier').inputValue(), seededAccount.email);
+    assert.equal(await page.getByTestId('sign-in-password').getAttribute('type'), 'password');
+    // The button is usable again.
+    assert.equal(await page.getByTestId('sign-in-enter-spinner').count(), 0);
+  });
+
+  test('the username and "Wrong username or password"', async () => {
+    await page.goto(appUrl());
+    await signInThroughUi(page, seededAccount.username, 'not-the-password');
+    await page.getByTestId('snack-bar').filter({ hasText: 'Wrong username or password' }).waitFor();
+  });
+
+  test('the seeded account lands on the shell, and the browser back does not return to sign-in', async () => {
+    await signInAsSeeded();
+    await page.goBack();
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByTestId('app-shell').isVisible(), true);
+    assert.equal(await page.getByTestId('sign-in-page').count(), 0);
+    assert.equal(await page.getByTestId('landing-page').count(), 0);
+  });
+
+  test('the browser back from the sign-in page returns to the landing page, and no further', async () => {
+    await page.goto(appUrl());
+    await page.getByTestId('landing-sign-in').click({ timeout: 30_000 });
+    await page.getByTestId('sign-in-page').waitFor();
+    await page.goBack();
+    await page.getByTestId('sign-in-page').waitFor({ state: 'detached' });
+    await page.goBack();
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByTestId('landing-page').isVisible(), true);
+  });
+
+  test('a reload keeps the account signed in and opens the shell directly', async () => {
+    await signInAsSeeded();
+    await page.reload();
+    await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+    assert.equal(await sawLanding(), false);
+    const userLoads = (await standInRequests('/dev/users/1')).filter((r) => r.method === 'GET');
+    assert.ok(userLoads.length >= 1, 'the restored user is loaded');
+  });
+
+  test('a restored session whose user cannot be loaded signs out and shows the landing page', async () => {
+    await signInAsSeeded();
+    await failRequest('GET', `/users/${seededAccount.id}`, 500, 1);
+    await page.reload();
+    await page.getByTestId('landing-page').waitFor({ timeout: 30_000 });
+    // Signed out for good: the next start is a plain signed-out one.
+    await page.reload();
+    await page.getByTestId('landing-page').waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByTestId('app-shell').count(), 0);
+  });
+
+  test('each sign-in registers the device token once', async () => {
+    await signInAsSeeded();
+    await settlesAt(tokenRegistrations, 1);
+    // The restored sign-in of the next start is a sign-in too.
+    await page.reload();
+    await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+    await settlesAt(tokenRegistrations, 2);
+  });
+});

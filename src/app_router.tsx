@@ -1,0 +1,204 @@
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  CardStyleInterpolators,
+  createStackNavigator,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
+import React, { useEffect, useRef } from 'react';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+
+import { App } from './app';
+import { Auth } from './helpers/auth';
+import { Database } from './helpers/database';
+import { createAnalytics, type Analytics } from './platform/analytics';
+import { installBrowserBack } from './platform/browser_back';
+import { lockPortrait } from './platform/orientation';
+import { ActivityPage } from './screens/notifications/activity_page';
+import { ContactPage } from './screens/settings/contact_page';
+import { SettingsPage } from './screens/settings/settings_page';
+import { LandingPage } from './screens/sign_in/landing_page';
+import { SignInPage } from './screens/sign_in/sign_in_page';
+import { SignUpWithVelmorPage } from './screens/sign_up/sign_up_with_velmor_page';
+import {
+  NAMED_ROUTE,
+  PAGE_ROUTE,
+  PageHost,
+  SLIDE_UP_ROUTE,
+  navigationRef,
+  popPage,
+  type NamedParams,
+  type PageParams,
+} from './shared/page_routes/navigator';
+import { slideUpScreenOptions } from './shared/page_routes/slide_up_route';
+import { NotificationService } from './shared/services/notification_service';
+import { SettingsServiceProvider } from './shared/services/settings_provider';
+import { OverlayHost } from './shared/widgets/overlay_host';
+
+type CurrentRoute = { key: string; name: string; params?: unknown } | undefined;
+
+type RootStack = {
+  [NAMED_ROUTE]: NamedParams;
+  [PAGE_ROUTE]: PageParams;
+  [SLIDE_UP_ROUTE]: PageParams;
+};
+
+const Stack = createStackNavigator<RootStack>();
+
+/** Dark throughout: black screens, the near-black primary colour. */
+export const appTheme: Theme = {
+  ...DarkTheme,
+  dark: true,
+  colors: { ...DarkTheme.colors, primary: '#101010', background: '#000000', card: '#000000' },
+};
+
+/** The screen of every route name; names are compared exactly, and any other name opens the landing page. */
+function onGenerateRoute(name: string): React.JSX.Element {
+  switch (name) {
+    case '/SignIn':
+      return <SignInPage />;
+    case '/SignUp':
+      return <LandingPage />;
+    case '/SignUpWithVelmor':
+      return <SignUpWithVelmorPage />;
+    case '/Contact':
+      return <ContactPage />;
+    case '/App':
+      return <App />;
+    case '/Settings':
+      return <SettingsPage />;
+    case '/Activities':
+      return <ActivityPage />;
+    default:
+      return <LandingPage />;
+  }
+}
+
+/** Sends the device's push token to the back end; when the platform has none, nothing is sent. */
+export async function registerDeviceToken(): Promise<void> {
+  const token = await new NotificationService().init();
+  if (token !== undefined) await Database.updateUserDeviceToken(token);
+}
+
+/**
+ * Registers the device token on every sign-in event (the sign-in restored at start included); sign-outs
+ * do nothing. A failed registration is not retried: the next sign-in runs it again. Returns the
+ * unsubscribe.
+ */
+export function registerDeviceTokenOnSignIn(): () => void {
+  return Auth.onSignInStateChanged((signedIn) => {
+    if (!signedIn) return;
+    registerDeviceToken().catch((error: unknown) => {
+      // Only the message: it never holds the token.
+      console.log(`Device token registration failed: ${error instanceof Error ? error.message : 'unknown'}`);
+    });
+  });
+}
+
+/** Named routes whose screen the back action never closes: the landing page and the signed-in shell. */
+function refusesBack(name: string): boolean {
+  const screen = onGenerateRoute(name).type;
+  return screen === LandingPage || screen === App;
+}
+
+/**
+ * The back action of the phone's back button and the browser's: closes the page on top, unless it is the
+ * landing page or the shell. True when the app handled it (closed a page or refused to).
+ */
+export function systemBack(): boolean {
+  if (!navigationRef.isReady()) return false;
+  const route = navigationRef.getCurrentRoute() as CurrentRoute;
+  if (!route) return false;
+  const canGoBack = navigationRef.canGoBack();
+  if (route.name === NAMED_ROUTE && refusesBack((route.params as NamedParams | undefined)?.name ?? '')) {
+    return canGoBack;
+  }
+  if (!canGoBack) return false;
+  popPage();
+  return true;
+}
+
+function NamedScreen({ route }: { route: { params?: NamedParams } }): React.JSX.Element {
+  return onGenerateRoute(route.params?.name ?? '');
+}
+
+function PageScreen({ route }: { route: { params: PageParams } }): React.JSX.Element {
+  return <PageHost pageId={route.params.pageId} />;
+}
+
+const baseOptions: StackNavigationOptions = {
+  headerShown: false,
+  cardStyle: { backgroundColor: '#000000' },
+};
+
+const sidePageOptions: StackNavigationOptions = {
+  ...baseOptions,
+  gestureEnabled: true,
+  gestureDirection: 'horizontal',
+  cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+};
+
+type Props = {
+  /** Whether a sign-in survived from the last run; read once, for the first route. */ signedIn: boolean;
+};
+
+/**
+ * The root view, built once: theme, shared settings service, overlay layer and the navigator of named
+ * routes and pushed pages, with screen-view reporting by route name.
+ */
+export function AppRouter({ signedIn }: Props): React.JSX.Element {
+  const [analytics] = React.useState<Analytics>(createAnalytics);
+  const lastReported = useRef<string | undefined>(undefined);
+  const [firstRoute] = React.useState(() => (signedIn ? '/App' : '/SignUp'));
+
+  useEffect(() => {
+    lockPortrait().catch(() => undefined);
+    const stopRegistering = registerDeviceTokenOnSignIn();
+    const stopBrowserBack = installBrowserBack(() => void systemBack());
+    const backPress = BackHandler.addEventListener('hardwareBackPress', systemBack);
+    return () => {
+      stopRegistering();
+      stopBrowserBack();
+      backPress.remove();
+    };
+  }, []);
+
+  // Reports each named route that becomes the current one; pushed pages have no name and are not reported.
+  const reportScreen = () => {
+    const route = navigationRef.getCurrentRoute() as CurrentRoute;
+    if (!route || route.key === lastReported.current) return;
+    lastReported.current = route.key;
+    if (route.name !== NAMED_ROUTE) return;
+    analytics.logScreenView((route.params as NamedParams | undefined)?.name ?? '');
+  };
+
+  return (
+    <View style={styles.root}>
+      <SettingsServiceProvider>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={appTheme}
+          onReady={reportScreen}
+          onStateChange={reportScreen}
+          documentTitle={{ formatter: () => 'Velmor' }}
+        >
+          <Stack.Navigator initialRouteName={NAMED_ROUTE} screenOptions={baseOptions}>
+            <Stack.Screen name={NAMED_ROUTE} component={NamedScreen} initialParams={{ name: firstRoute }} />
+            <Stack.Screen name={PAGE_ROUTE} component={PageScreen} options={sidePageOptions} />
+            <Stack.Screen
+              name={SLIDE_UP_ROUTE}
+              component={PageScreen}
+              options={{ ...baseOptions, ...slideUpScreenOptions }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <OverlayHost />
+      </SettingsServiceProvider>
+    </View>
+  );
+}
+
+AppRouter.onGenerateRoute = onGenerateRoute;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#000000', ...(Platform.OS === 'web' ? { overflow: 'hidden' } : {}) },
+});

@@ -1,0 +1,65 @@
+import React from 'react';
+import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { pushNamed } from '../../shared/page_routes/navigator';
+import { SignUpButton } from '../../shared/widgets/sign_up_button';
+import { UIScale } from '../../util/ui_scale';
+
+const background = require('../../../assets/icons/login_bg.png') as number;
+const logo = require('../../../assets/icons/velmor_logo.png') as number;
+
+/**
+ * The start screen of a signed-out user: sign up or sign in. The back action never closes it (the router
+ * refuses it here), whatever lies below.
+ */
+export function LandingPage(): React.JSX.Element {
+  // Every build takes the screen size first, so the screens opened from here lay out with the real size.
+  UIScale.init(useWindowDimensions());
+  const w = UIScale.deviceWidth;
+  const h = UIScale.deviceHeight;
+  const buttonHeight = 0.067 * h;
+  return (
+    <View style={styles.root} testID="landing-page">
+      <Image source={background} style={StyleSheet.absoluteFill} resizeMode="stretch" />
+      <View style={[styles.top, { top: 0.18 * h }]}>
+        <Image source={logo} style={{ width: h / 13.5, height: h / 13.5 }} testID="landing-logo" />
+        <Text style={styles.name}>Velmor</Text>
+        <Text style={styles.tagline}>Virtual Social</Text>
+      </View>
+      <View style={[styles.bottom, { bottom: 0.08 * h, gap: 0.02 * h }]}>
+        <SignUpButton
+          height={buttonHeight}
+          width={0.9 * w}
+          text="Sign Up With"
+          boldText="Velmor"
+          color="#FFFFFF"
+          borderColor="#FFFFFF"
+          textColor="#000000"
+          borderRadius={7}
+          onPressed={() => pushNamed('/SignUpWithVelmor')}
+          testID="landing-sign-up"
+        />
+        <SignUpButton
+          height={buttonHeight}
+          width={0.9 * w}
+          text="Sign In With"
+          boldText="Velmor"
+          color="transparent"
+          borderColor="#FFFFFF"
+          textColor="#FFFFFF"
+          borderRadius={7}
+          onPressed={() => pushNamed('/SignIn')}
+          testID="landing-sign-in"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#000000' },
+  top: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  bottom: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  name: { color: '#9B9B9B', fontSize: 15, fontFamily: 'Inter_400Regular', fontWeight: '400', marginTop: 8 },
+  tagline: { color: '#515151', fontSize: 14, fontFamily: 'Inter_300Light', fontWeight: '300', marginTop: 2 },
+});

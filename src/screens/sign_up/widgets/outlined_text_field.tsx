@@ -1,0 +1,106 @@
+import React, { useState } from 'react';
+import { Platform, StyleSheet, TextInput, View, type ColorValue } from 'react-native';
+
+import { useNotifier } from '../../../util/notifier';
+import { TextController } from '../../../util/text_controller';
+import { UIScale } from '../../../util/ui_scale';
+
+/** Turns an edit (the text before, the text the user made) into the text to show. */
+export type InputFormatter = (previous: string, next: string) => string;
+
+export type OutlinedTextFieldProps = {
+  obscure: boolean;
+  placeholder: string;
+  textColor: ColorValue;
+  borderColor: ColorValue;
+  /** Default 0.067 h. */
+  height?: number;
+  /** Default 0.8 w. */
+  width?: number;
+  /** Without one the field keeps its own text. */
+  controller?: TextController;
+  onChanged?: (text: string) => void;
+  inputFormatters?: readonly InputFormatter[];
+  testID?: string;
+};
+
+// Hidden text may be pasted in, never copied or cut out.
+const blockCopy =
+  Platform.OS === 'web'
+    ? ({
+        onCopy: (e: { preventDefault(): void }) => e.preventDefault(),
+        onCut: (e: { preventDefault(): void }) => e.preventDefault(),
+      } as object)
+    : {};
+
+/** The outlined one-line input of the signed-out pages: white, with a thin outline and rounded corners. */
+export function OutlinedTextField({
+  obscure,
+  placeholder,
+  textColor,
+  borderColor,
+  height,
+  width,
+  controller,
+  onChanged,
+  inputFormatters,
+  testID = 'outlined-text-field',
+}: OutlinedTextFieldProps): React.JSX.Element {
+  const [text] = useState(() => controller ?? new TextController());
+  const value = useNotifier(text);
+  const w = UIScale.deviceWidth;
+  const h = UIScale.deviceHeight;
+
+  const changed = (typed: string) => {
+    const next = (inputFormatters ?? []).reduce((acc, format) => format(text.text, acc), typed);
+    text.setText(next);
+    onChanged?.(next);
+  };
+
+  return (
+    <View
+      style={[
+        styles.outline,
+        { height: height ?? 0.067 * h, width: width ?? 0.8 * w, borderColor, borderWidth: 0.002 * w },
+      ]}
+    >
+      <TextInput
+        style={[styles.input, { color: textColor }]}
+        value={value}
+        onChangeText={changed}
+        placeholder={placeholder}
+        placeholderTextColor="#000000"
+        selectionColor={textColor}
+        cursorColor={textColor}
+        secureTextEntry={obscure}
+        keyboardType="default"
+        autoCapitalize="none"
+        autoCorrect
+        spellCheck={!obscure}
+        clearButtonMode="never"
+        editable
+        autoFocus={false}
+        contextMenuHidden={false}
+        textContentType={obscure ? 'password' : 'none'}
+        testID={testID}
+        {...(obscure ? blockCopy : {})}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outline: { borderRadius: 5, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  input: {
+    flex: 1,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 5,
+    paddingHorizontal: 20,
+    paddingVertical: 0,
+    fontFamily: 'Inter_300Light',
+    fontSize: 14,
+    fontWeight: '300',
+    textAlignVertical: 'center',
+    outlineStyle: 'none',
+  } as object,
+});
