@@ -1,51 +1,15 @@
 // Auth's rules against a recording fetch and a fake cloud sign-in; auth_storage_stand_in.test.ts runs the same
 // roads against the local stand-in and the real cloud SDK.
 import { User } from '../models/user';
-import type { CloudUser } from '../platform/cloud';
+import type { fakeCloud as FakeCloud } from '../platform/__mocks__/cloud';
 import { Auth } from './auth';
 
-type FakeCloud = {
-  user: CloudUser | null;
-  customTokens: string[];
-  signOuts: number;
-  yieldsNobody: boolean;
-  listeners: Set<(user: CloudUser | null) => void>;
-};
+jest.mock('../platform/cloud');
+const { fakeCloud: mockCloud } = jest.requireMock('../platform/cloud') as { fakeCloud: typeof FakeCloud };
 
-const mockCloud: FakeCloud = {
-  user: null,
-  customTokens: [],
-  signOuts: 0,
-  yieldsNobody: false,
-  listeners: new Set(),
-};
-
-function mockSetUser(user: CloudUser | null): void {
-  mockCloud.user = user;
-  for (const l of mockCloud.listeners) l(user);
-}
-
-jest.mock('../platform/cloud', () => ({
-  cloudAuth: () => ({
-    ready: async () => undefined,
-    currentUser: () => mockCloud.user,
-    signInWithCustomToken: async (token: string) => {
-      mockCloud.customTokens.push(token);
-      if (mockCloud.yieldsNobody) return null;
-      mockSetUser({ uid: '17', getIdToken: async () => 'id-token-17' });
-      return mockCloud.user;
-    },
-    signOut: async () => {
-      mockCloud.signOuts += 1;
-      mockSetUser(null);
-    },
-    onSignInStateChanged: (listener: (user: CloudUser | null) => void) => {
-      mockCloud.listeners.add(listener);
-      listener(mockCloud.user);
-      return () => mockCloud.listeners.delete(listener);
-    },
-  }),
-}));
+/** A custom token as the back end hands it out: a JWT whose payload names the uid. */
+const customToken = (uid: string) => `h.${Buffer.from(JSON.stringify({ uid })).toString('base64url')}.s`;
+const TOKEN_17 = customToken('17');
 
 type Sent = { method: string; url: string; headers: Record<string, string>; body: unknown };
 let sent: Sent[] = [];
@@ -55,8 +19,7 @@ const realFetch = global.fetch;
 beforeEach(() => {
   sent = [];
   answer = { status: 200 };
-  Object.assign(mockCloud, { user: null, customTokens: [], signOuts: 0, yieldsNobody: false });
-  mockCloud.listeners.clear();
+  mockCloud.reset();
   global.fetch = (async (url: string, init: RequestInit) => {
     sent.push({
       method: String(init.method),
@@ -76,7 +39,7 @@ const userJson = { id: 17, name: 'Ada', username: 'ada', email: 'ada@velmor.test
 
 describe('Auth.signIn', () => {
   it('posts the identifier and password, signs in to the cloud with the token and returns the user', async () => {
-    answer = { status: 200, body: { token: 'custom-1', user: userJson } };
+    answer = { status: 200, body: { token: TOKEN_17, user: userJson } };
     const user = await Auth.signIn('ada', 'pw');
     expect(sent).toEqual([
       {
@@ -87,7 +50,7 @@ describe('Auth.signIn', () => {
       },
     ]);
     expect(Object.keys(sent[0].body as object)).toEqual(['identifier', 'password']);
-    expect(mockCloud.customTokens).toEqual(['custom-1']);
+    expect(mockCloud.customTokens).toEqual([TOKEN_17]);
     expect(user).toBeInstanceOf(User);
     expect(user?.username).toBe('ada');
   });
@@ -101,14 +64,14 @@ describe('Auth.signIn', () => {
   });
 
   it('returns nothing for another 2xx, without a cloud sign-in', async () => {
-    answer = { status: 201, body: { token: 'custom-1', user: userJson } };
+    answer = { status: 201, body: { token: TOKEN_17, user: userJson } };
     expect(await Auth.signIn('ada', 'pw')).toBeUndefined();
     expect(mockCloud.customTokens).toEqual([]);
   });
 
   it('returns nothing when the cloud sign-in yields nobody', async () => {
-    answer = { status: 200, body: { token: 'custom-1', user: userJson } };
-    mockCloud.yieldsNobody = true;
+    answer = { status: 200, body: { token: TOKEN_17, user: userJson } };
+    mockCloud.signInYieldsNobody = true;
     expect(await Auth.signIn('ada', 'pw')).toBeUndefined();
   });
 
@@ -119,8 +82,8 @@ describe('Auth.signIn', () => {
   });
 
   it.each([
-    ['a user of the wrong shape', { token: 'custom-1', user: { ...userJson, id: 'seventeen' } }],
-    ['no user', { token: 'custom-1' }],
+    ['a user of the wrong shape', { token: TOKEN_17, user: { ...userJson, id: 'seventeen' } }],
+    ['no user', { token: TOKEN_17 }],
     ['a token that is no text', { token: 5, user: userJson }],
     ['no token', { user: userJson }],
     ['no object at all', ['custom-1']],
@@ -134,7 +97,7 @@ describe('Auth.signIn', () => {
 
 describe('Auth.signUp', () => {
   it('sends the keys in order with null for absent pictures and returns the signed-in user', async () => {
-    answer = { status: 200, body: { token: 'custom-2', user: userJson } };
+    answer = { status: 200, body: { token: TOKEN_17, user: userJson } };
     const user = await Auth.signUp(
       new User({ name: 'Ada', username: 'ada', email: 'ada@velmor.test' }),
       'pw',
@@ -158,7 +121,7 @@ describe('Auth.signUp', () => {
       'banner_url',
       'auth_method',
     ]);
-    expect(mockCloud.customTokens).toEqual(['custom-2']);
+    expect(mockCloud.customTokens).toEqual([TOKEN_17]);
     expect(user?.id).toBe(17);
   });
 
@@ -171,7 +134,7 @@ describe('Auth.signUp', () => {
   });
 
   it('signs nobody in when the answer holds a user it cannot read', async () => {
-    answer = { status: 200, body: { token: 'custom-2', user: { id: 17, verified: 1 } } };
+    answer = { status: 200, body: { token: TOKEN_17, user: { id: 17, verified: 1 } } };
     await expect(Auth.signUp(new User({ name: 'Ada' }), 'pw')).rejects.toThrow();
     expect(mockCloud.customTokens).toEqual([]);
   });
@@ -247,7 +210,7 @@ describe('Auth and the cloud sign-in', () => {
     ['', undefined],
     ['1.5', undefined],
   ])('reads uid %j as id %s', async (uid, id) => {
-    mockCloud.user = { uid, getIdToken: async () => 't' };
+    mockCloud.setUid(uid);
     expect(await Auth.currentUserId).toBe(id);
   });
 
@@ -259,7 +222,7 @@ describe('Auth and the cloud sign-in', () => {
   it('reports the sign-in state at once and on every change, until unsubscribed', async () => {
     const events: boolean[] = [];
     const stop = Auth.onSignInStateChanged((signedIn) => events.push(signedIn));
-    answer = { status: 200, body: { token: 'custom-1', user: userJson } };
+    answer = { status: 200, body: { token: TOKEN_17, user: userJson } };
     await Auth.signIn('ada', 'pw');
     expect(await Auth.getToken()).toBe('id-token-17');
     await Auth.signOutOfCloud();
@@ -269,7 +232,7 @@ describe('Auth and the cloud sign-in', () => {
   });
 
   it('never sends an authorization header, signed in or not', async () => {
-    answer = { status: 200, body: { token: 'custom-1', user: userJson } };
+    answer = { status: 200, body: { token: TOKEN_17, user: userJson } };
     await Auth.signIn('ada', 'pw');
     answer = { status: 204 };
     await Auth.sendRecoveryEmail('ada@velmor.test');
@@ -286,7 +249,7 @@ describe('Auth.checkPassword', () => {
     [201, 'Http status error [201]'],
     [401, 'Http status error [401]'],
   ])('answering %i: %s, and never a cloud sign-in', async (status, error) => {
-    answer = { status, body: { token: 'custom-3', user: userJson } };
+    answer = { status, body: { token: TOKEN_17, user: userJson } };
     const checking = Auth.checkPassword('ada@velmor.test', 'pw');
     if (error) await expect(checking).rejects.toThrow(error);
     else await expect(checking).resolves.toBeUndefined();
