@@ -1,7 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import React, { useContext, useEffect, useMemo, useState } from 'react';
 import { Animated, BackHandler, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { SafeAreaFrameContext, SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { ActivityPage } from './screens/notifications/activity_page';
@@ -58,13 +58,12 @@ export type ShellServices = {
   configNotifications: () => unknown;
 };
 
-// The push-message handlers are registered once the service offers them; the device token that
-// init yields is registered by the router, not here.
+// The device token that init yields is registered by the router, not here.
 const defaultServices: ShellServices = {
   initCloudServices,
   startDeepLinks: () => DeepLinkService.init(),
   startNotifications: () => new NotificationService().init(),
-  configNotifications: () => (NotificationService as unknown as { config?: () => unknown }).config?.(),
+  configNotifications: () => NotificationService.config(),
 };
 
 const SCROLL_TOP_MS = 400;
@@ -254,51 +253,49 @@ export function App({ services }: { services?: ShellServices } = {}): React.JSX.
   const insets = shellInsets(w, h);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaInsetsContext.Provider value={insets}>
-        <SafeAreaFrameContext.Provider value={{ x: 0, y: 0, width: w, height: h }}>
-          <View style={[styles.shell, { width: w, height: h }]} testID="app-shell">
-            <GestureDetector gesture={pan}>
-              <Animated.View
-                style={[
-                  styles.row,
-                  { left: -max, width: max + w, height: h, transform: [{ translateX: translate }] },
-                ]}
-              >
-                <SlideBar
-                  onFeedTap={state.onDrawerFeedTap}
-                  onInboxTap={state.onDrawerInboxTap}
-                  onAlertsTap={state.onDrawerAlertsTap}
-                  onDiscoverTap={state.onDrawerDiscoverTap}
-                  onSettingsTap={state.onDrawerSettingsTap}
-                  onProfileTap={state.onDrawerProfileTap}
+    <SafeAreaInsetsContext.Provider value={insets}>
+      <SafeAreaFrameContext.Provider value={{ x: 0, y: 0, width: w, height: h }}>
+        <View style={[styles.shell, { width: w, height: h }]} testID="app-shell">
+          <GestureDetector gesture={pan}>
+            <Animated.View
+              style={[
+                styles.row,
+                { left: -max, width: max + w, height: h, transform: [{ translateX: translate }] },
+              ]}
+            >
+              <SlideBar
+                onFeedTap={state.onDrawerFeedTap}
+                onInboxTap={state.onDrawerInboxTap}
+                onAlertsTap={state.onDrawerAlertsTap}
+                onDiscoverTap={state.onDrawerDiscoverTap}
+                onSettingsTap={state.onDrawerSettingsTap}
+                onProfileTap={state.onDrawerProfileTap}
+              />
+              <View style={{ width: w, height: h }} testID="page-layer">
+                <RootPage key={index} index={index} />
+                <Dock
+                  index={index}
+                  onFeedTap={state.onDockFeedTap}
+                  onDiscoverTap={state.onDockDiscoverTap}
+                  onUploadTap={state.onDockUploadTap}
+                  onActivityTap={state.onDockActivityTap}
+                  onProfileTap={state.onDockProfileTap}
                 />
-                <View style={{ width: w, height: h }} testID="page-layer">
-                  <RootPage key={index} index={index} />
-                  <Dock
-                    index={index}
-                    onFeedTap={state.onDockFeedTap}
-                    onDiscoverTap={state.onDockDiscoverTap}
-                    onUploadTap={state.onDockUploadTap}
-                    onActivityTap={state.onDockActivityTap}
-                    onProfileTap={state.onDockProfileTap}
+                {dim !== null ? (
+                  <Pressable
+                    style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0,0,0,${dim})` }]}
+                    onPress={() => {
+                      if (!state.dragging) void state.closeSlidebar();
+                    }}
+                    testID="app-dim"
                   />
-                  {dim !== null ? (
-                    <Pressable
-                      style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0,0,0,${dim})` }]}
-                      onPress={() => {
-                        if (!state.dragging) void state.closeSlidebar();
-                      }}
-                      testID="app-dim"
-                    />
-                  ) : null}
-                </View>
-              </Animated.View>
-            </GestureDetector>
-          </View>
-        </SafeAreaFrameContext.Provider>
-      </SafeAreaInsetsContext.Provider>
-    </GestureHandlerRootView>
+                ) : null}
+              </View>
+            </Animated.View>
+          </GestureDetector>
+        </View>
+      </SafeAreaFrameContext.Provider>
+    </SafeAreaInsetsContext.Provider>
   );
 }
 
