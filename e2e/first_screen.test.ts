@@ -13,9 +13,12 @@ after(async () => {
   await browser.close();
 });
 
-test('the first screen renders', async () => {
+test('the first screen of a signed-out browser is the landing page with its two ways in', async () => {
   const page = await browser.newPage();
   await page.goto(appUrl());
   await page.getByTestId('landing-page').waitFor({ timeout: 30_000 });
   assert.match(await page.title(), /Velmor/);
+  assert.match(await page.getByTestId('landing-sign-up').innerText(), /Sign Up With\s+Velmor/);
+  assert.match(await page.getByTestId('landing-sign-in').innerText(), /Sign In With\s+Velmor/);
+  await page.close();
 });
