@@ -1,0 +1,92 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { AppRouter, systemBack } from './app_router';
+import { navigationRef, pushNamed, pushPage, replaceAllNamed } from './shared/page_routes/navigator';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('./app', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return { App: () => <T testID="app-shell">shell</T> };
+});
+jest.mock('./screens/sign_in/sign_in_page', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return { SignInPage: () => <T testID="sign-in-page">sign in</T> };
+});
+jest.mock('./screens/sign_in/landing_page', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return { LandingPage: () => <T testID="landing-page">landing</T> };
+});
+jest.mock('./helpers/auth', () => ({ Auth: { onSignInStateChanged: jest.fn(() => () => undefined) } }));
+jest.mock('./helpers/database', () => ({ Database: {} }));
+jest.mock('./shared/services/notification_service', () => ({ NotificationService: class {} }));
+jest.mock('./platform/orientation', () => ({ lockPortrait: jest.fn(() => Promise.resolve()) }));
+const mockScreens: string[] = [];
+jest.mock('./platform/analytics', () => ({
+  createAnalytics: () => ({ logScreenView: (name: string) => mockScreens.push(name) }),
+}));
+
+const top = () =>
+  (navigationRef.getCurrentRoute() as { params?: { name?: string } } | undefined)?.params?.name;
+const settle = () => act(async () => jest.runAllTimers());
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockScreens.length = 0;
+});
+afterEach(() => jest.useRealTimers());
+
+describe('AppRouter', () => {
+  it.each([
+    [false, 'landing-page', '/SignUp'],
+    [true, 'app-shell', '/App'],
+  ])('signed in at start: %p opens %s under the name %s', async (signedIn, testID, name) => {
+    render(<AppRouter signedIn={signedIn} />);
+    await settle();
+    expect(screen.getByTestId(testID)).toBeTruthy();
+    expect(top()).toBe(name);
+    expect(mockScreens).toEqual([name]);
+  });
+
+  it('reports each named route that comes into view, and no pushed page', async () => {
+    render(<AppRouter signedIn={false} />);
+    await settle();
+    pushNamed('/SignIn');
+    await settle();
+    void pushPage(<Text>a page</Text>);
+    await settle();
+    act(() => void systemBack());
+    await settle();
+    expect(mockScreens).toEqual(['/SignUp', '/SignIn', '/SignIn']);
+  });
+
+  it('the back action closes the sign-in page but never the landing page or the shell', async () => {
+    render(<AppRouter signedIn={false} />);
+    await settle();
+    pushNamed('/SignIn');
+    await settle();
+    act(() => void systemBack());
+    await settle();
+    expect(top()).toBe('/SignUp');
+    // A landing page shown above other pages (after a sign-out, say) stays too.
+    pushNamed('/Settings');
+    await settle();
+    pushNamed('/SignUp');
+    await settle();
+    let handled: boolean | undefined;
+    act(() => void (handled = systemBack()));
+    await settle();
+    expect([top(), handled]).toEqual(['/SignUp', true]);
+    replaceAllNamed('/App');
+    await settle();
+    act(() => void systemBack());
+    await settle();
+    expect(top()).toBe('/App');
+    expect(navigationRef.canGoBack()).toBe(false);
+  });
+});
