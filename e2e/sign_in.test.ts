@@ -90,14 +90,12 @@ describe('landing and sign-in', () => {
     assert.equal(await page.getByTestId('landing-page').count(), 0);
   });
 
-  test('the browser back from the sign-in page returns to the landing page, and no further', async () => {
+  test('the browser back from the sign-in page returns to the landing page', async () => {
     await page.goto(appUrl());
     await page.getByTestId('landing-sign-in').click({ timeout: 30_000 });
     await page.getByTestId('sign-in-page').waitFor();
     await page.goBack();
     await page.getByTestId('sign-in-page').waitFor({ state: 'detached' });
-    await page.goBack();
-    await page.waitForTimeout(500);
     assert.equal(await page.getByTestId('landing-page').isVisible(), true);
   });
 

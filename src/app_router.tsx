@@ -11,7 +11,7 @@ import { App } from './app';
 import { Auth } from './helpers/auth';
 import { Database } from './helpers/database';
 import { createAnalytics, type Analytics } from './platform/analytics';
-import { installBrowserBack } from './platform/browser_back';
+import { installBrowserBack, type BrowserBack } from './platform/browser_back';
 import { lockPortrait } from './platform/orientation';
 import { ActivityPage } from './screens/notifications/activity_page';
 import { ContactPage } from './screens/settings/contact_page';
@@ -100,21 +100,25 @@ function refusesBack(name: string): boolean {
   return screen === LandingPage || screen === App;
 }
 
-/**
- * The back action of the phone's back button and the browser's: closes the page on top, unless it is the
- * landing page or the shell. True when the app handled it (closed a page or refused to).
- */
-export function systemBack(): boolean {
-  if (!navigationRef.isReady()) return false;
+/** Whether the back action would close the page on top (not the landing page, not the shell). */
+export function canCloseTopPage(): boolean {
+  if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
   const route = navigationRef.getCurrentRoute() as CurrentRoute;
   if (!route) return false;
-  const canGoBack = navigationRef.canGoBack();
-  if (route.name === NAMED_ROUTE && refusesBack((route.params as NamedParams | undefined)?.name ?? '')) {
-    return canGoBack;
+  return !(route.name === NAMED_ROUTE && refusesBack((route.params as NamedParams | undefined)?.name ?? ''));
+}
+
+/**
+ * The back action of the phone's back button and the browser's: closes the page on top, unless it is the
+ * landing page or the shell. True when the app handled it (closed a page, or refused to close one that
+ * has pages below it).
+ */
+export function systemBack(): boolean {
+  if (canCloseTopPage()) {
+    popPage();
+    return true;
   }
-  if (!canGoBack) return false;
-  popPage();
-  return true;
+  return navigationRef.isReady() && navigationRef.canGoBack();
 }
 
 function NamedScreen({ route }: { route: { params?: NamedParams } }): React.JSX.Element {
@@ -148,21 +152,26 @@ type Props = {
 export function AppRouter({ signedIn }: Props): React.JSX.Element {
   const [analytics] = React.useState<Analytics>(createAnalytics);
   const lastReported = useRef<string | undefined>(undefined);
+  const browserBack = useRef<BrowserBack | null>(null);
   const [firstRoute] = React.useState(() => (signedIn ? '/App' : '/SignUp'));
 
   useEffect(() => {
     lockPortrait().catch(() => undefined);
     const stopRegistering = registerDeviceTokenOnSignIn();
-    const stopBrowserBack = installBrowserBack(() => void systemBack());
+    browserBack.current = installBrowserBack(() => void systemBack(), canCloseTopPage);
     const backPress = BackHandler.addEventListener('hardwareBackPress', systemBack);
     return () => {
       stopRegistering();
-      stopBrowserBack();
+      browserBack.current?.uninstall();
       backPress.remove();
     };
   }, []);
 
   // Reports each named route that becomes the current one; pushed pages have no name and are not reported.
+  const onNavigation = () => {
+    browserBack.current?.sync();
+    reportScreen();
+  };
   const reportScreen = () => {
     const route = navigationRef.getCurrentRoute() as CurrentRoute;
     if (!route || route.key === lastReported.current) return;
@@ -178,7 +187,7 @@ export function AppRouter({ signedIn }: Props): React.JSX.Element {
           ref={navigationRef}
           theme={appTheme}
           onReady={reportScreen}
-          onStateChange={reportScreen}
+          onStateChange={onNavigation}
           documentTitle={{ formatter: () => 'Velmor' }}
         >
           <Stack.Navigator initialRouteName={NAMED_ROUTE} screenOptions={baseOptions}>
