@@ -1,0 +1,172 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { appUrl, launchBrowser } from './browser';
+import { seededAccount, signInThroughUi } from './session';
+
+const WIDTH = 414;
+const HEIGHT = 896;
+const OPEN = 0.7 * WIDTH;
+
+let browser: Browser;
+let page: Page;
+
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser.close();
+});
+
+beforeEach(async () => {
+  page = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT } });
+  await page.goto(appUrl());
+  await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
+  await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+});
+
+/** Left edge of the page layer: 0 with the drawer closed, 0.7 of the width with it open. */
+async function pageLeft(): Promise<number> {
+  const box = await page.getByTestId('page-layer').boundingBox();
+  assert.ok(box, 'page layer is laid out');
+  return box.x;
+}
+
+async function waitForPageLeft(expected: number): Promise<void> {
+  await page.waitForFunction(
+    (want) => {
+      const el = document.querySelector('[data-testid="page-layer"]');
+      return el !== null && Math.abs(el.getBoundingClientRect().left - want) < 1;
+    },
+    expected,
+    { timeout: 5_000 },
+  );
+}
+
+/** Marks the element in the DOM; a new root page comes without the mark. */
+async function mark(testId: string): Promise<void> {
+  await page.getByTestId(testId).evaluate((el) => el.setAttribute('data-mark', '1'));
+}
+async function isMarked(testId: string): Promise<boolean> {
+  return (await page.getByTestId(testId).getAttribute('data-mark')) === '1';
+}
+
+describe('signed-in shell', () => {
+  test('shows the home page with the dock, the drawer closed', async () => {
+    await page.getByTestId('home-feed').waitFor();
+    await page.getByTestId('dock').waitFor();
+    assert.equal(await pageLeft(), 0);
+    assert.equal(await page.getByTestId('app-dim').count(), 0);
+  });
+
+  test('each dock zone switches the root page; a second tap keeps it', async () => {
+    await mark('home-feed');
+    await page.getByTestId('dock-feed').click();
+    assert.ok(await isMarked('home-feed'), 'a second tap on the feed zone does not reload the feed');
+
+    const zones: [string, string][] = [
+      ['dock-discover', 'discover'],
+      ['dock-activity', 'activity-page'],
+      ['dock-profile', 'profile'],
+      ['dock-feed', 'home-feed'],
+    ];
+    for (const [zone, screen] of zones) {
+      await page.getByTestId(zone).click();
+      await page.getByTestId(screen).waitFor();
+    }
+    assert.equal(await isMarked('home-feed'), false, 'coming back to the feed builds it anew');
+
+    await page.getByTestId('dock-profile').click();
+    await mark('profile');
+    await page.getByTestId('dock-profile').click();
+    assert.ok(await isMarked('profile'), 'a second tap on the profile zone does nothing');
+
+    // The upload zone opens the import panel over the shell and leaves the root page as it is.
+    await page.getByTestId('dock-upload').click();
+    assert.ok(await isMarked('profile'));
+  });
+
+  test('a second tap on the discover zone, at the top of the page, opens the search', async () => {
+    await page.getByTestId('dock-discover').click();
+    await page.getByTestId('discover').waitFor();
+    assert.equal(await page.getByTestId('discover-search').count(), 0);
+    await page.getByTestId('dock-discover').click();
+    await page.getByTestId('discover-search').waitFor();
+  });
+
+  test('the header icon opens the drawer to 0.7 of the width; a tap on the dim closes it', async () => {
+    await page.getByTestId('slidebar-icon').click();
+    await waitForPageLeft(OPEN);
+    const dim = page.getByTestId('app-dim');
+    await dim.waitFor();
+    const opacity = await dim.evaluate((el) => getComputedStyle(el).backgroundColor);
+    assert.match(opacity, /rgba\(0, 0, 0, 0\.75/);
+    await page.getByTestId('slide-bar').getByText('Settings').waitFor();
+
+    // The tap lands on the dim, not on the page's own controls beneath it.
+    await page.mouse.click(OPEN + 20, HEIGHT - 30);
+    await waitForPageLeft(0);
+    assert.equal(await page.getByTestId('app-dim').count(), 0);
+    await page.getByTestId('home-feed').waitFor();
+  });
+
+  test('a drawer tile closes the drawer, then acts 150 ms after the tap', async () => {
+    await page.getByTestId('slidebar-icon').click();
+    await waitForPageLeft(OPEN);
+    // Time the tap and the new page's arrival inside the page itself.
+    await page.evaluate(() => {
+      const w = window as unknown as { tappedAt?: number; shownAt?: number };
+      document.addEventListener('pointerup', () => (w.tappedAt = performance.now()), {
+        capture: true,
+        once: true,
+      });
+      const seen = new MutationObserver(() => {
+        if (document.querySelector('[data-testid="activity-page"]')) {
+          w.shownAt = performance.now();
+          seen.disconnect();
+        }
+      });
+      seen.observe(document.body, { childList: true, subtree: true });
+    });
+    await page.getByTestId('drawer-alerts').click();
+    await page.getByTestId('activity-page').waitFor();
+    await waitForPageLeft(0);
+    const { tappedAt, shownAt } = await page.evaluate(() => {
+      const w = window as unknown as { tappedAt: number; shownAt: number };
+      return { tappedAt: w.tappedAt, shownAt: w.shownAt };
+    });
+    const delay = shownAt - tappedAt;
+    assert.ok(delay >= 140, `the page changed ${delay} ms after the tap`);
+    assert.ok(delay < 1_000, `the page changed ${delay} ms after the tap`);
+  });
+
+  for (const [tile, screen] of [
+    ['drawer-inbox', 'inbox-page'],
+    ['drawer-settings', 'settings-page'],
+  ]) {
+    test(`the drawer's ${tile} tile opens ${screen}`, async () => {
+      await page.getByTestId('slidebar-icon').click();
+      await waitForPageLeft(OPEN);
+      await page.getByTestId(tile).click();
+      await page.getByTestId(screen).waitFor();
+    });
+  }
+
+  test('a sideways drag opens the drawer past half way and closes it short of half way', async () => {
+    const y = HEIGHT / 2;
+    const drag = async (from: number, to: number) => {
+      await page.mouse.move(from, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++) await page.mouse.move(from + ((to - from) * i) / 10, y);
+      await page.mouse.up();
+    };
+    await drag(20, 20 + OPEN * 0.6);
+    await waitForPageLeft(OPEN);
+    await drag(OPEN + 50, OPEN + 50 - OPEN * 0.3);
+    await waitForPageLeft(OPEN);
+    await drag(OPEN + 50, OPEN + 50 - OPEN * 0.7);
+    await waitForPageLeft(0);
+  });
+});
