@@ -2,7 +2,7 @@
 // SDK inside them, speak real HTTP, so Node's fetch and its classes come back (the preset keeps them aside).
 const g = globalThis as Record<string, unknown>;
 for (const name of ['fetch', 'Headers', 'Request', 'Response', 'FormData', 'Blob']) {
-  const original = g[`original${name}`] ?? g[`original${name[0].toLowerCase()}${name.slice(1)}`];
+  const original = g[`original${name}`] ?? g[`original${name[0].toUpperCase()}${name.slice(1)}`];
   if (original !== undefined) {
     Object.defineProperty(globalThis, name, {
       value: original,

@@ -217,6 +217,39 @@ describe('feeds and posts', () => {
   });
 });
 
+describe("others' posts and comments", () => {
+  // Post 1 is Theo's; comment 2 is Sana's on it; Zoe (5) owns neither.
+  it.each([
+    ['edit a post', 'PATCH', 'posts/1', { caption: 'mine now', draft: false }, 403],
+    ['delete a post', 'DELETE', 'posts/1', undefined, 403],
+    ["delete someone else's comment", 'DELETE', 'comments/2', undefined, 403],
+    ['see a draft', 'GET', 'posts/13', undefined, 404],
+    ['like a draft', 'POST', 'posts/13/like', undefined, 404],
+  ])('a user cannot %s', async (_, method, path, body, status) => {
+    const answer = await call(api(path), { method, body, token: standIn.tokens.mint('id', '5') });
+    expect(answer.status).toBe(status);
+    expect(((await call(api('posts/1'))).data as { caption: string }).caption).toBe(
+      'Clutch 1v4 on Ascent #clutch #ace',
+    );
+  });
+
+  it('lets the post owner delete a comment on it, and refuses comments where they are off', async () => {
+    const theo = standIn.tokens.mint('id', '2');
+    expect((await call(api('comments/2'), { method: 'DELETE', token: theo })).status).toBe(204);
+    await call(api('posts/1'), {
+      method: 'PATCH',
+      token: theo,
+      body: { allows_comments: false, draft: false },
+    });
+    const refused = await call(api('comments'), {
+      method: 'POST',
+      token: standIn.tokens.mint('id', '5'),
+      body: { user_id: 5, post_id: 1, body: 'hi', didLike: false },
+    });
+    expect(refused.status).toBe(403);
+  });
+});
+
 describe('users and follows', () => {
   it('answers a follow with 204 and shows it in the lists and the flags', async () => {
     const token = standIn.tokens.mint('id', '6');
