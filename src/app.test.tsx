@@ -42,10 +42,14 @@ jest.mock('./screens/feed/home_feed', () => {
   const { Text } = jest.requireActual('react-native');
   return {
     HomeFeed: () => {
+      const { useSafeAreaInsets } = jest.requireActual('react-native-safe-area-context');
+      const insets = useSafeAreaInsets();
       useEffect(() => {
         mounts.home = (mounts.home ?? 0) + 1;
       }, []);
-      return <Text testID="home-feed">HomeFeed</Text>;
+      return (
+        <Text testID="home-feed">{`insets ${insets.top} ${insets.bottom} ${insets.left} ${insets.right}`}</Text>
+      );
     },
   };
 });
@@ -300,7 +304,8 @@ describe('App', () => {
 
   it('shows the home feed with the dock and starts the services', async () => {
     const services = await renderShell();
-    expect(screen.getByTestId('home-feed')).toBeTruthy();
+    // Screens inside the shell see only the fixed insets of a portrait phone.
+    expect(screen.getByTestId('home-feed')).toHaveTextContent('insets 44 34 0 0');
     expect(screen.getByTestId('dock')).toBeTruthy();
     expect(services.calls).toEqual(['cloud', 'links', 'notifications', 'config']);
   });
