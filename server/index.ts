@@ -2,7 +2,9 @@
 // storage emulator endpoints, the fake RAWG/Twitch/Xbox/Discord/short-link services, the seed media, the web
 // push channel and the test endpoints on one port, and the chat server on its own port.
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 
 import { readSettings } from '../src/settings_defaults';
 import { attachChatSocket, installChatRest } from './chat';
@@ -38,6 +40,11 @@ export type StandInOptions = {
   host?: string;
   /** Key that signs the tokens; default VELMOR_STAND_IN_SIGNING_KEY, else a fresh random key. */
   signingKey?: string;
+  /**
+   * Where a generated key is kept, so that sign-ins kept by a browser outlive a restart of the stand-in. The
+   * file is made on first use, readable by its owner only.
+   */
+  signingKeyFile?: string;
   /** Password of every seeded account; default VELMOR_SEED_PASSWORD, else "velmor-demo". */
   seedPassword?: string;
   idTokenTtlSeconds?: number;
@@ -84,6 +91,33 @@ function listen(server: http.Server, port: number, host: string): Promise<number
   });
 }
 
+function keyFromFile(file: string | undefined): string {
+  if (file) {
+    try {
+      const kept = fs.readFileSync(file, 'utf8').trim();
+      if (/^[0-9a-f]{64}$/.test(kept)) return kept;
+    } catch {
+      // not made yet
+    }
+  }
+  const key = crypto.randomBytes(32).toString('hex');
+  if (file) {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, key, { mode: 0o600 });
+  }
+  return key;
+}
+
+/** The key file that `npm start` uses: in the package cache, never committed. */
+export const DEV_SIGNING_KEY_FILE = path.join(
+  __dirname,
+  '..',
+  'node_modules',
+  '.cache',
+  'velmor',
+  'stand_in_signing_key',
+);
+
 function recordedBody(ctx: Ctx): unknown {
   if (ctx.body.length === 0) return null;
   const type = String(ctx.req.headers['content-type'] ?? '');
@@ -102,7 +136,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const host = options.host ?? '127.0.0.1';
   const settings = readSettings(options.env ?? process.env);
   const key =
-    options.signingKey ?? process.env.VELMOR_STAND_IN_SIGNING_KEY ?? crypto.randomBytes(32).toString('hex');
+    options.signingKey ?? (process.env.VELMOR_STAND_IN_SIGNING_KEY || keyFromFile(options.signingKeyFile));
   const seedPassword = options.seedPassword ?? process.env.VELMOR_SEED_PASSWORD ?? DEFAULT_SEED_PASSWORD;
   const seedHash = hashPassword(seedPassword);
   const store = new Store();

@@ -1,3 +1,7 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import type { FirebaseApp } from 'firebase/app';
 
 import type { StandIn } from './index';
@@ -437,5 +441,23 @@ describe('test endpoints', () => {
     expect(local.headers.get('access-control-allow-headers')).toBe('authorization');
     const foreign = await ask('https://example.com');
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('signing key file', () => {
+  it('keeps a generated key for the owner alone, so ID tokens outlive a restart', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmor-key-'));
+    const file = path.join(dir, 'nested', 'key');
+    const first = await startTestStandIn({ signingKeyFile: file });
+    const token = first.tokens.mint('id', '1');
+    await first.close();
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    const second = await startTestStandIn({ signingKeyFile: file });
+    try {
+      expect((await call(`${second.apiBaseUrl}feeds/me?limit=10&offset=0`, { token })).status).toBe(200);
+    } finally {
+      await second.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
