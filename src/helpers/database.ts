@@ -4,7 +4,7 @@ import { Comment } from '../models/comment';
 import { Conversation } from '../models/conversation';
 import { DiscoverCategory } from '../models/discover_category';
 import { Game, Genre, Platform } from '../models/ggp';
-import { JsonReader } from '../models/json_reader';
+import { JsonReader, withoutAbsent } from '../models/json_reader';
 import { Message } from '../models/message';
 import { Post } from '../models/post';
 import { User } from '../models/user';
@@ -74,12 +74,6 @@ function listOf<T>(data: unknown, read: (map: unknown) => T): T[] {
   return data.map(read);
 }
 
-function present(entries: [string, unknown][]): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of entries) if (v !== undefined) out[k] = v;
-  return out;
-}
-
 /** What the three self-reporting requests print of a failure: its status and message, nothing else. */
 function describeFailure(err: unknown): string {
   if (err instanceof HttpStatusError) return `status ${err.status}: ${err.message}`;
@@ -147,13 +141,19 @@ export class Database {
     return Database.apiClient.get(path, { query, signal });
   }
 
-  /** Runs one of the requests that report their own failure: printed, then a failure without the status. */
-  private static async selfReported(what: string, send: () => Promise<HttpResponse>): Promise<HttpResponse> {
-    const token = await auth().getToken();
-    const client = Database.apiClient;
+  /**
+   * Runs one of the requests that report their own failure: printed, then a failure without the status.
+   * An authorized one fetches its token first; a failure to get it is not printed and reaches the caller.
+   */
+  private static async selfReported(
+    what: string,
+    send: () => Promise<HttpResponse>,
+    { authorized }: { authorized: boolean },
+  ): Promise<HttpResponse> {
+    const token = authorized ? await auth().getToken() : undefined;
     let res: HttpResponse | undefined;
     try {
-      client.setHeader('authorization', token);
+      if (token !== undefined) Database.apiClient.setHeader('authorization', token);
       res = await send();
     } catch (err) {
       Database.debugLog(`${what} failed, ${describeFailure(err)}`);
@@ -184,15 +184,13 @@ export class Database {
 
   /** The home feed; `user` is not sent. */
   static async getFeed(user: User | undefined, limit: number, offset: number): Promise<Post[]> {
-    const client = Database.apiClient;
-    const res = await Database.selfReported('getFeed', () =>
-      client.get('/feeds/me', {
-        query: [
-          ['limit', limit],
-          ['offset', offset],
-        ],
-      }),
-    );
+    const query: Query = [
+      ['limit', limit],
+      ['offset', offset],
+    ];
+    const res = await Database.selfReported('getFeed', () => Database.get('/feeds/me', query), {
+      authorized: true,
+    });
     return listOf(res.data, Post.fromMap);
   }
 
@@ -268,7 +266,7 @@ export class Database {
     { isDraft = true }: { isDraft?: boolean } = {},
   ): Promise<HttpResponse> {
     const path = `/posts/${seg(post.id)}`;
-    const body = present([
+    const body = withoutAbsent([
       ['caption', post.caption],
       ['platform', post.platform],
       ['game', post.game],
@@ -414,13 +412,9 @@ export class Database {
       ['offset', offset],
     ];
     // Public: the header is left as it is, but a failure is reported here like the feed's.
-    let res: HttpResponse | undefined;
-    try {
-      res = await Database.get(path, query);
-    } catch (err) {
-      Database.debugLog(`getFollowers failed, ${describeFailure(err)}`);
-    }
-    if (!res) throw new Error('getFollowers: no answer to read');
+    const res = await Database.selfReported('getFollowers', () => Database.get(path, query), {
+      authorized: false,
+    });
     return listOf(res.data, User.fromMap);
   }
 
@@ -446,7 +440,7 @@ export class Database {
 
   /** Sends only what is given; an empty text or list counts as given. */
   static async updateUserData(change: UserDataChange = {}): Promise<HttpResponse> {
-    const body = present([
+    const body = withoutAbsent([
       ['name', change.name],
       ['username', change.username],
       ['bio', change.bio],
@@ -497,15 +491,13 @@ export class Database {
   // ---- Discover, catalogue and activity ----
 
   static async getDiscover(limit: number, offset: number): Promise<DiscoverCategory[]> {
-    const client = Database.apiClient;
-    const res = await Database.selfReported('getDiscover', () =>
-      client.get('/discover', {
-        query: [
-          ['limit', limit],
-          ['offset', offset],
-        ],
-      }),
-    );
+    const query: Query = [
+      ['limit', limit],
+      ['offset', offset],
+    ];
+    const res = await Database.selfReported('getDiscover', () => Database.get('/discover', query), {
+      authorized: true,
+    });
     return listOf(res.data, DiscoverCategory.fromMap);
   }
 
