@@ -1,0 +1,123 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { readSettings } from '../src/settings_defaults';
+import { appUrl, launchBrowser } from './browser';
+import { resetStandIn, seededAccount, signInThroughUi, standInOrigin, standInRequests } from './session';
+
+const settings = readSettings(process.env);
+const origin = standInOrigin();
+const api = `${origin}/dev`;
+
+async function call(method: string, url: string, body?: unknown, idToken?: string): Promise<Response> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (idToken) headers.authorization = idToken;
+  return fetch(url, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+}
+
+/** An ID token of the account, from the back end's sign-in and the cloud's custom-token exchange. */
+async function signInByRest(
+  identifier: string,
+  password: string,
+): Promise<{ idToken: string; userId: number; username: string }> {
+  const signIn = await call('POST', `${api}/sign_in`, { identifier, password });
+  assert.equal(signIn.status, 200, 'the seeded account signs in');
+  const { token, user } = (await signIn.json()) as { token: string; user: { id: number; username: string } };
+  const exchange = await call(
+    'POST',
+    `${origin}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=${settings.firebaseApiKey}`,
+    { token, returnSecureToken: true },
+  );
+  assert.equal(exchange.status, 200, 'the custom token is exchanged');
+  const { idToken } = (await exchange.json()) as { idToken: string };
+  return { idToken, userId: user.id, username: user.username };
+}
+
+type PostJson = { id: number; liked?: boolean; draft?: boolean; user: { id: number; username: string } };
+async function deviceTokenRegistrations(): Promise<number> {
+  const log = await standInRequests();
+  return log.filter((r) => r.method === 'PUT' && r.path === '/dev/notifications/user_tokens').length;
+}
+
+async function waitFor(check: () => Promise<boolean>, what: string, timeoutMs = 20_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  assert.fail(`timed out waiting for ${what}`);
+}
+
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+before(async () => {
+  browser = await launchBrowser();
+  await resetStandIn();
+});
+after(async () => {
+  for (const context of contexts) await context.close();
+  await browser.close();
+});
+
+async function signedInPage(identifier: string, password: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto(appUrl());
+  await signInThroughUi(page, identifier, password);
+  await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+  return page;
+}
+
+test('a like in one browser raises the banner in the other, and a tap opens the comments', async () => {
+  const liker = seededAccount;
+  const {
+    idToken: likerToken,
+    userId: likerId,
+    username: likerName,
+  } = await signInByRest(liker.identifier, liker.password);
+
+  // A post of someone else that the liker has not liked yet: its author gets the push message.
+  const list = await call('GET', `${api}/posts?limit=100&offset=0`, undefined, likerToken);
+  assert.equal(list.status, 200);
+  const posts = (await list.json()) as PostJson[];
+  const post = posts.find((p) => !p.liked && !p.draft && p.user.id !== likerId);
+  assert.ok(post, 'the seed has a post to like');
+
+  // The author signs in first and its browser registers its device token and opens its push channel.
+  const before = await deviceTokenRegistrations();
+  const author = await signedInPage(post.user.username, liker.password);
+  await waitFor(async () => (await deviceTokenRegistrations()) > before, "the author's device token");
+
+  // The liker is signed in too, in a browser of its own; the like goes through the back end.
+  const likerPage = await signedInPage(liker.identifier, liker.password);
+  assert.ok(likerPage);
+  const like = await call('POST', `${api}/posts/${post.id}/like`, undefined, likerToken);
+  assert.equal(like.status, 204);
+
+  const text = author.getByTestId('push-banner-text');
+  await text.waitFor({ timeout: 10_000 });
+  // The title alone, without the body (the post's caption).
+  assert.equal(await text.textContent(), `${likerName} liked your post`);
+  await author.getByTestId('push-banner').click();
+  await author.getByTestId('comments-page').waitFor({ timeout: 10_000 });
+
+  // The liker's own browser shows no banner for its own like.
+  assert.equal(await likerPage.getByTestId('push-banner').count(), 0);
+
+  const sent = (await (await call('GET', `${origin}/__test/push`)).json()) as {
+    userId: number;
+    message: { data: Record<string, string> };
+  }[];
+  assert.ok(
+    sent.some(
+      (s) =>
+        s.userId === post.user.id &&
+        s.message.data.type === 'LIKED_POST' &&
+        s.message.data.post_id === String(post.id),
+    ),
+  );
+});
