@@ -1,25 +1,9 @@
 import { JsonReader, RecordReadError, withoutAbsent, type JsonObject } from './json_reader';
 
-export type UserFields = {
-  id?: number;
-  isVerified?: boolean;
-  isPrivatePlus?: boolean;
-  allowsTagging?: boolean;
-  name?: string;
-  username?: string;
-  email?: string;
-  bio?: string;
-  totalPosts?: number;
-  totalFollowers?: number;
-  totalFollowing?: number;
-  topGames?: Map<string, number>;
-  topGenres?: Map<string, number>;
-  topPlatforms?: Map<string, number>;
-  profileImgUrl?: string;
-  bannerImgUrl?: string;
-  isFollowing?: boolean;
-  socialUrls?: Record<string, string>[];
-};
+/** Any of the record's fields by name. */
+export type UserFields = Partial<
+  Omit<User, 'toMap' | 'getTopGame' | 'getTopGenre' | 'getTopPlatform' | 'socialLinkObject'>
+>;
 
 /** The full profile of one account as the back end returns it. */
 export class User {
