@@ -21,6 +21,7 @@ function makeState(signIn: SignInServices['signIn']) {
     openShell: jest.fn(),
     showMessage: jest.fn(),
     dismissKeyboard: jest.fn(),
+    signOut: jest.fn(() => Promise.resolve()),
   };
   return { state: new SignInPageState(services), services };
 }
@@ -97,5 +98,17 @@ describe('SignInPageState.login', () => {
     fail(statusError(401));
     await flush();
     expect(services.showMessage).not.toHaveBeenCalled();
+  });
+
+  it('signs out again when the sign-in completes after the page has gone', async () => {
+    let succeed: (user: User) => void = () => undefined;
+    const { state, services } = makeState(() => new Promise((resolve) => (succeed = resolve)));
+    state.login();
+    state.dispose();
+    succeed(User.fromMap({ id: 1 }));
+    await flush();
+    expect(services.signOut).toHaveBeenCalledTimes(1);
+    expect(Accounts.current).toBeUndefined();
+    expect(services.openShell).not.toHaveBeenCalled();
   });
 });

@@ -23,6 +23,8 @@ export type SignInServices = {
   openShell: () => void;
   showMessage: (text: string) => void;
   dismissKeyboard: () => void;
+  /** Undoes a sign-in that completed after the page had gone. */
+  signOut: () => Promise<void>;
 };
 
 const defaultServices: SignInServices = {
@@ -30,6 +32,7 @@ const defaultServices: SignInServices = {
   openShell: () => replaceAllNamed('/App'),
   showMessage: (text) => showSnackBar(text, MESSAGE_MS),
   dismissKeyboard: () => Keyboard.dismiss(),
+  signOut: () => Accounts.signOut(),
 };
 
 /** Signed in without a user to show: the shell needs an account, so this counts as a failure. */
@@ -59,7 +62,11 @@ export class SignInPageState {
     this.services
       .signIn(this.identifier.text, this.password.text)
       .then((user) => {
-        if (this.disposed) return;
+        if (this.disposed) {
+          // The user left before the answer came: leave nobody signed in behind a signed-out screen.
+          if (user) this.services.signOut().catch(() => undefined);
+          return;
+        }
         if (!user) {
           this.handleLoginError(new NoUserError());
           return;
