@@ -1,8 +1,23 @@
-import { DiscordWebViewState, discordAddressAction, discordAuthUrl } from './discord_web_view';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { Auth } from '../../helpers/auth';
+import { usePageRoute } from '../page_routes/navigator';
+import {
+  DiscordWebView,
+  DiscordWebViewState,
+  discordAddressAction,
+  discordAuthUrl,
+} from './discord_web_view';
 
 jest.mock('../../helpers/auth', () => ({ Auth: { getToken: jest.fn() } }));
-jest.mock('../../util/accounts', () => ({ Accounts: {} }));
+jest.mock('../../util/accounts', () => ({ Accounts: { current: { id: 42 } } }));
+jest.mock('../../platform/box', () => ({ Box: { get: () => ({ put: jest.fn(async () => undefined) }) } }));
 jest.mock('../../platform/web_view', () => ({ AddressWebView: () => null }));
+jest.mock('../page_routes/navigator', () => {
+  const pop = jest.fn();
+  return { usePageRoute: () => ({ pageId: 'p1', pop }) };
+});
 
 const settings = {
   discordAuthBaseUrl: 'https://discord.com',
@@ -160,5 +175,19 @@ describe('Discord address sequences', () => {
     expect(flow.closes).toEqual([]);
     flow.state.close(false);
     expect(flow.closes).toEqual([false]);
+  });
+});
+
+describe('DiscordWebView', () => {
+  const pop = usePageRoute().pop as jest.Mock;
+
+  it('"Exit" leaves with false; the spinner stands in while the token is awaited', async () => {
+    (Auth.getToken as jest.Mock).mockReturnValue(new Promise(() => {}));
+    render(<DiscordWebView />);
+    expect(screen.getByText('Connect to Discord')).toBeTruthy();
+    await act(async () => undefined);
+    fireEvent.press(screen.getByTestId('discord-header-left'));
+    fireEvent.press(screen.getByTestId('discord-header-left'));
+    expect(pop.mock.calls).toEqual([[false]]);
   });
 });

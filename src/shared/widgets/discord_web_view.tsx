@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { config } from '../../config';
@@ -10,6 +10,7 @@ import type { Settings } from '../../settings_defaults';
 import { Accounts } from '../../util/accounts';
 import { usePageRoute } from '../page_routes/navigator';
 import { ValueNotifier, useNotifier } from '../../util/notifier';
+import { Header } from './header';
 
 type DiscordSettings = Pick<
   Settings,
@@ -166,7 +167,7 @@ export class DiscordWebViewState {
 /** The page on which the signed-in user links a Discord account; its result is true once linked. */
 export function DiscordWebView(): React.JSX.Element {
   const { pop } = usePageRoute();
-  const { width, height } = useWindowDimensions();
+  const { width } = useWindowDimensions();
   const [state] = useState(
     () =>
       new DiscordWebViewState({
@@ -189,13 +190,13 @@ export function DiscordWebView(): React.JSX.Element {
 
   return (
     <SafeAreaView style={styles.page} edges={['top']} testID="discord-web-view">
-      <View style={[styles.bar, { height: 0.056 * height }]}>
-        <Pressable testID="discord-exit" onPress={() => state.close(false)} style={styles.left}>
-          <Text style={styles.exit}>Exit</Text>
-        </Pressable>
-        <Text style={styles.title}>Connect to Discord</Text>
-        <View style={styles.left} />
-      </View>
+      <Header
+        color="#000"
+        testID="discord-header"
+        left={<Text style={styles.exit}>Exit</Text>}
+        onLeftTap={() => state.close(false)}
+        center={<Text style={styles.title}>Connect to Discord</Text>}
+      />
       <View style={styles.body}>
         {url !== undefined && (
           <AddressWebView
@@ -228,8 +229,6 @@ export function DiscordWebView(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000' },
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#000', paddingHorizontal: 16 },
-  left: { flex: 1, alignItems: 'flex-start' },
   exit: {
     fontFamily: 'Inter_300Light',
     fontSize: 16,

@@ -1,15 +1,32 @@
+import 'react-native-gesture-handler/jestSetup';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Image } from 'react-native';
+
 import type { LocalFile } from '../../platform/local_file';
+import { usePageRoute } from '../page_routes/navigator';
 import {
   CropPageState,
   FRAME_RADIUS,
+  ImageCroppingInterface,
   MAX_ZOOM,
   clampHeightRatio,
   cropRect,
   frameSize,
 } from './image_cropper';
 
-jest.mock('expo-image-manipulator', () => ({ ImageManipulator: {}, SaveFormat: { PNG: 'png' } }));
-jest.mock('../page_routes/navigator', () => ({ pushPage: jest.fn(), usePageRoute: jest.fn() }));
+jest.mock('expo-image-manipulator', () => {
+  const context: { crop: () => unknown; resize: () => unknown; renderAsync: () => Promise<unknown> } = {
+    crop: jest.fn(() => context),
+    resize: jest.fn(() => context),
+    renderAsync: jest.fn(async () => ({ saveAsync: jest.fn(async () => ({ uri: 'file:///cropped.png' })) })),
+  };
+  return { ImageManipulator: { manipulate: jest.fn(() => context) }, SaveFormat: { PNG: 'png' } };
+});
+jest.mock('../page_routes/navigator', () => {
+  const pop = jest.fn();
+  return { pushPage: jest.fn(), usePageRoute: () => ({ pageId: 'p1', pop }) };
+});
 
 const picked: LocalFile = { uri: 'file:///picked.jpg' };
 
@@ -115,5 +132,31 @@ describe('CropPageState', () => {
     expect(close).not.toHaveBeenCalled();
     state.skip();
     expect(close).toHaveBeenCalledWith(picked);
+  });
+});
+
+describe('ImageCroppingInterface', () => {
+  const mockPop = usePageRoute().pop as jest.Mock;
+  beforeEach(() => {
+    mockPop.mockClear();
+    jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok) => ok?.(1200, 800));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('"Skip" closes the page with the picked file', () => {
+    render(<ImageCroppingInterface file={picked} chipShape="circle" chipHeightRatio={1} />);
+    fireEvent.press(screen.getByTestId('image-cropper-header-left'));
+    expect(mockPop).toHaveBeenCalledTimes(1);
+    expect(mockPop.mock.calls[0][0]).toBe(picked);
+  });
+
+  it('"Crop" tapped twice closes the page once, with the cut picture', async () => {
+    render(<ImageCroppingInterface file={picked} chipShape="rect" chipHeightRatio={0.33} />);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('image-cropper-header-right'));
+      fireEvent.press(screen.getByTestId('image-cropper-header-right'));
+    });
+    expect(mockPop).toHaveBeenCalledTimes(1);
+    expect(mockPop.mock.calls[0][0]).toEqual(expect.objectContaining({ uri: 'file:///cropped.png' }));
   });
 });

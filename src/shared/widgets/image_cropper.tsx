@@ -1,10 +1,11 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import React, { useEffect, useMemo, useState } from 'react';
-import { Animated, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Animated, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import type { LocalFile } from '../../platform/local_file';
 import { pushPage, usePageRoute } from '../page_routes/navigator';
+import { Header } from './header';
 
 export type ChipShape = 'circle' | 'rect';
 
@@ -206,7 +207,7 @@ export function ImageCroppingInterface({
   }, [view]);
 
   return (
-    <GestureHandlerRootView style={styles.page}>
+    <View style={styles.page} testID="image-cropping-interface">
       <GestureDetector gesture={gesture}>
         <View style={styles.cropper} testID="image-cropper">
           {image && (
@@ -231,25 +232,20 @@ export function ImageCroppingInterface({
         </View>
       </GestureDetector>
       <View style={[styles.band, { height: 0.25 * width, paddingTop: 0.08 * width }]}>
-        <View style={styles.header}>
-          <Pressable testID="image-cropper-skip" onPress={() => state.skip()} style={styles.slot}>
-            <Text style={[styles.action, styles.skip]}>Skip</Text>
-          </Pressable>
-          <View style={styles.centre} />
-          <Pressable
-            testID="image-cropper-crop"
-            onPress={() => {
-              state.crop().catch((error: unknown) => {
-                console.warn(`Crop failed: ${error instanceof Error ? error.message : String(error)}`);
-              });
-            }}
-            style={[styles.slot, styles.right]}
-          >
-            <Text style={[styles.action, styles.crop]}>Crop</Text>
-          </Pressable>
-        </View>
+        <Header
+          color="transparent"
+          testID="image-cropper-header"
+          left={<Text style={[styles.action, styles.skip]}>Skip</Text>}
+          onLeftTap={() => state.skip()}
+          right={<Text style={[styles.action, styles.crop]}>Crop</Text>}
+          onRightTap={() => {
+            state.crop().catch((error: unknown) => {
+              console.warn(`Crop failed: ${error instanceof Error ? error.message : String(error)}`);
+            });
+          }}
+        />
       </View>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 
