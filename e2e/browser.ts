@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import { after, before } from 'node:test';
 
 import { chromium, type Browser } from 'playwright-core';
 
@@ -42,4 +43,22 @@ export function appUrl(): string {
   const url = process.env.VELMOR_E2E_APP_URL;
   if (!url) throw new Error('VELMOR_E2E_APP_URL is not set: run the browser tests through npm run test:e2e');
   return url;
+}
+
+/**
+ * One browser for the whole test file: launched before its first test, closed after its last. Call at the
+ * top level of the file; the returned function gives the browser inside tests and hooks.
+ */
+export function sharedBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is launched in the before hook');
+    return browser;
+  };
 }

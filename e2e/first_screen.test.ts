@@ -1,20 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { appUrl, sharedBrowser } from './browser';
 
-import { appUrl, launchBrowser } from './browser';
-
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
-
+const browser = sharedBrowser();
 test('the first screen of a signed-out browser is the landing page with its two ways in', async () => {
-  const page = await browser.newPage();
+  const page = await browser().newPage();
   await page.goto(appUrl());
   await page.getByTestId('landing-page').waitFor({ timeout: 30_000 });
   assert.match(await page.title(), /Velmor/);

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { readSettings } from '../src/settings_defaults';
-import { appUrl, launchBrowser } from './browser';
+import { appUrl, sharedBrowser } from './browser';
 import { resetStandIn, seededAccount, signInThroughUi, standInOrigin, standInRequests } from './session';
 
 const settings = readSettings(process.env);
@@ -50,20 +50,18 @@ async function waitFor(check: () => Promise<boolean>, what: string, timeoutMs = 
   assert.fail(`timed out waiting for ${what}`);
 }
 
-let browser: Browser;
+const browser = sharedBrowser();
 const contexts: BrowserContext[] = [];
 
 before(async () => {
-  browser = await launchBrowser();
   await resetStandIn();
 });
 after(async () => {
   for (const context of contexts) await context.close();
-  await browser.close();
 });
 
 async function signedInPage(identifier: string, password: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
+  const context = await browser().newContext({ viewport: { width: 414, height: 896 } });
   contexts.push(context);
   const page = await context.newPage();
   await page.goto(appUrl());

@@ -1,27 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { appUrl, launchBrowser } from './browser';
+import { appUrl, sharedBrowser } from './browser';
 import { seededAccount, signInThroughUi } from './session';
 
 const WIDTH = 414;
 const HEIGHT = 896;
 const OPEN = 0.7 * WIDTH;
 
-let browser: Browser;
+const browser = sharedBrowser();
 let page: Page;
 
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
-
 beforeEach(async () => {
-  page = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT } });
+  page = await browser().newPage({ viewport: { width: WIDTH, height: HEIGHT } });
   await page.goto(appUrl());
   await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
   await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });

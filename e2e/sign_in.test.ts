@@ -1,27 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { appUrl, launchBrowser } from './browser';
+import { appUrl, sharedBrowser } from './browser';
 import { failRequest, resetStandIn, seededAccount, signInThroughUi, standInRequests } from './session';
 
 const TOKEN_PATH = '/dev/notifications/user_tokens';
 
-let browser: Browser;
+const browser = sharedBrowser();
 let context: BrowserContext;
 let page: Page;
 
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
-
 beforeEach(async () => {
   await resetStandIn();
-  context = await browser.newContext({ viewport: { width: 414, height: 896 } });
+  context = await browser().newContext({ viewport: { width: 414, height: 896 } });
   // Notes, in the page itself, whether the landing page was ever on screen since the last load.
   await context.addInitScript(() => {
     const w = window as unknown as { sawLanding: boolean };
