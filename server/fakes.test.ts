@@ -123,6 +123,15 @@ describe('Discord link', () => {
     expect(standIn.store.users.get(2)!.discordLinked).toBe(true);
   });
 
+  it('answers a bare visit, whose answer is still in the fragment, with a page that moves it into the query', async () => {
+    const res = await noRedirect(`${standIn.origin}/dev/discord_auth`);
+    const html = await res.text();
+    expect(res.status).toBe(200);
+    expect(html).toContain('location.replace');
+    // The fragment holds the tokens: this page tells no other window its address.
+    expect(html).not.toContain('postMessage');
+  });
+
   it.each([
     ['the user denied access', () => linkOn(authorize(standIn.tokens.mint('id', '2')), 'cancel')],
     ['the state is no valid ID token', () => linkOn(authorize('forged'), 'authorize')],

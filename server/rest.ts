@@ -777,6 +777,18 @@ export function installRest(router: Router, env: Env): void {
   dev('GET', '/discord_auth', (ctx) => {
     const errorPage = (reason: string) =>
       sendHtml(ctx.res, 400, page('Discord link failed', `<p id="error">error: ${reason}</p>`));
+    // The implicit grant answers in the fragment, which browsers never send: a bare visit gets a page that
+    // moves the fragment into the query and comes back. It reports its address to nobody (it holds tokens).
+    if (ctx.url.search === '') {
+      sendHtml(
+        ctx.res,
+        200,
+        '<!doctype html><html><head><meta charset="utf-8"><title>Discord</title></head><body>' +
+          '<script>var f=location.hash.slice(1);location.replace(location.pathname+"?"+(f||"error=missing_answer"));</script>' +
+          '</body></html>',
+      );
+      return;
+    }
     if (queryValue(ctx, 'error') !== undefined) {
       errorPage('access denied');
       return;
