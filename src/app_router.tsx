@@ -23,6 +23,7 @@ import {
   NAMED_ROUTE,
   PAGE_ROUTE,
   PageHost,
+  SHEET_ROUTE,
   SLIDE_UP_ROUTE,
   navigationRef,
   popPage,
@@ -40,6 +41,7 @@ type RootStack = {
   [NAMED_ROUTE]: NamedParams;
   [PAGE_ROUTE]: PageParams;
   [SLIDE_UP_ROUTE]: PageParams;
+  [SHEET_ROUTE]: PageParams;
 };
 
 const Stack = createStackNavigator<RootStack>();
@@ -141,6 +143,15 @@ const sidePageOptions: StackNavigationOptions = {
   cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
 };
 
+// The sheet animates itself; its route only keeps the page below visible and drawn.
+const sheetOptions: StackNavigationOptions = {
+  headerShown: false,
+  presentation: 'transparentModal',
+  gestureEnabled: false,
+  animation: 'none',
+  cardStyle: { backgroundColor: 'transparent' },
+};
+
 type Props = {
   /** Whether a sign-in survived from the last run; read once, for the first route. */ signedIn: boolean;
 };
@@ -198,6 +209,7 @@ export function AppRouter({ signedIn }: Props): React.JSX.Element {
               component={PageScreen}
               options={{ ...baseOptions, ...slideUpScreenOptions }}
             />
+            <Stack.Screen name={SHEET_ROUTE} component={PageScreen} options={sheetOptions} />
           </Stack.Navigator>
         </NavigationContainer>
         <OverlayHost />

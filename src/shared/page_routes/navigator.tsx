@@ -20,10 +20,12 @@ import React, { createContext, useContext, useEffect } from 'react';
 
 export const PAGE_ROUTE = 'Page';
 export const SLIDE_UP_ROUTE = 'SlideUpPage';
+/** Modal bottom sheets: a transparent route, so the page below stays on screen behind the sheet. */
+export const SHEET_ROUTE = 'SheetPage';
 /** The stack screen that shows every named route; its params carry the name. */
 export const NAMED_ROUTE = 'Named';
 
-export type PageKind = 'side' | 'slideUp';
+export type PageKind = 'side' | 'slideUp' | 'sheet';
 export type PageParams = { pageId: string };
 export type NamedParams = { name: string };
 
@@ -35,6 +37,8 @@ type PageEntry = {
   result: unknown;
   resolve: (value: unknown) => void;
 };
+
+const ROUTE_OF_KIND: Record<PageKind, string> = { side: PAGE_ROUTE, slideUp: SLIDE_UP_ROUTE, sheet: SHEET_ROUTE };
 
 const pages = new Map<string, PageEntry>();
 let nextPageId = 1;
@@ -62,7 +66,7 @@ export function pushPage<T = unknown>(
   return new Promise<T | undefined>((resolve) => {
     pages.set(pageId, { element, result: undefined, resolve: resolve as (v: unknown) => void });
     whenReady(() =>
-      navigationRef.dispatch(StackActions.push(kind === 'side' ? PAGE_ROUTE : SLIDE_UP_ROUTE, { pageId })),
+      navigationRef.dispatch(StackActions.push(ROUTE_OF_KIND[kind], { pageId })),
     );
   });
 }
@@ -76,6 +80,20 @@ export function popPage(result?: unknown): void {
     if (entry) entry.result = result;
   }
   if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+}
+
+/**
+ * Removes the page `pageId` wherever it sits on the stack, leaving the pages above it in place (a sheet
+ * that opened a page closes under it). Does nothing when the page is gone already.
+ */
+export function removePage(pageId: string, result?: unknown): void {
+  if (!navigationRef.isReady()) return;
+  const state = navigationRef.getRootState();
+  const route = state?.routes.find((r) => (r.params as Partial<PageParams> | undefined)?.pageId === pageId);
+  if (!state || !route) return;
+  const entry = pages.get(pageId);
+  if (entry) entry.result = result;
+  navigationRef.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
 }
 
 /** Pushes a named route above the current ones. */
