@@ -5,10 +5,11 @@ export type Listener = () => void;
 /** A set of listeners told of every change; the base of every state object's notifications. */
 export class ChangeNotifier {
   private listeners = new Set<Listener>();
-  private disposed = false;
+  // Named apart from the `disposed` flags that state classes built on it keep for themselves.
+  private notifierDisposed = false;
 
   addListener(listener: Listener): void {
-    if (this.disposed) return;
+    if (this.notifierDisposed) return;
     this.listeners.add(listener);
   }
 
@@ -27,17 +28,17 @@ export class ChangeNotifier {
   }
 
   get isDisposed(): boolean {
-    return this.disposed;
+    return this.notifierDisposed;
   }
 
   notifyListeners(): void {
-    if (this.disposed) return;
+    if (this.notifierDisposed) return;
     // A copy, so a listener may unsubscribe itself while being told.
     for (const listener of [...this.listeners]) listener();
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.notifierDisposed = true;
     this.listeners.clear();
   }
 }
