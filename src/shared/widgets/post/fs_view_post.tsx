@@ -1,7 +1,37 @@
-import React from 'react';
-import { View } from 'react-native';
+import { Image } from 'expo-image';
+import React, { useEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  AppState,
+  BackHandler,
+  Easing,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { ClipPlayer } from '../../../helpers/clip';
 import type { Post } from '../../../models/post';
+import { preferOrientations } from '../../../platform/orientation';
+import { CommentsPage } from '../../../screens/comments/comments_page';
+import { useNotifier } from '../../../util/notifier';
+import { UIIcon } from '../../../util/ui_icon';
+import { fs, muted } from '../../app_notifiers';
+import { pushPage } from '../../page_routes/navigator';
+import { LinkableText } from '../linkable_text';
+import { ClipVideoView } from './clip_video_view';
+import { FSPostHeader, PostRepostersOverlay, type Orientation } from './fs_post_header';
+import { FSViewPostState, OVERLAY_FADE_MS, countText, viewsText } from './fs_view_post_state';
+import { GestureArea } from './gesture_area';
+import { PostActionButton } from './post_action_button';
+import { PostLikesAndReposts } from './post_likes_and_reposts';
+import { PostOptions } from './post_options';
+import { VisibilityDetector } from './visibility_detector';
 
 export type FSViewPostProps = {
   post: Post;
@@ -15,7 +45,446 @@ export type FSViewPostProps = {
   headerLandscapeTopPosition?: number;
 };
 
-/** One post over the whole screen, as every full-screen pager shows it. */
-export function FSViewPost({ post }: FSViewPostProps): React.JSX.Element {
-  return <View testID={`fs-view-post-${post.id ?? ''}`} />;
+const fadeCurve = Easing.inOut(Easing.cubic);
+
+function useFade(shown: boolean): Animated.Value {
+  const [value] = useState(() => new Animated.Value(shown ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(value, {
+      toValue: shown ? 1 : 0,
+      duration: OVERLAY_FADE_MS,
+      easing: fadeCurve,
+      useNativeDriver: false,
+    }).start();
+  }, [shown, value]);
+  return value;
 }
+
+function useAnimatedTo(target: number): Animated.Value {
+  const [value] = useState(() => new Animated.Value(target));
+  useEffect(() => {
+    Animated.timing(value, {
+      toValue: target,
+      duration: OVERLAY_FADE_MS,
+      easing: fadeCurve,
+      useNativeDriver: false,
+    }).start();
+  }, [target, value]);
+  return value;
+}
+
+function openLikes(post: Post, animateToReposts: boolean): void {
+  void pushPage(<PostLikesAndReposts postId={post.id ?? -1} animateToReposts={animateToReposts} />);
+}
+
+function openComments(post: Post, autoFocus: boolean): void {
+  void pushPage(<CommentsPage post={post} autoFocus={autoFocus} />);
+}
+
+/** One post over the whole screen, as every full-screen pager shows it. */
+export function FSViewPost(props: FSViewPostProps): React.JSX.Element {
+  const { post } = props;
+  const [state] = useState(() => new FSViewPostState(post, { muted }));
+  useNotifier(state);
+  const isFs = useNotifier(fs);
+  const isMuted = useNotifier(muted);
+  const { width: w, height: h } = useWindowDimensions();
+  const landscape = isFs && w > h;
+  const orientation: Orientation = landscape ? 'landscape' : 'portrait';
+
+  useEffect(() => {
+    state.start();
+    const frame = requestAnimationFrame(() => state.afterFirstFrame());
+    const lifecycle = AppState.addEventListener('change', (status) => state.appStateChanged(status));
+    // The page holding the view stays open on the system back action.
+    const back = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => {
+      cancelAnimationFrame(frame);
+      lifecycle.remove();
+      back.remove();
+      state.dispose();
+    };
+  }, [state]);
+
+  useEffect(() => {
+    preferOrientations(isFs).catch(() => undefined);
+  }, [isFs]);
+
+  // The video layer's rule, on every build: volume from `muted`, and no playing outside the pager.
+  useEffect(() => {
+    state.applyPlayback(isFs, isMuted);
+  });
+
+  const pinch = useMemo(() => {
+    const zoom = Gesture.Pinch()
+      .runOnJS(true)
+      .onStart(() => state.pinchStart())
+      .onUpdate((e) => state.pinchUpdate(e.scale, state.rotation))
+      .onEnd(() => state.pinchEnd());
+    const turn = Gesture.Rotation()
+      .runOnJS(true)
+      .onUpdate((e) => state.rotateUpdate(e.rotation));
+    return Gesture.Simultaneous(zoom, turn);
+  }, [state]);
+
+  const ar = post.aspectRatio && post.aspectRatio > 0 ? post.aspectRatio : 1;
+  const box = landscape ? { width: h * ar, height: h } : { width: w, height: w / ar };
+  const picture = post.isVideo === true ? post.thumbnailUrl : post.assetUrl;
+  const player = state.controller;
+
+  return (
+    <GestureArea
+      style={[styles.root, { width: w, height: h }]}
+      testID={`fs-view-post-${post.id ?? ''}`}
+      onTap={() => state.toggleOverlays()}
+      onDoubleTap={() => void state.like()}
+      onLongPress={props.onLongPress ?? (() => undefined)}
+    >
+      <Image
+        source={picture ? { uri: picture } : null}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        blurRadius={10}
+        testID="fs-background"
+      />
+      <View style={[StyleSheet.absoluteFill, styles.darken]} pointerEvents="none" />
+      <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="box-none">
+        <GestureDetector gesture={pinch}>
+          <View
+            style={[
+              styles.mediaBox,
+              box,
+              { transform: [{ scale: state.scale }, { rotate: `${state.rotation}rad` }] },
+            ]}
+            testID="fs-media"
+          >
+            <Image
+              source={picture ? { uri: picture } : null}
+              style={StyleSheet.absoluteFill}
+              contentFit="cover"
+            />
+            {player && state.videoReady ? (
+              <VisibilityDetector
+                viewport={{ width: w, height: h }}
+                onVisibilityChanged={(fraction) => state.visibilityChanged(fraction)}
+                style={StyleSheet.absoluteFill}
+                testID={`visible-video--key-${post.id ?? ''}-1`}
+              >
+                <ClipVideoView player={player} style={StyleSheet.absoluteFill} testID="fs-video" />
+              </VisibilityDetector>
+            ) : null}
+          </View>
+        </GestureDetector>
+      </View>
+      <FSOverlays {...props} state={state} orientation={orientation} isMuted={isMuted} w={w} h={h} />
+    </GestureArea>
+  );
+}
+
+type OverlayProps = FSViewPostProps & {
+  state: FSViewPostState;
+  orientation: Orientation;
+  isMuted: boolean;
+  w: number;
+  h: number;
+};
+
+function FSOverlays(props: OverlayProps): React.JSX.Element {
+  const { post, state, orientation, w, h } = props;
+  const insets = useSafeAreaInsets();
+  const portrait = orientation === 'portrait';
+  const opacity = useFade(state.overlaysShown);
+  const soundOpacity = useFade(state.overlaysVisible);
+  const bandOpen = state.showReposters && state.reposters.length > 0;
+  const bandHeight = useAnimatedTo(bandOpen ? (portrait ? 0.04 : 0.09) * h : 0);
+  const captionStyle = styles.caption;
+  const decorated = [styles.caption, styles.accent];
+
+  const views = (
+    <Text style={styles.views} testID="fs-views">
+      {viewsText(post.views ?? 0)}
+    </Text>
+  );
+  const band = (
+    <Animated.View style={{ height: bandHeight, overflow: 'hidden', width: portrait ? undefined : w }}>
+      <Pressable
+        onPress={() => openLikes(post, true)}
+        style={{ paddingTop: 0.01 * w, alignSelf: 'flex-start' }}
+        testID="fs-reposters-band"
+      >
+        <PostRepostersOverlay reposters={state.reposters} post={post} orientation={orientation} />
+      </Pressable>
+    </Animated.View>
+  );
+
+  if (portrait) {
+    return (
+      <View
+        style={[StyleSheet.absoluteFill, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+        pointerEvents="box-none"
+      >
+        <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          <Animated.View
+            style={{ position: 'absolute', left: 0.05 * w, top: insets.top + 0.053 * h, opacity }}
+            pointerEvents="box-none"
+          >
+            <FSPostHeader post={post} orientation="portrait" />
+          </Animated.View>
+          <View
+            style={[
+              styles.bottomBlock,
+              {
+                bottom: insets.bottom + 0.1 * w,
+                paddingLeft: 0.05 * w,
+                paddingRight: 0.06 * w,
+                paddingBottom: 0.01 * w,
+              },
+            ]}
+            pointerEvents="box-none"
+          >
+            <Animated.View style={{ opacity }} pointerEvents="box-none">
+              <LinkableText
+                text={post.caption ?? ''}
+                basicStyle={captionStyle}
+                decoratedStyle={decorated}
+                testID="fs-caption"
+              />
+            </Animated.View>
+            {state.reposters.length > 0 ? (
+              <Animated.View style={{ opacity, marginTop: 0.01 * w }} pointerEvents="box-none">
+                {band}
+              </Animated.View>
+            ) : null}
+            <Animated.View
+              style={[styles.viewsRow, { opacity, height: 0.05 * w, marginTop: 0.01 * w }]}
+              pointerEvents="box-none"
+            >
+              {views}
+              {post.isVideo === true ? (
+                <SoundControl state={state} player={state.controller} isMuted={props.isMuted} w={w} h={h} />
+              ) : null}
+            </Animated.View>
+          </View>
+          <Animated.View
+            style={[styles.actionRowHolder, { bottom: insets.bottom, height: 0.056 * h, opacity }]}
+            pointerEvents="box-none"
+          >
+            <ActionRow {...props} />
+          </Animated.View>
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <Animated.View
+        style={{
+          position: 'absolute',
+          left: 0.04 * w,
+          top: props.headerLandscapeTopPosition ?? 0.053 * h,
+          opacity,
+        }}
+        pointerEvents="box-none"
+      >
+        <FSPostHeader post={post} orientation="landscape" />
+      </Animated.View>
+      <View style={[styles.bottomBlock, { bottom: 0.13 * h }]} pointerEvents="box-none">
+        <Animated.View
+          style={{ opacity, width: 0.9 * w, marginLeft: 0.04 * w, marginRight: 0.055 * w }}
+          pointerEvents="box-none"
+        >
+          <LinkableText
+            text={post.caption ?? ''}
+            basicStyle={captionStyle}
+            decoratedStyle={decorated}
+            testID="fs-caption"
+          />
+        </Animated.View>
+        <Animated.View style={{ opacity }} pointerEvents="box-none">
+          {band}
+        </Animated.View>
+        <View style={{ marginTop: 0.02 * h, marginLeft: 0.035 * w }} pointerEvents="box-none">
+          {views}
+        </View>
+      </View>
+      <Animated.View
+        style={[styles.actionRowHolder, { bottom: 0.05 * h, height: 0.056 * h, opacity }]}
+        pointerEvents="box-none"
+      >
+        <ActionRow {...props} />
+      </Animated.View>
+      {post.isVideo === true ? (
+        <Animated.View
+          style={{ position: 'absolute', right: 0.07 * w, bottom: 0.12 * h, opacity: soundOpacity }}
+        >
+          <Pressable
+            onPress={() => state.toggleSound(true)}
+            testID="fs-sound"
+            style={[styles.center, { width: 0.08 * h, height: 0.08 * h, borderRadius: 0.04 * h }]}
+          >
+            {props.isMuted ? UIIcon.audioOff(0.045 * h) : UIIcon.audioOn(0.045 * h)}
+          </Pressable>
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
+/** Portrait sound control: a spinner until the video plays, then the sound icon. */
+function SoundControl({
+  state,
+  player,
+  isMuted,
+  w,
+}: {
+  state: FSViewPostState;
+  player: ClipPlayer | undefined;
+  isMuted: boolean;
+  w: number;
+  h: number;
+}): React.JSX.Element {
+  return player ? (
+    <WatchedSound state={state} player={player} isMuted={isMuted} w={w} />
+  ) : (
+    <SoundButton state={state} playing={false} isMuted={isMuted} w={w} />
+  );
+}
+
+/** Redraws the control as the player starts and stops. */
+function WatchedSound(props: { state: FSViewPostState; player: ClipPlayer; isMuted: boolean; w: number }) {
+  useNotifier(props.player);
+  return <SoundButton {...props} playing={props.player.isPlaying} />;
+}
+
+function SoundButton({
+  state,
+  playing,
+  isMuted,
+  w,
+}: {
+  state: FSViewPostState;
+  playing: boolean;
+  isMuted: boolean;
+  w: number;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      onPress={() => state.toggleSound(false)}
+      testID="fs-sound"
+      style={[styles.center, { width: 0.08 * w, height: 0.05 * w }]}
+    >
+      {playing ? (
+        isMuted ? (
+          UIIcon.audioOff(0.045 * w)
+        ) : (
+          UIIcon.audioOn(0.045 * w)
+        )
+      ) : (
+        <ActivityIndicator color="#FFFFFF" size={0.03 * w} testID="fs-sound-loading" />
+      )}
+    </Pressable>
+  );
+}
+
+function ActionRow(props: OverlayProps): React.JSX.Element {
+  const { post, state, orientation, w, h } = props;
+  const portrait = orientation === 'portrait';
+  const s = portrait ? w : h;
+  const icon = 0.047 * s;
+  const openOptions = async () => {
+    if (!portrait) await preferOrientations(false);
+    PostOptions.open(undefined, props.onDelete ?? (() => undefined), post, {
+      fullScreen: true,
+      onExpand: () => undefined,
+    });
+  };
+  const commentDoubleTap = () => {
+    if (!state.overlaysVisible) return;
+    if (portrait && props.onComment) props.onComment();
+    else openComments(post, true);
+  };
+  return (
+    <View
+      style={[styles.actionRow, { width: portrait ? 0.94 * w : w, paddingHorizontal: 0.03 * w }]}
+      pointerEvents="box-none"
+    >
+      {post.allowsLikes === true ? (
+        <PostActionButton
+          backdrop={false}
+          animated
+          fontSize={14}
+          icon={post.didLike === true ? UIIcon.filledHeart(icon) : UIIcon.shallowHeart(icon)}
+          text={countText(post.likes)}
+          onTap={() => void state.like()}
+          onLongPress={() => openLikes(post, false)}
+          testID="fs-like"
+        />
+      ) : null}
+      {post.allowsReposts === true ? (
+        <PostActionButton
+          backdrop={false}
+          animated
+          fontSize={14}
+          icon={post.didRepost === true ? UIIcon.reposted(icon) : UIIcon.repost(icon)}
+          text={countText(post.reposts)}
+          onTap={() => void state.repost()}
+          onLongPress={() => openLikes(post, true)}
+          testID="fs-repost"
+        />
+      ) : null}
+      {post.allowsComments === true ? (
+        <PostActionButton
+          backdrop={false}
+          fontSize={14}
+          icon={UIIcon.comment(icon)}
+          text={countText(post.comments)}
+          onTap={() => (props.onComment ? props.onComment() : openComments(post, false))}
+          onDoubleTap={commentDoubleTap}
+          testID="fs-comment"
+        />
+      ) : null}
+      <PostActionButton
+        backdrop={false}
+        fontSize={14}
+        icon={UIIcon.more({ size: 0.052 * s })}
+        text=""
+        onTap={() => void openOptions().catch(() => undefined)}
+        testID="fs-more"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { backgroundColor: '#000000', overflow: 'hidden' },
+  darken: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  mediaBox: {
+    backgroundColor: '#101010',
+    shadowColor: '#000000',
+    shadowOpacity: 0.45,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 0 },
+  },
+  bottomBlock: { position: 'absolute', left: 0, right: 0, alignItems: 'flex-start' },
+  caption: {
+    fontFamily: 'Inter_300Light',
+    fontWeight: '300',
+    fontSize: 15,
+    color: '#FFFFFF',
+    textShadowColor: 'rgba(0,0,0,0.45)',
+    textShadowRadius: 7,
+    textShadowOffset: { width: 0, height: 0 },
+  },
+  accent: { color: '#0092FF' },
+  viewsRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    alignSelf: 'stretch',
+  },
+  views: { fontFamily: 'Inter_400Regular', fontWeight: '400', fontSize: 15, color: '#FFFFFF' },
+  actionRowHolder: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  actionRow: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+});

@@ -1,0 +1,259 @@
+import { Clip, type ClipPlayer } from '../../../helpers/clip';
+import { Database } from '../../../helpers/database';
+import type { Post } from '../../../models/post';
+import type { User } from '../../../models/user';
+import { ChangeNotifier, type ValueNotifier } from '../../../util/notifier';
+
+export const INTRO_MS = 400;
+export const SHOW_REPOSTERS_MS = 1000;
+export const OVERLAYS_RESHOW_MS = 4000;
+export const OVERLAY_FADE_MS = 400;
+
+/** The views line: thousands from 999 up with one decimal and "K", else the plain number. */
+export function viewsText(views: number): string {
+  return views >= 999 ? `${(views / 1000).toFixed(1)}K Views` : `${views} Views`;
+}
+
+/** The count of an action button; a count the post does not carry reads -1. */
+export function countText(count: number | undefined): string {
+  return String(count ?? -1);
+}
+
+export type FSViewPostDeps = {
+  /** Makes the post's player; by default the post's network clip. */
+  makePlayer: (post: Post) => Promise<ClipPlayer>;
+  muted: ValueNotifier<boolean>;
+};
+
+/**
+ * The full-screen post view's state: intro and reposters timers, the overlay switch, pinch zoom, the
+ * player and the like and repost actions. Listeners hear of every change the view draws.
+ */
+export class FSViewPostState extends ChangeNotifier {
+  reposters: User[] = [];
+  controller: ClipPlayer | undefined;
+  videoReady = false;
+  introDone = false;
+  showReposters = false;
+  overlaysVisible = true;
+  liking = false;
+  reposting = false;
+  /** The player was released when the view went away. */
+  released = false;
+  rotation = 0.0;
+  scale = 1.0;
+  baseScale = 1.0;
+
+  private gone = false;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly deps: FSViewPostDeps;
+
+  constructor(
+    readonly post: Post,
+    deps: Partial<FSViewPostDeps> & Pick<FSViewPostDeps, 'muted'>,
+  ) {
+    super();
+    this.deps = { makePlayer: (p) => new Clip(p).init(), ...deps };
+  }
+
+  /** The overlays' opacity target: shown only after the intro and while switched on. */
+  get overlaysShown(): boolean {
+    return this.overlaysVisible && this.introDone;
+  }
+
+  private rebuild(): void {
+    if (!this.gone) this.notifyListeners();
+  }
+
+  private after(ms: number, step: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.gone) step();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  /** Runs when the view is made: counts the view and, for a video, makes and loads the player. */
+  start(): void {
+    Database.countView(this.post).catch(() => {
+      // A view that was not counted changes nothing here.
+    });
+    if (this.post.isVideo !== true) return;
+    this.deps.makePlayer(this.post).then(
+      (player) => {
+        if (this.gone) {
+          player.release();
+          return;
+        }
+        player.setVolume(1.0);
+        player.setLooping(true);
+        this.controller = player;
+        player.initialize().then(
+          () => {
+            if (this.gone) return;
+            this.videoReady = true;
+            player.play();
+            this.rebuild();
+          },
+          () => {
+            // A video that cannot load leaves the thumbnail on screen.
+          },
+        );
+      },
+      () => {
+        // No player: the thumbnail stays.
+      },
+    );
+  }
+
+  /** Runs after the view's first frame: looks up the reposters and starts the intro timers. */
+  afterFirstFrame(): void {
+    for (const id of this.post.reposterIds ?? []) {
+      Database.getUser(id).then(
+        (user) => {
+          // Shown from the next rebuild on.
+          if (!this.gone) this.reposters.push(user);
+        },
+        () => {
+          // A reposter that cannot be loaded is simply not listed.
+        },
+      );
+    }
+    this.after(INTRO_MS, () => {
+      this.introDone = true;
+      this.rebuild();
+    });
+    this.after(SHOW_REPOSTERS_MS, () => {
+      this.showReposters = true;
+      this.rebuild();
+    });
+  }
+
+  /** The tap switch; every tap that shows the overlays hides them again 4 s later. */
+  toggleOverlays(): void {
+    if (this.overlaysVisible) {
+      this.overlaysVisible = false;
+      this.rebuild();
+      return;
+    }
+    this.overlaysVisible = true;
+    this.rebuild();
+    this.after(OVERLAYS_RESHOW_MS, () => this.toggleOverlays());
+  }
+
+  /**
+   * Likes or unlikes. The count moves before the request and the flag after it; a failed request puts
+   * the count back and leaves the flag as it was, so the view never stays busy.
+   */
+  async like(): Promise<void> {
+    if (this.liking) return;
+    this.liking = true;
+    this.rebuild();
+    const post = this.post;
+    const wasLiked = post.didLike === true;
+    const step = wasLiked ? -1 : 1;
+    post.likes = (post.likes ?? 0) + step;
+    try {
+      if (wasLiked) await Database.unlikePost(post);
+      else await Database.likePost(post);
+      post.didLike = !wasLiked;
+    } catch {
+      post.likes = (post.likes ?? 0) - step;
+    } finally {
+      this.liking = false;
+      this.rebuild();
+    }
+  }
+
+  /** Reposts or takes the repost back, as `like` does. */
+  async repost(): Promise<void> {
+    if (this.reposting) return;
+    this.reposting = true;
+    this.rebuild();
+    const post = this.post;
+    const wasReposted = post.didRepost === true;
+    const step = wasReposted ? -1 : 1;
+    post.reposts = (post.reposts ?? 0) + step;
+    try {
+      if (wasReposted) await Database.unRepostPost(post);
+      else await Database.repostPost(post);
+      post.didRepost = !wasReposted;
+    } catch {
+      post.reposts = (post.reposts ?? 0) - step;
+    } finally {
+      this.reposting = false;
+      this.rebuild();
+    }
+  }
+
+  private gestureScale = 1;
+
+  pinchStart(): void {
+    this.baseScale = this.scale;
+    this.gestureScale = 1;
+    this.rebuild();
+  }
+
+  pinchUpdate(gestureScale: number, gestureRotation: number): void {
+    this.gestureScale = gestureScale;
+    this.scale = this.baseScale * gestureScale;
+    this.rotation = gestureRotation;
+    if (this.scale > 1 && this.overlaysVisible) this.overlaysVisible = false;
+    this.rebuild();
+  }
+
+  /** The rotation half of the two-finger gesture; the zoom stays as the pinch last set it. */
+  rotateUpdate(gestureRotation: number): void {
+    this.pinchUpdate(this.gestureScale, gestureRotation);
+  }
+
+  pinchEnd(): void {
+    this.scale = 1;
+    this.baseScale = 1;
+    this.rotation = 0;
+    this.overlaysVisible = true;
+    this.rebuild();
+  }
+
+  /** The app going inactive or to the background silences every player. */
+  appStateChanged(status: string): void {
+    if (status === 'inactive' || status === 'background') this.deps.muted.value = true;
+  }
+
+  /** What the video layer does on each build: volume from `muted`, and no playing outside the pager. */
+  applyPlayback(fsShown: boolean, isMuted: boolean): void {
+    const player = this.controller;
+    if (!player || this.gone) return;
+    player.setVolume(isMuted ? 0.0 : 1.0);
+    if (!fsShown && player.isPlaying) player.pause();
+  }
+
+  /** A visibility report of the video layer, as a fraction from 0 to 1. */
+  visibilityChanged(fraction: number): void {
+    const player = this.controller;
+    if (!player || this.gone || this.released) return;
+    if (fraction * 100 < 1) player.pause();
+    else player.play();
+  }
+
+  /** The sound control: only while the overlays are on (and, in portrait, while the video plays). */
+  toggleSound(landscape: boolean): void {
+    if (!this.overlaysVisible) return;
+    if (!landscape && !(this.controller?.isPlaying ?? false)) return;
+    this.deps.muted.value = !this.deps.muted.value;
+  }
+
+  override dispose(): void {
+    if (this.gone) return;
+    this.gone = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    const player = this.controller;
+    if (player) {
+      player.pause();
+      player.release();
+      this.released = true;
+    }
+    super.dispose();
+  }
+}
