@@ -1,8 +1,435 @@
-import React from 'react';
+import { Image } from 'expo-image';
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { PlaceholderScreen } from '../../shared/widgets/placeholder_screen';
+import { Database } from '../../helpers/database';
+import { Utility } from '../../helpers/utility';
+import type { Comment } from '../../models/comment';
+import { GGPType } from '../../models/ggp';
+import type { Post } from '../../models/post';
+import { muted } from '../../shared/app_notifiers';
+import { popPage, pushPage, removePage, usePageRoute } from '../../shared/page_routes/navigator';
+import { Header } from '../../shared/widgets/header';
+import { LinkableText } from '../../shared/widgets/linkable_text';
+import { ClipVideoView } from '../../shared/widgets/post/clip_video_view';
+import { GestureArea } from '../../shared/widgets/post/gesture_area';
+import { PostActionButton } from '../../shared/widgets/post/post_action_button';
+import { PostLikesAndReposts } from '../../shared/widgets/post/post_likes_and_reposts';
+import { PostOptions } from '../../shared/widgets/post/post_options';
+import { useNotifier } from '../../util/notifier';
+import { Curves } from '../../util/scroll_controller';
+import { UIIcon } from '../../util/ui_icon';
+import { UIScale } from '../../util/ui_scale';
+import { GGPFeed } from '../discover/ggp_feed';
+import { Profile } from '../profile/profile';
+import { CommentsPageState, type OpeningCard } from './comments_page_state';
+import { FSComment } from './fs_comment';
+import { CommentItem } from './widgets/comment_item';
+import { WriteField } from './widgets/write_field';
 
-// Stands in for the CommentsPage screen until it is built.
-export function CommentsPage(_props: { post: unknown; autoFocus?: boolean }): React.JSX.Element {
-  return <PlaceholderScreen title="CommentsPage" testID="comments-page" />;
+export type CommentsPageProps = {
+  /** The card that opened the page; only then can the own post be deleted here. */
+  rViewState?: OpeningCard;
+  /** Shown and changed in place, so the card that holds the same record shows the new counts. */
+  post: Post;
+  /** The comment field takes the keyboard when the page opens. */
+  autoFocus?: boolean;
+};
+
+/** The insets the signed-in shell gives its screens; the page gives them to its own subtree too. */
+function fixedInsets(landscape: boolean): EdgeInsets {
+  return { top: landscape ? 22 : 44, bottom: 34, left: 0, right: 0 };
 }
+
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (e) => setHeight(e.endCoordinates.height));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+function swallow(run: () => Promise<void>): () => void {
+  return () => {
+    // A refused request shows nothing; the page keeps what it showed.
+    run().catch(() => undefined);
+  };
+}
+
+/** The detail page of one post: author, media, actions, caption, a comment field and the comments. */
+export function CommentsPage({ rViewState, post, autoFocus = false }: CommentsPageProps): React.JSX.Element {
+  const { pageId, pop } = usePageRoute();
+  // The page itself is removed, also when a sheet it opened is still above it.
+  const [state] = useState(
+    () =>
+      new CommentsPageState(post, rViewState, {
+        close: () => (pageId !== null ? removePage(pageId) : popPage()),
+      }),
+  );
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  useNotifier(state);
+
+  const window = useWindowDimensions();
+  const landscape = window.width > window.height;
+  const insets = fixedInsets(landscape);
+  const keyboard = useKeyboardHeight();
+  const scrollRef = useRef<ScrollView>(null);
+  useEffect(() => {
+    const target = { scrollTo: (y: number) => scrollRef.current?.scrollTo({ y, animated: false }) };
+    state.scrollController.attach(target);
+    return () => state.scrollController.detach(target);
+  }, [state]);
+
+  const w = UIScale.deviceWidth;
+  const h = UIScale.deviceHeight;
+
+  if (state.fullScreen) {
+    return (
+      <SafeAreaInsetsContext.Provider value={insets}>
+        <View style={styles.page} testID="comments-page">
+          <FSComment post={post} onClose={() => state.closeFullScreen()} />
+        </View>
+      </SafeAreaInsetsContext.Provider>
+    );
+  }
+
+  const rows = (list: Comment[], prefix: string) =>
+    list.map((c, i) => (
+      <CommentItem key={`${prefix}-${c.id ?? 'new'}-${i}`} comment={c} onDelete={() => state.delete(c)} />
+    ));
+
+  return (
+    <SafeAreaInsetsContext.Provider value={insets}>
+      <View style={[styles.page, { paddingTop: insets.top }]} testID="comments-page">
+        <ScrollView
+          ref={scrollRef}
+          style={styles.fill}
+          alwaysBounceVertical
+          scrollEventThrottle={16}
+          onScroll={(e) => state.scrollController.report(e.nativeEvent.contentOffset.y)}
+          onLayout={(e) => state.setViewportHeight(e.nativeEvent.layout.height)}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={{ minHeight: h }}
+          testID="comments-scroll"
+        >
+          <View style={{ height: 0.04 * h }} />
+          <View style={{ paddingHorizontal: 0.025 * w, alignItems: 'center' }}>
+            <CommentsSubHeader post={post} />
+          </View>
+          <CommentsMedia state={state} />
+          <View style={{ paddingHorizontal: 0.028 * w, paddingVertical: 16 }}>
+            <ActionRow state={state} />
+            {post.caption ? (
+              <View style={{ width: 0.9 * w, marginTop: 0.04 * w, marginBottom: 0.03 * w }}>
+                <LinkableText
+                  text={post.caption}
+                  textAlign="left"
+                  basicStyle={styles.caption}
+                  decoratedStyle={[styles.caption, styles.link]}
+                  testID="comments-caption"
+                />
+              </View>
+            ) : (
+              <View style={{ height: 0.03 * w }} />
+            )}
+            {post.allowsComments === true ? (
+              <WriteField
+                controller={state.textController}
+                hint="Leave a comment..."
+                autoFocus={autoFocus}
+                inputRef={(field) => state.focusNode.attach(field)}
+                onSubmit={(text) => void state.comment(text).catch(() => undefined)}
+                testID="comment-field"
+              />
+            ) : null}
+          </View>
+          {!state.loaded ? (
+            <View style={styles.spinnerBox}>
+              <View style={{ width: 0.05 * w, height: 0.05 * w }}>
+                <ActivityIndicator color="#FFFFFF" size="small" testID="comments-loading" />
+              </View>
+            </View>
+          ) : (
+            <View testID="comments">
+              {rows(state.postedComments, 'posted')}
+              {state.comments.length > 0 ? rows(state.comments, 'fetched') : null}
+            </View>
+          )}
+          <View style={{ height: keyboard }} />
+        </ScrollView>
+        <View style={[styles.bar, { top: insets.top, height: 0.056 * h }]}>
+          <Header
+            color="#000000"
+            left={UIIcon.leftArrow()}
+            onLeftTap={() => pop()}
+            center={<Text style={styles.title}>Comments</Text>}
+            onCenterTap={() => void state.scrollController.animateTo(0, 400, Curves.easeInOutCubic)}
+            right={
+              <View style={styles.end}>
+                <Pressable
+                  onPress={() =>
+                    PostOptions.open(undefined, () => state.deletePost(), post, {
+                      deletable: state.deletable,
+                      fullScreen: true,
+                    })
+                  }
+                  testID="comments-options"
+                >
+                  {UIIcon.more({ size: 0.042 * w })}
+                </Pressable>
+              </View>
+            }
+            testID="comments-header"
+          />
+        </View>
+      </View>
+    </SafeAreaInsetsContext.Provider>
+  );
+}
+
+function CommentsMedia({ state }: { state: CommentsPageState }): React.JSX.Element {
+  const isMuted = useNotifier(muted);
+  const player = state.controller;
+  useEffect(() => {
+    state.applyMuted(isMuted);
+  }, [state, player, isMuted]);
+
+  const post = state.post;
+  const w = UIScale.deviceWidth;
+  const height = w / (post.aspectRatio ?? 1);
+  return (
+    <GestureArea
+      onDoubleTap={swallow(() => state.like())}
+      onLongPress={() => state.openFullScreen()}
+      style={{ width: w, height }}
+      testID="comments-media"
+    >
+      <View
+        style={{ width: w, height }}
+        onLayout={(e) => state.setMediaFrame(e.nativeEvent.layout.y, e.nativeEvent.layout.height)}
+        pointerEvents="none"
+      >
+        {post.isVideo === true ? (
+          state.showsPicture && player !== undefined ? (
+            <ClipVideoView player={player} style={{ width: w, height }} testID="comments-video" />
+          ) : (
+            <View style={[StyleSheet.absoluteFill, styles.black]} />
+          )
+        ) : (
+          <View style={[StyleSheet.absoluteFill, styles.imageBack]}>
+            {post.assetUrl ? (
+              <Image
+                source={{ uri: post.assetUrl }}
+                style={StyleSheet.absoluteFill}
+                contentFit="cover"
+                cachePolicy="memory-disk"
+                testID="comments-image"
+              />
+            ) : null}
+          </View>
+        )}
+      </View>
+      {post.isVideo === true ? (
+        <Pressable
+          onPress={() => {
+            muted.value = !muted.value;
+          }}
+          style={[
+            styles.mute,
+            { width: 0.07 * w, height: 0.07 * w, borderRadius: 0.035 * w, right: 0.02 * w, bottom: 0.02 * w },
+          ]}
+          testID="comments-mute"
+        >
+          {player === undefined || !player.isPlaying ? (
+            <View style={{ width: 0.033 * w, height: 0.033 * w }}>
+              <ActivityIndicator color="#FFFFFF" size="small" testID="comments-mute-loading" />
+            </View>
+          ) : isMuted ? (
+            UIIcon.audioOff(0.035 * w)
+          ) : (
+            UIIcon.audioOn(0.035 * w)
+          )}
+        </Pressable>
+      ) : null}
+    </GestureArea>
+  );
+}
+
+function ActionRow({ state }: { state: CommentsPageState }): React.JSX.Element {
+  const post = state.post;
+  const w = UIScale.deviceWidth;
+  const icon = 0.05 * w;
+  const id = post.id ?? 0;
+  return (
+    <View style={styles.actions} testID="comments-actions">
+      {post.allowsLikes === true ? (
+        <PostActionButton
+          backdrop={false}
+          icon={post.didLike === true ? UIIcon.filledHeart(icon) : UIIcon.shallowHeart(icon)}
+          text={`${post.likes ?? 0}`}
+          animated
+          onTap={swallow(() => state.like())}
+          onLongPress={() => void pushPage(<PostLikesAndReposts postId={id} animateToReposts={false} />)}
+          testID="comments-like"
+        />
+      ) : null}
+      {post.allowsReposts === true ? (
+        <PostActionButton
+          backdrop={false}
+          icon={post.didRepost === true ? UIIcon.reposted(icon) : UIIcon.repost(icon)}
+          text={`${post.reposts ?? 0}`}
+          animated
+          onTap={swallow(() => state.repost())}
+          onLongPress={() => void pushPage(<PostLikesAndReposts postId={id} animateToReposts />)}
+          testID="comments-repost"
+        />
+      ) : null}
+      {post.allowsComments === true ? (
+        <PostActionButton
+          backdrop={false}
+          icon={UIIcon.comment(icon)}
+          text={`${post.comments ?? 0}`}
+          onTap={() => state.focusNode.requestFocus()}
+          testID="comments-comment"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** The post's author, age, and game, genre and platform, each a way to their pages. */
+export function CommentsSubHeader({ post }: { post: Post }): React.JSX.Element {
+  const w = UIScale.deviceWidth;
+  const picture = 0.093 * w;
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  const openAuthor = async () => {
+    if (post.userId === undefined) return;
+    try {
+      const user = await Database.getUser(post.userId);
+      if (shown.current) void pushPage(<Profile user={user} />);
+    } catch {
+      // Nothing opens for an author who cannot be loaded.
+    }
+  };
+  const openFeed = (type: GGPType, title: string) => void pushPage(<GGPFeed type={type} title={title} />);
+
+  return (
+    <View style={[styles.subHeader, { width: 0.9 * w, height: 0.17 * w }]} testID="comments-sub-header">
+      <Pressable
+        onPress={() => void openAuthor()}
+        style={[styles.avatar, { width: picture, height: picture, borderRadius: picture / 2 }]}
+        testID="comments-author"
+      >
+        {post.userImageUrl ? (
+          <Image
+            source={{ uri: post.userImageUrl }}
+            style={[StyleSheet.absoluteFill, { borderRadius: picture / 2 }]}
+            contentFit="cover"
+            cachePolicy="memory-disk"
+          />
+        ) : null}
+      </Pressable>
+      <View style={{ width: 0.03 * w }} />
+      <View style={[styles.lines, { height: 0.1 * w }]}>
+        <View style={styles.line}>
+          {post.userName ? (
+            <Text style={[styles.name, { fontSize: 0.03 * w, marginRight: 0.01 * w }]}>{post.userName}</Text>
+          ) : null}
+          <View style={[styles.line, styles.fill]}>
+            {post.userVerified === true ? (
+              <View style={{ marginRight: 0.01 * w }} testID="comments-author-verified">
+                {UIIcon.verify(0.032 * w, { borderRadius: 0.01 * w })}
+              </View>
+            ) : null}
+            <Text style={[styles.username, { fontSize: 0.03 * w }]}>@{post.userUsername ?? ''}</Text>
+          </View>
+          <Text style={[styles.age, { fontSize: 0.03 * w }]}>
+            {post.createdAt ? Utility.getTimeDifference(post.createdAt) : ''}
+          </Text>
+        </View>
+        <Text style={[styles.tags, { fontSize: 0.03 * w }]} numberOfLines={1} ellipsizeMode="tail">
+          <Text onPress={() => openFeed(GGPType.game, post.game ?? '')} testID="comments-game">
+            {`${post.game ?? ''}    `}
+          </Text>
+          <Text onPress={() => openFeed(GGPType.genre, post.genre ?? '')} testID="comments-genre">
+            {`${post.genre ?? ''}    `}
+          </Text>
+          <Text onPress={() => openFeed(GGPType.platform, post.platform ?? '')} testID="comments-platform">
+            {post.platform ?? ''}
+          </Text>
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  fill: { flex: 1 },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    backgroundColor: '#000000',
+    justifyContent: 'center',
+  },
+  title: { fontFamily: 'Inter_500Medium', fontSize: 15, fontWeight: '500', color: '#FFFFFF' },
+  end: { alignItems: 'flex-end' },
+  black: { backgroundColor: '#000000' },
+  imageBack: { backgroundColor: '#101010' },
+  mute: {
+    position: 'absolute',
+    backgroundColor: 'rgba(34, 34, 34, 0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  caption: {
+    fontFamily: 'Inter_300Light',
+    fontSize: 13,
+    fontWeight: '300',
+    letterSpacing: 0.5,
+    color: '#FFFFFF',
+  },
+  link: { color: '#0092FF' },
+  spinnerBox: { alignItems: 'center', paddingTop: 40 },
+  subHeader: { flexDirection: 'row', alignItems: 'center' },
+  avatar: {
+    backgroundColor: 'transparent',
+    shadowColor: '#000000',
+    shadowOpacity: 0.45,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 0 },
+  },
+  lines: { flex: 1, justifyContent: 'space-between' },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  name: { fontFamily: 'Inter_400Regular', fontWeight: '400', color: '#FFFFFF', letterSpacing: 0.4 },
+  username: { fontFamily: 'Inter_300Light', fontWeight: '300', color: 'rgba(255, 255, 255, 0.6)' },
+  age: { fontFamily: 'Inter_400Regular', fontWeight: '400', color: '#363636' },
+  tags: { fontFamily: 'Inter_400Regular', fontWeight: '400', color: '#FFFFFF', letterSpacing: 0.4 },
+});

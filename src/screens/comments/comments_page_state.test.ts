@@ -1,0 +1,389 @@
+import type { ClipPlayer } from '../../helpers/clip_player';
+import { Database } from '../../helpers/database';
+import { Comment } from '../../models/comment';
+import { commentJson, postJson } from '../../models/fixtures';
+import { Post } from '../../models/post';
+import { User } from '../../models/user';
+import { currentAccount } from '../../util/current_account';
+import { ChangeNotifier } from '../../util/notifier';
+import { UIScale } from '../../util/ui_scale';
+import { CommentsPageState, visibleFraction, type CommentsPageServices } from './comments_page_state';
+
+// The platform player cannot load here; the page's player is handed in instead.
+jest.mock('../../helpers/clip', () => ({ Clip: jest.fn() }));
+jest.mock('../../helpers/database', () => ({
+  Database: {
+    getPost: jest.fn(),
+    getComments: jest.fn(),
+    uploadComment: jest.fn(),
+    deleteComment: jest.fn(),
+    likePost: jest.fn(),
+    unlikePost: jest.fn(),
+    repostPost: jest.fn(),
+    unRepostPost: jest.fn(),
+    deletePost: jest.fn(),
+  },
+}));
+
+const db = Database as unknown as Record<string, jest.Mock>;
+const W = 400;
+
+/** A player that records what the page asks of it. */
+class FakePlayer extends ChangeNotifier {
+  volume = 1;
+  looping = false;
+  playingNow = false;
+  initialized = false;
+  released = false;
+  calls: string[] = [];
+  private ready: (() => void) | undefined;
+
+  get isPlaying(): boolean {
+    return this.playingNow;
+  }
+  setVolume(v: number): void {
+    this.volume = v;
+  }
+  setLooping(l: boolean): void {
+    this.looping = l;
+  }
+  play(): void {
+    this.calls.push('play');
+    if (this.initialized) this.playingNow = true;
+  }
+  pause(): void {
+    this.calls.push('pause');
+    this.playingNow = false;
+  }
+  release(): void {
+    this.calls.push('release');
+    this.released = true;
+  }
+  initialize(): Promise<void> {
+    this.calls.push('initialize');
+    return new Promise((resolve) => {
+      this.ready = () => {
+        this.initialized = true;
+        resolve();
+      };
+    });
+  }
+  finishLoading(): void {
+    this.ready?.();
+  }
+}
+
+function comments(n: number, from = 0): Comment[] {
+  return Array.from({ length: n }, (_, i) => Comment.fromMap(commentJson({ id: from + i + 1 })));
+}
+
+function videoPost(over: Record<string, unknown> = {}): Post {
+  return Post.fromMap(postJson({ video: true, aspect_ratio: 2, likes: 5, reposts: 2, comments: 3, ...over }));
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+function makeState(post: Post, extra: Partial<CommentsPageServices> & { card?: boolean } = {}) {
+  const player = new FakePlayer();
+  const card = extra.card ? { deleted: false, notifyListeners: jest.fn() } : undefined;
+  const services = {
+    makePlayer: jest.fn(async () => player as unknown as ClipPlayer),
+    close: jest.fn(),
+    lockPortraitUp: jest.fn(async () => undefined),
+    log: jest.fn(),
+    ...extra,
+  };
+  const state = new CommentsPageState(post, card, services);
+  return { state, player, card, services };
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  UIScale.init({ width: W, height: 800 });
+  currentAccount.user = User.fromMap({ id: 9, name: 'Mia', username: 'mia', profile_url: 'mia.png' });
+  db.getPost.mockResolvedValue(Post.fromMap(postJson({ likes: 50, reposts: 7, comments: 99, caption: 'x' })));
+  db.getComments.mockResolvedValue([]);
+  db.deleteComment.mockResolvedValue(undefined);
+  db.deletePost.mockResolvedValue({});
+});
+
+describe('paging through the comments', () => {
+  it.each([
+    ['an empty first page', [0], [0]],
+    ['15 comments', [15], [0]],
+    ['16 comments', [16, 0], [0, 20]],
+    ['19 comments', [19, 0], [0, 20]],
+    ['a full page, then a short one', [20, 5], [0, 20]],
+    ['two full pages, then nothing', [20, 20, 0], [0, 20, 40]],
+  ])('%s (answers of %j) leads to requests at offsets %j', async (_name, sizes, offsets) => {
+    let from = 0;
+    for (const size of sizes) {
+      db.getComments.mockResolvedValueOnce(comments(size, from));
+      from += size;
+    }
+    const post = Post.fromMap(postJson());
+    const { state } = makeState(post);
+    state.start();
+    await settle();
+    expect(db.getComments.mock.calls.map((c) => c[2])).toEqual(offsets);
+    expect(db.getComments.mock.calls.every((c) => c[0] === post && c[1] === 20)).toBe(true);
+    expect(state.loaded).toBe(true);
+    expect(state.comments.map((c) => c.id)).toEqual(Array.from({ length: from }, (_, i) => i + 1));
+  });
+
+  it('keeps the spinner when the first page fails, and asks for nothing more after a later failure', async () => {
+    db.getComments.mockRejectedValueOnce(new Error('Http status error [500]'));
+    const first = makeState(Post.fromMap(postJson()));
+    first.state.start();
+    await settle();
+    expect(first.state.loaded).toBe(false);
+    expect(first.state.offset).toBe(20);
+
+    db.getComments
+      .mockResolvedValueOnce(comments(20))
+      .mockRejectedValueOnce(new Error('Http status error [500]'));
+    const later = makeState(Post.fromMap(postJson()));
+    later.state.start();
+    await settle();
+    expect(later.state.comments).toHaveLength(20);
+    expect(later.state.offset).toBe(40);
+    later.state.like().catch(() => undefined); // any later rebuild
+    await settle();
+    expect(db.getComments).toHaveBeenCalledTimes(3);
+  });
+
+  it('copies only the fresh like and repost counts into the post, and keeps them when the load fails', async () => {
+    const post = Post.fromMap(postJson({ likes: 5, reposts: 2, comments: 3, caption: 'mine' }));
+    makeState(post).state.start();
+    await settle();
+    expect([post.likes, post.reposts, post.comments, post.caption]).toEqual([50, 7, 3, 'mine']);
+
+    db.getPost.mockRejectedValueOnce(new Error('Http status error [404]'));
+    const other = Post.fromMap(postJson({ likes: 5, reposts: 2 }));
+    makeState(other).state.start();
+    await settle();
+    expect([other.likes, other.reposts]).toEqual([5, 2]);
+  });
+});
+
+describe('posting a comment', () => {
+  it.each([
+    ['a plain text', 'nice clip'],
+    ['a text of spaces, unchanged', '   '],
+  ])('posts %s on top, clears the field and raises the count', async (_name, text) => {
+    const stored = Comment.fromMap(commentJson({ id: 77, body: text }));
+    db.uploadComment.mockResolvedValue(stored);
+    const post = Post.fromMap(postJson({ id: 11, comments: 3 }));
+    const { state } = makeState(post);
+    state.postedComments = comments(1, 100);
+    state.textController.text = text;
+    await state.comment(text);
+    const sent = db.uploadComment.mock.calls[0][0] as Comment;
+    expect(sent.toMap()).toEqual({ user_id: 9, post_id: 11, body: text, didLike: false });
+    expect([sent.userName, sent.userUsername, sent.userProfileUrl]).toEqual(['Mia', 'mia', 'mia.png']);
+    expect(state.postedComments[0]).toBe(stored);
+    expect(state.postedComments).toHaveLength(2);
+    expect(state.textController.text).toBe('');
+    expect(post.comments).toBe(4);
+  });
+
+  it('does nothing for an empty field', async () => {
+    const { state } = makeState(Post.fromMap(postJson()));
+    await state.comment('');
+    expect(db.uploadComment).not.toHaveBeenCalled();
+  });
+
+  it('keeps the text and the count when the upload fails', async () => {
+    db.uploadComment.mockRejectedValue(new Error('Http status error [500]'));
+    const post = Post.fromMap(postJson({ comments: 3 }));
+    const { state } = makeState(post);
+    state.textController.text = 'hello';
+    await expect(state.comment('hello')).rejects.toThrow('Http status error [500]');
+    expect(state.textController.text).toBe('hello');
+    expect(state.postedComments).toEqual([]);
+    expect(post.comments).toBe(3);
+  });
+});
+
+describe('like and repost of the post', () => {
+  it.each([
+    ['like', 'liked', { liked: false, likes: 5 }, 'likePost', { didLike: true, likes: 6 }],
+    ['like', 'unliked', { liked: true, likes: 5 }, 'unlikePost', { didLike: false, likes: 4 }],
+    ['repost', 'reposted', { reposted: false, reposts: 2 }, 'repostPost', { didRepost: true, reposts: 3 }],
+    [
+      'repost',
+      'un-reposted',
+      { reposted: true, reposts: 2 },
+      'unRepostPost',
+      { didRepost: false, reposts: 1 },
+    ],
+  ] as const)('%s: %s after the answer, one request at a time', async (action, _what, json, call, after) => {
+    let answer: () => void = () => {};
+    db[call].mockReturnValue(new Promise<void>((resolve) => (answer = resolve)));
+    const post = Post.fromMap(postJson(json));
+    const { state } = makeState(post);
+    const before = {
+      didLike: post.didLike,
+      likes: post.likes,
+      didRepost: post.didRepost,
+      reposts: post.reposts,
+    };
+    const running = state[action]();
+    void state[action](); // ignored while the first runs
+    expect(db[call]).toHaveBeenCalledTimes(1);
+    expect(db[call]).toHaveBeenCalledWith(post);
+    expect(post).toMatchObject(before);
+    answer();
+    await running;
+    expect(post).toMatchObject(after);
+    expect(state.liking || state.reposting).toBe(false);
+  });
+
+  it.each([
+    ['like', 'likePost', 'liking'],
+    ['repost', 'repostPost', 'reposting'],
+  ] as const)('a refused %s leaves the post as it was and the button usable', async (action, call, flag) => {
+    db[call].mockRejectedValueOnce(new Error('Http status error [500]')).mockResolvedValueOnce({});
+    const post = Post.fromMap(postJson({ likes: 5, reposts: 2 }));
+    const { state } = makeState(post);
+    await expect(state[action]()).rejects.toThrow('Http status error [500]');
+    expect([post.likes, post.reposts, post.didLike, post.didRepost]).toEqual([5, 2, false, false]);
+    expect(state[flag]).toBe(false);
+    await state[action]();
+    expect(db[call]).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('deleting', () => {
+  it('removes a comment from both lists and lowers the count, even when the back end refuses', async () => {
+    db.deleteComment.mockRejectedValue(new Error('Http status error [403]'));
+    const post = Post.fromMap(postJson({ comments: 4 }));
+    const { state } = makeState(post);
+    const [a, b] = comments(2);
+    state.postedComments = [a];
+    state.comments = [a, b];
+    state.delete(a);
+    await settle();
+    expect(state.postedComments).toEqual([]);
+    expect(state.comments).toEqual([b]);
+    expect(post.comments).toBe(3);
+    expect(db.deleteComment).toHaveBeenCalledWith(a);
+  });
+
+  it.each([
+    ['opened from its card', true],
+    ['opened from anywhere else', false],
+  ])('the own post %s: deletable is %p; deleting blanks the card and closes the page', (_name, card) => {
+    const post = Post.fromMap(postJson());
+    const made = makeState(post, { card });
+    expect(made.state.deletable).toBe(card);
+    made.state.deletePost();
+    expect(db.deletePost).toHaveBeenCalledWith(post);
+    expect(made.services.close).toHaveBeenCalledTimes(1);
+    if (made.card) {
+      expect(made.card.deleted).toBe(true);
+      expect(made.card.notifyListeners).toHaveBeenCalled();
+    }
+  });
+});
+
+describe('the video', () => {
+  it('prepares a silent looping player that plays once loaded, and releases it with the page', async () => {
+    db.getComments.mockResolvedValue(comments(3));
+    const { state, player } = makeState(videoPost());
+    state.start();
+    await settle();
+    expect(player.volume).toBe(0);
+    expect(player.looping).toBe(true);
+    expect(player.calls).toEqual(['play', 'initialize']);
+    expect(state.controller).toBe(player);
+    player.finishLoading();
+    await settle();
+    expect(player.isPlaying).toBe(false); // asked before it was ready
+    state.setViewportHeight(700);
+    state.setMediaFrame(100, W / 2);
+    expect(state.playing).toBe(true);
+    expect(player.isPlaying).toBe(true);
+    state.dispose();
+    expect(player.calls.slice(-2)).toEqual(['pause', 'release']);
+    expect(state.playerReleased).toBe(true);
+  });
+
+  it('releases a player that arrives after the page has gone', async () => {
+    let arrive: (p: ClipPlayer) => void = () => {};
+    const made = makeState(videoPost(), {
+      makePlayer: jest.fn(() => new Promise<ClipPlayer>((resolve) => (arrive = resolve))),
+    });
+    made.state.start();
+    made.state.dispose();
+    arrive(made.player as unknown as ClipPlayer);
+    await settle();
+    expect(made.player.calls).toEqual(['release']);
+    expect(made.state.controller).toBeUndefined();
+  });
+
+  it('makes no player for an image post', async () => {
+    const made = makeState(Post.fromMap(postJson({ video: false })));
+    made.state.start();
+    await settle();
+    expect(made.services.makePlayer).not.toHaveBeenCalled();
+    made.state.scrollRule(5000);
+    made.state.visibilityRule(0);
+    expect(made.state.controller).toBeUndefined();
+  });
+
+  async function playingState() {
+    const made = makeState(videoPost());
+    made.state.start();
+    await settle();
+    made.player.finishLoading();
+    await settle();
+    made.state.setViewportHeight(700);
+    made.state.setMediaFrame(100, W / 2);
+    return made;
+  }
+
+  it('pauses when scrolled past the media plus 60, and plays again when back', async () => {
+    const { state, player } = await playingState();
+    const threshold = W / 2 + 60;
+    state.scrollController.report(threshold);
+    expect(player.isPlaying).toBe(true);
+    state.scrollController.report(threshold + 1);
+    expect(player.isPlaying).toBe(false);
+    state.scrollController.report(10);
+    expect(player.isPlaying).toBe(true);
+  });
+
+  it.each([
+    [100, 200, 700, 1],
+    [-150, 200, 700, 0.25],
+    [-200, 200, 700, 0],
+    [600, 200, 700, 0.5],
+    [800, 200, 700, 0],
+  ])('a box at %p of height %p in a viewport of %p is %p visible', (top, height, viewport, share) => {
+    expect(visibleFraction(top, height, viewport)).toBeCloseTo(share);
+  });
+
+  it('pauses while shown full screen and plays again, upright, when that closes', async () => {
+    const { state, player, services } = await playingState();
+    state.openFullScreen();
+    expect(state.fullScreen).toBe(true);
+    expect(state.playing).toBe(false);
+    expect(player.isPlaying).toBe(false);
+    state.closeFullScreen();
+    expect(services.lockPortraitUp).toHaveBeenCalledTimes(1);
+    expect(state.fullScreen).toBe(false);
+    expect(player.isPlaying).toBe(true);
+  });
+
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])('muted %p sets the volume to %p', async (isMuted, volume) => {
+    const { state, player } = await playingState();
+    state.applyMuted(isMuted);
+    expect(player.volume).toBe(volume);
+  });
+});

@@ -1,0 +1,350 @@
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { Platform } from 'react-native';
+
+import { Clip } from '../../helpers/clip';
+import type { ClipPlayer } from '../../helpers/clip_player';
+import { Database } from '../../helpers/database';
+import { Comment } from '../../models/comment';
+import type { Post } from '../../models/post';
+import { currentAccount } from '../../util/current_account';
+import { ChangeNotifier } from '../../util/notifier';
+import { ScrollController } from '../../util/scroll_controller';
+import { TextController } from '../../util/text_controller';
+import { UIScale } from '../../util/ui_scale';
+import { needsNextPage } from './paging';
+
+/** The card that opened the page: once told its post is gone, it draws nothing. */
+export type OpeningCard = { deleted: boolean; notifyListeners(): void };
+
+/** Below this share of the picture on screen, the page's video pauses. */
+export const VISIBLE_TO_PLAY = 0.01;
+/** How far past the media the page may scroll before its video pauses. */
+export const SCROLL_PAST_MEDIA = 60;
+
+/** The share of a box (its top and height in the viewport's coordinates) inside a viewport of `viewport`. */
+export function visibleFraction(top: number, height: number, viewport: number): number {
+  if (height <= 0) return 0;
+  const shown = Math.min(top + height, viewport) - Math.max(top, 0);
+  return Math.max(0, Math.min(1, shown / height));
+}
+
+/** The comment field's focus: the field registers itself, anyone may ask for the keyboard. */
+export class FocusNode {
+  private field: { focus(): void } | null = null;
+
+  attach(field: { focus(): void } | null): void {
+    this.field = field;
+  }
+
+  requestFocus(): void {
+    this.field?.focus();
+  }
+}
+
+async function portraitUpOnly(): Promise<void> {
+  if (Platform.OS === 'web') return;
+  await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+}
+
+export type CommentsPageServices = {
+  /** The post's player; a new one per call. */
+  makePlayer: (post: Post) => Promise<ClipPlayer>;
+  /** Leaves the page. */
+  close: () => void;
+  lockPortraitUp: () => Promise<void>;
+  log: (line: string) => void;
+};
+
+/** What the comments page holds and does. */
+export class CommentsPageState extends ChangeNotifier {
+  readonly textController = new TextController();
+  readonly focusNode = new FocusNode();
+  readonly scrollController = new ScrollController();
+  /** Fetched from the back end, in the order received. */
+  comments: Comment[] = [];
+  /** Posted on this page, newest first. */
+  postedComments: Comment[] = [];
+  readonly limit = 20;
+  offset = 0;
+  controller: ClipPlayer | undefined;
+  loaded = false;
+  /** The visibility rule last started the player. */
+  playing = false;
+  /** The player has been released. */
+  playerReleased = false;
+  reposting = false;
+  liking = false;
+  fullScreen = false;
+
+  private readonly services: CommentsPageServices;
+  private closed = false;
+  private mediaTop = 0;
+  private mediaHeight = 0;
+  private viewportHeight = 0;
+  private readonly onScrollChange = () => this.scrollRule(this.scrollController.offset.value);
+
+  constructor(
+    readonly post: Post,
+    readonly rViewState: OpeningCard | undefined,
+    services: Partial<CommentsPageServices> = {},
+  ) {
+    super();
+    this.services = {
+      makePlayer: (p) => new Clip(p).init(),
+      close: () => undefined,
+      lockPortraitUp: portraitUpOnly,
+      log: (line) => console.log(line),
+      ...services,
+    };
+  }
+
+  /** Run once the page is on screen: fresh counts, the player of a video post, the first comments. */
+  start(): void {
+    this.scrollController.offset.addListener(this.onScrollChange);
+    const id = this.post.id;
+    if (id !== undefined) {
+      Database.getPost(id).then(
+        (fresh) => {
+          this.post.likes = fresh.likes;
+          this.post.reposts = fresh.reposts;
+          this.rebuild();
+        },
+        () => {
+          // The counts the page was given stay.
+        },
+      );
+    }
+    if (this.post.isVideo === true) void this.preparePlayer();
+    this.fetchComments().then(
+      () => {
+        this.loaded = true;
+        this.rebuild();
+      },
+      (e: unknown) => this.services.log(`comments of post ${this.post.id}: ${String(e)}`),
+    );
+  }
+
+  private async preparePlayer(): Promise<void> {
+    let player: ClipPlayer;
+    try {
+      player = await this.services.makePlayer(this.post);
+    } catch (e) {
+      this.services.log(`player of post ${this.post.id}: ${String(e)}`);
+      return;
+    }
+    if (this.closed) {
+      player.release();
+      return;
+    }
+    player.setVolume(0);
+    player.setLooping(true);
+    player.play();
+    this.controller = player;
+    // The mute button follows the player's playing state.
+    player.addListener(() => this.rebuild());
+    player.initialize().then(
+      () => this.rebuild(),
+      // The mute button keeps its spinner and the picture stays empty.
+      (e: unknown) => this.services.log(`player of post ${this.post.id}: ${String(e)}`),
+    );
+    this.rebuild();
+  }
+
+  /** The page's one rebuild; each one draws every comment row, which may ask for the next page. */
+  private rebuild(): void {
+    if (this.closed) return;
+    this.notifyListeners();
+    // A picture that has just appeared plays by the visibility rule.
+    this.checkVisibility();
+    if (this.loaded && needsNextPage(this.comments.length, this.offset)) {
+      this.fetchComments().catch((e: unknown) =>
+        this.services.log(`comments of post ${this.post.id} at ${this.offset - this.limit}: ${String(e)}`),
+      );
+    }
+  }
+
+  async fetchComments(): Promise<void> {
+    const offset = this.offset;
+    this.offset += this.limit;
+    const batch = await Database.getComments(this.post, this.limit, offset);
+    this.comments.push(...batch);
+    this.rebuild();
+  }
+
+  /** Posts `text` as typed (nothing for an empty field); a refused upload keeps the text in the field. */
+  async comment(text: string): Promise<void> {
+    if (text === '') return;
+    const me = currentAccount.user;
+    const draft = new Comment({
+      body: text,
+      userId: me?.id,
+      userName: me?.name,
+      userUsername: me?.username,
+      userProfileUrl: me?.profileImgUrl,
+      postId: this.post.id,
+      isLiked: false,
+    });
+    const stored = await Database.uploadComment(draft);
+    this.postedComments.unshift(stored);
+    this.textController.clear();
+    this.post.comments = (this.post.comments ?? 0) + 1;
+    this.rebuild();
+  }
+
+  /**
+   * Like or unlike; the count and the heart change when the back end has answered. One request at a
+   * time; a refused one leaves both as they were and the button usable again.
+   */
+  async like(): Promise<void> {
+    if (this.liking) return;
+    this.liking = true;
+    this.rebuild();
+    const post = this.post;
+    try {
+      if (post.didLike === true) {
+        await Database.unlikePost(post);
+        post.likes = (post.likes ?? 0) - 1;
+      } else {
+        await Database.likePost(post);
+        post.likes = (post.likes ?? 0) + 1;
+      }
+      post.didLike = !(post.didLike === true);
+    } finally {
+      this.liking = false;
+      this.rebuild();
+    }
+  }
+
+  /** Repost or un-repost, as `like`. */
+  async repost(): Promise<void> {
+    if (this.reposting) return;
+    this.reposting = true;
+    this.rebuild();
+    const post = this.post;
+    try {
+      if (post.didRepost === true) {
+        await Database.unRepostPost(post);
+        post.reposts = (post.reposts ?? 0) - 1;
+      } else {
+        await Database.repostPost(post);
+        post.reposts = (post.reposts ?? 0) + 1;
+      }
+      post.didRepost = !(post.didRepost === true);
+    } finally {
+      this.reposting = false;
+      this.rebuild();
+    }
+  }
+
+  /** Removes a comment from the page at once; the deletion is sent without waiting for it. */
+  delete(comment: Comment): void {
+    this.postedComments = this.postedComments.filter((c) => c !== comment);
+    this.comments = this.comments.filter((c) => c !== comment);
+    this.post.comments = (this.post.comments ?? 0) - 1;
+    this.rebuild();
+    Database.deleteComment(comment).catch((e: unknown) =>
+      this.services.log(`deleting comment ${comment.id}: ${String(e)}`),
+    );
+  }
+
+  /** The options sheet's "Delete" of the own post: the opening card goes blank and the page closes. */
+  deletePost(): void {
+    const card = this.rViewState;
+    if (card !== undefined) {
+      card.deleted = true;
+      card.notifyListeners();
+    }
+    Database.deletePost(this.post).catch((e: unknown) =>
+      this.services.log(`deleting post ${this.post.id}: ${String(e)}`),
+    );
+    this.services.close();
+  }
+
+  /** Only a page opened from the post's card may delete the post. */
+  get deletable(): boolean {
+    return this.rViewState !== undefined;
+  }
+
+  openFullScreen(): void {
+    this.fullScreen = true;
+    this.rebuild();
+    // The page's picture is gone from the screen.
+    this.visibilityRule(0);
+  }
+
+  closeFullScreen(): void {
+    this.services.lockPortraitUp().catch(() => undefined);
+    this.fullScreen = false;
+    this.rebuild();
+  }
+
+  /** The player's volume follows the app's sound switch. */
+  applyMuted(muted: boolean): void {
+    this.controller?.setVolume(muted ? 0 : 1);
+  }
+
+  /** Whether the video's picture (and its visibility rule) is on the page. */
+  get showsPicture(): boolean {
+    return this.controller !== undefined && this.loaded && !this.fullScreen;
+  }
+
+  /** Where the media box sits in the scroll content, and how tall the scroll view is. */
+  setMediaFrame(top: number, height: number): void {
+    this.mediaTop = top;
+    this.mediaHeight = height;
+    this.checkVisibility();
+  }
+
+  setViewportHeight(height: number): void {
+    this.viewportHeight = height;
+    this.checkVisibility();
+  }
+
+  /** Run when the picture appears and on every scroll. */
+  checkVisibility(): void {
+    if (!this.showsPicture || this.viewportHeight <= 0) return;
+    const top = this.mediaTop - this.scrollController.offset.value;
+    this.visibilityRule(visibleFraction(top, this.mediaHeight, this.viewportHeight));
+  }
+
+  visibilityRule(fraction: number): void {
+    const player = this.controller;
+    if (player === undefined) return;
+    if (fraction < VISIBLE_TO_PLAY) {
+      if (this.playing && !this.playerReleased) {
+        player.pause();
+        this.playing = false;
+      }
+    } else if (!this.playing) {
+      player.play();
+      this.playing = true;
+    }
+  }
+
+  /** Scrolled past the media: the video pauses; back over it, it plays again. */
+  scrollRule(offset: number): void {
+    const player = this.controller;
+    const threshold = UIScale.deviceWidth / (this.post.aspectRatio ?? 1) + SCROLL_PAST_MEDIA;
+    if (offset > threshold) {
+      player?.pause();
+    } else if (player !== undefined && !player.isPlaying) {
+      player.play();
+    }
+    this.checkVisibility();
+  }
+
+  override dispose(): void {
+    this.closed = true;
+    this.scrollController.offset.removeListener(this.onScrollChange);
+    this.scrollController.stop();
+    this.textController.dispose();
+    this.focusNode.attach(null);
+    const player = this.controller;
+    if (player !== undefined) {
+      player.pause();
+      player.release();
+      this.playerReleased = true;
+    }
+    super.dispose();
+  }
+}

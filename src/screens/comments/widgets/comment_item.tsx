@@ -1,0 +1,283 @@
+import { Image } from 'expo-image';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Database } from '../../../helpers/database';
+import { Utility } from '../../../helpers/utility';
+import type { Comment } from '../../../models/comment';
+import { pushPage } from '../../../shared/page_routes/navigator';
+import { LinkableText } from '../../../shared/widgets/linkable_text';
+import { GestureArea } from '../../../shared/widgets/post/gesture_area';
+import { PostActionButton } from '../../../shared/widgets/post/post_action_button';
+import { currentAccount } from '../../../util/current_account';
+import { ChangeNotifier, useNotifier } from '../../../util/notifier';
+import { UIIcon } from '../../../util/ui_icon';
+import { UIScale } from '../../../util/ui_scale';
+import { Profile } from '../../profile/profile';
+import { RepliesPage } from '../replies_page';
+import { CommentOptions } from './comment_options';
+
+export type CommentItemProps = {
+  comment: Comment;
+  /** Hides the link to the comment's replies. */
+  disableReplyButton?: boolean;
+  /** The reply button does nothing. */
+  ignoreReplyTap?: boolean;
+  /** The holder's removal of this comment; absent where the row cannot be removed. */
+  onDelete?: () => void;
+};
+
+/** "VIEW 3 REPLIES", or null when the row shows no link to the replies. */
+export function repliesLinkText(comment: Comment, disableReplyButton: boolean): string | null {
+  const replies = comment.replies ?? 0;
+  if (replies === 0 || disableReplyButton) return null;
+  return `VIEW ${replies} REPLIES`;
+}
+
+/** The row's actions; the comment record itself is what changes. */
+export class CommentItemState extends ChangeNotifier {
+  private shown = true;
+
+  constructor(private props: CommentItemProps) {
+    super();
+  }
+
+  get comment(): Comment {
+    return this.props.comment;
+  }
+
+  setProps(props: CommentItemProps): void {
+    this.props = props;
+  }
+
+  private rebuild(): void {
+    if (this.shown) this.notifyListeners();
+  }
+
+  /** The heart flips at once, the count follows the answer; a refused request puts the heart back. */
+  async like(): Promise<void> {
+    const comment = this.comment;
+    const liked = !(comment.isLiked ?? false);
+    comment.isLiked = liked;
+    this.rebuild();
+    try {
+      if (liked) await Database.likeComment(comment);
+      else await Database.unlikeComment(comment);
+    } catch {
+      // The back end did not take it: show what it still holds.
+      if (comment.isLiked === liked) comment.isLiked = !liked;
+      this.rebuild();
+      return;
+    }
+    comment.likes = (comment.likes ?? 0) + (liked ? 1 : -1);
+    this.rebuild();
+  }
+
+  private openReplies(autoFocus: boolean): void {
+    const comment = this.comment;
+    const onReply = () => {
+      comment.replies = (comment.replies ?? 0) + 1;
+      this.rebuild();
+    };
+    void pushPage(<RepliesPage comment={comment} onReply={onReply} autoFocus={autoFocus} />);
+  }
+
+  reply(): void {
+    if (this.props.ignoreReplyTap === true) return;
+    this.openReplies(true);
+  }
+
+  showReplies(): void {
+    this.openReplies(false);
+  }
+
+  options(): void {
+    CommentOptions.open(this.comment, () => this.delete());
+  }
+
+  /** Only the author's own comment is ever removed. */
+  delete(): void {
+    const me = currentAccount.user?.id;
+    if (me === undefined || this.comment.userId !== me) return;
+    this.props.onDelete?.();
+  }
+
+  async openAuthor(): Promise<void> {
+    const id = this.comment.userId;
+    if (id === undefined) return;
+    let user;
+    try {
+      user = await Database.getUser(id);
+    } catch {
+      return;
+    }
+    if (this.shown) void pushPage(<Profile user={user} />);
+  }
+
+  dispose(): void {
+    this.shown = false;
+    super.dispose();
+  }
+}
+
+/** The row of one comment or reply: author line, body, like/reply/more buttons and the replies link. */
+export function CommentItem(props: CommentItemProps): React.JSX.Element {
+  const [state] = useState(() => new CommentItemState(props));
+  useLayoutEffect(() => state.setProps(props));
+  useEffect(() => () => state.dispose(), [state]);
+  useNotifier(state);
+
+  const { comment } = props;
+  const w = UIScale.deviceWidth;
+  const h = UIScale.deviceHeight;
+  const id = comment.id ?? 'new';
+  const link = repliesLinkText(comment, props.disableReplyButton === true);
+  const picture = 0.05 * w;
+
+  return (
+    <GestureArea
+      testID={`comment-${id}`}
+      onTap={() => void state.openAuthor()}
+      onDoubleTap={() => void state.like()}
+      style={styles.row}
+    >
+      <View style={[styles.topLine, { paddingHorizontal: 0.05 * w }]}>
+        <View
+          style={[styles.picture, { width: picture, height: picture, borderRadius: picture / 2 }]}
+          testID={`comment-${id}-picture`}
+        >
+          {comment.userProfileUrl ? (
+            <Image
+              source={{ uri: comment.userProfileUrl }}
+              style={[StyleSheet.absoluteFill, { borderRadius: picture / 2 }]}
+              contentFit="cover"
+              cachePolicy="memory-disk"
+            />
+          ) : null}
+        </View>
+        <View style={{ width: 0.02 * w }} />
+        {comment.userName !== '' ? (
+          <>
+            <Text style={styles.name}>{comment.userName ?? ''}</Text>
+            <View style={{ width: 0.01 * w }} />
+          </>
+        ) : null}
+        {comment.userVerified === true ? (
+          <>
+            <View testID={`comment-${id}-verified`}>
+              {UIIcon.verify(0.027 * w, { borderRadius: 0.01 * w })}
+            </View>
+            <View style={{ width: 0.01 * w }} />
+          </>
+        ) : null}
+        <Text style={styles.username}>@{comment.userUsername ?? ''}</Text>
+        <View style={{ width: 0.01 * w }} />
+        {comment.isPinned === true ? (
+          <View style={[styles.pinned, { marginHorizontal: 0.02 * w }]} testID={`comment-${id}-pinned`}>
+            <Text style={styles.pinnedText}>Pinned</Text>
+          </View>
+        ) : null}
+        {comment.isStarred === true ? (
+          <View
+            style={[styles.starred, { width: 0.03 * w, height: 0.0134 * h }]}
+            testID={`comment-${id}-starred`}
+          />
+        ) : null}
+        <View style={styles.fill} />
+        <Text style={styles.age}>
+          {comment.createdAt ? Utility.getTimeDifference(comment.createdAt) : ''}
+        </Text>
+      </View>
+      <View
+        style={{
+          paddingHorizontal: 0.05 * w,
+          paddingTop: 0.01 * w,
+          paddingBottom: 0.006 * w,
+          alignSelf: 'stretch',
+        }}
+      >
+        <LinkableText
+          text={comment.body ?? ''}
+          textAlign="left"
+          basicStyle={[styles.body, { lineHeight: 12 * 0.003 * w }]}
+          decoratedStyle={[styles.bodyLink, { lineHeight: 12 * 0.003 * w }]}
+          testID={`comment-${id}-body`}
+        />
+      </View>
+      <View style={[styles.buttons, { paddingLeft: 0.03 * w }]}>
+        <PostActionButton
+          backdrop={false}
+          icon={comment.isLiked === true ? UIIcon.filledHeart(0.04 * w) : UIIcon.shallowHeart(0.04 * w)}
+          text={`${comment.likes ?? 0}`}
+          animated
+          width={0.12 * w}
+          fontSize={14}
+          onTap={() => void state.like()}
+          testID={`comment-${id}-like`}
+        />
+        <PostActionButton
+          backdrop={false}
+          icon={UIIcon.reply(0.04 * w)}
+          text=""
+          animated
+          width={0.12 * w}
+          fontSize={14}
+          onTap={() => state.reply()}
+          testID={`comment-${id}-reply`}
+        />
+        <PostActionButton
+          backdrop={false}
+          icon={UIIcon.more({ size: 0.042 * w })}
+          text=""
+          width={0.12 * w}
+          fontSize={14}
+          onTap={() => state.options()}
+          testID={`comment-${id}-more`}
+        />
+      </View>
+      {link !== null ? (
+        <Text
+          style={[styles.link, { marginLeft: 0.05 * w, marginTop: 0.004 * w, marginBottom: 0.04 * w }]}
+          onPress={() => state.showReplies()}
+          testID={`comment-${id}-replies`}
+        >
+          {link}
+        </Text>
+      ) : (
+        <View style={{ height: 0.04 * w }} />
+      )}
+    </GestureArea>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { alignItems: 'flex-start', backgroundColor: 'transparent', alignSelf: 'stretch' },
+  topLine: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  picture: { backgroundColor: '#101010', overflow: 'hidden' },
+  name: { fontFamily: 'Inter_500Medium', fontSize: 11, fontWeight: '500', color: '#FFFFFF' },
+  username: {
+    fontFamily: 'Inter_300Light',
+    fontSize: 11,
+    fontWeight: '300',
+    color: 'rgba(255, 255, 255, 0.6)',
+  },
+  pinned: {
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    backgroundColor: '#363636',
+    justifyContent: 'center',
+  },
+  pinnedText: { fontFamily: 'Inter_400Regular', fontSize: 10, color: '#FFFFFF' },
+  starred: { backgroundColor: '#FFEB3B' },
+  fill: { flex: 1 },
+  age: { fontFamily: 'Inter_400Regular', fontSize: 11, fontWeight: '400', color: '#363636' },
+  body: { fontFamily: 'Inter_300Light', fontSize: 12, fontWeight: '300', color: '#FFFFFF' },
+  bodyLink: { fontFamily: 'Inter_400Regular', fontSize: 12, fontWeight: '400', color: '#0092FF' },
+  buttons: {
+    flexDirection: 'row',
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  link: { fontFamily: 'Inter_400Regular', fontSize: 12, fontWeight: '400', color: '#363636' },
+});
