@@ -57,6 +57,7 @@ export class ClipPlayer extends ChangeNotifier {
   }
 
   setVolume(volume: number): void {
+    if (volume === this.volumeValue && (this.native === undefined || this.native.volume === volume)) return;
     this.volumeValue = volume;
     this.applyVolume();
     this.notifyListeners();

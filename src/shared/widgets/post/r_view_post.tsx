@@ -1,0 +1,153 @@
+import { Image } from 'expo-image';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
+
+import { useNotifier } from '../../../util/notifier';
+import { UIIcon } from '../../../util/ui_icon';
+import { UIScale } from '../../../util/ui_scale';
+import { fs, muted } from '../../app_notifiers';
+import { ClipVideoView } from './clip_video_view';
+import { useFade } from './fade';
+import { GestureArea } from './gesture_area';
+import { PostBottomOverlay } from './post_bottom_overlay';
+import { PostCaptionOverlay } from './post_caption_overlay';
+import { PostTopOverlay } from './post_top_overlay';
+import { RViewPostState, type RViewPostProps, type RViewPostServices } from './r_view_post_state';
+import { useScreenShown } from './screen_visibility';
+
+export { RViewPostState, type RViewPostProps } from './r_view_post_state';
+
+/** The card of one post in every list feed. */
+export function RViewPost(props: RViewPostProps & { services?: RViewPostServices }): React.JSX.Element {
+  const [state] = useState(() => new RViewPostState(props, props.services));
+  useLayoutEffect(() => state.update(props));
+  useEffect(() => () => state.dispose(), [state]);
+  useNotifier(state);
+  const captionShown = useNotifier(state.captionShown);
+  const isMuted = useNotifier(muted);
+  const isFs = useNotifier(fs);
+  const screenShown = useScreenShown();
+
+  const { post, focused } = props;
+  const controller = state.controller;
+  // The picture counts as shown while its page is on top and no full-screen pager covers it.
+  const visibleFraction = screenShown && !isFs ? 1 : 0;
+  useEffect(() => state.syncVideo(visibleFraction));
+
+  const w = UIScale.deviceWidth;
+  const testID = props.testID ?? `post-card-${post.id ?? ''}`;
+  if (state.deleted) return <View testID={`${testID}-deleted`} style={styles.gone} />;
+
+  const isVideo = post.isVideo === true;
+  const width = 0.95 * w;
+  const height = width / (post.aspectRatio ?? 1);
+  return (
+    <View testID={testID} style={{ width, height, marginHorizontal: 0.025 * w, marginBottom: 0.0325 * w }}>
+      <GestureArea
+        testID={`${testID}-media`}
+        style={[StyleSheet.absoluteFill, styles.media, { borderRadius: 0.03 * w }]}
+        onTap={state.onMediaTap}
+        onDoubleTap={state.onMediaDoubleTap}
+        onLongPress={state.onMediaLongPress}
+      >
+        {post.thumbnailUrl ? (
+          <Image
+            source={{ uri: post.thumbnailUrl }}
+            cachePolicy="memory-disk"
+            contentFit="cover"
+            style={StyleSheet.absoluteFill}
+          />
+        ) : null}
+        {isVideo && controller !== undefined && focused ? (
+          <ClipVideoView testID={`${testID}-video`} player={controller} style={StyleSheet.absoluteFill} />
+        ) : null}
+      </GestureArea>
+      {isVideo && focused ? <MuteButton state={state} muted={isMuted} testID={`${testID}-mute`} /> : null}
+      <PostCaptionOverlay
+        testID={`${testID}-caption`}
+        caption={post.caption ?? ''}
+        shown={captionShown}
+        onTap={state.onCaptionTap}
+        onExpand={state.onExpand}
+      />
+      <PostTopOverlay
+        testID={`${testID}-top`}
+        post={post}
+        visible={state.overlayVisible}
+        backdrop={!captionShown}
+        onTap={state.onTopOverlayTap}
+        onLongPress={state.onExpand}
+        onOptions={state.onTopOverlayOptions}
+        onDelete={state.onDeletePost}
+        onExpand={state.onExpand}
+        profile={props.profile}
+      />
+      <PostBottomOverlay
+        testID={`${testID}-actions`}
+        post={post}
+        visible={state.overlayVisible}
+        backdrop={!captionShown}
+        onLike={() => void state.like()}
+        onRepost={() => void state.repost()}
+        parent={state}
+        ignorePointer={false}
+      />
+    </View>
+  );
+}
+
+function MuteButton({
+  state,
+  muted: isMuted,
+  testID,
+}: {
+  state: RViewPostState;
+  muted: boolean;
+  testID: string;
+}): React.JSX.Element {
+  const controller = state.controller;
+  const opacity = useFade(state.overlayVisible);
+  const w = UIScale.deviceWidth;
+  const playing = controller?.isPlaying === true;
+  return (
+    <Animated.View
+      style={[
+        styles.mute,
+        {
+          width: 0.07 * w,
+          height: 0.07 * w,
+          borderRadius: 0.035 * w,
+          right: 0.015 * w,
+          bottom: 0.1 * w,
+          opacity,
+        },
+      ]}
+    >
+      {controller !== undefined ? <PlayerListener player={controller} /> : null}
+      <Pressable testID={testID} style={styles.centered} onPress={state.onMuteTap}>
+        {playing ? (
+          isMuted ? (
+            UIIcon.audioOff(0.035 * w)
+          ) : (
+            UIIcon.audioOn(0.035 * w)
+          )
+        ) : (
+          <ActivityIndicator testID={`${testID}-loading`} color="#FFFFFF" size={0.033 * w} />
+        )}
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+// Redraws the mute button's parent as the player starts and stops.
+function PlayerListener({ player }: { player: NonNullable<RViewPostState['controller']> }): null {
+  useNotifier(player);
+  return null;
+}
+
+const styles = StyleSheet.create({
+  gone: { width: 0, height: 0 },
+  media: { overflow: 'hidden', backgroundColor: '#101010' },
+  mute: { position: 'absolute', backgroundColor: 'rgba(34, 34, 34, 0.6)' },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,348 @@
+import { FakeNativePlayer } from '../../../helpers/__tests__/fake_video_player';
+import { Clip } from '../../../helpers/clip';
+import { Post } from '../../../models/post';
+import { fs, muted } from '../../app_notifiers';
+import { RViewPostState, type RViewPostProps, type RViewPostServices } from './r_view_post_state';
+
+jest.mock('expo-video', () => ({ createVideoPlayer: jest.fn() }));
+jest.mock('../../../helpers/database', () => ({ Database: {} }));
+
+type Deferred = { resolve: () => void; reject: (e: Error) => void };
+
+function setUp(postFields: Partial<Post> = {}, propFields: Partial<RViewPostProps> = {}) {
+  const natives: FakeNativePlayer[] = [];
+  const pending: Record<string, Deferred[]> = {};
+  const request = (name: string) =>
+    jest.fn(
+      () =>
+        new Promise<never>((resolve, reject) => {
+          (pending[name] ??= []).push({ resolve: () => resolve(undefined as never), reject });
+        }),
+    );
+  const lifecycle: ((s: string) => void)[] = [];
+  const removeLifecycle = jest.fn();
+  const services: RViewPostServices = {
+    clipFor: (post) =>
+      new Clip(post, (url) => {
+        const native = new FakeNativePlayer(url);
+        natives.push(native);
+        return native;
+      }),
+    database: {
+      countView: jest.fn(() => Promise.resolve()),
+      likePost: request('like'),
+      unlikePost: request('unlike'),
+      repostPost: request('repost'),
+      unRepostPost: request('unRepost'),
+      deletePost: jest.fn(() => Promise.reject(new Error('gone'))),
+    } as unknown as RViewPostServices['database'],
+    onLifecycleChange: (listener) => {
+      lifecycle.push(listener as (s: string) => void);
+      return { remove: removeLifecycle };
+    },
+  };
+  const post = new Post({
+    id: 7,
+    isVideo: true,
+    assetUrl: 'http://media/7.mp4',
+    caption: 'gg #win',
+    likes: 10,
+    reposts: 2,
+    didLike: false,
+    didRepost: false,
+    ...postFields,
+  });
+  const props: RViewPostProps = {
+    post,
+    focused: false,
+    onOpenFullScreen: jest.fn(),
+    onDelete: jest.fn(),
+    onExpand: jest.fn(),
+    ...propFields,
+  };
+  const state = new RViewPostState(props, services);
+  const redraws = jest.fn();
+  state.addListener(redraws);
+  const focus = (focused: boolean) => state.update({ ...props, focused });
+  return { state, post, props, services, natives, pending, lifecycle, removeLifecycle, redraws, focus };
+}
+
+// Lets awaited promises settle under fake timers.
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  muted.value = true;
+  fs.value = false;
+});
+afterEach(() => jest.useRealTimers());
+
+describe('RViewPostState focus', () => {
+  it('a card focused at creation loads and plays at once, counts no view and keeps its overlays', async () => {
+    const { state, natives, services } = setUp({}, { focused: true });
+    await settle();
+    expect(natives).toHaveLength(1);
+    expect(natives[0]).toMatchObject({ volume: 0, muted: true, loop: true });
+    natives[0].setStatus('readyToPlay');
+    await settle();
+    expect(natives[0].play).toHaveBeenCalled();
+    jest.advanceTimersByTime(10_000);
+    expect(state.overlayVisible).toBe(true);
+    expect(services.database.countView).not.toHaveBeenCalled();
+  });
+
+  it('gaining focus counts a view, starts the video after 500 ms and fades the overlays after 3 s', async () => {
+    const { state, natives, services, focus } = setUp();
+    focus(true);
+    expect(services.database.countView).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(499);
+    await settle();
+    expect(natives).toHaveLength(0);
+    jest.advanceTimersByTime(1);
+    await settle();
+    expect(natives).toHaveLength(1);
+    natives[0].setStatus('readyToPlay');
+    await settle();
+    expect(natives[0].playing).toBe(true);
+    jest.advanceTimersByTime(2499);
+    expect(state.overlayVisible).toBe(true);
+    jest.advanceTimersByTime(1);
+    expect(state.overlayVisible).toBe(false);
+  });
+
+  it('losing focus within 500 ms counts the view but never makes a player', async () => {
+    const { natives, services, focus } = setUp();
+    focus(true);
+    jest.advanceTimersByTime(300);
+    focus(false);
+    jest.advanceTimersByTime(1000);
+    await settle();
+    expect(services.database.countView).toHaveBeenCalledTimes(1);
+    expect(natives).toHaveLength(0);
+  });
+
+  it('focus coming and going while the player is being made still makes one player', async () => {
+    const { natives, focus } = setUp();
+    focus(true);
+    jest.advanceTimersByTime(500);
+    focus(false);
+    focus(true);
+    jest.advanceTimersByTime(500);
+    await settle();
+    expect(natives).toHaveLength(1);
+  });
+
+  it('losing focus shows the overlays again, hides the caption and pauses the player', async () => {
+    const { state, natives, focus } = setUp({}, { focused: true });
+    await settle();
+    natives[0].setStatus('readyToPlay');
+    await settle();
+    state.onTopOverlayTap();
+    state.onMediaTap();
+    expect(state.captionShown.value).toBe(true);
+    expect(state.overlayVisible).toBe(false);
+    focus(false);
+    expect(state.overlayVisible).toBe(true);
+    expect(state.captionShown.value).toBe(false);
+    expect(natives[0].playing).toBe(false);
+  });
+
+  it('an image post never gets a player', async () => {
+    const { natives, focus } = setUp({ isVideo: false }, { focused: true });
+    focus(false);
+    focus(true);
+    jest.advanceTimersByTime(1000);
+    await settle();
+    expect(natives).toHaveLength(0);
+  });
+
+  it('a player that arrives after disposal is released, and late timers do nothing', async () => {
+    const { state, natives, removeLifecycle } = setUp({}, { focused: true });
+    state.dispose();
+    await settle();
+    expect(removeLifecycle).toHaveBeenCalled();
+    expect(natives).toHaveLength(0);
+    expect(() => jest.advanceTimersByTime(5000)).not.toThrow();
+  });
+
+  it('disposal releases the player', async () => {
+    const { state, natives } = setUp({}, { focused: true });
+    await settle();
+    state.dispose();
+    expect(natives[0].release).toHaveBeenCalled();
+  });
+});
+
+describe('RViewPostState video layer', () => {
+  async function playing() {
+    const s = setUp({}, { focused: true });
+    await settle();
+    s.natives[0].setStatus('readyToPlay');
+    await settle();
+    return s;
+  }
+
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])('muted=%p gives volume %p', async (isMuted, volume) => {
+    const { state, natives } = await playing();
+    muted.value = isMuted;
+    state.syncVideo(1);
+    expect(natives[0].volume).toBe(volume);
+  });
+
+  it.each([
+    ['a full-screen pager is open', true, 1, false],
+    ['the picture is hidden', false, 0, false],
+    ['the picture shows', false, 1, true],
+  ])('while %s the video plays: %p', async (_label, isFs, fraction, plays) => {
+    const { state, natives } = await playing();
+    natives[0].pause();
+    fs.value = isFs;
+    state.syncVideo(isFs ? 0 : fraction);
+    expect(natives[0].playing).toBe(plays);
+  });
+
+  it('the app going to the background mutes every player', () => {
+    const { lifecycle } = setUp();
+    muted.value = false;
+    lifecycle[0]('active');
+    expect(muted.value).toBe(false);
+    lifecycle[0]('background');
+    expect(muted.value).toBe(true);
+  });
+
+  it('the mute button acts only while the overlays show and the video plays', async () => {
+    const { state, natives } = await playing();
+    state.onMediaTap(); // overlays hidden
+    state.onMuteTap();
+    expect(muted.value).toBe(true);
+    state.onMediaTap(); // shown again
+    natives[0].pause();
+    state.onMuteTap();
+    expect(muted.value).toBe(true);
+    natives[0].play();
+    state.onMuteTap();
+    expect(muted.value).toBe(false);
+  });
+});
+
+describe('RViewPostState gestures', () => {
+  it('a tap on an unfocused card does nothing; a long press still opens full screen', () => {
+    const { state, props } = setUp();
+    state.onMediaTap();
+    expect(state.overlayVisible).toBe(true);
+    state.onMediaLongPress();
+    expect(fs.value).toBe(true);
+    expect(props.onOpenFullScreen).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['not liked', false, 1],
+    ['liked', true, 0],
+  ])('a double tap on a %s post shows the overlays and sends %p like', (_label, didLike, likes) => {
+    const { state, services } = setUp({ didLike }, { focused: true });
+    state.onMediaTap();
+    state.onMediaDoubleTap();
+    expect(state.overlayVisible).toBe(true);
+    expect(services.database.likePost).toHaveBeenCalledTimes(likes);
+    expect(services.database.unlikePost).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['focused with a caption', true, 'gg', true],
+    ['unfocused', false, 'gg', false],
+    ['without caption', true, '', false],
+  ])('the top overlay tap on a card %s shows the caption: %p', (_label, focused, caption, shown) => {
+    const { state } = setUp({ caption }, { focused });
+    state.onTopOverlayTap();
+    expect(state.captionShown.value).toBe(shown);
+  });
+
+  it('the caption keeps the overlays from fading; its tap hides it and restarts the fade', () => {
+    const { state } = setUp({}, { focused: true });
+    state.onTopOverlayTap();
+    state.resetOverlayTimer();
+    jest.advanceTimersByTime(3000);
+    expect(state.overlayVisible).toBe(true);
+    state.onCaptionTap();
+    expect(state.captionShown.value).toBe(false);
+    jest.advanceTimersByTime(3000);
+    expect(state.overlayVisible).toBe(false);
+  });
+
+  it('delete hides the card, sends the delete without waiting and tells the list', async () => {
+    const { state, props, services } = setUp();
+    state.onDeletePost();
+    expect(state.deleted).toBe(true);
+    expect(services.database.deletePost).toHaveBeenCalledWith(props.post);
+    expect(props.onDelete).toHaveBeenCalled();
+    await settle();
+  });
+});
+
+describe('RViewPostState like and repost', () => {
+  it.each([
+    ['like', false, 'like', 11, true],
+    ['unlike', true, 'unlike', 9, false],
+  ] as const)(
+    '%s: the count moves at once, the heart when the request returns',
+    async (_l, didLike, req, count, after) => {
+      const { state, post, pending } = setUp({ didLike });
+      const done = state.like();
+      expect(post.likes).toBe(count);
+      expect(post.didLike).toBe(didLike);
+      expect(state.liking).toBe(true);
+      pending[req][0].resolve();
+      await done;
+      expect(post.didLike).toBe(after);
+      expect(state.liking).toBe(false);
+    },
+  );
+
+  it('a second like while one runs is ignored', () => {
+    const { state, services } = setUp();
+    void state.like();
+    void state.like();
+    expect(services.database.likePost).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed like puts the count back, keeps the heart and lets the next like through', async () => {
+    const { state, post, pending, services } = setUp();
+    const done = state.like();
+    pending.like[0].reject(new Error('Http status error [500]'));
+    await done;
+    expect(post).toMatchObject({ likes: 10, didLike: false });
+    expect(state.liking).toBe(false);
+    void state.like();
+    expect(services.database.likePost).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['repost', false, 'repost', 3, true],
+    ['un-repost', true, 'unRepost', 1, false],
+  ] as const)(
+    '%s: count and icon change only when the request returns',
+    async (_l, didRepost, req, count, after) => {
+      const { state, post, pending } = setUp({ didRepost });
+      const done = state.repost();
+      expect(post.reposts).toBe(2);
+      pending[req][0].resolve();
+      await done;
+      expect(post).toMatchObject({ reposts: count, didRepost: after });
+      expect(state.reposting).toBe(false);
+    },
+  );
+
+  it('a failed repost changes nothing and frees the card', async () => {
+    const { state, post, pending } = setUp();
+    const done = state.repost();
+    pending.repost[0].reject(new Error('Http status error [500]'));
+    await done;
+    expect(post).toMatchObject({ reposts: 2, didRepost: false });
+    expect(state.reposting).toBe(false);
+  });
+});

@@ -1,0 +1,304 @@
+import { AppState as Lifecycle, type AppStateStatus } from 'react-native';
+
+import { Clip, type ClipPlayer } from '../../../helpers/clip';
+import { Database } from '../../../helpers/database';
+import type { Post } from '../../../models/post';
+import type { User } from '../../../models/user';
+import { ChangeNotifier, ValueNotifier } from '../../../util/notifier';
+import { fs, muted } from '../../app_notifiers';
+
+export const OVERLAY_FADE_DELAY_MS = 3000;
+export const VIDEO_START_DELAY_MS = 500;
+
+export type RViewPostProps = {
+  post: Post;
+  focused: boolean;
+  onOpenFullScreen: () => void;
+  onDelete: () => void;
+  onExpand: () => void;
+  profile?: User;
+  testID?: string;
+};
+
+/** What the card reaches outside itself; tests hand in their own. */
+export type RViewPostServices = {
+  clipFor: (post: Post) => Clip;
+  database: Pick<
+    typeof Database,
+    'countView' | 'likePost' | 'unlikePost' | 'repostPost' | 'unRepostPost' | 'deletePost'
+  >;
+  onLifecycleChange: (listener: (status: AppStateStatus) => void) => { remove(): void };
+};
+
+export const defaultRViewPostServices: RViewPostServices = {
+  clipFor: (post) => new Clip(post),
+  database: Database,
+  onLifecycleChange: (listener) => Lifecycle.addEventListener('change', listener),
+};
+
+type Timer = ReturnType<typeof setTimeout>;
+
+/**
+ * The post card's state: focus, overlays, the video player, like and repost. Listeners are told whenever
+ * the card must redraw. Pages that hold the card's state (the comments page) may set `deleted` and call
+ * `setState`, and pause `controller`.
+ */
+export class RViewPostState extends ChangeNotifier {
+  controller: ClipPlayer | undefined;
+  liking = false;
+  reposting = false;
+  overlayVisible = true;
+  deleted = false;
+  disposed = false;
+  readonly captionShown = new ValueNotifier<boolean>(false);
+  overlayTimer: Timer | undefined;
+
+  private props: RViewPostProps;
+  private readonly timers = new Set<Timer>();
+  private readonly lifecycle: { remove(): void };
+  // The player is asked for once per card, even if focus comes and goes while it is being made.
+  private playerRequested = false;
+
+  constructor(
+    props: RViewPostProps,
+    private readonly services: RViewPostServices = defaultRViewPostServices,
+  ) {
+    super();
+    this.props = props;
+    this.lifecycle = services.onLifecycleChange((status) => {
+      if (status === 'inactive' || status === 'background') muted.value = true;
+    });
+    if (props.focused && props.post.isVideo === true && this.controller === undefined) {
+      void this.preparePlayer();
+    }
+  }
+
+  get post(): Post {
+    return this.props.post;
+  }
+
+  get focused(): boolean {
+    return this.props.focused;
+  }
+
+  get currentProps(): RViewPostProps {
+    return this.props;
+  }
+
+  /** Redraws the card after `change` (if given) has run. */
+  setState(change?: () => void): void {
+    change?.();
+    this.notifyListeners();
+  }
+
+  private later(ms: number, action: () => void): Timer {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.disposed) action();
+    }, ms);
+    this.timers.add(timer);
+    return timer;
+  }
+
+  private cancel(timer: Timer | undefined): void {
+    if (timer === undefined) return;
+    clearTimeout(timer);
+    this.timers.delete(timer);
+  }
+
+  /** The list rebuilt the card with new values. */
+  update(next: RViewPostProps): void {
+    const wasFocused = this.props.focused;
+    this.props = next;
+    if (this.disposed || next.focused === wasFocused) return;
+    if (next.focused) this.gainedFocus();
+    else this.lostFocus();
+  }
+
+  private gainedFocus(): void {
+    this.services.database.countView(this.post).catch(() => undefined);
+    // A fade still pending from an earlier focus is left to run; it checks the card when it fires.
+    this.overlayTimer = this.later(OVERLAY_FADE_DELAY_MS, () => this.fadeOverlay());
+    this.later(VIDEO_START_DELAY_MS, () => {
+      if (!this.focused) return;
+      if (this.post.isVideo !== true) return;
+      if (this.controller === undefined) void this.preparePlayer();
+      else this.controller.play();
+    });
+  }
+
+  private lostFocus(): void {
+    let changed = false;
+    if (!this.overlayVisible) {
+      this.overlayVisible = true;
+      changed = true;
+    }
+    if (this.captionShown.value) this.captionShown.value = false;
+    this.controller?.pause();
+    if (changed) this.notifyListeners();
+  }
+
+  private async preparePlayer(): Promise<void> {
+    if (this.playerRequested) return;
+    this.playerRequested = true;
+    let player: ClipPlayer;
+    try {
+      player = await this.services.clipFor(this.post).init();
+    } catch {
+      return;
+    }
+    if (this.disposed) {
+      player.release();
+      return;
+    }
+    player.setVolume(0);
+    player.setLooping(true);
+    const ready = player.initialize();
+    this.controller = player;
+    this.notifyListeners();
+    try {
+      await ready;
+    } catch {
+      // The thumbnail stays; nothing is shown.
+      return;
+    }
+    if (this.disposed || !this.focused) return;
+    player.play();
+    this.notifyListeners();
+  }
+
+  /**
+   * What the video layer does at each draw: follow the sound setting, fall silent behind a full-screen
+   * pager, and play or pause with the picture's visibility while focused.
+   */
+  syncVideo(visibleFraction: number): void {
+    const controller = this.controller;
+    if (controller === undefined || this.disposed) return;
+    controller.setVolume(muted.value ? 0 : 1);
+    if (fs.value && controller.isPlaying) controller.pause();
+    if (!this.focused) return;
+    if (visibleFraction < 0.01) {
+      if (controller.isPlaying) controller.pause();
+    } else if (!controller.isPlaying) {
+      controller.play();
+    }
+  }
+
+  fadeOverlay(): void {
+    if (!this.overlayVisible || !this.focused || this.captionShown.value) return;
+    this.overlayVisible = false;
+    this.notifyListeners();
+  }
+
+  resetOverlayTimer(): void {
+    this.cancel(this.overlayTimer);
+    this.overlayTimer = this.later(OVERLAY_FADE_DELAY_MS, () => this.fadeOverlay());
+  }
+
+  onMediaTap = (): void => {
+    if (!this.focused) return;
+    this.resetOverlayTimer();
+    this.overlayVisible = !this.overlayVisible;
+    this.notifyListeners();
+  };
+
+  onMediaDoubleTap = (): void => {
+    this.overlayVisible = true;
+    this.notifyListeners();
+    if (this.post.didLike !== true) void this.like();
+  };
+
+  onMediaLongPress = (): void => {
+    fs.value = true;
+    this.props.onOpenFullScreen();
+  };
+
+  onMuteTap = (): void => {
+    if (!this.overlayVisible || this.controller?.isPlaying !== true) return;
+    this.resetOverlayTimer();
+    muted.value = !muted.value;
+  };
+
+  onTopOverlayTap = (): void => {
+    if (!this.focused || (this.post.caption ?? '') === '') return;
+    this.captionShown.value = !this.captionShown.value;
+  };
+
+  onTopOverlayOptions = (): void => {
+    this.captionShown.value = false;
+  };
+
+  onExpand = (): void => {
+    this.props.onExpand();
+  };
+
+  onDeletePost = (): void => {
+    this.deleted = true;
+    this.notifyListeners();
+    this.services.database.deletePost(this.post).catch(() => undefined);
+    this.props.onDelete();
+  };
+
+  onCaptionTap = (): void => {
+    this.resetOverlayTimer();
+    this.captionShown.value = false;
+  };
+
+  /**
+   * Likes or unlikes. The count moves at once, the heart when the request returns. A failed request puts
+   * the count back and frees the card for the next try.
+   */
+  like = async (): Promise<void> => {
+    this.resetOverlayTimer();
+    if (this.liking) return;
+    this.liking = true;
+    this.notifyListeners();
+    const post = this.post;
+    const unliking = post.didLike === true;
+    const step = unliking ? -1 : 1;
+    post.likes = (post.likes ?? 0) + step;
+    try {
+      if (unliking) await this.services.database.unlikePost(post);
+      else await this.services.database.likePost(post);
+      post.didLike = !unliking;
+    } catch {
+      post.likes = (post.likes ?? 0) - step;
+    } finally {
+      this.liking = false;
+      this.notifyListeners();
+    }
+  };
+
+  /** Reposts or un-reposts; the count and the icon change when the request has returned. */
+  repost = async (): Promise<void> => {
+    this.resetOverlayTimer();
+    if (this.reposting) return;
+    this.reposting = true;
+    this.notifyListeners();
+    const post = this.post;
+    const undoing = post.didRepost === true;
+    try {
+      if (undoing) await this.services.database.unRepostPost(post);
+      else await this.services.database.repostPost(post);
+      post.reposts = (post.reposts ?? 0) + (undoing ? -1 : 1);
+      post.didRepost = !undoing;
+    } catch {
+      // Nothing changed on the card; the next tap tries again.
+    } finally {
+      this.reposting = false;
+      this.notifyListeners();
+    }
+  };
+
+  override dispose(): void {
+    if (this.disposed) return;
+    this.lifecycle.remove();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.overlayTimer = undefined;
+    this.controller?.release();
+    this.disposed = true;
+    this.captionShown.dispose();
+    super.dispose();
+  }
+}
