@@ -1,5 +1,238 @@
-import React from 'react';
-import { View } from 'react-native';
+import { Image } from 'expo-image';
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Database } from '../../../helpers/database';
+import type { UserPreview } from '../../../models/user_preview';
+import { preferOrientations } from '../../../platform/orientation';
+import { Profile } from '../../../screens/profile/profile';
+import { ChangeNotifier, ValueNotifier, useNotifier } from '../../../util/notifier';
+import { UIIcon } from '../../../util/ui_icon';
+import { UIScale } from '../../../util/ui_scale';
+import { pushPage, usePageRoute } from '../../page_routes/navigator';
+import { Header } from '../header';
+import { VelmorTabBar } from '../velmor_tab_bar';
+
+export const USERS_PAGE_SIZE = 15;
+export const FETCH_RELEASE_MS = 500;
+
+export type UsersPageLoader = (postId: number, limit: number, offset: number) => Promise<UserPreview[]>;
+
+/**
+ * One paged list of users (likers or reposters). Pages of 15; no further page once the list holds fewer
+ * entries than the offset, that is after the first short page.
+ */
+export class PostUsersListState extends ChangeNotifier {
+  users: UserPreview[] = [];
+  offset = 0;
+  readonly limit = USERS_PAGE_SIZE;
+  fetching = false;
+  loaded = false;
+  private gone = false;
+  private releaseTimers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    readonly postId: number,
+    private readonly load: UsersPageLoader,
+  ) {
+    super();
+  }
+
+  private async loadNext(): Promise<boolean> {
+    if (this.users.length < this.offset) return false;
+    const at = this.offset;
+    this.offset += this.limit;
+    const batch = await this.load(this.postId, this.limit, at);
+    if (this.gone) return false;
+    // Passed through an insertion-ordered set, which keeps every (distinct) record.
+    this.users.push(...new Set(batch));
+    return true;
+  }
+
+  /** The first page, right after the list's first frame; a failure leaves the spinner. */
+  async firstPage(): Promise<void> {
+    await this.loadNext();
+    if (this.gone) return;
+    this.loaded = true;
+    this.notifyListeners();
+  }
+
+  /** The next page, when the list is scrolled to its end; the busy flag clears 500 ms after each call. */
+  async fetch(): Promise<void> {
+    if (!this.fetching) {
+      this.fetching = true;
+      try {
+        if (await this.loadNext()) this.notifyListeners();
+      } finally {
+        this.scheduleRelease();
+      }
+      return;
+    }
+    this.scheduleRelease();
+  }
+
+  private scheduleRelease(): void {
+    if (this.gone) return;
+    const timer = setTimeout(() => {
+      this.releaseTimers.delete(timer);
+      this.fetching = false;
+    }, FETCH_RELEASE_MS);
+    this.releaseTimers.add(timer);
+  }
+
+  override dispose(): void {
+    this.gone = true;
+    for (const timer of this.releaseTimers) clearTimeout(timer);
+    this.releaseTimers.clear();
+    super.dispose();
+  }
+}
+
+/** Opens the profile of a listed user once the full record has loaded; a failed load opens nothing. */
+export async function openListedProfile(entry: UserPreview): Promise<void> {
+  const user = await Database.getUser(entry.id ?? -1);
+  void pushPage(<Profile user={user} />);
+}
+
+function UsersList({
+  postId,
+  load,
+  placeholder,
+  testID,
+}: {
+  postId: number;
+  load: UsersPageLoader;
+  placeholder: string;
+  testID: string;
+}): React.JSX.Element {
+  const [state] = useState(() => new PostUsersListState(postId, load));
+  useNotifier(state);
+  useEffect(() => {
+    // A failed first page keeps the spinner until the tab is shown anew.
+    const frame = requestAnimationFrame(() => void state.firstPage().catch(() => undefined));
+    return () => {
+      cancelAnimationFrame(frame);
+      state.dispose();
+    };
+  }, [state]);
+
+  const w = UIScale.deviceWidth;
+  if (!state.loaded) {
+    return (
+      <View style={[styles.spinnerBox, { width: 0.05 * w, height: 0.05 * w }]} testID={`${testID}-loading`}>
+        <ActivityIndicator color="#FFFFFF" />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={state.users}
+      extraData={state.users.length}
+      bounces
+      alwaysBounceVertical
+      keyExtractor={(_u, i) => `${i}`}
+      onEndReached={() => void state.fetch().catch(() => undefined)}
+      onEndReachedThreshold={0.1}
+      testID={testID}
+      renderItem={({ item, index }) => (
+        <UserRow
+          entry={item}
+          first={index === 0}
+          placeholder={placeholder}
+          testID={`${testID}-row-${index}`}
+        />
+      )}
+    />
+  );
+}
+
+function UserRow({
+  entry,
+  first,
+  placeholder,
+  testID,
+}: {
+  entry: UserPreview;
+  first: boolean;
+  placeholder: string;
+  testID: string;
+}): React.JSX.Element {
+  const w = UIScale.deviceWidth;
+  const h = UIScale.deviceHeight;
+  const picture = 0.12 * w;
+  const name = entry.name ?? '';
+  return (
+    <Pressable
+      onPress={() => void openListedProfile(entry).catch(() => undefined)}
+      style={[
+        styles.row,
+        { paddingLeft: 0.05 * w, paddingTop: first ? 0.05 * w : 0, paddingBottom: 0.03 * w },
+      ]}
+      testID={testID}
+    >
+      <Image
+        source={entry.profileImgUrl ? { uri: entry.profileImgUrl } : null}
+        style={{ width: picture, height: picture, borderRadius: picture / 2, backgroundColor: placeholder }}
+        contentFit="cover"
+        cachePolicy="memory-disk"
+      />
+      <View style={{ width: 0.024 * w }} />
+      <View style={styles.texts}>
+        {name !== '' ? (
+          <>
+            <View style={styles.nameRow}>
+              <Text style={styles.name}>{name}</Text>
+              {entry.isVerified === true ? (
+                <>
+                  <View style={{ width: 0.01 * w }} />
+                  <View testID={`${testID}-verified`}>
+                    {UIIcon.verify(0.03 * w, { borderRadius: 0.01 * w })}
+                  </View>
+                </>
+              ) : null}
+            </View>
+            <View style={{ height: 0.006 * h }} />
+          </>
+        ) : null}
+        <Text style={styles.username}>@{entry.username ?? ''}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The users who liked a post. */
+export function PostLikes({ postId }: { postId: number }): React.JSX.Element {
+  return (
+    <UsersList
+      postId={postId}
+      load={(id, limit, offset) => Database.getPostLikes(id, limit, offset)}
+      placeholder="#101010"
+      testID="post-likes"
+    />
+  );
+}
+
+/** The users who reposted a post. */
+export function PostReposts({ postId }: { postId: number }): React.JSX.Element {
+  return (
+    <UsersList
+      postId={postId}
+      load={(id, limit, offset) => Database.getPostReposts(id, limit, offset)}
+      placeholder="transparent"
+      testID="post-reposts"
+    />
+  );
+}
+
+/** The selected tab: 0 the likes, 1 the reposts. */
+export class PostLikesAndRepostsState {
+  readonly tabIndex = new ValueNotifier<number>(0);
+
+  select(index: number): void {
+    this.tabIndex.value = index;
+  }
+}
 
 /** Who liked and who reposted a post, on two tabs. */
 export function PostLikesAndReposts({
@@ -9,5 +242,58 @@ export function PostLikesAndReposts({
   postId: number;
   animateToReposts: boolean;
 }): React.JSX.Element {
-  return <View testID={`post-likes-and-reposts-${postId}-${animateToReposts ? 1 : 0}`} />;
+  const [state] = useState(() => new PostLikesAndRepostsState());
+  const index = useNotifier(state.tabIndex);
+  const route = usePageRoute();
+  const insets = useSafeAreaInsets();
+  const h = UIScale.deviceHeight;
+
+  useEffect(() => {
+    preferOrientations(false).catch(() => undefined);
+  });
+  useEffect(() => {
+    if (!animateToReposts) return;
+    const frame = requestAnimationFrame(() => state.select(1));
+    return () => cancelAnimationFrame(frame);
+  }, [animateToReposts, state]);
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="post-likes-and-reposts">
+      <View style={{ height: 0.056 * h }} />
+      <VelmorTabBar
+        index={state.tabIndex}
+        labels={['LIKES', 'REPOSTS']}
+        onTap={(i) => state.select(i)}
+        testID="post-likes-and-reposts-tabs"
+      />
+      <View style={styles.body}>
+        {index === 0 ? (
+          <PostLikes key="likes" postId={postId} />
+        ) : (
+          <PostReposts key="reposts" postId={postId} />
+        )}
+      </View>
+      <View style={[styles.header, { top: insets.top }]}>
+        <Header
+          color="#000000"
+          left={<View style={styles.left}>{UIIcon.leftArrow()}</View>}
+          onLeftTap={() => route.pop()}
+          testID="post-likes-and-reposts-header"
+        />
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  body: { flex: 1 },
+  header: { position: 'absolute', left: 0, right: 0 },
+  left: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', alignItems: 'flex-start' },
+  spinnerBox: { alignSelf: 'center', marginTop: 40, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  texts: { flex: 1, alignItems: 'flex-start' },
+  nameRow: { flexDirection: 'row', alignItems: 'center' },
+  name: { fontFamily: 'Inter_400Regular', fontSize: 15, color: '#FFFFFF' },
+  username: { fontFamily: 'Inter_300Light', fontWeight: '300', fontSize: 14, color: '#505050' },
+});
