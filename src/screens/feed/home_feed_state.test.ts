@@ -1,0 +1,296 @@
+import { Post } from '../../models/post';
+import { User } from '../../models/user';
+import { fs, showDock } from '../../shared/app_notifiers';
+import { ScrollController } from '../../util/scroll_controller';
+import { HomeFeedState, syncOffset, type HomeFeedServices } from './home_feed_state';
+import { inViewIndex, itemTops } from './in_view';
+
+jest.mock('../../helpers/database', () => ({ Database: {} }));
+jest.mock('expo-haptics', () => ({ impactAsync: jest.fn(() => Promise.resolve()), ImpactFeedbackStyle: {} }));
+
+const posts = (n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) => new Post({ id: from + i, aspectRatio: 1 }));
+
+type Call = {
+  name: 'feed' | 'popular';
+  limit: number;
+  offset: number;
+  resolve: (p: Post[]) => void;
+  reject: (e: Error) => void;
+};
+
+function setUp() {
+  const calls: Call[] = [];
+  const pending = (name: Call['name'], limit: number, offset: number) =>
+    new Promise<Post[]>((resolve, reject) => calls.push({ name, limit, offset, resolve, reject }));
+  const me = new User({ id: 1, username: 'mia' });
+  const feedScroll = new ScrollController();
+  const services: HomeFeedServices = {
+    database: {
+      getFeed: jest.fn((user, limit, offset) => {
+        expect(user).toBe(me);
+        return pending('feed', limit, offset);
+      }),
+      getPosts: jest.fn((limit, offset, filters) => {
+        expect(filters).toEqual({ sortedBy: 'likes' });
+        return pending('popular', limit, offset);
+      }),
+    },
+    currentUser: () => me,
+    heavyImpact: jest.fn(),
+    feedScroll,
+    size: () => ({ width: 400, height: 800 }),
+  };
+  const state = new HomeFeedState(services);
+  const last = () => calls[calls.length - 1];
+  return { state, calls, last, services, feedScroll };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fs.value = false;
+  showDock.value = true;
+});
+afterEach(() => jest.useRealTimers());
+
+async function loaded(first: number, popular?: number) {
+  const s = setUp();
+  const done = s.state.firstLoad();
+  expect(s.state.refreshing.value).toBe(true);
+  expect(s.state.offset).toBe(10);
+  s.last().resolve(posts(first));
+  if (popular !== undefined) {
+    await settle();
+    s.last().resolve(posts(popular, 100));
+  }
+  await done;
+  return s;
+}
+
+describe('HomeFeedState loading', () => {
+  it('the first load shows the own feed and ends the skeleton at once', async () => {
+    const { state, calls } = await loaded(10);
+    expect(calls.map((c) => [c.name, c.limit, c.offset])).toEqual([['feed', 10, 0]]);
+    expect(state.posts.value).toHaveLength(10);
+    expect(state.popularFallback.value).toBe(false);
+    expect(state.refreshing.value).toBe(false);
+  });
+
+  it('an empty own feed falls back to the most-liked posts, and so do the next pages', async () => {
+    const { state, calls } = await loaded(0, 10);
+    expect(state.popularFallback.value).toBe(true);
+    expect(state.posts.value.map((p) => p.id)[0]).toBe(100);
+    void state.fetch();
+    expect(calls.map((c) => [c.name, c.offset])).toEqual([
+      ['feed', 0],
+      ['popular', 0],
+      ['popular', 10],
+    ]);
+  });
+
+  it('a refresh is refused while a load runs or a page is fetched, and keeps the skeleton 500 ms longer', async () => {
+    const { state, calls, last } = await loaded(10);
+    void state.fetch();
+    await state.refresh();
+    expect(calls).toHaveLength(2);
+    jest.advanceTimersByTime(500);
+    last().resolve([]);
+    await settle();
+    jest.advanceTimersByTime(500);
+    const done = state.refresh();
+    expect(state.refreshing.value).toBe(true);
+    expect(state.posts.value).toEqual([]);
+    void state.refresh();
+    expect(calls).toHaveLength(3);
+    last().resolve(posts(4));
+    await done;
+    expect(state.refreshing.value).toBe(true);
+    jest.advanceTimersByTime(499);
+    expect(state.refreshing.value).toBe(true);
+    jest.advanceTimersByTime(1);
+    expect(state.refreshing.value).toBe(false);
+    expect(state.posts.value).toHaveLength(4);
+  });
+
+  it('a refresh whose first page is not empty leaves the popular posts', async () => {
+    const { state, last } = await loaded(0, 3);
+    const done = state.refresh();
+    last().resolve(posts(2));
+    await done;
+    expect(state.popularFallback.value).toBe(false);
+  });
+
+  it('a failed first load keeps the skeleton, and a pull tries again', async () => {
+    const { state, calls, last } = setUp();
+    const done = state.firstLoad();
+    last().reject(new Error('Http status error [500]'));
+    await done;
+    expect(state.refreshing.value).toBe(true);
+    const again = state.refresh();
+    expect(calls).toHaveLength(2);
+    last().resolve(posts(10));
+    await again;
+    jest.advanceTimersByTime(500);
+    expect(state.refreshing.value).toBe(false);
+    expect(state.posts.value).toHaveLength(10);
+  });
+
+  it('answers that arrive after the page is gone change nothing', async () => {
+    const { state, last } = setUp();
+    const done = state.firstLoad();
+    state.dispose();
+    last().resolve(posts(10));
+    await done;
+    expect(state.posts.value).toEqual([]);
+  });
+});
+
+describe('HomeFeedState.fetch', () => {
+  it('pages 10, then 3: the next call needs 18 posts for offset 20 and marks the end', async () => {
+    const { state, calls, last } = await loaded(10);
+    const second = state.fetch();
+    expect(state.offset).toBe(20);
+    expect(last()).toMatchObject({ name: 'feed', offset: 10 });
+    last().resolve(posts(3, 10));
+    await second;
+    jest.advanceTimersByTime(500);
+    await state.fetch();
+    expect(calls).toHaveLength(2);
+    expect(state.endReached.value).toBe(true);
+  });
+
+  it.each([8, 9])(
+    'a last page of %p posts still asks once more; the empty answer then ends the list',
+    async (n) => {
+      const { state, calls, last } = await loaded(10);
+      const a = state.fetch();
+      last().resolve(posts(n, 10));
+      await a;
+      jest.advanceTimersByTime(500);
+      const b = state.fetch();
+      expect(calls).toHaveLength(3);
+      last().resolve([]);
+      await b;
+      jest.advanceTimersByTime(500);
+      await state.fetch();
+      expect(calls).toHaveLength(3);
+      expect(state.endReached.value).toBe(true);
+    },
+  );
+
+  it('calls within 500 ms of the last one are refused', async () => {
+    const { state, calls, last } = await loaded(10);
+    const a = state.fetch();
+    last().resolve(posts(10, 10));
+    await a;
+    jest.advanceTimersByTime(499);
+    await state.fetch();
+    expect(calls).toHaveLength(2);
+    jest.advanceTimersByTime(1);
+    void state.fetch();
+    expect(calls).toHaveLength(3);
+  });
+
+  it('a slow page is never asked twice; the end mark that scrolling meanwhile sets clears after it came', async () => {
+    const { state, calls, last } = await loaded(10);
+    const slow = state.fetch();
+    // A refused call still frees the guard 500 ms later, while the slow page is on its way.
+    await state.fetch();
+    jest.advanceTimersByTime(500);
+    await state.fetch();
+    expect(calls).toHaveLength(2);
+    expect(state.endReached.value).toBe(true);
+    last().resolve(posts(10, 10));
+    await slow;
+    jest.advanceTimersByTime(500);
+    void state.fetch();
+    expect(calls).toHaveLength(3);
+    expect(last().offset).toBe(20);
+    expect(state.endReached.value).toBe(false);
+  });
+
+  it('a failed page is asked for again at the next end of the list', async () => {
+    const { state, calls, last } = await loaded(10);
+    const a = state.fetch();
+    last().reject(new Error('Http status error [502]'));
+    await a;
+    jest.advanceTimersByTime(500);
+    void state.fetch();
+    expect(calls.map((c) => c.offset)).toEqual([0, 10, 10]);
+    expect(state.endReached.value).toBe(false);
+  });
+
+  it('the pager asks for the next page only on the last loaded post', async () => {
+    const { state, calls } = await loaded(10);
+    state.onPageChanged(7);
+    expect(calls).toHaveLength(1);
+    state.onPageChanged(9);
+    expect(calls).toHaveLength(2);
+  });
+});
+
+describe('syncOffset', () => {
+  const size = { width: 400, height: 800 };
+  const ratios = [1, 2, 0.5, 1].map((aspectRatio) => ({ aspectRatio }));
+  it.each([
+    [0, false, null],
+    [1, true, null],
+    // base 0.07 h = 56; cards 400 + 200; card 2 is 800 high, so no room around it.
+    [2, false, 56 + 600 - 0],
+    // base 0.7 w = 280; cards 400 + 200 + 800; card 3 is 400 high: (800 - 400) / 2 = 200.
+    [3, true, 280 + 1400 - 200],
+  ])('card %p (popular %p) scrolls to %p', (i, popular, expected) => {
+    expect(syncOffset(ratios, i, popular, size)).toBe(expected);
+  });
+});
+
+describe('HomeFeedState full screen', () => {
+  it('opening hides the dock, centres the card, moves the pager, sets fs and shows the pager', async () => {
+    const { state, services, feedScroll } = await loaded(10);
+    const scrolled = jest.spyOn(feedScroll, 'animateTo');
+    const paged = jest.spyOn(state.pageController, 'animateToPage');
+    state.openFS(3);
+    expect(showDock.value).toBe(false);
+    expect(scrolled).toHaveBeenCalledWith(56 + 1200 - 200, 10, expect.any(Function));
+    expect(paged).toHaveBeenCalledWith(3, 100, expect.any(Function));
+    expect(fs.value).toBe(true);
+    expect(services.heavyImpact).toHaveBeenCalledTimes(1);
+    expect(state.crossFade.value).toBe('second');
+  });
+
+  it.each([
+    ['without a page', undefined, 0],
+    ['at page 1', 1, 0],
+    ['at page 4', 4, 1],
+  ])('closing %s shows the list and the dock', async (_label, index, scrolls) => {
+    const { state, services, feedScroll } = await loaded(10);
+    state.openFS(0);
+    const scrolled = jest.spyOn(feedScroll, 'animateTo');
+    state.closeFS(index);
+    expect(scrolled).toHaveBeenCalledTimes(scrolls);
+    expect(fs.value).toBe(false);
+    expect(showDock.value).toBe(true);
+    expect(state.crossFade.value).toBe('first');
+    expect(services.heavyImpact).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('inViewIndex', () => {
+  const heights = [300, 400, 400, 100];
+  const tops = itemTops(heights);
+  it.each([
+    [0, 800, 1],
+    [0, 500, 0],
+    // The middle falls exactly on the edge between items 0 and 1: neither spans it.
+    [0, 600, -1],
+    [500, 800, 2],
+    [950, 400, 3],
+    [2000, 800, -1],
+  ])('scrolled by %p in a viewport of %p: item %p', (offset, extent, expected) => {
+    expect(inViewIndex(tops, heights, offset, extent)).toBe(expected);
+  });
+});
