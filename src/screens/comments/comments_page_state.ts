@@ -1,11 +1,10 @@
-import * as ScreenOrientation from 'expo-screen-orientation';
-import { Platform } from 'react-native';
-
 import { Clip } from '../../helpers/clip';
 import type { ClipPlayer } from '../../helpers/clip_player';
 import { Database } from '../../helpers/database';
 import { Comment } from '../../models/comment';
 import type { Post } from '../../models/post';
+import { preferOrientations } from '../../platform/orientation';
+import type { RViewPostState } from '../../shared/widgets/post/r_view_post_state';
 import { currentAccount } from '../../util/current_account';
 import { ChangeNotifier } from '../../util/notifier';
 import { ScrollController } from '../../util/scroll_controller';
@@ -14,7 +13,7 @@ import { UIScale } from '../../util/ui_scale';
 import { needsNextPage } from './paging';
 
 /** The card that opened the page: once told its post is gone, it draws nothing. */
-export type OpeningCard = { deleted: boolean; notifyListeners(): void };
+export type OpeningCard = Pick<RViewPostState, 'deleted' | 'notifyListeners'>;
 
 /** Below this share of the picture on screen, the page's video pauses. */
 export const VISIBLE_TO_PLAY = 0.01;
@@ -39,11 +38,6 @@ export class FocusNode {
   requestFocus(): void {
     this.field?.focus();
   }
-}
-
-async function portraitUpOnly(): Promise<void> {
-  if (Platform.OS === 'web') return;
-  await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
 }
 
 export type CommentsPageServices = {
@@ -92,7 +86,7 @@ export class CommentsPageState extends ChangeNotifier {
     this.services = {
       makePlayer: (p) => new Clip(p).init(),
       close: () => undefined,
-      lockPortraitUp: portraitUpOnly,
+      lockPortraitUp: () => preferOrientations(false),
       log: (line) => console.log(line),
       ...services,
     };

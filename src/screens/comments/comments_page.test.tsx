@@ -1,0 +1,143 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+
+import { Database } from '../../helpers/database';
+import { Comment } from '../../models/comment';
+import { commentJson, postJson } from '../../models/fixtures';
+import { Post } from '../../models/post';
+import { User } from '../../models/user';
+import { removePage } from '../../shared/page_routes/navigator';
+import { PostOptions } from '../../shared/widgets/post/post_options';
+import { currentAccount } from '../../util/current_account';
+import { CommentsPage } from './comments_page';
+
+// The platform player cannot load here.
+jest.mock('../../helpers/clip', () => ({ Clip: jest.fn() }));
+jest.mock('../../shared/widgets/post/clip_video_view', () => ({ ClipVideoView: () => null }));
+jest.mock('../../shared/widgets/post/fs_view_post', () => ({ FSViewPost: () => null }));
+jest.mock('../../shared/widgets/post/post_options', () => ({ PostOptions: { open: jest.fn() } }));
+jest.mock('../../shared/page_routes/navigator', () => ({
+  pushPage: jest.fn(() => Promise.resolve(undefined)),
+  popPage: jest.fn(),
+  removePage: jest.fn(),
+  usePageRoute: () => ({ pageId: 'p7', pop: jest.fn() }),
+}));
+jest.mock('../../helpers/database', () => ({
+  Database: {
+    getPost: jest.fn(),
+    getComments: jest.fn(),
+    uploadComment: jest.fn(),
+    likePost: jest.fn(),
+    unlikePost: jest.fn(),
+    deletePost: jest.fn(),
+  },
+}));
+
+const db = Database as unknown as Record<string, jest.Mock>;
+const openOptions = PostOptions.open as jest.Mock;
+
+function post(over: Record<string, unknown> = {}): Post {
+  return Post.fromMap(
+    postJson({
+      video: false,
+      asset_url: 'a.png',
+      allows_comments: true,
+      allows_likes: true,
+      allows_reposts: true,
+      likes: 5,
+      ...over,
+    }),
+  );
+}
+
+async function renderPage(p: Post, props: Partial<React.ComponentProps<typeof CommentsPage>> = {}) {
+  render(<CommentsPage post={p} autoFocus={false} {...props} />);
+  await act(async () => {});
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+  currentAccount.user = User.fromMap({ id: 2, username: 'ann' });
+  db.getPost.mockRejectedValue(new Error('Http status error [404]'));
+  db.getComments.mockResolvedValueOnce([Comment.fromMap(commentJson({ id: 31, body: 'first!' }))]);
+  db.getComments.mockResolvedValue([]);
+  db.deletePost.mockResolvedValue({});
+});
+afterEach(() => jest.useRealTimers());
+
+describe('what the post allows', () => {
+  it.each([
+    ['everything', { allows_comments: true, allows_likes: true, allows_reposts: true }],
+    ['no comments', { allows_comments: false, allows_likes: true, allows_reposts: true }],
+    ['nothing', { allows_comments: false, allows_likes: false, allows_reposts: false }],
+  ])('a post that allows %s shows only those buttons, and lists its comments anyway', async (_n, flags) => {
+    await renderPage(post(flags));
+    expect(screen.getByTestId('comments-page')).toBeTruthy();
+    expect(screen.queryByTestId('comments-like') !== null).toBe(flags.allows_likes);
+    expect(screen.queryByTestId('comments-repost') !== null).toBe(flags.allows_reposts);
+    expect(screen.queryByTestId('comments-comment') !== null).toBe(flags.allows_comments);
+    expect(screen.queryByTestId('comment-field') !== null).toBe(flags.allows_comments);
+    expect(screen.getByText('first! ')).toBeTruthy();
+  });
+});
+
+describe('the comment field', () => {
+  it('posts what was typed and shows it above the fetched comments', async () => {
+    db.uploadComment.mockResolvedValue(Comment.fromMap(commentJson({ id: 40, body: 'gg wp' })));
+    const p = post({ comments: 1 });
+    await renderPage(p);
+    fireEvent.changeText(screen.getByTestId('comment-field'), 'gg wp');
+    await act(async () => fireEvent(screen.getByTestId('comment-field'), 'submitEditing'));
+    expect((db.uploadComment.mock.calls[0][0] as Comment).body).toBe('gg wp');
+    const rows = within(screen.getByTestId('comments')).getAllByTestId(/^comment-\d+$/);
+    expect(rows.map((r) => r.props.testID)).toEqual(['comment-40', 'comment-31']);
+    expect(screen.getByTestId('comment-field').props.value).toBe('');
+    expect(p.comments).toBe(2);
+  });
+});
+
+describe('the media', () => {
+  it('an image post has no mute button; a double tap on a liked post unlikes it', async () => {
+    db.unlikePost.mockResolvedValue({});
+    const p = post({ liked: true, likes: 5 });
+    await renderPage(p);
+    expect(screen.queryByTestId('comments-mute')).toBeNull();
+    fireEvent.press(screen.getByTestId('comments-media'));
+    fireEvent.press(screen.getByTestId('comments-media'));
+    await act(async () => {});
+    expect(db.unlikePost).toHaveBeenCalledWith(p);
+    expect(db.likePost).not.toHaveBeenCalled();
+    expect([p.didLike, p.likes]).toEqual([false, 4]);
+  });
+
+  it('a long press shows the post full screen, and its close button brings the page back', async () => {
+    await renderPage(post());
+    fireEvent(screen.getByTestId('comments-media'), 'longPress');
+    expect(screen.getByTestId('fs-comment')).toBeTruthy();
+    expect(screen.getByTestId('comments-page')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('fs-comment-header-left'));
+    expect(screen.queryByTestId('fs-comment')).toBeNull();
+    expect(screen.getByTestId('comments-media')).toBeTruthy();
+  });
+});
+
+describe('the post options', () => {
+  it.each([
+    ['opened from its card, the own post can be deleted', true],
+    ['opened from anywhere else, it cannot', false],
+  ])('%s', async (_name, fromCard) => {
+    const card = { deleted: false, notifyListeners: jest.fn() };
+    const p = post();
+    await renderPage(p, fromCard ? { rViewState: card } : {});
+    fireEvent.press(screen.getByTestId('comments-options'));
+    expect(openOptions).toHaveBeenCalledTimes(1);
+    const [, onDelete, given, options] = openOptions.mock.calls[0];
+    expect(given).toBe(p);
+    expect(options).toEqual({ deletable: fromCard, fullScreen: true });
+    act(() => (onDelete as () => void)());
+    expect(db.deletePost).toHaveBeenCalledWith(p);
+    expect(removePage).toHaveBeenCalledWith('p7');
+    expect(card.deleted).toBe(fromCard);
+  });
+});
