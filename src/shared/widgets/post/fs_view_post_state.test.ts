@@ -284,7 +284,7 @@ describe('start', () => {
     await flush();
     state.dispose();
     expect(natives[0].release).toHaveBeenCalled();
-    expect(state.released).toBe(true);
+    expect(state.disposed).toBe(true);
   });
 
   it('looks up every reposter at once and lists those that arrive, in arrival order', async () => {

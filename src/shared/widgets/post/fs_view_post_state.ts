@@ -39,7 +39,7 @@ export class FSViewPostState extends ChangeNotifier {
   liking = false;
   reposting = false;
   /** The player was released when the view went away. */
-  released = false;
+  disposed = false;
   rotation = 0.0;
   scale = 1.0;
   baseScale = 1.0;
@@ -231,7 +231,7 @@ export class FSViewPostState extends ChangeNotifier {
   /** A visibility report of the video layer, as a fraction from 0 to 1. */
   visibilityChanged(fraction: number): void {
     const player = this.controller;
-    if (!player || this.gone || this.released) return;
+    if (!player || this.gone || this.disposed) return;
     if (fraction * 100 < 1) player.pause();
     else player.play();
   }
@@ -252,7 +252,7 @@ export class FSViewPostState extends ChangeNotifier {
     if (player) {
       player.pause();
       player.release();
-      this.released = true;
+      this.disposed = true;
     }
     super.dispose();
   }
