@@ -14,6 +14,9 @@ import { RepliesPage } from '../replies_page';
 import { CommentItem, repliesLinkText } from './comment_item';
 import { commentOptionTitles } from './comment_options';
 
+// The platform player cannot load here.
+jest.mock('../../../helpers/clip', () => ({ Clip: jest.fn() }));
+jest.mock('../../../shared/widgets/post/clip_video_view', () => ({ ClipVideoView: () => null }));
 jest.mock('../../../shared/page_routes/navigator', () => ({
   pushPage: jest.fn(() => Promise.resolve(undefined)),
   removePage: jest.fn(),
