@@ -1,0 +1,149 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Database } from '../../../helpers/database';
+import { Post } from '../../../models/post';
+import { pushPage } from '../../page_routes/navigator';
+import { FSViewPost, type FSViewPostProps } from './fs_view_post';
+import { PostOptions } from './post_options';
+
+jest.mock('expo-video', () => ({ createVideoPlayer: jest.fn(), VideoView: () => null }));
+jest.mock('../../../helpers/database', () => ({
+  Database: {
+    countView: jest.fn(() => Promise.resolve()),
+    likePost: jest.fn(() => Promise.resolve({})),
+    unlikePost: jest.fn(() => Promise.resolve({})),
+    getUser: jest.fn(() => new Promise(() => undefined)),
+  },
+}));
+jest.mock('../../page_routes/navigator', () => ({
+  pushPage: jest.fn(() => Promise.resolve()),
+  usePageRoute: () => ({ pageId: null, pop: jest.fn() }),
+}));
+jest.mock('./post_options', () => ({ PostOptions: { open: jest.fn() } }));
+jest.mock('../../../screens/comments/comments_page', () => ({ CommentsPage: () => null }));
+jest.mock('../../../screens/profile/profile', () => ({ Profile: () => null }));
+jest.mock('../../../screens/discover/ggp_feed', () => ({ GGPFeed: () => null }));
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 44, left: 0, right: 0, bottom: 34 },
+};
+
+function post(fields: Partial<Post> = {}): Post {
+  return new Post({
+    id: 3,
+    isVideo: false,
+    assetUrl: 'https://media.test/3.jpg',
+    aspectRatio: 1,
+    likes: 4,
+    reposts: 1,
+    comments: 2,
+    views: 1234,
+    caption: 'gg',
+    createdAt: new Date(),
+    allowsLikes: true,
+    allowsReposts: true,
+    allowsComments: true,
+    reposterIds: [],
+    taggedUserIds: [],
+    ...fields,
+  });
+}
+
+function show(props: Partial<FSViewPostProps> & { post?: Post } = {}) {
+  const p = props.post ?? post();
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <FSViewPost {...props} post={p} />
+    </SafeAreaProvider>,
+  );
+  return p;
+}
+
+const wait = async (ms: number) => {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+};
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('FSViewPost', () => {
+  it('shows each action button only when the post allows it; the more button always; no sound control for a picture', () => {
+    show({ post: post({ allowsLikes: false, allowsReposts: false, allowsComments: false }) });
+    expect(screen.queryByTestId('fs-like')).toBeNull();
+    expect(screen.queryByTestId('fs-repost')).toBeNull();
+    expect(screen.queryByTestId('fs-comment')).toBeNull();
+    expect(screen.getByTestId('fs-more')).toBeTruthy();
+    expect(screen.queryByTestId('fs-sound')).toBeNull();
+    expect(screen.getByText('1.2K Views')).toBeTruthy();
+    expect(Database.countView).toHaveBeenCalledTimes(1);
+  });
+
+  it('a tap on the like button likes at once and shows the new count', async () => {
+    const p = show();
+    fireEvent.press(screen.getByTestId('fs-like'));
+    await wait(300);
+    expect(Database.likePost).toHaveBeenCalledWith(p);
+    expect(screen.getByText('5')).toBeTruthy();
+  });
+
+  it('the more button opens the options for the full-screen view with the caller’s delete action', async () => {
+    const onDelete = jest.fn();
+    const p = show({ onDelete });
+    fireEvent.press(screen.getByTestId('fs-more'));
+    await wait(300);
+    expect(PostOptions.open).toHaveBeenCalledWith(undefined, onDelete, p, {
+      fullScreen: true,
+      onExpand: expect.any(Function),
+    });
+  });
+
+  it.each([
+    ['with onComment, a tap runs it', true],
+    ['without, a tap opens the comments page', false],
+  ])('comment button %s', async (_name, given) => {
+    const onComment = jest.fn();
+    show(given ? { onComment } : {});
+    fireEvent.press(screen.getByTestId('fs-comment'));
+    await wait(300);
+    if (given) {
+      expect(onComment).toHaveBeenCalledTimes(1);
+      expect(pushPage).not.toHaveBeenCalled();
+    } else {
+      const [element] = jest.mocked(pushPage).mock.calls[0];
+      expect(element.props).toMatchObject({ autoFocus: false });
+    }
+  });
+
+  it('a double tap on the comment button opens the comments focused, but not while the overlays are hidden', async () => {
+    show();
+    await wait(500);
+    fireEvent.press(screen.getByTestId('fs-comment'));
+    fireEvent.press(screen.getByTestId('fs-comment'));
+    await wait(10);
+    expect(jest.mocked(pushPage).mock.calls[0][0].props).toMatchObject({ autoFocus: true });
+
+    fireEvent.press(screen.getByTestId('fs-view-post-3')); // hides the overlays
+    await wait(300);
+    fireEvent.press(screen.getByTestId('fs-comment'));
+    fireEvent.press(screen.getByTestId('fs-comment'));
+    await wait(10);
+    expect(pushPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('a long press runs onLongPress', async () => {
+    const onLongPress = jest.fn();
+    show({ onLongPress });
+    fireEvent(screen.getByTestId('fs-view-post-3'), 'longPress');
+    expect(onLongPress).toHaveBeenCalledTimes(1);
+  });
+});
