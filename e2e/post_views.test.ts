@@ -1,0 +1,90 @@
+import assert from 'node:assert/strict';
+import { beforeEach, describe, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { appUrl, sharedBrowser } from './browser';
+import { resetStandIn, seededAccount, signInThroughUi, standInRequests } from './session';
+
+const browser = sharedBrowser();
+let page: Page;
+
+beforeEach(async () => {
+  await resetStandIn();
+  page = await browser().newPage({ viewport: { width: 414, height: 896 } });
+  await page.goto(appUrl());
+  await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
+  await page.getByTestId('home-feed-list').waitFor({ timeout: 30_000 });
+});
+
+async function longPress(target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  assert.ok(box, 'the target is laid out');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+/** Opens the first card of the feed in the full-screen pager; gives the post id and its page. */
+async function openFirstPostFullScreen(): Promise<{ id: string; view: Locator }> {
+  const media = page.locator('[data-testid^="post-card-"][data-testid$="-media"]').first();
+  await media.waitFor({ timeout: 20_000 });
+  const testId = (await media.getAttribute('data-testid')) ?? '';
+  const id = /^post-card-(\d+)-media$/.exec(testId)?.[1];
+  assert.ok(id, `a card carries its post id (${testId})`);
+  await longPress(media);
+  await page.getByTestId('home-feed-pager-shown').waitFor({ timeout: 10_000 });
+  const view = page.getByTestId(`fs-view-post-${id}`);
+  await view.waitFor({ state: 'visible', timeout: 10_000 });
+  return { id, view };
+}
+
+describe('full-screen post view', () => {
+  test('a card opens the pager on its post, which counts a view; the close icon goes back to the feed', async () => {
+    const { id, view } = await openFirstPostFullScreen();
+    await view.getByTestId('fs-post-header').waitFor();
+    await view.getByTestId('fs-views').waitFor();
+    const views = await standInRequests('/dev/');
+    assert.ok(
+      views.some((r) => r.method === 'POST' && r.path === `/dev/posts/${id}/view`),
+      'the view reached the stand-in',
+    );
+    await page.getByTestId('home-feed-fs-header-left').click();
+    await page.getByTestId('home-feed-pager-hidden').waitFor({ timeout: 10_000 });
+  });
+
+  test('the more button opens the options sheet above the view; Cancel closes it and the view stays', async () => {
+    const { view } = await openFirstPostFullScreen();
+    await view.getByTestId('fs-more').click();
+    const sheet = page.getByTestId('post-options-sheet');
+    await sheet.waitFor({ state: 'visible', timeout: 10_000 });
+    // Opened full screen on someone else's post: no Delete, no Expand.
+    await sheet.getByTestId('option-report').waitFor();
+    await sheet.getByTestId('option-share').waitFor();
+    await sheet.getByTestId('option-link').waitFor();
+    assert.equal(await sheet.getByTestId('option-delete').count(), 0);
+    assert.equal(await sheet.getByTestId('option-expand').count(), 0);
+    await page.getByTestId('post-options-cancel').click();
+    await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+    await view.waitFor({ state: 'visible' });
+  });
+
+  test('a long press on the like button opens the likes list, which loads from the stand-in; back returns', async () => {
+    const { id, view } = await openFirstPostFullScreen();
+    await longPress(view.getByTestId('fs-like'));
+    const lists = page.getByTestId('post-likes-and-reposts');
+    await lists.waitFor({ state: 'visible', timeout: 10_000 });
+    await page.getByTestId('post-likes').waitFor({ timeout: 10_000 });
+    const requests = await standInRequests('/dev/');
+    assert.ok(
+      requests.some((r) => r.method === 'GET' && r.path.startsWith(`/dev/posts/${id}/likes`)),
+      'the likes were asked for',
+    );
+    await page.getByTestId('post-likes-and-reposts-tabs-1').click();
+    await page.getByTestId('post-reposts').waitFor({ timeout: 10_000 });
+    await page.getByTestId('post-likes-and-reposts-header-left').click();
+    await lists.waitFor({ state: 'detached', timeout: 10_000 });
+    await view.waitFor({ state: 'visible' });
+  });
+});
