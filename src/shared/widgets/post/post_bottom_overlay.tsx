@@ -63,7 +63,7 @@ export function PostBottomOverlay({
     >
       <Animated.View
         testID={testID}
-        pointerEvents={ignorePointer ? 'none' : 'auto'}
+        pointerEvents={ignorePointer ? 'none' : 'box-none'}
         style={[styles.row, { opacity }]}
       >
         {post.allowsLikes === true ? (

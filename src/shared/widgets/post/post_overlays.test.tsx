@@ -219,6 +219,23 @@ describe('PostBottomOverlay', () => {
     expect(pushPage).not.toHaveBeenCalled();
   });
 
+  it('with ignorePointer the buttons take no touches at all', () => {
+    const onLike = jest.fn();
+    render(
+      <PostBottomOverlay
+        post={makePost()}
+        visible
+        backdrop
+        onLike={onLike}
+        onRepost={jest.fn()}
+        ignorePointer
+        width={300}
+      />,
+    );
+    tap('post-actions-like');
+    expect(onLike).not.toHaveBeenCalled();
+  });
+
   it('a double tap on like opens the comments with the keyboard and does not like', () => {
     const parent = { controller: { pause: jest.fn() } } as unknown as RViewPostState;
     const { onLike } = renderRow(makePost(), true, parent);
