@@ -27,6 +27,7 @@ import {
   SLIDE_UP_ROUTE,
   navigationRef,
   popPage,
+  topPageRefusesBack,
   type NamedParams,
   type PageParams,
 } from './shared/page_routes/navigator';
@@ -116,6 +117,7 @@ export function canCloseTopPage(): boolean {
  * has pages below it).
  */
 export function systemBack(): boolean {
+  if (topPageRefusesBack()) return true;
   if (canCloseTopPage()) {
     popPage();
     return true;

@@ -38,7 +38,11 @@ type PageEntry = {
   resolve: (value: unknown) => void;
 };
 
-const ROUTE_OF_KIND: Record<PageKind, string> = { side: PAGE_ROUTE, slideUp: SLIDE_UP_ROUTE, sheet: SHEET_ROUTE };
+const ROUTE_OF_KIND: Record<PageKind, string> = {
+  side: PAGE_ROUTE,
+  slideUp: SLIDE_UP_ROUTE,
+  sheet: SHEET_ROUTE,
+};
 
 const pages = new Map<string, PageEntry>();
 let nextPageId = 1;
@@ -65,9 +69,7 @@ export function pushPage<T = unknown>(
   const pageId = `p${nextPageId++}`;
   return new Promise<T | undefined>((resolve) => {
     pages.set(pageId, { element, result: undefined, resolve: resolve as (v: unknown) => void });
-    whenReady(() =>
-      navigationRef.dispatch(StackActions.push(ROUTE_OF_KIND[kind], { pageId })),
-    );
+    whenReady(() => navigationRef.dispatch(StackActions.push(ROUTE_OF_KIND[kind], { pageId })));
   });
 }
 
@@ -94,6 +96,31 @@ export function removePage(pageId: string, result?: unknown): void {
   const entry = pages.get(pageId);
   if (entry) entry.result = result;
   navigationRef.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
+}
+
+// Pages whose back action is refused while some view on them asks so (a full-screen post), with a count
+// of the views asking.
+const backRefusals = new Map<string, number>();
+
+/** Refuses the back action while page `pageId` is on top; returns the matching release. */
+export function refuseBackOnPage(pageId: string): () => void {
+  backRefusals.set(pageId, (backRefusals.get(pageId) ?? 0) + 1);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const left = (backRefusals.get(pageId) ?? 1) - 1;
+    if (left > 0) backRefusals.set(pageId, left);
+    else backRefusals.delete(pageId);
+  };
+}
+
+/** Whether the page on top refuses the back action. */
+export function topPageRefusesBack(): boolean {
+  if (!navigationRef.isReady()) return false;
+  const route = navigationRef.getCurrentRoute() as { params?: unknown } | undefined;
+  const pageId = (route?.params as Partial<PageParams> | undefined)?.pageId;
+  return pageId !== undefined && backRefusals.has(pageId);
 }
 
 /** Pushes a named route above the current ones. */

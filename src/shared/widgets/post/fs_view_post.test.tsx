@@ -21,6 +21,7 @@ jest.mock('../../../helpers/database', () => ({
 }));
 jest.mock('../../page_routes/navigator', () => ({
   pushPage: jest.fn(() => Promise.resolve()),
+  refuseBackOnPage: jest.fn(() => () => undefined),
   usePageRoute: () => ({ pageId: null, pop: jest.fn() }),
 }));
 jest.mock('./post_options', () => ({ PostOptions: { open: jest.fn() } }));

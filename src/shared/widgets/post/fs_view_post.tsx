@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   Animated,
   AppState,
-  BackHandler,
   Easing,
   Pressable,
   StyleSheet,
@@ -22,7 +21,7 @@ import { CommentsPage } from '../../../screens/comments/comments_page';
 import { useNotifier } from '../../../util/notifier';
 import { UIIcon } from '../../../util/ui_icon';
 import { fs, muted } from '../../app_notifiers';
-import { pushPage } from '../../page_routes/navigator';
+import { pushPage, refuseBackOnPage, usePageRoute } from '../../page_routes/navigator';
 import { LinkableText } from '../linkable_text';
 import { ClipVideoView } from './clip_video_view';
 import { FSPostHeader, PostRepostersOverlay, type Orientation } from './fs_post_header';
@@ -96,15 +95,16 @@ export function FSViewPost(props: FSViewPostProps): React.JSX.Element {
     state.start();
     const frame = requestAnimationFrame(() => state.afterFirstFrame());
     const lifecycle = AppState.addEventListener('change', (status) => state.appStateChanged(status));
-    // The page holding the view stays open on the system back action.
-    const back = BackHandler.addEventListener('hardwareBackPress', () => true);
     return () => {
       cancelAnimationFrame(frame);
       lifecycle.remove();
-      back.remove();
       state.dispose();
     };
   }, [state]);
+
+  // The page holding the view stays open on the system back action (the shell's pages refuse it anyway).
+  const { pageId } = usePageRoute();
+  useEffect(() => (pageId === null ? undefined : refuseBackOnPage(pageId)), [pageId]);
 
   useEffect(() => {
     preferOrientations(isFs).catch(() => undefined);
@@ -163,11 +163,13 @@ export function FSViewPost(props: FSViewPostProps): React.JSX.Element {
               style={StyleSheet.absoluteFill}
               contentFit="cover"
             />
-            {player && state.videoReady ? (
+            {player ? (
+              // Mounted as soon as the player exists (a browser loads the video only into a mounted
+              // view), and shown over the thumbnail once it is ready.
               <VisibilityDetector
                 viewport={{ width: w, height: h }}
                 onVisibilityChanged={(fraction) => state.visibilityChanged(fraction)}
-                style={StyleSheet.absoluteFill}
+                style={[StyleSheet.absoluteFill, { opacity: state.videoReady ? 1 : 0 }]}
                 testID={`visible-video--key-${post.id ?? ''}-1`}
               >
                 <ClipVideoView player={player} style={StyleSheet.absoluteFill} testID="fs-video" />

@@ -88,6 +88,7 @@ export class FSViewPostState extends ChangeNotifier {
         player.setVolume(1.0);
         player.setLooping(true);
         this.controller = player;
+        this.rebuild();
         player.initialize().then(
           () => {
             if (this.gone) return;

@@ -1,0 +1,83 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { act, render, screen } from '@testing-library/react-native';
+import React, { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { AppRouter, systemBack } from '../../app_router';
+import { navigationRef, pushPage, refuseBackOnPage, removePage, usePageRoute } from './navigator';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../../app', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return { App: () => <T testID="app-shell">shell</T> };
+});
+jest.mock('../../screens/sign_in/landing_page', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return { LandingPage: () => <T testID="landing-page">landing</T> };
+});
+jest.mock('../../helpers/auth', () => ({ Auth: { onSignInStateChanged: jest.fn(() => () => undefined) } }));
+jest.mock('../../helpers/database', () => ({ Database: {} }));
+jest.mock('../../shared/services/notification_service', () => ({ NotificationService: class {} }));
+jest.mock('../../platform/orientation', () => ({ lockPortrait: jest.fn(() => Promise.resolve()) }));
+jest.mock('../../platform/analytics', () => ({
+  createAnalytics: () => ({ logScreenView: () => undefined }),
+}));
+
+const settle = () => act(async () => jest.runAllTimers());
+const pageIds = () =>
+  (navigationRef.getRootState()?.routes ?? []).map(
+    (r) => (r.params as { pageId?: string } | undefined)?.pageId,
+  );
+
+/** A page that refuses the back action while shown, as the full-screen post view does. */
+function Refusing() {
+  const { pageId } = usePageRoute();
+  useEffect(() => (pageId === null ? undefined : refuseBackOnPage(pageId)), [pageId]);
+  return <Text testID="refusing">refusing</Text>;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('page removal and refused back', () => {
+  it('the back action leaves a refusing page open, but closes a page pushed above it', async () => {
+    render(<AppRouter signedIn />);
+    await settle();
+    void pushPage(<Refusing />);
+    await settle();
+    expect(systemBack()).toBe(true);
+    await settle();
+    expect(screen.getByTestId('refusing')).toBeTruthy();
+
+    void pushPage(<Text testID="above">above</Text>);
+    await settle();
+    systemBack();
+    await settle();
+    expect(screen.queryByTestId('above')).toBeNull();
+    expect(pageIds()).toHaveLength(2);
+  });
+
+  it('removing a page under the top one keeps the top one and settles the pusher', async () => {
+    render(<AppRouter signedIn />);
+    await settle();
+    const sheetClosed = jest.fn();
+    void pushPage(<Text testID="sheet">sheet</Text>, 'sheet').then(sheetClosed);
+    await settle();
+    const sheetId = pageIds()[1]!;
+    void pushPage(<Text testID="profile">profile</Text>);
+    await settle();
+    removePage(sheetId, 'done');
+    await settle();
+    expect(screen.getByTestId('profile')).toBeTruthy();
+    expect(pageIds()).not.toContain(sheetId);
+    expect(pageIds()).toHaveLength(2);
+    expect(sheetClosed).toHaveBeenCalledWith('done');
+    removePage(sheetId);
+    await settle();
+    expect(pageIds()).toHaveLength(2);
+  });
+});
