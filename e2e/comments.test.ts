@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import { before, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { appUrl, sharedBrowser } from './browser';
+import { resetStandIn, seededAccount, signInThroughUi, standInRequests } from './session';
+
+// Mia follows the author of the newest post; the seed gives it two comments, the first (hers) with two
+// replies.
+const POST_ID = 1;
+const FIRST_COMMENT = 1;
+const SECOND_COMMENT = 2;
+const REPLY = 3;
+
+const browser = sharedBrowser();
+let page: Page;
+
+// One signed-in page for the whole file: each test goes on from where the one before it left.
+before(async () => {
+  await resetStandIn();
+});
+
+async function signIn(): Promise<void> {
+  page = await browser().newPage({ viewport: { width: 414, height: 896 } });
+  await page.goto(appUrl());
+  await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
+  await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+}
+
+/** The body of a comment row as the page draws it, words joined by single spaces. */
+async function bodyText(row: Locator): Promise<string> {
+  return ((await row.textContent()) ?? '').replace(/\s+/g, ' ').trim();
+}
+
+test('the comment button of a card opens the post with its comments', async () => {
+  await signIn();
+  await page.getByTestId(`post-card-${POST_ID}-actions-comment`).click({ timeout: 30_000 });
+  const comments = page.getByTestId('comments-page');
+  await comments.waitFor({ timeout: 10_000 });
+  await comments.getByTestId(`comment-${SECOND_COMMENT}`).waitFor({ timeout: 10_000 });
+  assert.equal(
+    await bodyText(comments.getByTestId(`comment-${FIRST_COMMENT}-body`)),
+    'That last flick was unreal',
+  );
+  assert.equal(
+    await comments.getByTestId(`comment-${FIRST_COMMENT}-replies`).textContent(),
+    'VIEW 2 REPLIES',
+  );
+  const asked = await standInRequests('/dev/comments');
+  assert.ok(asked.some((r) => r.method === 'GET' && r.hasAuthorization));
+});
+
+test('a posted comment shows on top at once and reaches the stand-in', async () => {
+  const comments = page.getByTestId('comments-page');
+  const field = comments.getByTestId('comment-field');
+  await field.fill('Clean run, well played');
+  await field.press('Enter');
+  const posted = comments.locator('[data-testid$="-body"]', { hasText: 'Clean run, well played' });
+  await posted.waitFor({ timeout: 10_000 });
+  assert.equal(await field.inputValue(), '');
+  const rows = comments.getByTestId('comments').locator('[data-testid$="-body"]');
+  assert.equal(await bodyText(rows.first()), 'Clean run, well played');
+  const sent = await standInRequests('/dev/comments');
+  assert.equal(sent.filter((r) => r.method === 'POST' && r.path === '/dev/comments').length, 1);
+});
+
+test('the replies link opens the replies; a reply posted there raises the count on the row', async () => {
+  const comments = page.getByTestId('comments-page');
+  await comments.getByTestId(`comment-${FIRST_COMMENT}-replies`).click();
+  const replies = page.getByTestId('replies-page');
+  await replies.getByTestId(`comment-${REPLY}`).waitFor({ timeout: 10_000 });
+  assert.equal(await bodyText(replies.getByTestId(`comment-${REPLY}-body`)), 'Thanks @mia, took me forever');
+  // The parent comment heads the page, without its own replies link.
+  assert.equal(await replies.getByTestId(`comment-${FIRST_COMMENT}-replies`).count(), 0);
+
+  const field = replies.getByTestId('reply-field');
+  await field.fill('Took me a while too');
+  await field.press('Enter');
+  await replies
+    .locator('[data-testid$="-body"]', { hasText: 'Took me a while too' })
+    .waitFor({ timeout: 10_000 });
+  const sent = await standInRequests('/dev/comments');
+  assert.equal(sent.filter((r) => r.method === 'POST' && r.path === '/dev/comments').length, 2);
+
+  await replies.getByTestId('replies-header-left').click();
+  await replies.waitFor({ state: 'detached', timeout: 10_000 });
+  assert.equal(
+    await comments.getByTestId(`comment-${FIRST_COMMENT}-replies`).textContent(),
+    'VIEW 3 REPLIES',
+  );
+});
+
+test('the reply button opens the replies with the field ready for typing', async () => {
+  const comments = page.getByTestId('comments-page');
+  await comments.getByTestId(`comment-${SECOND_COMMENT}-reply`).click();
+  const replies = page.getByTestId('replies-page');
+  await replies.waitFor({ timeout: 10_000 });
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('data-testid') === 'reply-field',
+    undefined,
+    { timeout: 5_000 },
+  );
+  await replies.getByTestId('replies-header-left').click();
+  await replies.waitFor({ state: 'detached', timeout: 10_000 });
+});
