@@ -41,10 +41,23 @@ async function openFirstPostFullScreen(): Promise<{ id: string; view: Locator }>
 }
 
 describe('full-screen post view', () => {
-  test('a card opens the pager on its post, which counts a view; the close icon goes back to the feed', async () => {
+  test('a card opens the pager on its post, whose video plays and counts a view; the close icon goes back', async () => {
     const { id, view } = await openFirstPostFullScreen();
     await view.getByTestId('fs-post-header').waitFor();
     await view.getByTestId('fs-views').waitFor();
+    const video = view.locator('video');
+    await page.waitForFunction(
+      (el) => el !== null && !(el as HTMLVideoElement).paused,
+      await video.elementHandle(),
+      {
+        timeout: 15_000,
+      },
+    );
+    // The sound control appears once the video plays; a tap turns the sound on.
+    await view.getByTestId('fs-sound').click();
+    await page.waitForFunction((el) => !(el as HTMLVideoElement).muted, await video.elementHandle(), {
+      timeout: 5_000,
+    });
     const views = await standInRequests('/dev/');
     assert.ok(
       views.some((r) => r.method === 'POST' && r.path === `/dev/posts/${id}/view`),

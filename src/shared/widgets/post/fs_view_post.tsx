@@ -167,6 +167,7 @@ export function FSViewPost(props: FSViewPostProps): React.JSX.Element {
               // Mounted as soon as the player exists (a browser loads the video only into a mounted
               // view), and shown over the thumbnail once it is ready.
               <VisibilityDetector
+                active={state.videoReady}
                 viewport={{ width: w, height: h }}
                 onVisibilityChanged={(fraction) => state.visibilityChanged(fraction)}
                 style={[StyleSheet.absoluteFill, { opacity: state.videoReady ? 1 : 0 }]}

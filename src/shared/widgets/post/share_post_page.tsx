@@ -264,6 +264,7 @@ function ShareRow({
 /** The card's own player: silent, looping, made once for a video post and released with the card. */
 export class SharePostCardState extends ChangeNotifier {
   controller: ClipPlayer | undefined;
+  ready = false;
   private gone = false;
 
   constructor(
@@ -288,6 +289,7 @@ export class SharePostCardState extends ChangeNotifier {
         player.initialize().then(
           () => {
             if (this.gone) return;
+            this.ready = true;
             this.notifyListeners();
             player.play();
           },
@@ -339,6 +341,7 @@ export function SharePostVideoCard({ post }: { post: Post }): React.JSX.Element 
         />
         {player ? (
           <VisibilityDetector
+            active={state.ready}
             viewport={{ width: w, height: h }}
             onVisibilityChanged={(f) => state.visibilityChanged(f)}
             style={StyleSheet.absoluteFill}

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
 export type Rect = { x: number; y: number; width: number; height: number };
 
@@ -14,21 +14,43 @@ export function visibleFraction(rect: Rect, viewport: Rect): number {
   return ((right - left) * (bottom - top)) / (rect.width * rect.height);
 }
 
+type StyledNode = { parentElement: StyledNode | null };
+
+/**
+ * Whether a fully transparent ancestor hides `node` (a faded-out pager, say): such a view is laid out on
+ * screen but shows nothing, and counts as not visible.
+ */
+export function hiddenByAncestor(node: StyledNode | null, opacityOf: (node: StyledNode) => string): boolean {
+  for (let n = node; n !== null; n = n.parentElement) {
+    if (Number(opacityOf(n)) === 0) return true;
+  }
+  return false;
+}
+
+function hiddenOnWeb(view: View): boolean {
+  if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.getComputedStyle) return false;
+  const node = view as unknown as StyledNode & Element;
+  return hiddenByAncestor(node, (n) => window.getComputedStyle(n as unknown as Element).opacity);
+}
+
 /** How often the detector looks where its view sits; pagers move views without telling them. */
 export const VISIBILITY_POLL_MS = 250;
 
 /**
  * Reports the visible fraction of its child area within the window whenever it changes (the first
- * measurement included).
+ * measurement included). In browsers, a view under a fully transparent ancestor counts as not visible.
  */
 export function VisibilityDetector({
   onVisibilityChanged,
+  active = true,
   viewport,
   style,
   children,
   testID,
 }: {
   onVisibilityChanged: (fraction: number) => void;
+  /** Reports only while active; becoming active reports the current fraction anew. */
+  active?: boolean;
   /** The window size to measure against. */
   viewport: { width: number; height: number };
   style?: StyleProp<ViewStyle>;
@@ -42,6 +64,7 @@ export function VisibilityDetector({
   });
   const { width, height } = viewport;
   useEffect(() => {
+    if (!active) return;
     let last: number | undefined;
     let alive = true;
     const measure = () => {
@@ -49,7 +72,9 @@ export function VisibilityDetector({
       if (!view || typeof view.measureInWindow !== 'function') return;
       view.measureInWindow((x, y, w, h) => {
         if (!alive) return;
-        const fraction = visibleFraction({ x, y, width: w, height: h }, { x: 0, y: 0, width, height });
+        const fraction = hiddenOnWeb(view)
+          ? 0
+          : visibleFraction({ x, y, width: w, height: h }, { x: 0, y: 0, width, height });
         if (fraction === last) return;
         last = fraction;
         report.current(fraction);
@@ -61,7 +86,7 @@ export function VisibilityDetector({
       alive = false;
       clearInterval(timer);
     };
-  }, [width, height]);
+  }, [width, height, active]);
   return (
     <View ref={ref} style={style} testID={testID} collapsable={false}>
       {children}
