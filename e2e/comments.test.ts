@@ -47,6 +47,15 @@ test('the comment button of a card opens the post with its comments', async () =
     await comments.getByTestId(`comment-${FIRST_COMMENT}-replies`).textContent(),
     'VIEW 2 REPLIES',
   );
+  // The post's clip plays on the page, muted.
+  await page.waitForFunction(
+    () => {
+      const video = document.querySelector<HTMLVideoElement>('[data-testid="comments-page"] video');
+      return video !== null && !video.paused && video.muted;
+    },
+    undefined,
+    { timeout: 15_000 },
+  );
   const asked = await standInRequests('/dev/comments');
   assert.ok(asked.some((r) => r.method === 'GET' && r.hasAuthorization));
 });
