@@ -7,6 +7,7 @@ import { commentJson, postJson } from '../../models/fixtures';
 import { Post } from '../../models/post';
 import { User } from '../../models/user';
 import { removePage } from '../../shared/page_routes/navigator';
+import { FSViewPost, type FSViewPostProps } from '../../shared/widgets/post/fs_view_post';
 import { PostOptions } from '../../shared/widgets/post/post_options';
 import { currentAccount } from '../../util/current_account';
 import { CommentsPage } from './comments_page';
@@ -14,7 +15,7 @@ import { CommentsPage } from './comments_page';
 // The platform player cannot load here.
 jest.mock('../../helpers/clip', () => ({ Clip: jest.fn() }));
 jest.mock('../../shared/widgets/post/clip_video_view', () => ({ ClipVideoView: () => null }));
-jest.mock('../../shared/widgets/post/fs_view_post', () => ({ FSViewPost: () => null }));
+jest.mock('../../shared/widgets/post/fs_view_post', () => ({ FSViewPost: jest.fn(() => null) }));
 jest.mock('../../shared/widgets/post/post_options', () => ({ PostOptions: { open: jest.fn() } }));
 jest.mock('../../shared/page_routes/navigator', () => ({
   pushPage: jest.fn(() => Promise.resolve(undefined)),
@@ -48,6 +49,11 @@ function post(over: Record<string, unknown> = {}): Post {
       ...over,
     }),
   );
+}
+
+function lastFullScreenProps(): FSViewPostProps {
+  const calls = (FSViewPost as unknown as jest.Mock).mock.calls;
+  return calls[calls.length - 1][0] as FSViewPostProps;
 }
 
 async function renderPage(p: Post, props: Partial<React.ComponentProps<typeof CommentsPage>> = {}) {
@@ -111,12 +117,18 @@ describe('the media', () => {
     expect([p.didLike, p.likes]).toEqual([false, 4]);
   });
 
-  it('a long press shows the post full screen, and its close button brings the page back', async () => {
-    await renderPage(post());
+  it.each([
+    ['its close button', () => fireEvent.press(screen.getByTestId('fs-comment-header-left'))],
+    ['a long press on the post', () => lastFullScreenProps().onLongPress?.()],
+    ["the full-screen view's comment button", () => lastFullScreenProps().onComment?.()],
+  ])('a long press shows the post full screen; %s brings the page back', async (_name, close) => {
+    const p = post();
+    await renderPage(p);
     fireEvent(screen.getByTestId('comments-media'), 'longPress');
     expect(screen.getByTestId('fs-comment')).toBeTruthy();
     expect(screen.getByTestId('comments-page')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('fs-comment-header-left'));
+    expect(lastFullScreenProps().post).toBe(p);
+    act(() => close());
     expect(screen.queryByTestId('fs-comment')).toBeNull();
     expect(screen.getByTestId('comments-media')).toBeTruthy();
   });
