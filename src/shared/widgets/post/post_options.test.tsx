@@ -142,6 +142,15 @@ describe('PostOptionsModalState', () => {
     expect(close).toHaveBeenCalledTimes(1);
   });
 
+  it('a device without haptics still copies the link and closes', async () => {
+    const { close, state } = modalState();
+    jest.mocked(Haptics.impactAsync).mockRejectedValueOnce(new Error('Haptic is not available'));
+    copyLink.mockResolvedValueOnce(undefined);
+    await state.link();
+    expect(copyLink).toHaveBeenCalledTimes(1);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
   it('tagged shows the spinner for 300 ms; closing meanwhile is harmless', () => {
     const { state } = modalState();
     state.tagged();

@@ -140,9 +140,10 @@ export class PostOptionsModalState extends ChangeNotifier {
     void openSharePostSheet(post);
   }
 
-  /** The sheet closes only once the link is on the clipboard; a failure leaves it open. */
+  /** The sheet closes only once the link is on the clipboard; a failed copy leaves it open. */
   async link(): Promise<void> {
-    await Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Heavy);
+    // A device without haptics still copies the link.
+    await Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Heavy).catch(() => undefined);
     await new ShareService().sharePostCopyLink({ post: this.props.post });
     this.close();
   }
