@@ -83,6 +83,25 @@ describe('full-screen post view', () => {
     await view.waitFor({ state: 'visible' });
   });
 
+  test('Share opens the share sheet with its six targets; Link copies the post link and closes the sheet', async () => {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    const { id, view } = await openFirstPostFullScreen();
+    await view.getByTestId('fs-more').click();
+    await page.getByTestId('option-share').click();
+    const share = page.getByTestId('share-post-sheet');
+    await share.waitFor({ state: 'visible', timeout: 10_000 });
+    await page.getByTestId('share-row-5').waitFor({ timeout: 5_000 });
+    assert.equal(await page.getByTestId('post-options-sheet').count(), 0, 'the options closed first');
+    await page.getByTestId('share-post-header-left').click();
+    await share.waitFor({ state: 'detached', timeout: 10_000 });
+
+    await view.getByTestId('fs-more').click();
+    await page.getByTestId('option-link').click();
+    await page.getByTestId('post-options-sheet').waitFor({ state: 'detached', timeout: 10_000 });
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    assert.ok(copied.endsWith(`/posts/${id}`), `the clipboard holds the post's link (${copied})`);
+  });
+
   test('a long press on the like button opens the likes list, which loads from the stand-in; back returns', async () => {
     const { id, view } = await openFirstPostFullScreen();
     await longPress(view.getByTestId('fs-like'));
