@@ -67,6 +67,49 @@ describe('full-screen post view', () => {
     await page.getByTestId('home-feed-pager-hidden').waitFor({ timeout: 10_000 });
   });
 
+  test('a tap on the media hides the overlays and brings them back; a double tap likes or unlikes the post', async () => {
+    const { id, view } = await openFirstPostFullScreen();
+    const header = view.getByTestId('fs-post-header');
+    // The overlays' shown opacity: the product of the opacities from the header up.
+    const opacity = () =>
+      header.evaluate((el) => {
+        let o = 1;
+        for (let n: Element | null = el; n; n = n.parentElement) o *= Number(getComputedStyle(n).opacity);
+        return o;
+      });
+    const waitOpacity = async (want: number) => {
+      const deadline = Date.now() + 5_000;
+      while (Math.abs((await opacity()) - want) > 0.01) {
+        assert.ok(Date.now() < deadline, `overlay opacity reaches ${want}`);
+        await page.waitForTimeout(100);
+      }
+    };
+    await waitOpacity(1);
+    const media = view.getByTestId('fs-media');
+    await media.click();
+    await waitOpacity(0);
+    await media.click();
+    await waitOpacity(1);
+
+    // Mia may like the post already: a double tap then takes the like back.
+    const likes = view.getByTestId('fs-like');
+    const before = Number(await likes.innerText());
+    await media.dblclick();
+    await page.waitForFunction(
+      ([el, n]) => Number((el as HTMLElement).innerText) !== n,
+      [await likes.elementHandle(), before] as const,
+      { timeout: 5_000 },
+    );
+    const after = Number(await likes.innerText());
+    assert.equal(Math.abs(after - before), 1);
+    const action = after > before ? 'like' : 'unlike';
+    const requests = await standInRequests('/dev/');
+    assert.ok(
+      requests.some((r) => r.method === 'POST' && r.path === `/dev/posts/${id}/${action}`),
+      `the ${action} reached the stand-in`,
+    );
+  });
+
   test('the more button opens the options sheet above the view; Cancel closes it and the view stays', async () => {
     const { view } = await openFirstPostFullScreen();
     await view.getByTestId('fs-more').click();
