@@ -110,7 +110,7 @@ describe('full-screen post view', () => {
     );
   });
 
-  test('the more button opens the options sheet above the view; Cancel closes it and the view stays', async () => {
+  test('the more button opens the options sheet above the view; Cancel or a drag down closes it', async () => {
     const { view } = await openFirstPostFullScreen();
     await view.getByTestId('fs-more').click();
     const sheet = page.getByTestId('post-options-sheet');
@@ -124,6 +124,18 @@ describe('full-screen post view', () => {
     await page.getByTestId('post-options-cancel').click();
     await sheet.waitFor({ state: 'detached', timeout: 10_000 });
     await view.waitFor({ state: 'visible' });
+
+    // Dragged down, the sheet closes too.
+    await view.getByTestId('fs-more').click();
+    await sheet.waitFor({ state: 'visible', timeout: 10_000 });
+    await page.waitForTimeout(400);
+    const box = await sheet.boundingBox();
+    assert.ok(box, 'the sheet is laid out');
+    await page.mouse.move(box.x + box.width / 2, box.y + 8);
+    await page.mouse.down();
+    for (let dy = 20; dy <= 200; dy += 20) await page.mouse.move(box.x + box.width / 2, box.y + 8 + dy);
+    await page.mouse.up();
+    await sheet.waitFor({ state: 'detached', timeout: 10_000 });
   });
 
   test('Share opens the share sheet with its six targets; Link copies the post link and closes the sheet', async () => {
