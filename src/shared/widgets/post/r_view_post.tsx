@@ -62,6 +62,7 @@ export function RViewPost(props: RViewPostProps & { services?: RViewPostServices
           <ClipVideoView testID={`${testID}-video`} player={controller} style={StyleSheet.absoluteFill} />
         ) : null}
       </GestureArea>
+      {focused ? <View testID={`${testID}-focused`} /> : null}
       {isVideo && focused ? <MuteButton state={state} muted={isMuted} testID={`${testID}-mute`} /> : null}
       <PostCaptionOverlay
         testID={`${testID}-caption`}

@@ -1,0 +1,123 @@
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { appUrl, sharedBrowser } from './browser';
+import { resetStandIn, seededAccount, signInThroughUi, standInRequests } from './session';
+
+const browser = sharedBrowser();
+let page: Page;
+
+type Logged = { method: string; path: string; query?: [string, string][] };
+
+async function signIn(identifier: string): Promise<void> {
+  page = await browser().newPage({ viewport: { width: 414, height: 896 } });
+  await page.goto(appUrl());
+  await signInThroughUi(page, identifier, seededAccount.password);
+  await page.getByTestId('home-feed-list').waitFor({ timeout: 30_000 });
+}
+
+async function waitForRequest(match: (r: Logged) => boolean, what: string): Promise<Logged> {
+  const end = Date.now() + 15_000;
+  while (Date.now() < end) {
+    const found = ((await standInRequests('/dev/')) as Logged[]).find(match);
+    if (found) return found;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  assert.fail(`the stand-in never saw ${what}`);
+}
+
+/** The id of the card the list focuses (the one across the middle of the screen). */
+async function focusedCardId(): Promise<string> {
+  const marker = page.locator('[data-testid^="post-card-"][data-testid$="-focused"]');
+  await marker.first().waitFor({ state: 'attached' });
+  const id = await marker.first().getAttribute('data-testid');
+  assert.ok(id);
+  return id.replace(/-focused$/, '');
+}
+
+beforeEach(async () => {
+  await resetStandIn();
+});
+afterEach(async () => {
+  await page?.close();
+});
+
+describe('home feed', () => {
+  test("mia's feed shows cards and the focused one plays its clip", async () => {
+    await signIn(seededAccount.identifier);
+    const request = await waitForRequest((r) => r.path === '/dev/feeds/me', 'the first feed page');
+    assert.deepEqual(
+      request.query?.filter(([k]) => k === 'limit' || k === 'offset'),
+      [
+        ['limit', '10'],
+        ['offset', '0'],
+      ],
+    );
+    assert.ok((await page.locator('[data-testid^="post-card-"][data-testid$="-media"]').count()) >= 2);
+    const card = await focusedCardId();
+    await page.waitForFunction(
+      (id) => {
+        const video = document.querySelector(`[data-testid="${id}-media"] video`);
+        return video instanceof HTMLVideoElement && !video.paused && video.currentTime > 0;
+      },
+      card,
+      { timeout: 20_000 },
+    );
+    // Playing, the sound control shows instead of the spinner.
+    await page.getByTestId(`${card}-mute`).locator('[data-testid="icon-audioOff"]').waitFor();
+  });
+
+  test('scrolling to the end asks for the next page', async () => {
+    await signIn(seededAccount.identifier);
+    const first = await focusedCardId();
+    const list = page.getByTestId('home-feed-list');
+    const box = await list.boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const end = Date.now() + 20_000;
+    let next: Logged | undefined;
+    while (!next && Date.now() < end) {
+      await page.mouse.wheel(0, 1500);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      next = ((await standInRequests('/dev/feeds/me')) as Logged[]).find((r) =>
+        r.query?.some(([k, v]) => k === 'offset' && v === '10'),
+      );
+    }
+    assert.ok(next, 'a request for the page at offset 10');
+    assert.notEqual(await focusedCardId(), first, 'the focus moved with the list');
+  });
+
+  test('a like on a card changes its count at once and reaches the stand-in', async () => {
+    await signIn(seededAccount.identifier);
+    const card = await focusedCardId();
+    const button = page.getByTestId(`${card}-actions-like`);
+    await button.waitFor();
+    const before = Number(await button.innerText());
+    const liked = (await button.locator('[data-testid="icon-filledHeart"]').count()) > 0;
+    await button.click();
+    const expected = before + (liked ? -1 : 1);
+    await page.waitForFunction(
+      ([id, want]) => document.querySelector(`[data-testid="${id}"]`)?.textContent?.trim() === want,
+      [`${card}-actions-like`, `${expected}`] as const,
+      { timeout: 5_000 },
+    );
+    const postId = card.replace('post-card-', '');
+    await waitForRequest(
+      (r) => r.method === 'POST' && r.path === `/dev/posts/${postId}/${liked ? 'unlike' : 'like'}`,
+      'the like',
+    );
+    await button.locator(`[data-testid="icon-${liked ? 'shallowHeart' : 'filledHeart'}"]`).waitFor();
+  });
+
+  test('ravi, who follows nobody, sees the most-liked posts under the welcome note', async () => {
+    await signIn('ravi@velmor.invalid');
+    await page.getByTestId('welcome-note').waitFor({ timeout: 15_000 });
+    await waitForRequest(
+      (r) => r.path === '/dev/posts' && (r.query ?? []).some(([k, v]) => k === 'sort_by' && v === 'likes'),
+      'the popular posts',
+    );
+    await page.locator('[data-testid^="post-card-"][data-testid$="-media"]').first().waitFor();
+  });
+});
