@@ -1,0 +1,120 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { FakeNativePlayer } from '../../../helpers/__tests__/fake_video_player';
+import { Clip } from '../../../helpers/clip';
+import { Post } from '../../../models/post';
+import { muted } from '../../app_notifiers';
+import { PostOptions } from './post_options';
+import { RViewPost } from './r_view_post';
+import type { RViewPostServices } from './r_view_post_state';
+import { DOUBLE_TAP_WINDOW_MS } from './tap_gestures';
+
+jest.mock('expo-video', () => {
+  const { View } = jest.requireActual('react-native');
+  return { createVideoPlayer: jest.fn(), VideoView: () => <View testID="video-picture" /> };
+});
+jest.mock('../../../helpers/database', () => ({ Database: {} }));
+jest.mock('./post_options', () => ({ PostOptions: { open: jest.fn() }, openSharePostSheet: jest.fn() }));
+jest.mock('./post_likes_and_reposts', () => ({ PostLikesAndReposts: () => null }));
+jest.mock('../../../screens/comments/comments_page', () => ({ CommentsPage: () => null }));
+jest.mock('../../../screens/profile/profile', () => ({ Profile: () => null }));
+jest.mock('../../../screens/discover/ggp_feed', () => ({ GGPFeed: () => null }));
+
+function services(natives: FakeNativePlayer[]): RViewPostServices {
+  return {
+    clipFor: (post) =>
+      new Clip(post, (url) => {
+        const native = new FakeNativePlayer(url);
+        natives.push(native);
+        return native;
+      }),
+    database: {
+      countView: jest.fn(() => Promise.resolve()),
+      likePost: jest.fn(() => new Promise(() => {})),
+      unlikePost: jest.fn(),
+      repostPost: jest.fn(),
+      unRepostPost: jest.fn(),
+      deletePost: jest.fn(() => Promise.resolve()),
+    } as unknown as RViewPostServices['database'],
+    onLifecycleChange: () => ({ remove: () => {} }),
+  };
+}
+
+function renderCard(fields: Partial<Post>, focused = true) {
+  const natives: FakeNativePlayer[] = [];
+  const post = new Post({ id: 3, aspectRatio: 2, likes: 5, allowsLikes: true, caption: '', ...fields });
+  const props = {
+    post,
+    focused,
+    onOpenFullScreen: jest.fn(),
+    onDelete: jest.fn(),
+    onExpand: jest.fn(),
+    services: services(natives),
+  };
+  const view = render(<RViewPost {...props} />);
+  return { natives, post, props, view };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  muted.value = true;
+});
+afterEach(() => jest.useRealTimers());
+
+describe('RViewPost', () => {
+  it('an image post shows its thumbnail only: no sound control, no player', async () => {
+    const { natives } = renderCard({ isVideo: false, thumbnailUrl: 'http://media/3.jpg' });
+    await act(async () => {});
+    expect(screen.queryByTestId('post-card-3-mute')).toBeNull();
+    expect(screen.queryByTestId('video-picture')).toBeNull();
+    expect(natives).toHaveLength(0);
+  });
+
+  it('a focused video shows a spinner in the sound control until it plays, then the muted icon', async () => {
+    const { natives } = renderCard({ isVideo: true, assetUrl: 'http://media/3.mp4' });
+    await act(async () => {});
+    expect(screen.getByTestId('video-picture')).toBeTruthy();
+    expect(screen.getByTestId('post-card-3-mute-loading')).toBeTruthy();
+    await act(async () => natives[0].setStatus('readyToPlay'));
+    expect(natives[0].playing).toBe(true);
+    expect(screen.queryByTestId('post-card-3-mute-loading')).toBeNull();
+    expect(screen.getByTestId('icon-audioOff')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('post-card-3-mute'));
+    expect(muted.value).toBe(false);
+    expect(natives[0].volume).toBe(1);
+  });
+
+  it('an unfocused video shows no picture and no sound control', async () => {
+    renderCard({ isVideo: true, assetUrl: 'http://media/3.mp4' }, false);
+    await act(async () => {});
+    expect(screen.queryByTestId('video-picture')).toBeNull();
+    expect(screen.queryByTestId('post-card-3-mute')).toBeNull();
+  });
+
+  it('a like shows the new count at once, the heart waits for the answer', async () => {
+    const { post } = renderCard({ isVideo: false });
+    fireEvent.press(screen.getByTestId('post-card-3-actions-like'));
+    act(() => jest.advanceTimersByTime(DOUBLE_TAP_WINDOW_MS));
+    expect(screen.getByTestId('post-card-3-actions-like')).toHaveTextContent('6');
+    expect(post.didLike).not.toBe(true);
+  });
+
+  it('a delete from the options sheet leaves the card empty and tells the list', () => {
+    const { props } = renderCard({ isVideo: false });
+    fireEvent.press(screen.getByTestId('post-card-3-top-options'));
+    const [, onDelete] = (PostOptions.open as jest.Mock).mock.calls[0] as [unknown, () => void];
+    act(() => onDelete());
+    expect(screen.getByTestId('post-card-3-deleted')).toBeTruthy();
+    expect(screen.queryByTestId('post-card-3-media')).toBeNull();
+    expect(props.onDelete).toHaveBeenCalled();
+    expect(props.services.database.deletePost).toHaveBeenCalledWith(props.post);
+  });
+
+  it('unmounting releases the player', async () => {
+    const { natives, view } = renderCard({ isVideo: true, assetUrl: 'http://media/3.mp4' });
+    await act(async () => {});
+    view.unmount();
+    expect(natives[0].release).toHaveBeenCalled();
+  });
+});
