@@ -1,8 +1,124 @@
-import React from 'react';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PlaceholderScreen } from '../../shared/widgets/placeholder_screen';
+import { Auth } from '../../helpers/auth';
+import { popPage, pushPage } from '../../shared/page_routes/navigator';
+import { Header } from '../../shared/widgets/header';
+import { SignUpButton } from '../../shared/widgets/sign_up_button';
+import { useNotifier, ValueNotifier } from '../../util/notifier';
+import { TextController } from '../../util/text_controller';
+import { UIIcon } from '../../util/ui_icon';
+import { UIScale } from '../../util/ui_scale';
+import { OutlinedTextField } from '../sign_up/widgets/outlined_text_field';
+import { SignUpFooter } from '../sign_up/widgets/sign_up_footer';
+import { RecoverPassword } from './recover_password';
 
-// Stands in for the ForgotPasswordPage screen until it is built.
-export function ForgotPasswordPage(): React.JSX.Element {
-  return <PlaceholderScreen title="ForgotPasswordPage" testID="forgot-password-page" />;
+export type ForgotPasswordServices = {
+  sendRecoveryEmail: (email: string) => Promise<boolean>;
+  openRecovery: (email: string) => void;
+};
+
+const defaultServices: ForgotPasswordServices = {
+  sendRecoveryEmail: (email) => Auth.sendRecoveryEmail(email),
+  openRecovery: (email) => void pushPage(<RecoverPassword email={email} />, 'side'),
+};
+
+/** The e-mail address and the request for a recovery code. */
+export class ForgotPasswordPageState {
+  readonly email = new TextController();
+  readonly busy = new ValueNotifier(false);
+  private disposed = false;
+
+  constructor(private readonly services: ForgotPasswordServices = defaultServices) {}
+
+  /** "Send": returns at once; the recovery screen opens once the mail has been asked for. */
+  send(): void {
+    if (this.busy.value) return;
+    this.busy.value = true;
+    // Exactly as typed, no trimming.
+    const email = this.email.text;
+    this.services
+      .sendRecoveryEmail(email)
+      .then(() => {
+        if (this.disposed) return;
+        this.busy.value = false;
+        this.services.openRecovery(email);
+      })
+      .catch(() => {
+        // Only the spinner stops; "Send" may be tapped again.
+        if (!this.disposed) this.busy.value = false;
+      });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.email.dispose();
+    this.busy.dispose();
+  }
 }
+
+/** The first recovery screen: where to mail the recovery code. */
+export function ForgotPasswordPage({
+  state: given,
+}: { state?: ForgotPasswordPageState } = {}): React.JSX.Element {
+  const [state] = useState(() => given ?? new ForgotPasswordPageState());
+  useEffect(() => () => state.dispose(), [state]);
+  const busy = useNotifier(state.busy);
+  const w = UIScale.deviceWidth;
+  const h = UIScale.deviceHeight;
+
+  return (
+    <SafeAreaView style={styles.root} testID="forgot-password-page">
+      <Header
+        color="#FFFFFF"
+        left={UIIcon.leftArrow({ color: '#000000' })}
+        onLeftTap={() => popPage()}
+        center={<Text style={styles.title}>Password Recovery</Text>}
+        testID="forgot-password-header"
+      />
+      <View style={[styles.body, { paddingTop: 0.05 * h, gap: 0.02 * h }]}>
+        <Text style={[styles.explanation, { width: 0.9 * w }]}>
+          Enter your account&apos;s email to receive a recovery code.
+        </Text>
+        <OutlinedTextField
+          obscure={false}
+          placeholder=""
+          textColor="#000000"
+          borderColor="#000000"
+          width={0.9 * w}
+          controller={state.email}
+          testID="forgot-password-email"
+        />
+      </View>
+      <View style={styles.bottom}>
+        <SignUpButton
+          height={0.067 * h}
+          width={0.9 * w}
+          text="Send"
+          color="#000000"
+          borderColor="#000000"
+          textColor="#FFFFFF"
+          loading={busy}
+          onPressed={() => state.send()}
+          testID="forgot-password-send"
+        />
+        <SignUpFooter />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  title: {
+    fontFamily: 'Inter_500Medium',
+    fontSize: 16,
+    fontWeight: '500',
+    color: '#000000',
+    textAlign: 'center',
+  },
+  body: { flex: 1, alignItems: 'center' },
+  explanation: { fontFamily: 'Inter_300Light', fontSize: 12, fontWeight: '300', color: '#000000' },
+  bottom: { alignItems: 'center' },
+});

@@ -1,0 +1,213 @@
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Auth } from '../../helpers/auth';
+import { popPage, replaceAllNamed } from '../../shared/page_routes/navigator';
+import { Header } from '../../shared/widgets/header';
+import { SignUpButton } from '../../shared/widgets/sign_up_button';
+import { ChangeNotifier, useNotifier } from '../../util/notifier';
+import { UIIcon } from '../../util/ui_icon';
+import { UIScale } from '../../util/ui_scale';
+import { MATCH_MESSAGE, PASSWORD_MESSAGE, PASSWORD_PATTERN } from '../sign_up/sign_up_rules';
+import { OutlinedTextField } from '../sign_up/widgets/outlined_text_field';
+
+export const WRONG_CODE_MESSAGE = '*Wrong code.';
+const RED = '#F44336';
+const BLACK = '#000000';
+
+export type RecoverPasswordServices = {
+  recoverAccount: (code: string, email: string, newPassword: string) => Promise<boolean>;
+  /** Leaves the landing page as the only page. */
+  openLanding: () => void;
+};
+
+const defaultServices: RecoverPasswordServices = {
+  recoverAccount: (code, email, newPassword) => Auth.recoverAccount(code, email, newPassword),
+  openLanding: () => replaceAllNamed('/SignUp'),
+};
+
+/** The mailed code and the new password, their marks, and the request that sets the password. */
+export class RecoverPasswordState extends ChangeNotifier {
+  code: string | undefined;
+  newPassword: string | undefined;
+  confirmation: string | undefined;
+  busy = false;
+  codeAccepted = true;
+  private disposed = false;
+
+  constructor(
+    readonly email: string,
+    private readonly services: RecoverPasswordServices = defaultServices,
+  ) {
+    super();
+  }
+
+  private redraw(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  onCodeChanged(text: string): void {
+    this.code = text;
+    this.codeAccepted = true;
+    this.redraw();
+  }
+
+  onNewPasswordChanged(text: string): void {
+    this.newPassword = text;
+    this.redraw();
+  }
+
+  onConfirmationChanged(text: string): void {
+    this.codeAccepted = true;
+    this.confirmation = text;
+    this.redraw();
+  }
+
+  /** The marks that show, in their fixed order. */
+  get marks(): string[] {
+    const marks: string[] = [];
+    if (!this.codeAccepted) marks.push(WRONG_CODE_MESSAGE);
+    if (this.passwordFailsRule) marks.push(PASSWORD_MESSAGE);
+    if (this.confirmation !== undefined && this.confirmation !== this.newPassword) marks.push(MATCH_MESSAGE);
+    return marks;
+  }
+
+  get passwordFailsRule(): boolean {
+    return this.newPassword !== undefined && !PASSWORD_PATTERN.test(this.newPassword);
+  }
+
+  /** An absent confirmation differs from any new password given; both absent count as equal. */
+  get confirmationDiffers(): boolean {
+    return this.confirmation !== this.newPassword;
+  }
+
+  async recover(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    this.redraw();
+    try {
+      if (!this.newPassword) {
+        this.newPassword = '';
+        return;
+      }
+      if (!this.confirmation) {
+        this.confirmation = '';
+        return;
+      }
+      try {
+        // The answer's flag does not matter: any completed request counts as done.
+        await this.services.recoverAccount(this.code ?? '', this.email, this.newPassword);
+      } catch {
+        this.codeAccepted = false;
+        return;
+      }
+      if (!this.disposed) this.services.openLanding();
+    } finally {
+      this.busy = false;
+      this.redraw();
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    super.dispose();
+  }
+}
+
+/** The second recovery screen: the mailed code and the new password twice. */
+export function RecoverPassword({
+  email,
+  state: given,
+}: {
+  email: string;
+  state?: RecoverPasswordState;
+}): React.JSX.Element {
+  const [state] = useState(() => given ?? new RecoverPasswordState(email));
+  useEffect(() => () => state.dispose(), [state]);
+  useNotifier(state);
+  const w = UIScale.deviceWidth;
+  const h = UIScale.deviceHeight;
+  const field = { width: 0.9 * w, height: 0.067 * h };
+  const codeColour = state.codeAccepted ? BLACK : RED;
+  const passwordColour = state.passwordFailsRule ? RED : BLACK;
+  const confirmationColour = state.confirmationDiffers ? RED : BLACK;
+
+  return (
+    <SafeAreaView style={styles.root} testID="recover-password-page">
+      <Header
+        color="#FFFFFF"
+        left={UIIcon.leftArrow({ color: BLACK })}
+        onLeftTap={() => popPage()}
+        center={<Text style={styles.title}>Recover Account</Text>}
+        testID="recover-password-header"
+      />
+      <ScrollView
+        bounces
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.column, { paddingTop: 0.067 * h, gap: 0.015 * h }]}
+      >
+        <OutlinedTextField
+          obscure={false}
+          placeholder="Recovery Code"
+          textColor={codeColour}
+          borderColor={codeColour}
+          onChanged={(t) => state.onCodeChanged(t)}
+          {...field}
+          testID="recover-password-code"
+        />
+        <OutlinedTextField
+          obscure
+          placeholder="New Password"
+          textColor={passwordColour}
+          borderColor={passwordColour}
+          onChanged={(t) => state.onNewPasswordChanged(t)}
+          {...field}
+          testID="recover-password-new"
+        />
+        <OutlinedTextField
+          obscure
+          placeholder="Confirm New Password"
+          textColor={confirmationColour}
+          borderColor={confirmationColour}
+          onChanged={(t) => state.onConfirmationChanged(t)}
+          {...field}
+          testID="recover-password-confirm"
+        />
+        <View style={{ height: 0.17 * h, width: 0.9 * w }} testID="recover-password-marks">
+          {state.marks.map((m) => (
+            <Text key={m} style={styles.mark}>
+              {m}
+            </Text>
+          ))}
+        </View>
+      </ScrollView>
+      <View style={[styles.bottom, { paddingBottom: 0.05 * w }]}>
+        <SignUpButton
+          {...field}
+          text="Recover Account"
+          color={BLACK}
+          borderColor={BLACK}
+          textColor="#FFFFFF"
+          loading={state.busy}
+          onPressed={() => void state.recover()}
+          testID="recover-password-button"
+        />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  title: {
+    fontFamily: 'Inter_500Medium',
+    fontSize: 16,
+    fontWeight: '500',
+    color: BLACK,
+    textAlign: 'center',
+  },
+  column: { alignItems: 'center' },
+  mark: { color: RED, fontFamily: 'Inter_300Light', fontSize: 11, fontWeight: '300' },
+  bottom: { alignItems: 'center' },
+});

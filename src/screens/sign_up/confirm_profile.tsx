@@ -1,0 +1,230 @@
+import { Image } from 'expo-image';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Auth } from '../../helpers/auth';
+import { Storage } from '../../helpers/storage';
+import type { Signupper } from '../../models/signupper';
+import { User } from '../../models/user';
+import type { LocalFile } from '../../platform/local_file';
+import { popPage, replaceAllNamed } from '../../shared/page_routes/navigator';
+import { Header } from '../../shared/widgets/header';
+import { SignUpButton } from '../../shared/widgets/sign_up_button';
+import { showSnackBar } from '../../shared/widgets/snack_bar';
+import { Accounts } from '../../util/accounts';
+import { useNotifier, ValueNotifier } from '../../util/notifier';
+import { UIIcon } from '../../util/ui_icon';
+import { UIScale } from '../../util/ui_scale';
+import { bareUsername, PROBLEM_MESSAGE } from './sign_up_rules';
+import { DefaultBannerArt, DefaultProfileArt } from './widgets/sign_up_art';
+import { SignUpFooter } from './widgets/sign_up_footer';
+
+export const SIGN_UP_MESSAGE_MS = 2000;
+
+export type ConfirmProfileServices = {
+  uploadImage: (file: LocalFile) => Promise<string>;
+  signUp: (user: User, password: string) => Promise<User | undefined>;
+  /** Makes the signed-in shell the only page. */
+  openShell: () => void;
+  showMessage: (text: string) => void;
+  log: (text: string) => void;
+  /** Undoes a sign-up that completed after the page had gone. */
+  signOut: () => Promise<void>;
+};
+
+const defaultServices: ConfirmProfileServices = {
+  uploadImage: (file) => Storage.uploadImage(file),
+  signUp: (user, password) => Auth.signUp(user, password),
+  openShell: () => replaceAllNamed('/App'),
+  showMessage: (text) => showSnackBar(text, SIGN_UP_MESSAGE_MS),
+  log: (text) => console.log(text),
+  signOut: () => Accounts.signOut(),
+};
+
+/** The record the back end gets: only the name, bare username, e-mail and the two URLs. */
+export function signUpUser(s: Signupper): User {
+  return new User({ name: s.name, username: bareUsername(s.username ?? ''), email: s.email });
+}
+
+/** Uploads the picked images, creates the account and opens the shell. */
+export class ConfirmProfileState {
+  readonly loading = new ValueNotifier(false);
+  private disposed = false;
+
+  constructor(
+    readonly signupper: Signupper,
+    private readonly services: ConfirmProfileServices = defaultServices,
+  ) {}
+
+  async signup(): Promise<void> {
+    if (this.loading.value) return;
+    this.loading.value = true;
+    const s = this.signupper;
+    try {
+      const user = signUpUser(s);
+      // One after the other, picture first; a failed upload stops before the account is asked for.
+      if (s.profilePictureFile) user.profileImgUrl = await this.services.uploadImage(s.profilePictureFile);
+      if (s.bannerPictureFile) user.bannerImgUrl = await this.services.uploadImage(s.bannerPictureFile);
+      const account = await this.services.signUp(user, s.password ?? '');
+      if (this.disposed) {
+        // Nobody is left to see the shell: leave no one signed in behind a signed-out screen.
+        if (account) await this.services.signOut().catch(() => undefined);
+        return;
+      }
+      if (!account) {
+        // The shell needs an account; without one the user stays here and may try again.
+        this.services.log('The sign-up yielded no user');
+        this.services.showMessage(PROBLEM_MESSAGE);
+        return;
+      }
+      Accounts.current = account;
+      this.services.openShell();
+    } catch (error) {
+      this.services.log(`Sign-up failed: ${error instanceof Error ? error.message : String(error)}`);
+      if (!this.disposed) this.services.showMessage(PROBLEM_MESSAGE);
+    } finally {
+      this.loading.value = false;
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.loading.dispose();
+  }
+}
+
+/** The card the new profile will show: banner, round picture, name, "@username" and the logo. */
+export function SignUpProfilePreview({ signupper }: { signupper: Signupper }): React.JSX.Element {
+  const w = UIScale.deviceWidth;
+  const cardWidth = 0.9 * w;
+  const cardHeight = 0.4 * w;
+  const bannerHeight = (cardHeight * 3) / 7;
+  const radius = 0.08 * w;
+  const ring = 3.6;
+  const picture = signupper.profilePictureFile;
+  const banner = signupper.bannerPictureFile;
+  return (
+    <View style={[styles.card, { width: cardWidth, height: cardHeight }]} testID="sign-up-profile-preview">
+      <View style={[styles.banner, { height: bannerHeight }]}>
+        {banner ? (
+          <Image source={{ uri: banner.uri }} style={StyleSheet.absoluteFill} contentFit="cover" />
+        ) : (
+          <DefaultBannerArt width={cardWidth} height={bannerHeight} />
+        )}
+      </View>
+      <View
+        style={[
+          styles.avatar,
+          {
+            left: 0.04 * w,
+            top: bannerHeight - radius,
+            width: 2 * (radius + ring),
+            height: 2 * (radius + ring),
+            borderRadius: radius + ring,
+            borderWidth: ring,
+          },
+        ]}
+      >
+        <View style={{ width: 2 * radius, height: 2 * radius, borderRadius: radius, overflow: 'hidden' }}>
+          {picture ? (
+            <Image source={{ uri: picture.uri }} style={StyleSheet.absoluteFill} contentFit="cover" />
+          ) : (
+            <DefaultProfileArt size={2 * radius} />
+          )}
+        </View>
+      </View>
+      <View style={[styles.row, { paddingHorizontal: 0.04 * w, top: bannerHeight + radius + ring + 4 }]}>
+        <View style={styles.names}>
+          <Text style={styles.name} numberOfLines={1} testID="sign-up-preview-name">
+            {signupper.name ?? ''}
+          </Text>
+          <Text style={styles.username} numberOfLines={1} testID="sign-up-preview-username">
+            {signupper.username ?? ''}
+          </Text>
+        </View>
+        {UIIcon.logo(undefined, 25)}
+      </View>
+    </View>
+  );
+}
+
+/** The last sign-up step: the preview and "Confirm", which creates the account. */
+export function ConfirmProfile({
+  signupper,
+  state: given,
+}: {
+  signupper: Signupper;
+  state?: ConfirmProfileState;
+}): React.JSX.Element {
+  const [state] = useState(() => given ?? new ConfirmProfileState(signupper));
+  useEffect(() => () => state.dispose(), [state]);
+  const loading = useNotifier(state.loading);
+  const w = UIScale.deviceWidth;
+  const h = UIScale.deviceHeight;
+  return (
+    <SafeAreaView style={styles.root} edges={['top', 'left', 'right']} testID="confirm-profile-page">
+      <Header
+        color="#FFFFFF"
+        left={UIIcon.leftArrow({ color: '#000000' })}
+        onLeftTap={() => popPage()}
+        center={<Text style={styles.title}>Profile Confirmation</Text>}
+        testID="confirm-profile-header"
+      />
+      <View style={styles.middle}>
+        <SignUpProfilePreview signupper={signupper} />
+      </View>
+      <View style={styles.bottom}>
+        <SignUpButton
+          height={0.067 * h}
+          width={0.9 * w}
+          text="Confirm"
+          color="#000000"
+          borderColor="#000000"
+          textColor="#FFFFFF"
+          loading={loading}
+          onPressed={() => void state.signup()}
+          testID="confirm-profile-confirm"
+        />
+        <SignUpFooter />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  title: {
+    fontFamily: 'Inter_500Medium',
+    fontSize: 16,
+    fontWeight: '500',
+    color: '#000000',
+    textAlign: 'center',
+  },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  bottom: { alignItems: 'center' },
+  card: { backgroundColor: '#000000', borderRadius: 10, overflow: 'visible' },
+  banner: { borderTopLeftRadius: 10, borderTopRightRadius: 10, overflow: 'hidden' },
+  avatar: {
+    position: 'absolute',
+    borderColor: '#000000',
+    backgroundColor: '#000000',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000000',
+    shadowOpacity: 0.5,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 6,
+  },
+  row: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', alignItems: 'center' },
+  names: { flex: 1 },
+  name: {
+    color: '#FFFFFF',
+    fontFamily: 'Inter_400Regular',
+    fontSize: 13,
+    fontWeight: '400',
+    letterSpacing: 0.4,
+  },
+  username: { color: 'rgba(255,255,255,0.33)', fontFamily: 'Inter_400Regular', fontSize: 12 },
+});

@@ -1,0 +1,75 @@
+import type { Signupper } from '../../models/signupper';
+import type { InputFormatter } from './widgets/outlined_text_field';
+
+export const EMAIL_PATTERN =
+  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+export const PASSWORD_PATTERN = /^(?=.*?[A-Z])(?=.*?[a-z])(?=.*?[0-9]).{8,}$/;
+
+export const NAME_MESSAGE = '*Name cannot be empty.';
+export const USERNAME_MESSAGE = '*Username is not valid or has already been taken.';
+export const EMAIL_MESSAGE = '*Email is not valid or has already been taken.';
+export const PASSWORD_MESSAGE =
+  '*Passwords must contain at least 8 characters, with at least one uppercase character and one number.';
+export const MATCH_MESSAGE = '*Passwords do not match.';
+export const TERMS_MESSAGE = 'You must accept the Terms and Conditions to proceed.';
+export const TERMS_MESSAGE_MS = 1000;
+export const PROBLEM_MESSAGE = 'There was a problem, try again later';
+/** Quiet time after a username edit before its availability is asked. */
+export const USERNAME_CHECK_DELAY_MS = 200;
+
+const USERNAME_CHARACTER = /^[0-9a-zA-Z._-]$/;
+const USERNAME_MAX = 20;
+
+/**
+ * The username mask: a fixed "@" and up to 20 characters of [0-9a-zA-Z._-]. An edit that would bring in any
+ * other character, or a 21st one, is refused (the field keeps its text).
+ */
+export const usernameMask: InputFormatter = (previous, next) => {
+  const rest = next.startsWith('@') ? next.slice(1) : next;
+  if (rest.length > USERNAME_MAX) return previous;
+  for (const c of rest) if (!USERNAME_CHARACTER.test(c)) return previous;
+  return rest === '' ? '' : `@${rest}`;
+};
+
+/** The name the back end knows: the held username without the mask's "@". */
+export function bareUsername(held: string): string {
+  return held.startsWith('@') ? held.slice(1) : held;
+}
+
+export type SignUpField = 'name' | 'username' | 'email' | 'password' | 'confirmPassword';
+export const SIGN_UP_FIELDS: readonly SignUpField[] = [
+  'name',
+  'username',
+  'email',
+  'password',
+  'confirmPassword',
+];
+
+/** Whether a field's message shows (its border then turns red). */
+export function fieldInError(s: Signupper, field: SignUpField): boolean {
+  switch (field) {
+    case 'name':
+      return s.name === '';
+    case 'username':
+      return s.username === '' || !s.usernameAvailable;
+    case 'email':
+      return (s.email !== undefined && !EMAIL_PATTERN.test(s.email)) || !s.emailAvailable;
+    case 'password':
+      return s.password !== undefined && !PASSWORD_PATTERN.test(s.password);
+    case 'confirmPassword':
+      return s.confirmPassword !== undefined && s.confirmPassword !== s.password;
+  }
+}
+
+const MESSAGE_OF: Record<SignUpField, string> = {
+  name: NAME_MESSAGE,
+  username: USERNAME_MESSAGE,
+  email: EMAIL_MESSAGE,
+  password: PASSWORD_MESSAGE,
+  confirmPassword: MATCH_MESSAGE,
+};
+
+/** The messages that show, always in the fields' order. */
+export function signUpMessages(s: Signupper): string[] {
+  return SIGN_UP_FIELDS.filter((f) => fieldInError(s, f)).map((f) => MESSAGE_OF[f]);
+}
