@@ -1,8 +1,205 @@
-import React from 'react';
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  type RefreshControlProps,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
-import { PlaceholderScreen } from '../../shared/widgets/placeholder_screen';
+import type { Activity } from '../../models/activity';
+import { activitiesVerticalScrollController } from '../../shared/app_notifiers';
+import { Header } from '../../shared/widgets/header';
+import { openSlidebar } from '../../shared/widgets/slide_bar';
+import { useNotifier } from '../../util/notifier';
+import type { ScrollController } from '../../util/scroll_controller';
+import { UIIcon } from '../../util/ui_icon';
+import { UIScale } from '../../util/ui_scale';
+import { ActivityPageState, type ActivityPageServices } from './activity_page_state';
+import { ActivityComponent, LoadingActivity } from './widgets/activity_component';
 
-// Stands in for the ActivityPage screen until it is built.
-export function ActivityPage(): React.JSX.Element {
-  return <PlaceholderScreen title="ActivityPage" testID="activity-page" withSlideBar />;
+export { ActivityPageState } from './activity_page_state';
+
+/** The signed-in user's activity: likes, comments and reposts of their posts, and their new followers. */
+export function ActivityPage({ services }: { services?: ActivityPageServices } = {}): React.JSX.Element {
+  const [state] = useState(() => new ActivityPageState(services));
+  useEffect(() => {
+    void state.refresh();
+    return () => state.dispose();
+  }, [state]);
+  const refreshing = useNotifier(state.refreshing);
+  const w = UIScale.deviceWidth;
+  const h = UIScale.deviceHeight;
+  return (
+    <View testID="activity-page" style={[styles.page, { width: w, height: h }]}>
+      {refreshing ? (
+        <ActivitySkeleton state={state} controller={activitiesVerticalScrollController} />
+      ) : (
+        <ActivityList state={state} controller={activitiesVerticalScrollController} />
+      )}
+    </View>
+  );
 }
+
+function ActivityHeader(): React.JSX.Element {
+  const w = UIScale.deviceWidth;
+  return (
+    <Header
+      testID="activity-header"
+      color="#000000"
+      left={<View testID="slidebar-icon">{UIIcon.slidebar(0.055 * w, { color: '#9E9E9E' })}</View>}
+      onLeftTap={() => void openSlidebar()}
+      center={<Text style={[styles.title, { fontSize: 0.045 * w }]}>Notifications</Text>}
+    />
+  );
+}
+
+function HeaderBlock(): React.JSX.Element {
+  const w = UIScale.deviceWidth;
+  return (
+    <>
+      <View style={{ height: 0.11 * w }} />
+      <ActivityHeader />
+      <View style={{ height: 0.03 * w }} />
+    </>
+  );
+}
+
+// The shown view stays attached to the app-wide controller, so the dock can scroll it back to the top.
+function useAttached(
+  controller: ScrollController,
+  scrollTo: (offset: number) => void,
+): (event: NativeSyntheticEvent<NativeScrollEvent>) => void {
+  useEffect(() => {
+    const target = { scrollTo };
+    controller.attach(target);
+    controller.report(0);
+    return () => controller.detach(target);
+  }, [controller, scrollTo]);
+  return (event) => controller.report(event.nativeEvent.contentOffset.y);
+}
+
+// A pull shows nothing of its own: the skeleton that the refresh brings up is the feedback.
+function transparentRefresh(refresh: () => void): React.ReactElement<RefreshControlProps> {
+  return (
+    <RefreshControl
+      refreshing={false}
+      onRefresh={refresh}
+      tintColor="transparent"
+      colors={['transparent']}
+      progressBackgroundColor="transparent"
+      progressViewOffset={0}
+    />
+  );
+}
+
+type ViewProps = { state: ActivityPageState; controller: ScrollController };
+
+function ActivitySkeleton({ state, controller }: ViewProps): React.JSX.Element {
+  const ref = useRef<ScrollView>(null);
+  const [scrollTo] = useState(
+    () => (offset: number) => ref.current?.scrollTo({ y: offset, animated: false }),
+  );
+  const onScroll = useAttached(controller, scrollTo);
+  return (
+    <ScrollView
+      ref={ref}
+      testID="activity-skeleton"
+      style={styles.page}
+      alwaysBounceVertical
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      refreshControl={transparentRefresh(() => void state.refresh())}
+    >
+      <HeaderBlock />
+      {Array.from({ length: 10 }, (_, i) => (
+        <LoadingActivity key={i} />
+      ))}
+    </ScrollView>
+  );
+}
+
+/** Whether a scroll position lies at or beyond the end of the content: the list then asks for more. */
+export function atListEnd({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent): boolean {
+  return contentOffset.y + layoutMeasurement.height >= contentSize.height - 1;
+}
+
+function ActivityList({ state, controller }: ViewProps): React.JSX.Element {
+  const activities = useNotifier(state.activities);
+  const endReached = useNotifier(state.endReached);
+  const w = UIScale.deviceWidth;
+  const flatRef = useRef<FlatList<Activity>>(null);
+  const emptyRef = useRef<ScrollView>(null);
+  const [scrollTo] = useState(() => (offset: number) => {
+    flatRef.current?.scrollToOffset({ offset, animated: false });
+    emptyRef.current?.scrollTo({ y: offset, animated: false });
+  });
+  const report = useAttached(controller, scrollTo);
+  const refresh = () => void state.refresh();
+
+  if (activities.length === 0) {
+    return (
+      <ScrollView
+        ref={emptyRef}
+        testID="activity-empty"
+        style={styles.page}
+        alwaysBounceVertical
+        onScroll={report}
+        scrollEventThrottle={16}
+        refreshControl={transparentRefresh(refresh)}
+      >
+        <HeaderBlock />
+        <View style={{ height: 0.3 * w }} />
+        <View style={{ height: 0.7 * w }} />
+      </ScrollView>
+    );
+  }
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    report(event);
+    if (atListEnd(event.nativeEvent)) void state.fetch();
+  };
+
+  const renderItem = ({ item, index }: { item: Activity; index: number }) => (
+    <View>
+      {index === 0 ? <HeaderBlock /> : null}
+      <ActivityComponent activity={item} />
+      {index === activities.length - 1 && index !== 0 ? (
+        endReached ? (
+          <View testID="activity-end" style={{ height: 0.5 * w }} />
+        ) : (
+          <View testID="activity-more" style={[styles.more, { height: 0.3 * w, paddingTop: 0.05 * w }]}>
+            <ActivityIndicator color="#FFFFFF" size="small" />
+          </View>
+        )
+      ) : null}
+    </View>
+  );
+
+  return (
+    <FlatList
+      ref={flatRef}
+      testID="activity-list"
+      style={styles.page}
+      data={activities}
+      keyExtractor={(_, index) => `${index}`}
+      renderItem={renderItem}
+      extraData={endReached}
+      alwaysBounceVertical
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      refreshControl={transparentRefresh(refresh)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: '#000000' },
+  title: { color: '#FFFFFF', fontWeight: '600' },
+  more: { alignItems: 'center' },
+});

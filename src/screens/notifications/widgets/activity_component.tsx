@@ -1,0 +1,318 @@
+import * as Haptics from 'expo-haptics';
+import { Image } from 'expo-image';
+import React, { useEffect, useReducer, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { config } from '../../../config';
+import { Database } from '../../../helpers/database';
+import { Utility } from '../../../helpers/utility';
+import { ActivityType, type Activity } from '../../../models/activity';
+import type { UserPreview } from '../../../models/user_preview';
+import { pushPage } from '../../../shared/page_routes/navigator';
+import { UIIcon } from '../../../util/ui_icon';
+import { UIScale } from '../../../util/ui_scale';
+import { CommentsPage } from '../../comments/comments_page';
+import { Profile } from '../../profile/profile';
+
+/** The action text of each post interaction. */
+export const ACTION_TEXTS: Partial<Record<ActivityType, string>> = {
+  [ActivityType.postLike]: 'Liked Your Post',
+  [ActivityType.postComment]: 'Commented on Your Post',
+  [ActivityType.postRepost]: 'Reposted Your Post',
+};
+
+const GREY = '#9E9E9E';
+const DARK_GREY = '#616161';
+const SHAPE = '#1C1C1C';
+
+/** One row of the activity page, chosen by the entry's type. */
+export function ActivityComponent({ activity }: { activity: Activity }): React.JSX.Element {
+  if (activity.type === ActivityType.follow) return <FollowActivity activity={activity} />;
+  const text = ACTION_TEXTS[activity.type];
+  if (text === undefined) return <View />;
+  return <PostInteractionActivity activity={activity} text={text} />;
+}
+
+// Answers that arrive after the row is gone are dropped.
+function useMounted(): React.RefObject<boolean> {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/** Loads the actor and opens their profile; a failed load opens nothing and shows nothing. */
+async function openProfile(user: UserPreview, mounted: React.RefObject<boolean>): Promise<void> {
+  if (user.id === undefined) return;
+  try {
+    const full = await Database.getUser(user.id);
+    if (!mounted.current) return;
+    void pushPage(<Profile user={full} />, 'side');
+  } catch {
+    // Nothing to show: the row stays as it was.
+  }
+}
+
+function imageOrDefault(url: string | undefined): string {
+  return url !== undefined && url !== '' ? url : config.defaultTileImageUrl;
+}
+
+/** A like, comment or repost of one of the signed-in user's posts; a tap leads to that post's comments. */
+export function PostInteractionActivity({
+  activity,
+  text,
+}: {
+  activity: Activity;
+  text: string;
+}): React.JSX.Element {
+  const w = UIScale.deviceWidth;
+  const h = UIScale.deviceHeight;
+  const mounted = useMounted();
+  const user = activity.userPreview;
+  const post = activity.post;
+  const picture = user.profileImgUrl;
+  const avatarSize = 0.11 * w;
+  const openComments = () => {
+    // Every like, comment and repost names its post; an entry without one leads nowhere.
+    if (post) void pushPage(<CommentsPage post={post} autoFocus={false} />, 'side');
+  };
+  return (
+    <Pressable testID="activity-post-row" onPress={openComments} style={[styles.postRow, { width: w }]}>
+      <View style={[styles.postRowInner, { width: 0.92 * w, paddingVertical: 0.015 * w }]}>
+        <Pressable testID="activity-avatar" onPress={() => void openProfile(user, mounted)}>
+          {picture !== undefined && picture !== '' ? (
+            <Image
+              testID="activity-avatar-image"
+              source={{ uri: picture }}
+              style={[styles.avatar, { width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2 }]}
+            />
+          ) : (
+            <View
+              testID="activity-avatar-empty"
+              style={[
+                styles.avatar,
+                styles.avatarEmpty,
+                { width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2 },
+              ]}
+            />
+          )}
+        </Pressable>
+        <View style={[styles.middle, { marginHorizontal: 0.03 * w }]}>
+          <View style={styles.line}>
+            <Text style={[styles.username, { fontSize: 0.037 * w }]} numberOfLines={1}>
+              {`@${user.username ?? ''}`}
+            </Text>
+            {user.isVerified === true ? (
+              <View style={{ marginLeft: 0.01 * w }}>{UIIcon.verify(0.035 * w)}</View>
+            ) : null}
+            <Text
+              testID="activity-action"
+              style={[styles.action, { fontSize: 0.035 * w, marginLeft: 0.012 * w }]}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+            >
+              {text}
+            </Text>
+          </View>
+          <Text testID="activity-time" style={[styles.time, { fontSize: 0.03 * w }]}>
+            {Utility.getTimeDifference(activity.createdAt)}
+          </Text>
+        </View>
+        <Image
+          testID="activity-thumbnail"
+          source={{ uri: imageOrDefault(post?.thumbnailUrl) }}
+          contentFit="cover"
+          style={{ width: 0.12 * w, height: 0.1 * h, borderRadius: 0.015 * w, backgroundColor: SHAPE }}
+        />
+      </View>
+    </Pressable>
+  );
+}
+
+/**
+ * The follow button's action. No busy state: each tap flips the record's flag at once (the page's list owns
+ * the record, so the label survives rebuilds) and sends its request, in the order of the taps; the answer
+ * is not looked at and a failure is not reverted.
+ */
+export async function toggleFollow(
+  user: UserPreview,
+  { rebuild, alive }: { rebuild: () => void; alive: () => boolean },
+): Promise<void> {
+  rebuild();
+  try {
+    await Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Heavy);
+  } catch {
+    // Haptics are optional.
+  }
+  if (!alive()) return;
+  const wasFollowing = user.isFollowing === true;
+  user.isFollowing = !wasFollowing;
+  rebuild();
+  if (user.id === undefined) return;
+  try {
+    await (wasFollowing ? Database.unfollowUser(user.id) : Database.followUser(user.id));
+  } catch {
+    // No message; the new state stays.
+  }
+  if (alive()) rebuild();
+}
+
+/** A new follower, on a card of their banner, with a button to follow back or to unfollow. */
+export function FollowActivity({ activity }: { activity: Activity }): React.JSX.Element {
+  const w = UIScale.deviceWidth;
+  const mounted = useMounted();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const user = activity.userPreview;
+  const name = user.name ?? '';
+  const pictureSize = 0.16 * w;
+
+  const follow = () => toggleFollow(user, { rebuild, alive: () => mounted.current });
+
+  return (
+    <View testID="activity-follow-row" style={{ width: w, alignItems: 'center' }}>
+      <View style={[styles.followLine, { width: 0.92 * w, marginBottom: 0.02 * w }]}>
+        {name !== '' ? (
+          <Text testID="activity-follower-name" style={[styles.name, { fontSize: 0.037 * w }]}>
+            {name}
+          </Text>
+        ) : null}
+        <Text style={[styles.time, { fontSize: 0.035 * w, marginLeft: name !== '' ? 0.012 * w : 0 }]}>
+          Started following you
+        </Text>
+        <View style={styles.fill} />
+        <Text testID="activity-time" style={[styles.time, { fontSize: 0.03 * w }]}>
+          {Utility.getTimeDifference(activity.createdAt)}
+        </Text>
+      </View>
+      <View style={[styles.card, { width: 0.92 * w, height: 0.22 * w, borderRadius: 0.03 * w }]}>
+        <Image
+          testID="activity-banner"
+          source={{ uri: imageOrDefault(user.bannerImgUrl) }}
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+        />
+        <View style={[styles.cardRow, { paddingHorizontal: 0.03 * w }]}>
+          <Pressable
+            testID="activity-follower-pill"
+            onPress={() => void openProfile(user, mounted)}
+            style={[styles.pill, { borderRadius: pictureSize, paddingRight: 0.04 * w, maxWidth: 0.62 * w }]}
+          >
+            <Image
+              testID="activity-follower-picture"
+              source={{ uri: imageOrDefault(user.profileImgUrl) }}
+              contentFit="cover"
+              style={[
+                styles.avatar,
+                { width: pictureSize, height: pictureSize, borderRadius: pictureSize / 2 },
+              ]}
+            />
+            <View style={{ marginLeft: 0.025 * w, flexShrink: 1 }}>
+              {name !== '' || user.isVerified === true ? (
+                <View style={styles.line}>
+                  {name !== '' ? (
+                    <Text style={[styles.pillName, { fontSize: 0.037 * w }]} numberOfLines={1}>
+                      {name}
+                    </Text>
+                  ) : null}
+                  {user.isVerified === true ? (
+                    <View style={{ marginLeft: 0.01 * w }}>{UIIcon.verify(0.035 * w)}</View>
+                  ) : null}
+                </View>
+              ) : null}
+              <Text
+                style={[styles.pillUsername, { fontSize: 0.032 * w }]}
+                numberOfLines={1}
+                ellipsizeMode="tail"
+              >
+                {`@${user.username ?? ''}`}
+              </Text>
+            </View>
+          </Pressable>
+          {user.isFollowing !== undefined ? (
+            <Pressable
+              testID="activity-follow-button"
+              onPress={() => void follow()}
+              style={[
+                styles.followButton,
+                { height: 0.08 * w, borderRadius: 0.02 * w, paddingHorizontal: 0.035 * w },
+              ]}
+            >
+              <Text style={[styles.followLabel, { fontSize: 0.03 * w }]}>
+                {user.isFollowing ? 'UNFOLLOW' : 'FOLLOW'}
+              </Text>
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+      <View style={{ height: 0.05 * w }} />
+    </View>
+  );
+}
+
+/** The still placeholder of a post row, shown while the first page loads. */
+export function LoadingActivity(): React.JSX.Element {
+  const w = UIScale.deviceWidth;
+  const h = UIScale.deviceHeight;
+  const avatarSize = 0.11 * w;
+  return (
+    <View testID="activity-loading-row" style={[styles.postRow, { width: w }]}>
+      <View style={[styles.postRowInner, { width: 0.92 * w, paddingVertical: 0.015 * w }]}>
+        <View
+          style={{
+            width: avatarSize,
+            height: avatarSize,
+            borderRadius: avatarSize / 2,
+            backgroundColor: SHAPE,
+          }}
+        />
+        <View style={[styles.middle, { marginHorizontal: 0.03 * w }]}>
+          <View
+            style={{ width: 0.5 * w, height: 0.02 * h, backgroundColor: SHAPE, borderRadius: 0.01 * h }}
+          />
+          <View
+            style={{
+              width: 0.15 * w,
+              height: 0.02 * h,
+              backgroundColor: SHAPE,
+              borderRadius: 0.01 * h,
+              marginTop: 0.01 * h,
+            }}
+          />
+        </View>
+        <View style={{ width: 0.12 * w, height: 0.1 * h, borderRadius: 0.015 * w, backgroundColor: SHAPE }} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  postRow: { alignItems: 'center', backgroundColor: '#000000' },
+  postRowInner: { flexDirection: 'row', alignItems: 'center' },
+  avatar: { borderWidth: 1, borderColor: '#FFFFFF' },
+  avatarEmpty: { backgroundColor: SHAPE },
+  middle: { flex: 1, justifyContent: 'center' },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  username: { color: '#FFFFFF', fontWeight: '600', flexShrink: 0 },
+  action: { color: GREY, flexShrink: 1 },
+  time: { color: DARK_GREY },
+  name: { color: '#FFFFFF', fontWeight: '600' },
+  followLine: { flexDirection: 'row', alignItems: 'center' },
+  card: { overflow: 'hidden', justifyContent: 'center', backgroundColor: SHAPE },
+  cardRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  pill: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'rgba(0,0,0,0.8)' },
+  pillName: {
+    color: '#FFFFFF',
+    fontWeight: '600',
+    textShadowColor: 'rgba(0,0,0,0.6)',
+    textShadowRadius: 4,
+    flexShrink: 1,
+  },
+  pillUsername: { color: 'rgba(255,255,255,0.6)' },
+  followButton: { backgroundColor: 'rgba(0,0,0,0.8)', justifyContent: 'center', alignItems: 'center' },
+  followLabel: { color: '#FFFFFF', fontWeight: '600' },
+});
