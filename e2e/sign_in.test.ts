@@ -103,7 +103,8 @@ describe('landing and sign-in', () => {
 
   test('a restored session whose user cannot be loaded signs out and shows the landing page', async () => {
     await signInAsSeeded();
-    await failRequest('GET', `/users/${seededAccount.id}`, 500, 1);
+    // Until the next reset: the shell itself may load this user before the reload does.
+    await failRequest('GET', `/users/${seededAccount.id}`, 500);
     await page.reload();
     await page.getByTestId('landing-page').waitFor({ timeout: 30_000 });
     // Signed out for good: the next start is a plain signed-out one.
