@@ -35,6 +35,8 @@ jest.mock('./shared/services/notification_service', () => ({
   },
 }));
 jest.mock('./screens/upload/import', () => ({ Import: { open: jest.fn() } }));
+// The platform player behind the comments page (opened from activity rows) cannot load here.
+jest.mock('./screens/comments/comments_page', () => ({ CommentsPage: () => null }));
 // Counts how often each root page is created, to tell a new page from a kept one.
 const mounts: Record<string, number> = {};
 jest.mock('./screens/feed/home_feed', () => {
