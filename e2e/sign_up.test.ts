@@ -1,0 +1,158 @@
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach, describe, test } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { appUrl, sharedBrowser } from './browser';
+import { resetStandIn, seededAccount, signInThroughUi, standInOrigin, standInRequests } from './session';
+
+type Mail = { kind: 'verify_email' | 'recover_password'; to: string; code: string };
+
+// A 1 × 1 PNG: enough for the picker, and "Skip" on the crop screen keeps it as it is.
+const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+const browser = sharedBrowser();
+let context: BrowserContext;
+let page: Page;
+
+beforeEach(async () => {
+  await resetStandIn();
+  context = await browser().newContext({ viewport: { width: 414, height: 896 } });
+  page = await context.newPage();
+});
+afterEach(async () => {
+  await context.close();
+});
+
+/** The latest mail of `kind` the stand-in would have sent to `to` (its code is never printed). */
+async function lastMail(kind: Mail['kind'], to: string): Promise<Mail> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const mails = (await (await fetch(`${standInOrigin()}/__test/mails`)).json()) as Mail[];
+    const found = mails.filter((m) => m.kind === kind && m.to === to).pop();
+    if (found) return found;
+    if (Date.now() > deadline) throw new Error(`no ${kind} mail arrived`);
+    await page.waitForTimeout(100);
+  }
+}
+
+type Recorded = { method: string; path: string; query: [string, string][]; body: unknown };
+
+/** The body of the one sign-up request the app sent. */
+async function signUpBody(): Promise<Record<string, unknown>> {
+  const signUps = ((await standInRequests('/dev/sign_up')) as unknown as Recorded[]).filter(
+    (r) => r.method === 'POST',
+  );
+  assert.equal(signUps.length, 1);
+  return signUps[0].body as Record<string, unknown>;
+}
+
+const snackBar = () => page.getByTestId('snack-bar');
+
+async function fillForm(email: string): Promise<void> {
+  await page.goto(appUrl());
+  await page.getByTestId('landing-sign-up').click({ timeout: 30_000 });
+  await page.getByTestId('sign-up-name').fill('Nia Park');
+  await page.getByTestId('sign-up-username').pressSequentially('nia_park');
+  await page.getByTestId('sign-up-email').fill(email);
+  await page.getByTestId('sign-up-password').fill('Abcdefg1');
+  await page.getByTestId('sign-up-confirmPassword').fill('Abcdefg1');
+}
+
+describe('sign-up', () => {
+  test('the form, the mailed code, skipped pictures and the new account in the shell', async () => {
+    const email = 'nia@velmor.invalid';
+    await fillForm(email);
+    assert.equal(await page.getByTestId('sign-up-username').inputValue(), '@nia_park');
+
+    // Without the terms box ticked nothing is mailed.
+    await page.getByTestId('sign-up-button').click();
+    await snackBar().getByText('You must accept the Terms and Conditions to proceed.').waitFor();
+
+    await page.getByTestId('sign-up-terms').click();
+    await page.getByTestId('sign-up-button').click();
+    await page.getByTestId('email-verification-page').waitFor();
+    const mail = await lastMail('verify_email', email);
+
+    await page.getByTestId('email-verification-code').fill(mail.code === '000000' ? '000001' : '000000');
+    await page.getByTestId('email-verification-confirm').click();
+    await snackBar().getByText('Wrong Code').waitFor();
+
+    await page.getByTestId('email-verification-code').fill(mail.code);
+    await page.getByTestId('email-verification-confirm').click();
+    await page.getByTestId('sign-up-picture-header-right').getByText('Skip').click();
+    await page.getByTestId('sign-up-banner-header-right').getByText('Skip').click();
+    await page.getByTestId('sign-up-preview-username').getByText('@nia_park').waitFor();
+    await page.getByTestId('confirm-profile-confirm').click();
+    await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+
+    const checks = (await standInRequests('/dev/check_username')) as unknown as Recorded[];
+    assert.deepEqual(checks.at(-1)?.query, [['username', 'nia_park']]);
+    const body = await signUpBody();
+    assert.equal(body.username, 'nia_park');
+    assert.equal(body.email, email);
+    assert.equal(body.profile_url, null);
+    assert.equal(body.banner_url, null);
+    // The shell is the only page left: back does not return to the sign-up steps.
+    await page.goBack().catch(() => undefined);
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByTestId('confirm-profile-page').count(), 0);
+    assert.equal(await page.getByTestId('app-shell').count(), 1);
+  });
+
+  test('a picked picture is held, shown with "Next", uploaded and given to the new account', async () => {
+    const email = 'pia@velmor.invalid';
+    await fillForm(email);
+    await page.getByTestId('sign-up-terms').click();
+    await page.getByTestId('sign-up-button').click();
+    await page.getByTestId('email-verification-page').waitFor();
+    await page.getByTestId('email-verification-code').fill((await lastMail('verify_email', email)).code);
+    await page.getByTestId('email-verification-confirm').click();
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('sign-up-picture-upload').click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: TINY_PNG });
+    await page.getByTestId('image-cropper-header-left').click();
+    await page.getByTestId('sign-up-picture-header-right').getByText('Next').click();
+    await page.getByTestId('sign-up-banner-header-right').getByText('Skip').click();
+    await page.getByTestId('confirm-profile-confirm').click();
+    await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+
+    const body = await signUpBody();
+    assert.equal(typeof body.profile_url, 'string');
+    assert.equal(body.banner_url, null);
+    // The URL given to the account serves the uploaded picture.
+    const picture = await fetch(body.profile_url as string);
+    assert.equal(picture.status, 200);
+    assert.deepEqual(Buffer.from(await picture.arrayBuffer()), TINY_PNG);
+  });
+});
+
+describe('password recovery', () => {
+  test('a wrong code is marked; the mailed one sets the new password, which then signs in', async () => {
+    await page.goto(appUrl());
+    await page.getByTestId('landing-sign-in').click({ timeout: 30_000 });
+    await page.getByTestId('sign-in-forgotten-password').click();
+    await page.getByTestId('forgot-password-email').fill(seededAccount.email);
+    await page.getByTestId('forgot-password-send').click();
+    await page.getByTestId('recover-password-page').waitFor();
+    const mail = await lastMail('recover_password', seededAccount.email);
+
+    const newPassword = 'Newpass12';
+    await page.getByTestId('recover-password-code').fill(mail.code === '100000' ? '100001' : '100000');
+    await page.getByTestId('recover-password-new').fill(newPassword);
+    await page.getByTestId('recover-password-confirm').fill(newPassword);
+    await page.getByTestId('recover-password-button').click();
+    await page.getByTestId('recover-password-marks').getByText('*Wrong code.').waitFor();
+
+    await page.getByTestId('recover-password-code').fill(mail.code);
+    await page.getByTestId('recover-password-button').click();
+    await page.getByTestId('landing-page').waitFor();
+
+    await signInThroughUi(page, seededAccount.identifier, newPassword);
+    await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+  });
+});
