@@ -1,8 +1,260 @@
-import React from 'react';
+import { Image } from 'expo-image';
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PlaceholderScreen } from '../../shared/widgets/placeholder_screen';
+import { Database } from '../../helpers/database';
+import type { Conversation } from '../../models/conversation';
+import type { Message } from '../../models/message';
+import { popPage, pushPage } from '../../shared/page_routes/navigator';
+import { LinkableText } from '../../shared/widgets/linkable_text';
+import { currentAccount } from '../../util/current_account';
+import { useNotifier } from '../../util/notifier';
+import { UIIcon } from '../../util/ui_icon';
+import { UIScale } from '../../util/ui_scale';
+import { Profile } from '../profile/profile';
+import { ChatPageState, otherMember, type ChatPageServices } from './chat_page_state';
+import { FrostedBar, SendIcon } from './chat_widgets';
 
-// Stands in for the ChatPage screen until it is built.
-export function ChatPage(_props: { conversation: unknown }): React.JSX.Element {
-  return <PlaceholderScreen title="ChatPage" testID="chat-page" />;
+export type ChatPageProps = {
+  conversation: Conversation;
+  /** Stand-ins for the socket and the requests, for tests. */
+  services?: Partial<ChatPageServices>;
+};
+
+/** Whether a scroll of the reversed list has reached its oldest end. */
+export function atOldestEnd(e: NativeScrollEvent): boolean {
+  return e.contentOffset.y + e.layoutMeasurement.height >= e.contentSize.height - 1;
 }
+
+/** The one-to-one chat: history from the chat server, live messages and replies over its room. */
+export function ChatPage({ conversation, services }: ChatPageProps): React.JSX.Element {
+  const list = useRef<FlatList<Message>>(null);
+  const [state] = useState(() => new ChatPageState(conversation, services));
+  useEffect(() => {
+    state.start(() => list.current?.scrollToOffset({ offset: 0, animated: false }));
+    return () => state.dispose();
+  }, [state]);
+
+  const messages = useNotifier(state.messages);
+  const reply = useNotifier(state.replyController);
+  const insets = useSafeAreaInsets();
+  const w = UIScale.deviceWidth;
+  const h = UIScale.deviceHeight;
+  const ownId = currentAccount.user?.id;
+  // A tap on the message area closes the keyboard; browsers report it as a click.
+  const dismissProps =
+    Platform.OS === 'web'
+      ? ({ onClick: () => Keyboard.dismiss() } as object)
+      : { onTouchEnd: () => Keyboard.dismiss() };
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (atOldestEnd(e.nativeEvent)) void state.fetch();
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      testID="chat-page"
+    >
+      <View style={styles.page} {...dismissProps}>
+        <FlatList
+          ref={list}
+          testID="chat-messages"
+          data={messages}
+          inverted
+          alwaysBounceVertical
+          keyExtractor={(m, i) => `${m.id ?? 'n'}-${i}`}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          onEndReached={() => void state.fetch()}
+          contentContainerStyle={{ paddingBottom: 0.25 * w }}
+          style={styles.page}
+          renderItem={({ item, index }) => (
+            <MessageBubble message={item} own={item.senderId === ownId} newest={index === 0} index={index} />
+          )}
+        />
+      </View>
+      <FrostedBar style={{ top: 0, height: Math.max(0.25 * w, insets.top + 0.056 * h) }}>
+        <View style={{ paddingTop: insets.top, flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+          <ChatHeaderRow conversation={conversation} />
+        </View>
+      </FrostedBar>
+      <FrostedBar style={{ bottom: 0, minHeight: 0.2 * w, justifyContent: 'center' }}>
+        <View style={[styles.replyRow, { width: 0.9 * w, paddingVertical: 0.025 * w }]}>
+          <TextInput
+            testID="chat-reply-field"
+            value={reply}
+            onChangeText={(text) => state.replyController.setText(text)}
+            placeholder="Type a Reply"
+            placeholderTextColor="rgba(255,255,255,0.3)"
+            multiline
+            numberOfLines={1}
+            autoCorrect
+            spellCheck
+            style={[
+              styles.replyField,
+              { width: 0.8 * w, paddingHorizontal: 0.05 * w, maxHeight: 4 * 20 + 20 },
+            ]}
+          />
+          <Pressable testID="chat-send" onPress={() => state.send()} hitSlop={8}>
+            <SendIcon size={0.06 * w} />
+          </Pressable>
+        </View>
+      </FrostedBar>
+    </KeyboardAvoidingView>
+  );
+}
+
+function ChatHeaderRow({ conversation }: { conversation: Conversation }): React.JSX.Element {
+  const w = UIScale.deviceWidth;
+  const h = UIScale.deviceHeight;
+  const member = otherMember(conversation);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  const openProfile = async () => {
+    if (member?.id === undefined) return;
+    try {
+      const user = await Database.getUser(member.id);
+      if (shown.current) void pushPage(<Profile user={user} />);
+    } catch {
+      // Nothing opens.
+    }
+  };
+
+  return (
+    <View style={[styles.headerRow, { width: 0.9 * w, height: 0.056 * h }]}>
+      <Pressable
+        testID="chat-back"
+        onPress={() => popPage()}
+        style={{ width: 0.08 * w, height: '100%', justifyContent: 'center' }}
+      >
+        {UIIcon.leftArrow({ color: '#9E9E9E', size: 0.045 * w })}
+      </Pressable>
+      <Pressable testID="chat-member" onPress={() => void openProfile()} style={styles.memberArea}>
+        {member && (
+          <>
+            <Image
+              source={member.profileImgUrl ? { uri: member.profileImgUrl } : undefined}
+              style={{
+                width: 0.08 * w,
+                height: 0.08 * w,
+                borderRadius: 0.04 * w,
+                backgroundColor: '#101010',
+              }}
+            />
+            <View style={{ marginLeft: 0.024 * w }}>
+              {!!member.name && (
+                <View style={styles.nameLine}>
+                  <Text
+                    testID="chat-member-name"
+                    numberOfLines={1}
+                    style={[styles.name, { maxWidth: 0.5 * w }]}
+                  >
+                    {member.name}
+                  </Text>
+                  {member.isVerified && (
+                    <View style={{ marginLeft: 0.01 * w }}>
+                      {UIIcon.verify(0.03 * w, { borderRadius: 0.01 * w })}
+                    </View>
+                  )}
+                </View>
+              )}
+              <Text testID="chat-member-username" style={styles.username}>
+                @{member.username}
+              </Text>
+            </View>
+          </>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+function MessageBubble({
+  message,
+  own,
+  newest,
+  index,
+}: {
+  message: Message;
+  own: boolean;
+  newest: boolean;
+  index: number;
+}): React.JSX.Element {
+  const w = UIScale.deviceWidth;
+  return (
+    <View
+      style={{
+        width: w,
+        paddingHorizontal: 0.05 * w,
+        marginTop: 0.02 * w,
+        marginBottom: newest ? 0.2 * w : 0.02 * w,
+        alignItems: own ? 'flex-end' : 'flex-start',
+      }}
+    >
+      <View
+        testID={`chat-bubble-${index}`}
+        accessibilityLabel={own ? 'own message' : 'message'}
+        style={{
+          maxWidth: 0.6 * w,
+          borderRadius: 0.03 * w,
+          padding: 0.03 * w,
+          overflow: 'hidden',
+          backgroundColor: own ? '#03A9F4' : 'rgba(255,255,255,0.1)',
+        }}
+      >
+        <LinkableText
+          text={message.body ?? ''}
+          basicStyle={styles.body}
+          decoratedStyle={[styles.link, { color: own ? '#141414' : '#03A9F4' }]}
+          testID={`chat-bubble-${index}-text`}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  headerRow: { flexDirection: 'row', alignItems: 'center' },
+  memberArea: { flex: 1, height: '100%', flexDirection: 'row', alignItems: 'center' },
+  nameLine: { flexDirection: 'row', alignItems: 'center' },
+  name: { fontFamily: 'Inter_400Regular', fontSize: 14, color: '#FFFFFF' },
+  username: { fontFamily: 'Inter_300Light', fontSize: 13, color: '#505050' },
+  replyRow: {
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  replyField: {
+    backgroundColor: '#000000',
+    borderRadius: 5,
+    paddingVertical: 10,
+    color: '#FFFFFF',
+    fontFamily: 'Inter_400Regular',
+    fontSize: 15,
+  },
+  body: { fontFamily: 'Inter_300Light', fontSize: 13, color: '#FFFFFF' },
+  link: { fontFamily: 'Inter_400Regular', fontSize: 13 },
+});

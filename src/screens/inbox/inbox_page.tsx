@@ -1,8 +1,168 @@
-import React from 'react';
+import { Image } from 'expo-image';
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PlaceholderScreen } from '../../shared/widgets/placeholder_screen';
+import { Utility } from '../../helpers/utility';
+import type { Conversation } from '../../models/conversation';
+import { popPage, pushPage } from '../../shared/page_routes/navigator';
+import { Header } from '../../shared/widgets/header';
+import { useNotifier } from '../../util/notifier';
+import { UIIcon } from '../../util/ui_icon';
+import { UIScale } from '../../util/ui_scale';
+import { ChatPage } from './chat_page';
+import { otherMember } from './chat_page_state';
+import { AddIcon, FrostedBar } from './chat_widgets';
+import { InboxPageState, type InboxServices } from './inbox_page_state';
+import { NewChat } from './new_chat';
 
-// Stands in for the InboxPage screen until it is built.
-export function InboxPage(): React.JSX.Element {
-  return <PlaceholderScreen title="InboxPage" testID="inbox-page" />;
+export type InboxPageProps = { services?: Partial<InboxServices> };
+
+/** The signed-in user's conversations; the list loads again after each return from a chat. */
+export function InboxPage({ services }: InboxPageProps = {}): React.JSX.Element {
+  const [state] = useState(() => new InboxPageState(services));
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  useNotifier(state);
+  const insets = useSafeAreaInsets();
+  const w = UIScale.deviceWidth;
+  const h = UIScale.deviceHeight;
+
+  const openAndReload = async (page: React.ReactElement) => {
+    await pushPage(page);
+    state.reload();
+  };
+
+  return (
+    <View style={styles.page} testID="inbox-page">
+      {state.loading ? (
+        <View style={{ marginTop: 40 + 0.3 * w, alignItems: 'center' }}>
+          <ActivityIndicator testID="inbox-loading" color="#FFFFFF" size="small" />
+        </View>
+      ) : (
+        <FlatList
+          testID="inbox-list"
+          data={state.conversations}
+          alwaysBounceVertical
+          keyExtractor={(c, i) => `${c.id ?? 'n'}-${i}`}
+          renderItem={({ item, index }) => (
+            <InboxRow
+              conversation={item}
+              first={index === 0}
+              index={index}
+              onTap={() => void openAndReload(<ChatPage conversation={item} />)}
+            />
+          )}
+        />
+      )}
+      <FrostedBar style={{ top: 0, height: Math.max(0.25 * w, insets.top + 0.056 * h) }}>
+        <View style={{ paddingTop: insets.top, flex: 1, justifyContent: 'center' }}>
+          <Header
+            testID="inbox-header"
+            color="transparent"
+            left={UIIcon.leftArrow({ color: '#9E9E9E', size: 0.045 * w })}
+            onLeftTap={() => popPage()}
+            center={<Text style={styles.title}>Inbox</Text>}
+            right={
+              <View style={{ alignItems: 'flex-end' }}>
+                <AddIcon size={0.07 * w} color="#9E9E9E" />
+              </View>
+            }
+            onRightTap={() => void openAndReload(<NewChat />)}
+          />
+        </View>
+      </FrostedBar>
+    </View>
+  );
 }
+
+function InboxRow({
+  conversation,
+  first,
+  index,
+  onTap,
+}: {
+  conversation: Conversation;
+  first: boolean;
+  index: number;
+  onTap: () => void;
+}): React.JSX.Element {
+  const w = UIScale.deviceWidth;
+  const member = otherMember(conversation);
+  return (
+    <Pressable
+      testID={`inbox-row-${index}`}
+      onPress={onTap}
+      style={[
+        styles.row,
+        {
+          height: 0.2 * w,
+          paddingHorizontal: 0.05 * w,
+          paddingVertical: 0.025 * w,
+          marginTop: first ? 0.25 * w : 0,
+        },
+      ]}
+    >
+      <Image
+        source={member?.profileImgUrl ? { uri: member.profileImgUrl } : undefined}
+        contentFit="cover"
+        style={{ width: 0.13 * w, height: 0.13 * w, borderRadius: 0.065 * w, backgroundColor: '#101010' }}
+      />
+      <View style={{ flex: 1, marginLeft: 0.03 * w, height: '100%', justifyContent: 'space-between' }}>
+        <View style={styles.topLine}>
+          {member && (member.name ?? '').length > 1 && (
+            <Text testID={`inbox-row-${index}-name`} style={[styles.name, { marginRight: 0.01 * w }]}>
+              {member.name}
+            </Text>
+          )}
+          {member?.isVerified && (
+            <View style={{ marginRight: 0.01 * w }}>
+              {UIIcon.verify(0.032 * w, { borderRadius: 0.01 * w })}
+            </View>
+          )}
+          {member && (
+            <Text testID={`inbox-row-${index}-username`} numberOfLines={1} style={styles.username}>
+              @{member.username}
+            </Text>
+          )}
+          <View style={{ flex: 1 }} />
+          <Text testID={`inbox-row-${index}-time`} style={[styles.time, { marginRight: 0.01 * w }]}>
+            {Utility.getTimeDifference(conversation.updatedAt)}
+          </Text>
+        </View>
+        <Text
+          testID={`inbox-row-${index}-last`}
+          numberOfLines={1}
+          style={[styles.last, { height: 0.08 * w, lineHeight: 0.08 * w }]}
+        >
+          {conversation.lastMessage?.body ?? ''}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  title: { fontFamily: 'Inter_500Medium', fontSize: 16, fontWeight: '500', color: '#FFFFFF' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  topLine: { flexDirection: 'row', alignItems: 'center' },
+  name: {
+    fontFamily: 'Inter_500Medium',
+    fontSize: 12,
+    fontWeight: '500',
+    letterSpacing: 0.4,
+    color: '#FFFFFF',
+  },
+  username: { fontFamily: 'Inter_300Light', fontSize: 12, fontWeight: '300', color: 'rgba(255,255,255,0.6)' },
+  time: { fontFamily: 'Inter_300Light', fontSize: 12, fontWeight: '300', color: '#363636' },
+  last: {
+    fontFamily: 'Inter_300Light',
+    fontSize: 13,
+    fontWeight: '300',
+    color: '#FFFFFF',
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,336 @@
+import { Conversation } from '../../models/conversation';
+import { Message } from '../../models/message';
+import { User } from '../../models/user';
+import { UserPreview } from '../../models/user_preview';
+import { currentAccount } from '../../util/current_account';
+import { ChatPageState, otherMember, type ChatPageServices } from './chat_page_state';
+import type { ChatSocket } from './chat_socket';
+
+jest.mock('../../helpers/database', () => ({ Database: { getMessages: jest.fn() } }));
+
+/** Behaves as the socket.io client does for the page: handlers by event, emits queued until connected. */
+class FakeSocket implements ChatSocket {
+  handlers = new Map<string, ((payload?: unknown) => void)[]>();
+  sent: [string, unknown][] = [];
+  private queue: [string, unknown][] = [];
+  connected = false;
+  closed = false;
+
+  on(event: string, handler: (payload?: unknown) => void): this {
+    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
+    return this;
+  }
+  off(event: string, handler?: (payload?: unknown) => void): this {
+    this.handlers.set(
+      event,
+      (this.handlers.get(event) ?? []).filter((h) => handler !== undefined && h !== handler),
+    );
+    return this;
+  }
+  emit(event: string, payload: unknown): this {
+    if (this.connected) this.sent.push([event, payload]);
+    else this.queue.push([event, payload]);
+    return this;
+  }
+  close(): void {
+    this.closed = true;
+    this.connected = false;
+  }
+  /** A (re)connection: the connect handlers run first, then what waited goes out. */
+  connect(): void {
+    this.connected = true;
+    for (const h of this.handlers.get('connect') ?? []) h();
+    this.sent.push(...this.queue);
+    this.queue = [];
+  }
+  drop(): void {
+    this.connected = false;
+  }
+  deliver(payload: unknown): void {
+    for (const h of this.handlers.get('message') ?? []) h(payload);
+  }
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const msgs = (n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) => new Message({ id: from + i, senderId: 2, body: `m${from + i}` }));
+
+const relayed = (over: Record<string, unknown> = {}) => ({
+  id: 900,
+  sender_id: 1,
+  body: 'hi',
+  conversation_id: 7,
+  created_at: '2026-12-21T15:00:00.000Z',
+  ...over,
+});
+
+function member(id: number, name = 'Theo'): UserPreview {
+  const p = new UserPreview();
+  p.id = id;
+  p.name = name;
+  p.username = name.toLowerCase();
+  return p;
+}
+
+function makePage(services: Partial<ChatPageServices> = {}) {
+  const socket = new FakeSocket();
+  const getMessages = jest.fn<Promise<Message[]>, [number, number, number]>();
+  const log = jest.fn();
+  const jump = jest.fn();
+  const openSocket = jest.fn(() => socket);
+  const conversation = new Conversation([member(1, 'Mia'), member(2)], new Date(), 7);
+  const state = new ChatPageState(conversation, {
+    openSocket,
+    getMessages,
+    log,
+    now: () => new Date(2026, 0, 5, 9, 3, 7, 42),
+    ...services,
+  });
+  return { state, socket, getMessages, log, jump, openSocket };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  const me = new User();
+  me.id = 1;
+  currentAccount.user = me;
+});
+afterEach(() => {
+  jest.useRealTimers();
+  currentAccount.user = undefined;
+});
+
+describe('ChatPageState connection', () => {
+  it('opens its own socket for the room and joins it on every connection', async () => {
+    const { state, socket, openSocket, getMessages, jump } = makePage();
+    getMessages.mockResolvedValue([]);
+    state.start(jump);
+    expect(openSocket).toHaveBeenCalledWith(7);
+    socket.connect();
+    socket.drop();
+    socket.connect();
+    expect(socket.sent).toEqual([
+      ['join', { room: 7 }],
+      ['join', { room: 7 }],
+    ]);
+  });
+
+  it('sends a reply typed while disconnected after the join of the next connection', async () => {
+    const { state, socket, getMessages } = makePage();
+    getMessages.mockResolvedValue([]);
+    state.start();
+    state.replyController.setText('later');
+    state.send();
+    socket.connect();
+    expect(socket.sent.map(([e]) => e)).toEqual(['join', 'message']);
+  });
+
+  it('closes the socket, drops its handlers and ignores a late answer when it goes away', async () => {
+    const { state, socket, getMessages, jump } = makePage();
+    const first = deferred<Message[]>();
+    getMessages.mockReturnValue(first.promise);
+    state.start(jump);
+    state.dispose();
+    expect(socket.closed).toBe(true);
+    expect(socket.handlers.get('connect')).toEqual([]);
+    expect(socket.handlers.get('message')).toEqual([]);
+    first.resolve(msgs(3));
+    await Promise.resolve();
+    jest.advanceTimersByTime(1000);
+    expect(jump).not.toHaveBeenCalled();
+  });
+});
+
+describe('ChatPageState history', () => {
+  it('jumps to the newest end 30 ms after the first frame and asks for the first page at offset 0', () => {
+    const { state, getMessages, jump } = makePage();
+    getMessages.mockResolvedValue([]);
+    state.start(jump);
+    expect(getMessages).toHaveBeenCalledWith(7, 15, 0);
+    expect(state.offset).toBe(15);
+    jest.advanceTimersByTime(29);
+    expect(jump).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(jump).toHaveBeenCalledTimes(1);
+  });
+
+  it('replaces messages that arrived before the first page with that page', async () => {
+    const { state, socket, getMessages } = makePage();
+    const first = deferred<Message[]>();
+    getMessages.mockReturnValue(first.promise);
+    state.start();
+    socket.deliver(relayed({ id: 50 }));
+    expect(state.messages.value.map((m) => m.id)).toEqual([50]);
+    first.resolve(msgs(2));
+    await first.promise;
+    await Promise.resolve();
+    expect(state.messages.value.map((m) => m.id)).toEqual([0, 1]);
+  });
+
+  it.each([
+    { name: 'fewer than a page', first: 4, requests: [0] },
+    { name: 'exactly one page', first: 15, requests: [0, 15] },
+  ])('with $name the history ends without further requests', async ({ first, requests }) => {
+    const { state, getMessages } = makePage();
+    getMessages.mockImplementation(async (_id, _limit, offset) => (offset === 0 ? msgs(first) : []));
+    state.start();
+    await Promise.resolve();
+    await Promise.resolve();
+    for (let i = 0; i < 3; i++) {
+      await state.fetch();
+      jest.advanceTimersByTime(500);
+    }
+    expect(getMessages.mock.calls.map((c) => c[2])).toEqual(requests);
+  });
+
+  it('appends older pages and lets no second request through within 500 ms of a load', async () => {
+    const { state, getMessages } = makePage();
+    getMessages.mockImplementation(async (_id, _limit, offset) => msgs(15, offset));
+    state.start();
+    await Promise.resolve();
+    await Promise.resolve();
+    await state.fetch();
+    await state.fetch();
+    jest.advanceTimersByTime(499);
+    await state.fetch();
+    expect(getMessages).toHaveBeenCalledTimes(2);
+    jest.advanceTimersByTime(500);
+    await state.fetch();
+    expect(getMessages.mock.calls.map((c) => c[2])).toEqual([0, 15, 30]);
+    expect(state.messages.value.map((m) => m.id)).toEqual(Array.from({ length: 45 }, (_, i) => i));
+  });
+
+  it('keeps the live messages when the first page fails, and logs the failure', async () => {
+    const { state, socket, getMessages, log } = makePage();
+    getMessages.mockRejectedValue(new Error('Http status error [500]'));
+    state.start();
+    await Promise.resolve();
+    await Promise.resolve();
+    socket.deliver(relayed());
+    expect(state.messages.value).toHaveLength(1);
+    expect(log).toHaveBeenCalledTimes(1);
+  });
+
+  it('recovers from a failed older page: the guard clears and the page can load again', async () => {
+    const { state, getMessages } = makePage();
+    getMessages.mockResolvedValueOnce(msgs(15)).mockRejectedValueOnce(new Error('down'));
+    state.start();
+    await Promise.resolve();
+    await Promise.resolve();
+    await state.fetch();
+    expect(state.fetching).toBe(true);
+    jest.advanceTimersByTime(500);
+    expect(state.fetching).toBe(false);
+  });
+});
+
+describe('ChatPageState.send', () => {
+  it('emits the message with its keys in order and the local time, then empties the field', () => {
+    const { state, socket, getMessages, jump } = makePage();
+    getMessages.mockResolvedValue([]);
+    state.start(jump);
+    socket.connect();
+    jest.advanceTimersByTime(30);
+    jump.mockClear();
+    state.replyController.setText('  two\nlines ');
+    state.send();
+    const [event, payload] = socket.sent[1];
+    expect(event).toBe('message');
+    expect(Object.keys(payload as object)).toEqual(['sender_id', 'body', 'conversation_id', 'created_at']);
+    expect(payload).toEqual({
+      sender_id: 1,
+      body: '  two\nlines ',
+      conversation_id: 7,
+      created_at: '2026-01-05 09:03:07.042',
+    });
+    expect(state.replyController.text).toBe('');
+    // Shown only once the room relays it.
+    expect(state.messages.value).toEqual([]);
+    jest.advanceTimersByTime(30);
+    expect(jump).toHaveBeenCalledTimes(1);
+  });
+
+  it('emits nothing for an empty field', () => {
+    const { state, socket, getMessages } = makePage();
+    getMessages.mockResolvedValue([]);
+    state.start();
+    socket.connect();
+    state.send();
+    expect(socket.sent).toEqual([['join', { room: 7 }]]);
+  });
+
+  it('without a signed-in user logs and keeps the typed text', () => {
+    const { state, socket, getMessages, log } = makePage();
+    getMessages.mockResolvedValue([]);
+    state.start();
+    socket.connect();
+    currentAccount.user = undefined;
+    state.replyController.setText('hello');
+    state.send();
+    expect(socket.sent).toHaveLength(1);
+    expect(state.replyController.text).toBe('hello');
+    expect(log).toHaveBeenCalled();
+  });
+});
+
+describe('ChatPageState.recieve', () => {
+  it.each([
+    { name: 'a full payload', payload: relayed(), body: 'hi' },
+    { name: 'no body', payload: relayed({ body: undefined }), body: '' },
+    { name: 'a null body', payload: relayed({ body: null }), body: '' },
+    {
+      name: 'a space between date and time',
+      payload: relayed({ created_at: '2026-12-21 15:00:00.123456' }),
+      body: 'hi',
+    },
+  ])('adds $name at the newest end', ({ payload, body }) => {
+    const { state, getMessages } = makePage();
+    getMessages.mockResolvedValue([]);
+    state.start();
+    state.messages.value = msgs(1);
+    state.recieve(payload);
+    expect(state.messages.value[0]).toEqual(new Message({ id: 900, senderId: 1, body }));
+    expect(state.messages.value).toHaveLength(2);
+  });
+
+  it.each([
+    { name: 'not a map', payload: 'hello' },
+    { name: 'a list', payload: [relayed()] },
+    { name: 'a text id', payload: relayed({ id: '900' }) },
+    { name: 'a fractional sender id', payload: relayed({ sender_id: 1.5 }) },
+    { name: 'a missing sender id', payload: relayed({ sender_id: undefined }) },
+    { name: 'a numeric body', payload: relayed({ body: 5 }) },
+    { name: 'no date', payload: relayed({ created_at: undefined }) },
+    { name: 'a text that is no date', payload: relayed({ created_at: 'yesterday' }) },
+    { name: 'an impossible date', payload: relayed({ created_at: '2026-02-30T10:00:00Z' }) },
+  ])('ignores $name', ({ payload }) => {
+    const { state, getMessages } = makePage();
+    getMessages.mockResolvedValue([]);
+    state.start();
+    state.recieve(payload);
+    expect(state.messages.value).toEqual([]);
+  });
+});
+
+describe('otherMember', () => {
+  it.each([
+    { name: 'the first member who is not the signed-in user', members: [1, 2, 3], other: 2 },
+    { name: 'nobody in a conversation of one', members: [1], other: undefined },
+  ])('is $name', ({ members, other }) => {
+    const c = new Conversation(
+      members.map((id) => member(id)),
+      new Date(),
+      1,
+    );
+    expect(otherMember(c)?.id).toBe(other);
+  });
+});

@@ -1,0 +1,129 @@
+import { Image } from 'expo-image';
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { User } from '../../models/user';
+import { popPage, pushPage } from '../../shared/page_routes/navigator';
+import { Header } from '../../shared/widgets/header';
+import { SearchBar } from '../../shared/widgets/search_bar';
+import { useNotifier } from '../../util/notifier';
+import { UIIcon } from '../../util/ui_icon';
+import { UIScale } from '../../util/ui_scale';
+import { ChatPage } from './chat_page';
+import { NewChatState, type NewChatServices } from './new_chat_state';
+
+export type NewChatProps = { services?: Partial<NewChatServices> };
+
+/** Starts a conversation with one of the users the signed-in user follows. */
+export function NewChat({ services }: NewChatProps = {}): React.JSX.Element {
+  const [state] = useState(
+    () =>
+      new NewChatState({
+        openChat: (conversation) => void pushPage(<ChatPage conversation={conversation} />),
+        ...services,
+      }),
+  );
+  useEffect(() => {
+    void state.search('');
+    return () => state.dispose();
+  }, [state]);
+  useNotifier(state);
+  const insets = useSafeAreaInsets();
+  const w = UIScale.deviceWidth;
+  const h = UIScale.deviceHeight;
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="new-chat">
+      <Header
+        testID="new-chat-header"
+        color="#000000"
+        left={UIIcon.leftArrow()}
+        onLeftTap={() => popPage()}
+        center={<Text style={styles.title}>New Chat</Text>}
+      />
+      <ScrollView
+        style={{ marginTop: 0.067 * h - 0.056 * h }}
+        alwaysBounceVertical
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={{ marginHorizontal: 0.05 * w, marginTop: 0.01 * w }}>
+          <SearchBar
+            testID="new-chat-search"
+            height={0.056 * h}
+            onChanged={(text) => void state.search(text)}
+          />
+        </View>
+        {state.loading ? (
+          <View style={{ marginTop: 40, alignItems: 'center' }}>
+            <ActivityIndicator testID="new-chat-loading" color="#FFFFFF" size="small" />
+          </View>
+        ) : (
+          state.users.map((user, i) => (
+            <NewChatRow
+              key={`${user.id ?? 'n'}-${i}`}
+              user={user}
+              first={i === 0}
+              index={i}
+              onTap={() => void state.create(user)}
+            />
+          ))
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+function NewChatRow({
+  user,
+  first,
+  index,
+  onTap,
+}: {
+  user: User;
+  first: boolean;
+  index: number;
+  onTap: () => void;
+}): React.JSX.Element {
+  const w = UIScale.deviceWidth;
+  const h = UIScale.deviceHeight;
+  return (
+    <Pressable
+      testID={`new-chat-row-${index}`}
+      onPress={onTap}
+      style={[styles.row, { marginLeft: 0.05 * w, marginBottom: 0.03 * w, marginTop: first ? 0.037 * w : 0 }]}
+    >
+      <Image
+        source={user.profileImgUrl ? { uri: user.profileImgUrl } : undefined}
+        contentFit="cover"
+        style={{ width: 0.12 * w, height: 0.12 * w, borderRadius: 0.06 * w, backgroundColor: '#101010' }}
+      />
+      <View style={{ marginLeft: 0.024 * w, alignItems: 'flex-start' }}>
+        {!!user.name && (
+          <View style={[styles.nameLine, { marginBottom: 0.006 * h }]}>
+            <Text testID={`new-chat-row-${index}-name`} style={styles.name}>
+              {user.name}
+            </Text>
+            {user.isVerified && (
+              <View style={{ marginLeft: 0.01 * w }}>
+                {UIIcon.verify(0.03 * w, { borderRadius: 0.01 * w })}
+              </View>
+            )}
+          </View>
+        )}
+        <Text testID={`new-chat-row-${index}-username`} style={styles.username}>
+          @{user.username}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  title: { fontFamily: 'Inter_500Medium', fontSize: 16, fontWeight: '500', color: '#FFFFFF' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  nameLine: { flexDirection: 'row', alignItems: 'center' },
+  name: { fontFamily: 'Inter_400Regular', fontSize: 15, color: '#FFFFFF' },
+  username: { fontFamily: 'Inter_300Light', fontSize: 14, fontWeight: '300', color: '#505050' },
+});
