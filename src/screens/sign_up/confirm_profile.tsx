@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Auth } from '../../helpers/auth';
-import { Storage } from '../../helpers/storage';
+import type { Storage as StorageClass } from '../../helpers/storage';
 import type { Signupper } from '../../models/signupper';
 import { User } from '../../models/user';
 import type { LocalFile } from '../../platform/local_file';
@@ -34,7 +34,12 @@ export type ConfirmProfileServices = {
 };
 
 const defaultServices: ConfirmProfileServices = {
-  uploadImage: (file) => Storage.uploadImage(file),
+  uploadImage: (file) => {
+    // Cloud storage loads on first use, so the signed-out pages start without it.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { Storage } = require('../../helpers/storage') as { Storage: typeof StorageClass };
+    return Storage.uploadImage(file);
+  },
   signUp: (user, password) => Auth.signUp(user, password),
   openShell: () => replaceAllNamed('/App'),
   showMessage: (text) => showSnackBar(text, SIGN_UP_MESSAGE_MS),

@@ -14,6 +14,7 @@ export const MATCH_MESSAGE = '*Passwords do not match.';
 export const TERMS_MESSAGE = 'You must accept the Terms and Conditions to proceed.';
 export const TERMS_MESSAGE_MS = 1000;
 export const PROBLEM_MESSAGE = 'There was a problem, try again later';
+export const PROBLEM_MESSAGE_MS = 2000;
 /** Quiet time after a username edit before its availability is asked. */
 export const USERNAME_CHECK_DELAY_MS = 200;
 

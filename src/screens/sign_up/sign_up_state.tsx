@@ -8,6 +8,7 @@ import { EmailVerification } from './email_verification';
 import {
   bareUsername,
   PROBLEM_MESSAGE,
+  PROBLEM_MESSAGE_MS,
   SIGN_UP_FIELDS,
   TERMS_MESSAGE,
   TERMS_MESSAGE_MS,
@@ -116,7 +117,7 @@ export class SignUpState extends ChangeNotifier {
       await this.proceed();
     } catch (error) {
       this.services.log(`Sign-up check failed: ${errorText(error)}`);
-      if (!this.disposed) this.services.showMessage(PROBLEM_MESSAGE, TERMS_MESSAGE_MS * 2);
+      if (!this.disposed) this.services.showMessage(PROBLEM_MESSAGE, PROBLEM_MESSAGE_MS);
     } finally {
       this.loading = false;
       this.redraw();
