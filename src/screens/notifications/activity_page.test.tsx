@@ -1,0 +1,108 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { Activity, ActivityType } from '../../models/activity';
+import { UserPreview } from '../../models/user_preview';
+import { slidebarScrollController } from '../../shared/app_notifiers';
+import { ActivityPage, atListEnd } from './activity_page';
+import { ACTIVITY_RELEASE_MS } from './activity_page_state';
+
+jest.mock('expo-haptics', () => ({ impactAsync: jest.fn(() => Promise.resolve()), ImpactFeedbackStyle: {} }));
+jest.mock('../../shared/page_routes/navigator', () => ({ pushPage: jest.fn() }));
+jest.mock('../comments/comments_page', () => ({ CommentsPage: () => null }));
+jest.mock('../profile/profile', () => ({ Profile: () => null }));
+jest.mock('../../helpers/database', () => ({ Database: {} }));
+
+function entries(n: number): Activity[] {
+  return Array.from({ length: n }, () => {
+    const user = new UserPreview();
+    user.id = 4;
+    user.username = 'theo';
+    return new Activity(ActivityType.postLike, new Date(), user);
+  });
+}
+
+async function showPage(...answers: Activity[][]) {
+  const getActivities = jest.fn((_limit: number, _offset: number) => Promise.resolve(answers.shift() ?? []));
+  render(<ActivityPage services={{ database: { getActivities } }} />);
+  await act(async () => {});
+  expect(screen.getByTestId('activity-skeleton')).toBeTruthy();
+  expect(screen.getAllByTestId('activity-loading-row')).toHaveLength(10);
+  await act(async () => jest.advanceTimersByTime(ACTIVITY_RELEASE_MS));
+  return getActivities;
+}
+
+function scrollToEnd(): void {
+  fireEvent.scroll(screen.getByTestId('activity-list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 600 },
+      contentSize: { width: 400, height: 1400 },
+      layoutMeasurement: { width: 400, height: 800 },
+    },
+  });
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('ActivityPage', () => {
+  it('an empty first answer shows the header and blank space, no text, and a pull loads again', async () => {
+    const getActivities = await showPage([]);
+    expect(screen.getByTestId('activity-empty')).toBeTruthy();
+    expect(screen.getByText('Notifications')).toBeTruthy();
+    expect(screen.queryByTestId('activity-post-row')).toBeNull();
+    const refreshControl = screen.getByTestId('activity-empty').props.refreshControl as React.ReactElement<{
+      onRefresh: () => void;
+    }>;
+    await act(async () => refreshControl.props.onRefresh());
+    expect(getActivities).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('activity-skeleton')).toBeTruthy();
+  });
+
+  it('a list of one entry has no footer', async () => {
+    await showPage(entries(1));
+    expect(screen.getAllByTestId('activity-post-row')).toHaveLength(1);
+    expect(screen.queryByTestId('activity-more')).toBeNull();
+    expect(screen.queryByTestId('activity-end')).toBeNull();
+  });
+
+  it('a short first page turns the spinner footer into the blank one at the first scroll to the end', async () => {
+    const getActivities = await showPage(entries(4));
+    expect(screen.getByTestId('activity-more')).toBeTruthy();
+    await act(async () => scrollToEnd());
+    expect(getActivities).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('activity-end')).toBeTruthy();
+  });
+
+  it('a full first page brings the next one at the scroll to the end', async () => {
+    const getActivities = await showPage(entries(10), entries(3));
+    await act(async () => scrollToEnd());
+    expect(getActivities).toHaveBeenLastCalledWith(10, 10);
+    expect(screen.queryByTestId('activity-end')).toBeNull();
+  });
+
+  it('the drawer icon opens the side drawer', async () => {
+    await showPage([]);
+    const animate = jest.spyOn(slidebarScrollController, 'animateTo').mockResolvedValue();
+    fireEvent.press(screen.getByTestId('activity-header-left'));
+    expect(animate).toHaveBeenCalledWith(expect.any(Number), 100, expect.any(Function));
+    expect(screen.getByTestId('slidebar-icon')).toBeTruthy();
+    animate.mockRestore();
+  });
+});
+
+describe('atListEnd', () => {
+  it.each([
+    [598, false],
+    [600, true],
+    [650, true],
+  ])('at offset %p of a 1400 high list in an 800 high view: %p', (y, expected) => {
+    expect(
+      atListEnd({
+        contentOffset: { x: 0, y },
+        contentSize: { width: 400, height: 1400 },
+        layoutMeasurement: { width: 400, height: 800 },
+      } as Parameters<typeof atListEnd>[0]),
+    ).toBe(expected);
+  });
+});
