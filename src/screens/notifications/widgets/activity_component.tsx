@@ -103,7 +103,11 @@ export function PostInteractionActivity({
         </Pressable>
         <View style={[styles.middle, { marginHorizontal: 0.03 * w }]}>
           <View style={styles.line}>
-            <Text style={[styles.username, { fontSize: 0.037 * w }]} numberOfLines={1}>
+            <Text
+              testID="activity-username"
+              style={[styles.username, { fontSize: 0.037 * w }]}
+              numberOfLines={1}
+            >
               {`@${user.username ?? ''}`}
             </Text>
             {user.isVerified === true ? (
@@ -224,6 +228,7 @@ export function FollowActivity({ activity }: { activity: Activity }): React.JSX.
                 </View>
               ) : null}
               <Text
+                testID="activity-username"
                 style={[styles.pillUsername, { fontSize: 0.032 * w }]}
                 numberOfLines={1}
                 ellipsizeMode="tail"
