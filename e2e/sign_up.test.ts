@@ -50,6 +50,8 @@ async function signUpBody(): Promise<Record<string, unknown>> {
   return signUps[0].body as Record<string, unknown>;
 }
 
+const USERNAME_TAKEN = '*Username is not valid or has already been taken.';
+
 const snackBar = () => page.getByTestId('snack-bar');
 
 async function fillForm(email: string): Promise<void> {
@@ -128,6 +130,33 @@ describe('sign-up', () => {
     const picture = await fetch(body.profile_url as string);
     assert.equal(picture.status, 200);
     assert.deepEqual(Buffer.from(await picture.arrayBuffer()), TINY_PNG);
+  });
+});
+
+describe('sign-up form', () => {
+  test('a taken username is marked; back from the code step keeps every value and the button works', async () => {
+    await fillForm('nia@velmor.invalid');
+    await page.getByTestId('sign-up-username').fill('');
+    await page.getByTestId('sign-up-username').pressSequentially(seededAccount.username);
+    await page.getByTestId('sign-up-email').fill('nia@velmor.invalid');
+    await page.getByTestId('sign-up-messages').getByText(USERNAME_TAKEN).waitFor();
+    await page.getByTestId('sign-up-terms').click();
+    await page.getByTestId('sign-up-button').click();
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByTestId('email-verification-page').count(), 0);
+
+    await page.getByTestId('sign-up-username').fill('@nia_park');
+    await page.getByTestId('sign-up-button').click();
+    await page.getByTestId('email-verification-page').waitFor();
+    await page.getByTestId('email-verification-header-left').click();
+    await page.getByTestId('email-verification-page').waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('sign-up-name').inputValue(), 'Nia Park');
+    assert.equal(await page.getByTestId('sign-up-username').inputValue(), '@nia_park');
+    assert.equal(await page.getByTestId('sign-up-messages').getByText(USERNAME_TAKEN).count(), 0);
+    await page.getByTestId('sign-up-button').click();
+    await page.getByTestId('email-verification-page').waitFor();
+    const mails = (await (await fetch(`${standInOrigin()}/__test/mails`)).json()) as Mail[];
+    assert.equal(mails.filter((m) => m.kind === 'verify_email').length, 2);
   });
 });
 
