@@ -13,7 +13,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Database } from '../../helpers/database';
 import type { Conversation } from '../../models/conversation';
@@ -26,7 +25,7 @@ import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
 import { Profile } from '../profile/profile';
 import { ChatPageState, otherMember, type ChatPageServices } from './chat_page_state';
-import { FrostedBar, SendIcon } from './chat_widgets';
+import { FrostedBar, SendIcon, useInsets } from './chat_widgets';
 
 export type ChatPageProps = {
   conversation: Conversation;
@@ -50,7 +49,7 @@ export function ChatPage({ conversation, services }: ChatPageProps): React.JSX.E
 
   const messages = useNotifier(state.messages);
   const reply = useNotifier(state.replyController);
-  const insets = useSafeAreaInsets();
+  const insets = useInsets();
   const w = UIScale.deviceWidth;
   const h = UIScale.deviceHeight;
   const ownId = currentAccount.user?.id;

@@ -1,6 +1,7 @@
 import { BlurView } from 'expo-blur';
-import React from 'react';
+import React, { useContext } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
 /** The toolkit's standard send glyph (a paper plane). */
@@ -53,3 +54,8 @@ const styles = StyleSheet.create({
   // Black at 80 % under a white tint of 10 %.
   shade: { backgroundColor: 'rgba(26, 26, 26, 0.8)' },
 });
+
+/** The screen's safe-area insets; none outside a safe-area provider. */
+export function useInsets(): EdgeInsets {
+  return useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0, left: 0, right: 0 };
+}

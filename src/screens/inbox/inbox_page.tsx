@@ -1,7 +1,6 @@
 import { Image } from 'expo-image';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Utility } from '../../helpers/utility';
 import type { Conversation } from '../../models/conversation';
@@ -12,7 +11,7 @@ import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
 import { ChatPage } from './chat_page';
 import { otherMember } from './chat_page_state';
-import { AddIcon, FrostedBar } from './chat_widgets';
+import { AddIcon, FrostedBar, useInsets } from './chat_widgets';
 import { InboxPageState, type InboxServices } from './inbox_page_state';
 import { NewChat } from './new_chat';
 
@@ -26,7 +25,7 @@ export function InboxPage({ services }: InboxPageProps = {}): React.JSX.Element 
     return () => state.dispose();
   }, [state]);
   useNotifier(state);
-  const insets = useSafeAreaInsets();
+  const insets = useInsets();
   const w = UIScale.deviceWidth;
   const h = UIScale.deviceHeight;
 

@@ -1,7 +1,6 @@
 import { Image } from 'expo-image';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { User } from '../../models/user';
 import { popPage, pushPage } from '../../shared/page_routes/navigator';
@@ -11,6 +10,7 @@ import { useNotifier } from '../../util/notifier';
 import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
 import { ChatPage } from './chat_page';
+import { useInsets } from './chat_widgets';
 import { NewChatState, type NewChatServices } from './new_chat_state';
 
 export type NewChatProps = { services?: Partial<NewChatServices> };
@@ -29,7 +29,7 @@ export function NewChat({ services }: NewChatProps = {}): React.JSX.Element {
     return () => state.dispose();
   }, [state]);
   useNotifier(state);
-  const insets = useSafeAreaInsets();
+  const insets = useInsets();
   const w = UIScale.deviceWidth;
   const h = UIScale.deviceHeight;
 

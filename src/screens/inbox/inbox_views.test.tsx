@@ -1,0 +1,119 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { Database } from '../../helpers/database';
+import { Conversation } from '../../models/conversation';
+import { Message } from '../../models/message';
+import { User } from '../../models/user';
+import { UserPreview } from '../../models/user_preview';
+import { pushPage } from '../../shared/page_routes/navigator';
+import { currentAccount } from '../../util/current_account';
+import { ChatPage } from './chat_page';
+import type { ChatSocket } from './chat_socket';
+import { InboxPage } from './inbox_page';
+
+jest.mock('../../shared/page_routes/navigator', () => ({
+  pushPage: jest.fn(() => new Promise(() => {})),
+  popPage: jest.fn(),
+}));
+jest.mock('../../helpers/database', () => ({
+  Database: { getUser: jest.fn(), getMessages: jest.fn(), getConversations: jest.fn() },
+}));
+jest.mock('../profile/profile', () => ({ Profile: () => null }));
+jest.mock('../discover/ggp_feed', () => ({ GGPFeed: () => null }));
+
+const db = Database as unknown as Record<string, jest.Mock>;
+
+function member(id: number, name: string, verified = false): UserPreview {
+  const p = new UserPreview();
+  p.id = id;
+  p.name = name;
+  p.username = `user${id}`;
+  p.isVerified = verified;
+  return p;
+}
+
+const silentSocket = (): ChatSocket => ({ on: jest.fn(), off: jest.fn(), emit: jest.fn(), close: jest.fn() });
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  const me = new User();
+  me.id = 1;
+  currentAccount.user = me;
+});
+afterEach(() => {
+  currentAccount.user = undefined;
+});
+
+describe('ChatPage', () => {
+  async function renderChat(other: UserPreview, messages: Message[]) {
+    db.getMessages.mockResolvedValue(messages);
+    const conversation = new Conversation([member(1, 'Mia'), other], new Date(), 3);
+    render(<ChatPage conversation={conversation} services={{ openSocket: silentSocket }} />);
+    await act(async () => {});
+  }
+
+  it('draws own messages on the right in blue and the others’ on the left', async () => {
+    await renderChat(member(2, 'Theo'), [
+      new Message({ id: 2, senderId: 1, body: 'mine' }),
+      new Message({ id: 1, senderId: 2, body: 'theirs' }),
+    ]);
+    expect(screen.getByTestId('chat-bubble-0')).toHaveStyle({ backgroundColor: '#03A9F4' });
+    expect(screen.getByTestId('chat-bubble-0').parent?.parent).toHaveStyle({ alignItems: 'flex-end' });
+    expect(screen.getByTestId('chat-bubble-1')).toHaveStyle({ backgroundColor: 'rgba(255,255,255,0.1)' });
+    expect(screen.getByTestId('chat-bubble-1').parent?.parent).toHaveStyle({ alignItems: 'flex-start' });
+  });
+
+  it.each([
+    { name: 'a named, verified member', other: member(2, 'Theo', true), shownName: 'Theo', badge: true },
+    { name: 'a member with an empty name', other: member(2, ''), shownName: undefined, badge: false },
+  ])('shows $name in the header', async ({ other, shownName, badge }) => {
+    await renderChat(other, []);
+    expect(screen.queryByTestId('chat-member-name')?.props.children).toBe(shownName);
+    expect(screen.getByTestId('chat-member-username')).toHaveTextContent('@user2');
+    expect(screen.queryByTestId('icon-verify') !== null).toBe(badge);
+  });
+
+  it('opens the member’s profile from the header only when the user loads', async () => {
+    await renderChat(member(2, 'Theo'), []);
+    db.getUser.mockRejectedValueOnce(new Error('Http status error [404]'));
+    await act(async () => fireEvent.press(screen.getByTestId('chat-member')));
+    expect(pushPage).not.toHaveBeenCalled();
+    db.getUser.mockResolvedValueOnce(new User());
+    await act(async () => fireEvent.press(screen.getByTestId('chat-member')));
+    expect(db.getUser).toHaveBeenLastCalledWith(2);
+    expect(pushPage).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('InboxPage rows', () => {
+  it('leave out a one-letter name, show the badge and an empty line without a last message', async () => {
+    const withLast = new Conversation(
+      [member(1, 'Mia'), member(2, 'Theo')],
+      new Date(Date.now() - 2 * 3600_000),
+      1,
+      new Message({ id: 9, senderId: 2, body: 'gg' }),
+    );
+    const short = new Conversation([member(3, 'Z', true), member(1, 'Mia')], new Date(), 2);
+    db.getConversations.mockResolvedValue([withLast, short]);
+    render(<InboxPage />);
+    await act(async () => {});
+    expect(db.getConversations).toHaveBeenCalledWith(1);
+    expect(screen.getByTestId('inbox-row-0-name')).toHaveTextContent('Theo');
+    expect(screen.getByTestId('inbox-row-0-time')).toHaveTextContent('2h');
+    expect(screen.getByTestId('inbox-row-0-last')).toHaveTextContent('gg');
+    expect(screen.queryByTestId('inbox-row-1-name')).toBeNull();
+    expect(screen.getByTestId('inbox-row-1-username')).toHaveTextContent('@user3');
+    expect(screen.getByTestId('inbox-row-1-last')).toHaveTextContent('');
+    expect(screen.getAllByTestId('icon-verify')).toHaveLength(1);
+  });
+
+  it('shows an empty page without a message when the load fails', async () => {
+    db.getConversations.mockRejectedValue(new Error('Http status error [500]'));
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    render(<InboxPage />);
+    await act(async () => {});
+    expect(screen.queryByTestId('inbox-loading')).toBeNull();
+    expect(screen.queryByTestId('inbox-row-0')).toBeNull();
+  });
+});
