@@ -33,6 +33,10 @@ export type ChatPageProps = {
   services?: Partial<ChatPageServices>;
 };
 
+const LINE = 19;
+const ONE_LINE = LINE + 20;
+const FOUR_LINES = 4 * LINE + 20;
+
 /** Whether a scroll of the reversed list has reached its oldest end. */
 export function atOldestEnd(e: NativeScrollEvent): boolean {
   return e.contentOffset.y + e.layoutMeasurement.height >= e.contentSize.height - 1;
@@ -49,6 +53,8 @@ export function ChatPage({ conversation, services }: ChatPageProps): React.JSX.E
 
   const messages = useNotifier(state.messages);
   const reply = useNotifier(state.replyController);
+  // The field grows with its text from one line to four.
+  const [fieldHeight, setFieldHeight] = useState(ONE_LINE);
   const insets = useInsets();
   const w = UIScale.deviceWidth;
   const h = UIScale.deviceHeight;
@@ -102,11 +108,16 @@ export function ChatPage({ conversation, services }: ChatPageProps): React.JSX.E
             placeholderTextColor="rgba(255,255,255,0.3)"
             multiline
             numberOfLines={1}
+            onContentSizeChange={(e) => setFieldHeight(e.nativeEvent.contentSize.height)}
             autoCorrect
             spellCheck
             style={[
               styles.replyField,
-              { width: 0.8 * w, paddingHorizontal: 0.05 * w, maxHeight: 4 * 20 + 20 },
+              {
+                width: 0.8 * w,
+                paddingHorizontal: 0.05 * w,
+                height: Math.min(Math.max(fieldHeight, ONE_LINE), FOUR_LINES),
+              },
             ]}
           />
           <Pressable testID="chat-send" onPress={() => state.send()} hitSlop={8}>
@@ -179,7 +190,7 @@ function ChatHeaderRow({ conversation }: { conversation: Conversation }): React.
                 </View>
               )}
               <Text testID="chat-member-username" style={styles.username}>
-                @{member.username}
+                {`@${member.username ?? ''}`}
               </Text>
             </View>
           </>
@@ -253,6 +264,7 @@ const styles = StyleSheet.create({
     color: '#FFFFFF',
     fontFamily: 'Inter_400Regular',
     fontSize: 15,
+    lineHeight: LINE,
   },
   body: { fontFamily: 'Inter_300Light', fontSize: 13, color: '#FFFFFF' },
   link: { fontFamily: 'Inter_400Regular', fontSize: 13 },

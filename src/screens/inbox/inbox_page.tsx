@@ -123,7 +123,7 @@ function InboxRow({
           )}
           {member && (
             <Text testID={`inbox-row-${index}-username`} numberOfLines={1} style={styles.username}>
-              @{member.username}
+              {`@${member.username ?? ''}`}
             </Text>
           )}
           <View style={{ flex: 1 }} />

@@ -112,7 +112,7 @@ function NewChatRow({
           </View>
         )}
         <Text testID={`new-chat-row-${index}-username`} style={styles.username}>
-          @{user.username}
+          {`@${user.username ?? ''}`}
         </Text>
       </View>
     </Pressable>
