@@ -1,0 +1,149 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { readSettings } from '../src/settings_defaults';
+import { appUrl, sharedBrowser } from './browser';
+import { resetStandIn, seededAccount, signInThroughUi, standInOrigin, standInRequests } from './session';
+
+const settings = readSettings(process.env);
+const origin = standInOrigin();
+const api = `${origin}/dev`;
+
+async function call(method: string, url: string, idToken?: string): Promise<Response> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (idToken) headers.authorization = idToken;
+  return fetch(url, { method, headers });
+}
+
+/** An ID token of the account, from the back end's sign-in and the cloud's custom-token exchange. */
+async function idTokenOf(identifier: string, password: string): Promise<string> {
+  const signIn = await fetch(`${api}/sign_in`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ identifier, password }),
+  });
+  assert.equal(signIn.status, 200, 'the seeded account signs in');
+  const { token } = (await signIn.json()) as { token: string };
+  const exchange = await fetch(
+    `${origin}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=${settings.firebaseApiKey}`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ token, returnSecureToken: true }),
+    },
+  );
+  assert.equal(exchange.status, 200, 'the custom token is exchanged');
+  return ((await exchange.json()) as { idToken: string }).idToken;
+}
+
+type ActivityJson = { type: number; user: { id: number; username: string }; post?: { id: number } };
+
+async function miasActivities(): Promise<ActivityJson[]> {
+  const token = await idTokenOf(seededAccount.identifier, seededAccount.password);
+  const res = await call('GET', `${api}/notifications/me?offset=0&limit=10`, token);
+  assert.equal(res.status, 200);
+  return (await res.json()) as ActivityJson[];
+}
+
+const ACTION = ['', 'Liked Your Post', 'Reposted Your Post', 'Commented on Your Post'];
+
+const browser = sharedBrowser();
+const contexts: BrowserContext[] = [];
+
+before(async () => {
+  await resetStandIn();
+});
+after(async () => {
+  for (const context of contexts) await context.close();
+});
+
+async function openActivities(): Promise<Page> {
+  const context = await browser().newContext({ viewport: { width: 414, height: 896 } });
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto(appUrl());
+  await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
+  await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+  await page.getByTestId('dock-activity').click();
+  await page.getByTestId('activity-list').waitFor({ timeout: 15_000 });
+  return page;
+}
+
+/** The rows on screen, top to bottom, as "@username action" or "follow @username". */
+async function shownRows(page: Page): Promise<string[]> {
+  return page
+    .getByTestId('activity-list')
+    .locator('[data-testid="activity-post-row"], [data-testid="activity-follow-row"]')
+    .evaluateAll((rows) =>
+      // Plain expressions only: this runs in the page, where the test runner's helpers do not exist.
+      rows.map((row) =>
+        row.getAttribute('data-testid') === 'activity-follow-row'
+          ? `follow ${row.querySelector('[data-testid="activity-username"]')?.textContent ?? ''}`
+          : `${row.querySelector('[data-testid="activity-username"]')?.textContent ?? ''} ${
+              row.querySelector('[data-testid="activity-action"]')?.textContent ?? ''
+            }`,
+      ),
+    );
+}
+
+function expectedRows(list: ActivityJson[]): string[] {
+  return list.map((a) =>
+    a.type === 0 ? `follow @${a.user.username}` : `@${a.user.username} ${ACTION[a.type] ?? ACTION[3]}`,
+  );
+}
+
+test("mia's activity page lists her activities in the back end's order, and a row opens the post's comments", async () => {
+  const expected = await miasActivities();
+  assert.ok(
+    expected.some((a) => a.type !== 0) && expected.some((a) => a.type === 0),
+    'the seed has both kinds',
+  );
+  const page = await openActivities();
+  assert.deepEqual(await shownRows(page), expectedRows(expected));
+
+  const index = expected.findIndex((a) => a.type !== 0 && a.post);
+  const postId = expected[index]!.post!.id;
+  const before = (await standInRequests(`/dev/posts/${postId}`)).length;
+  await page
+    .getByTestId('activity-post-row')
+    .nth(expected.slice(0, index).filter((a) => a.type !== 0).length)
+    .click();
+  await page.getByTestId('comments-page').waitFor({ timeout: 10_000 });
+  const after = await standInRequests(`/dev/posts/${postId}`);
+  assert.ok(after.length > before, 'the comments page loads the tapped post');
+});
+
+test("a follower's pill opens their profile", async () => {
+  const page = await openActivities();
+  const pill = page.getByTestId('activity-follower-pill').first();
+  await pill.click();
+  await page.getByTestId('profile').waitFor({ timeout: 10_000 });
+});
+
+test('a like by another user appears at the top after the page is opened again', async () => {
+  const page = await openActivities();
+  const liker = await idTokenOf('ravi', seededAccount.password);
+  const posts = (await (await call('GET', `${api}/posts?limit=100&offset=0&user_id=1`, liker)).json()) as {
+    id: number;
+    liked?: boolean;
+    user: { id: number };
+  }[];
+  const post = posts.find((p) => p.user.id === seededAccount.id && !p.liked);
+  assert.ok(post, 'mia has a post that ravi has not liked');
+  assert.equal((await call('POST', `${api}/posts/${post.id}/like`, liker)).status, 204);
+
+  // Leaving root page 3 and coming back loads the list again from the first page.
+  await page.getByTestId('dock-feed').click();
+  await page.getByTestId('home-feed').waitFor();
+  await page.getByTestId('dock-activity').click();
+  await page.getByTestId('activity-list').waitFor({ timeout: 15_000 });
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="activity-post-row"], [data-testid="activity-follow-row"]') !==
+      null,
+  );
+  const rows = await shownRows(page);
+  assert.equal(rows[0], '@ravi Liked Your Post');
+});
