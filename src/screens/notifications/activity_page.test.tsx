@@ -74,6 +74,30 @@ describe('ActivityPage', () => {
     expect(screen.getByTestId('activity-end')).toBeTruthy();
   });
 
+  it('a short list that fits on the screen ends its paging without a scroll', async () => {
+    const getActivities = await showPage(entries(4));
+    const list = screen.getByTestId('activity-list');
+    await act(async () => {
+      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+      fireEvent(list, 'contentSizeChange', 400, 500);
+    });
+    expect(getActivities).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('activity-end')).toBeTruthy();
+  });
+
+  it('a full page that fits on the screen brings the next page, then the end after its hold', async () => {
+    const getActivities = await showPage(entries(10), entries(2));
+    const list = screen.getByTestId('activity-list');
+    await act(async () => {
+      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 2000 } } });
+      fireEvent(list, 'contentSizeChange', 400, 1200);
+    });
+    expect(getActivities).toHaveBeenLastCalledWith(10, 10);
+    await act(async () => jest.advanceTimersByTime(ACTIVITY_RELEASE_MS));
+    expect(getActivities).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('activity-end')).toBeTruthy();
+  });
+
   it('a full first page brings the next one at the scroll to the end', async () => {
     const getActivities = await showPage(entries(10), entries(3));
     await act(async () => scrollToEnd());

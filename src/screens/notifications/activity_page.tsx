@@ -141,6 +141,17 @@ function ActivityList({ state, controller }: ViewProps): React.JSX.Element {
   });
   const report = useAttached(controller, scrollTo);
   const refresh = () => void state.refresh();
+  // A list that fits on the screen sends no scroll events, yet it is at its end: it asks as a scroll to the
+  // end would, whenever its size changes or a load's hold ends; otherwise its footer would spin for good
+  // wherever there is no overscroll (the web).
+  const sizes = useRef({ viewport: 0, content: 0 });
+  const fetching = useNotifier(state.fetching);
+  useEffect(() => {
+    const { viewport, content } = sizes.current;
+    if (!fetching && activities.length > 0 && viewport > 0 && content > 0 && content <= viewport + 1) {
+      void state.fetch();
+    }
+  }, [fetching, activities.length, state]);
 
   if (activities.length === 0) {
     return (
@@ -163,6 +174,10 @@ function ActivityList({ state, controller }: ViewProps): React.JSX.Element {
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     report(event);
     if (atListEnd(event.nativeEvent)) void state.fetch();
+  };
+  const checkFits = () => {
+    const { viewport, content } = sizes.current;
+    if (viewport > 0 && content > 0 && content <= viewport + 1) void state.fetch();
   };
 
   const renderItem = ({ item, index }: { item: Activity; index: number }) => (
@@ -193,6 +208,14 @@ function ActivityList({ state, controller }: ViewProps): React.JSX.Element {
       alwaysBounceVertical
       onScroll={onScroll}
       scrollEventThrottle={16}
+      onLayout={(e) => {
+        sizes.current.viewport = e.nativeEvent.layout.height;
+        checkFits();
+      }}
+      onContentSizeChange={(_, height) => {
+        sizes.current.content = height;
+        checkFits();
+      }}
       refreshControl={transparentRefresh(refresh)}
     />
   );
