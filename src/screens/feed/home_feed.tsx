@@ -4,20 +4,19 @@ import {
   ActivityIndicator,
   Animated,
   FlatList,
-  RefreshControl,
-  type RefreshControlProps,
   ScrollView,
   StyleSheet,
   View,
-  useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  useWindowDimensions,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { Post } from '../../models/post';
 import { feedVerticalScrollController } from '../../shared/app_notifiers';
 import { pushSlideUp } from '../../shared/page_routes/slide_up_route';
+import { transparentRefresh, useAttachedList } from '../../shared/widgets/attached_list';
 import { Header } from '../../shared/widgets/header';
 import { FSViewPost } from '../../shared/widgets/post/fs_view_post';
 import { RViewPost } from '../../shared/widgets/post/r_view_post';
@@ -120,33 +119,6 @@ type RFeedProps = {
   state: Pick<HomeFeedState, 'refreshing' | 'endReached' | 'popularFallback' | 'posts'>;
 };
 
-// The list keeps its own view attached to the app-wide controller, so the dock can scroll it to the top.
-function useAttached(
-  controller: ScrollController,
-  scrollTo: (offset: number) => void,
-): (event: NativeSyntheticEvent<NativeScrollEvent>) => void {
-  useEffect(() => {
-    const target = { scrollTo };
-    controller.attach(target);
-    controller.report(0);
-    return () => controller.detach(target);
-  }, [controller, scrollTo]);
-  return (event) => controller.report(event.nativeEvent.contentOffset.y);
-}
-
-function transparentRefresh(refresh: () => void): React.ReactElement<RefreshControlProps> {
-  return (
-    <RefreshControl
-      refreshing={false}
-      onRefresh={refresh}
-      tintColor="transparent"
-      colors={['transparent']}
-      progressBackgroundColor="transparent"
-      progressViewOffset={0}
-    />
-  );
-}
-
 /** The list of cards, or its skeleton while the first page loads. */
 export function RFeed(props: RFeedProps): React.JSX.Element {
   const refreshing = useNotifier(props.state.refreshing);
@@ -159,7 +131,7 @@ function FeedSkeleton({ scrollController, refresh }: RFeedProps): React.JSX.Elem
   const [scrollTo] = useState(
     () => (offset: number) => ref.current?.scrollTo({ y: offset, animated: false }),
   );
-  const onScroll = useAttached(scrollController, scrollTo);
+  const onScroll = useAttachedList(scrollController, scrollTo);
   return (
     <ScrollView
       ref={ref}
@@ -204,7 +176,7 @@ function FeedList({ scrollController, fetch, refresh, openFS, state }: RFeedProp
   const [scrollTo] = useState(
     () => (offset: number) => ref.current?.scrollToOffset({ offset, animated: false }),
   );
-  const report = useAttached(scrollController, scrollTo);
+  const report = useAttachedList(scrollController, scrollTo);
   const [tracker] = useState(() => new InViewTracker((i) => cardEstimate(posts[i])));
   useLayoutEffect(() => {
     tracker.setEstimate((i) => cardEstimate(posts[i]));

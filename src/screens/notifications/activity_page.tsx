@@ -2,8 +2,6 @@ import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  RefreshControl,
-  type RefreshControlProps,
   ScrollView,
   StyleSheet,
   Text,
@@ -14,6 +12,7 @@ import {
 
 import type { Activity } from '../../models/activity';
 import { activitiesVerticalScrollController } from '../../shared/app_notifiers';
+import { transparentRefresh, useAttachedList } from '../../shared/widgets/attached_list';
 import { Header } from '../../shared/widgets/header';
 import { openSlidebar } from '../../shared/widgets/slide_bar';
 import { useNotifier } from '../../util/notifier';
@@ -70,34 +69,6 @@ function HeaderBlock(): React.JSX.Element {
   );
 }
 
-// The shown view stays attached to the app-wide controller, so the dock can scroll it back to the top.
-function useAttached(
-  controller: ScrollController,
-  scrollTo: (offset: number) => void,
-): (event: NativeSyntheticEvent<NativeScrollEvent>) => void {
-  useEffect(() => {
-    const target = { scrollTo };
-    controller.attach(target);
-    controller.report(0);
-    return () => controller.detach(target);
-  }, [controller, scrollTo]);
-  return (event) => controller.report(event.nativeEvent.contentOffset.y);
-}
-
-// A pull shows nothing of its own: the skeleton that the refresh brings up is the feedback.
-function transparentRefresh(refresh: () => void): React.ReactElement<RefreshControlProps> {
-  return (
-    <RefreshControl
-      refreshing={false}
-      onRefresh={refresh}
-      tintColor="transparent"
-      colors={['transparent']}
-      progressBackgroundColor="transparent"
-      progressViewOffset={0}
-    />
-  );
-}
-
 type ViewProps = { state: ActivityPageState; controller: ScrollController };
 
 function ActivitySkeleton({ state, controller }: ViewProps): React.JSX.Element {
@@ -105,7 +76,7 @@ function ActivitySkeleton({ state, controller }: ViewProps): React.JSX.Element {
   const [scrollTo] = useState(
     () => (offset: number) => ref.current?.scrollTo({ y: offset, animated: false }),
   );
-  const onScroll = useAttached(controller, scrollTo);
+  const onScroll = useAttachedList(controller, scrollTo);
   return (
     <ScrollView
       ref={ref}
@@ -139,7 +110,7 @@ function ActivityList({ state, controller }: ViewProps): React.JSX.Element {
     flatRef.current?.scrollToOffset({ offset, animated: false });
     emptyRef.current?.scrollTo({ y: offset, animated: false });
   });
-  const report = useAttached(controller, scrollTo);
+  const report = useAttachedList(controller, scrollTo);
   const refresh = () => void state.refresh();
   // A list that fits on the screen sends no scroll events, yet it is at its end: it asks as a scroll to the
   // end would, whenever its size changes or a load's hold ends; otherwise its footer would spin for good
