@@ -155,6 +155,9 @@ describe('signed-in shell', () => {
       for (let i = 1; i <= 10; i++) await page.mouse.move(from + ((to - from) * i) / 10, y);
       await page.mouse.up();
     };
+    // The feed swaps its skeleton for the cards when the first page arrives; a drag across that swap loses
+    // its touch, so start once the cards are there.
+    await page.locator('[data-testid^="post-card-"]').first().waitFor({ timeout: 30_000 });
     await drag(20, 20 + OPEN * 0.6);
     await waitForPageLeft(OPEN);
     await drag(OPEN + 50, OPEN + 50 - OPEN * 0.3);
