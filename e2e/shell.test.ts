@@ -152,7 +152,10 @@ describe('signed-in shell', () => {
     const drag = async (from: number, to: number) => {
       await page.mouse.move(from, y);
       await page.mouse.down();
-      for (let i = 1; i <= 10; i++) await page.mouse.move(from + ((to - from) * i) / 10, y);
+      for (let i = 1; i <= 20; i++) {
+        await page.mouse.move(from + ((to - from) * i) / 20, y);
+        await page.waitForTimeout(16);
+      }
       await page.mouse.up();
     };
     // The feed swaps its skeleton for the cards when the first page arrives; a drag across that swap loses

@@ -91,8 +91,9 @@ describe('sign-up', () => {
     await page.getByTestId('confirm-profile-confirm').click();
     await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
 
+    // Checks run as the name is typed and may reach the back end out of order: the typed name is among them.
     const checks = (await standInRequests('/dev/check_username')) as unknown as Recorded[];
-    assert.deepEqual(checks.at(-1)?.query, [['username', 'nia_park']]);
+    assert.ok(checks.some((c) => JSON.stringify(c.query) === JSON.stringify([['username', 'nia_park']])));
     const body = await signUpBody();
     assert.equal(body.username, 'nia_park');
     assert.equal(body.email, email);
