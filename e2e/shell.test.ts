@@ -148,7 +148,8 @@ describe('signed-in shell', () => {
   }
 
   test('a sideways drag opens the drawer past half way and closes it short of half way', async () => {
-    const y = HEIGHT / 2;
+    // Along the header band, clear of the cards, whose own long press would compete with a slow drag.
+    const y = 70;
     const drag = async (from: number, to: number) => {
       await page.mouse.move(from, y);
       await page.mouse.down();
@@ -161,7 +162,7 @@ describe('signed-in shell', () => {
     // The feed swaps its skeleton for the cards when the first page arrives; a drag across that swap loses
     // its touch, so start once the cards are there.
     await page.locator('[data-testid^="post-card-"]').first().waitFor({ timeout: 30_000 });
-    await drag(20, 20 + OPEN * 0.6);
+    await drag(100, 100 + OPEN * 0.6);
     await waitForPageLeft(OPEN);
     await drag(OPEN + 50, OPEN + 50 - OPEN * 0.3);
     await waitForPageLeft(OPEN);
