@@ -13,6 +13,7 @@ import { UIScale } from '../../util/ui_scale';
 import { OutlinedTextField } from '../sign_up/widgets/outlined_text_field';
 import { SignUpFooter } from '../sign_up/widgets/sign_up_footer';
 import { RecoverPassword } from './recover_password';
+import { signUpPageStyles } from '../sign_up/widgets/sign_up_page_styles';
 
 export type ForgotPasswordServices = {
   sendRecoveryEmail: (email: string) => Promise<boolean>;
@@ -110,14 +111,7 @@ export function ForgotPasswordPage({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
-  title: {
-    fontFamily: 'Inter_500Medium',
-    fontSize: 16,
-    fontWeight: '500',
-    color: '#000000',
-    textAlign: 'center',
-  },
+  ...signUpPageStyles,
   body: { flex: 1, alignItems: 'center' },
   explanation: { fontFamily: 'Inter_300Light', fontSize: 12, fontWeight: '300', color: '#000000' },
   bottom: { alignItems: 'center' },

@@ -11,6 +11,7 @@ import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
 import { MATCH_MESSAGE, PASSWORD_MESSAGE, PASSWORD_PATTERN } from '../sign_up/sign_up_rules';
 import { OutlinedTextField } from '../sign_up/widgets/outlined_text_field';
+import { signUpPageStyles } from '../sign_up/widgets/sign_up_page_styles';
 
 export const WRONG_CODE_MESSAGE = '*Wrong code.';
 const RED = '#F44336';
@@ -199,14 +200,7 @@ export function RecoverPassword({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
-  title: {
-    fontFamily: 'Inter_500Medium',
-    fontSize: 16,
-    fontWeight: '500',
-    color: BLACK,
-    textAlign: 'center',
-  },
+  ...signUpPageStyles,
   column: { alignItems: 'center' },
   mark: { color: RED, fontFamily: 'Inter_300Light', fontSize: 11, fontWeight: '300' },
   bottom: { alignItems: 'center' },

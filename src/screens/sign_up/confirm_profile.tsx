@@ -19,6 +19,7 @@ import { UIScale } from '../../util/ui_scale';
 import { bareUsername, PROBLEM_MESSAGE } from './sign_up_rules';
 import { DefaultBannerArt, DefaultProfileArt } from './widgets/sign_up_art';
 import { SignUpFooter } from './widgets/sign_up_footer';
+import { signUpPageStyles } from './widgets/sign_up_page_styles';
 
 export const SIGN_UP_MESSAGE_MS = 2000;
 
@@ -198,14 +199,7 @@ export function ConfirmProfile({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
-  title: {
-    fontFamily: 'Inter_500Medium',
-    fontSize: 16,
-    fontWeight: '500',
-    color: '#000000',
-    textAlign: 'center',
-  },
+  ...signUpPageStyles,
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   bottom: { alignItems: 'center' },
   card: { backgroundColor: '#000000', borderRadius: 10, overflow: 'visible' },

@@ -14,6 +14,7 @@ import { SetProfilePicture } from './set_profile_images';
 import { OutlinedTextField } from './widgets/outlined_text_field';
 import { ResendArt } from './widgets/sign_up_art';
 import { SignUpFooter } from './widgets/sign_up_footer';
+import { signUpPageStyles } from './widgets/sign_up_page_styles';
 
 export const NEW_CODE_SENT = 'New Code Sent.';
 export const WRONG_CODE = 'Wrong Code';
@@ -129,14 +130,7 @@ export function EmailVerification({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
-  title: {
-    fontFamily: 'Inter_500Medium',
-    fontSize: 16,
-    fontWeight: '500',
-    color: '#000000',
-    textAlign: 'center',
-  },
+  ...signUpPageStyles,
   body: { flex: 1, alignItems: 'center' },
   line: { fontFamily: 'Inter_300Light', fontSize: 12, fontWeight: '300', color: '#000000' },
   resend: {

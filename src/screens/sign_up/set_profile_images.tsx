@@ -15,6 +15,7 @@ import { UIScale } from '../../util/ui_scale';
 import { ConfirmProfile } from './confirm_profile';
 import { DefaultBannerArt, DefaultProfileArt } from './widgets/sign_up_art';
 import { SignUpFooter } from './widgets/sign_up_footer';
+import { signUpPageStyles } from './widgets/sign_up_page_styles';
 
 /** Picked pictures are scaled down to fit this square. */
 export const PICK_MAX_SIDE = 800;
@@ -179,14 +180,7 @@ export function SetProfileBanner({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
-  title: {
-    fontFamily: 'Inter_500Medium',
-    fontSize: 16,
-    fontWeight: '500',
-    color: '#000000',
-    textAlign: 'center',
-  },
+  ...signUpPageStyles,
   next: {
     fontFamily: 'Inter_400Regular',
     fontSize: 16,

@@ -13,6 +13,7 @@ import { SignUpState } from './sign_up_state';
 import { OutlinedTextField } from './widgets/outlined_text_field';
 import { SignUpFooter } from './widgets/sign_up_footer';
 import { TermsCheckBox } from './widgets/terms_check_box';
+import { signUpPageStyles } from './widgets/sign_up_page_styles';
 
 export const RED = '#F44336';
 const BLACK = '#000000';
@@ -123,14 +124,7 @@ export function SignUpWithVelmorPage({ state: given }: { state?: SignUpState } =
 }
 
 const signUpStyles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
-  title: {
-    fontFamily: 'Inter_500Medium',
-    fontSize: 16,
-    fontWeight: '500',
-    color: BLACK,
-    textAlign: 'center',
-  },
+  ...signUpPageStyles,
 });
 
 const styles = StyleSheet.create({
