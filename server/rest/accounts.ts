@@ -1,0 +1,160 @@
+// Accounts: sign-up and sign-in, e-mail checks, password recovery and change, and the Discord link.
+import crypto from 'node:crypto';
+
+import { queryValue, requireViewer, str } from '../env';
+import { HttpError, page, redirect, sendHtml, sendJson, sendStatus } from '../http_kit';
+import { checkPassword, hashPassword, type StoredUser } from '../store';
+import { EMAIL, json, RECOVERY_TTL_MS, type RestKit, USERNAME } from './shared';
+
+export function installAccounts(kit: RestKit): void {
+  const { env, store, dev, signedIn } = kit;
+  dev('POST', '/sign_up', (ctx) => {
+    const b = json(ctx);
+    const username = (str(b, 'username', true) ?? '').replace(/^@/, '');
+    const email = (str(b, 'email', true) ?? '').trim();
+    const password = str(b, 'password', true) ?? '';
+    if (!USERNAME.test(username)) throw new HttpError(400, 'username is not valid');
+    if (!EMAIL.test(email)) throw new HttpError(400, 'email is not valid');
+    if (password === '') throw new HttpError(400, 'password is empty');
+    if (store.userByUsername(username) || store.userByEmail(email)) throw new HttpError(409, 'already taken');
+    const u: StoredUser = {
+      id: store.nextId('user'),
+      name: str(b, 'name') ?? '',
+      username,
+      email,
+      passwordHash: hashPassword(password),
+      bio: '',
+      profileUrl: str(b, 'profile_url') ?? null,
+      bannerUrl: str(b, 'banner_url') ?? null,
+      socialUrls: [],
+      verified: false,
+      privatePlus: false,
+      allowsTagging: true,
+      discordLinked: false,
+      createdAt: new Date().toISOString(),
+    };
+    store.users.set(u.id, u);
+    sendJson(ctx.res, 200, signedIn(u));
+  });
+
+  dev('POST', '/sign_in', (ctx) => {
+    const b = json(ctx);
+    const identifier = str(b, 'identifier') ?? '';
+    const password = str(b, 'password') ?? '';
+    const u = identifier ? store.userByLogin(identifier) : undefined;
+    if (!u || !checkPassword(password, u.passwordHash))
+      throw new HttpError(401, 'wrong identifier or password');
+    sendJson(ctx.res, 200, signedIn(u));
+  });
+
+  dev('POST', '/verify_email', (ctx) => {
+    const b = json(ctx);
+    const email = str(b, 'email', true)!;
+    const code = str(b, 'code', true)!;
+    if (!EMAIL.test(email.trim())) throw new HttpError(400, 'email is not valid');
+    store.mails.push({
+      kind: 'verify_email',
+      to: email.trim(),
+      name: str(b, 'name') ?? null,
+      code,
+      at: new Date().toISOString(),
+    });
+    sendStatus(ctx.res, 204);
+  });
+
+  dev('POST', '/recover_password', (ctx) => {
+    const b = json(ctx);
+    const email = str(b, 'email', true)!;
+    const u = store.userByEmail(email);
+    // The answer is the same whether or not the address has an account.
+    if (u) {
+      const code = String(crypto.randomInt(100000, 1000000));
+      store.recoveryCodes.set(u.email.toLowerCase(), { code, expires: Date.now() + RECOVERY_TTL_MS });
+      store.mails.push({
+        kind: 'recover_password',
+        to: u.email,
+        name: u.name,
+        code,
+        at: new Date().toISOString(),
+      });
+    }
+    sendStatus(ctx.res, 204);
+  });
+
+  dev('POST', '/change_password', (ctx) => {
+    const b = json(ctx);
+    const newPassword = str(b, 'new_password', true)!;
+    if (newPassword === '') throw new HttpError(400, 'new_password is empty');
+    if (b.recovery_code !== undefined) {
+      const email = str(b, 'email', true)!;
+      const code = b.recovery_code;
+      if (!Number.isInteger(code)) throw new HttpError(400, 'recovery_code must be an integer');
+      const u = store.userByEmail(email);
+      const pending = u ? store.recoveryCodes.get(u.email.toLowerCase()) : undefined;
+      if (!u || !pending || pending.expires < Date.now() || Number(pending.code) !== code) {
+        throw new HttpError(401, 'wrong or expired code');
+      }
+      store.recoveryCodes.delete(u.email.toLowerCase());
+      u.passwordHash = hashPassword(newPassword);
+      sendStatus(ctx.res, 204);
+      return;
+    }
+    const viewer = requireViewer(env, ctx);
+    const current = str(b, 'current_password', true)!;
+    if (!checkPassword(current, viewer.passwordHash)) throw new HttpError(401, 'wrong password');
+    viewer.passwordHash = hashPassword(newPassword);
+    sendStatus(ctx.res, 204);
+  });
+
+  dev('POST', '/change_email', (ctx) => {
+    const viewer = requireViewer(env, ctx);
+    const email = (str(json(ctx), 'new_email', true) ?? '').trim();
+    if (!EMAIL.test(email)) throw new HttpError(400, 'email is not valid');
+    const owner = store.userByEmail(email);
+    if (owner && owner.id !== viewer.id) throw new HttpError(409, 'already taken');
+    viewer.email = email;
+    sendStatus(ctx.res, 204);
+  });
+
+  dev('GET', '/check_email', (ctx) => {
+    const email = queryValue(ctx, 'email') ?? '';
+    sendJson(ctx.res, 200, EMAIL.test(email.trim()) && !store.userByEmail(email));
+  });
+
+  dev('GET', '/check_username', (ctx) => {
+    const username = (queryValue(ctx, 'username') ?? '').replace(/^@/, '');
+    sendJson(ctx.res, 200, USERNAME.test(username) && !store.userByUsername(username));
+  });
+
+  // Discord's redirect: the state is the user's ID token; the link is recorded, then the browser goes on to
+  // the product's web site. A failure leads to an address that says "error".
+  dev('GET', '/discord_auth', (ctx) => {
+    const errorPage = (reason: string) =>
+      sendHtml(ctx.res, 400, page('Discord link failed', `<p id="error">error: ${reason}</p>`));
+    // The implicit grant answers in the fragment, which browsers never send: a bare visit gets a page that
+    // moves the fragment into the query and comes back. It reports its address to nobody (it holds tokens).
+    if (ctx.url.search === '') {
+      sendHtml(
+        ctx.res,
+        200,
+        '<!doctype html><html><head><meta charset="utf-8"><title>Discord</title></head><body>' +
+          '<script>var f=location.hash.slice(1);location.replace(location.pathname+"?"+(f||"error=missing_answer"));</script>' +
+          '</body></html>',
+      );
+      return;
+    }
+    if (queryValue(ctx, 'error') !== undefined) {
+      errorPage('access denied');
+      return;
+    }
+    const state = queryValue(ctx, 'state') ?? '';
+    const claims = env.tokens.check('id', state);
+    const user = claims && /^\d+$/.test(claims.sub) ? store.users.get(Number(claims.sub)) : undefined;
+    if (!user || !queryValue(ctx, 'access_token')) {
+      redirect(ctx.res, `${env.origin}/dev/discord_auth?error=invalid_state`);
+      return;
+    }
+    user.discordLinked = true;
+    redirect(ctx.res, `${env.settings.webDomain.replace(/\/$/, '')}/`);
+  });
+}
