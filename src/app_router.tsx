@@ -13,11 +13,26 @@ import { Database } from './helpers/database';
 import { createAnalytics, type Analytics } from './platform/analytics';
 import { installBrowserBack, type BrowserBack } from './platform/browser_back';
 import { lockPortrait } from './platform/orientation';
+import { PAGE_KINDS, installPageOpener, type PageName, type PageTable } from './routes';
+import { CommentsPage } from './screens/comments/comments_page';
+import { RepliesPage } from './screens/comments/replies_page';
+import { DiscoverSearch } from './screens/discover_search/discover_search';
+import { GGPFeed } from './screens/discover/ggp_feed';
+import { ChatPage } from './screens/inbox/chat_page';
+import { InboxPage } from './screens/inbox/inbox_page';
+import { NewChat } from './screens/inbox/new_chat';
 import { ActivityPage } from './screens/notifications/activity_page';
+import { Profile } from './screens/profile/profile';
+import { ViewFollowersAndFollowingPage } from './screens/profile/view_followers_and_following_page';
 import { ContactPage } from './screens/settings/contact_page';
 import { SettingsPage } from './screens/settings/settings_page';
 import { LandingPage } from './screens/sign_in/landing_page';
+import { ForgotPasswordPage } from './screens/sign_in/forgot_password_page';
+import { RecoverPassword } from './screens/sign_in/recover_password';
 import { SignInPage } from './screens/sign_in/sign_in_page';
+import { ConfirmProfile } from './screens/sign_up/confirm_profile';
+import { EmailVerification } from './screens/sign_up/email_verification';
+import { SetProfileBanner, SetProfilePicture } from './screens/sign_up/set_profile_images';
 import { SignUpWithVelmorPage } from './screens/sign_up/sign_up_with_velmor_page';
 import {
   NAMED_ROUTE,
@@ -27,6 +42,9 @@ import {
   SLIDE_UP_ROUTE,
   navigationRef,
   popPage,
+  pushNamed,
+  pushPage,
+  replaceAllNamed,
   topPageRefusesBack,
   type NamedParams,
   type PageParams,
@@ -75,6 +93,59 @@ function onGenerateRoute(name: string): React.JSX.Element {
       return <LandingPage />;
   }
 }
+
+type PageOf<N extends PageName> = { name: N; params: PageTable[N] };
+type AnyPage = { [N in PageName]: PageOf<N> }[PageName];
+
+/** The screen of every page of the table that is not a named route. */
+function screenOf(page: AnyPage): React.JSX.Element {
+  switch (page.name) {
+    case 'Profile':
+      return <Profile {...page.params} />;
+    case 'ViewFollowersAndFollowingPage':
+      return <ViewFollowersAndFollowingPage {...page.params} />;
+    case 'GGPFeed':
+      return <GGPFeed {...page.params} />;
+    case 'DiscoverSearch':
+      return <DiscoverSearch />;
+    case 'CommentsPage':
+      return <CommentsPage {...page.params} />;
+    case 'RepliesPage':
+      return <RepliesPage {...page.params} />;
+    case 'InboxPage':
+      return <InboxPage />;
+    case 'NewChat':
+      return <NewChat />;
+    case 'ChatPage':
+      return <ChatPage {...page.params} />;
+    case 'ForgotPasswordPage':
+      return <ForgotPasswordPage />;
+    case 'RecoverPassword':
+      return <RecoverPassword {...page.params} />;
+    case 'EmailVerification':
+      return <EmailVerification {...page.params} />;
+    case 'SetProfilePicture':
+      return <SetProfilePicture {...page.params} />;
+    case 'SetProfileBanner':
+      return <SetProfileBanner {...page.params} />;
+    case 'ConfirmProfile':
+      return <ConfirmProfile {...page.params} />;
+    default:
+      return onGenerateRoute(page.name);
+  }
+}
+
+/** Opens a page of the table: named routes by name, the others pushed with their screen. */
+export function openTablePage<N extends PageName>(name: N, params: PageTable[N]): Promise<unknown> {
+  const kind = PAGE_KINDS[name];
+  if (kind === 'named') {
+    pushNamed(name);
+    return Promise.resolve(undefined);
+  }
+  return pushPage(screenOf({ name, params } as AnyPage), kind);
+}
+
+installPageOpener(openTablePage, replaceAllNamed);
 
 /** Sends the device's push token to the back end; when the platform has none, nothing is sent. */
 export async function registerDeviceToken(): Promise<void> {

@@ -1,0 +1,115 @@
+import type { Comment } from './models/comment';
+import type { Conversation } from './models/conversation';
+import type { GGPType } from './models/ggp';
+import type { Post } from './models/post';
+import type { Signupper } from './models/signupper';
+import type { User } from './models/user';
+
+/**
+ * The app's page table: every page by name with its params. Widgets and services open pages through
+ * `openPage(name, params)` and never import a screen; only the router maps a name to its screen. Names
+ * starting with "/" are the named routes of the root router; the others are pages pushed above them.
+ *
+ * A new page is one row here (params and kind) plus one case in the router's `screenOf`.
+ */
+export type PageTable = {
+  // Named routes.
+  '/App': undefined;
+  '/SignIn': undefined;
+  '/SignUp': undefined;
+  '/SignUpWithVelmor': undefined;
+  '/Contact': undefined;
+  '/Settings': undefined;
+  '/Activities': undefined;
+
+  // Pages.
+  Profile: { user: User };
+  ViewFollowersAndFollowingPage: { user: User; following: boolean };
+  GGPFeed: { type: GGPType; title: string; imageUrl?: string };
+  DiscoverSearch: undefined;
+  CommentsPage: { post: Post; autoFocus?: boolean };
+  RepliesPage: { comment: Comment; onReply: () => void; autoFocus: boolean };
+  InboxPage: undefined;
+  NewChat: undefined;
+  ChatPage: { conversation: Conversation };
+  ForgotPasswordPage: undefined;
+  RecoverPassword: { email: string };
+  EmailVerification: { signupper: Signupper };
+  SetProfilePicture: { signupper: Signupper };
+  SetProfileBanner: { signupper: Signupper };
+  ConfirmProfile: { signupper: Signupper };
+};
+
+export type PageName = keyof PageTable;
+export type NamedRoute = Extract<PageName, `/${string}`>;
+
+/** How a page comes in: from the side, sliding up over the page below, or as a bottom sheet. */
+export type PageKind = 'named' | 'side' | 'slideUp' | 'sheet';
+
+export const PAGE_KINDS: {
+  readonly [N in PageName]: N extends NamedRoute ? 'named' : Exclude<PageKind, 'named'>;
+} = {
+  '/App': 'named',
+  '/SignIn': 'named',
+  '/SignUp': 'named',
+  '/SignUpWithVelmor': 'named',
+  '/Contact': 'named',
+  '/Settings': 'named',
+  '/Activities': 'named',
+  Profile: 'side',
+  ViewFollowersAndFollowingPage: 'side',
+  GGPFeed: 'side',
+  DiscoverSearch: 'slideUp',
+  CommentsPage: 'side',
+  RepliesPage: 'side',
+  InboxPage: 'slideUp',
+  NewChat: 'side',
+  ChatPage: 'side',
+  ForgotPasswordPage: 'side',
+  RecoverPassword: 'side',
+  EmailVerification: 'side',
+  SetProfilePicture: 'side',
+  SetProfileBanner: 'side',
+  ConfirmProfile: 'side',
+};
+
+/** The arguments of `openPage` for a name: none where the page takes no params. */
+export type PageArgs<N extends PageName> = PageTable[N] extends undefined ? [] : [params: PageTable[N]];
+
+/** What the router installs: pushes the page and resolves with what it handed back when it closed. */
+export type PageOpener = <N extends PageName>(name: N, params: PageTable[N]) => Promise<unknown>;
+export type RouteResetter = (name: NamedRoute) => void;
+
+let opener: PageOpener | null = null;
+let resetter: RouteResetter | null = null;
+
+/**
+ * Called once by the router (and by tests that record what was opened). Returns the matching
+ * uninstall, which puts back what was there before.
+ */
+export function installPageOpener(open: PageOpener, reset: RouteResetter): () => void {
+  const previous = { opener, resetter };
+  opener = open;
+  resetter = reset;
+  return () => {
+    opener = previous.opener;
+    resetter = previous.resetter;
+  };
+}
+
+/**
+ * Opens the page `name` above the current ones; resolves when it closes, with what it handed to its pop.
+ * Before a router is installed, nothing is opened and it resolves at once.
+ */
+export function openPage<N extends PageName, R = unknown>(
+  name: N,
+  ...args: PageArgs<N>
+): Promise<R | undefined> {
+  if (!opener) return Promise.resolve(undefined);
+  return opener(name, args[0] as PageTable[N]) as Promise<R | undefined>;
+}
+
+/** Replaces every page by the named route (signing in lands on "/App", signing out on "/SignUp"). */
+export function resetToPage(name: NamedRoute): void {
+  resetter?.(name);
+}
