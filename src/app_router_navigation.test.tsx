@@ -36,6 +36,12 @@ jest.mock('./platform/analytics', () => ({
 const top = () =>
   (navigationRef.getCurrentRoute() as { params?: { name?: string } } | undefined)?.params?.name;
 const settle = () => act(async () => jest.runAllTimers());
+/** A navigator call is a state update of the navigation container: run it, and what it schedules, in act(). */
+const navigate = (call: () => unknown) =>
+  act(async () => {
+    void call();
+    jest.runAllTimers();
+  });
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -58,10 +64,8 @@ describe('AppRouter', () => {
   it('reports each named route that comes into view, and no pushed page', async () => {
     render(<AppRouter signedIn={false} />);
     await settle();
-    pushNamed('/SignIn');
-    await settle();
-    void pushPage(<Text>a page</Text>);
-    await settle();
+    await navigate(() => pushNamed('/SignIn'));
+    await navigate(() => pushPage(<Text>a page</Text>));
     act(() => void systemBack());
     await settle();
     expect(mockScreens).toEqual(['/SignUp', '/SignIn', '/SignIn']);
@@ -70,22 +74,18 @@ describe('AppRouter', () => {
   it('the back action closes the sign-in page but never the landing page or the shell', async () => {
     render(<AppRouter signedIn={false} />);
     await settle();
-    pushNamed('/SignIn');
-    await settle();
+    await navigate(() => pushNamed('/SignIn'));
     act(() => void systemBack());
     await settle();
     expect(top()).toBe('/SignUp');
     // A landing page shown above other pages (after a sign-out, say) stays too.
-    pushNamed('/Settings');
-    await settle();
-    pushNamed('/SignUp');
-    await settle();
+    await navigate(() => pushNamed('/Settings'));
+    await navigate(() => pushNamed('/SignUp'));
     let handled: boolean | undefined;
     act(() => void (handled = systemBack()));
     await settle();
     expect([top(), handled]).toEqual(['/SignUp', true]);
-    replaceAllNamed('/App');
-    await settle();
+    await navigate(() => replaceAllNamed('/App'));
     act(() => void systemBack());
     await settle();
     expect(top()).toBe('/App');

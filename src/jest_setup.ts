@@ -6,3 +6,23 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 // The platform video player cannot load under Jest; tests that drive a player hand in their own fake.
 jest.mock('expo-video', () => ({ createVideoPlayer: jest.fn(), VideoView: () => null }));
+
+// The preset's native constants call React Native "1000.0.0", so libraries that pick their code by version
+// take the branch of an old React Native (the stack navigator then reaches for the deprecated
+// InteractionManager and warns). Report the version that is installed.
+{
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const installed = (require('react-native/package.json') as { version: string }).version;
+  const nativeModules = (
+    require('react-native/Libraries/BatchedBridge/NativeModules') as {
+      default: { PlatformConstants: { getConstants: () => Record<string, unknown> } };
+    }
+  ).default;
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const [major, minor, patch] = installed.split('.').map((part) => Number.parseInt(part, 10));
+  const constants = nativeModules.PlatformConstants.getConstants;
+  nativeModules.PlatformConstants.getConstants = () => ({
+    ...constants(),
+    reactNativeVersion: { major, minor, patch, prerelease: undefined },
+  });
+}

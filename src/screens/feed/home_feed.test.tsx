@@ -36,6 +36,10 @@ function services(feed: Post[], popular: Post[] = []): HomeFeedServices {
   };
 }
 
+// The page fades its header and cards in with Animated: fake timers keep those frames inside the test's act().
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 async function shown(s: HomeFeedServices) {
   render(<HomeFeed services={s} />);
   await act(async () => {});

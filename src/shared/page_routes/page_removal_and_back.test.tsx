@@ -30,6 +30,12 @@ jest.mock('../../platform/analytics', () => ({
 }));
 
 const settle = () => act(async () => jest.runAllTimers());
+/** A navigator call is a state update of the navigation container: run it, and what it schedules, in act(). */
+const navigate = (call: () => unknown) =>
+  act(async () => {
+    void call();
+    jest.runAllTimers();
+  });
 const pageIds = () =>
   (navigationRef.getRootState()?.routes ?? []).map(
     (r) => (r.params as { pageId?: string } | undefined)?.pageId,
@@ -49,16 +55,14 @@ describe('page removal and refused back', () => {
   it('the back action leaves a refusing page open, but closes a page pushed above it', async () => {
     render(<AppRouter signedIn />);
     await settle();
-    void pushPage(<Refusing />);
-    await settle();
-    expect(systemBack()).toBe(true);
-    await settle();
+    await navigate(() => pushPage(<Refusing />));
+    let handled: boolean | undefined;
+    await navigate(() => (handled = systemBack()));
+    expect(handled).toBe(true);
     expect(screen.getByTestId('refusing')).toBeTruthy();
 
-    void pushPage(<Text testID="above">above</Text>);
-    await settle();
-    systemBack();
-    await settle();
+    await navigate(() => pushPage(<Text testID="above">above</Text>));
+    await navigate(() => systemBack());
     expect(screen.queryByTestId('above')).toBeNull();
     expect(pageIds()).toHaveLength(2);
   });
@@ -67,19 +71,15 @@ describe('page removal and refused back', () => {
     render(<AppRouter signedIn />);
     await settle();
     const sheetClosed = jest.fn();
-    void pushPage(<Text testID="sheet">sheet</Text>, 'sheet').then(sheetClosed);
-    await settle();
+    await navigate(() => pushPage(<Text testID="sheet">sheet</Text>, 'sheet').then(sheetClosed));
     const sheetId = pageIds()[1]!;
-    void pushPage(<Text testID="profile">profile</Text>);
-    await settle();
-    removePage(sheetId, 'done');
-    await settle();
+    await navigate(() => pushPage(<Text testID="profile">profile</Text>));
+    await navigate(() => removePage(sheetId, 'done'));
     expect(screen.getByTestId('profile')).toBeTruthy();
     expect(pageIds()).not.toContain(sheetId);
     expect(pageIds()).toHaveLength(2);
     expect(sheetClosed).toHaveBeenCalledWith('done');
-    removePage(sheetId);
-    await settle();
+    await navigate(() => removePage(sheetId));
     expect(pageIds()).toHaveLength(2);
   });
 });

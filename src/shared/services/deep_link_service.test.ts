@@ -20,7 +20,6 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 beforeEach(() => {
   jest.clearAllMocks();
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   db.getUser.mockImplementation(async (id: number) => ({ id }));
   db.getPost.mockImplementation(async (id: number) => ({ id }));
   DeepLinkService.reset();
@@ -166,16 +165,25 @@ describe('DeepLinkService.init', () => {
   });
 
   it.each([
-    ['a bad launch link', () => Promise.resolve('https://velmor.app/profile@x')],
-    ['a failing launch link lookup', () => Promise.reject(new Error('no link service'))],
-  ])('keeps handling later links after %s', async (_name, initial) => {
-    const links = source('');
-    (links.getInitialURL as jest.Mock).mockImplementation(initial);
-    await DeepLinkService.init(undefined, links);
-    links.emit('https://velmor.app/posts/2');
-    await flush();
-    expect(opened().map((o) => o.type)).toEqual([CommentsPage]);
-  });
+    [
+      'a bad launch link',
+      () => Promise.resolve('https://velmor.app/profile@x'),
+      'Link without a valid user id',
+    ],
+    ['a failing launch link lookup', () => Promise.reject(new Error('no link service')), 'no link service'],
+  ])(
+    'keeps handling later links after %s, and says why the first one was not opened',
+    async (_name, initial, why) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const links = source('');
+      (links.getInitialURL as jest.Mock).mockImplementation(initial);
+      await DeepLinkService.init(undefined, links);
+      links.emit('https://velmor.app/posts/2');
+      await flush();
+      expect(opened().map((o) => o.type)).toEqual([CommentsPage]);
+      expect(warn.mock.calls).toEqual([[`Link not opened: ${why}`]]);
+    },
+  );
 
   it('a later call replaces the listener and does not open the launch link again', async () => {
     const first = source('https://velmor.app/posts/1');

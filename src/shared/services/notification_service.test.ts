@@ -168,8 +168,8 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 beforeEach(() => {
   jest.clearAllMocks();
+  // Every message the service gets is written to the debug log (some tests read it).
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   db.getPost.mockResolvedValue(post);
   db.getUser.mockResolvedValue(follower);
   db.getConversation.mockResolvedValue(conversation);
@@ -333,6 +333,7 @@ describe('NotificationService.config', () => {
   });
 
   it('a failing message is reported, not thrown at the push service', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const registered: PushHandlers[] = [];
     const { messaging } = fakeMessaging('tok', {
       setHandlers: jest.fn(async (h: PushHandlers) => {
@@ -343,6 +344,6 @@ describe('NotificationService.config', () => {
     await NotificationService.config(undefined, messaging);
     expect(() => registered[0].onMessage(message(here, { type: 'LIKED_POST', post_id: '7' }))).not.toThrow();
     await flush();
-    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('Http status error [500]'));
+    expect(warn.mock.calls).toEqual([['Push message not handled: Http status error [500]']]);
   });
 });

@@ -145,6 +145,7 @@ describe('share operations', () => {
 
   beforeEach(() => {
     jest.clearAllMocks();
+    // A profile share writes the link it made to the debug log.
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     getUser.mockResolvedValue(ana);
     fetchMock = jest.fn(async () => new Response(JSON.stringify({ shortLink: SHORT }), { status: 200 }));
