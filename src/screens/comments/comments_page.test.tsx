@@ -136,20 +136,26 @@ describe('the media', () => {
 
 describe('the post options', () => {
   it.each([
-    ['opened from its card, the own post can be deleted', true],
-    ['opened from anywhere else, it cannot', false],
-  ])('%s', async (_name, fromCard) => {
-    const card = { deleted: false, notifyListeners: jest.fn() };
-    const p = post();
-    await renderPage(p, fromCard ? { rViewState: card } : {});
+    ['accepted: the page closes', 11, true],
+    ['refused: the post shows again', 12, false],
+  ])('the own post can be deleted, hidden at once; %s', async (_name, id, ok) => {
+    let answer: () => void = () => {};
+    db.deletePost.mockReturnValue(
+      new Promise<void>((resolve, reject) => (answer = ok ? resolve : () => reject(new Error('no')))),
+    );
+    const p = post({ id });
+    await renderPage(p);
     fireEvent.press(screen.getByTestId('comments-options'));
     expect(openOptions).toHaveBeenCalledTimes(1);
     const [, onDelete, given, options] = openOptions.mock.calls[0];
     expect(given).toBe(p);
-    expect(options).toEqual({ deletable: fromCard, fullScreen: true });
+    expect(options).toEqual({ deletable: true, fullScreen: true });
     act(() => (onDelete as () => void)());
     expect(db.deletePost).toHaveBeenCalledWith(p);
-    expect(removePage).toHaveBeenCalledWith('p7');
-    expect(card.deleted).toBe(fromCard);
+    expect(screen.getByTestId('comments-page-post-hidden')).toBeTruthy();
+    expect(removePage).not.toHaveBeenCalled();
+    await act(async () => answer());
+    expect(removePage).toHaveBeenCalledTimes(ok ? 1 : 0);
+    if (!ok) expect(screen.getByTestId('comments-media')).toBeTruthy();
   });
 });

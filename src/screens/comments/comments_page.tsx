@@ -32,15 +32,13 @@ import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
 import { GGPFeed } from '../discover/ggp_feed';
 import { Profile } from '../profile/profile';
-import { CommentsPageState, type OpeningCard } from './comments_page_state';
+import { CommentsPageState } from './comments_page_state';
 import { FSComment } from './fs_comment';
 import { CommentItem } from './widgets/comment_item';
 import { WriteField } from './widgets/write_field';
 
 export type CommentsPageProps = {
-  /** The card that opened the page; only then can the own post be deleted here. */
-  rViewState?: OpeningCard;
-  /** Shown and changed in place, so the card that holds the same record shows the new counts. */
+  /** Shown and changed in place; every other view of the post hears of the changes. */
   post: Post;
   /** The comment field takes the keyboard when the page opens. */
   autoFocus?: boolean;
@@ -72,12 +70,12 @@ function swallow(run: () => Promise<void>): () => void {
 }
 
 /** The detail page of one post: author, media, actions, caption, a comment field and the comments. */
-export function CommentsPage({ rViewState, post, autoFocus = false }: CommentsPageProps): React.JSX.Element {
+export function CommentsPage({ post, autoFocus = false }: CommentsPageProps): React.JSX.Element {
   const { pageId, pop } = usePageRoute();
   // The page itself is removed, also when a sheet it opened is still above it.
   const [state] = useState(
     () =>
-      new CommentsPageState(post, rViewState, {
+      new CommentsPageState(post, {
         close: () => (pageId !== null ? removePage(pageId) : popPage()),
       }),
   );
@@ -100,6 +98,10 @@ export function CommentsPage({ rViewState, post, autoFocus = false }: CommentsPa
 
   const w = UIScale.deviceWidth;
   const h = UIScale.deviceHeight;
+
+  if (state.postHidden) {
+    return <View style={styles.page} testID="comments-page-post-hidden" />;
+  }
 
   if (state.fullScreen) {
     return (
@@ -186,8 +188,9 @@ export function CommentsPage({ rViewState, post, autoFocus = false }: CommentsPa
               <View style={styles.end}>
                 <Pressable
                   onPress={() =>
-                    PostOptions.open(undefined, () => state.deletePost(), post, {
-                      deletable: state.deletable,
+                    PostOptions.open(undefined, () => void state.deletePost(), post, {
+                      // Every view hears of the delete, so the page may delete the own post wherever it came from.
+                      deletable: true,
                       fullScreen: true,
                     })
                   }

@@ -4,6 +4,7 @@ import { Comment } from '../../models/comment';
 import { commentJson, postJson } from '../../models/fixtures';
 import { Post } from '../../models/post';
 import { User } from '../../models/user';
+import { PostActions } from '../../shared/services/post_actions';
 import { currentAccount } from '../../util/current_account';
 import { ChangeNotifier } from '../../util/notifier';
 import { UIScale } from '../../util/ui_scale';
@@ -85,18 +86,19 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
-function makeState(post: Post, extra: Partial<CommentsPageServices> & { card?: boolean } = {}) {
+function makeState(post: Post, extra: Partial<CommentsPageServices> = {}) {
   const player = new FakePlayer();
-  const card = extra.card ? { deleted: false, notifyListeners: jest.fn() } : undefined;
+  const notify = jest.fn();
   const services = {
     makePlayer: jest.fn(async () => player as unknown as ClipPlayer),
     close: jest.fn(),
     lockPortraitUp: jest.fn(async () => undefined),
     log: jest.fn(),
+    actions: new PostActions({ database: Database, notify }),
     ...extra,
   };
-  const state = new CommentsPageState(post, card, services);
-  return { state, player, card, services };
+  const state = new CommentsPageState(post, services);
+  return { state, player, services, notify };
 }
 
 beforeEach(() => {
@@ -244,16 +246,20 @@ describe('like and repost of the post', () => {
   it.each([
     ['like', 'likePost', 'liking'],
     ['repost', 'repostPost', 'reposting'],
-  ] as const)('a refused %s leaves the post as it was and the button usable', async (action, call, flag) => {
-    db[call].mockRejectedValueOnce(new Error('Http status error [500]')).mockResolvedValueOnce({});
-    const post = Post.fromMap(postJson({ likes: 5, reposts: 2 }));
-    const { state } = makeState(post);
-    await expect(state[action]()).rejects.toThrow('Http status error [500]');
-    expect([post.likes, post.reposts, post.didLike, post.didRepost]).toEqual([5, 2, false, false]);
-    expect(state[flag]).toBe(false);
-    await state[action]();
-    expect(db[call]).toHaveBeenCalledTimes(2);
-  });
+  ] as const)(
+    'a refused %s leaves the post as it was, says so and keeps the button usable',
+    async (action, call, flag) => {
+      db[call].mockRejectedValueOnce(new Error('Http status error [500]')).mockResolvedValueOnce({});
+      const post = Post.fromMap(postJson({ likes: 5, reposts: 2 }));
+      const { state, notify } = makeState(post);
+      await state[action]();
+      expect([post.likes, post.reposts, post.didLike, post.didRepost]).toEqual([5, 2, false, false]);
+      expect(notify).toHaveBeenCalledWith('There was a problem, try again later');
+      expect(state[flag]).toBe(false);
+      await state[action]();
+      expect(db[call]).toHaveBeenCalledTimes(2);
+    },
+  );
 });
 
 describe('deleting', () => {
@@ -273,19 +279,24 @@ describe('deleting', () => {
   });
 
   it.each([
-    ['opened from its card', true],
-    ['opened from anywhere else', false],
-  ])('the own post %s: deletable is %p; deleting blanks the card and closes the page', (_name, card) => {
+    ['accepted', true],
+    ['refused', false],
+  ])('the own post: hidden at once; the page closes only when the delete was %s', async (_name, ok) => {
+    let answer: () => void = () => {};
+    db.deletePost.mockReturnValue(
+      new Promise<void>((resolve, reject) => (answer = ok ? resolve : () => reject(new Error('no')))),
+    );
     const post = Post.fromMap(postJson());
-    const made = makeState(post, { card });
-    expect(made.state.deletable).toBe(card);
-    made.state.deletePost();
+    const { state, services, notify } = makeState(post);
+    const deleting = state.deletePost();
     expect(db.deletePost).toHaveBeenCalledWith(post);
-    expect(made.services.close).toHaveBeenCalledTimes(1);
-    if (made.card) {
-      expect(made.card.deleted).toBe(true);
-      expect(made.card.notifyListeners).toHaveBeenCalled();
-    }
+    expect(state.postHidden).toBe(true);
+    expect(services.close).not.toHaveBeenCalled();
+    answer();
+    await deleting;
+    expect(state.postHidden).toBe(ok);
+    expect(services.close).toHaveBeenCalledTimes(ok ? 1 : 0);
+    expect(notify).toHaveBeenCalledTimes(ok ? 0 : 1);
   });
 });
 

@@ -4,16 +4,13 @@ import { Database } from '../../helpers/database';
 import { Comment } from '../../models/comment';
 import type { Post } from '../../models/post';
 import { preferOrientations } from '../../platform/orientation';
-import type { RViewPostState } from '../../shared/widgets/post/r_view_post_state';
+import { postActions, type PostActions } from '../../shared/services/post_actions';
 import { currentAccount } from '../../util/current_account';
 import { ChangeNotifier } from '../../util/notifier';
 import { ScrollController } from '../../util/scroll_controller';
 import { TextController } from '../../util/text_controller';
 import { UIScale } from '../../util/ui_scale';
 import { needsNextPage } from './paging';
-
-/** The card that opened the page: once told its post is gone, it draws nothing. */
-export type OpeningCard = Pick<RViewPostState, 'deleted' | 'notifyListeners'>;
 
 /** Below this share of the picture on screen, the page's video pauses. */
 export const VISIBLE_TO_PLAY = 0.01;
@@ -47,6 +44,8 @@ export type CommentsPageServices = {
   close: () => void;
   lockPortraitUp: () => Promise<void>;
   log: (line: string) => void;
+  /** Like, repost and delete, shared by every view of the post. */
+  actions: PostActions;
 };
 
 /** What the comments page holds and does. */
@@ -66,8 +65,6 @@ export class CommentsPageState extends ChangeNotifier {
   playing = false;
   /** The player has been released. */
   playerReleased = false;
-  reposting = false;
-  liking = false;
   fullScreen = false;
 
   private readonly services: CommentsPageServices;
@@ -76,10 +73,10 @@ export class CommentsPageState extends ChangeNotifier {
   private mediaHeight = 0;
   private viewportHeight = 0;
   private readonly onScrollChange = () => this.scrollRule(this.scrollController.offset.value);
+  private readonly unwatch: () => void;
 
   constructor(
     readonly post: Post,
-    readonly rViewState: OpeningCard | undefined,
     services: Partial<CommentsPageServices> = {},
   ) {
     super();
@@ -88,8 +85,33 @@ export class CommentsPageState extends ChangeNotifier {
       close: () => undefined,
       lockPortraitUp: () => preferOrientations(false),
       log: (line) => console.log(line),
+      actions: postActions,
       ...services,
     };
+    // Likes, reposts and deletes made in another view of the post show here; a post deleted anywhere
+    // takes its comments page with it.
+    this.unwatch = this.services.actions.watch(post, () => {
+      if (this.services.actions.isGone(this.post)) this.leave();
+      else this.rebuild();
+    });
+  }
+
+  get liking(): boolean {
+    return this.services.actions.isLiking(this.post);
+  }
+
+  get reposting(): boolean {
+    return this.services.actions.isReposting(this.post);
+  }
+
+  /** The post is being deleted: the page shows nothing of it until the back end answered. */
+  get postHidden(): boolean {
+    return this.services.actions.isHidden(this.post);
+  }
+
+  private leave(): void {
+    if (this.closed) return;
+    this.services.close();
   }
 
   /** Run once the page is on screen: fresh counts, the player of a video post, the first comments. */
@@ -101,7 +123,7 @@ export class CommentsPageState extends ChangeNotifier {
         (fresh) => {
           this.post.likes = fresh.likes;
           this.post.reposts = fresh.reposts;
-          this.rebuild();
+          this.services.actions.changed(this.post);
         },
         () => {
           // The counts the page was given stay.
@@ -182,52 +204,17 @@ export class CommentsPageState extends ChangeNotifier {
     this.postedComments.unshift(stored);
     this.textController.clear();
     this.post.comments = (this.post.comments ?? 0) + 1;
-    this.rebuild();
+    this.services.actions.changed(this.post);
   }
 
-  /**
-   * Like or unlike; the count and the heart change when the back end has answered. One request at a
-   * time; a refused one leaves both as they were and the button usable again.
-   */
+  /** Like or unlike; the count and the heart change when the back end has answered. */
   async like(): Promise<void> {
-    if (this.liking) return;
-    this.liking = true;
-    this.rebuild();
-    const post = this.post;
-    try {
-      if (post.didLike === true) {
-        await Database.unlikePost(post);
-        post.likes = (post.likes ?? 0) - 1;
-      } else {
-        await Database.likePost(post);
-        post.likes = (post.likes ?? 0) + 1;
-      }
-      post.didLike = !(post.didLike === true);
-    } finally {
-      this.liking = false;
-      this.rebuild();
-    }
+    await this.services.actions.like(this.post, 'comments');
   }
 
   /** Repost or un-repost, as `like`. */
   async repost(): Promise<void> {
-    if (this.reposting) return;
-    this.reposting = true;
-    this.rebuild();
-    const post = this.post;
-    try {
-      if (post.didRepost === true) {
-        await Database.unRepostPost(post);
-        post.reposts = (post.reposts ?? 0) - 1;
-      } else {
-        await Database.repostPost(post);
-        post.reposts = (post.reposts ?? 0) + 1;
-      }
-      post.didRepost = !(post.didRepost === true);
-    } finally {
-      this.reposting = false;
-      this.rebuild();
-    }
+    await this.services.actions.repost(this.post, 'comments');
   }
 
   /** Removes a comment from the page at once; the deletion is sent without waiting for it. */
@@ -241,22 +228,12 @@ export class CommentsPageState extends ChangeNotifier {
     );
   }
 
-  /** The options sheet's "Delete" of the own post: the opening card goes blank and the page closes. */
-  deletePost(): void {
-    const card = this.rViewState;
-    if (card !== undefined) {
-      card.deleted = true;
-      card.notifyListeners();
-    }
-    Database.deletePost(this.post).catch((e: unknown) =>
-      this.services.log(`deleting post ${this.post.id}: ${String(e)}`),
-    );
-    this.services.close();
-  }
-
-  /** Only a page opened from the post's card may delete the post. */
-  get deletable(): boolean {
-    return this.rViewState !== undefined;
+  /**
+   * The options sheet's "Delete" of the own post: hidden here and in every other view at once; the page
+   * closes once the back end deleted it, and shows the post again after a refusal.
+   */
+  async deletePost(): Promise<void> {
+    await this.services.actions.delete(this.post);
   }
 
   openFullScreen(): void {
@@ -329,6 +306,7 @@ export class CommentsPageState extends ChangeNotifier {
 
   override dispose(): void {
     this.closed = true;
+    this.unwatch();
     this.scrollController.offset.removeListener(this.onScrollChange);
     this.scrollController.stop();
     this.textController.dispose();

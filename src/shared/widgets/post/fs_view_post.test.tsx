@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Database } from '../../../helpers/database';
 import { Post } from '../../../models/post';
-import { pushPage } from '../../page_routes/navigator';
+import { openPage } from '../../../routes';
 import { FSViewPost, type FSViewPostProps } from './fs_view_post';
 import { PostOptions } from './post_options';
 
@@ -17,6 +17,7 @@ jest.mock('../../../helpers/database', () => ({
     likePost: jest.fn(() => Promise.resolve({})),
     unlikePost: jest.fn(() => Promise.resolve({})),
     getUser: jest.fn(() => new Promise(() => undefined)),
+    deletePost: jest.fn(() => Promise.resolve({})),
   },
 }));
 jest.mock('../../page_routes/navigator', () => ({
@@ -25,6 +26,7 @@ jest.mock('../../page_routes/navigator', () => ({
   usePageRoute: () => ({ pageId: null, pop: jest.fn() }),
 }));
 jest.mock('./post_options', () => ({ PostOptions: { open: jest.fn() } }));
+jest.mock('../../../routes', () => ({ openPage: jest.fn(() => Promise.resolve(undefined)) }));
 jest.mock('../../../screens/comments/comments_page', () => ({ CommentsPage: () => null }));
 jest.mock('../../../screens/profile/profile', () => ({ Profile: () => null }));
 jest.mock('../../../screens/discover/ggp_feed', () => ({ GGPFeed: () => null }));
@@ -97,15 +99,24 @@ describe('FSViewPost', () => {
     expect(screen.getByText('5')).toBeTruthy();
   });
 
-  it('the more button opens the options for the full-screen view with the caller’s delete action', async () => {
+  it('the more button opens the options; their delete hides the view at once and tells the caller once done', async () => {
     const onDelete = jest.fn();
-    const p = show({ onDelete });
+    // A post of its own: once deleted it stays hidden for the rest of the run.
+    const p = show({ onDelete, post: post({ id: 30 }) });
     fireEvent.press(screen.getByTestId('fs-more'));
     await wait(300);
-    expect(PostOptions.open).toHaveBeenCalledWith(undefined, onDelete, p, {
+    expect(PostOptions.open).toHaveBeenCalledWith(undefined, expect.any(Function), p, {
       fullScreen: true,
+      deletable: true,
       onExpand: expect.any(Function),
     });
+    const [, runDelete] = jest.mocked(PostOptions.open).mock.calls[0];
+    act(() => runDelete());
+    expect(Database.deletePost).toHaveBeenCalledWith(p);
+    expect(screen.getByTestId('fs-view-post-30-deleted')).toBeTruthy();
+    expect(onDelete).not.toHaveBeenCalled();
+    await wait(10);
+    expect(onDelete).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -118,10 +129,12 @@ describe('FSViewPost', () => {
     await wait(300);
     if (given) {
       expect(onComment).toHaveBeenCalledTimes(1);
-      expect(pushPage).not.toHaveBeenCalled();
+      expect(openPage).not.toHaveBeenCalled();
     } else {
-      const [element] = jest.mocked(pushPage).mock.calls[0];
-      expect(element.props).toMatchObject({ autoFocus: false });
+      expect(jest.mocked(openPage).mock.calls[0]).toEqual([
+        'CommentsPage',
+        expect.objectContaining({ autoFocus: false }),
+      ]);
     }
   });
 
@@ -131,14 +144,14 @@ describe('FSViewPost', () => {
     fireEvent.press(screen.getByTestId('fs-comment'));
     fireEvent.press(screen.getByTestId('fs-comment'));
     await wait(10);
-    expect(jest.mocked(pushPage).mock.calls[0][0].props).toMatchObject({ autoFocus: true });
+    expect(jest.mocked(openPage).mock.calls[0][1]).toMatchObject({ autoFocus: true });
 
     fireEvent.press(screen.getByTestId('fs-view-post-3')); // hides the overlays
     await wait(300);
     fireEvent.press(screen.getByTestId('fs-comment'));
     fireEvent.press(screen.getByTestId('fs-comment'));
     await wait(10);
-    expect(pushPage).toHaveBeenCalledTimes(1);
+    expect(openPage).toHaveBeenCalledTimes(1);
   });
 
   it('a long press runs onLongPress', async () => {

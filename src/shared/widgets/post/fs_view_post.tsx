@@ -16,8 +16,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ClipPlayer } from '../../../helpers/clip';
 import type { Post } from '../../../models/post';
+import { openPage } from '../../../routes';
 import { preferOrientations } from '../../../platform/orientation';
-import { CommentsPage } from '../../../screens/comments/comments_page';
 import { useNotifier } from '../../../util/notifier';
 import { UIIcon } from '../../../util/ui_icon';
 import { fs, muted } from '../../app_notifiers';
@@ -77,7 +77,7 @@ function openLikes(post: Post, animateToReposts: boolean): void {
 }
 
 function openComments(post: Post, autoFocus: boolean): void {
-  void pushPage(<CommentsPage post={post} autoFocus={autoFocus} />);
+  void openPage('CommentsPage', { post, autoFocus });
 }
 
 /** One post over the whole screen, as every full-screen pager shows it. */
@@ -131,6 +131,13 @@ export function FSViewPost(props: FSViewPostProps): React.JSX.Element {
   const box = landscape ? { width: h * ar, height: h } : { width: w, height: w / ar };
   const picture = post.isVideo === true ? post.thumbnailUrl : post.assetUrl;
   const player = state.controller;
+
+  // Hidden while its delete runs (a refused delete brings it back).
+  if (state.hidden) {
+    return (
+      <View style={[styles.root, { width: w, height: h }]} testID={`fs-view-post-${post.id ?? ''}-deleted`} />
+    );
+  }
 
   return (
     <GestureArea
@@ -397,8 +404,13 @@ function ActionRow(props: OverlayProps): React.JSX.Element {
   const icon = 0.047 * s;
   const openOptions = async () => {
     if (!portrait) await preferOrientations(false);
-    PostOptions.open(undefined, props.onDelete ?? (() => undefined), post, {
+    const onDelete = () =>
+      void state.deletePost().then((gone) => {
+        if (gone) props.onDelete?.();
+      });
+    PostOptions.open(undefined, onDelete, post, {
       fullScreen: true,
+      deletable: true,
       onExpand: () => undefined,
     });
   };

@@ -3,6 +3,7 @@ import { Database } from '../../../helpers/database';
 import type { Post } from '../../../models/post';
 import type { User } from '../../../models/user';
 import { ChangeNotifier, type ValueNotifier } from '../../../util/notifier';
+import { postActions, type PostActions } from '../../services/post_actions';
 
 export const INTRO_MS = 400;
 export const SHOW_REPOSTERS_MS = 1000;
@@ -23,6 +24,8 @@ export type FSViewPostDeps = {
   /** Makes the post's player; by default the post's network clip. */
   makePlayer: (post: Post) => Promise<ClipPlayer>;
   muted: ValueNotifier<boolean>;
+  /** Like, repost and delete, shared by every view of the post. */
+  actions: PostActions;
 };
 
 /**
@@ -36,8 +39,6 @@ export class FSViewPostState extends ChangeNotifier {
   introDone = false;
   showReposters = false;
   overlaysVisible = true;
-  liking = false;
-  reposting = false;
   /** The player was released when the view went away. */
   disposed = false;
   rotation = 0.0;
@@ -47,13 +48,29 @@ export class FSViewPostState extends ChangeNotifier {
   private gone = false;
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly deps: FSViewPostDeps;
+  private readonly unwatch: () => void;
 
   constructor(
     readonly post: Post,
     deps: Partial<FSViewPostDeps> & Pick<FSViewPostDeps, 'muted'>,
   ) {
     super();
-    this.deps = { makePlayer: (p) => new Clip(p).init(), ...deps };
+    this.deps = { makePlayer: (p) => new Clip(p).init(), actions: postActions, ...deps };
+    // A like or a delete made in another view of the post shows here too.
+    this.unwatch = this.deps.actions.watch(post, () => this.rebuild());
+  }
+
+  get liking(): boolean {
+    return this.deps.actions.isLiking(this.post);
+  }
+
+  get reposting(): boolean {
+    return this.deps.actions.isReposting(this.post);
+  }
+
+  /** The post is being deleted (or is gone): the view draws nothing of it. */
+  get hidden(): boolean {
+    return this.deps.actions.isHidden(this.post);
   }
 
   /** The overlays' opacity target: shown only after the intro and while switched on. */
@@ -142,49 +159,19 @@ export class FSViewPostState extends ChangeNotifier {
     this.after(OVERLAYS_RESHOW_MS, () => this.toggleOverlays());
   }
 
-  /**
-   * Likes or unlikes. The count moves before the request and the flag after it; a failed request puts
-   * the count back and leaves the flag as it was, so the view never stays busy.
-   */
+  /** Likes or unlikes: the count moves before the request and the flag after it. */
   async like(): Promise<void> {
-    if (this.liking) return;
-    this.liking = true;
-    this.rebuild();
-    const post = this.post;
-    const wasLiked = post.didLike === true;
-    const step = wasLiked ? -1 : 1;
-    post.likes = (post.likes ?? 0) + step;
-    try {
-      if (wasLiked) await Database.unlikePost(post);
-      else await Database.likePost(post);
-      post.didLike = !wasLiked;
-    } catch {
-      post.likes = (post.likes ?? 0) - step;
-    } finally {
-      this.liking = false;
-      this.rebuild();
-    }
+    await this.deps.actions.like(this.post, 'fullScreen');
   }
 
   /** Reposts or takes the repost back, as `like` does. */
   async repost(): Promise<void> {
-    if (this.reposting) return;
-    this.reposting = true;
-    this.rebuild();
-    const post = this.post;
-    const wasReposted = post.didRepost === true;
-    const step = wasReposted ? -1 : 1;
-    post.reposts = (post.reposts ?? 0) + step;
-    try {
-      if (wasReposted) await Database.unRepostPost(post);
-      else await Database.repostPost(post);
-      post.didRepost = !wasReposted;
-    } catch {
-      post.reposts = (post.reposts ?? 0) - step;
-    } finally {
-      this.reposting = false;
-      this.rebuild();
-    }
+    await this.deps.actions.repost(this.post, 'fullScreen');
+  }
+
+  /** Hides the post at once; resolves with whether the back end deleted it (a refusal shows it again). */
+  deletePost(): Promise<boolean> {
+    return this.deps.actions.delete(this.post);
   }
 
   private gestureScale = 1;
@@ -247,6 +234,7 @@ export class FSViewPostState extends ChangeNotifier {
   override dispose(): void {
     if (this.gone) return;
     this.gone = true;
+    this.unwatch();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     const player = this.controller;

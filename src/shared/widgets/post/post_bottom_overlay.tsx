@@ -2,7 +2,7 @@ import React from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import type { Post } from '../../../models/post';
-import { CommentsPage } from '../../../screens/comments/comments_page';
+import { openPage } from '../../../routes';
 import { UIIcon } from '../../../util/ui_icon';
 import { UIScale } from '../../../util/ui_scale';
 import { pushPage } from '../../page_routes/navigator';
@@ -48,8 +48,7 @@ export function PostBottomOverlay({
   const whenVisible = (action: () => void) => () => {
     if (visible) action();
   };
-  const openComments = (autoFocus: boolean) =>
-    void pushPage(<CommentsPage rViewState={parent} post={post} autoFocus={autoFocus} />);
+  const openComments = (autoFocus: boolean) => void openPage('CommentsPage', { post, autoFocus });
   const openLikes = (animateToReposts: boolean) =>
     void pushPage(<PostLikesAndReposts postId={post.id ?? 0} animateToReposts={animateToReposts} />);
 

@@ -5,6 +5,7 @@ import { Database } from '../../../helpers/database';
 import { GGPType } from '../../../models/ggp';
 import { Post } from '../../../models/post';
 import { User } from '../../../models/user';
+import { openPage } from '../../../routes';
 import { pushPage } from '../../page_routes/navigator';
 import { PostBottomOverlay } from './post_bottom_overlay';
 import { PostCaptionOverlay } from './post_caption_overlay';
@@ -15,6 +16,7 @@ import { DOUBLE_TAP_WINDOW_MS } from './tap_gestures';
 
 jest.mock('../../../helpers/database', () => ({ Database: { getUser: jest.fn() } }));
 jest.mock('../../page_routes/navigator', () => ({ pushPage: jest.fn(() => Promise.resolve()) }));
+jest.mock('../../../routes', () => ({ openPage: jest.fn(() => Promise.resolve(undefined)) }));
 jest.mock('./post_options', () => ({ PostOptions: { open: jest.fn() }, openSharePostSheet: jest.fn() }));
 jest.mock('./post_likes_and_reposts', () => ({ PostLikesAndReposts: () => null }));
 jest.mock('../../../screens/comments/comments_page', () => ({ CommentsPage: () => null }));
@@ -22,6 +24,7 @@ jest.mock('../../../screens/profile/profile', () => ({ Profile: () => null }));
 jest.mock('../../../screens/discover/ggp_feed', () => ({ GGPFeed: () => null }));
 
 const pushed = () => (pushPage as jest.Mock).mock.calls.map(([element]) => element.props);
+const opened = () => (openPage as jest.Mock).mock.calls;
 
 function makePost(fields: Partial<Post> = {}): Post {
   return new Post({
@@ -217,6 +220,7 @@ describe('PostBottomOverlay', () => {
     expect(onLike).not.toHaveBeenCalled();
     expect(onRepost).not.toHaveBeenCalled();
     expect(pushPage).not.toHaveBeenCalled();
+    expect(openPage).not.toHaveBeenCalled();
   });
 
   it('with ignorePointer the buttons take no touches at all', () => {
@@ -242,7 +246,7 @@ describe('PostBottomOverlay', () => {
     doubleTap('post-actions-like');
     act(() => jest.advanceTimersByTime(DOUBLE_TAP_WINDOW_MS));
     expect(onLike).not.toHaveBeenCalled();
-    expect(pushed()).toEqual([expect.objectContaining({ rViewState: parent, autoFocus: true })]);
+    expect(opened()).toEqual([['CommentsPage', expect.objectContaining({ autoFocus: true })]]);
     expect(parent.controller?.pause).not.toHaveBeenCalled();
   });
 
@@ -256,7 +260,7 @@ describe('PostBottomOverlay', () => {
     if (gesture === 'tap') tap('post-actions-comment');
     else doubleTap('post-actions-comment');
     expect(parent.controller?.pause).toHaveBeenCalled();
-    expect(pushed()).toEqual([{ rViewState: parent, post, autoFocus }]);
+    expect(opened()).toEqual([['CommentsPage', { post, autoFocus }]]);
   });
 
   it.each([

@@ -3,8 +3,10 @@ import React from 'react';
 
 import { FakeNativePlayer } from '../../../helpers/__tests__/fake_video_player';
 import { Clip } from '../../../helpers/clip';
+import type { Database } from '../../../helpers/database';
 import { Post } from '../../../models/post';
 import { muted } from '../../app_notifiers';
+import { PostActions } from '../../services/post_actions';
 import { PostOptions } from './post_options';
 import { RViewPost } from './r_view_post';
 import type { RViewPostServices } from './r_view_post_state';
@@ -21,24 +23,27 @@ jest.mock('../../../screens/comments/comments_page', () => ({ CommentsPage: () =
 jest.mock('../../../screens/profile/profile', () => ({ Profile: () => null }));
 jest.mock('../../../screens/discover/ggp_feed', () => ({ GGPFeed: () => null }));
 
-function services(natives: FakeNativePlayer[]): RViewPostServices {
-  return {
+function services(natives: FakeNativePlayer[]) {
+  const db = {
+    countView: jest.fn(() => Promise.resolve()),
+    likePost: jest.fn(() => new Promise(() => {})),
+    unlikePost: jest.fn(),
+    repostPost: jest.fn(() => Promise.resolve()),
+    unRepostPost: jest.fn(),
+    deletePost: jest.fn(() => Promise.resolve()),
+  };
+  const given: RViewPostServices = {
     clipFor: (post) =>
       new Clip(post, (url) => {
         const native = new FakeNativePlayer(url);
         natives.push(native);
         return native;
       }),
-    database: {
-      countView: jest.fn(() => Promise.resolve()),
-      likePost: jest.fn(() => new Promise(() => {})),
-      unlikePost: jest.fn(),
-      repostPost: jest.fn(),
-      unRepostPost: jest.fn(),
-      deletePost: jest.fn(() => Promise.resolve()),
-    } as unknown as RViewPostServices['database'],
+    database: db as unknown as RViewPostServices['database'],
+    actions: new PostActions({ database: db as unknown as typeof Database, notify: jest.fn() }),
     onLifecycleChange: () => ({ remove: () => {} }),
   };
+  return { given, db };
 }
 
 function renderCard(fields: Partial<Post>, focused = true) {
@@ -50,10 +55,10 @@ function renderCard(fields: Partial<Post>, focused = true) {
     onOpenFullScreen: jest.fn(),
     onDelete: jest.fn(),
     onExpand: jest.fn(),
-    services: services(natives),
   };
-  const view = render(<RViewPost {...props} />);
-  return { natives, post, props, view };
+  const { given, db } = services(natives);
+  const view = render(<RViewPost {...props} services={given} />);
+  return { natives, post, props, view, db, actions: given.actions };
 }
 
 beforeEach(() => {
@@ -100,15 +105,24 @@ describe('RViewPost', () => {
     expect(post.didLike).not.toBe(true);
   });
 
-  it('a delete from the options sheet leaves the card empty and tells the list', () => {
-    const { props } = renderCard({ isVideo: false });
+  it('a delete from the options sheet leaves the card empty and tells the list once done', async () => {
+    const { props, db } = renderCard({ isVideo: false });
     fireEvent.press(screen.getByTestId('post-card-3-top-options'));
     const [, onDelete] = (PostOptions.open as jest.Mock).mock.calls[0] as [unknown, () => void];
     act(() => onDelete());
     expect(screen.getByTestId('post-card-3-deleted')).toBeTruthy();
     expect(screen.queryByTestId('post-card-3-media')).toBeNull();
+    expect(db.deletePost).toHaveBeenCalledWith(props.post);
+    await act(async () => undefined);
     expect(props.onDelete).toHaveBeenCalled();
-    expect(props.services.database.deletePost).toHaveBeenCalledWith(props.post);
+  });
+
+  it('a repost made in another view of the same post shows on the card', async () => {
+    const { actions } = renderCard({ isVideo: false, reposts: 2, allowsReposts: true });
+    // The comments page holds its own record of the post.
+    const elsewhere = new Post({ id: 3, reposts: 2, didRepost: false });
+    await act(() => actions.repost(elsewhere, 'comments'));
+    expect(screen.getByTestId('post-card-3-actions-repost')).toHaveTextContent('3');
   });
 
   it('unmounting releases the player', async () => {

@@ -1,7 +1,9 @@
 import { FakeNativePlayer } from '../../../helpers/__tests__/fake_video_player';
 import { Clip } from '../../../helpers/clip';
+import type { Database } from '../../../helpers/database';
 import { Post } from '../../../models/post';
 import { fs, muted } from '../../app_notifiers';
+import { PostActions } from '../../services/post_actions';
 import { RViewPostState, type RViewPostProps, type RViewPostServices } from './r_view_post_state';
 
 jest.mock('expo-video', () => ({ createVideoPlayer: jest.fn() }));
@@ -21,6 +23,15 @@ function setUp(postFields: Partial<Post> = {}, propFields: Partial<RViewPostProp
     );
   const lifecycle: ((s: string) => void)[] = [];
   const removeLifecycle = jest.fn();
+  const db = {
+    countView: jest.fn(() => Promise.resolve()),
+    likePost: request('like'),
+    unlikePost: request('unlike'),
+    repostPost: request('repost'),
+    unRepostPost: request('unRepost'),
+    deletePost: request('delete'),
+  };
+  const notify = jest.fn();
   const services: RViewPostServices = {
     clipFor: (post) =>
       new Clip(post, (url) => {
@@ -28,14 +39,8 @@ function setUp(postFields: Partial<Post> = {}, propFields: Partial<RViewPostProp
         natives.push(native);
         return native;
       }),
-    database: {
-      countView: jest.fn(() => Promise.resolve()),
-      likePost: request('like'),
-      unlikePost: request('unlike'),
-      repostPost: request('repost'),
-      unRepostPost: request('unRepost'),
-      deletePost: jest.fn(() => Promise.reject(new Error('gone'))),
-    } as unknown as RViewPostServices['database'],
+    database: db as unknown as RViewPostServices['database'],
+    actions: new PostActions({ database: db as unknown as typeof Database, notify }),
     onLifecycleChange: (listener) => {
       lifecycle.push(listener as (s: string) => void);
       return { remove: removeLifecycle };
@@ -64,7 +69,20 @@ function setUp(postFields: Partial<Post> = {}, propFields: Partial<RViewPostProp
   const redraws = jest.fn();
   state.addListener(redraws);
   const focus = (focused: boolean) => state.update({ ...props, focused });
-  return { state, post, props, services, natives, pending, lifecycle, removeLifecycle, redraws, focus };
+  return {
+    state,
+    post,
+    props,
+    services,
+    db,
+    notify,
+    natives,
+    pending,
+    lifecycle,
+    removeLifecycle,
+    redraws,
+    focus,
+  };
 }
 
 // Lets awaited promises settle under fake timers.
@@ -244,12 +262,12 @@ describe('RViewPostState gestures', () => {
     ['not liked', false, 1],
     ['liked', true, 0],
   ])('a double tap on a %s post shows the overlays and sends %p like', (_label, didLike, likes) => {
-    const { state, services } = setUp({ didLike }, { focused: true });
+    const { state, db } = setUp({ didLike }, { focused: true });
     state.onMediaTap();
     state.onMediaDoubleTap();
     expect(state.overlayVisible).toBe(true);
-    expect(services.database.likePost).toHaveBeenCalledTimes(likes);
-    expect(services.database.unlikePost).not.toHaveBeenCalled();
+    expect(db.likePost).toHaveBeenCalledTimes(likes);
+    expect(db.unlikePost).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -274,13 +292,21 @@ describe('RViewPostState gestures', () => {
     expect(state.overlayVisible).toBe(false);
   });
 
-  it('delete hides the card, sends the delete without waiting and tells the list', async () => {
-    const { state, props, services } = setUp();
+  it.each([
+    ['accepted: the card stays hidden and tells the list', true],
+    ['refused: the card shows again with a message', false],
+  ])('delete hides the card at once; %s', async (_label, ok) => {
+    const { state, props, db, pending, notify, redraws } = setUp();
     state.onDeletePost();
     expect(state.deleted).toBe(true);
-    expect(services.database.deletePost).toHaveBeenCalledWith(props.post);
-    expect(props.onDelete).toHaveBeenCalled();
+    expect(redraws).toHaveBeenCalled();
+    expect(db.deletePost).toHaveBeenCalledWith(props.post);
+    if (ok) pending.delete[0].resolve();
+    else pending.delete[0].reject(new Error('Http status error [500]'));
     await settle();
+    expect(state.deleted).toBe(ok);
+    expect(props.onDelete).toHaveBeenCalledTimes(ok ? 1 : 0);
+    expect(notify).toHaveBeenCalledTimes(ok ? 0 : 1);
   });
 });
 
@@ -304,21 +330,21 @@ describe('RViewPostState like and repost', () => {
   );
 
   it('a second like while one runs is ignored', () => {
-    const { state, services } = setUp();
+    const { state, db } = setUp();
     void state.like();
     void state.like();
-    expect(services.database.likePost).toHaveBeenCalledTimes(1);
+    expect(db.likePost).toHaveBeenCalledTimes(1);
   });
 
   it('a failed like puts the count back, keeps the heart and lets the next like through', async () => {
-    const { state, post, pending, services } = setUp();
+    const { state, post, pending, db } = setUp();
     const done = state.like();
     pending.like[0].reject(new Error('Http status error [500]'));
     await done;
     expect(post).toMatchObject({ likes: 10, didLike: false });
     expect(state.liking).toBe(false);
     void state.like();
-    expect(services.database.likePost).toHaveBeenCalledTimes(2);
+    expect(db.likePost).toHaveBeenCalledTimes(2);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import type { Post } from '../../../models/post';
 import type { User } from '../../../models/user';
 import { ChangeNotifier, ValueNotifier } from '../../../util/notifier';
 import { fs, muted } from '../../app_notifiers';
+import { postActions, type PostActions } from '../../services/post_actions';
 
 export const OVERLAY_FADE_DELAY_MS = 3000;
 export const VIDEO_START_DELAY_MS = 500;
@@ -23,16 +24,16 @@ export type RViewPostProps = {
 /** What the card reaches outside itself; tests hand in their own. */
 export type RViewPostServices = {
   clipFor: (post: Post) => Clip;
-  database: Pick<
-    typeof Database,
-    'countView' | 'likePost' | 'unlikePost' | 'repostPost' | 'unRepostPost' | 'deletePost'
-  >;
+  database: Pick<typeof Database, 'countView'>;
+  /** Like, repost and delete, shared by every view of the post. */
+  actions: PostActions;
   onLifecycleChange: (listener: (status: AppStateStatus) => void) => { remove(): void };
 };
 
 export const defaultRViewPostServices: RViewPostServices = {
   clipFor: (post) => new Clip(post),
   database: Database,
+  actions: postActions,
   onLifecycleChange: (listener) => Lifecycle.addEventListener('change', listener),
 };
 
@@ -40,15 +41,11 @@ type Timer = ReturnType<typeof setTimeout>;
 
 /**
  * The post card's state: focus, overlays, the video player, like and repost. Listeners are told whenever
- * the card must redraw. Pages that hold the card's state (the comments page) may set `deleted` and call
- * `setState`, and pause `controller`.
+ * the card must redraw, also when another view of the same post changed it.
  */
 export class RViewPostState extends ChangeNotifier {
   controller: ClipPlayer | undefined;
-  liking = false;
-  reposting = false;
   overlayVisible = true;
-  deleted = false;
   disposed = false;
   readonly captionShown = new ValueNotifier<boolean>(false);
   overlayTimer: Timer | undefined;
@@ -56,6 +53,7 @@ export class RViewPostState extends ChangeNotifier {
   private props: RViewPostProps;
   private readonly timers = new Set<Timer>();
   private readonly lifecycle: { remove(): void };
+  private unwatch: () => void;
   // The player is asked for once per card, even if focus comes and goes while it is being made.
   private playerRequested = false;
 
@@ -65,6 +63,7 @@ export class RViewPostState extends ChangeNotifier {
   ) {
     super();
     this.props = props;
+    this.unwatch = services.actions.watch(props.post, () => this.notifyListeners());
     this.lifecycle = services.onLifecycleChange((status) => {
       if (status === 'inactive' || status === 'background') muted.value = true;
     });
@@ -77,18 +76,25 @@ export class RViewPostState extends ChangeNotifier {
     return this.props.post;
   }
 
+  get liking(): boolean {
+    return this.services.actions.isLiking(this.post);
+  }
+
+  get reposting(): boolean {
+    return this.services.actions.isReposting(this.post);
+  }
+
+  /** The post is being deleted (or is gone): the card draws nothing. */
+  get deleted(): boolean {
+    return this.services.actions.isHidden(this.post);
+  }
+
   get focused(): boolean {
     return this.props.focused;
   }
 
   get currentProps(): RViewPostProps {
     return this.props;
-  }
-
-  /** Redraws the card after `change` (if given) has run. */
-  setState(change?: () => void): void {
-    change?.();
-    this.notifyListeners();
   }
 
   private later(ms: number, action: () => void): Timer {
@@ -109,6 +115,10 @@ export class RViewPostState extends ChangeNotifier {
   /** The list rebuilt the card with new values. */
   update(next: RViewPostProps): void {
     const wasFocused = this.props.focused;
+    if (next.post !== this.props.post && !this.disposed) {
+      this.unwatch();
+      this.unwatch = this.services.actions.watch(next.post, () => this.notifyListeners());
+    }
     this.props = next;
     if (this.disposed || next.focused === wasFocused) return;
     if (next.focused) this.gainedFocus();
@@ -232,11 +242,11 @@ export class RViewPostState extends ChangeNotifier {
     this.props.onExpand();
   };
 
+  /** Hides the card at once; a refused delete brings it back (with a message), a done one tells the list. */
   onDeletePost = (): void => {
-    this.deleted = true;
-    this.notifyListeners();
-    this.services.database.deletePost(this.post).catch(() => undefined);
-    this.props.onDelete();
+    void this.services.actions.delete(this.post).then((gone) => {
+      if (gone && !this.disposed) this.props.onDelete();
+    });
   };
 
   onCaptionTap = (): void => {
@@ -244,54 +254,21 @@ export class RViewPostState extends ChangeNotifier {
     this.captionShown.value = false;
   };
 
-  /**
-   * Likes or unlikes. The count moves at once, the heart when the request returns. A failed request puts
-   * the count back and frees the card for the next try.
-   */
+  /** Likes or unlikes by the card's count rule (the count moves at once, the heart on the answer). */
   like = async (): Promise<void> => {
     this.resetOverlayTimer();
-    if (this.liking) return;
-    this.liking = true;
-    this.notifyListeners();
-    const post = this.post;
-    const unliking = post.didLike === true;
-    const step = unliking ? -1 : 1;
-    post.likes = (post.likes ?? 0) + step;
-    try {
-      if (unliking) await this.services.database.unlikePost(post);
-      else await this.services.database.likePost(post);
-      post.didLike = !unliking;
-    } catch {
-      post.likes = (post.likes ?? 0) - step;
-    } finally {
-      this.liking = false;
-      this.notifyListeners();
-    }
+    await this.services.actions.like(this.post, 'card');
   };
 
   /** Reposts or un-reposts; the count and the icon change when the request has returned. */
   repost = async (): Promise<void> => {
     this.resetOverlayTimer();
-    if (this.reposting) return;
-    this.reposting = true;
-    this.notifyListeners();
-    const post = this.post;
-    const undoing = post.didRepost === true;
-    try {
-      if (undoing) await this.services.database.unRepostPost(post);
-      else await this.services.database.repostPost(post);
-      post.reposts = (post.reposts ?? 0) + (undoing ? -1 : 1);
-      post.didRepost = !undoing;
-    } catch {
-      // Nothing changed on the card; the next tap tries again.
-    } finally {
-      this.reposting = false;
-      this.notifyListeners();
-    }
+    await this.services.actions.repost(this.post, 'card');
   };
 
   override dispose(): void {
     if (this.disposed) return;
+    this.unwatch();
     this.lifecycle.remove();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
