@@ -9,6 +9,7 @@ import {
   Text,
   View,
   useWindowDimensions,
+  type NativeScrollEvent,
 } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
@@ -62,6 +63,11 @@ function useKeyboardHeight(): number {
   return height;
 }
 
+/** The scroll view stands at (or beyond) the end of its content. */
+export function atScrollEnd({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent): boolean {
+  return contentOffset.y + layoutMeasurement.height >= contentSize.height - 1;
+}
+
 function swallow(run: () => Promise<void>): () => void {
   return () => {
     // A refused request shows nothing; the page keeps what it showed.
@@ -113,9 +119,13 @@ export function CommentsPage({ post, autoFocus = false }: CommentsPageProps): Re
     );
   }
 
-  const rows = (list: Comment[], prefix: string) =>
+  const rows = (list: readonly Comment[], prefix: string) =>
     list.map((c, i) => (
-      <CommentItem key={`${prefix}-${c.id ?? 'new'}-${i}`} comment={c} onDelete={() => state.delete(c)} />
+      <CommentItem
+        key={`${prefix}-${c.id ?? 'new'}-${i}`}
+        comment={c}
+        onDelete={() => void state.delete(c)}
+      />
     ));
 
   return (
@@ -126,7 +136,10 @@ export function CommentsPage({ post, autoFocus = false }: CommentsPageProps): Re
           style={styles.fill}
           alwaysBounceVertical
           scrollEventThrottle={16}
-          onScroll={(e) => state.scrollController.report(e.nativeEvent.contentOffset.y)}
+          onScroll={(e) => {
+            state.scrollController.report(e.nativeEvent.contentOffset.y);
+            if (atScrollEnd(e.nativeEvent)) state.reachedEnd();
+          }}
           onLayout={(e) => state.setViewportHeight(e.nativeEvent.layout.height)}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={{ minHeight: h }}
@@ -158,12 +171,18 @@ export function CommentsPage({ post, autoFocus = false }: CommentsPageProps): Re
                 hint="Leave a comment..."
                 autoFocus={autoFocus}
                 inputRef={(field) => state.focusNode.attach(field)}
-                onSubmit={(text) => void state.comment(text).catch(() => undefined)}
+                onSubmit={(text) => void state.comment(text)}
                 testID="comment-field"
               />
             ) : null}
           </View>
-          {!state.loaded ? (
+          {state.thread.firstFailed.value ? (
+            <View style={styles.spinnerBox}>
+              <Pressable onPress={() => state.retry()} testID="comments-retry">
+                <Text style={styles.retry}>Try again</Text>
+              </Pressable>
+            </View>
+          ) : !state.loaded ? (
             <View style={styles.spinnerBox}>
               <View style={{ width: 0.05 * w, height: 0.05 * w }}>
                 <ActivityIndicator color="#FFFFFF" size="small" testID="comments-loading" />
@@ -402,6 +421,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: { fontFamily: 'Inter_500Medium', fontSize: 15, fontWeight: '500', color: '#FFFFFF' },
+  retry: { fontFamily: 'Inter_500Medium', fontSize: 14, fontWeight: '500', color: '#0092FF' },
   end: { alignItems: 'flex-end' },
   black: { backgroundColor: '#000000' },
   imageBack: { backgroundColor: '#101010' },

@@ -82,8 +82,9 @@ function videoPost(over: Record<string, unknown> = {}): Post {
   return Post.fromMap(postJson({ video: true, aspect_ratio: 2, likes: 5, reposts: 2, comments: 3, ...over }));
 }
 
+// Lets answers arrive and the lists' busy flags clear (they clear on a zero-delay timer).
 async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 function makeState(post: Post, extra: Partial<CommentsPageServices> = {}) {
@@ -95,6 +96,7 @@ function makeState(post: Post, extra: Partial<CommentsPageServices> = {}) {
     lockPortraitUp: jest.fn(async () => undefined),
     log: jest.fn(),
     actions: new PostActions({ database: Database, notify }),
+    notify,
     ...extra,
   };
   const state = new CommentsPageState(post, services);
@@ -135,25 +137,40 @@ describe('paging through the comments', () => {
     expect(state.comments.map((c) => c.id)).toEqual(Array.from({ length: from }, (_, i) => i + 1));
   });
 
-  it('keeps the spinner when the first page fails, and asks for nothing more after a later failure', async () => {
-    db.getComments.mockRejectedValueOnce(new Error('Http status error [500]'));
-    const first = makeState(Post.fromMap(postJson()));
-    first.state.start();
+  it('a failed first page ends the spinner with a retry and a message; the retry asks again', async () => {
+    db.getComments
+      .mockRejectedValueOnce(new Error('Http status error [500]'))
+      .mockResolvedValueOnce(comments(3));
+    const { state, notify } = makeState(Post.fromMap(postJson()));
+    state.start();
     await settle();
-    expect(first.state.loaded).toBe(false);
-    expect(first.state.offset).toBe(20);
+    expect([state.loaded, state.thread.firstFailed.value]).toEqual([false, true]);
+    expect(notify).toHaveBeenCalledWith('There was a problem, try again later');
+    expect(db.getComments).toHaveBeenCalledTimes(1);
+    state.retry();
+    await settle();
+    expect([state.loaded, state.thread.firstFailed.value]).toEqual([true, false]);
+    expect(state.comments).toHaveLength(3);
+  });
 
+  it('a failed later page is never asked again by itself, only on the next scroll to the end', async () => {
     db.getComments
       .mockResolvedValueOnce(comments(20))
-      .mockRejectedValueOnce(new Error('Http status error [500]'));
-    const later = makeState(Post.fromMap(postJson()));
-    later.state.start();
+      .mockRejectedValueOnce(new Error('Http status error [500]'))
+      .mockResolvedValueOnce(comments(4, 20));
+    const { state, notify } = makeState(Post.fromMap(postJson()));
+    state.start();
     await settle();
-    expect(later.state.comments).toHaveLength(20);
-    expect(later.state.offset).toBe(40);
-    later.state.like().catch(() => undefined); // any later rebuild
+    expect(db.getComments.mock.calls.map((c) => c[2])).toEqual([0, 20]);
+    expect(notify).toHaveBeenCalledTimes(1);
+    expect(state.thread.list.endReached.value).toBe(false);
+    void state.like(); // any later rebuild asks for nothing
     await settle();
-    expect(db.getComments).toHaveBeenCalledTimes(3);
+    expect(db.getComments).toHaveBeenCalledTimes(2);
+    state.reachedEnd();
+    await settle();
+    expect(db.getComments.mock.calls.map((c) => c[2])).toEqual([0, 20, 20]);
+    expect(state.comments).toHaveLength(24);
   });
 
   it('copies only the fresh like and repost counts into the post, and keeps them when the load fails', async () => {
@@ -179,7 +196,7 @@ describe('posting a comment', () => {
     db.uploadComment.mockResolvedValue(stored);
     const post = Post.fromMap(postJson({ id: 11, comments: 3 }));
     const { state } = makeState(post);
-    state.postedComments = comments(1, 100);
+    state.thread.posted.value = comments(1, 100);
     state.textController.text = text;
     await state.comment(text);
     const sent = db.uploadComment.mock.calls[0][0] as Comment;
@@ -197,15 +214,33 @@ describe('posting a comment', () => {
     expect(db.uploadComment).not.toHaveBeenCalled();
   });
 
-  it('keeps the text and the count when the upload fails', async () => {
+  it('keeps the text and the count when the upload fails, and says so', async () => {
     db.uploadComment.mockRejectedValue(new Error('Http status error [500]'));
     const post = Post.fromMap(postJson({ comments: 3 }));
-    const { state } = makeState(post);
+    const { state, notify } = makeState(post);
     state.textController.text = 'hello';
-    await expect(state.comment('hello')).rejects.toThrow('Http status error [500]');
+    await state.comment('hello');
     expect(state.textController.text).toBe('hello');
     expect(state.postedComments).toEqual([]);
     expect(post.comments).toBe(3);
+    expect(notify).toHaveBeenCalledWith('There was a problem, try again later');
+  });
+
+  it('a second submit while the first is sent posts nothing; after the answer the next one goes', async () => {
+    let answer: (c: Comment) => void = () => {};
+    db.uploadComment.mockReturnValueOnce(new Promise<Comment>((resolve) => (answer = resolve)));
+    const post = Post.fromMap(postJson({ comments: 3 }));
+    const { state } = makeState(post);
+    state.textController.text = 'gg';
+    const first = state.comment('gg');
+    await state.comment('gg');
+    expect(db.uploadComment).toHaveBeenCalledTimes(1);
+    answer(Comment.fromMap(commentJson({ id: 5, body: 'gg' })));
+    await first;
+    expect([state.postedComments.length, post.comments]).toEqual([1, 4]);
+    db.uploadComment.mockResolvedValueOnce(Comment.fromMap(commentJson({ id: 6, body: 'again' })));
+    await state.comment('again');
+    expect(db.uploadComment).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -263,19 +298,29 @@ describe('like and repost of the post', () => {
 });
 
 describe('deleting', () => {
-  it('removes a comment from both lists and lowers the count, even when the back end refuses', async () => {
-    db.deleteComment.mockRejectedValue(new Error('Http status error [403]'));
+  it.each([
+    ['accepted: it stays away', true],
+    ['refused: it comes back where it was, with its count and a message', false],
+  ])('a comment goes and the count drops at once; %s', async (_name, ok) => {
+    let answer: () => void = () => {};
+    db.deleteComment.mockReturnValue(
+      new Promise<void>(
+        (resolve, reject) => (answer = ok ? resolve : () => reject(new Error('Http status error [403]'))),
+      ),
+    );
     const post = Post.fromMap(postJson({ comments: 4 }));
-    const { state } = makeState(post);
-    const [a, b] = comments(2);
-    state.postedComments = [a];
-    state.comments = [a, b];
-    state.delete(a);
-    await settle();
-    expect(state.postedComments).toEqual([]);
-    expect(state.comments).toEqual([b]);
-    expect(post.comments).toBe(3);
+    const { state, notify } = makeState(post);
+    const [a, b, c] = comments(3);
+    state.thread.posted.value = [a];
+    state.thread.list.setItems([b, a, c]);
+    const deleting = state.delete(a);
+    expect([state.postedComments, state.comments, post.comments]).toEqual([[], [b, c], 3]);
     expect(db.deleteComment).toHaveBeenCalledWith(a);
+    answer();
+    expect(await deleting).toBe(ok);
+    if (ok) expect([state.postedComments, state.comments, post.comments]).toEqual([[], [b, c], 3]);
+    else expect([state.postedComments, state.comments, post.comments]).toEqual([[a], [b, a, c], 4]);
+    expect(notify).toHaveBeenCalledTimes(ok ? 0 : 1);
   });
 
   it.each([

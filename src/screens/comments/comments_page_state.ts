@@ -5,12 +5,13 @@ import { Comment } from '../../models/comment';
 import type { Post } from '../../models/post';
 import { preferOrientations } from '../../platform/orientation';
 import { postActions, type PostActions } from '../../shared/services/post_actions';
+import { showSnackBar } from '../../shared/widgets/snack_bar';
 import { currentAccount } from '../../util/current_account';
-import { ChangeNotifier } from '../../util/notifier';
+import { ScreenState } from '../../util/screen_state';
 import { ScrollController } from '../../util/scroll_controller';
 import { TextController } from '../../util/text_controller';
 import { UIScale } from '../../util/ui_scale';
-import { needsNextPage } from './paging';
+import { CommentThread } from './comment_thread';
 
 /** Below this share of the picture on screen, the page's video pauses. */
 export const VISIBLE_TO_PLAY = 0.01;
@@ -46,28 +47,35 @@ export type CommentsPageServices = {
   log: (line: string) => void;
   /** Like, repost and delete, shared by every view of the post. */
   actions: PostActions;
+  database: Pick<typeof Database, 'getPost' | 'getComments' | 'uploadComment' | 'deleteComment'>;
+  /** Shows a short message to the user. */
+  notify: (text: string) => void;
+};
+
+export const defaultCommentsPageServices: CommentsPageServices = {
+  makePlayer: (p) => new Clip(p).init(),
+  close: () => undefined,
+  lockPortraitUp: () => preferOrientations(false),
+  log: (line) => console.log(line),
+  actions: postActions,
+  database: Database,
+  notify: (text) => showSnackBar(text),
 };
 
 /** What the comments page holds and does. */
-export class CommentsPageState extends ChangeNotifier {
+export class CommentsPageState extends ScreenState<CommentsPageServices> {
   readonly textController = new TextController();
   readonly focusNode = new FocusNode();
   readonly scrollController = new ScrollController();
-  /** Fetched from the back end, in the order received. */
-  comments: Comment[] = [];
-  /** Posted on this page, newest first. */
-  postedComments: Comment[] = [];
-  readonly limit = 20;
-  offset = 0;
+  /** The fetched comments (paged) and the ones posted here. */
+  readonly thread: CommentThread;
   controller: ClipPlayer | undefined;
-  loaded = false;
   /** The visibility rule last started the player. */
   playing = false;
   /** The player has been released. */
   playerReleased = false;
   fullScreen = false;
 
-  private readonly services: CommentsPageServices;
   private closed = false;
   private mediaTop = 0;
   private mediaHeight = 0;
@@ -79,21 +87,40 @@ export class CommentsPageState extends ChangeNotifier {
     readonly post: Post,
     services: Partial<CommentsPageServices> = {},
   ) {
-    super();
-    this.services = {
-      makePlayer: (p) => new Clip(p).init(),
-      close: () => undefined,
-      lockPortraitUp: () => preferOrientations(false),
-      log: (line) => console.log(line),
-      actions: postActions,
-      ...services,
-    };
+    super({ ...defaultCommentsPageServices, ...services });
+    const { database, notify } = this.services;
+    this.thread = this.own(
+      new CommentThread((limit, offset) => database.getComments(post, limit, offset), { database, notify }),
+    );
+    for (const part of [
+      this.thread.list.items,
+      this.thread.posted,
+      this.thread.loaded,
+      this.thread.firstFailed,
+    ]) {
+      part.addListener(() => this.rebuild());
+    }
     // Likes, reposts and deletes made in another view of the post show here; a post deleted anywhere
     // takes its comments page with it.
     this.unwatch = this.services.actions.watch(post, () => {
       if (this.services.actions.isGone(this.post)) this.leave();
       else this.rebuild();
     });
+  }
+
+  /** Fetched from the back end, in the order received. */
+  get comments(): readonly Comment[] {
+    return this.thread.comments;
+  }
+
+  /** Posted on this page, newest first. */
+  get postedComments(): readonly Comment[] {
+    return this.thread.posted.value;
+  }
+
+  /** The first page has arrived. */
+  get loaded(): boolean {
+    return this.thread.loaded.value;
   }
 
   get liking(): boolean {
@@ -119,7 +146,7 @@ export class CommentsPageState extends ChangeNotifier {
     this.scrollController.offset.addListener(this.onScrollChange);
     const id = this.post.id;
     if (id !== undefined) {
-      Database.getPost(id).then(
+      this.services.database.getPost(id).then(
         (fresh) => {
           this.post.likes = fresh.likes;
           this.post.reposts = fresh.reposts;
@@ -131,13 +158,7 @@ export class CommentsPageState extends ChangeNotifier {
       );
     }
     if (this.post.isVideo === true) void this.preparePlayer();
-    this.fetchComments().then(
-      () => {
-        this.loaded = true;
-        this.rebuild();
-      },
-      (e: unknown) => this.services.log(`comments of post ${this.post.id}: ${String(e)}`),
-    );
+    void this.thread.start();
   }
 
   private async preparePlayer(): Promise<void> {
@@ -166,28 +187,27 @@ export class CommentsPageState extends ChangeNotifier {
     this.rebuild();
   }
 
-  /** The page's one rebuild; each one draws every comment row, which may ask for the next page. */
   private rebuild(): void {
     if (this.closed) return;
     this.notifyListeners();
     // A picture that has just appeared plays by the visibility rule.
     this.checkVisibility();
-    if (this.loaded && needsNextPage(this.comments.length, this.offset)) {
-      this.fetchComments().catch((e: unknown) =>
-        this.services.log(`comments of post ${this.post.id} at ${this.offset - this.limit}: ${String(e)}`),
-      );
-    }
   }
 
-  async fetchComments(): Promise<void> {
-    const offset = this.offset;
-    this.offset += this.limit;
-    const batch = await Database.getComments(this.post, this.limit, offset);
-    this.comments.push(...batch);
-    this.rebuild();
+  /** The first page again, after it failed. */
+  retry(): void {
+    void this.thread.start();
   }
 
-  /** Posts `text` as typed (nothing for an empty field); a refused upload keeps the text in the field. */
+  /** The user scrolled to the end of the page: a page that failed is asked again. */
+  reachedEnd(): void {
+    void this.thread.more();
+  }
+
+  /**
+   * Posts `text` as typed (nothing for an empty field), once: a second submit while it is sent does
+   * nothing. A refused upload keeps the text in the field and says so.
+   */
   async comment(text: string): Promise<void> {
     if (text === '') return;
     const me = currentAccount.user;
@@ -200,8 +220,8 @@ export class CommentsPageState extends ChangeNotifier {
       postId: this.post.id,
       isLiked: false,
     });
-    const stored = await Database.uploadComment(draft);
-    this.postedComments.unshift(stored);
+    const stored = await this.thread.post(draft);
+    if (stored === undefined || this.closed) return;
     this.textController.clear();
     this.post.comments = (this.post.comments ?? 0) + 1;
     this.services.actions.changed(this.post);
@@ -217,15 +237,15 @@ export class CommentsPageState extends ChangeNotifier {
     await this.services.actions.repost(this.post, 'comments');
   }
 
-  /** Removes a comment from the page at once; the deletion is sent without waiting for it. */
-  delete(comment: Comment): void {
-    this.postedComments = this.postedComments.filter((c) => c !== comment);
-    this.comments = this.comments.filter((c) => c !== comment);
-    this.post.comments = (this.post.comments ?? 0) - 1;
-    this.rebuild();
-    Database.deleteComment(comment).catch((e: unknown) =>
-      this.services.log(`deleting comment ${comment.id}: ${String(e)}`),
-    );
+  /**
+   * Removes a comment and lowers the count at once, then awaits the delete; a refusal puts both back.
+   * Resolves with whether the comment is gone.
+   */
+  delete(comment: Comment): Promise<boolean> {
+    return this.thread.remove(comment, (delta) => {
+      this.post.comments = (this.post.comments ?? 0) + delta;
+      this.services.actions.changed(this.post);
+    });
   }
 
   /**
@@ -305,6 +325,7 @@ export class CommentsPageState extends ChangeNotifier {
   }
 
   override dispose(): void {
+    if (this.closed) return;
     this.closed = true;
     this.unwatch();
     this.scrollController.offset.removeListener(this.onScrollChange);

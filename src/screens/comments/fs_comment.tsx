@@ -23,7 +23,13 @@ export function FSComment({ onClose, post }: FSCommentProps): React.JSX.Element 
   const close = UIIcon.close(landscape ? { size: 0.06 * h } : {});
   return (
     <View style={[styles.box, { width: window.width, height: window.height }]} testID="fs-comment">
-      <FSViewPost post={post} onLongPress={onClose} onComment={onClose} onDelete={() => {}} />
+      <FSViewPost
+        post={post}
+        onLongPress={onClose}
+        onComment={onClose}
+        onDelete={() => {}}
+        playsOutsidePager
+      />
       <SafeAreaView style={styles.over} pointerEvents="box-none">
         {landscape ? (
           <Header

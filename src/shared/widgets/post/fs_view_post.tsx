@@ -36,6 +36,8 @@ export type FSViewPostProps = {
   post: Post;
   /** A long press anywhere on the view; pagers close themselves with it. */
   onLongPress?: () => void;
+  /** Shown on a page of its own (the comments page's full screen): it plays whatever `fs` says. */
+  playsOutsidePager?: boolean;
   /** Handed to the options sheet as its delete action. */
   onDelete?: () => void;
   /** When given, the comment button runs it instead of opening the comments page. */
@@ -112,7 +114,7 @@ export function FSViewPost(props: FSViewPostProps): React.JSX.Element {
 
   // The video layer's rule, on every build: volume from `muted`, and no playing outside the pager.
   useEffect(() => {
-    state.applyPlayback(isFs, isMuted);
+    state.applyPlayback(isFs || props.playsOutsidePager === true, isMuted);
   });
 
   const pinch = useMemo(() => {
