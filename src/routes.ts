@@ -28,7 +28,12 @@ export type PageTable = {
   GGPFeed: { type: GGPType; title: string; imageUrl?: string };
   DiscoverSearch: undefined;
   CommentsPage: { post: Post; autoFocus?: boolean };
-  RepliesPage: { comment: Comment; onReply: () => void; autoFocus: boolean };
+  RepliesPage: {
+    comment: Comment;
+    onReply: (delta?: 1 | -1) => void;
+    onDelete?: () => Promise<boolean>;
+    autoFocus: boolean;
+  };
   InboxPage: undefined;
   NewChat: undefined;
   ChatPage: { conversation: Conversation };

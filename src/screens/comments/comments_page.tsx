@@ -9,7 +9,6 @@ import {
   Text,
   View,
   useWindowDimensions,
-  type NativeScrollEvent,
 } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
@@ -35,6 +34,7 @@ import { GGPFeed } from '../discover/ggp_feed';
 import { Profile } from '../profile/profile';
 import { CommentsPageState } from './comments_page_state';
 import { FSComment } from './fs_comment';
+import { atScrollEnd } from './paging';
 import { CommentItem } from './widgets/comment_item';
 import { WriteField } from './widgets/write_field';
 
@@ -61,11 +61,6 @@ function useKeyboardHeight(): number {
     };
   }, []);
   return height;
-}
-
-/** The scroll view stands at (or beyond) the end of its content. */
-export function atScrollEnd({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent): boolean {
-  return contentOffset.y + layoutMeasurement.height >= contentSize.height - 1;
 }
 
 function swallow(run: () => Promise<void>): () => void {

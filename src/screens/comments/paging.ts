@@ -1,3 +1,5 @@
+import type { NativeScrollEvent } from 'react-native';
+
 /** Rows shown this close to the end of what was asked for bring in the next page. */
 export const NEXT_PAGE_MARGIN = 5;
 
@@ -7,4 +9,9 @@ export const NEXT_PAGE_MARGIN = 5;
  */
 export function needsNextPage(count: number, offset: number): boolean {
   return count > 0 && count - 1 >= offset - NEXT_PAGE_MARGIN;
+}
+
+/** The scroll view stands at (or beyond) the end of its content. */
+export function atScrollEnd({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent): boolean {
+  return contentOffset.y + layoutMeasurement.height >= contentSize.height - 1;
 }

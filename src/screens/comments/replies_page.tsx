@@ -1,34 +1,49 @@
-import React, { useContext, useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useContext, useEffect } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { Comment } from '../../models/comment';
-import { usePageRoute } from '../../shared/page_routes/navigator';
+import { popPage, removePage, usePageRoute } from '../../shared/page_routes/navigator';
 import { Header } from '../../shared/widgets/header';
 import { useNotifier } from '../../util/notifier';
+import { useScreenState } from '../../util/screen_state';
 import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
-import { RepliesPageState } from './replies_page_state';
+import { atScrollEnd } from './paging';
+import { RepliesPageState, type RepliesPageServices } from './replies_page_state';
 import { CommentItem } from './widgets/comment_item';
 import { WriteField } from './widgets/write_field';
 
 export type RepliesPageProps = {
   comment: Comment;
-  /** Called after each reply posted here. */
-  onReply: () => void;
+  /** The parent row's reply count moves by `delta` (1 when none is given): a reply posted or deleted here. */
+  onReply: (delta?: 1 | -1) => void;
+  /** The holder's delete of the parent comment; resolves with whether it is gone. */
+  onDelete?: () => Promise<boolean>;
   /** The reply field takes the keyboard when the page opens. */
   autoFocus: boolean;
+  services?: Partial<RepliesPageServices>;
 };
 
 /** One comment with its replies: the comment, a field to reply, then the replies posted and fetched. */
-export function RepliesPage({ comment, onReply, autoFocus }: RepliesPageProps): React.JSX.Element {
-  const [state] = useState(() => new RepliesPageState(comment, onReply));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+export function RepliesPage({
+  comment,
+  onReply,
+  onDelete,
+  autoFocus,
+  services,
+}: RepliesPageProps): React.JSX.Element {
+  const { pageId, pop } = usePageRoute();
+  const state = useScreenState(
+    () =>
+      new RepliesPageState(
+        { comment, onReply, onDelete },
+        // Only this page goes, also when a sheet it opened is still above it.
+        { close: () => (pageId !== null ? removePage(pageId) : popPage()), ...services },
+      ),
+  );
+  useEffect(() => state.start(), [state]);
   useNotifier(state);
-  const { pop } = usePageRoute();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
 
   const w = UIScale.deviceWidth;
@@ -36,18 +51,40 @@ export function RepliesPage({ comment, onReply, autoFocus }: RepliesPageProps): 
 
   return (
     <View style={[styles.page, { paddingTop: top }]} testID="replies-page">
-      <ScrollView bounces alwaysBounceVertical style={styles.fill} testID="replies-list">
+      <ScrollView
+        bounces
+        alwaysBounceVertical
+        style={styles.fill}
+        scrollEventThrottle={16}
+        onScroll={(e) => {
+          if (atScrollEnd(e.nativeEvent)) state.reachedEnd();
+        }}
+        testID="replies-list"
+      >
         <View style={{ height: 0.14 * w }} />
-        <CommentItem comment={comment} disableReplyButton ignoreReplyTap />
+        {state.parentHidden ? null : (
+          <CommentItem
+            comment={comment}
+            disableReplyButton
+            ignoreReplyTap
+            onDelete={() => void state.deleteParent()}
+          />
+        )}
         <WriteField
           controller={state.textController}
           hint="Leave a reply..."
           autoFocus={autoFocus}
-          onSubmit={(text) => void state.reply(text).catch(() => undefined)}
+          onSubmit={(text) => void state.reply(text)}
           testID="reply-field"
         />
         <View style={{ height: 0.05 * w }} />
-        {!state.loaded ? (
+        {state.thread.firstFailed.value ? (
+          <View style={styles.spinnerBox}>
+            <Pressable onPress={() => state.start()} testID="replies-retry">
+              <Text style={styles.retry}>Try again</Text>
+            </Pressable>
+          </View>
+        ) : !state.loaded ? (
           <View style={styles.spinnerBox}>
             <View style={{ width: 0.05 * w, height: 0.05 * w }}>
               <ActivityIndicator color="#FFFFFF" size="small" testID="replies-loading" />
@@ -56,13 +93,17 @@ export function RepliesPage({ comment, onReply, autoFocus }: RepliesPageProps): 
         ) : (
           <View testID="replies">
             {state.postedReplies.map((reply, i) => (
-              <CommentItem key={`posted-${reply.id ?? i}-${i}`} comment={reply} />
+              <CommentItem
+                key={`posted-${reply.id ?? i}-${i}`}
+                comment={reply}
+                onDelete={() => void state.deleteReply(reply)}
+              />
             ))}
             {state.replies.map((reply, i) => (
               <CommentItem
                 key={`${reply.id ?? 'r'}-${i}`}
                 comment={reply}
-                onDelete={() => state.deleteReply(reply)}
+                onDelete={() => void state.deleteReply(reply)}
               />
             ))}
           </View>
@@ -94,4 +135,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   title: { fontFamily: 'Inter_500Medium', fontSize: 16, fontWeight: '500', color: '#FFFFFF' },
+  retry: { fontFamily: 'Inter_500Medium', fontSize: 14, fontWeight: '500', color: '#0092FF' },
 });

@@ -1,63 +1,94 @@
 import { Database } from '../../helpers/database';
 import { Comment } from '../../models/comment';
+import { showSnackBar } from '../../shared/widgets/snack_bar';
 import { currentAccount } from '../../util/current_account';
-import { ChangeNotifier } from '../../util/notifier';
+import { ScreenState } from '../../util/screen_state';
 import { TextController } from '../../util/text_controller';
-import { needsNextPage } from './paging';
+import { CommentThread } from './comment_thread';
+
+export type RepliesPageServices = {
+  database: Pick<typeof Database, 'getReplies' | 'uploadComment' | 'deleteComment'>;
+  /** Shows a short message to the user. */
+  notify: (text: string) => void;
+  /** Leaves the page (only this page, only while it is still there). */
+  close: () => void;
+};
+
+export const defaultRepliesPageServices: RepliesPageServices = {
+  database: Database,
+  notify: (text) => showSnackBar(text),
+  close: () => undefined,
+};
+
+export type RepliesPageParams = {
+  comment: Comment;
+  /** The parent row's reply count moves by `delta` (1 when none is given). */
+  onReply: (delta?: 1 | -1) => void;
+  /** The holder's delete of the parent comment; resolves with whether it is gone. */
+  onDelete?: () => Promise<boolean>;
+};
 
 /** What the replies page holds and does: the replies of one comment, 20 per request, and new replies. */
-export class RepliesPageState extends ChangeNotifier {
+export class RepliesPageState extends ScreenState<RepliesPageServices> {
   readonly textController = new TextController();
-  /** Fetched from the back end, in the order received. */
-  replies: Comment[] = [];
-  /** Posted on this page, newest first. */
-  postedReplies: Comment[] = [];
-  readonly limit = 20;
-  offset = 0;
-  loaded = false;
+  readonly thread: CommentThread;
+  /** The parent's delete is under way: the page shows nothing of it. */
+  parentHidden = false;
 
   constructor(
-    readonly comment: Comment,
-    private readonly onReply: () => void,
-    private readonly log: (line: string) => void = (line) => console.log(line),
+    private readonly params: RepliesPageParams,
+    services: Partial<RepliesPageServices> = {},
   ) {
-    super();
-  }
-
-  /** The first page; `loaded` only once it has arrived. A failure leaves the spinner. */
-  start(): void {
-    this.fetchReplies().then(
-      () => {
-        this.loaded = true;
-        this.rebuild();
-      },
-      (e: unknown) => this.log(`replies of comment ${this.comment.id}: ${String(e)}`),
+    super({ ...defaultRepliesPageServices, ...services });
+    const { database, notify } = this.services;
+    this.thread = this.own(
+      new CommentThread((limit, offset) => database.getReplies(params.comment, limit, offset), {
+        database,
+        notify,
+      }),
     );
-  }
-
-  async fetchReplies(): Promise<void> {
-    const offset = this.offset;
-    this.offset += this.limit;
-    const batch = await Database.getReplies(this.comment, this.limit, offset);
-    this.replies.push(...batch);
-    this.rebuild();
-  }
-
-  /**
-   * The rows are shown once loaded; showing a row near the end of what was asked for asks for the next
-   * page. Every change redraws every row, so the check runs on every change.
-   */
-  private rebuild(): void {
-    if (this.isDisposed) return;
-    this.notifyListeners();
-    if (this.loaded && needsNextPage(this.replies.length, this.offset)) {
-      this.fetchReplies().catch((e: unknown) =>
-        this.log(`replies of comment ${this.comment.id} at ${this.offset - this.limit}: ${String(e)}`),
-      );
+    for (const part of [
+      this.thread.list.items,
+      this.thread.posted,
+      this.thread.loaded,
+      this.thread.firstFailed,
+    ]) {
+      part.addListener(() => this.notifyListeners());
     }
   }
 
-  /** Posts `text` as typed (nothing for an empty field); a refused upload keeps the text in the field. */
+  get comment(): Comment {
+    return this.params.comment;
+  }
+
+  /** Fetched from the back end, in the order received. */
+  get replies(): readonly Comment[] {
+    return this.thread.comments;
+  }
+
+  /** Posted on this page, newest first. */
+  get postedReplies(): readonly Comment[] {
+    return this.thread.posted.value;
+  }
+
+  get loaded(): boolean {
+    return this.thread.loaded.value;
+  }
+
+  /** The first page; again after it failed. */
+  start(): void {
+    void this.thread.start();
+  }
+
+  /** The user scrolled to the end: a page that failed is asked again. */
+  reachedEnd(): void {
+    void this.thread.more();
+  }
+
+  /**
+   * Posts `text` as typed (nothing for an empty field), once: a second submit while it is sent does
+   * nothing. A refused upload keeps the text in the field and says so.
+   */
   async reply(text: string): Promise<void> {
     if (text === '') return;
     const me = currentAccount.user;
@@ -69,22 +100,38 @@ export class RepliesPageState extends ChangeNotifier {
       userUsername: me?.username,
       userProfileUrl: me?.profileImgUrl,
     });
-    const stored = await Database.uploadComment(reply);
-    this.postedReplies.unshift(stored);
+    const stored = await this.thread.post(reply);
+    if (stored === undefined || this.disposed) return;
     this.textController.clear();
-    this.rebuild();
-    this.onReply();
+    this.params.onReply(1);
   }
 
-  /** Removes a fetched reply at once; the deletion is sent without waiting for it. */
-  deleteReply(reply: Comment): void {
-    Database.deleteComment(reply).catch((e: unknown) => this.log(`deleting reply ${reply.id}: ${String(e)}`));
-    this.postedReplies = this.postedReplies.filter((r) => r !== reply);
-    this.replies = this.replies.filter((r) => r !== reply);
-    this.rebuild();
+  /**
+   * Removes a reply (fetched or posted here) and lowers the parent's reply count at once, then awaits the
+   * delete; a refusal puts both back.
+   */
+  deleteReply(reply: Comment): Promise<boolean> {
+    return this.thread.remove(reply, (delta) => this.params.onReply(delta));
+  }
+
+  /** The own parent comment's "Delete": hidden at once; the page closes once it is gone. */
+  async deleteParent(): Promise<void> {
+    const remove = this.params.onDelete;
+    if (remove === undefined || this.parentHidden) return;
+    this.parentHidden = true;
+    this.notifyListeners();
+    const gone = await remove();
+    if (this.disposed) return;
+    if (gone) {
+      this.services.close();
+      return;
+    }
+    this.parentHidden = false;
+    this.notifyListeners();
   }
 
   override dispose(): void {
+    if (this.disposed) return;
     this.textController.dispose();
     super.dispose();
   }

@@ -23,8 +23,8 @@ export type CommentItemProps = {
   disableReplyButton?: boolean;
   /** The reply button does nothing. */
   ignoreReplyTap?: boolean;
-  /** The holder's removal of this comment; absent where the row cannot be removed. */
-  onDelete?: () => void;
+  /** The holder's removal of this comment (resolving with whether it is gone); absent where it cannot go. */
+  onDelete?: () => void | Promise<boolean>;
 };
 
 /** "VIEW 3 REPLIES", or null when the row shows no link to the replies. */
@@ -75,11 +75,17 @@ export class CommentItemState extends ChangeNotifier {
 
   private openReplies(autoFocus: boolean): void {
     const comment = this.comment;
-    const onReply = () => {
-      comment.replies = (comment.replies ?? 0) + 1;
+    // Replies posted or deleted on the replies page move this row's count.
+    const onReply = (delta: 1 | -1 = 1) => {
+      comment.replies = (comment.replies ?? 0) + delta;
       this.rebuild();
     };
-    void pushPage(<RepliesPage comment={comment} onReply={onReply} autoFocus={autoFocus} />);
+    const remove = this.props.onDelete;
+    // The own comment can also be deleted from the top of its replies page.
+    const onDelete = remove ? async () => (await remove()) === true : undefined;
+    void pushPage(
+      <RepliesPage comment={comment} onReply={onReply} onDelete={onDelete} autoFocus={autoFocus} />,
+    );
   }
 
   reply(): void {
