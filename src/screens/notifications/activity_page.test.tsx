@@ -22,9 +22,12 @@ function entries(n: number): Activity[] {
   });
 }
 
-async function showPage(...answers: Activity[][]) {
-  const getActivities = jest.fn((_limit: number, _offset: number) => Promise.resolve(answers.shift() ?? []));
-  render(<ActivityPage services={{ database: { getActivities } }} />);
+async function showPage(...answers: (Activity[] | Error)[]) {
+  const getActivities = jest.fn((_limit: number, _offset: number) => {
+    const next = answers.shift() ?? [];
+    return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+  });
+  render(<ActivityPage services={{ database: { getActivities }, notify: jest.fn() }} />);
   await act(async () => {});
   expect(screen.getByTestId('activity-skeleton')).toBeTruthy();
   expect(screen.getAllByTestId('activity-loading-row')).toHaveLength(10);
@@ -96,6 +99,31 @@ describe('ActivityPage', () => {
     await act(async () => jest.advanceTimersByTime(ACTIVITY_RELEASE_MS));
     expect(getActivities).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('activity-end')).toBeTruthy();
+  });
+
+  it('a failing next page of a list that fits is asked once; again only on a retry tap or a scroll', async () => {
+    const failure = new Error('Http status error [500]');
+    const getActivities = await showPage(entries(10), failure, failure, failure, entries(2));
+    const list = screen.getByTestId('activity-list');
+    await act(async () => {
+      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 2000 } } });
+      fireEvent(list, 'contentSizeChange', 400, 1200);
+    });
+    expect(getActivities).toHaveBeenCalledTimes(2);
+    // Its hold over, the list still fits, yet nothing is sent by itself.
+    await act(async () => jest.advanceTimersByTime(10 * ACTIVITY_RELEASE_MS));
+    await act(async () => fireEvent(list, 'contentSizeChange', 400, 1201));
+    expect(getActivities).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('activity-more')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByTestId('activity-retry')));
+    expect(getActivities).toHaveBeenCalledTimes(3);
+    await act(async () => jest.advanceTimersByTime(10 * ACTIVITY_RELEASE_MS));
+    await act(async () => scrollToEnd());
+    expect(getActivities).toHaveBeenCalledTimes(4);
+    await act(async () => jest.advanceTimersByTime(10 * ACTIVITY_RELEASE_MS));
+    expect(getActivities).toHaveBeenCalledTimes(4);
+    expect(getActivities.mock.calls.slice(1).map(([, offset]) => offset)).toEqual([10, 10, 10]);
   });
 
   it('a full first page brings the next one at the scroll to the end', async () => {

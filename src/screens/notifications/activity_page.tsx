@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -16,6 +17,7 @@ import { transparentRefresh, useAttachedList } from '../../shared/widgets/attach
 import { Header } from '../../shared/widgets/header';
 import { openSlidebar } from '../../shared/widgets/slide_bar';
 import { useNotifier } from '../../util/notifier';
+import { useScreenState } from '../../util/screen_state';
 import type { ScrollController } from '../../util/scroll_controller';
 import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
@@ -26,11 +28,8 @@ export { ActivityPageState } from './activity_page_state';
 
 /** The signed-in user's activity: likes, comments and reposts of their posts, and their new followers. */
 export function ActivityPage({ services }: { services?: ActivityPageServices } = {}): React.JSX.Element {
-  const [state] = useState(() => new ActivityPageState(services));
-  useEffect(() => {
-    void state.refresh();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new ActivityPageState(services));
+  useEffect(() => void state.refresh(), [state]);
   const refreshing = useNotifier(state.refreshing);
   const w = UIScale.deviceWidth;
   const h = UIScale.deviceHeight;
@@ -114,15 +113,18 @@ function ActivityList({ state, controller }: ViewProps): React.JSX.Element {
   const refresh = () => void state.refresh();
   // A list that fits on the screen sends no scroll events, yet it is at its end: it asks as a scroll to the
   // end would, whenever its size changes or a load's hold ends; otherwise its footer would spin for good
-  // wherever there is no overscroll (the web).
+  // wherever there is no overscroll (the web). After a failed page it asks nothing by itself: the footer
+  // offers to try again, and a scroll or a pull asks too.
   const sizes = useRef({ viewport: 0, content: 0 });
   const fetching = useNotifier(state.fetching);
-  useEffect(() => {
+  const failed = useNotifier(state.failed);
+  const fits = () => {
     const { viewport, content } = sizes.current;
-    if (!fetching && activities.length > 0 && viewport > 0 && content > 0 && content <= viewport + 1) {
-      void state.fetch();
-    }
-  }, [fetching, activities.length, state]);
+    return viewport > 0 && content > 0 && content <= viewport + 1;
+  };
+  useEffect(() => {
+    if (!fetching && !failed && activities.length > 0 && fits()) void state.fetch();
+  }, [fetching, failed, activities.length, state]);
 
   if (activities.length === 0) {
     return (
@@ -147,8 +149,7 @@ function ActivityList({ state, controller }: ViewProps): React.JSX.Element {
     if (atListEnd(event.nativeEvent)) void state.fetch();
   };
   const checkFits = () => {
-    const { viewport, content } = sizes.current;
-    if (viewport > 0 && content > 0 && content <= viewport + 1) void state.fetch();
+    if (!state.failed.value && fits()) void state.fetch();
   };
 
   const renderItem = ({ item, index }: { item: Activity; index: number }) => (
@@ -158,6 +159,12 @@ function ActivityList({ state, controller }: ViewProps): React.JSX.Element {
       {index === activities.length - 1 && index !== 0 ? (
         endReached ? (
           <View testID="activity-end" style={{ height: 0.5 * w }} />
+        ) : failed ? (
+          <View style={[styles.more, { height: 0.3 * w, paddingTop: 0.05 * w }]}>
+            <Pressable onPress={() => void state.fetch()} testID="activity-retry">
+              <Text style={styles.retry}>Try again</Text>
+            </Pressable>
+          </View>
         ) : (
           <View testID="activity-more" style={[styles.more, { height: 0.3 * w, paddingTop: 0.05 * w }]}>
             <ActivityIndicator color="#FFFFFF" size="small" />
@@ -175,7 +182,7 @@ function ActivityList({ state, controller }: ViewProps): React.JSX.Element {
       data={activities}
       keyExtractor={(_, index) => `${index}`}
       renderItem={renderItem}
-      extraData={endReached}
+      extraData={[endReached, failed]}
       alwaysBounceVertical
       onScroll={onScroll}
       scrollEventThrottle={16}
@@ -196,4 +203,5 @@ const styles = StyleSheet.create({
   page: { backgroundColor: '#000000' },
   title: { color: '#FFFFFF', fontWeight: '600' },
   more: { alignItems: 'center' },
+  retry: { fontFamily: 'Inter_500Medium', fontSize: 14, fontWeight: '500', color: '#0092FF' },
 });

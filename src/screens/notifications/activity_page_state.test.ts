@@ -22,7 +22,8 @@ function setUp() {
     (limit: number, offset: number) =>
       new Promise<Activity[]>((resolve, reject) => pending.push({ limit, offset, resolve, reject })),
   );
-  const state = new ActivityPageState({ database: { getActivities } });
+  const notify = jest.fn();
+  const state = new ActivityPageState({ database: { getActivities }, notify });
   // Answers the oldest pending request and lets the awaiting operation go on.
   const answer = async (list: Activity[] | Error) => {
     const next = pending.shift();
@@ -33,7 +34,7 @@ function setUp() {
     await Promise.resolve();
   };
   const release = () => jest.advanceTimersByTime(ACTIVITY_RELEASE_MS);
-  return { state, getActivities, pending, answer, release };
+  return { state, getActivities, pending, answer, release, notify };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -45,9 +46,9 @@ describe('ActivityPageState.refresh', () => {
     const done = state.refresh();
     expect(state.refreshing.value).toBe(true);
     expect(getActivities).toHaveBeenCalledWith(10, 0);
-    expect(state.offset).toBe(10);
     await answer(entries(3));
     await done;
+    expect(state.offset).toBe(10);
     expect(state.activities.value).toHaveLength(3);
     expect(state.refreshing.value).toBe(true);
     jest.advanceTimersByTime(ACTIVITY_RELEASE_MS - 1);
@@ -87,11 +88,12 @@ describe('ActivityPageState.refresh', () => {
     expect(s.getActivities).toHaveBeenCalledTimes(1);
   });
 
-  it('after a failed first page ends the skeleton with an empty list, and a pull loads again', async () => {
-    const { state, getActivities, answer, release } = setUp();
+  it('after a failed first page ends the skeleton with an empty list and a message, and a pull loads again', async () => {
+    const { state, getActivities, answer, release, notify } = setUp();
     void state.refresh();
     await answer(new Error('Http status error [500]'));
     expect(state.activities.value).toEqual([]);
+    expect(notify).toHaveBeenCalledWith('There was a problem, try again later');
     release();
     expect(state.refreshing.value).toBe(false);
     void state.refresh();
@@ -99,8 +101,8 @@ describe('ActivityPageState.refresh', () => {
     expect(getActivities).toHaveBeenLastCalledWith(10, 0);
   });
 
-  it('keeps endReached as it was', async () => {
-    const { state, answer, release } = setUp();
+  it('starts the end over: a short new first page is the end again at the next scroll', async () => {
+    const { state, answer, release, getActivities } = setUp();
     void state.refresh();
     await answer(entries(4));
     release();
@@ -109,7 +111,10 @@ describe('ActivityPageState.refresh', () => {
     release();
     void state.refresh();
     await answer(entries(4));
+    release();
+    await state.fetch();
     expect(state.endReached.value).toBe(true);
+    expect(getActivities).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -122,8 +127,6 @@ describe('ActivityPageState.fetch', () => {
     await state.fetch();
     expect(getActivities).toHaveBeenCalledTimes(1);
     expect(state.endReached.value).toBe(true);
-    expect(state.fetching.value).toBe(true);
-    release();
     expect(state.fetching.value).toBe(false);
   });
 
@@ -177,14 +180,16 @@ describe('ActivityPageState.fetch', () => {
     expect(getActivities).toHaveBeenCalledTimes(2);
   });
 
-  it('after a failed page keeps the list, releases the guard and asks for the same page again', async () => {
-    const { state, getActivities, answer, release } = setUp();
+  it('after a failed page keeps the list, says so, releases the guard and asks for the same page again', async () => {
+    const { state, getActivities, answer, release, notify } = setUp();
     void state.refresh();
     await answer(entries(10));
     release();
     void state.fetch();
     await answer(new Error('Http status error [503]'));
     expect(state.activities.value).toHaveLength(10);
+    expect([state.failed.value, state.endReached.value]).toEqual([true, false]);
+    expect(notify).toHaveBeenCalledTimes(1);
     release();
     expect(state.fetching.value).toBe(false);
     void state.fetch();

@@ -43,6 +43,7 @@ describe('PostUsersListState', () => {
     await state.firstPage();
     expect(state.loaded).toBe(true);
     expect(load).toHaveBeenLastCalledWith(9, 15, 0);
+    jest.advanceTimersByTime(500);
     await state.fetch();
     expect(load).toHaveBeenCalledTimes(again ? 2 : 1);
     if (again) expect(load).toHaveBeenLastCalledWith(9, 15, 15);
@@ -60,6 +61,7 @@ describe('PostUsersListState', () => {
       .mockResolvedValue([]);
     const state = new PostUsersListState(9, load);
     await state.firstPage();
+    jest.advanceTimersByTime(500);
     await state.fetch();
     expect(state.users).toHaveLength(30);
     jest.advanceTimersByTime(499);
@@ -80,22 +82,31 @@ describe('PostUsersListState', () => {
     expect(state.users).toEqual([same, twin]);
   });
 
-  it('a failed first page leaves the spinner; a failed later page keeps the list, advances the offset and frees the flag', async () => {
+  it('a failed first page ends the spinner with a retry and a message; a failed later page puts the offset back', async () => {
+    const notify = jest.fn();
     const load = jest.fn().mockRejectedValueOnce(new Error('Http status error [500]'));
-    const state = new PostUsersListState(9, load);
-    await expect(state.firstPage()).rejects.toThrow('Http status error [500]');
-    expect(state.loaded).toBe(false);
+    const state = new PostUsersListState(9, load, notify);
+    await state.firstPage();
+    expect([state.loaded, state.firstFailed]).toEqual([false, true]);
+    expect(notify).toHaveBeenCalledWith('There was a problem, try again later');
 
     const later = jest
       .fn()
       .mockResolvedValueOnce(previews(15))
-      .mockRejectedValueOnce(new Error('Http status error [500]'));
-    const list = new PostUsersListState(9, later);
+      .mockRejectedValueOnce(new Error('Http status error [500]'))
+      .mockResolvedValueOnce(previews(3, 15));
+    const list = new PostUsersListState(9, later, notify);
     await list.firstPage();
-    await expect(list.fetch()).rejects.toThrow();
-    expect([list.users.length, list.offset]).toEqual([15, 30]);
     jest.advanceTimersByTime(500);
-    expect(list.fetching).toBe(false);
+    await list.fetch();
+    expect([list.users.length, list.offset, list.list.endReached.value]).toEqual([15, 15, false]);
+    expect(notify).toHaveBeenCalledTimes(2);
+    jest.advanceTimersByTime(500);
+    expect(list.list.fetching.value).toBe(false);
+    // The next scroll to the end asks for the same page again.
+    await list.fetch();
+    expect(later).toHaveBeenLastCalledWith(9, 15, 15);
+    expect(list.users).toHaveLength(18);
   });
 
   it('drops a page that arrives after the list is gone', async () => {

@@ -7,85 +7,83 @@ import { Database } from '../../../helpers/database';
 import type { UserPreview } from '../../../models/user_preview';
 import { preferOrientations } from '../../../platform/orientation';
 import { Profile } from '../../../screens/profile/profile';
-import { ChangeNotifier, ValueNotifier, useNotifier } from '../../../util/notifier';
+import { ValueNotifier, useNotifier } from '../../../util/notifier';
+import { PagedList } from '../../../util/paged_list';
+import { ScreenState, useScreenState } from '../../../util/screen_state';
 import { UIIcon } from '../../../util/ui_icon';
 import { UIScale } from '../../../util/ui_scale';
 import { pushPage, usePageRoute } from '../../page_routes/navigator';
 import { Header } from '../header';
+import { showSnackBar } from '../snack_bar';
 import { VelmorTabBar } from '../velmor_tab_bar';
 
 export const USERS_PAGE_SIZE = 15;
 export const FETCH_RELEASE_MS = 500;
+const PROBLEM = 'There was a problem, try again later';
 
 export type UsersPageLoader = (postId: number, limit: number, offset: number) => Promise<UserPreview[]>;
 
+export type PostUsersListServices = {
+  load: UsersPageLoader;
+  /** Shows a short message to the user. */
+  notify: (text: string) => void;
+};
+
 /**
  * One paged list of users (likers or reposters). Pages of 15; no further page once the list holds fewer
- * entries than the offset, that is after the first short page.
+ * entries than the offset, that is after the first short page. A failed page ends its spinner, says so and
+ * is asked again on the next scroll to the end (the first one: on a tap of its retry).
  */
-export class PostUsersListState extends ChangeNotifier {
-  users: UserPreview[] = [];
-  offset = 0;
-  readonly limit = USERS_PAGE_SIZE;
-  fetching = false;
+export class PostUsersListState extends ScreenState<PostUsersListServices> {
+  readonly list: PagedList<UserPreview>;
   loaded = false;
-  private gone = false;
-  private releaseTimers = new Set<ReturnType<typeof setTimeout>>();
+  firstFailed = false;
 
   constructor(
     readonly postId: number,
-    private readonly load: UsersPageLoader,
+    load: UsersPageLoader,
+    notify: (text: string) => void = (text) => showSnackBar(text),
   ) {
-    super();
+    super({ load, notify });
+    this.list = this.own(
+      new PagedList<UserPreview>({
+        pageSize: USERS_PAGE_SIZE,
+        load: (limit, offset) => this.services.load(postId, limit, offset),
+        releaseMs: FETCH_RELEASE_MS,
+        // An insertion-ordered set: the same record twice is one entry, equal-looking records stay apart.
+        keyOf: (user) => user,
+      }),
+    );
+    this.list.items.addListener(() => this.notifyListeners());
   }
 
-  private async loadNext(): Promise<boolean> {
-    if (this.users.length < this.offset) return false;
-    const at = this.offset;
-    this.offset += this.limit;
-    const batch = await this.load(this.postId, this.limit, at);
-    if (this.gone) return false;
-    // Passed through an insertion-ordered set, which keeps every (distinct) record.
-    this.users.push(...new Set(batch));
-    return true;
+  get users(): readonly UserPreview[] {
+    return this.list.items.value;
   }
 
-  /** The first page, right after the list's first frame; a failure leaves the spinner. */
+  get offset(): number {
+    return this.list.offset;
+  }
+
+  /** The first page, right after the list's first frame (again after a failure). */
   async firstPage(): Promise<void> {
-    await this.loadNext();
-    if (this.gone) return;
-    this.loaded = true;
+    this.firstFailed = false;
+    this.notifyListeners();
+    const outcome = await this.list.refresh();
+    if (this.disposed || outcome === 'stale' || outcome === 'skipped') return;
+    if (outcome === 'loaded') this.loaded = true;
+    else {
+      this.firstFailed = true;
+      this.services.notify(PROBLEM);
+    }
     this.notifyListeners();
   }
 
-  /** The next page, when the list is scrolled to its end; the busy flag clears 500 ms after each call. */
+  /** The next page, when the list is scrolled to its end; the busy flag clears 500 ms after each load. */
   async fetch(): Promise<void> {
-    if (!this.fetching) {
-      this.fetching = true;
-      try {
-        if (await this.loadNext()) this.notifyListeners();
-      } finally {
-        this.scheduleRelease();
-      }
-      return;
-    }
-    this.scheduleRelease();
-  }
-
-  private scheduleRelease(): void {
-    if (this.gone) return;
-    const timer = setTimeout(() => {
-      this.releaseTimers.delete(timer);
-      this.fetching = false;
-    }, FETCH_RELEASE_MS);
-    this.releaseTimers.add(timer);
-  }
-
-  override dispose(): void {
-    this.gone = true;
-    for (const timer of this.releaseTimers) clearTimeout(timer);
-    this.releaseTimers.clear();
-    super.dispose();
+    if (!this.loaded) return;
+    const outcome = await this.list.fetch();
+    if (outcome === 'failed' && !this.disposed) this.services.notify(PROBLEM);
   }
 }
 
@@ -106,18 +104,21 @@ function UsersList({
   placeholder: string;
   testID: string;
 }): React.JSX.Element {
-  const [state] = useState(() => new PostUsersListState(postId, load));
+  const state = useScreenState(() => new PostUsersListState(postId, load));
   useNotifier(state);
   useEffect(() => {
-    // A failed first page keeps the spinner until the tab is shown anew.
-    const frame = requestAnimationFrame(() => void state.firstPage().catch(() => undefined));
-    return () => {
-      cancelAnimationFrame(frame);
-      state.dispose();
-    };
+    const frame = requestAnimationFrame(() => void state.firstPage());
+    return () => cancelAnimationFrame(frame);
   }, [state]);
 
   const w = UIScale.deviceWidth;
+  if (state.firstFailed) {
+    return (
+      <Pressable style={styles.retryBox} onPress={() => void state.firstPage()} testID={`${testID}-retry`}>
+        <Text style={styles.retry}>Try again</Text>
+      </Pressable>
+    );
+  }
   if (!state.loaded) {
     return (
       <View style={[styles.spinnerBox, { width: 0.05 * w, height: 0.05 * w }]} testID={`${testID}-loading`}>
@@ -132,7 +133,7 @@ function UsersList({
       bounces
       alwaysBounceVertical
       keyExtractor={(_u, i) => `${i}`}
-      onEndReached={() => void state.fetch().catch(() => undefined)}
+      onEndReached={() => void state.fetch()}
       onEndReachedThreshold={0.1}
       testID={testID}
       renderItem={({ item, index }) => (
@@ -291,6 +292,8 @@ const styles = StyleSheet.create({
   header: { position: 'absolute', left: 0, right: 0 },
   left: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', alignItems: 'flex-start' },
   spinnerBox: { alignSelf: 'center', marginTop: 40, alignItems: 'center', justifyContent: 'center' },
+  retryBox: { alignSelf: 'center', marginTop: 40, padding: 8 },
+  retry: { fontFamily: 'Inter_500Medium', fontSize: 14, fontWeight: '500', color: '#0092FF' },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, alignItems: 'flex-start' },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
