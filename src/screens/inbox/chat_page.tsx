@@ -43,6 +43,11 @@ export function atOldestEnd(e: NativeScrollEvent): boolean {
 }
 
 /** The one-to-one chat: history from the chat server, live messages and replies over its room. */
+/** A bubble's key: its message's id (the index only for a message without one). */
+export function messageKey(message: Message, index: number): string {
+  return message.id !== undefined ? `m${message.id}` : `i${index}`;
+}
+
 export function ChatPage({ conversation, services }: ChatPageProps): React.JSX.Element {
   const list = useRef<FlatList<Message>>(null);
   const [state] = useState(() => new ChatPageState(conversation, services));
@@ -82,7 +87,8 @@ export function ChatPage({ conversation, services }: ChatPageProps): React.JSX.E
           data={messages}
           inverted
           alwaysBounceVertical
-          keyExtractor={(m, i) => `${m.id ?? 'n'}-${i}`}
+          // By message id: a live message at the newest end re-creates no other bubble.
+          keyExtractor={messageKey}
           onScroll={onScroll}
           scrollEventThrottle={16}
           onEndReached={() => void state.fetch()}

@@ -85,6 +85,7 @@ function makePage(services: Partial<ChatPageServices> = {}) {
   const socket = new FakeSocket();
   const getMessages = jest.fn<Promise<Message[]>, [number, number, number]>();
   const log = jest.fn();
+  const notify = jest.fn();
   const jump = jest.fn();
   const openSocket = jest.fn(() => socket);
   const conversation = new Conversation([member(1, 'Mia'), member(2)], new Date(), 7);
@@ -92,10 +93,11 @@ function makePage(services: Partial<ChatPageServices> = {}) {
     openSocket,
     getMessages,
     log,
+    notify,
     now: () => new Date(2026, 0, 5, 9, 3, 7, 42),
     ...services,
   });
-  return { state, socket, getMessages, log, jump, openSocket };
+  return { state, socket, getMessages, log, notify, jump, openSocket };
 }
 
 beforeEach(() => {
@@ -163,17 +165,34 @@ describe('ChatPageState history', () => {
     expect(jump).toHaveBeenCalledTimes(1);
   });
 
-  it('replaces messages that arrived before the first page with that page', async () => {
+  it.each([
+    ['not in the first page: kept above it', [0, 1], [50, 0, 1]],
+    ['in the first page as well: shown once', [50, 0, 1], [50, 0, 1]],
+  ])('a message relayed before the first page arrives is %s', async (_name, page, shown) => {
     const { state, socket, getMessages } = makePage();
     const first = deferred<Message[]>();
     getMessages.mockReturnValue(first.promise);
     state.start();
     socket.deliver(relayed({ id: 50 }));
     expect(state.messages.value.map((m) => m.id)).toEqual([50]);
-    first.resolve(msgs(2));
+    first.resolve(page.map((id) => new Message({ id, senderId: 2, body: `m${id}` })));
     await first.promise;
     await Promise.resolve();
-    expect(state.messages.value.map((m) => m.id)).toEqual([0, 1]);
+    expect(state.messages.value.map((m) => m.id)).toEqual(shown);
+  });
+
+  it('pages by what it holds: after a live message the older page starts one further, and none shows twice', async () => {
+    const { state, socket, getMessages } = makePage();
+    getMessages.mockResolvedValueOnce(msgs(15, 1)).mockResolvedValueOnce(msgs(15, 15));
+    state.start();
+    await Promise.resolve();
+    await Promise.resolve();
+    socket.deliver(relayed({ id: 0 }));
+    jest.advanceTimersByTime(500);
+    await state.fetch();
+    expect(getMessages.mock.calls.map((c) => c[2])).toEqual([0, 16]);
+    const ids = state.messages.value.map((m) => m.id);
+    expect(ids).toEqual(Array.from({ length: 30 }, (_, i) => i));
   });
 
   it.each([
@@ -185,6 +204,7 @@ describe('ChatPageState history', () => {
     state.start();
     await Promise.resolve();
     await Promise.resolve();
+    jest.advanceTimersByTime(500);
     for (let i = 0; i < 3; i++) {
       await state.fetch();
       jest.advanceTimersByTime(500);
@@ -198,6 +218,7 @@ describe('ChatPageState history', () => {
     state.start();
     await Promise.resolve();
     await Promise.resolve();
+    jest.advanceTimersByTime(500);
     await state.fetch();
     await state.fetch();
     jest.advanceTimersByTime(499);
@@ -209,8 +230,8 @@ describe('ChatPageState history', () => {
     expect(state.messages.value.map((m) => m.id)).toEqual(Array.from({ length: 45 }, (_, i) => i));
   });
 
-  it('keeps the live messages when the first page fails, and logs the failure', async () => {
-    const { state, socket, getMessages, log } = makePage();
+  it('keeps the live messages when the first page fails, and logs and shows the failure', async () => {
+    const { state, socket, getMessages, log, notify } = makePage();
     getMessages.mockRejectedValue(new Error('Http status error [500]'));
     state.start();
     await Promise.resolve();
@@ -218,18 +239,25 @@ describe('ChatPageState history', () => {
     socket.deliver(relayed());
     expect(state.messages.value).toHaveLength(1);
     expect(log).toHaveBeenCalledTimes(1);
+    expect(notify).toHaveBeenCalledTimes(1);
   });
 
-  it('recovers from a failed older page: the guard clears and the page can load again', async () => {
+  it('recovers from a failed older page: the guard clears and the same page is asked again', async () => {
     const { state, getMessages } = makePage();
-    getMessages.mockResolvedValueOnce(msgs(15)).mockRejectedValueOnce(new Error('down'));
+    getMessages
+      .mockResolvedValueOnce(msgs(15))
+      .mockRejectedValueOnce(new Error('down'))
+      .mockResolvedValueOnce([]);
     state.start();
     await Promise.resolve();
     await Promise.resolve();
+    jest.advanceTimersByTime(500);
     await state.fetch();
     expect(state.fetching).toBe(true);
     jest.advanceTimersByTime(500);
-    expect(state.fetching).toBe(false);
+    expect([state.fetching, state.history.endReached.value]).toEqual([false, false]);
+    await state.fetch();
+    expect(getMessages.mock.calls.map((c) => c[2])).toEqual([0, 15, 15]);
   });
 });
 

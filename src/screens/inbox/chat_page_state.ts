@@ -2,8 +2,11 @@ import { Database } from '../../helpers/database';
 import type { Conversation } from '../../models/conversation';
 import { Message } from '../../models/message';
 import type { UserPreview } from '../../models/user_preview';
+import { showSnackBar } from '../../shared/widgets/snack_bar';
 import { currentAccount } from '../../util/current_account';
-import { ValueNotifier } from '../../util/notifier';
+import type { ValueNotifier } from '../../util/notifier';
+import { PagedList, endWhenLastBatchShort } from '../../util/paged_list';
+import { ScreenState } from '../../util/screen_state';
 import { TextController } from '../../util/text_controller';
 import { chatTimestamp, openChatSocket, readIncomingMessage, type ChatSocket } from './chat_socket';
 
@@ -21,6 +24,8 @@ export type ChatPageServices = {
   jumpToNewest: () => void;
   now: () => Date;
   log: (line: string) => void;
+  /** Shows a short message to the user. */
+  notify: (text: string) => void;
 };
 
 const defaultServices: Omit<ChatPageServices, 'jumpToNewest'> = {
@@ -28,7 +33,10 @@ const defaultServices: Omit<ChatPageServices, 'jumpToNewest'> = {
   getMessages: (id, limit, offset) => Database.getMessages(id, limit, offset),
   now: () => new Date(),
   log: (line) => console.log(line),
+  notify: (text) => showSnackBar(text),
 };
+
+const PROBLEM = 'There was a problem, try again later';
 
 /** The other member of a conversation, when it has one and someone is signed in. */
 export function otherMember(conversation: Conversation): UserPreview | undefined {
@@ -39,26 +47,48 @@ export function otherMember(conversation: Conversation): UserPreview | undefined
   }
 }
 
-/** One conversation's page: its history, its live room and the reply being typed. */
-export class ChatPageState {
-  /** Newest first. */
-  readonly messages = new ValueNotifier<Message[]>([]);
+/**
+ * One conversation's page: its history, its live room and the reply being typed. The history pages by
+ * what the page holds (live messages included) and merges by message id, so a message never shows twice
+ * and one relayed before the first page arrived is kept.
+ */
+export class ChatPageState extends ScreenState<ChatPageServices> {
+  readonly history: PagedList<Message>;
   readonly replyController = new TextController();
   private listJump: (() => void) | undefined;
-  /** How many messages the history requests have asked for so far. */
-  offset = 0;
-  fetching = false;
-
-  private readonly services: ChatPageServices;
   private socketOfPage: ChatSocket | undefined;
-  private disposed = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     readonly conversation: Conversation,
     services: Partial<ChatPageServices> = {},
   ) {
-    this.services = { ...defaultServices, jumpToNewest: () => this.listJump?.(), ...services };
+    super({ ...defaultServices, jumpToNewest: () => this.listJump?.(), ...services });
+    this.history = this.own(
+      new PagedList<Message>({
+        pageSize: CHAT_PAGE_SIZE,
+        // The server lists newest first: what the page holds is where the older messages begin.
+        load: (limit) =>
+          this.services.getMessages(this.conversationId, limit, this.history.items.value.length),
+        releaseMs: FETCH_GUARD_MS,
+        // Merged batches may shrink; the end is a page that came back short.
+        endRule: endWhenLastBatchShort,
+        keyOf: (m) => m.id ?? m,
+      }),
+    );
+  }
+
+  /** Newest first. */
+  get messages(): ValueNotifier<readonly Message[]> {
+    return this.history.items;
+  }
+
+  /** How far the history requests have asked so far. */
+  get offset(): number {
+    return this.history.offset;
+  }
+
+  get fetching(): boolean {
+    return this.history.fetching.value;
   }
 
   get socket(): ChatSocket | undefined {
@@ -87,43 +117,16 @@ export class ChatPageState {
     this.later(JUMP_DELAY_MS, this.services.jumpToNewest);
     socket.on('connect', this.onConnect);
     socket.on('message', this.onMessage);
-    void this.loadFirstPage();
-  }
-
-  private async loadFirstPage(): Promise<void> {
-    const offset = this.offset;
-    this.offset += CHAT_PAGE_SIZE;
-    try {
-      const page = await this.services.getMessages(this.conversationId, CHAT_PAGE_SIZE, offset);
-      if (this.disposed) return;
-      // Replaces whatever came in over the socket meanwhile: the page holds it if it was kept.
-      this.messages.value = page;
-    } catch (e) {
-      if (!this.disposed) this.services.log(`ChatPage: could not load messages: ${String(e)}`);
-    }
+    void this.fetch();
   }
 
   /** Loads the next older page, unless one is under way or the history has ended. */
   async fetch(): Promise<void> {
     if (this.disposed) return;
-    if (!this.fetching) {
-      this.fetching = true;
-      if (this.messages.value.length >= this.offset) {
-        const offset = this.offset;
-        this.offset += CHAT_PAGE_SIZE;
-        try {
-          const page = await this.services.getMessages(this.conversationId, CHAT_PAGE_SIZE, offset);
-          if (this.disposed) return;
-          this.messages.value = [...this.messages.value, ...page];
-        } catch (e) {
-          if (this.disposed) return;
-          this.services.log(`ChatPage: could not load older messages: ${String(e)}`);
-        }
-      }
-    }
-    this.later(FETCH_GUARD_MS, () => {
-      this.fetching = false;
-    });
+    const outcome = await this.history.fetch();
+    if (outcome !== 'failed' || this.disposed) return;
+    this.services.log('ChatPage: could not load messages');
+    this.services.notify(PROBLEM);
   }
 
   /** Sends the typed reply; it shows when the server relays it back to the room. */
@@ -149,36 +152,28 @@ export class ChatPageState {
     this.later(JUMP_DELAY_MS, this.services.jumpToNewest);
   }
 
-  /** Adds a message relayed by the room at the newest end; a malformed one is ignored. */
+  /** Adds a message relayed by the room at the newest end, unless it is held already; a malformed one is ignored. */
   recieve(payload: unknown): void {
     if (this.disposed) return;
     const read = readIncomingMessage(payload);
     if (!read) return;
-    this.messages.value = [new Message(read), ...this.messages.value];
+    const message = new Message(read);
+    const held = this.history.items.value;
+    if (message.id !== undefined && held.some((m) => m.id === message.id)) return;
+    this.history.setItems([message, ...held]);
     this.later(JUMP_DELAY_MS, this.services.jumpToNewest);
   }
 
-  private later(ms: number, action: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.disposed) action();
-    }, ms);
-    this.timers.add(timer);
-  }
-
   /** Leaves the room and releases everything the page made. */
-  dispose(): void {
+  override dispose(): void {
     if (this.disposed) return;
-    this.disposed = true;
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
     const socket = this.socketOfPage;
     if (socket) {
       socket.off('connect', this.onConnect);
       socket.off('message', this.onMessage);
       socket.close();
     }
-    this.messages.dispose();
     this.replyController.dispose();
+    super.dispose();
   }
 }

@@ -74,6 +74,32 @@ describe('ChatPage', () => {
     expect(screen.queryByTestId('icon-verify') !== null).toBe(badge);
   });
 
+  it('a live message re-creates none of the bubbles shown (rows keep their message keys)', async () => {
+    const handlers: Record<string, (payload?: unknown) => void> = {};
+    const socket: ChatSocket = {
+      on: jest.fn((event: string, handler: (payload?: unknown) => void) => void (handlers[event] = handler)),
+      off: jest.fn(),
+      emit: jest.fn(),
+      close: jest.fn(),
+    } as unknown as ChatSocket;
+    db.getMessages.mockResolvedValue([new Message({ id: 1, senderId: 2, body: 'theirs' })]);
+    const conversation = new Conversation([member(1, 'Mia'), member(2, 'Theo')], new Date(), 3);
+    render(<ChatPage conversation={conversation} services={{ openSocket: () => socket }} />);
+    await act(async () => {});
+    const before = screen.getByText('theirs');
+    await act(async () =>
+      handlers.message({
+        id: 2,
+        sender_id: 1,
+        body: 'live',
+        conversation_id: 3,
+        created_at: '2026-12-21T15:00:00Z',
+      }),
+    );
+    expect(screen.getByText('live')).toBeTruthy();
+    expect(screen.getByText('theirs')).toBe(before);
+  });
+
   it('opens the member’s profile from the header only when the user loads', async () => {
     await renderChat(member(2, 'Theo'), []);
     db.getUser.mockRejectedValueOnce(new Error('Http status error [404]'));
