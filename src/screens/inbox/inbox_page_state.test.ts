@@ -21,10 +21,11 @@ const conversations = (n: number) =>
 function makeInbox() {
   const getConversations = jest.fn<Promise<Conversation[]>, [number]>();
   const log = jest.fn();
-  const state = new InboxPageState({ getConversations, log });
+  const notify = jest.fn();
+  const state = new InboxPageState({ getConversations, log, notify });
   const loadingSeen: boolean[] = [];
   state.addListener(() => loadingSeen.push(state.loading));
-  return { state, getConversations, log, loadingSeen };
+  return { state, getConversations, log, notify, loadingSeen };
 }
 
 beforeEach(() => {
@@ -61,8 +62,8 @@ describe('InboxPageState', () => {
     expect(getConversations).toHaveBeenCalledTimes(1);
   });
 
-  it('after a failure shows an empty list without the spinner, and logs', async () => {
-    const { state, getConversations, log } = makeInbox();
+  it('after a failure shows an empty list without the spinner, logs and says so', async () => {
+    const { state, getConversations, log, notify } = makeInbox();
     getConversations.mockRejectedValue(new Error('Http status error [500]'));
     state.start();
     await Promise.resolve();
@@ -70,6 +71,7 @@ describe('InboxPageState', () => {
     expect(state.loading).toBe(false);
     expect(state.conversations).toEqual([]);
     expect(log).toHaveBeenCalledTimes(1);
+    expect(notify).toHaveBeenCalledWith('There was a problem, try again later');
   });
 
   it('on a return empties the list, shows the spinner and loads again', async () => {

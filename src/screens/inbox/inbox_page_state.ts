@@ -1,29 +1,29 @@
 import { Database } from '../../helpers/database';
 import type { Conversation } from '../../models/conversation';
+import { showSnackBar } from '../../shared/widgets/snack_bar';
 import { currentAccount } from '../../util/current_account';
-import { ChangeNotifier } from '../../util/notifier';
+import { ScreenState } from '../../util/screen_state';
 
 export type InboxServices = {
   getConversations: (userId: number) => Promise<Conversation[]>;
   log: (line: string) => void;
+  /** Shows a short message to the user. */
+  notify: (text: string) => void;
 };
 
 const defaultServices: InboxServices = {
   getConversations: (userId) => Database.getConversations(userId),
   log: (line) => console.log(line),
+  notify: (text) => showSnackBar(text),
 };
 
 /** The signed-in user's conversations, as the chat server's one answer lists them. */
-export class InboxPageState extends ChangeNotifier {
+export class InboxPageState extends ScreenState<InboxServices> {
   loading = true;
   conversations: Conversation[] = [];
 
-  private readonly services: InboxServices;
-  private disposed = false;
-
   constructor(services: Partial<InboxServices> = {}) {
-    super();
-    this.services = { ...defaultServices, ...services };
+    super({ ...defaultServices, ...services });
   }
 
   /** Once the page is on screen: the spinner it shows from the start stays until the answer. */
@@ -45,6 +45,7 @@ export class InboxPageState extends ChangeNotifier {
     } catch (e) {
       if (this.disposed) return;
       this.services.log(`InboxPage: could not load conversations: ${String(e)}`);
+      this.services.notify('There was a problem, try again later');
     }
     this.loading = false;
     this.notifyListeners();
@@ -56,10 +57,5 @@ export class InboxPageState extends ChangeNotifier {
     this.conversations = [];
     this.notifyListeners();
     void this.fetch();
-  }
-
-  override dispose(): void {
-    this.disposed = true;
-    super.dispose();
   }
 }

@@ -29,8 +29,9 @@ function makePage() {
   const createConversation = jest.fn<Promise<Conversation>, [number[]]>();
   const openChat = jest.fn();
   const log = jest.fn();
-  const state = new NewChatState({ getFollowing, createConversation, openChat, log });
-  return { state, getFollowing, createConversation, openChat, log };
+  const notify = jest.fn();
+  const state = new NewChatState({ getFollowing, createConversation, openChat, log, notify });
+  return { state, getFollowing, createConversation, openChat, log, notify };
 }
 
 const flush = async () => {
@@ -54,30 +55,40 @@ describe('NewChatState.search', () => {
     expect(state.users.map((u) => u.id)).toEqual([4, 2]);
   });
 
-  it('shows the answer that arrives last, whichever text it was for', async () => {
+  it.each([
+    ['the latest first', ['second', 'first']],
+    ['the latest last', ['first', 'second']],
+  ] as const)('shows the answer to the latest text, its answer arriving %s', async (_name, order) => {
     const { state, getFollowing } = makePage();
-    const first = deferred<User[]>();
-    const second = deferred<User[]>();
-    getFollowing.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const answers = { first: deferred<User[]>(), second: deferred<User[]>() };
+    getFollowing.mockReturnValueOnce(answers.first.promise).mockReturnValueOnce(answers.second.promise);
     void state.search('t');
     void state.search('th');
-    second.resolve([user(2)]);
-    await flush();
-    first.resolve([user(2), user(3)]);
-    await flush();
-    expect(state.users.map((u) => u.id)).toEqual([2, 3]);
+    for (const which of order) {
+      answers[which].resolve(which === 'first' ? [user(2), user(3)] : [user(2)]);
+      await flush();
+    }
+    expect(state.users.map((u) => u.id)).toEqual([2]);
+    expect(state.loading).toBe(false);
   });
 
-  it('keeps the spinner after a failed search until a later one answers', async () => {
-    const { state, getFollowing } = makePage();
+  it('a failed search ends the spinner, keeps the list and says so; a failure of an older text is dropped', async () => {
+    const { state, getFollowing, notify } = makePage();
     getFollowing.mockResolvedValueOnce([user(2)]).mockRejectedValueOnce(new Error('down'));
     await state.search('');
     await state.search('x');
-    expect(state.loading).toBe(true);
-    getFollowing.mockResolvedValueOnce([]);
-    await state.search('xy');
     expect(state.loading).toBe(false);
-    expect(state.users).toEqual([]);
+    expect(state.users.map((u) => u.id)).toEqual([2]);
+    expect(notify).toHaveBeenCalledTimes(1);
+
+    const older = deferred<User[]>();
+    getFollowing.mockReturnValueOnce(older.promise).mockResolvedValueOnce([]);
+    void state.search('xy');
+    await state.search('xyz');
+    older.reject(new Error('down'));
+    await flush();
+    expect(notify).toHaveBeenCalledTimes(1);
+    expect([state.loading, state.users]).toEqual([false, []]);
   });
 });
 
@@ -91,12 +102,29 @@ describe('NewChatState.create', () => {
     expect(openChat).toHaveBeenCalledWith(conversation);
   });
 
-  it('opens nothing and logs when the request fails', async () => {
-    const { state, createConversation, openChat, log } = makePage();
-    createConversation.mockRejectedValue(new Error('Http status error [500]'));
+  it('opens nothing, logs and says so when the request fails; the next tap tries again', async () => {
+    const { state, createConversation, openChat, log, notify } = makePage();
+    createConversation.mockRejectedValueOnce(new Error('Http status error [500]'));
     await state.create(user(3));
     expect(openChat).not.toHaveBeenCalled();
     expect(log).toHaveBeenCalledTimes(1);
+    expect(notify).toHaveBeenCalledTimes(1);
+    createConversation.mockResolvedValueOnce(new Conversation([], new Date(), 9));
+    await state.create(user(3));
+    expect(openChat).toHaveBeenCalledTimes(1);
+  });
+
+  it('two taps on users while the conversation is made open one conversation', async () => {
+    const { state, createConversation, openChat } = makePage();
+    const answer = deferred<Conversation>();
+    createConversation.mockReturnValue(answer.promise);
+    const first = state.create(user(3));
+    await state.create(user(3));
+    await state.create(user(4));
+    answer.resolve(new Conversation([], new Date(), 9));
+    await first;
+    expect(createConversation).toHaveBeenCalledTimes(1);
+    expect(openChat).toHaveBeenCalledTimes(1);
   });
 
   it('opens nothing once the page has gone away', async () => {

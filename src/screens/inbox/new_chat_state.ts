@@ -1,11 +1,13 @@
 import { Database } from '../../helpers/database';
 import type { Conversation } from '../../models/conversation';
 import type { User } from '../../models/user';
+import { showSnackBar } from '../../shared/widgets/snack_bar';
 import { currentAccount } from '../../util/current_account';
-import { ChangeNotifier } from '../../util/notifier';
+import { ScreenState } from '../../util/screen_state';
 
 /** How many followed users the page lists. */
 export const NEW_CHAT_LIMIT = 15;
+const PROBLEM = 'There was a problem, try again later';
 
 export type NewChatServices = {
   getFollowing: (userId: number, limit: number, offset: number, search: string) => Promise<User[]>;
@@ -13,29 +15,34 @@ export type NewChatServices = {
   /** Opens the conversation's chat page over this one. */
   openChat: (conversation: Conversation) => void;
   log: (line: string) => void;
+  /** Shows a short message to the user. */
+  notify: (text: string) => void;
 };
 
 /** The users one may start a conversation with: those the signed-in user follows. */
-export class NewChatState extends ChangeNotifier {
+export class NewChatState extends ScreenState<NewChatServices> {
   loading = true;
   users: User[] = [];
+  /** A conversation is being made: further taps on users do nothing. */
+  creating = false;
 
-  private readonly services: NewChatServices;
-  private disposed = false;
+  // Only the answer to the latest text is shown.
+  private latest = 0;
 
   constructor(services: Partial<NewChatServices> & Pick<NewChatServices, 'openChat'>) {
-    super();
-    this.services = {
+    super({
       getFollowing: (userId, limit, offset, search) => Database.getFollowing(userId, limit, offset, search),
       createConversation: (ids) => Database.createConversation(ids),
       log: (line) => console.log(line),
+      notify: (text) => showSnackBar(text),
       ...services,
-    };
+    });
   }
 
-  /** Each text sends its own request; whichever answer arrives last is shown. */
+  /** Each text sends its own request; the answer to the latest text wins, older answers are dropped. */
   async search(text: string): Promise<void> {
     if (this.disposed) return;
+    const mine = ++this.latest;
     this.loading = true;
     this.notifyListeners();
     let answer: User[];
@@ -44,17 +51,23 @@ export class NewChatState extends ChangeNotifier {
       if (userId === undefined) throw new Error('no signed-in account');
       answer = await this.services.getFollowing(userId, NEW_CHAT_LIMIT, 0, text);
     } catch {
-      // The spinner stays until a later search answers.
+      if (this.disposed || mine !== this.latest) return;
+      // The spinner ends; the list keeps what it showed.
+      this.loading = false;
+      this.notifyListeners();
+      this.services.notify(PROBLEM);
       return;
     }
-    if (this.disposed) return;
+    if (this.disposed || mine !== this.latest) return;
     this.users = answer;
     this.loading = false;
     this.notifyListeners();
   }
 
-  /** Gets the conversation of the two and opens it; nothing guards against repeated taps. */
+  /** Gets the conversation of the two and opens it, once however often the rows are tapped meanwhile. */
   async create(user: User): Promise<void> {
+    if (this.creating || this.disposed) return;
+    this.creating = true;
     try {
       const me = currentAccount.user?.id;
       if (me === undefined) throw new Error('no signed-in account');
@@ -63,12 +76,11 @@ export class NewChatState extends ChangeNotifier {
       if (this.disposed) return;
       this.services.openChat(conversation);
     } catch (e) {
-      if (!this.disposed) this.services.log(`NewChat: could not start the conversation: ${String(e)}`);
+      if (this.disposed) return;
+      this.services.log(`NewChat: could not start the conversation: ${String(e)}`);
+      this.services.notify(PROBLEM);
+    } finally {
+      this.creating = false;
     }
-  }
-
-  override dispose(): void {
-    this.disposed = true;
-    super.dispose();
   }
 }
