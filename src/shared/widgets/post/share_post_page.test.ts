@@ -85,18 +85,26 @@ describe('SharePostPageState', () => {
     expect(close).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed action keeps the spinner on its row and leaves the sheet open until another row is tapped', async () => {
+  it('a failed action clears its row’s spinner, says so and leaves the sheet open for another try', async () => {
     const close = jest.fn();
-    const state = new SharePostPageState(close);
-    await expect(
-      state.tap(4, () => state.share(() => Promise.reject(new Error('no clipboard')))),
-    ).rejects.toThrow();
-    expect(state.busyIndex).toBe(4);
+    const notify = jest.fn();
+    const state = new SharePostPageState(close, notify);
+    await state.tap(4, () => state.share(() => Promise.reject(new Error('no clipboard'))));
+    expect(state.busyIndex).toBeUndefined();
+    expect(notify).toHaveBeenCalledWith('There was a problem, try again later');
     expect(close).not.toHaveBeenCalled();
     await state.tap(4, () => state.share(() => Promise.resolve()));
-    expect(close).not.toHaveBeenCalled();
-    await state.tap(1, () => state.share(() => Promise.resolve()));
-    expect(state.busyIndex).toBeUndefined();
     expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('a share that ends after the sheet went closes nothing', async () => {
+    const close = jest.fn();
+    const state = new SharePostPageState(close, jest.fn());
+    let done: () => void = () => {};
+    const tapped = state.tap(2, () => state.share(() => new Promise<void>((resolve) => (done = resolve))));
+    state.dispose();
+    done();
+    await tapped;
+    expect(close).not.toHaveBeenCalled();
   });
 });

@@ -23,6 +23,7 @@ import { UIScale } from '../../../util/ui_scale';
 import { ShareService } from '../../services/share_service';
 import { useBottomSheet } from '../bottom_sheet';
 import { Header } from '../header';
+import { showSnackBar } from '../snack_bar';
 import { ClipVideoView } from './clip_video_view';
 import { PostBottomOverlay } from './post_bottom_overlay';
 import { VisibilityDetector } from './visibility_detector';
@@ -60,6 +61,8 @@ export const SHARE_TARGETS: readonly ShareTarget[] = [
   { icon: () => UIIcon.more(), label: 'More', share: (s, post) => s.sharePostMore({ post }) },
 ];
 
+const SHARE_PROBLEM = 'There was a problem, try again later';
+
 /**
  * The share sheet's state: the rows inserted so far, the row whose action runs, and whether the user
  * closed the sheet with its close control.
@@ -72,7 +75,10 @@ export class SharePostPageState extends ChangeNotifier {
   private gone = false;
   private timers = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor(private readonly closeSheet: () => void) {
+  constructor(
+    private readonly closeSheet: () => void,
+    private readonly notify: (text: string) => void = (text) => showSnackBar(text),
+  ) {
     super();
   }
 
@@ -97,20 +103,28 @@ export class SharePostPageState extends ChangeNotifier {
     this.rebuild();
   }
 
-  /** A row's tap: ignored while that row's own action runs; a failed action keeps the spinner. */
+  /**
+   * A row's tap: ignored while that row's own action runs. Its end clears the spinner; a failed action
+   * also says so, and the sheet stays open for another try.
+   */
   async tap(index: number, action: () => Promise<void>): Promise<void> {
     if (this.busyIndex === index) return;
     this.busyIndex = index;
     this.rebuild();
-    await action();
-    this.busyIndex = undefined;
-    this.rebuild();
+    try {
+      await action();
+    } catch {
+      if (!this.gone) this.notify(SHARE_PROBLEM);
+    } finally {
+      if (this.busyIndex === index) this.busyIndex = undefined;
+      this.rebuild();
+    }
   }
 
-  /** A row's action: the share, then the sheet closes unless the user closed it already. */
+  /** A row's action: the share, then the sheet closes unless the user closed it (or it went) already. */
   async share(run: () => Promise<void>): Promise<void> {
     await run();
-    if (!this.closed) this.closeSheet();
+    if (!this.closed && !this.gone) this.closeSheet();
   }
 
   /** The close control. */
@@ -195,11 +209,9 @@ export function SharePostPage({ post }: { post: Post }): React.JSX.Element {
               target={target}
               busy={state.busyIndex === index}
               onTap={() =>
-                void state
-                  .tap(index, () =>
-                    state.share(() => target.share(new ShareService(), post, { postCarKey, backgroundKey })),
-                  )
-                  .catch(() => undefined)
+                void state.tap(index, () =>
+                  state.share(() => target.share(new ShareService(), post, { postCarKey, backgroundKey })),
+                )
               }
             />
           );
