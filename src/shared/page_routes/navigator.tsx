@@ -4,7 +4,7 @@ import {
   createNavigationContainerRef,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
-import React, { createContext, useContext, useEffect } from 'react';
+import React, { createContext, useContext, useEffect, useMemo } from 'react';
 
 /**
  * The app's one navigator, reached from anywhere (services open screens too: push messages, links).
@@ -162,6 +162,8 @@ export function usePageRoute(): PageRoute {
 export function PageHost({ pageId }: { pageId: string }): React.JSX.Element | null {
   useEffect(() => () => pageRemoved(pageId), [pageId]);
   const element = pageElement(pageId);
+  // A page that closes after awaiting an answer pops only itself, and only while it is still there.
+  const pop = useMemo(() => (result?: unknown) => removePage(pageId, result), [pageId]);
   if (!element) return null;
-  return <PageRouteContext.Provider value={{ pageId, pop: popPage }}>{element}</PageRouteContext.Provider>;
+  return <PageRouteContext.Provider value={{ pageId, pop }}>{element}</PageRouteContext.Provider>;
 }

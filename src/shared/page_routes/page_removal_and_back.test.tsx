@@ -82,4 +82,31 @@ describe('page removal and refused back', () => {
     await navigate(() => removePage(sheetId));
     expect(pageIds()).toHaveLength(2);
   });
+
+  it.each([
+    ['left by the back action', 'gone'],
+    ['covered by another page', 'covered'],
+  ] as const)('a page awaiting an answer, %s, pops only itself when the answer comes', async (_name, how) => {
+    let answer: (() => void) | undefined;
+    function Awaiting() {
+      const { pop } = usePageRoute();
+      useEffect(() => {
+        answer = () => pop('answer');
+      }, [pop]);
+      return <Text testID="awaiting">awaiting</Text>;
+    }
+    render(<AppRouter signedIn />);
+    await settle();
+    await navigate(() => pushPage(<Text testID="below">below</Text>));
+    const belowId = pageIds()[1];
+    await navigate(() => pushPage(<Awaiting />));
+    if (how === 'gone') await navigate(() => systemBack());
+    else await navigate(() => pushPage(<Text testID="above">above</Text>));
+    await navigate(() => answer!());
+    expect(screen.queryByTestId('awaiting')).toBeNull();
+    expect(pageIds()[1]).toBe(belowId);
+    expect(pageIds()).toHaveLength(how === 'gone' ? 2 : 3);
+    if (how === 'gone') expect(screen.getByTestId('below')).toBeTruthy();
+    else expect(screen.getByTestId('above')).toBeTruthy();
+  });
 });
