@@ -304,7 +304,7 @@ describe('users and follows', () => {
       name: 'New Player',
       username: 'newbie',
       email: 'newbie@velmor.invalid',
-      password: 'pw-123456',
+      password: 'Newbie-123',
       profile_url: null,
       banner_url: null,
       auth_method: 'password',
@@ -313,13 +313,33 @@ describe('users and follows', () => {
     expect(created.status).toBe(200);
     expect(created.data).toMatchObject({ token: expect.any(String), user: { username: 'newbie', posts: 0 } });
     expect(
-      (await call(api('sign_in'), { method: 'POST', body: { identifier: 'newbie', password: 'pw-123456' } }))
+      (await call(api('sign_in'), { method: 'POST', body: { identifier: 'newbie', password: 'Newbie-123' } }))
         .status,
     ).toBe(200);
     expect(
       (await call(api('sign_up'), { method: 'POST', body: { ...body, email: 'other@velmor.invalid' } }))
         .status,
     ).toBe(409);
+  });
+
+  it.each([
+    ['too short', 'Abc-12'],
+    ['without an upper-case letter', 'abcdefg-1'],
+    ['without a digit', 'Abcdefgh-'],
+    ['empty', ''],
+  ])('refuses a password %s (400), at sign-up and at a change', async (_name, password) => {
+    const signUp = await call(api('sign_up'), {
+      method: 'POST',
+      body: { name: 'W', username: 'weak', email: 'weak@velmor.invalid', password, auth_method: 'password' },
+    });
+    expect(signUp.status).toBe(400);
+    const token = standIn.tokens.mint('id', '2');
+    const change = await call(api('change_password'), {
+      method: 'POST',
+      token,
+      body: { current_password: SEED_PASSWORD, new_password: password },
+    });
+    expect(change.status).toBe(400);
   });
 });
 
@@ -414,14 +434,14 @@ describe('test endpoints', () => {
     const change = (code: number) =>
       call(api('change_password'), {
         method: 'POST',
-        body: { email: 'theo@velmor.invalid', recovery_code: code, new_password: 'brand-new' },
+        body: { email: 'theo@velmor.invalid', recovery_code: code, new_password: 'Brand-new-1' },
       });
     const code = Number(mails[1].code);
     expect((await change(code === 999999 ? 100000 : code + 1)).status).toBe(401);
     expect((await change(code)).status).toBe(204);
     expect((await change(code)).status).toBe(401);
     expect(
-      (await call(api('sign_in'), { method: 'POST', body: { identifier: 'theo', password: 'brand-new' } }))
+      (await call(api('sign_in'), { method: 'POST', body: { identifier: 'theo', password: 'Brand-new-1' } }))
         .status,
     ).toBe(200);
   });

@@ -275,7 +275,7 @@ describe('web push', () => {
         name: 'N',
         username: 'nina',
         email: 'nina@velmor.invalid',
-        password: 'pw',
+        password: 'Nina-pass-1',
         auth_method: 'password',
       },
     });

@@ -6,6 +6,9 @@ import { HttpError, page, redirect, sendHtml, sendJson, sendStatus } from '../ht
 import { checkPassword, hashPassword, type StoredUser } from '../store';
 import { EMAIL, json, RECOVERY_TTL_MS, type RestKit, USERNAME } from './shared';
 
+// The app's password rule, held here too: a client that skips its own check still cannot set a weak one.
+const PASSWORD_RULE = /^(?=.*?[A-Z])(?=.*?[a-z])(?=.*?[0-9]).{8,}$/;
+
 export function installAccounts(kit: RestKit): void {
   const { env, store, dev, signedIn } = kit;
   dev('POST', '/sign_up', (ctx) => {
@@ -15,7 +18,7 @@ export function installAccounts(kit: RestKit): void {
     const password = str(b, 'password', true) ?? '';
     if (!USERNAME.test(username)) throw new HttpError(400, 'username is not valid');
     if (!EMAIL.test(email)) throw new HttpError(400, 'email is not valid');
-    if (password === '') throw new HttpError(400, 'password is empty');
+    if (!PASSWORD_RULE.test(password)) throw new HttpError(400, 'password breaks the rule');
     if (store.userByUsername(username) || store.userByEmail(email)) throw new HttpError(409, 'already taken');
     const u: StoredUser = {
       id: store.nextId('user'),
@@ -84,7 +87,7 @@ export function installAccounts(kit: RestKit): void {
   dev('POST', '/change_password', (ctx) => {
     const b = json(ctx);
     const newPassword = str(b, 'new_password', true)!;
-    if (newPassword === '') throw new HttpError(400, 'new_password is empty');
+    if (!PASSWORD_RULE.test(newPassword)) throw new HttpError(400, 'new_password breaks the rule');
     if (b.recovery_code !== undefined) {
       const email = str(b, 'email', true)!;
       const code = b.recovery_code;

@@ -156,7 +156,7 @@ describe('signing up against the stand-in', () => {
   it('sends null picture URLs and signs the new account in', async () => {
     const user = await Auth.signUp(
       new User({ name: 'Nina', username: 'nina', email: 'nina@velmor.invalid' }),
-      'pw-1',
+      'Nina-pass-1',
     );
     expect(user?.username).toBe('nina');
     expect(await Auth.currentUserId).toBe(user?.id);
@@ -166,7 +166,7 @@ describe('signing up against the stand-in', () => {
       ['name', 'Nina'],
       ['username', 'nina'],
       ['email', 'nina@velmor.invalid'],
-      ['password', 'pw-1'],
+      ['password', 'Nina-pass-1'],
       ['profile_url', null],
       ['banner_url', null],
       ['auth_method', 'password'],
@@ -186,14 +186,14 @@ describe('mails and recovery against the stand-in', () => {
   it('recovers an account with the mailed code, which reaches the back end as a JSON integer', async () => {
     expect(await Auth.sendRecoveryEmail(MIA.email)).toBe(true);
     const [mail] = (await (await fetch(`${standIn.origin}/__test/mails`)).json()) as { code: string }[];
-    expect(await Auth.recoverAccount(mail.code, MIA.email, 'new-password')).toBe(true);
+    expect(await Auth.recoverAccount(mail.code, MIA.email, 'New-password-1')).toBe(true);
     const sent = (await backEndRequests()).find((r) => r.path === '/dev/change_password');
     expect(sent?.body).toEqual({
       email: MIA.email,
       recovery_code: Number(mail.code),
-      new_password: 'new-password',
+      new_password: 'New-password-1',
     });
-    expect(await Auth.signIn(MIA.email, 'new-password')).toBeInstanceOf(User);
+    expect(await Auth.signIn(MIA.email, 'New-password-1')).toBeInstanceOf(User);
   });
 
   it('sends "004512" as 4512', async () => {

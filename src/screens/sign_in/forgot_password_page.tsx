@@ -6,10 +6,12 @@ import { Auth } from '../../helpers/auth';
 import { popPage, pushPage } from '../../shared/page_routes/navigator';
 import { Header } from '../../shared/widgets/header';
 import { SignUpButton } from '../../shared/widgets/sign_up_button';
+import { showSnackBar } from '../../shared/widgets/snack_bar';
 import { useNotifier, ValueNotifier } from '../../util/notifier';
 import { TextController } from '../../util/text_controller';
 import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
+import { PROBLEM_MESSAGE } from '../sign_up/sign_up_rules';
 import { OutlinedTextField } from '../sign_up/widgets/outlined_text_field';
 import { SignUpFooter } from '../sign_up/widgets/sign_up_footer';
 import { RecoverPassword } from './recover_password';
@@ -18,11 +20,14 @@ import { signUpPageStyles } from '../sign_up/widgets/sign_up_page_styles';
 export type ForgotPasswordServices = {
   sendRecoveryEmail: (email: string) => Promise<boolean>;
   openRecovery: (email: string) => void;
+  /** Shows a short message to the user. */
+  showMessage: (text: string) => void;
 };
 
 const defaultServices: ForgotPasswordServices = {
   sendRecoveryEmail: (email) => Auth.sendRecoveryEmail(email),
   openRecovery: (email) => void pushPage(<RecoverPassword email={email} />, 'side'),
+  showMessage: (text) => showSnackBar(text),
 };
 
 /** The e-mail address and the request for a recovery code. */
@@ -33,23 +38,26 @@ export class ForgotPasswordPageState {
 
   constructor(private readonly services: ForgotPasswordServices = defaultServices) {}
 
-  /** "Send": returns at once; the recovery screen opens once the mail has been asked for. */
+  /**
+   * "Send": returns at once; the recovery screen opens once the back end took the request. Any other
+   * answer stops the spinner and shows the failure; "Send" may be tapped again.
+   */
   send(): void {
     if (this.busy.value) return;
     this.busy.value = true;
     // Exactly as typed, no trimming.
     const email = this.email.text;
-    this.services
-      .sendRecoveryEmail(email)
-      .then(() => {
-        if (this.disposed) return;
-        this.busy.value = false;
-        this.services.openRecovery(email);
-      })
-      .catch(() => {
-        // Only the spinner stops; "Send" may be tapped again.
-        if (!this.disposed) this.busy.value = false;
-      });
+    const failed = () => {
+      if (this.disposed) return;
+      this.busy.value = false;
+      this.services.showMessage(PROBLEM_MESSAGE);
+    };
+    this.services.sendRecoveryEmail(email).then((sent) => {
+      if (!sent) return failed();
+      if (this.disposed) return;
+      this.busy.value = false;
+      this.services.openRecovery(email);
+    }, failed);
   }
 
   dispose(): void {

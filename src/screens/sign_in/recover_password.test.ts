@@ -15,6 +15,7 @@ function makeRecover(answer: () => Promise<boolean> = () => Promise.resolve(true
       return answer();
     }),
     openLanding: jest.fn(),
+    showMessage: jest.fn(),
   };
   return { state: new RecoverPasswordState('mia@velmor.invalid', services), services, requests };
 }
@@ -68,20 +69,34 @@ describe('RecoverPasswordState.recover', () => {
   });
 
   it.each([
-    ['204', () => Promise.resolve(true)],
-    ['another success status', () => Promise.resolve(false)],
-  ])(
-    'on %s sends the typed new password even with a mark showing, then opens the landing page',
-    async (_case, answer) => {
-      const { state, services, requests } = makeRecover(answer);
-      state.onCodeChanged('123456');
-      state.onNewPasswordChanged('abcdefgh');
-      state.onConfirmationChanged('abcdefgx');
-      await state.recover();
-      expect(requests).toEqual([['123456', 'mia@velmor.invalid', 'abcdefgh']]);
-      expect(services.openLanding).toHaveBeenCalledTimes(1);
-    },
-  );
+    ['a new password that breaks the rule', 'abcdefgh', 'abcdefgh'],
+    ['a confirmation that differs', 'Abcdefg1', 'Abcdefg2'],
+  ])('with %s sends nothing and keeps the marks', async (_case, password, confirmation) => {
+    const { state, services } = makeRecover();
+    state.onCodeChanged('123456');
+    state.onNewPasswordChanged(password);
+    state.onConfirmationChanged(confirmation);
+    await state.recover();
+    expect(services.recoverAccount).not.toHaveBeenCalled();
+    expect(state.marks.length).toBeGreaterThan(0);
+    expect(state.busy).toBe(false);
+  });
+
+  it.each([
+    ['204: the landing page opens', () => Promise.resolve(true), true],
+    ['another success status: the failure shows and the page stays', () => Promise.resolve(false), false],
+  ])('sends the new password; on %s', async (_case, answer, landing) => {
+    const { state, services, requests } = makeRecover(answer);
+    state.onCodeChanged('123456');
+    state.onNewPasswordChanged('Abcdefg1');
+    state.onConfirmationChanged('Abcdefg1');
+    await state.recover();
+    expect(requests).toEqual([['123456', 'mia@velmor.invalid', 'Abcdefg1']]);
+    expect(services.openLanding).toHaveBeenCalledTimes(landing ? 1 : 0);
+    expect(services.showMessage.mock.calls).toEqual(
+      landing ? [] : [['There was a problem, try again later']],
+    );
+  });
 
   it.each([
     ['upper, lower and a digit', 'Abcdefg1', false],
@@ -99,18 +114,26 @@ describe('ForgotPasswordPageState.send', () => {
 
   it.each([
     ['204', () => Promise.resolve(true), true],
-    ['another success status', () => Promise.resolve(false), true],
+    ['another success status', () => Promise.resolve(false), false],
     ['a failure', () => Promise.reject(new Error('Http status error [500]')), false],
-  ])('on %s the spinner stops; the recovery screen opens = %s', async (_case, answer, opens) => {
-    const services = { sendRecoveryEmail: jest.fn(answer), openRecovery: jest.fn() };
-    const state = new ForgotPasswordPageState(services);
-    state.email.text = 'mia@velmor.invalid ';
-    state.send();
-    state.send();
-    expect(state.busy.value).toBe(true);
-    await flush();
-    expect(services.sendRecoveryEmail.mock.calls).toEqual([['mia@velmor.invalid ']]);
-    expect(services.openRecovery.mock.calls).toEqual(opens ? [['mia@velmor.invalid ']] : []);
-    expect(state.busy.value).toBe(false);
-  });
+  ])(
+    'on %s the spinner stops; the recovery screen opens = %s, else the failure shows',
+    async (_case, answer, opens) => {
+      const services = {
+        sendRecoveryEmail: jest.fn(answer),
+        openRecovery: jest.fn(),
+        showMessage: jest.fn(),
+      };
+      const state = new ForgotPasswordPageState(services);
+      state.email.text = 'mia@velmor.invalid ';
+      state.send();
+      state.send();
+      expect(state.busy.value).toBe(true);
+      await flush();
+      expect(services.sendRecoveryEmail.mock.calls).toEqual([['mia@velmor.invalid ']]);
+      expect(services.openRecovery.mock.calls).toEqual(opens ? [['mia@velmor.invalid ']] : []);
+      expect(services.showMessage).toHaveBeenCalledTimes(opens ? 0 : 1);
+      expect(state.busy.value).toBe(false);
+    },
+  );
 });

@@ -6,10 +6,11 @@ import { Auth } from '../../helpers/auth';
 import { popPage, replaceAllNamed } from '../../shared/page_routes/navigator';
 import { Header } from '../../shared/widgets/header';
 import { SignUpButton } from '../../shared/widgets/sign_up_button';
+import { showSnackBar } from '../../shared/widgets/snack_bar';
 import { ChangeNotifier, useNotifier } from '../../util/notifier';
 import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
-import { MATCH_MESSAGE, PASSWORD_MESSAGE, PASSWORD_PATTERN } from '../sign_up/sign_up_rules';
+import { MATCH_MESSAGE, PASSWORD_MESSAGE, PASSWORD_PATTERN, PROBLEM_MESSAGE } from '../sign_up/sign_up_rules';
 import { OutlinedTextField } from '../sign_up/widgets/outlined_text_field';
 import { signUpPageStyles } from '../sign_up/widgets/sign_up_page_styles';
 
@@ -21,11 +22,14 @@ export type RecoverPasswordServices = {
   recoverAccount: (code: string, email: string, newPassword: string) => Promise<boolean>;
   /** Leaves the landing page as the only page. */
   openLanding: () => void;
+  /** Shows a short message to the user. */
+  showMessage: (text: string) => void;
 };
 
 const defaultServices: RecoverPasswordServices = {
   recoverAccount: (code, email, newPassword) => Auth.recoverAccount(code, email, newPassword),
   openLanding: () => replaceAllNamed('/SignUp'),
+  showMessage: (text) => showSnackBar(text),
 };
 
 /** The mailed code and the new password, their marks, and the request that sets the password. */
@@ -96,14 +100,19 @@ export class RecoverPasswordState extends ChangeNotifier {
         this.confirmation = '';
         return;
       }
+      // Sent only for a new password that meets the rule, given twice alike; the marks say what is wrong.
+      if (this.passwordFailsRule || this.confirmationDiffers) return;
+      let done: boolean;
       try {
-        // The answer's flag does not matter: any completed request counts as done.
-        await this.services.recoverAccount(this.code ?? '', this.email, this.newPassword);
+        done = await this.services.recoverAccount(this.code ?? '', this.email, this.newPassword);
       } catch {
         this.codeAccepted = false;
         return;
       }
-      if (!this.disposed) this.services.openLanding();
+      if (this.disposed) return;
+      // Only an answer of success leads to the landing page.
+      if (done) this.services.openLanding();
+      else this.services.showMessage(PROBLEM_MESSAGE);
     } finally {
       this.busy = false;
       this.redraw();

@@ -48,14 +48,18 @@ describe('EmailVerificationState.confirm', () => {
 
 describe('EmailVerificationState.resend', () => {
   it.each([
-    ['accepted', () => Promise.resolve(true), true],
-    ['answered without 204', () => Promise.resolve(false), true],
-    ['failed', () => Promise.reject(new Error('Http status error [500]')), false],
-  ])('a mail %s: only the new code passes afterwards', async (_case, sent, message) => {
+    ['accepted', () => Promise.resolve(true), NEW_CODE_SENT],
+    ['answered without 204', () => Promise.resolve(false), 'There was a problem, try again later'],
+    [
+      'failed',
+      () => Promise.reject(new Error('Http status error [500]')),
+      'There was a problem, try again later',
+    ],
+  ])('a mail %s shows "%s"; only the new code passes afterwards', async (_case, sent, message) => {
     const { state, services } = makeState(sent);
     state.resend();
     await flush();
-    expect(services.showMessage.mock.calls).toEqual(message ? [[NEW_CODE_SENT, CODE_MESSAGE_MS]] : []);
+    expect(services.showMessage.mock.calls).toEqual([[message, CODE_MESSAGE_MS]]);
     services.showMessage.mockClear();
     state.code.text = '341782';
     state.confirm();

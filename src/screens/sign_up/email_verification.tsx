@@ -9,6 +9,7 @@ import { SignUpButton } from '../../shared/widgets/sign_up_button';
 import { showSnackBar } from '../../shared/widgets/snack_bar';
 import { TextController } from '../../util/text_controller';
 import { UIIcon } from '../../util/ui_icon';
+import { PROBLEM_MESSAGE } from './sign_up_rules';
 import { UIScale } from '../../util/ui_scale';
 import { SetProfilePicture } from './set_profile_images';
 import { OutlinedTextField } from './widgets/outlined_text_field';
@@ -43,14 +44,18 @@ export class EmailVerificationState {
     private readonly services: EmailVerificationServices = defaultServices,
   ) {}
 
-  /** Mails a new code; the new one is held even when the mail fails. */
+  /**
+   * Mails a new code; the new one is held even when the mail fails. Only a mail the back end took says
+   * "New Code Sent."; any other answer shows the failure.
+   */
   resend(): void {
-    this.services
-      .sendEmailCode(this.signupper)
-      .then(() => this.services.showMessage(NEW_CODE_SENT, CODE_MESSAGE_MS))
-      .catch((error: unknown) =>
-        this.services.log(`The code mail failed: ${error instanceof Error ? error.message : String(error)}`),
-      );
+    this.services.sendEmailCode(this.signupper).then(
+      (sent) => this.services.showMessage(sent ? NEW_CODE_SENT : PROBLEM_MESSAGE, CODE_MESSAGE_MS),
+      (error: unknown) => {
+        this.services.log(`The code mail failed: ${error instanceof Error ? error.message : String(error)}`);
+        this.services.showMessage(PROBLEM_MESSAGE, CODE_MESSAGE_MS);
+      },
+    );
   }
 
   /** Exactly as typed: a trailing space is a wrong code. */

@@ -1,5 +1,13 @@
 import type { Signupper } from '../../models/signupper';
-import { TERMS_MESSAGE, TERMS_MESSAGE_MS, USERNAME_CHECK_DELAY_MS } from './sign_up_rules';
+import {
+  EMAIL_MESSAGE,
+  MATCH_MESSAGE,
+  PASSWORD_MESSAGE,
+  signUpMessages,
+  TERMS_MESSAGE,
+  TERMS_MESSAGE_MS,
+  USERNAME_CHECK_DELAY_MS,
+} from './sign_up_rules';
 import { SignUpState, type SignUpServices } from './sign_up_state';
 
 jest.mock('../../platform/cloud');
@@ -84,12 +92,12 @@ describe('SignUpState.proceedToEmail', () => {
   it('asks for the bare username and the e-mail exactly as typed', async () => {
     const { state, services } = makeState({ sent: false });
     fill(state);
-    state.onEmailChanged('nia@velmor.invalid ');
+    state.onEmailChanged('Nia@Velmor.invalid');
     state.setAgreesToTerms(true);
     await state.proceedToEmail();
     expect(services.isAvailable.mock.calls).toEqual([
       [{ username: 'nia_new' }],
-      [{ email: 'nia@velmor.invalid ' }],
+      [{ email: 'Nia@Velmor.invalid' }],
     ]);
   });
 
@@ -102,19 +110,37 @@ describe('SignUpState.proceedToEmail', () => {
     expect(services.sendEmailCode).not.toHaveBeenCalled();
   });
 
-  it('proceeds with a weak password: the patterns drive only the messages', async () => {
-    const { state, services, close } = makeState();
-    fill(state, 'abcdefgh');
+  it.each([
+    ['a weak password', (st: SignUpState) => fill(st, 'abcdefgh'), PASSWORD_MESSAGE],
+    [
+      'a confirmation that differs',
+      (st: SignUpState) => st.onConfirmPasswordChanged('Abcdefg2'),
+      MATCH_MESSAGE,
+    ],
+    ['an e-mail that is not valid', (st: SignUpState) => st.onEmailChanged('nia@velmor'), EMAIL_MESSAGE],
+  ])(
+    'refuses "Sign Up" with %s: its message shows and nothing is asked or mailed',
+    async (_case, spoil, message) => {
+      const { state, services } = makeState();
+      fill(state);
+      spoil(state);
+      state.setAgreesToTerms(true);
+      await state.proceedToEmail();
+      expect(signUpMessages(state.signupper)).toEqual([message]);
+      expect(services.isAvailable).not.toHaveBeenCalled();
+      expect(services.sendEmailCode).not.toHaveBeenCalled();
+      expect(state.loading).toBe(false);
+    },
+  );
+
+  it('a code mail that is not sent shows the failure and opens no step', async () => {
+    const { state, services } = makeState({ sent: false });
+    fill(state);
     state.setAgreesToTerms(true);
-    const done = state.proceedToEmail();
-    await flush();
-    expect(services.sendEmailCode).toHaveBeenCalledWith(state.signupper);
-    expect(services.openVerification).toHaveBeenCalledWith(state.signupper);
-    expect(state.loading).toBe(true);
-    close();
-    await done;
-    expect(state.loading).toBe(false);
-    expect(state.signupper.name).toBe('Nia');
+    await state.proceedToEmail();
+    expect(services.sendEmailCode).toHaveBeenCalledTimes(1);
+    expect(services.openVerification).not.toHaveBeenCalled();
+    expect(services.showMessage).toHaveBeenCalledWith('There was a problem, try again later', 2000);
   });
 
   it('ends the busy state when an availability request fails', async () => {

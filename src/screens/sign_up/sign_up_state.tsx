@@ -10,6 +10,7 @@ import {
   PROBLEM_MESSAGE,
   PROBLEM_MESSAGE_MS,
   SIGN_UP_FIELDS,
+  signUpMessages,
   TERMS_MESSAGE,
   TERMS_MESSAGE_MS,
   USERNAME_CHECK_DELAY_MS,
@@ -133,6 +134,9 @@ export class SignUpState extends ChangeNotifier {
         return;
       }
     }
+    // A weak password, a confirmation that differs or an e-mail that is not valid: the field messages show,
+    // and nothing is sent.
+    if (signUpMessages(s).length > 0) return;
     if (!(await this.services.isAvailable({ username: bareUsername(s.username ?? '') }))) {
       s.usernameAvailable = false;
       return;
@@ -151,7 +155,9 @@ export class SignUpState extends ChangeNotifier {
     } catch (error) {
       this.services.log(`The code mail failed: ${errorText(error)}`);
     }
-    if (sent && !this.disposed) await this.services.openVerification(s);
+    if (this.disposed) return;
+    if (sent) await this.services.openVerification(s);
+    else this.services.showMessage(PROBLEM_MESSAGE, PROBLEM_MESSAGE_MS);
   }
 
   dispose(): void {
