@@ -523,10 +523,10 @@ export const shapeCases: ShapeCase[] = [
   {
     name: 'changeUserPassword',
     identity: 'authorized',
-    call: () => Database.changeUserPassword(SEED_PASSWORD, 'a-new-password'),
+    call: () => Database.changeUserPassword(SEED_PASSWORD, 'A-new-password-1'),
     method: 'POST',
     url: '/change_password',
-    body: { current_password: SEED_PASSWORD, new_password: 'a-new-password' },
+    body: { current_password: SEED_PASSWORD, new_password: 'A-new-password-1' },
     status: 204,
     expected: 'nothing',
     seeded: 'nothing',
