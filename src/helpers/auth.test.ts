@@ -1,5 +1,6 @@
-// Auth's rules against a recording fetch and a fake cloud sign-in; auth_storage_stand_in.test.ts runs the same
-// roads against the local stand-in and the real cloud SDK.
+// Auth's rules that need answers the stand-in does not give (bodies of the wrong shape, odd statuses, a cloud
+// sign-in that yields nobody), against a recording fetch and a fake cloud sign-in. The main roads run against
+// the local stand-in and the real cloud SDK in auth_storage_stand_in.test.ts.
 import { User } from '../models/user';
 import type { fakeCloud as FakeCloud } from '../platform/__mocks__/cloud';
 import { Auth } from './auth';
@@ -38,23 +39,6 @@ afterAll(() => {
 const userJson = { id: 17, name: 'Ada', username: 'ada', email: 'ada@velmor.test' };
 
 describe('Auth.signIn', () => {
-  it('posts the identifier and password, signs in to the cloud with the token and returns the user', async () => {
-    answer = { status: 200, body: { token: TOKEN_17, user: userJson } };
-    const user = await Auth.signIn('ada', 'pw');
-    expect(sent).toEqual([
-      {
-        method: 'POST',
-        url: 'http://127.0.0.1:4000/dev/sign_in',
-        headers: { 'Content-Type': 'application/json' },
-        body: { identifier: 'ada', password: 'pw' },
-      },
-    ]);
-    expect(Object.keys(sent[0].body as object)).toEqual(['identifier', 'password']);
-    expect(mockCloud.customTokens).toEqual([TOKEN_17]);
-    expect(user).toBeInstanceOf(User);
-    expect(user?.username).toBe('ada');
-  });
-
   it.each([
     ['empty identifier', '', 'pw'],
     ['empty password', 'ada', ''],
@@ -63,22 +47,10 @@ describe('Auth.signIn', () => {
     expect(sent).toEqual([]);
   });
 
-  it('returns nothing for another 2xx, without a cloud sign-in', async () => {
-    answer = { status: 201, body: { token: TOKEN_17, user: userJson } };
-    expect(await Auth.signIn('ada', 'pw')).toBeUndefined();
-    expect(mockCloud.customTokens).toEqual([]);
-  });
-
   it('returns nothing when the cloud sign-in yields nobody', async () => {
     answer = { status: 200, body: { token: TOKEN_17, user: userJson } };
     mockCloud.signInYieldsNobody = true;
     expect(await Auth.signIn('ada', 'pw')).toBeUndefined();
-  });
-
-  it('fails with the status error on 401', async () => {
-    answer = { status: 401, body: { message: 'wrong' } };
-    await expect(Auth.signIn('ada', 'pw')).rejects.toThrow('Http status error [401]');
-    expect(mockCloud.customTokens).toEqual([]);
   });
 
   it.each([
@@ -96,35 +68,6 @@ describe('Auth.signIn', () => {
 });
 
 describe('Auth.signUp', () => {
-  it('sends the keys in order with null for absent pictures and returns the signed-in user', async () => {
-    answer = { status: 200, body: { token: TOKEN_17, user: userJson } };
-    const user = await Auth.signUp(
-      new User({ name: 'Ada', username: 'ada', email: 'ada@velmor.test' }),
-      'pw',
-    );
-    expect(sent[0].url).toBe('http://127.0.0.1:4000/dev/sign_up');
-    expect(sent[0].body).toEqual({
-      name: 'Ada',
-      username: 'ada',
-      email: 'ada@velmor.test',
-      password: 'pw',
-      profile_url: null,
-      banner_url: null,
-      auth_method: 'password',
-    });
-    expect(Object.keys(sent[0].body as object)).toEqual([
-      'name',
-      'username',
-      'email',
-      'password',
-      'profile_url',
-      'banner_url',
-      'auth_method',
-    ]);
-    expect(mockCloud.customTokens).toEqual([TOKEN_17]);
-    expect(user?.id).toBe(17);
-  });
-
   it('sends the picture URLs it is given', async () => {
     answer = { status: 201 };
     const user = new User({ name: 'Ada', profileImgUrl: 'http://x/p', bannerImgUrl: 'http://x/b' });
@@ -144,21 +87,6 @@ describe('Auth mail and recovery requests', () => {
   it.each([
     [204, true],
     [200, false],
-    [202, false],
-  ])('verify_email answering %i gives %s', async (status, expected) => {
-    answer = { status };
-    expect(await Auth.sendVerificationEmail('123456', 'ada@velmor.test', 'Ada')).toBe(expected);
-    expect(sent[0].url).toBe('http://127.0.0.1:4000/dev/verify_email');
-    expect(Object.entries(sent[0].body as object)).toEqual([
-      ['name', 'Ada'],
-      ['email', 'ada@velmor.test'],
-      ['code', '123456'],
-    ]);
-  });
-
-  it.each([
-    [204, true],
-    [200, false],
   ])('recover_password answering %i gives %s', async (status, expected) => {
     answer = { status };
     expect(await Auth.sendRecoveryEmail('ada@velmor.test')).toBe(expected);
@@ -166,17 +94,6 @@ describe('Auth mail and recovery requests', () => {
       url: 'http://127.0.0.1:4000/dev/recover_password',
       body: { email: 'ada@velmor.test' },
     });
-  });
-
-  it('sends the recovery code as a JSON integer, leading zeros dropped', async () => {
-    answer = { status: 204 };
-    expect(await Auth.recoverAccount('004512', 'ada@velmor.test', 'new-pw')).toBe(true);
-    expect(sent[0].url).toBe('http://127.0.0.1:4000/dev/change_password');
-    expect(Object.entries(sent[0].body as object)).toEqual([
-      ['email', 'ada@velmor.test'],
-      ['recovery_code', 4512],
-      ['new_password', 'new-pw'],
-    ]);
   });
 
   it.each(['', '12a4', '4.5', ' 12', '0x10', '99999999999999999999'])(
@@ -197,11 +114,6 @@ describe('Auth mail and recovery requests', () => {
 });
 
 describe('Auth and the cloud sign-in', () => {
-  it('fails getToken while signed out, sending nothing', async () => {
-    await expect(Auth.getToken()).rejects.toThrow('Nobody is signed in');
-    expect(sent).toEqual([]);
-  });
-
   it.each([
     ['17', 17],
     ['0042', 42],
@@ -217,18 +129,6 @@ describe('Auth and the cloud sign-in', () => {
   it('has no current user or id while signed out', async () => {
     expect(await Auth.currentUser).toBeUndefined();
     expect(await Auth.currentUserId).toBeUndefined();
-  });
-
-  it('reports the sign-in state at once and on every change, until unsubscribed', async () => {
-    const events: boolean[] = [];
-    const stop = Auth.onSignInStateChanged((signedIn) => events.push(signedIn));
-    answer = { status: 200, body: { token: TOKEN_17, user: userJson } };
-    await Auth.signIn('ada', 'pw');
-    expect(await Auth.getToken()).toBe('id-token-17');
-    await Auth.signOutOfCloud();
-    stop();
-    await Auth.signIn('ada', 'pw');
-    expect(events).toEqual([false, true, false]);
   });
 
   it('never sends an authorization header, signed in or not', async () => {

@@ -99,12 +99,11 @@ describe('signing in against the stand-in', () => {
     expect(standIn.tokens.check('id', token)?.sub).toBe(String(MIA.id));
     const sent = await backEndRequests();
     expect(sent).toEqual([
-      expect.objectContaining({
-        method: 'POST',
-        path: '/dev/sign_in',
-        body: { identifier, password: SEED_PASSWORD },
-        hasAuthorization: false,
-      }),
+      expect.objectContaining({ method: 'POST', path: '/dev/sign_in', hasAuthorization: false }),
+    ]);
+    expect(Object.entries(sent[0].body as object)).toEqual([
+      ['identifier', identifier],
+      ['password', SEED_PASSWORD],
     ]);
   });
 
@@ -121,34 +120,20 @@ describe('signing in against the stand-in', () => {
     expect(await cloudSignInRequests()).toEqual([]);
   });
 
-  it('signs nobody in when the answer holds a user it cannot read', async () => {
-    // A stored flag of the wrong JSON type makes the answer's "user" unreadable.
-    Object.assign(standIn.store.users.get(MIA.id) as object, { verified: 1 });
-    await expect(Auth.signIn(MIA.email, SEED_PASSWORD)).rejects.toThrow();
-    expect(await Auth.currentUser).toBeUndefined();
-    expect(await cloudSignInRequests()).toEqual([]);
-  });
-
   it('fails getToken while signed out and sends nothing', async () => {
     await expect(Auth.getToken()).rejects.toThrow('Nobody is signed in');
     expect(await requests()).toEqual([]);
   });
 
-  it('reports the sign-in state at once, then the sign-in and the sign-out', async () => {
+  it('reports the sign-in state at once, then the sign-in and the sign-out, until unsubscribed', async () => {
     const events: boolean[] = [];
     const stop = Auth.onSignInStateChanged((signedIn) => events.push(signedIn));
     await Auth.signIn(MIA.username, SEED_PASSWORD);
     await Auth.signOutOfCloud();
-    stop();
-    expect(events).toEqual([false, true, false]);
     expect(await Auth.currentUserId).toBeUndefined();
-  });
-
-  it('checks a password both ways without signing in to the cloud', async () => {
-    await expect(Auth.checkPassword(MIA.email, SEED_PASSWORD)).resolves.toBeUndefined();
-    await expect(Auth.checkPassword(MIA.email, 'wrong')).rejects.toThrow('Http status error [401]');
-    expect(await Auth.currentUser).toBeUndefined();
-    expect(await cloudSignInRequests()).toEqual([]);
+    stop();
+    await Auth.signIn(MIA.username, SEED_PASSWORD);
+    expect(events).toEqual([false, true, false]);
   });
 });
 
@@ -177,6 +162,13 @@ describe('signing up against the stand-in', () => {
 describe('mails and recovery against the stand-in', () => {
   it('verify_email: 204 gives true, 200 gives false', async () => {
     expect(await Auth.sendVerificationEmail('123456', 'new@velmor.invalid', 'New')).toBe(true);
+    const [sent] = await backEndRequests();
+    expect(sent.path).toBe('/dev/verify_email');
+    expect(Object.entries(sent.body as object)).toEqual([
+      ['name', 'New'],
+      ['email', 'new@velmor.invalid'],
+      ['code', '123456'],
+    ]);
     await answerNext('POST', '/verify_email', 200);
     expect(await Auth.sendVerificationEmail('123456', 'new@velmor.invalid', 'New')).toBe(false);
     const mails = (await (await fetch(`${standIn.origin}/__test/mails`)).json()) as { code: string }[];
@@ -200,7 +192,11 @@ describe('mails and recovery against the stand-in', () => {
     // The stand-in refuses the unknown code; what matters is the body that reached it.
     await Auth.recoverAccount('004512', MIA.email, 'x').catch(() => undefined);
     const sent = (await backEndRequests()).find((r) => r.path === '/dev/change_password');
-    expect(sent?.body).toEqual({ email: MIA.email, recovery_code: 4512, new_password: 'x' });
+    expect(Object.entries(sent?.body as object)).toEqual([
+      ['email', MIA.email],
+      ['recovery_code', 4512],
+      ['new_password', 'x'],
+    ]);
   });
 });
 

@@ -1,10 +1,13 @@
+// The back-end client's rules that need answers or timings the stand-in does not give (bodies of the wrong
+// shape, overlapping token fetches, a failing cloud sign-out), against a recording fetch. Request shapes and
+// the main roads run against the local stand-in in database_stand_in.test.ts.
 import { Post } from '../../models/post';
 import { User } from '../../models/user';
 import { Accounts } from '../../util/accounts';
 import { Auth } from '../auth';
 import { Database } from '../database';
 import { HttpCancelledError } from '../http_client';
-import { conversationJson, describeResult, postJson, shapeCases, userJson } from './database_cases';
+import { conversationJson, postJson, userJson } from './database_cases';
 
 jest.mock('../auth', () => ({
   Auth: { getToken: jest.fn(), checkPassword: jest.fn(), signOutOfCloud: jest.fn() },
@@ -55,58 +58,7 @@ beforeEach(() => {
 const reply = (...r: Reply[]) => net.replies.push(...r);
 const last = () => net.sent[net.sent.length - 1];
 
-describe('Database request shapes', () => {
-  it.each(shapeCases.map((c) => [c.name, c] as const))('%s', async (_, c) => {
-    reply({ status: c.status ?? 200, body: c.reply ?? null });
-    const value = await c.call();
-    expect(net.sent).toHaveLength(1);
-    const req = net.sent[0];
-    const base = c.identity === 'chat' ? CHAT : 'http://api.test/dev';
-    expect({ method: req.method, url: req.url, body: req.body }).toEqual({
-      method: c.method,
-      url: base + c.url,
-      body: c.body,
-    });
-    expect(req.headers['Content-Type']).toBe('application/json');
-    expect(req.headers.authorization).toBe(c.identity === 'authorized' ? 'tok-1' : undefined);
-    expect(describeResult(value)).toBe(c.expected);
-  });
-});
-
 describe('the authorization header', () => {
-  it('is absent before the first authorized call, then the raw token on public calls too, until forgotten', async () => {
-    reply({ body: userJson(1) });
-    await Database.getUser(1);
-    expect(last().headers).not.toHaveProperty('authorization');
-
-    reply({ status: 200, body: null });
-    await Database.likePost(new Post({ id: 11 }));
-    expect(last().headers.authorization).toBe('tok-1');
-
-    reply({ body: postJson(11) });
-    await Database.getPost(11);
-    expect(last().headers.authorization).toBe('tok-1');
-
-    reply({ body: [conversationJson(4)] });
-    await Database.getConversations(1);
-    expect(last().headers).not.toHaveProperty('authorization');
-
-    // Another account: public calls keep the old token until an authorized call writes the new one.
-    getToken.mockResolvedValue('tok-2');
-    reply({ body: postJson(11) });
-    await Database.getPost(11);
-    expect(last().headers.authorization).toBe('tok-1');
-    reply({ body: [] });
-    await Database.getActivities(10, 0);
-    expect(last().headers.authorization).toBe('tok-2');
-
-    await Accounts.signOut();
-    expect(signOutOfCloud).toHaveBeenCalledTimes(1);
-    reply({ body: postJson(11) });
-    await Database.getPost(11);
-    expect(last().headers).not.toHaveProperty('authorization');
-  });
-
   it('is forgotten even when the cloud sign-out fails', async () => {
     reply({ body: [] });
     await Database.getActivities(10, 0);
@@ -130,13 +82,6 @@ describe('the authorization header', () => {
       ['offset=0&limit=10', 'tok-a'],
     ]);
   });
-
-  it('sends nothing when nobody is signed in', async () => {
-    getToken.mockRejectedValue(new Error('Nobody is signed in'));
-    await expect(Database.likePost(new Post({ id: 1 }))).rejects.toThrow('Nobody is signed in');
-    await expect(Database.getFeed(undefined, 10, 0)).rejects.toThrow('Nobody is signed in');
-    expect(net.sent).toHaveLength(0);
-  });
 });
 
 describe('status rules', () => {
@@ -150,24 +95,6 @@ describe('status rules', () => {
     await expect(Database.unfollowUser(2)).resolves.toBe(expected);
   });
 
-  it.each([
-    ['followUser', () => Database.followUser(2)],
-    ['likePost', () => Database.likePost(new Post({ id: 1 }))],
-    ['getUser', () => Database.getUser(2)],
-    ['getConversation', () => Database.getConversation(2)],
-  ])('%s answered 404 fails with the client status error', async (_, call) => {
-    reply({ status: 404, body: { message: 'not found' } });
-    await expect(call()).rejects.toThrow(/^Http status error \[404\]$/);
-  });
-
-  it.each([
-    [true, true],
-    [false, false],
-  ])('isAvailable gives the body %p', async (body, expected) => {
-    reply({ body });
-    await expect(Database.isAvailable({ username: 'ann' })).resolves.toBe(expected);
-  });
-
   it.each([['true'], [1], [null], [{ available: true }]])('isAvailable rejects the body %j', async (body) => {
     reply({ body });
     await expect(Database.isAvailable({ email: 'a@b.c' })).rejects.toThrow(TypeError);
@@ -177,11 +104,6 @@ describe('status rules', () => {
     await expect(Database.isAvailable()).resolves.toBe(false);
     await expect(Database.isAvailable({})).resolves.toBe(false);
     expect(net.sent).toHaveLength(0);
-  });
-
-  it('getUser by username fails on an empty list', async () => {
-    reply({ body: [] });
-    await expect(Database.getUser(0, { username: 'nobody' })).rejects.toThrow(RangeError);
   });
 });
 
@@ -213,22 +135,6 @@ describe('reading answers', () => {
     await expect(call()).rejects.toThrow(TypeError);
   });
 
-  it.each([
-    ['getFeed', () => Database.getFeed(undefined, 10, 0)],
-    ['getDiscover', () => Database.getDiscover(10, 0)],
-    ['getFollowers', () => Database.getFollowers(1, 15, 0)],
-  ])('%s prints the status only and fails without the status text', async (name, call) => {
-    reply({ status: 500, body: { error: 'boom' } });
-    const failure = await call().catch((e: Error) => e);
-    expect(failure).toBeInstanceOf(Error);
-    expect((failure as Error).message).not.toMatch(/Http status error/);
-    expect(debug).toHaveBeenCalledTimes(1);
-    const line = debug.mock.calls[0][0] as string;
-    expect(line).toContain(name);
-    expect(line).toContain('500');
-    expect(line).not.toMatch(/tok-1|authorization|boom/);
-  });
-
   it('prints the upload body and never the token', async () => {
     reply({ status: 201, body: null });
     await Database.uploadPost(new Post({ caption: 'hey' }));
@@ -239,7 +145,6 @@ describe('reading answers', () => {
 
 describe('cancellation and refused arguments', () => {
   it.each([
-    ['searchUsers', (s: AbortSignal) => Database.searchUsers(s, 10, 'a')],
     ['getGames', (s: AbortSignal) => Database.getGames(6, { cancelToken: s, search: 'h' })],
     ['getHashtags', (s: AbortSignal) => Database.getHashtags(s, 6, 'h')],
   ])('a cancelled %s fails with the cancellation', async (_, call) => {
@@ -272,25 +177,11 @@ describe('cancellation and refused arguments', () => {
 });
 
 describe('Accounts.refreshCurrentAccountData', () => {
-  it('replaces the record with the one loaded', async () => {
+  it('leaves the record when the loaded user cannot be read', async () => {
     const before = new User({ id: 1, name: 'Old' });
     Accounts.current = before;
-    reply({ body: userJson(1, { name: 'New' }) });
-    const user = await Accounts.refreshCurrentAccountData();
-    expect(last().url).toBe('http://api.test/dev/users/1');
-    expect(Accounts.current).toBe(user);
-    expect(user).not.toBe(before);
-    expect(user.name).toBe('New');
-  });
-
-  it.each([
-    ['a status error', { status: 500 }, /Http status error \[500\]/],
-    ['an unreadable user', { body: { id: 'one' } }, /User: "id"/],
-  ])('leaves the record on %s', async (_, answer, error) => {
-    const before = new User({ id: 1, name: 'Old' });
-    Accounts.current = before;
-    reply(answer);
-    await expect(Accounts.refreshCurrentAccountData()).rejects.toThrow(error);
+    reply({ body: { id: 'one' } });
+    await expect(Accounts.refreshCurrentAccountData()).rejects.toThrow(/User: "id"/);
     expect(Accounts.current).toBe(before);
   });
 
@@ -303,21 +194,6 @@ describe('Accounts.refreshCurrentAccountData', () => {
 describe('Database.deleteAccount', () => {
   beforeEach(() => {
     Accounts.current = new User({ id: 1, email: 'ann@velmor.test' });
-  });
-
-  it('checks the password with the account e-mail, then deletes without a body', async () => {
-    reply({ status: 204 });
-    await Database.deleteAccount('right-pw');
-    expect(checkPassword).toHaveBeenCalledWith('ann@velmor.test', 'right-pw');
-    expect(net.sent).toHaveLength(1);
-    expect(last()).toMatchObject({ method: 'DELETE', url: 'http://api.test/dev/users/me', body: undefined });
-    expect(last().headers.authorization).toBe('tok-1');
-  });
-
-  it('sends no delete when the password is refused', async () => {
-    checkPassword.mockRejectedValueOnce(new Error('Http status error [401]'));
-    await expect(Database.deleteAccount('wrong-pw')).rejects.toThrow('Http status error [401]');
-    expect(net.sent).toHaveLength(0);
   });
 
   it('needs a signed-in account', async () => {

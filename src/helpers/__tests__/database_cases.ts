@@ -1,7 +1,6 @@
 /**
- * The request-shape table of the Database tests: for every operation, the request it must send and its
- * converted result, both against a canned answer (`reply` → `expected`) and against the seeded stand-in
- * (`seeded`). Ids are the seed's: Mia (1) is the signed-in account; post 13 is her draft, comment 1 hers.
+ * The request-shape table of the Database tests: for every operation, the request it must send and the
+ * result the seeded stand-in's answer converts to (`seeded`). Ids are the seed's: Mia (1) is the signed-in account; post 13 is her draft, comment 1 hers.
  */
 import { Comment } from '../../models/comment';
 import { DiscoverCategory } from '../../models/discover_category';
@@ -28,13 +27,6 @@ export const postJson = (id: number, over: Record<string, unknown> = {}) => ({
   reposter_ids: [],
   hashtags: [],
   ...over,
-});
-
-export const commentJson = (id: number) => ({
-  id,
-  user: { id: 1 },
-  body: 'hi',
-  created_at: '2024-03-01T10:00:00Z',
 });
 
 export const conversationJson = (id: number) => ({
@@ -69,11 +61,7 @@ export type ShapeCase = {
   /** Path below the client's base, with the query string exactly as sent. */
   url: string;
   body?: unknown;
-  /** The canned answer. */
-  status?: number;
-  reply?: unknown;
-  /** `describeResult` of the result: for the canned answer, and for the seeded stand-in's. */
-  expected: string;
+  /** `describeResult` of the result the seeded stand-in's answer converts to. */
   seeded: string | RegExp;
 };
 
@@ -101,8 +89,6 @@ export const shapeCases: ShapeCase[] = [
     call: () => Database.getUser(2),
     method: 'GET',
     url: '/users/2',
-    reply: userJson(2),
-    expected: 'User#2',
     seeded: 'User#2',
   },
   {
@@ -111,8 +97,6 @@ export const shapeCases: ShapeCase[] = [
     call: () => Database.getUser(0, { username: 'theo' }),
     method: 'GET',
     url: '/users?username=theo',
-    reply: [userJson(2), userJson(4)],
-    expected: 'User#2',
     seeded: 'User#2',
   },
   {
@@ -122,8 +106,6 @@ export const shapeCases: ShapeCase[] = [
     method: 'PUT',
     url: '/notifications/user_tokens',
     body: { token: 'device-1' },
-    status: 204,
-    expected: 'nothing',
     seeded: 'nothing',
   },
   // Feeds, posts and drafts
@@ -133,8 +115,6 @@ export const shapeCases: ShapeCase[] = [
     call: () => Database.getFeed(undefined, 10, 0),
     method: 'GET',
     url: '/feeds/me?limit=10&offset=0',
-    reply: [postJson(1), postJson(2)],
-    expected: '[Post#1, Post#2]',
     seeded: seededPosts,
   },
   {
@@ -143,8 +123,6 @@ export const shapeCases: ShapeCase[] = [
     call: () => Database.getPosts(10, 10),
     method: 'GET',
     url: '/posts?offset=10&limit=10&draft=false',
-    reply: [],
-    expected: '[]',
     seeded: seededPosts,
   },
   {
@@ -162,8 +140,6 @@ export const shapeCases: ShapeCase[] = [
       }),
     method: 'GET',
     url: '/posts?sort_by=likes&user_id=3&genre=Sports&game=Rocket%20League&platform=PS5&hashtag=gg&offset=0&limit=5&video=true&draft=false',
-    reply: [postJson(2)],
-    expected: '[Post#2]',
     seeded: '[Post#2]',
   },
   {
@@ -172,8 +148,6 @@ export const shapeCases: ShapeCase[] = [
     call: () => Database.getPosts(10, 0, { isVideo: false, userId: 1 }),
     method: 'GET',
     url: '/posts?user_id=1&offset=0&limit=10&video=false&draft=false',
-    reply: [postJson(5)],
-    expected: '[Post#5]',
     seeded: '[Post#5]',
   },
   {
@@ -182,8 +156,6 @@ export const shapeCases: ShapeCase[] = [
     call: () => Database.getDrafts(10, 1),
     method: 'GET',
     url: '/posts?user_id=1&limit=10&draft=true',
-    reply: [postJson(13, { draft: true })],
-    expected: '[Post#13]',
     seeded: '[Post#13]',
   },
   {
@@ -192,8 +164,6 @@ export const shapeCases: ShapeCase[] = [
     call: () => Database.getRepostedPosts(5, 0, 1),
     method: 'GET',
     url: '/users/1/reposts?offset=0&limit=5&draft=false',
-    reply: [postJson(1)],
-    expected: '[Post#1]',
     seeded: '[Post#1]',
   },
   {
@@ -202,8 +172,6 @@ export const shapeCases: ShapeCase[] = [
     call: () => Database.getFeaturedPosts(5, 0, 2),
     method: 'GET',
     url: '/users/2/tagged?tagged_id=2&offset=0&limit=5&draft=false',
-    reply: [postJson(8)],
-    expected: '[Post#8]',
     seeded: '[Post#8]',
   },
   {
@@ -212,8 +180,6 @@ export const shapeCases: ShapeCase[] = [
     call: () => Database.getPost(1),
     method: 'GET',
     url: '/posts/1',
-    reply: postJson(1),
-    expected: 'Post#1',
     seeded: 'Post#1',
   },
   {
@@ -223,8 +189,6 @@ export const shapeCases: ShapeCase[] = [
     method: 'POST',
     url: '/posts',
     body: newPost().toMap(),
-    status: 201,
-    expected: 'status 201',
     seeded: /^status 20[01]$/,
   },
   {
@@ -253,7 +217,6 @@ export const shapeCases: ShapeCase[] = [
       hashtags: [],
       draft: true,
     },
-    expected: 'status 200',
     seeded: /^status 20[04]$/,
   },
   {
@@ -266,7 +229,6 @@ export const shapeCases: ShapeCase[] = [
     method: 'PATCH',
     url: '/posts/13',
     body: { caption: '', tagged_ids: [2], hashtags: [], draft: false },
-    expected: 'status 200',
     seeded: /^status 20[04]$/,
   },
   {
@@ -275,8 +237,6 @@ export const shapeCases: ShapeCase[] = [
     call: () => Database.deletePost(own),
     method: 'DELETE',
     url: '/posts/3',
-    status: 204,
-    expected: 'status 204',
     seeded: /^status 20[04]$/,
   },
   ...(
@@ -293,7 +253,6 @@ export const shapeCases: ShapeCase[] = [
     call,
     method: 'POST',
     url,
-    expected: 'status 200',
     seeded: /^status 20[04]$/,
   })),
   {
@@ -302,8 +261,6 @@ export const shapeCases: ShapeCase[] = [
     call: () => Database.countView(other),
     method: 'POST',
     url: '/posts/1/view',
-    status: 204,
-    expected: 'nothing',
     seeded: 'nothing',
   },
   {
@@ -312,8 +269,6 @@ export const shapeCases: ShapeCase[] = [
     call: () => Database.getPostLikes(1, 15, 0),
     method: 'GET',
     url: '/posts/1/likes?limit=15&offset=0',
-    reply: [{ id: 3 }, { id: 4 }],
-    expected: '[UserPreview#3, UserPreview#4]',
     seeded: /^\[UserPreview#\d(, UserPreview#\d){3}\]$/,
   },
   {
@@ -322,8 +277,6 @@ export const shapeCases: ShapeCase[] = [
     call: () => Database.getPostReposts(1, 15, 0),
     method: 'GET',
     url: '/posts/1/reposts?limit=15&offset=0',
-    reply: [{ id: 1 }],
-    expected: '[UserPreview#1]',
     seeded: '[UserPreview#1]',
   },
   // Comments
@@ -333,8 +286,6 @@ export const shapeCases: ShapeCase[] = [
     call: () => Database.getComments(other, 20, 0),
     method: 'GET',
     url: '/comments?limit=20&offset=0&post_id=1',
-    reply: [commentJson(1), commentJson(2)],
-    expected: '[Comment#1, Comment#2]',
     seeded: /^\[Comment#[12], Comment#[12]\]$/,
   },
   {
@@ -343,8 +294,6 @@ export const shapeCases: ShapeCase[] = [
     call: () => Database.getReplies(comment, 20, 0),
     method: 'GET',
     url: '/comments/1/replies?limit=20&offset=0',
-    reply: [commentJson(3), commentJson(4)],
-    expected: '[Comment#3, Comment#4]',
     seeded: /^\[Comment#[34], Comment#[34]\]$/,
   },
   {
@@ -354,9 +303,6 @@ export const shapeCases: ShapeCase[] = [
     method: 'POST',
     url: '/comments',
     body: { user_id: 1, post_id: 2, body: 'nice', didLike: false },
-    status: 201,
-    reply: commentJson(9),
-    expected: 'Comment#9',
     seeded: /^Comment#\d+$/,
   },
   {
@@ -366,9 +312,6 @@ export const shapeCases: ShapeCase[] = [
     method: 'POST',
     url: '/comments',
     body: { user_id: 1, parent_comment_id: 2, body: 'same' },
-    status: 201,
-    reply: commentJson(9),
-    expected: 'Comment#9',
     seeded: /^Comment#\d+$/,
   },
   {
@@ -377,8 +320,6 @@ export const shapeCases: ShapeCase[] = [
     call: () => Database.deleteComment(comment),
     method: 'DELETE',
     url: '/comments/1',
-    reply: { deleted: 1 },
-    expected: 'nothing',
     seeded: 'nothing',
   },
   {
@@ -387,7 +328,6 @@ export const shapeCases: ShapeCase[] = [
     call: () => Database.likeComment(new Comment({ id: 2 })),
     method: 'POST',
     url: '/comments/2/like',
-    expected: 'status 200',
     seeded: /^status 20[04]$/,
   },
   {
@@ -396,7 +336,6 @@ export const shapeCases: ShapeCase[] = [
     call: () => Database.unlikeComment(new Comment({ id: 3 })),
     method: 'POST',
     url: '/comments/3/unlike',
-    expected: 'status 200',
     seeded: /^status 20[04]$/,
   },
   // Users, following and the account
@@ -406,8 +345,6 @@ export const shapeCases: ShapeCase[] = [
     call: () => Database.searchUsers(undefined, 10, 'z'),
     method: 'GET',
     url: '/users?offset=0&limit=10&sort_by=followers&search=z',
-    reply: [userJson(5)],
-    expected: '[User#5]',
     seeded: '[User#5]',
   },
   {
@@ -416,8 +353,6 @@ export const shapeCases: ShapeCase[] = [
     call: () => Database.getTrendingProfiles(10, 0),
     method: 'GET',
     url: '/users?offset=0&limit=10&sort_by=followers',
-    reply: [userJson(1), userJson(2)],
-    expected: '[User#1, User#2]',
     seeded: seededUsers,
   },
   {
@@ -426,8 +361,6 @@ export const shapeCases: ShapeCase[] = [
     call: () => Database.getFollowers(1, 15, 0),
     method: 'GET',
     url: '/users/1/followers?limit=15&offset=0',
-    reply: [userJson(2)],
-    expected: '[User#2]',
     seeded: seededUsers,
   },
   {
@@ -436,8 +369,6 @@ export const shapeCases: ShapeCase[] = [
     call: () => Database.getFollowers(1, 15, 0, 'theo'),
     method: 'GET',
     url: '/users/1/followers?search=theo&limit=15&offset=0',
-    reply: [userJson(2)],
-    expected: '[User#2]',
     seeded: '[User#2]',
   },
   {
@@ -446,8 +377,6 @@ export const shapeCases: ShapeCase[] = [
     call: () => Database.getFollowing(1, 15, 0, ''),
     method: 'GET',
     url: '/users/1/following?search=&limit=15&offset=0',
-    reply: [userJson(2)],
-    expected: '[User#2]',
     seeded: seededUsers,
   },
   {
@@ -456,8 +385,6 @@ export const shapeCases: ShapeCase[] = [
     call: () => Database.followUser(5),
     method: 'POST',
     url: '/users/5/follow',
-    status: 204,
-    expected: 'true',
     seeded: 'true',
   },
   {
@@ -466,8 +393,6 @@ export const shapeCases: ShapeCase[] = [
     call: () => Database.unfollowUser(2),
     method: 'POST',
     url: '/users/2/unfollow',
-    status: 204,
-    expected: 'true',
     seeded: 'true',
   },
   {
@@ -496,7 +421,6 @@ export const shapeCases: ShapeCase[] = [
       banner_url: 'https://pics.test/b.jpg',
       social_urls: [{ twitch: 'mia_live' }],
     },
-    expected: 'status 200',
     seeded: /^status 20[04]$/,
   },
   {
@@ -506,7 +430,6 @@ export const shapeCases: ShapeCase[] = [
     method: 'PATCH',
     url: '/users/me',
     body: { allows_tagging: false },
-    expected: 'status 200',
     seeded: /^status 20[04]$/,
   },
   {
@@ -516,8 +439,6 @@ export const shapeCases: ShapeCase[] = [
     method: 'POST',
     url: '/change_email',
     body: { new_email: 'mia.new@velmor.test' },
-    status: 204,
-    expected: 'nothing',
     seeded: 'nothing',
   },
   {
@@ -527,8 +448,6 @@ export const shapeCases: ShapeCase[] = [
     method: 'POST',
     url: '/change_password',
     body: { current_password: SEED_PASSWORD, new_password: 'A-new-password-1' },
-    status: 204,
-    expected: 'nothing',
     seeded: 'nothing',
   },
   {
@@ -537,8 +456,6 @@ export const shapeCases: ShapeCase[] = [
     call: () => Database.isAvailable({ email: 'new+1@velmor.test', username: 'mia' }),
     method: 'GET',
     url: '/check_email?email=new%2B1%40velmor.test',
-    reply: true,
-    expected: 'true',
     seeded: 'true',
   },
   {
@@ -547,8 +464,6 @@ export const shapeCases: ShapeCase[] = [
     call: () => Database.isAvailable({ username: 'mia' }),
     method: 'GET',
     url: '/check_username?username=mia',
-    reply: false,
-    expected: 'false',
     seeded: 'false',
   },
   // Discover, catalogue and activity
@@ -558,8 +473,6 @@ export const shapeCases: ShapeCase[] = [
     call: () => Database.getDiscover(2, 0),
     method: 'GET',
     url: '/discover?limit=2&offset=0',
-    reply: [{ title: 'Top', type: 'game', value: 'Valorant', posts: [postJson(1)] }],
-    expected: '[DiscoverCategory:Top[Post#1]]',
     seeded:
       /^\[DiscoverCategory:Valorant highlights\[Post#\d+.*\], DiscoverCategory:Shooters\[Post#\d+.*\]\]$/,
   },
@@ -569,9 +482,6 @@ export const shapeCases: ShapeCase[] = [
     call: () => Database.getActivities(10, 0),
     method: 'GET',
     url: '/notifications/me?offset=0&limit=10',
-    reply: [{ type: 0, created_at: '2024-03-01T10:00:00Z', user: { id: 2 } }],
-    expected:
-      '[{"type":"follow","createdAt":"2024-03-01T10:00:00.000Z","userPreview":{"id":2,"isFollowing":false,"name":"","username":""}}]',
     seeded: /^\[\{"type":"(follow|postLike|postRepost|postComment)".*\]$/,
   },
   {
@@ -580,8 +490,6 @@ export const shapeCases: ShapeCase[] = [
     call: () => Database.getGames(5, { sortBy: 'posts' }),
     method: 'GET',
     url: '/games?offset=0&limit=5&sort_by=posts',
-    reply: [{ title: 'Valorant', image_url: 'v.jpg' }],
-    expected: '[Game:Valorant]',
     seeded: /^\[Game:[^,]+(, Game:[^,]+){4}\]$/,
   },
   {
@@ -590,8 +498,6 @@ export const shapeCases: ShapeCase[] = [
     call: () => Database.getGenres(6, { search: 'rac', offset: 0 }),
     method: 'GET',
     url: '/genres?offset=0&limit=6&search=rac&sort_by=posts',
-    reply: [{ title: 'Racing' }],
-    expected: '[Genre:Racing]',
     seeded: '[Genre:Racing]',
   },
   {
@@ -600,8 +506,6 @@ export const shapeCases: ShapeCase[] = [
     call: () => Database.getPlatforms(10, { offset: 10, sortBy: 'posts' }),
     method: 'GET',
     url: '/platforms?offset=10&limit=10&sort_by=posts',
-    reply: [{ title: 'PS5' }],
-    expected: '[Platform:PS5]',
     seeded: /^\[Platform:[^,]+\]$/,
   },
   {
@@ -610,8 +514,6 @@ export const shapeCases: ShapeCase[] = [
     call: () => Database.getHashtags(undefined, 6),
     method: 'GET',
     url: '/hashtags?offset=0&limit=6',
-    reply: [{ title: 'clutch' }, { title: 'gg' }],
-    expected: '["clutch", "gg"]',
     seeded: /^\["\w+"(, "\w+"){4,5}\]$/,
   },
   {
@@ -620,8 +522,6 @@ export const shapeCases: ShapeCase[] = [
     call: () => Database.getHashtags(undefined, 6, 'cl'),
     method: 'GET',
     url: '/hashtags?offset=0&limit=6&search=cl',
-    reply: [{ title: 'clutch' }],
-    expected: '["clutch"]',
     seeded: '["clutch"]',
   },
   // Chat
@@ -631,8 +531,6 @@ export const shapeCases: ShapeCase[] = [
     call: () => Database.getConversations(1),
     method: 'GET',
     url: '/conversations?user_id=1&limit=10&offset=0',
-    reply: [conversationJson(1), conversationJson(2)],
-    expected: '[Conversation#1, Conversation#2]',
     seeded: '[Conversation#1, Conversation#2]',
   },
   {
@@ -641,8 +539,6 @@ export const shapeCases: ShapeCase[] = [
     call: () => Database.getConversation(2),
     method: 'GET',
     url: '/conversations/2',
-    reply: conversationJson(2),
-    expected: 'Conversation#2',
     seeded: 'Conversation#2',
   },
   {
@@ -652,9 +548,6 @@ export const shapeCases: ShapeCase[] = [
     method: 'POST',
     url: '/conversations',
     body: { member_ids: [1, 4] },
-    status: 201,
-    reply: conversationJson(4),
-    expected: 'Conversation#4',
     seeded: /^Conversation#\d+$/,
   },
   {
@@ -663,11 +556,6 @@ export const shapeCases: ShapeCase[] = [
     call: () => Database.getMessages(1, 2, 2),
     method: 'GET',
     url: '/messages?conversation_id=1&limit=2&offset=2',
-    reply: [
-      { id: 3, sender_id: 2, body: 'yo' },
-      { id: 2, sender_id: 1, body: 'hi' },
-    ],
-    expected: '[Message#3, Message#2]',
     seeded: /^\[Message#\d+, Message#\d+\]$/,
   },
 ];

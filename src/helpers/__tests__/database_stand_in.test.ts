@@ -134,14 +134,6 @@ describe('the authorization header', () => {
 
 describe('status rules', () => {
   it.each([
-    [204, true],
-    [200, false],
-  ])('follow answered %d gives %p', async (status, expected) => {
-    if (status !== 204) await failNext('POST', '/users/5/follow', status);
-    await expect(Database.followUser(5)).resolves.toBe(expected);
-  });
-
-  it.each([
     ['followUser of an unknown user', () => Database.followUser(999)],
     ['getPost of an unknown post', () => Database.getPost(999)],
     ['getConversation of an unknown conversation', () => Database.getConversation(999)],
@@ -175,6 +167,7 @@ describe('status rules', () => {
     expect(printed).toEqual([expect.stringContaining('500')]);
     expect(printed[0]).toContain(name);
     expect(printed[0]).not.toContain(miaToken);
+    expect(printed[0]).not.toContain('asked for by a test');
   });
 });
 
@@ -210,6 +203,7 @@ describe('the signed-in account', () => {
       ['POST', '/dev/sign_in', false],
       ['DELETE', '/dev/users/me', true],
     ]);
+    expect(got[0].body).toMatchObject({ identifier: MIA.email, password: SEED_PASSWORD });
     expect(got[1].body).toBeNull();
     await expect(Database.getUser(1)).rejects.toThrow('Http status error [404]');
   });

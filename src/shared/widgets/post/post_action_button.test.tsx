@@ -46,11 +46,12 @@ describe('PostActionButtonState', () => {
     expect(state.scale.value).toBe(1.0);
   });
 
-  it('a pulse that ends after disposal changes nothing', () => {
+  it('disposal clears a running pulse', () => {
     const { state } = stateFor({ animated: true });
     state.tap();
+    expect(jest.getTimerCount()).toBe(1);
     state.dispose();
-    expect(() => jest.advanceTimersByTime(200)).not.toThrow();
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 

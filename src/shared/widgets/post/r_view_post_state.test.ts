@@ -176,13 +176,17 @@ describe('RViewPostState focus', () => {
     expect(natives).toHaveLength(0);
   });
 
-  it('a player that arrives after disposal is released, and late timers do nothing', async () => {
-    const { state, natives, removeLifecycle } = setUp({}, { focused: true });
+  it('disposal clears its timers, and a player that arrives after it is released', async () => {
+    const { state, natives, removeLifecycle, focus } = setUp({}, { focused: true });
+    // A new focus starts the overlay's fade and the video's start.
+    focus(false);
+    focus(true);
+    expect(jest.getTimerCount()).toBeGreaterThan(0);
     state.dispose();
+    expect(jest.getTimerCount()).toBe(0);
     await settle();
     expect(removeLifecycle).toHaveBeenCalled();
     expect(natives).toHaveLength(0);
-    expect(() => jest.advanceTimersByTime(5000)).not.toThrow();
   });
 
   it('disposal releases the player', async () => {
