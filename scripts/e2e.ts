@@ -20,7 +20,8 @@ async function main(): Promise<number> {
     });
     if (build.status !== 0) return build.status ?? 1;
   }
-  const standIn = await startStandIn();
+  // The browser tests reset the stand-in and read its request log through the test endpoints.
+  const standIn = await startStandIn({ testHooks: true });
   const web = await serveStatic(dist, 0);
   const appUrl = `http://127.0.0.1:${portOf(web)}/`;
   try {

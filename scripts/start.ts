@@ -3,7 +3,13 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { DEFAULT_SEED_PASSWORD, DEV_SIGNING_KEY_FILE, SEEDED_SIGN_IN, startStandIn } from '../server/index';
+import {
+  DEFAULT_SEED_PASSWORD,
+  DEV_SIGNING_KEY_FILE,
+  SEEDED_SIGN_IN,
+  startStandIn,
+  testHooksAsked,
+} from '../server/index';
 import { portOf, serveStatic } from './static_server';
 
 const root = path.resolve(__dirname, '..');
@@ -15,7 +21,7 @@ async function main(): Promise<void> {
     stdio: 'inherit',
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
-  const standIn = await startStandIn({ signingKeyFile: DEV_SIGNING_KEY_FILE });
+  const standIn = await startStandIn({ signingKeyFile: DEV_SIGNING_KEY_FILE, testHooks: testHooksAsked() });
   const web = await serveStatic(path.join(root, 'dist'), port);
   const password =
     standIn.seedPassword === DEFAULT_SEED_PASSWORD

@@ -12,7 +12,30 @@ type IoSocket = {
   handshake: { query: Record<string, string | undefined> };
   join(room: string): void;
   on(event: string, listener: (payload: unknown) => void): void;
+  disconnect(close?: boolean): void;
 };
+
+/** The longest chat message kept, in UTF-16 units. */
+export const MESSAGE_LIMIT = 2000;
+/** A socket may send this many messages in a window; more are dropped, and far more end the socket. */
+export const FLOOD_WINDOW_MS = 10_000;
+export const FLOOD_MESSAGES = 30;
+export const FLOOD_DISCONNECT = 3 * FLOOD_MESSAGES;
+
+/** Counts one socket's messages per window: 'ok', 'drop' (over the limit) or 'disconnect' (far over). */
+export function floodGuard(now: () => number = Date.now): () => 'ok' | 'drop' | 'disconnect' {
+  let windowStart = now();
+  let count = 0;
+  return () => {
+    if (now() - windowStart >= FLOOD_WINDOW_MS) {
+      windowStart = now();
+      count = 0;
+    }
+    count += 1;
+    if (count > FLOOD_DISCONNECT) return 'disconnect';
+    return count > FLOOD_MESSAGES ? 'drop' : 'ok';
+  };
+}
 type IoServer = {
   on(event: 'connection', listener: (socket: IoSocket) => void): void;
   to(room: string): { emit(event: string, payload: unknown): void };
@@ -75,9 +98,12 @@ export function acceptMessage(env: Env, payload: unknown): StoredMessage | undef
   const { sender_id: senderId, body, conversation_id: conversationId } = payload as Record<string, unknown>;
   if (!Number.isInteger(senderId) || !Number.isInteger(conversationId) || typeof body !== 'string')
     return undefined;
+  if (body.trim() === '' || body.length > MESSAGE_LIMIT) return undefined;
   const conversation = env.store.conversations.get(conversationId as number);
-  // The protocol has no identity, so the least the server can check is that the sender belongs to the room.
+  // The protocol has no identity, so the least the server can check is that the sender belongs to the room
+  // and still has an account: a deleted account's conversations stay, but take nothing new from it.
   if (!conversation || !conversation.memberIds.includes(senderId as number)) return undefined;
+  if (!env.store.users.has(senderId as number)) return undefined;
   const message: StoredMessage = {
     id: env.store.nextId('message'),
     conversationId: conversation.id,
@@ -107,7 +133,14 @@ export function attachChatSocket(server: http.Server, env: Env): IoServer {
       if (Number.isInteger(wanted) || (typeof wanted === 'string' && /^\d+$/.test(wanted)))
         socket.join(String(wanted));
     });
+    const guard = floodGuard();
     socket.on('message', (payload) => {
+      const verdict = guard();
+      if (verdict === 'disconnect') {
+        socket.disconnect(true);
+        return;
+      }
+      if (verdict === 'drop') return;
       const message = acceptMessage(env, payload);
       if (message) io.to(String(message.conversationId)).emit('message', messageJson(message));
     });

@@ -4,7 +4,7 @@
 import crypto from 'node:crypto';
 
 import { type Env, queryValue, viewerOf } from './env';
-import { type Ctx, HttpError, parseJson, type Router, sendBytes, sendJson } from './http_kit';
+import { type Ctx, HttpError, parseJson, type Router, sendBytes, sendJson, sendStatus } from './http_kit';
 import type { StoredObject } from './store';
 
 const AUTH = '/identitytoolkit.googleapis.com/v1';
@@ -29,23 +29,48 @@ export function installFirebase(router: Router, env: Env): void {
     return { idToken, refreshToken, expiresIn: String(tokens.idTokenTtlSeconds) };
   };
 
+  // Like the service, every sign-in request names the project's API key.
+  const needApiKey = (ctx: Ctx): boolean => {
+    if (queryValue(ctx, 'key')) return true;
+    sendJson(ctx.res, 403, {
+      error: {
+        code: 403,
+        message: 'The request is missing a valid API key.',
+        status: 'PERMISSION_DENIED',
+      },
+    });
+    return false;
+  };
+
   router.on('POST', `${AUTH}/accounts:signInWithCustomToken`, (ctx) => {
+    if (!needApiKey(ctx)) return;
     const body = parseJson(ctx.body) as { token?: unknown } | undefined;
     const token = typeof body?.token === 'string' ? body.token : '';
     const claims = tokens.check('custom', token);
-    if (!claims || !store.users.has(Number(claims.sub))) {
+    if (!claims) {
+      authError(ctx, 'INVALID_CUSTOM_TOKEN');
+      return;
+    }
+    // The user is named by `uid`, as the Admin SDK mints it; `sub` is the service account.
+    const uid = claims.uid;
+    if (typeof uid !== 'string' || uid === '' || uid.length > 128) {
+      authError(ctx, 'MISSING_IDENTIFIER');
+      return;
+    }
+    if (!/^\d+$/.test(uid) || !store.users.has(Number(uid))) {
       authError(ctx, 'INVALID_CUSTOM_TOKEN');
       return;
     }
     sendJson(ctx.res, 200, {
       kind: 'identitytoolkit#VerifyCustomTokenResponse',
-      ...sessionFor(claims.sub),
+      ...sessionFor(uid),
       isNewUser: false,
-      localId: claims.sub,
+      localId: uid,
     });
   });
 
   router.on('POST', `${AUTH}/accounts:lookup`, (ctx) => {
+    if (!needApiKey(ctx)) return;
     const body = parseJson(ctx.body) as { idToken?: unknown } | undefined;
     const claims = typeof body?.idToken === 'string' ? tokens.check('id', body.idToken) : undefined;
     const user = claims ? store.users.get(Number(claims.sub)) : undefined;
@@ -73,6 +98,7 @@ export function installFirebase(router: Router, env: Env): void {
   });
 
   router.on('POST', '/securetoken.googleapis.com/v1/token', (ctx) => {
+    if (!needApiKey(ctx)) return;
     const form = formBody(ctx);
     const claims =
       form.get('grant_type') === 'refresh_token'
@@ -97,10 +123,18 @@ export function installFirebase(router: Router, env: Env): void {
   // Storage.
   const uploads = new Map<
     string,
-    { bucket: string; name: string; contentType: string; size: number; chunks: Buffer[] }
+    {
+      bucket: string;
+      name: string;
+      ownerId: number | null;
+      contentType: string;
+      size: number;
+      chunks: Buffer[];
+    }
   >();
 
-  const metadataOf = (o: StoredObject) => ({
+  /** The object's metadata; its download token only for a caller who may read the object anyway. */
+  const metadataOf = (o: StoredObject, withToken: boolean) => ({
     kind: 'storage#object',
     id: `${o.bucket}/${o.name}/${o.generation}`,
     name: o.name,
@@ -117,23 +151,43 @@ export function installFirebase(router: Router, env: Env): void {
     contentDisposition: 'inline',
     crc32c: '',
     etag: o.generation,
-    downloadTokens: o.token,
+    ...(withToken ? { downloadTokens: o.token } : {}),
     metadata: {},
   });
 
-  const save = (bucket: string, name: string, contentType: string, bytes: Buffer): StoredObject => {
-    if (!name || name.length > 1024) throw new HttpError(400, 'object name is not valid');
+  /** Who may write the object's name: anybody while it is free, afterwards only whoever stored it. */
+  const checkWritable = (bucket: string, name: string, ownerId: number | null) => {
+    const existing = store.objects.get(`${bucket}/${name}`);
+    if (existing && (existing.ownerId === null || existing.ownerId !== ownerId))
+      throw new HttpError(403, 'the object belongs to another user');
+  };
+
+  const save = (
+    bucket: string,
+    name: string,
+    contentType: string,
+    bytes: Buffer,
+    ownerId: number | null,
+  ): StoredObject => {
+    checkName(name);
+    checkWritable(bucket, name, ownerId);
     const object: StoredObject = {
       bucket,
       name,
-      contentType: contentTypeOf(contentType, name, bytes),
+      // Served as it was given, like the service: the uploader names the type, nothing guesses it.
+      contentType: contentType.trim() || 'application/octet-stream',
       bytes,
       token: crypto.randomUUID(),
       generation: String(Date.now()),
       createdAt: new Date().toISOString(),
+      ownerId,
     };
     store.objects.set(`${bucket}/${name}`, object);
     return object;
+  };
+
+  const checkName = (name: string) => {
+    if (!name || name.length > 1024) throw new HttpError(400, 'object name is not valid');
   };
 
   const checkBucket = (ctx: Ctx) => {
@@ -143,21 +197,24 @@ export function installFirebase(router: Router, env: Env): void {
 
   router.on('POST', '/v0/b/:bucket/o', (ctx) => {
     const bucket = checkBucket(ctx);
+    const ownerId = viewerOf(env, ctx)?.id ?? null;
     const protocol = String(ctx.req.headers['x-goog-upload-protocol'] ?? '');
     const command = String(ctx.req.headers['x-goog-upload-command'] ?? '');
     const uploadId = queryValue(ctx, 'upload_id');
     if (uploadId !== undefined) {
-      continueResumable(ctx, uploadId, command);
+      continueResumable(ctx, uploadId, command, ownerId);
       return;
     }
     if (protocol === 'resumable' && command === 'start') {
       const meta = (parseJson(ctx.body) ?? {}) as { name?: unknown; contentType?: unknown };
       const name = typeof meta.name === 'string' ? meta.name : (queryValue(ctx, 'name') ?? '');
-      if (!name) throw new HttpError(400, 'object name is missing');
+      checkName(name);
+      checkWritable(bucket, name, ownerId);
       const id = crypto.randomUUID();
       uploads.set(id, {
         bucket,
         name,
+        ownerId,
         contentType: String(ctx.req.headers['x-goog-upload-header-content-type'] ?? meta.contentType ?? ''),
         size: Number(ctx.req.headers['x-goog-upload-header-content-length'] ?? -1),
         chunks: [],
@@ -186,19 +243,21 @@ export function installFirebase(router: Router, env: Env): void {
         name,
         String(meta.contentType ?? parts[1].contentType ?? ''),
         parts[1].body,
+        ownerId,
       );
-      sendJson(ctx.res, 200, metadataOf(object));
+      sendJson(ctx.res, 200, metadataOf(object, true));
       return;
     }
     // A plain media upload: the body is the object.
     const name = queryValue(ctx, 'name') ?? '';
-    const object = save(bucket, name, String(ctx.req.headers['content-type'] ?? ''), ctx.body);
-    sendJson(ctx.res, 200, metadataOf(object));
+    const object = save(bucket, name, String(ctx.req.headers['content-type'] ?? ''), ctx.body, ownerId);
+    sendJson(ctx.res, 200, metadataOf(object, true));
   });
 
-  function continueResumable(ctx: Ctx, id: string, command: string): void {
+  function continueResumable(ctx: Ctx, id: string, command: string, ownerId: number | null): void {
     const upload = uploads.get(id);
-    if (!upload) throw new HttpError(404, 'no such upload');
+    // An upload session goes on only for whoever began it.
+    if (!upload || upload.ownerId !== ownerId) throw new HttpError(404, 'no such upload');
     const received = () => upload.chunks.reduce((n, c) => n + c.length, 0);
     const commands = command.split(',').map((c) => c.trim());
     if (commands.includes('query')) {
@@ -226,12 +285,12 @@ export function installFirebase(router: Router, env: Env): void {
       const bytes = Buffer.concat(upload.chunks);
       if (upload.size >= 0 && bytes.length !== upload.size)
         throw new HttpError(400, 'upload size does not match');
-      const object = save(upload.bucket, upload.name, upload.contentType, bytes);
+      const object = save(upload.bucket, upload.name, upload.contentType, bytes, upload.ownerId);
       ctx.res.writeHead(200, {
         'x-goog-upload-status': 'final',
         'content-type': 'application/json; charset=utf-8',
       });
-      ctx.res.end(JSON.stringify(metadataOf(object)));
+      ctx.res.end(JSON.stringify(metadataOf(object, true)));
       return;
     }
     ctx.res.writeHead(200, {
@@ -246,26 +305,30 @@ export function installFirebase(router: Router, env: Env): void {
     const name = ctx.params.name;
     const object = store.objects.get(`${bucket}/${name}`);
     if (!object) throw new HttpError(404, 'no such object');
+    // Who may read an object: the holder of its download token or a signed-in caller; an object stored
+    // before any sign-in (a picture chosen at sign-up, shown on a public profile) anybody. The metadata's
+    // download token goes to those readers only.
+    const mayRead = object.ownerId === null || viewerOf(env, ctx) !== undefined;
     if (queryValue(ctx, 'alt') === 'media') {
-      // Like the service: the download token of the address, or a signed-in caller.
-      if (queryValue(ctx, 'token') !== object.token && !viewerOf(env, ctx))
-        throw new HttpError(403, 'no access');
+      if (queryValue(ctx, 'token') !== object.token && !mayRead) throw new HttpError(403, 'no access');
       sendBytes(ctx.req, ctx.res, object.bytes, object.contentType);
       return;
     }
-    sendJson(ctx.res, 200, metadataOf(object));
+    sendJson(ctx.res, 200, metadataOf(object, mayRead));
   };
   router.on('GET', '/v0/b/:bucket/o/:name', getObject);
-}
 
-/** The content type of an object: the one given, else recognised from its name or its first bytes. */
-export function contentTypeOf(given: string, name: string, bytes: Buffer): string {
-  if (given && given !== 'application/octet-stream') return given;
-  if (/\.mp4$/i.test(name) || bytes.subarray(4, 8).toString('latin1') === 'ftyp') return 'video/mp4';
-  if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'image/jpeg';
-  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
-    return 'image/png';
-  return given || 'application/octet-stream';
+  router.on('DELETE', '/v0/b/:bucket/o/:name', (ctx) => {
+    const bucket = checkBucket(ctx);
+    const key = `${bucket}/${ctx.params.name}`;
+    const object = store.objects.get(key);
+    if (!object) throw new HttpError(404, 'no such object');
+    const viewerId = viewerOf(env, ctx)?.id;
+    if (object.ownerId === null || object.ownerId !== viewerId)
+      throw new HttpError(403, 'the object belongs to another user');
+    store.objects.delete(key);
+    sendStatus(ctx.res, 204);
+  });
 }
 
 export function splitMultipart(body: Buffer, boundary: string): { contentType?: string; body: Buffer }[] {

@@ -50,7 +50,20 @@ export type StandInOptions = {
   idTokenTtlSeconds?: number;
   /** Where the settings come from (the app's own table); default process.env. */
   env?: Record<string, string | undefined>;
+  /**
+   * Serves the test endpoints under "/__test/" and keeps the request log they read. Off unless asked for:
+   * tests and the browser-test runner ask, `npm start` only with VELMOR_STAND_IN_TEST_HOOKS=1.
+   */
+  testHooks?: boolean;
 };
+
+/** The request log keeps this many entries, dropping the oldest. */
+export const REQUEST_LOG_LIMIT = 2000;
+
+/** Whether the environment asks `npm start` and `server/main.ts` for the test endpoints. */
+export function testHooksAsked(environment: Record<string, string | undefined> = process.env): boolean {
+  return environment.VELMOR_STAND_IN_TEST_HOOKS === '1';
+}
 
 export type RecordedRequest = {
   server: 'api' | 'chat';
@@ -118,17 +131,34 @@ export const DEV_SIGNING_KEY_FILE = path.join(
   'stand_in_signing_key',
 );
 
+const HIDDEN = '[hidden]';
+
+/** A JSON value with every field whose name holds "password" hidden, at any depth. */
+export function withoutPasswords(value: unknown, depth = 0): unknown {
+  if (typeof value !== 'object' || value === null || depth > 32) return value;
+  if (Array.isArray(value)) return value.map((v) => withoutPasswords(v, depth + 1));
+  return Object.fromEntries(
+    Object.entries(value).map(([k, v]) => [k, /password/i.test(k) ? HIDDEN : withoutPasswords(v, depth + 1)]),
+  );
+}
+
 function recordedBody(ctx: Ctx): unknown {
   if (ctx.body.length === 0) return null;
   const type = String(ctx.req.headers['content-type'] ?? '');
+  const text = ctx.body.toString('utf8');
   if (type.includes('json')) {
     try {
-      return JSON.parse(ctx.body.toString('utf8'));
+      return withoutPasswords(JSON.parse(text));
     } catch {
-      return ctx.body.toString('utf8');
+      return /password/i.test(text) ? HIDDEN : text;
     }
   }
-  if (type.includes('x-www-form-urlencoded') || type.startsWith('text/')) return ctx.body.toString('utf8');
+  if (type.includes('x-www-form-urlencoded')) {
+    const form = new URLSearchParams(text);
+    for (const key of [...form.keys()]) if (/password/i.test(key)) form.set(key, HIDDEN);
+    return form.toString();
+  }
+  if (type.startsWith('text/')) return /password/i.test(text) ? HIDDEN : text;
   return null;
 }
 
@@ -146,6 +176,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     idTokenTtlSeconds: options.idTokenTtlSeconds ?? 3600,
   });
   const push = new PushHub(store);
+  const testHooks = options.testHooks ?? false;
   const requests: RecordedRequest[] = [];
   let fails: FailRule[] = [];
 
@@ -189,8 +220,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
           return;
         }
         setCors(req, res);
+        // A path whose "%" escapes do not decode names nothing that is stored.
+        try {
+          decodeURIComponent(path);
+        } catch {
+          throw new HttpError(400, 'path is not valid');
+        }
         const method = req.method ?? 'GET';
-        const isTest = which === 'api' && path.startsWith('/__test/');
+        const isTest = testHooks && which === 'api' && path.startsWith('/__test/');
         const body = await readBody(req, path.startsWith('/v0/') ? 110 * 1024 * 1024 : 2 * 1024 * 1024);
         const ctx: Ctx = {
           req,
@@ -209,7 +246,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         const authorization =
           typeof req.headers.authorization === 'string' ? req.headers.authorization : null;
         // Seed media would drown the log (video players fetch it in many ranges).
-        if (!path.startsWith('/static/')) {
+        if (testHooks && !path.startsWith('/static/')) {
+          if (requests.length >= REQUEST_LOG_LIMIT)
+            requests.splice(0, requests.length - REQUEST_LOG_LIMIT + 1);
           requests.push({
             server: which,
             method,

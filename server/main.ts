@@ -1,7 +1,13 @@
 // `tsx server/main.ts`: runs the stand-in on its default ports until stopped.
-import { DEFAULT_SEED_PASSWORD, DEV_SIGNING_KEY_FILE, SEEDED_SIGN_IN, startStandIn } from './index';
+import {
+  DEFAULT_SEED_PASSWORD,
+  DEV_SIGNING_KEY_FILE,
+  SEEDED_SIGN_IN,
+  startStandIn,
+  testHooksAsked,
+} from './index';
 
-startStandIn({ signingKeyFile: DEV_SIGNING_KEY_FILE }).then(
+startStandIn({ signingKeyFile: DEV_SIGNING_KEY_FILE, testHooks: testHooksAsked() }).then(
   (standIn) => {
     console.log(`Velmor stand-in back end: ${standIn.apiBaseUrl}`);
     console.log(`Velmor stand-in chat server: ${standIn.chatUrl}`);

@@ -11,6 +11,7 @@ import {
   uploadBytesResumable,
 } from 'firebase/storage';
 
+import { FLOOD_DISCONNECT, FLOOD_MESSAGES, MESSAGE_LIMIT } from './chat';
 import type { StandIn } from './index';
 import { call, closeApps, cloudSignIn, startTestStandIn } from './test_support';
 
@@ -81,6 +82,68 @@ describe('storage', () => {
   });
 });
 
+describe('storage ownership and types', () => {
+  const bucket = 'demo-velmor.appspot.com';
+  const objectUrl = (name: string) => `${standIn.origin}/v0/b/${bucket}/o/${encodeURIComponent(name)}`;
+  const auth = (uid: string | null): Record<string, string> =>
+    uid === null ? {} : { authorization: `Firebase ${standIn.tokens.mint('id', uid)}` };
+  /** A plain media upload, as the service takes it: the body is the object. */
+  const put = (name: string, uid: string | null, type?: string, bytes = Buffer.from([0xff, 0xd8, 0xff, 1])) =>
+    fetch(`${standIn.origin}/v0/b/${bucket}/o?name=${encodeURIComponent(name)}`, {
+      method: 'POST',
+      headers: { ...auth(uid), ...(type ? { 'content-type': type } : {}) },
+      body: bytes,
+    });
+  const remove = (name: string, uid: string | null) =>
+    fetch(objectUrl(name), { method: 'DELETE', headers: auth(uid) });
+  const metadata = async (name: string, uid: string | null) =>
+    (await (await fetch(objectUrl(name), { headers: auth(uid) })).json()) as Record<string, unknown>;
+
+  it.each([
+    ['another user overwrites it', () => put('videos/a.mp4', '2'), 403],
+    ['a caller without sign-in overwrites it', () => put('videos/a.mp4', null), 403],
+    ['another user removes it', () => remove('videos/a.mp4', '2'), 403],
+    ['a caller without sign-in removes it', () => remove('videos/a.mp4', null), 403],
+    ['its owner overwrites it', () => put('videos/a.mp4', '1'), 200],
+    ['its owner removes it', () => remove('videos/a.mp4', '1'), 204],
+  ])('an object Mia stored: %s → %i', async (_, act, status) => {
+    expect((await put('videos/a.mp4', '1', 'video/mp4')).status).toBe(200);
+    expect((await act()).status).toBe(status);
+    const gone = !standIn.store.objects.has(`${bucket}/videos/a.mp4`);
+    expect(gone).toBe(status === 204);
+  });
+
+  it('refuses to overwrite or remove an object stored before any sign-in, even by its uploader', async () => {
+    expect((await put('images/face', null)).status).toBe(200);
+    expect((await put('images/face', null)).status).toBe(403);
+    expect((await remove('images/face', null)).status).toBe(403);
+    expect((await put('images/face', '1')).status).toBe(403);
+  });
+
+  it.each([
+    ["Mia's object, read without sign-in", '1', null, false],
+    ["Mia's object, read by another signed-in user", '1', '2', true],
+    ['an object stored before any sign-in, read without sign-in', null, null, true],
+  ])('hands the download token with the metadata of %s: %s', async (_, owner, reader, withToken) => {
+    await put('images/x', owner, 'image/jpeg');
+    const meta = await metadata('images/x', reader);
+    expect(meta.name).toBe('images/x');
+    expect('downloadTokens' in meta).toBe(withToken);
+  });
+
+  it.each([
+    ['video/mp4', 'video/mp4'],
+    ['image/png', 'image/png'],
+    // JPEG's first bytes, but no type named: nothing is guessed.
+    [undefined, 'application/octet-stream'],
+  ])('stores an upload of type %s as %s and serves it so', async (given, stored) => {
+    await put('images/t', '1', given);
+    expect(standIn.store.objects.get(`${bucket}/images/t`)?.contentType).toBe(stored);
+    const res = await fetch(`${objectUrl('images/t')}?alt=media`, { headers: auth('1') });
+    expect(res.headers.get('content-type')).toBe(stored);
+  });
+});
+
 describe('chat', () => {
   const sockets: ClientSocket[] = [];
   afterEach(() => sockets.splice(0).forEach((s) => s.close()));
@@ -139,15 +202,21 @@ describe('chat', () => {
     expect(outsiderGot).toBe(false);
   });
 
-  it('drops a message whose sender is not a member of the conversation', async () => {
+  it.each([
+    ['whose sender is not a member of the conversation', { sender_id: 5, body: 'sneaky' }, undefined],
+    ['that is empty', { sender_id: 1, body: '' }, undefined],
+    ['made of white space', { sender_id: 1, body: ' \n\t ' }, undefined],
+    ['longer than the limit', { sender_id: 1, body: 'x'.repeat(MESSAGE_LIMIT + 1) }, undefined],
+    [
+      'from a deleted account, into its old conversation',
+      { sender_id: 1, body: 'ghost' },
+      () => standIn.store.deleteUser(1),
+    ],
+  ])('drops a message %s', async (_, payload, before: (() => void) | undefined) => {
+    before?.();
     const theo = await open(1);
     const arrived = next(theo);
-    theo.emit('message', {
-      sender_id: 5,
-      body: 'sneaky',
-      conversation_id: 1,
-      created_at: '2026-12-21 14:00:00.000',
-    });
+    theo.emit('message', { ...payload, conversation_id: 1, created_at: '2026-12-21 14:00:00.000' });
     // The first message to arrive is the valid one: the other was never relayed.
     theo.emit('message', {
       sender_id: 2,
@@ -159,7 +228,19 @@ describe('chat', () => {
     const history = (await call(`${standIn.chatUrl}/messages?conversation_id=1&limit=15&offset=0`)).data as {
       body: string;
     }[];
-    expect(history.map((m) => m.body)).not.toContain('sneaky');
+    expect(history.map((m) => m.body)).not.toContain(payload.body);
+  });
+
+  it("drops a flooding socket's messages beyond the limit, then the socket itself", async () => {
+    const flood = await open(1);
+    const dropped = new Promise<void>((resolve) => flood.once('disconnect', () => resolve()));
+    for (let i = 0; i <= FLOOD_DISCONNECT; i++) {
+      flood.emit('message', { sender_id: 1, body: `m${i}`, conversation_id: 1, created_at: '' });
+    }
+    await dropped;
+    const history = (await call(`${standIn.chatUrl}/messages?conversation_id=1&limit=1000&offset=0`))
+      .data as { body: string }[];
+    expect(history.filter((m) => /^m\d+$/.test(m.body))).toHaveLength(FLOOD_MESSAGES);
   });
 
   it('pages messages newest first and opens one conversation per pair', async () => {

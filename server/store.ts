@@ -110,7 +110,80 @@ export type StoredObject = {
   token: string;
   generation: string;
   createdAt: string;
+  /** The user who stored it; null when it was stored without a sign-in (pictures chosen at sign-up). */
+  ownerId: number | null;
 };
+
+/** A recovery code mailed to an account, and the wrong codes tried against it so far. */
+export type PendingRecovery = { code: string; expires: number; wrongTries: number };
+
+/** Wrong passwords in a row for one account, and until when its sign-in is refused. */
+export type SignInFailures = { count: number; lockedUntil: number };
+
+/**
+ * The comments by id, with the comments of each post and the replies of each comment kept alongside as
+ * comments are set and deleted, so that counts and lists never scan every comment.
+ */
+export class CommentTable extends Map<number, StoredComment> {
+  private byPost = new Map<number, Set<number>>();
+  private byParent = new Map<number, Set<number>>();
+
+  private index(c: StoredComment, add: boolean): void {
+    const entries: [Map<number, Set<number>>, number | null][] = [
+      [this.byPost, c.postId],
+      [this.byParent, c.parentCommentId],
+    ];
+    for (const [table, key] of entries) {
+      if (key === null) continue;
+      let ids = table.get(key);
+      if (add) {
+        if (!ids) table.set(key, (ids = new Set()));
+        ids.add(c.id);
+      } else if (ids) {
+        ids.delete(c.id);
+        if (ids.size === 0) table.delete(key);
+      }
+    }
+  }
+
+  override set(id: number, c: StoredComment): this {
+    const old = super.get(id);
+    if (old) this.index(old, false);
+    super.set(id, c);
+    this.index(c, true);
+    return this;
+  }
+
+  override delete(id: number): boolean {
+    const old = super.get(id);
+    if (!old) return false;
+    this.index(old, false);
+    return super.delete(id);
+  }
+
+  override clear(): void {
+    super.clear();
+    this.byPost.clear();
+    this.byParent.clear();
+  }
+
+  /** Every comment under the post, replies included. */
+  ofPost(postId: number): StoredComment[] {
+    return [...(this.byPost.get(postId) ?? [])].map((id) => super.get(id)!);
+  }
+
+  repliesOf(commentId: number): StoredComment[] {
+    return [...(this.byParent.get(commentId) ?? [])].map((id) => super.get(id)!);
+  }
+
+  countOfPost(postId: number): number {
+    return this.byPost.get(postId)?.size ?? 0;
+  }
+
+  countOfReplies(commentId: number): number {
+    return this.byParent.get(commentId)?.size ?? 0;
+  }
+}
 
 export function hashPassword(password: string): string {
   const salt = crypto.randomBytes(16);
@@ -129,9 +202,11 @@ export function checkPassword(password: string, stored: string): boolean {
 export class Store {
   users = new Map<number, StoredUser>();
   posts = new Map<number, StoredPost>();
-  comments = new Map<number, StoredComment>();
+  comments = new CommentTable();
   /** follower id → ids of the users they follow, in the order followed. */
   follows = new Map<number, number[]>();
+  /** user id → ids of their followers, in the order they followed; kept by follow and unfollow. */
+  private followerIds = new Map<number, Set<number>>();
   activities: StoredActivity[] = [];
   conversations = new Map<number, StoredConversation>();
   messages: StoredMessage[] = [];
@@ -143,7 +218,9 @@ export class Store {
   deviceTokens = new Map<string, number>();
   mails: Mail[] = [];
   /** e-mail (lower case) → pending recovery code */
-  recoveryCodes = new Map<string, { code: string; expires: number }>();
+  recoveryCodes = new Map<string, PendingRecovery>();
+  /** user id → wrong sign-ins in a row */
+  signInFailures = new Map<number, SignInFailures>();
   objects = new Map<string, StoredObject>();
   private nextIds = new Map<string, number>();
 
@@ -158,6 +235,7 @@ export class Store {
     this.posts.clear();
     this.comments.clear();
     this.follows.clear();
+    this.followerIds.clear();
     this.activities = [];
     this.conversations.clear();
     this.messages = [];
@@ -168,6 +246,7 @@ export class Store {
     this.deviceTokens.clear();
     this.mails = [];
     this.recoveryCodes.clear();
+    this.signInFailures.clear();
     this.objects.clear();
     this.nextIds.clear();
   }
@@ -197,9 +276,11 @@ export class Store {
   }
 
   followers(userId: number): number[] {
-    const out: number[] = [];
-    for (const [follower, list] of this.follows) if (list.includes(userId)) out.push(follower);
-    return out;
+    return [...(this.followerIds.get(userId) ?? [])];
+  }
+
+  followerCount(userId: number): number {
+    return this.followerIds.get(userId)?.size ?? 0;
   }
 
   doesFollow(followerId: number | undefined, userId: number): boolean {
@@ -211,6 +292,9 @@ export class Store {
     if (list.includes(userId)) return false;
     list.push(userId);
     this.follows.set(followerId, list);
+    let followers = this.followerIds.get(userId);
+    if (!followers) this.followerIds.set(userId, (followers = new Set()));
+    followers.add(followerId);
     return true;
   }
 
@@ -219,6 +303,7 @@ export class Store {
     const at = list.indexOf(userId);
     if (at < 0) return false;
     list.splice(at, 1);
+    this.followerIds.get(userId)?.delete(followerId);
     return true;
   }
 
@@ -228,15 +313,11 @@ export class Store {
   }
 
   commentCount(postId: number): number {
-    let n = 0;
-    for (const c of this.comments.values()) if (c.postId === postId) n++;
-    return n;
+    return this.comments.countOfPost(postId);
   }
 
   replyCount(commentId: number): number {
-    let n = 0;
-    for (const c of this.comments.values()) if (c.parentCommentId === commentId) n++;
-    return n;
+    return this.comments.countOfReplies(commentId);
   }
 
   addActivity(a: Omit<StoredActivity, 'id' | 'createdAt'>): void {
@@ -262,27 +343,26 @@ export class Store {
       if (c.userId === userId) this.deleteComment(c.id);
       else c.likes.delete(userId);
     }
+    for (const followed of this.following(userId)) this.followerIds.get(followed)?.delete(userId);
     this.follows.delete(userId);
-    for (const list of this.follows.values()) {
-      const at = list.indexOf(userId);
-      if (at >= 0) list.splice(at, 1);
-    }
+    for (const follower of this.followers(userId)) this.unfollow(follower, userId);
+    this.followerIds.delete(userId);
+    this.signInFailures.delete(userId);
     this.activities = this.activities.filter((a) => a.ownerId !== userId && a.actorId !== userId);
     for (const [token, owner] of this.deviceTokens) if (owner === userId) this.deviceTokens.delete(token);
   }
 
   deletePost(postId: number): void {
     this.posts.delete(postId);
-    for (const c of [...this.comments.values()]) if (c.postId === postId) this.comments.delete(c.id);
+    for (const c of this.comments.ofPost(postId)) this.comments.delete(c.id);
     this.activities = this.activities.filter((a) => a.postId !== postId);
   }
 
   /** Deletes a comment with its replies. */
   deleteComment(commentId: number): void {
+    const replies = this.comments.repliesOf(commentId);
     this.comments.delete(commentId);
-    for (const c of [...this.comments.values()]) {
-      if (c.parentCommentId === commentId) this.deleteComment(c.id);
-    }
+    for (const c of replies) this.deleteComment(c.id);
     this.activities = this.activities.filter((a) => a.commentId !== commentId);
   }
 }

@@ -14,7 +14,14 @@ import { startStandIn, type StandIn, type StandInOptions } from './index';
 export const SEED_PASSWORD = 'seed-test-password';
 
 export function startTestStandIn(options: StandInOptions = {}): Promise<StandIn> {
-  return startStandIn({ port: 0, chatPort: 0, seedPassword: SEED_PASSWORD, env: {}, ...options });
+  return startStandIn({
+    port: 0,
+    chatPort: 0,
+    seedPassword: SEED_PASSWORD,
+    env: {},
+    testHooks: true,
+    ...options,
+  });
 }
 
 export type Answer = { status: number; data: unknown; headers: Headers };

@@ -1,4 +1,5 @@
-// Signed tokens of the stand-in's sign-in service: custom tokens (handed out by "/sign_in" and "/sign_up"),
+// Signed tokens of the stand-in's sign-in service: custom tokens (handed out by "/sign_in" and "/sign_up",
+// with the claims the Admin SDK gives them: the user in `uid`, the service account as issuer and subject),
 // ID tokens (authorise back-end requests) and refresh tokens. All three are JWTs signed with HMAC-SHA256 under
 // one key; each kind carries its own audience, so one kind is never accepted in place of another.
 import crypto from 'node:crypto';
@@ -70,6 +71,11 @@ export class TokenService {
     return this.options.projectId;
   }
 
+  /** The back end's service account: issuer and subject of the custom tokens it mints. */
+  get serviceAccount(): string {
+    return `firebase-adminsdk@${this.options.projectId}.iam.gserviceaccount.com`;
+  }
+
   mint(kind: TokenKind, uid: string, extra: Record<string, unknown> = {}, ttlSeconds?: number): string {
     const iat = this.nowSeconds();
     const ttl =
@@ -82,6 +88,9 @@ export class TokenService {
       iat,
       exp: iat + ttl,
     };
+    if (kind === 'custom') {
+      Object.assign(base, { uid, iss: this.serviceAccount, sub: this.serviceAccount });
+    }
     if (kind === 'id') {
       Object.assign(base, {
         iss: `https://securetoken.google.com/${this.options.projectId}`,

@@ -34,7 +34,7 @@ export function userJson(store: Store, u: StoredUser, viewerId: number | undefin
     private_plus: u.privatePlus,
     allows_tagging: u.allowsTagging,
     posts: posts.length,
-    followers: store.followers(u.id).length,
+    followers: store.followerCount(u.id),
     following: store.following(u.id).length,
     top_games: countTop(posts, 'game'),
     top_genres: countTop(posts, 'genre'),

@@ -4,7 +4,18 @@ import crypto from 'node:crypto';
 import { queryValue, requireViewer, str } from '../env';
 import { HttpError, page, redirect, sendHtml, sendJson, sendStatus } from '../http_kit';
 import { checkPassword, hashPassword, type StoredUser } from '../store';
-import { EMAIL, json, RECOVERY_TTL_MS, type RestKit, USERNAME } from './shared';
+import {
+  EMAIL,
+  json,
+  LIMITS,
+  RECOVERY_TRIES,
+  RECOVERY_TTL_MS,
+  type RestKit,
+  SIGN_IN_LOCK_MS,
+  SIGN_IN_TRIES,
+  text,
+  USERNAME,
+} from './shared';
 
 // The app's password rule, held here too: a client that skips its own check still cannot set a weak one.
 const PASSWORD_RULE = /^(?=.*?[A-Z])(?=.*?[a-z])(?=.*?[0-9]).{8,}$/;
@@ -14,21 +25,24 @@ export function installAccounts(kit: RestKit): void {
   dev('POST', '/sign_up', (ctx) => {
     const b = json(ctx);
     const username = (str(b, 'username', true) ?? '').replace(/^@/, '');
-    const email = (str(b, 'email', true) ?? '').trim();
-    const password = str(b, 'password', true) ?? '';
+    const email = (text(b, 'email', LIMITS.email, true) ?? '').trim();
+    const password = text(b, 'password', LIMITS.password, true) ?? '';
+    const name = text(b, 'name', LIMITS.name) ?? '';
+    const profileUrl = text(b, 'profile_url', LIMITS.url) ?? null;
+    const bannerUrl = text(b, 'banner_url', LIMITS.url) ?? null;
     if (!USERNAME.test(username)) throw new HttpError(400, 'username is not valid');
     if (!EMAIL.test(email)) throw new HttpError(400, 'email is not valid');
     if (!PASSWORD_RULE.test(password)) throw new HttpError(400, 'password breaks the rule');
     if (store.userByUsername(username) || store.userByEmail(email)) throw new HttpError(409, 'already taken');
     const u: StoredUser = {
       id: store.nextId('user'),
-      name: str(b, 'name') ?? '',
+      name,
       username,
       email,
       passwordHash: hashPassword(password),
       bio: '',
-      profileUrl: str(b, 'profile_url') ?? null,
-      bannerUrl: str(b, 'banner_url') ?? null,
+      profileUrl,
+      bannerUrl,
       socialUrls: [],
       verified: false,
       privatePlus: false,
@@ -42,23 +56,35 @@ export function installAccounts(kit: RestKit): void {
 
   dev('POST', '/sign_in', (ctx) => {
     const b = json(ctx);
-    const identifier = str(b, 'identifier') ?? '';
-    const password = str(b, 'password') ?? '';
+    const identifier = text(b, 'identifier', LIMITS.email) ?? '';
+    const password = text(b, 'password', LIMITS.password) ?? '';
     const u = identifier ? store.userByLogin(identifier) : undefined;
-    if (!u || !checkPassword(password, u.passwordHash))
+    if (!u) throw new HttpError(401, 'wrong identifier or password');
+    // Guessing is slowed per account: after a run of wrong passwords even the right one waits a while.
+    const failures = store.signInFailures.get(u.id);
+    if (failures && failures.lockedUntil > Date.now())
+      throw new HttpError(429, 'too many wrong passwords, try again later');
+    if (!checkPassword(password, u.passwordHash)) {
+      const count = (failures && failures.lockedUntil === 0 ? failures.count : 0) + 1;
+      store.signInFailures.set(u.id, {
+        count: count >= SIGN_IN_TRIES ? 0 : count,
+        lockedUntil: count >= SIGN_IN_TRIES ? Date.now() + SIGN_IN_LOCK_MS : 0,
+      });
       throw new HttpError(401, 'wrong identifier or password');
+    }
+    store.signInFailures.delete(u.id);
     sendJson(ctx.res, 200, signedIn(u));
   });
 
   dev('POST', '/verify_email', (ctx) => {
     const b = json(ctx);
-    const email = str(b, 'email', true)!;
-    const code = str(b, 'code', true)!;
+    const email = text(b, 'email', LIMITS.email, true)!;
+    const code = text(b, 'code', 16, true)!;
     if (!EMAIL.test(email.trim())) throw new HttpError(400, 'email is not valid');
     store.mails.push({
       kind: 'verify_email',
       to: email.trim(),
-      name: str(b, 'name') ?? null,
+      name: text(b, 'name', LIMITS.name) ?? null,
       code,
       at: new Date().toISOString(),
     });
@@ -67,12 +93,16 @@ export function installAccounts(kit: RestKit): void {
 
   dev('POST', '/recover_password', (ctx) => {
     const b = json(ctx);
-    const email = str(b, 'email', true)!;
+    const email = text(b, 'email', LIMITS.email, true)!;
     const u = store.userByEmail(email);
     // The answer is the same whether or not the address has an account.
     if (u) {
       const code = String(crypto.randomInt(100000, 1000000));
-      store.recoveryCodes.set(u.email.toLowerCase(), { code, expires: Date.now() + RECOVERY_TTL_MS });
+      store.recoveryCodes.set(u.email.toLowerCase(), {
+        code,
+        expires: Date.now() + RECOVERY_TTL_MS,
+        wrongTries: 0,
+      });
       store.mails.push({
         kind: 'recover_password',
         to: u.email,
@@ -86,15 +116,19 @@ export function installAccounts(kit: RestKit): void {
 
   dev('POST', '/change_password', (ctx) => {
     const b = json(ctx);
-    const newPassword = str(b, 'new_password', true)!;
+    const newPassword = text(b, 'new_password', LIMITS.password, true)!;
     if (!PASSWORD_RULE.test(newPassword)) throw new HttpError(400, 'new_password breaks the rule');
     if (b.recovery_code !== undefined) {
-      const email = str(b, 'email', true)!;
+      const email = text(b, 'email', LIMITS.email, true)!;
       const code = b.recovery_code;
       if (!Number.isInteger(code)) throw new HttpError(400, 'recovery_code must be an integer');
       const u = store.userByEmail(email);
       const pending = u ? store.recoveryCodes.get(u.email.toLowerCase()) : undefined;
-      if (!u || !pending || pending.expires < Date.now() || Number(pending.code) !== code) {
+      if (!u || !pending || pending.expires < Date.now()) throw new HttpError(401, 'wrong or expired code');
+      if (Number(pending.code) !== code) {
+        // A few guesses only: then the code is spent and a new one must be mailed.
+        pending.wrongTries += 1;
+        if (pending.wrongTries >= RECOVERY_TRIES) store.recoveryCodes.delete(u.email.toLowerCase());
         throw new HttpError(401, 'wrong or expired code');
       }
       store.recoveryCodes.delete(u.email.toLowerCase());
@@ -103,7 +137,7 @@ export function installAccounts(kit: RestKit): void {
       return;
     }
     const viewer = requireViewer(env, ctx);
-    const current = str(b, 'current_password', true)!;
+    const current = text(b, 'current_password', LIMITS.password, true)!;
     if (!checkPassword(current, viewer.passwordHash)) throw new HttpError(401, 'wrong password');
     viewer.passwordHash = hashPassword(newPassword);
     sendStatus(ctx.res, 204);
@@ -111,7 +145,7 @@ export function installAccounts(kit: RestKit): void {
 
   dev('POST', '/change_email', (ctx) => {
     const viewer = requireViewer(env, ctx);
-    const email = (str(json(ctx), 'new_email', true) ?? '').trim();
+    const email = (text(json(ctx), 'new_email', LIMITS.email, true) ?? '').trim();
     if (!EMAIL.test(email)) throw new HttpError(400, 'email is not valid');
     const owner = store.userByEmail(email);
     if (owner && owner.id !== viewer.id) throw new HttpError(409, 'already taken');

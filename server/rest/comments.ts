@@ -1,22 +1,31 @@
 // Comments and replies under posts, and their likes.
-import { idParam, pageOf, queryInt, requireViewer, str } from '../env';
+import { idParam, pageOf, queryInt, requireViewer } from '../env';
 import { type Ctx, HttpError, sendJson, sendStatus } from '../http_kit';
-import { ActivityKind } from '../store';
+import { ActivityKind, type StoredComment } from '../store';
 import { commentJson } from '../views';
-import { byNewest, json, type RestKit } from './shared';
+import { byNewest, json, LIMITS, type RestKit, text } from './shared';
 
 export function installComments(kit: RestKit): void {
   const { env, store, push, dev, visiblePost } = kit;
-  const commentsNewestFirst = (filter: (c: { postId: number; parentCommentId: number | null }) => boolean) =>
-    [...store.comments.values()]
-      .filter(filter)
-      .sort((a, b) => Number(b.isPinned) - Number(a.isPinned) || byNewest(a, b));
+  const pinnedThenNewest = (list: StoredComment[]) =>
+    list.sort((a, b) => Number(b.isPinned) - Number(a.isPinned) || byNewest(a, b));
+  /** A comment under a post the viewer may see: the comments of a draft are its owner's alone. */
+  const visibleComment = (id: number, viewerId: number): StoredComment => {
+    const comment = store.comments.get(id);
+    if (!comment) throw new HttpError(404, 'no such comment');
+    try {
+      visiblePost(comment.postId, viewerId);
+    } catch {
+      throw new HttpError(404, 'no such comment');
+    }
+    return comment;
+  };
 
   dev('GET', '/comments', (ctx) => {
     const viewer = requireViewer(env, ctx);
     const postId = queryInt(ctx, 'post_id', -1, Number.MAX_SAFE_INTEGER);
     const post = visiblePost(postId, viewer.id);
-    const list = commentsNewestFirst((c) => c.postId === post.id && c.parentCommentId === null);
+    const list = pinnedThenNewest(store.comments.ofPost(post.id).filter((c) => c.parentCommentId === null));
     sendJson(
       ctx.res,
       200,
@@ -26,9 +35,8 @@ export function installComments(kit: RestKit): void {
 
   dev('GET', '/comments/:id/replies', (ctx) => {
     const viewer = requireViewer(env, ctx);
-    const id = idParam(ctx);
-    if (!store.comments.has(id)) throw new HttpError(404, 'no such comment');
-    const list = commentsNewestFirst((c) => c.parentCommentId === id);
+    const parent = visibleComment(idParam(ctx), viewer.id);
+    const list = pinnedThenNewest(store.comments.repliesOf(parent.id));
     sendJson(
       ctx.res,
       200,
@@ -42,15 +50,14 @@ export function installComments(kit: RestKit): void {
     if (b.user_id !== undefined && b.user_id !== null && b.user_id !== viewer.id) {
       throw new HttpError(403, 'comments are made by their author');
     }
-    const body = str(b, 'body', true)!;
+    const body = text(b, 'body', LIMITS.comment, true)!;
     if (body.trim() === '') throw new HttpError(400, 'body is empty');
     const parentId = b.parent_comment_id;
     let postId: number;
     let parent = undefined;
     if (parentId !== undefined && parentId !== null) {
       if (!Number.isInteger(parentId)) throw new HttpError(400, 'parent_comment_id must be an id');
-      parent = store.comments.get(parentId as number);
-      if (!parent) throw new HttpError(404, 'no such comment');
+      parent = visibleComment(parentId as number, viewer.id);
       postId = parent.postId;
     } else {
       if (!Number.isInteger(b.post_id)) throw new HttpError(400, 'post_id must be an id');
@@ -87,8 +94,7 @@ export function installComments(kit: RestKit): void {
 
   dev('DELETE', '/comments/:id', (ctx) => {
     const viewer = requireViewer(env, ctx);
-    const comment = store.comments.get(idParam(ctx));
-    if (!comment) throw new HttpError(404, 'no such comment');
+    const comment = visibleComment(idParam(ctx), viewer.id);
     const post = store.posts.get(comment.postId);
     if (comment.userId !== viewer.id && post?.userId !== viewer.id)
       throw new HttpError(403, 'not your comment');
@@ -98,8 +104,7 @@ export function installComments(kit: RestKit): void {
 
   const commentLike = (like: boolean) => (ctx: Ctx) => {
     const viewer = requireViewer(env, ctx);
-    const comment = store.comments.get(idParam(ctx));
-    if (!comment) throw new HttpError(404, 'no such comment');
+    const comment = visibleComment(idParam(ctx), viewer.id);
     if (like) comment.likes.add(viewer.id);
     else comment.likes.delete(viewer.id);
     sendStatus(ctx.res, 204);

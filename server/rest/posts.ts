@@ -1,9 +1,9 @@
 // Posts and drafts: the home feed, the post lists, a post's own actions and who liked or reposted it.
-import { bool, idParam, pageOf, queryBool, queryInt, queryValue, requireViewer, str, viewerOf } from '../env';
+import { bool, idParam, pageOf, queryBool, queryInt, queryValue, requireViewer, viewerOf } from '../env';
 import { type Ctx, HttpError, sendJson, sendStatus } from '../http_kit';
 import { ActivityKind, type StoredPost, type StoredUser } from '../store';
 import { postJson, previewJson } from '../views';
-import { byNewest, hashtagList, intList, json, type RestKit, same } from './shared';
+import { byNewest, hashtagList, intList, json, LIMITS, type RestKit, same, text } from './shared';
 
 export function installPosts(kit: RestKit): void {
   const { env, store, push, dev, getPost, getUser, visiblePost, notifyTagged } = kit;
@@ -59,7 +59,7 @@ export function installPosts(kit: RestKit): void {
     const userId = b.user_id;
     if (userId !== undefined && userId !== null && userId !== viewer.id)
       throw new HttpError(403, 'posts are made by their author');
-    const assetUrl = str(b, 'asset_url', true)!;
+    const assetUrl = text(b, 'asset_url', LIMITS.url, true)!;
     if (assetUrl === '') throw new HttpError(400, 'asset_url is empty');
     const aspectRatio = b.aspect_ratio;
     if (typeof aspectRatio !== 'number' || !(aspectRatio > 0))
@@ -71,11 +71,11 @@ export function installPosts(kit: RestKit): void {
       id: store.nextId('post'),
       userId: viewer.id,
       assetUrl,
-      thumbnailUrl: str(b, 'thumbnail_url') || null,
-      caption: str(b, 'caption') ?? '',
-      game: str(b, 'game') ?? '',
-      genre: str(b, 'genre') ?? '',
-      platform: str(b, 'platform') ?? '',
+      thumbnailUrl: text(b, 'thumbnail_url', LIMITS.url) || null,
+      caption: text(b, 'caption', LIMITS.caption) ?? '',
+      game: text(b, 'game', LIMITS.label) ?? '',
+      genre: text(b, 'genre', LIMITS.label) ?? '',
+      platform: text(b, 'platform', LIMITS.label) ?? '',
       video,
       draft: bool(b, 'draft') ?? false,
       aspectRatio,
@@ -107,10 +107,10 @@ export function installPosts(kit: RestKit): void {
     const post = getPost(idParam(ctx));
     if (post.userId !== viewer.id) throw new HttpError(403, 'not your post');
     const b = json(ctx);
-    const caption = str(b, 'caption');
-    const platform = str(b, 'platform');
-    const game = str(b, 'game');
-    const genre = str(b, 'genre');
+    const caption = text(b, 'caption', LIMITS.caption);
+    const platform = text(b, 'platform', LIMITS.label);
+    const game = text(b, 'game', LIMITS.label);
+    const genre = text(b, 'genre', LIMITS.label);
     const allowsComments = bool(b, 'allows_comments');
     const allowsReposts = bool(b, 'allows_reposts');
     const allowsLikes = bool(b, 'allows_likes');

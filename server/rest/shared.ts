@@ -1,5 +1,5 @@
 // What the REST modules share: body and list helpers, and the lookups every resource needs.
-import { type Env, objectBody } from '../env';
+import { type Env, objectBody, str } from '../env';
 import { type Ctx, HttpError, parseJson } from '../http_kit';
 import type { PushHub } from '../push';
 import type { Store, StoredPost, StoredUser } from '../store';
@@ -7,6 +7,38 @@ import type { Store, StoredPost, StoredUser } from '../store';
 export const USERNAME = /^[A-Za-z0-9_.]{1,30}$/;
 export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const RECOVERY_TTL_MS = 30 * 60_000;
+/** Wrong recovery codes after which the mailed code is spent. */
+export const RECOVERY_TRIES = 5;
+/** Wrong passwords in a row after which an account's sign-in is refused for a while. */
+export const SIGN_IN_TRIES = 5;
+export const SIGN_IN_LOCK_MS = 5 * 60_000;
+
+/** The longest texts the back end keeps, in UTF-16 units (listed in server/README.md). */
+export const LIMITS = {
+  name: 100,
+  bio: 1000,
+  caption: 2200,
+  comment: 2000,
+  /** game, genre, platform, hashtag */
+  label: 200,
+  url: 2048,
+  password: 256,
+  email: 320,
+  /** tagged users, hashtags, social links */
+  listItems: 100,
+} as const;
+
+/** A text field no longer than `max`; `str`'s rules otherwise. */
+export function text(
+  o: Record<string, unknown>,
+  key: string,
+  max: number,
+  required = false,
+): string | undefined {
+  const v = str(o, key, required);
+  if (v !== undefined && v.length > max) throw new HttpError(400, `${key} is longer than ${max}`);
+  return v;
+}
 
 export function json(ctx: Ctx): Record<string, unknown> {
   return objectBody(parseJson(ctx.body));
@@ -25,6 +57,7 @@ export function intList(o: Record<string, unknown>, key: string): number[] | und
   if (v === undefined || v === null) return undefined;
   if (!Array.isArray(v) || !v.every((x) => Number.isInteger(x)))
     throw new HttpError(400, `${key} must be a list of ids`);
+  if (v.length > LIMITS.listItems) throw new HttpError(400, `${key} is longer than ${LIMITS.listItems}`);
   return v as number[];
 }
 
@@ -33,6 +66,8 @@ export function hashtagList(o: Record<string, unknown>, key: string): string[] |
   if (v === undefined || v === null) return undefined;
   if (!Array.isArray(v) || !v.every((x) => typeof x === 'string'))
     throw new HttpError(400, `${key} must be a list of texts`);
+  if (v.length > LIMITS.listItems || v.some((t: string) => t.length > LIMITS.label))
+    throw new HttpError(400, `${key} holds too many or too long texts`);
   return [...new Set((v as string[]).map((t) => t.replace(/^#/, '').trim()).filter((t) => t !== ''))];
 }
 
@@ -48,6 +83,12 @@ export function socialList(v: unknown): Record<string, string>[] {
     )
   ) {
     throw new HttpError(400, 'social_urls must be a list of objects of texts');
+  }
+  if (
+    v.length > LIMITS.listItems ||
+    v.some((e: Record<string, string>) => Object.values(e).some((x) => x.length > LIMITS.url))
+  ) {
+    throw new HttpError(400, 'social_urls holds too many or too long links');
   }
   return v as Record<string, string>[];
 }

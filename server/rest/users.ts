@@ -3,7 +3,7 @@ import { bool, idParam, pageOf, queryValue, requireViewer, str, viewerOf } from 
 import { type Ctx, HttpError, sendJson, sendStatus } from '../http_kit';
 import { ActivityKind, type StoredUser } from '../store';
 import { userJson } from '../views';
-import { json, type RestKit, socialList, USERNAME } from './shared';
+import { json, LIMITS, type RestKit, socialList, text, USERNAME } from './shared';
 
 export function installUsers(kit: RestKit): void {
   const { env, store, push, dev, getUser } = kit;
@@ -22,7 +22,7 @@ export function installUsers(kit: RestKit): void {
         (u) => u.username.toLowerCase().includes(search) || u.name.toLowerCase().includes(search),
       );
     if (queryValue(ctx, 'sort_by') === 'followers') {
-      list.sort((a, b) => store.followers(b.id).length - store.followers(a.id).length || a.id - b.id);
+      list.sort((a, b) => store.followerCount(b.id) - store.followerCount(a.id) || a.id - b.id);
     }
     sendJson(
       ctx.res,
@@ -95,12 +95,12 @@ export function installUsers(kit: RestKit): void {
       const owner = store.userByUsername(clean);
       if (owner && owner.id !== viewer.id) throw new HttpError(409, 'already taken');
     }
-    const name = str(b, 'name');
-    const bio = str(b, 'bio');
+    const name = text(b, 'name', LIMITS.name);
+    const bio = text(b, 'bio', LIMITS.bio);
     const privatePlus = bool(b, 'is_private_plus');
     const allowsTagging = bool(b, 'allows_tagging');
-    const profileUrl = str(b, 'profile_url');
-    const bannerUrl = str(b, 'banner_url');
+    const profileUrl = text(b, 'profile_url', LIMITS.url);
+    const bannerUrl = text(b, 'banner_url', LIMITS.url);
     const social =
       b.social_urls === undefined || b.social_urls === null ? undefined : socialList(b.social_urls);
     if (name !== undefined) viewer.name = name;

@@ -63,7 +63,13 @@ async function answerNext(method: string, path: string, status: number): Promise
 }
 
 beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, chatPort: 0, seedPassword: SEED_PASSWORD, env: {} });
+  standIn = await startStandIn({
+    port: 0,
+    chatPort: 0,
+    seedPassword: SEED_PASSWORD,
+    env: {},
+    testHooks: true,
+  });
   const { hostname, port } = new URL(standIn.origin);
   // Before the first use of Auth or the cloud: both read the settings then.
   Object.assign(config, {
@@ -103,7 +109,8 @@ describe('signing in against the stand-in', () => {
     ]);
     expect(Object.entries(sent[0].body as object)).toEqual([
       ['identifier', identifier],
-      ['password', SEED_PASSWORD],
+      // The log hides the password; the sign-in itself shows it was right.
+      ['password', '[hidden]'],
     ]);
   });
 
@@ -151,7 +158,7 @@ describe('signing up against the stand-in', () => {
       ['name', 'Nina'],
       ['username', 'nina'],
       ['email', 'nina@velmor.invalid'],
-      ['password', 'Nina-pass-1'],
+      ['password', '[hidden]'],
       ['profile_url', null],
       ['banner_url', null],
       ['auth_method', 'password'],
@@ -183,7 +190,7 @@ describe('mails and recovery against the stand-in', () => {
     expect(sent?.body).toEqual({
       email: MIA.email,
       recovery_code: Number(mail.code),
-      new_password: 'New-password-1',
+      new_password: '[hidden]',
     });
     expect(await Auth.signIn(MIA.email, 'New-password-1')).toBeInstanceOf(User);
   });
@@ -195,7 +202,7 @@ describe('mails and recovery against the stand-in', () => {
     expect(Object.entries(sent?.body as object)).toEqual([
       ['email', MIA.email],
       ['recovery_code', 4512],
-      ['new_password', 'x'],
+      ['new_password', '[hidden]'],
     ]);
   });
 });
@@ -226,6 +233,32 @@ describe('uploads against the stand-in', () => {
     const url = await Storage.uploadVideo({ uri: 'file:///pick/clip.mov' });
     expect(decodeURIComponent(new URL(url).pathname)).toMatch(/\/o\/videos\/[0-9a-f-]{36}\.mp4$/);
     expect(await download(url)).toEqual(bytes('video'));
+  });
+
+  const storedType = (url: string) =>
+    standIn.store.objects.get(
+      decodeURIComponent(new URL(url).pathname).replace(/^\/v0\/b\/|\/o\//g, (m) => (m === '/o/' ? '/' : '')),
+    )?.contentType;
+
+  it.each([
+    ['a video', () => Storage.uploadVideo({ uri: 'file:///pick/m' }), 'video/mp4'],
+    ['a picked PNG', () => Storage.uploadImage({ uri: 'file:///pick/m', type: 'image/png' }), 'image/png'],
+    ['a picked image of no named type', () => Storage.uploadImage({ uri: 'file:///pick/m' }), 'image/jpeg'],
+    ['a thumbnail', () => Storage.uploadThumbnail({ uri: 'file:///pick/m' }), 'image/jpeg'],
+  ])('stores and serves %s as %s', async (_label, op, type) => {
+    // Bytes that look like nothing: the type comes from the app, not from a guess.
+    mockFiles.set('file:///pick/m', bytes('raw bytes'));
+    const url = await op();
+    expect(storedType(url)).toBe(type);
+    expect((await fetch(url)).headers.get('content-type')).toBe(type);
+  });
+
+  it('uploads before any sign-in, as sign-up does, and the URL it gives loads the picture', async () => {
+    await Auth.signOutOfCloud();
+    mockFiles.set('file:///pick/face.jpg', bytes('face'));
+    const url = await Storage.uploadImage({ uri: 'file:///pick/face.jpg' });
+    expect(new URL(url).searchParams.get('token')).toMatch(/^[0-9a-f-]{36}$/);
+    expect(await download(url)).toEqual(bytes('face'));
   });
 
   it('uploads the compressed copy of a thumbnail, each call from a file of its own', async () => {

@@ -1,17 +1,17 @@
 // Storage's object names, compression and temporary files against fake platform layers; storage uploads
 // through the real cloud SDK run in auth_storage_stand_in.test.ts.
 import type { LocalFile } from '../platform/local_file';
-import { compressImage, Storage } from './storage';
+import { compressImage, imageTypeOf, Storage } from './storage';
 
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('crypto').randomUUID() }));
 
-const mockUploads: { objectName: string; data: unknown }[] = [];
+const mockUploads: { objectName: string; data: unknown; contentType: string }[] = [];
 let mockUploadFails = false;
 jest.mock('../platform/cloud', () => ({
   cloudStorage: () => ({
-    upload: async (objectName: string, data: unknown) => {
+    upload: async (objectName: string, data: unknown, contentType: string) => {
       if (mockUploadFails) throw new Error('storage/unknown');
-      mockUploads.push({ objectName, data });
+      mockUploads.push({ objectName, data, contentType });
     },
     downloadUrl: async (objectName: string) =>
       `https://files.test/${encodeURIComponent(objectName)}?alt=media`,
@@ -47,20 +47,31 @@ beforeEach(() => {
 
 describe('Storage uploads', () => {
   it.each([
-    ['uploadImage', Storage.uploadImage, { uri: 'file:///pick/a.png' }, new RegExp(`^images/${UUID}$`)],
+    [
+      'uploadImage',
+      Storage.uploadImage,
+      { uri: 'file:///pick/a.png' },
+      new RegExp(`^images/${UUID}$`),
+      'image/png',
+    ],
     [
       'uploadVideo',
       Storage.uploadVideo,
-      { uri: 'file:///pick/clip.mov' },
+      { uri: 'file:///pick/clip.mov', type: 'video/quicktime' },
       new RegExp(`^videos/${UUID}\\.mp4$`),
+      'video/mp4',
     ],
-  ])('%s stores the file under a fresh name and returns its URL', async (_name, op, file, pattern) => {
-    const url = await op(file);
-    expect(mockUploads).toHaveLength(1);
-    expect(mockUploads[0].objectName).toMatch(pattern);
-    expect(mockUploads[0].data).toBe(`bytes of ${file.uri}`);
-    expect(url).toBe(`https://files.test/${encodeURIComponent(mockUploads[0].objectName)}?alt=media`);
-  });
+  ])(
+    '%s stores the file under a fresh name with its type and returns its URL',
+    async (_n, op, file, pattern, type) => {
+      const url = await op(file);
+      expect(mockUploads).toHaveLength(1);
+      expect(mockUploads[0].objectName).toMatch(pattern);
+      expect(mockUploads[0].contentType).toBe(type);
+      expect(mockUploads[0].data).toBe(`bytes of ${file.uri}`);
+      expect(url).toBe(`https://files.test/${encodeURIComponent(mockUploads[0].objectName)}?alt=media`);
+    },
+  );
 
   it('gives two uploads of the same file two objects and two URLs', async () => {
     const file = { uri: 'file:///pick/a.png' };
@@ -72,6 +83,22 @@ describe('Storage uploads', () => {
   it('lets a failed upload reach the caller', async () => {
     mockUploadFails = true;
     await expect(Storage.uploadVideo({ uri: 'file:///pick/clip.mp4' })).rejects.toThrow('storage/unknown');
+  });
+});
+
+describe('imageTypeOf', () => {
+  it.each([
+    ['the type the picker named', { uri: 'file:///pick/a', type: 'image/webp' }, 'image/webp'],
+    [
+      'a type that is no image, then the name',
+      { uri: 'blob:x', name: 'a.PNG', type: 'text/plain' },
+      'image/png',
+    ],
+    ['a data URI', { uri: 'data:image/gif;base64,R0lG' }, 'image/gif'],
+    ['the address', { uri: 'file:///pick/photo.heic?x=1' }, 'image/heic'],
+    ['nothing to go by', { uri: 'blob:http://127.0.0.1/1234' }, 'image/jpeg'],
+  ])('takes %s', (_label, file, type) => {
+    expect(imageTypeOf(file)).toBe(type);
   });
 });
 
@@ -87,7 +114,11 @@ describe('Storage.uploadThumbnail', () => {
     ]);
     const target = mockCompressions[0].target;
     expect(mockUploads).toEqual([
-      { objectName: expect.stringMatching(new RegExp(`^thumbnails/${UUID}$`)), data: `bytes of ${target}` },
+      {
+        objectName: expect.stringMatching(new RegExp(`^thumbnails/${UUID}$`)),
+        data: `bytes of ${target}`,
+        contentType: 'image/jpeg',
+      },
     ]);
     expect(url).toContain('thumbnails');
     expect(mockDiscarded).toEqual([target]);

@@ -15,11 +15,36 @@ export function compressImage(file: LocalFile, targetPath: string): Promise<Loca
   return compressImageFile(file, targetPath, { minWidth: 1920, minHeight: 1080, quality: 85 });
 }
 
-/** Uploads the file as a new object and gives back the URL it is loaded from. */
-async function upload(file: LocalFile, objectName: string): Promise<string> {
+/** Uploads the file as a new object of the given type and gives back the URL it is loaded from. */
+async function upload(file: LocalFile, objectName: string, contentType: string): Promise<string> {
   const storage = cloudStorage();
-  await storage.upload(objectName, await readLocalFile(file));
+  await storage.upload(objectName, await readLocalFile(file), contentType);
   return storage.downloadUrl(objectName);
+}
+
+const IMAGE_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  heif: 'image/heif',
+};
+
+/**
+ * The type a picked image is stored as: the one the picker named, else the one its name or address shows
+ * (a "data:" URI names it too), else JPEG, the picker's usual output.
+ */
+export function imageTypeOf(file: LocalFile): string {
+  if (file.type?.startsWith('image/')) return file.type;
+  const data = /^data:(image\/[\w.+-]+)[;,]/i.exec(file.uri);
+  if (data) return data[1].toLowerCase();
+  for (const text of [file.name, file.uri]) {
+    const ext = /\.([a-z0-9]+)(?:[?#].*)?$/i.exec(text ?? '')?.[1]?.toLowerCase();
+    if (ext && IMAGE_TYPES[ext]) return IMAGE_TYPES[ext];
+  }
+  return 'image/jpeg';
 }
 
 /**
@@ -28,19 +53,20 @@ async function upload(file: LocalFile, objectName: string): Promise<string> {
  */
 export class Storage {
   static uploadImage(file: LocalFile): Promise<string> {
-    return upload(file, `images/${randomUUID()}`);
+    return upload(file, `images/${randomUUID()}`, imageTypeOf(file));
   }
 
   /** Stored as MP4 by name whatever the picked file is called. */
   static uploadVideo(file: LocalFile): Promise<string> {
-    return upload(file, `videos/${randomUUID()}.mp4`);
+    return upload(file, `videos/${randomUUID()}.mp4`, 'video/mp4');
   }
 
   /** Compresses the still image first, into a temporary file of this call's own, so uploads never share one. */
   static async uploadThumbnail(file: LocalFile): Promise<string> {
     const compressed = await compressImage(file, `${temporaryDirectory()}/thumbnail-${randomUUID()}.jpg`);
     try {
-      return await upload(compressed, `thumbnails/${randomUUID()}`);
+      // The compressor writes JPEG.
+      return await upload(compressed, `thumbnails/${randomUUID()}`, 'image/jpeg');
     } finally {
       // The copy was only made for this upload; failing to tidy it away must not fail the upload.
       await discardLocalFile(compressed).catch(() => undefined);

@@ -43,8 +43,11 @@ export type CloudAuth = {
 };
 
 export type CloudStorage = {
-  /** Uploads the bytes as the named object of the default bucket and waits for the end of the upload. */
-  upload(objectName: string, data: Blob | Uint8Array): Promise<void>;
+  /**
+   * Uploads the bytes as the named object of the default bucket, stored and served as `contentType` (raw
+   * bytes carry no type of their own), and waits for the end of the upload.
+   */
+  upload(objectName: string, data: Blob | Uint8Array, contentType: string): Promise<void>;
   downloadUrl(objectName: string): Promise<string>;
 };
 
@@ -101,8 +104,8 @@ export function cloudAuth(): CloudAuth {
 export function cloudStorage(): CloudStorage {
   const { storage } = start();
   return {
-    upload: async (objectName, data) => {
-      await uploadBytes(ref(storage, objectName), data);
+    upload: async (objectName, data, contentType) => {
+      await uploadBytes(ref(storage, objectName), data, { contentType });
     },
     downloadUrl: (objectName) => getDownloadURL(ref(storage, objectName)),
   };

@@ -3,7 +3,7 @@
  */
 // The back-end client against the local stand-in, started in this process on free ports: what reaches it
 // (method, path, ordered query, body, the authorization header) and what the seeded answers convert to.
-import { startStandIn, type RecordedRequest, type StandIn } from '../../../server/index';
+import { startStandIn, type RecordedRequest, type StandIn, withoutPasswords } from '../../../server/index';
 import { Post } from '../../models/post';
 import { User } from '../../models/user';
 import { Accounts } from '../../util/accounts';
@@ -49,7 +49,13 @@ async function checkAgainstStandIn(identifier: string, password: string): Promis
 }
 
 beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, chatPort: 0, seedPassword: SEED_PASSWORD, env: {} });
+  standIn = await startStandIn({
+    port: 0,
+    chatPort: 0,
+    seedPassword: SEED_PASSWORD,
+    env: {},
+    testHooks: true,
+  });
 });
 
 afterAll(async () => {
@@ -83,7 +89,8 @@ describe('requests as the stand-in receives them', () => {
       method: c.method,
       path: c.identity === 'chat' ? path : `/dev${path}`,
       query,
-      body: c.body ?? null,
+      // The log hides passwords; the rest of the body is kept as sent.
+      body: c.body === undefined ? null : withoutPasswords(c.body),
     });
     expect(got[0].authorization).toBe(c.identity === 'authorized' ? miaToken : null);
     const seen = describeResult(value);

@@ -28,8 +28,8 @@ export const fakeCloud = {
   signOuts: 0,
   /** When set, a custom-token sign-in succeeds but yields no user. */
   signInYieldsNobody: false,
-  /** Uploaded objects by name. */
-  objects: new Map<string, Blob | Uint8Array>(),
+  /** Uploaded objects by name, with the type they were stored as. */
+  objects: new Map<string, { data: Blob | Uint8Array; contentType: string }>(),
   listeners: new Set<Listener>(),
 
   setUid(uid: string | null): void {
@@ -75,8 +75,8 @@ export function cloudAuth(): CloudAuth {
 
 export function cloudStorage(): CloudStorage {
   return {
-    upload: async (objectName, data) => {
-      fakeCloud.objects.set(objectName, data);
+    upload: async (objectName, data, contentType) => {
+      fakeCloud.objects.set(objectName, { data, contentType });
     },
     downloadUrl: async (objectName) => {
       if (!fakeCloud.objects.has(objectName)) throw new Error('storage/object-not-found');

@@ -1,0 +1,334 @@
+// The stand-in as an attacker or a heavy user meets it: bad requests, guessed codes and passwords, other users'
+// drafts, the test endpoints and request log, and the tokens its sign-in service mints and takes.
+import { type StandIn, REQUEST_LOG_LIMIT, startStandIn } from './index';
+import { LIMITS, RECOVERY_TRIES, SIGN_IN_TRIES } from './rest/shared';
+import { signJwt, verifyJwt } from './tokens';
+import { call, SEED_PASSWORD, startTestStandIn } from './test_support';
+
+const KEY = 'hardening-test-signing-key';
+let standIn: StandIn;
+
+beforeAll(async () => {
+  standIn = await startTestStandIn({ signingKey: KEY });
+});
+afterAll(async () => {
+  await standIn.close();
+});
+beforeEach(() => standIn.reset());
+
+const api = (path: string) => `${standIn.apiBaseUrl}${path}`;
+const mia = () => standIn.tokens.mint('id', '1');
+const theo = () => standIn.tokens.mint('id', '2');
+const miasPost = () => [...standIn.store.posts.values()].find((p) => p.userId === 1 && !p.draft)!.id;
+
+/** Sends a body as given (text is sent raw), so that malformed requests reach the server as they are. */
+async function send(
+  method: string,
+  url: string,
+  body?: string | object,
+  token?: string,
+): Promise<{ status: number; data: unknown }> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token) headers.authorization = token;
+  const res = await fetch(url, {
+    method,
+    headers,
+    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  const text = await res.text();
+  let data: unknown = text;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    // not JSON
+  }
+  return { status: res.status, data };
+}
+
+describe('bad requests', () => {
+  const long = (n: number) => 'x'.repeat(n + 1);
+  const post = { asset_url: 'https://x/a.mp4', aspect_ratio: 1, video: true };
+  const cases: [string, string, () => string, string | object | undefined, boolean, number][] = [
+    ['a malformed "%" escape in a path', 'GET', () => api('users/%E0%A4%A'), undefined, false, 400],
+    [
+      'a malformed "%" escape in an object name',
+      'GET',
+      () => `${standIn.origin}/v0/b/b/o/%ZZ`,
+      undefined,
+      false,
+      400,
+    ],
+    ['a body over the size limit', 'POST', () => api('sign_in'), long(2 * 1024 * 1024), false, 413],
+    [
+      'JSON nested deeper than any record',
+      'POST',
+      () => api('posts'),
+      '['.repeat(5000) + ']'.repeat(5000),
+      true,
+      400,
+    ],
+    [
+      'JSON nested deep inside a field',
+      'PATCH',
+      () => api('users/me'),
+      `{"social_urls":${'['.repeat(100)}${']'.repeat(100)}}`,
+      true,
+      400,
+    ],
+    ['a name over the limit', 'PATCH', () => api('users/me'), { name: long(LIMITS.name) }, true, 400],
+    ['a bio over the limit', 'PATCH', () => api('users/me'), { bio: long(LIMITS.bio) }, true, 400],
+    [
+      'a caption over the limit',
+      'POST',
+      () => api('posts'),
+      { ...post, caption: long(LIMITS.caption) },
+      true,
+      400,
+    ],
+    [
+      'a caption edit over the limit',
+      'PATCH',
+      () => api(`posts/${miasPost()}`),
+      { caption: long(LIMITS.caption) },
+      true,
+      400,
+    ],
+    [
+      'too many hashtags',
+      'POST',
+      () => api('posts'),
+      { ...post, hashtags: Array(LIMITS.listItems + 1).fill('a') },
+      true,
+      400,
+    ],
+    [
+      'a comment over the limit',
+      'POST',
+      () => api('comments'),
+      { post_id: 1, body: long(LIMITS.comment) },
+      true,
+      400,
+    ],
+    [
+      'a password over the limit',
+      'POST',
+      () => api('sign_in'),
+      { identifier: 'mia', password: long(LIMITS.password) },
+      false,
+      400,
+    ],
+    [
+      'a sign-up name over the limit',
+      'POST',
+      () => api('sign_up'),
+      { username: 'nina', email: 'n@v.invalid', password: 'Nina-pass-1', name: long(LIMITS.name) },
+      false,
+      400,
+    ],
+    ['a body that is not JSON', 'POST', () => api('comments'), '{"post_id":', true, 400],
+  ];
+
+  it.each(cases)('%s → %i', async (_, method, url, body, asMia, status) => {
+    const answer = await send(method, url(), body, asMia ? mia() : undefined);
+    expect(answer.status).toBe(status);
+    expect(answer.data).toEqual({ error: expect.any(String) });
+    expect((answer.data as { error: string }).error.length).toBeLessThan(80);
+  });
+
+  it('keeps a text at the limit', async () => {
+    const answer = await send('PATCH', api('users/me'), { name: 'n'.repeat(LIMITS.name) }, mia());
+    expect(answer.status).toBe(200);
+  });
+});
+
+describe('password recovery and sign-in limits', () => {
+  const mailCode = async (): Promise<number> => {
+    await call(api('recover_password'), { method: 'POST', body: { email: 'theo@velmor.invalid' } });
+    return Number(standIn.store.mails.filter((m) => m.kind === 'recover_password').at(-1)!.code);
+  };
+  const tryCode = (code: number) =>
+    call(api('change_password'), {
+      method: 'POST',
+      body: { email: 'theo@velmor.invalid', recovery_code: code, new_password: 'Changed1' },
+    });
+  const wrong = (code: number) => (code === 999999 ? 100000 : code + 1);
+
+  it.each([
+    [RECOVERY_TRIES - 1, 204],
+    [RECOVERY_TRIES, 401],
+  ])('after %i wrong codes the right one answers %i', async (tries, status) => {
+    const code = await mailCode();
+    for (let i = 0; i < tries; i++) expect((await tryCode(wrong(code))).status).toBe(401);
+    expect((await tryCode(code)).status).toBe(status);
+  });
+
+  it('takes a newly mailed code once the old one is spent', async () => {
+    const spent = await mailCode();
+    for (let i = 0; i < RECOVERY_TRIES; i++) await tryCode(wrong(spent));
+    expect((await tryCode(await mailCode())).status).toBe(204);
+  });
+
+  const signIn = (identifier: string, password: string) =>
+    call(api('sign_in'), { method: 'POST', body: { identifier, password } });
+
+  it('refuses even the right password for a while after a run of wrong ones, for that account only', async () => {
+    for (let i = 0; i < SIGN_IN_TRIES; i++) expect((await signIn('mia', 'wrong')).status).toBe(401);
+    expect((await signIn('mia@velmor.invalid', SEED_PASSWORD)).status).toBe(429);
+    expect((await signIn('theo', SEED_PASSWORD)).status).toBe(200);
+    // The while is over.
+    standIn.store.signInFailures.get(1)!.lockedUntil = Date.now() - 1;
+    expect((await signIn('mia', SEED_PASSWORD)).status).toBe(200);
+  });
+
+  it('starts the count again after a right password', async () => {
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < SIGN_IN_TRIES - 1; i++) await signIn('mia', 'wrong');
+      expect((await signIn('mia', SEED_PASSWORD)).status).toBe(200);
+    }
+  });
+});
+
+describe('comments under a draft', () => {
+  /** Theo's post 7 with Mia's comment and Theo's reply, then turned back into a draft. */
+  async function draftWithComments(): Promise<{ postId: number; commentId: number; replyId: number }> {
+    const postId = (
+      (
+        await call(api('posts'), {
+          method: 'POST',
+          token: theo(),
+          body: { asset_url: 'https://x/a.mp4', aspect_ratio: 1, video: true },
+        })
+      ).data as { id: number }
+    ).id;
+    const comment = await call(api('comments'), {
+      method: 'POST',
+      token: mia(),
+      body: { post_id: postId, body: 'hi' },
+    });
+    const commentId = (comment.data as { id: number }).id;
+    const reply = await call(api('comments'), {
+      method: 'POST',
+      token: theo(),
+      body: { parent_comment_id: commentId, body: 'hello' },
+    });
+    await call(api(`posts/${postId}`), { method: 'PATCH', token: theo(), body: { draft: true } });
+    return { postId, commentId, replyId: (reply.data as { id: number }).id };
+  }
+
+  type Ids = Awaited<ReturnType<typeof draftWithComments>>;
+  const requests: [string, string, (ids: Ids) => string, (ids: Ids) => object | undefined][] = [
+    ['reads the comments', 'GET', (i) => `comments?post_id=${i.postId}&limit=20&offset=0`, () => undefined],
+    ['reads the replies', 'GET', (i) => `comments/${i.commentId}/replies?limit=20&offset=0`, () => undefined],
+    ['comments', 'POST', () => 'comments', (i) => ({ post_id: i.postId, body: 'more' })],
+    ['replies', 'POST', () => 'comments', (i) => ({ parent_comment_id: i.commentId, body: 'more' })],
+    ['likes a comment', 'POST', (i) => `comments/${i.commentId}/like`, () => undefined],
+    ['likes a reply', 'POST', (i) => `comments/${i.replyId}/like`, () => undefined],
+  ];
+
+  it.each(requests)('nobody but the owner %s', async (_, method, path, body) => {
+    const ids = await draftWithComments();
+    const asMia = await call(api(path(ids)), { method, token: mia(), body: body(ids) });
+    expect(asMia.status).toBe(404);
+    const asTheo = await call(api(path(ids)), { method, token: theo(), body: body(ids) });
+    expect([200, 204]).toContain(asTheo.status);
+  });
+
+  it('shows them again once the post is published again', async () => {
+    const ids = await draftWithComments();
+    await call(api(`posts/${ids.postId}`), { method: 'PATCH', token: theo(), body: { draft: false } });
+    const list = await call(api(`comments?post_id=${ids.postId}&limit=20&offset=0`), { token: mia() });
+    expect((list.data as { id: number }[]).map((c) => c.id)).toEqual([ids.commentId]);
+  });
+});
+
+describe('test endpoints and the request log', () => {
+  it('are not there unless asked for', async () => {
+    const plain = await startStandIn({ port: 0, chatPort: 0, env: {} });
+    try {
+      for (const [method, path] of [
+        ['POST', '/__test/reset'],
+        ['GET', '/__test/requests'],
+        ['GET', '/__test/mails'],
+        ['POST', '/__test/fail'],
+      ]) {
+        expect((await fetch(`${plain.origin}${path}`, { method })).status).toBe(404);
+      }
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it('keep no password in the clear, at any depth and in forms', async () => {
+    await call(api('sign_in'), { method: 'POST', body: { identifier: 'mia', password: 'secret-1' } });
+    await call(api('change_password'), {
+      method: 'POST',
+      token: mia(),
+      body: { current_password: 'secret-2', new_password: 'secret-3', nested: { password: 'secret-4' } },
+    });
+    await fetch(api('sign_in'), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'identifier=mia&password=secret-5',
+    });
+    const log = JSON.stringify((await call(`${standIn.origin}/__test/requests`)).data);
+    expect(log).not.toMatch(/secret-/);
+    expect(log).toContain('"identifier":"mia"');
+  });
+
+  it('keep the latest entries only', async () => {
+    for (let i = 0; i < REQUEST_LOG_LIMIT + 5; i += 50) {
+      await Promise.all(Array.from({ length: 50 }, (_, k) => fetch(api(`users/${i + k}`))));
+    }
+    const log = (await call(`${standIn.origin}/__test/requests`)).data as { path: string }[];
+    expect(log).toHaveLength(REQUEST_LOG_LIMIT);
+    expect(log.some((r) => r.path === '/dev/users/0')).toBe(false);
+  });
+});
+
+describe('custom tokens and the sign-in emulator', () => {
+  const signInWith = (token: string, key: string | null = 'k') =>
+    call(
+      `${standIn.origin}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken${key ? `?key=${key}` : ''}`,
+      { method: 'POST', body: { token, returnSecureToken: true } },
+    );
+
+  it('mints them as the Admin SDK does', async () => {
+    const answer = await call(api('sign_in'), {
+      method: 'POST',
+      body: { identifier: 'theo', password: SEED_PASSWORD },
+    });
+    const token = (answer.data as { token: string }).token;
+    const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
+    const account = 'firebase-adminsdk@demo-velmor.iam.gserviceaccount.com';
+    expect(claims).toMatchObject({
+      uid: '2',
+      aud: 'https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit',
+      iss: account,
+      sub: account,
+    });
+    expect(claims.exp - claims.iat).toBe(3600);
+    expect((await signInWith(token)).data).toMatchObject({ localId: '2' });
+  });
+
+  it.each([
+    ['a token without uid', () => withoutUid(), 'k', 400, 'MISSING_IDENTIFIER'],
+    ['a token with the user in sub only', () => withoutUid('2'), 'k', 400, 'MISSING_IDENTIFIER'],
+    [
+      'a request without an API key',
+      () => standIn.tokens.mint('custom', '2'),
+      null,
+      403,
+      'The request is missing a valid API key.',
+    ],
+  ])('refuses %s', async (_, token, key, status, message) => {
+    const answer = await signInWith(token(), key);
+    expect(answer.status).toBe(status);
+    expect(answer.data).toMatchObject({ error: { message } });
+  });
+
+  /** A custom token signed with the stand-in's key, but with no `uid` claim. */
+  function withoutUid(sub = 'firebase-adminsdk@demo-velmor.iam.gserviceaccount.com'): string {
+    const { uid: _uid, ...rest } = verifyJwt(standIn.tokens.mint('custom', '2'), KEY)!;
+    return signJwt({ ...rest, sub }, KEY);
+  }
+});
