@@ -35,13 +35,7 @@ export class Activity {
   static fromMap(map: unknown): Activity {
     const r = new JsonReader('Activity', map);
     const createdAt = r.required('created_at', r.date, 'an ISO 8601 date-time');
-    const user = r.required('user', r.obj, 'an object');
-    const post = r.obj('post');
-    return new Activity(
-      activityTypeOf(r.map.type),
-      createdAt,
-      UserPreview.fromMap(user),
-      post === undefined ? undefined : Post.fromMap(post),
-    );
+    const user = r.required('user', (k) => r.nested(k, UserPreview.fromMap), 'an object');
+    return new Activity(activityTypeOf(r.map.type), createdAt, user, r.nested('post', Post.fromMap));
   }
 }

@@ -16,8 +16,7 @@ export class Conversation {
     const r = new JsonReader('Conversation', map);
     const members = r.required('members', (k) => r.objList(k, UserPreview.fromMap), 'a list of objects');
     const updatedAt = r.required('updated_at', r.date, 'an ISO 8601 date-time');
-    const last = r.obj('last_message');
-    return new Conversation(members, updatedAt, r.int('id'), last && Message.fromMap(last));
+    return new Conversation(members, updatedAt, r.int('id'), r.nested('last_message', Message.fromMap));
   }
 
   /** The members other than the signed-in account, in their order; `members` itself is left alone. */

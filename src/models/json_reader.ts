@@ -1,7 +1,8 @@
 /**
  * Strict readers for the back end's JSON. A missing key or JSON null gives `undefined` (the caller applies
- * its default); a value of any other JSON type throws a `RecordReadError` naming the record and the key.
- * Nothing is coerced: "1" is not a number and 1 is not a boolean.
+ * its default); a value of any other JSON type throws a `RecordReadError` naming the record (with its path
+ * when nested, "Activity.post") and the key. Nothing is coerced: "1" is not a number and 1 is not a
+ * boolean; integers stay within the safe range, and dates name days that exist.
  */
 
 export type JsonObject = Record<string, unknown>;
@@ -10,11 +11,18 @@ export class RecordReadError extends TypeError {
   constructor(
     readonly record: string,
     readonly key: string,
-    expected: string,
-    value: unknown,
+    readonly expected: string,
+    readonly value: unknown,
   ) {
     super(`${record}: "${key}" must be ${expected}, got ${describe(value)}`);
     this.name = 'RecordReadError';
+  }
+
+  /** The same fault, seen from the record that holds this one under `path` ("Activity.post"). */
+  under(path: string): RecordReadError {
+    const dot = this.record.indexOf('.');
+    const rest = dot < 0 ? '' : this.record.slice(dot);
+    return new RecordReadError(`${path}${rest}`, this.key, this.expected, this.value);
   }
 }
 
@@ -22,7 +30,10 @@ function describe(value: unknown): string {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'number') return Number.isInteger(value) ? 'an integer' : 'a number';
+  if (typeof value === 'number') {
+    if (Number.isSafeInteger(value)) return 'an integer';
+    return Number.isInteger(value) ? 'an integer beyond the safe range' : 'a number';
+  }
   if (typeof value === 'object') return 'an object';
   if (typeof value === 'string') return 'a text';
   return `a ${typeof value}`;
@@ -60,7 +71,8 @@ export class JsonReader {
   int(key: string): number | undefined {
     const v = this.value(key);
     if (v === undefined) return undefined;
-    if (typeof v !== 'number' || !Number.isInteger(v)) this.fail(key, 'an integer');
+    // Beyond 2^53 the number is no longer the one sent: an id would name another record.
+    if (typeof v !== 'number' || !Number.isSafeInteger(v)) this.fail(key, 'an integer');
     return v;
   }
 
@@ -105,6 +117,20 @@ export class JsonReader {
     return v === undefined ? undefined : new JsonReader(`${this.record}.${key}`, v);
   }
 
+  /** A nested record read by its own `read`; its faults name their path from this record ("Activity.post"). */
+  nested<T>(key: string, read: (map: JsonObject) => T): T | undefined {
+    const v = this.obj(key);
+    return v === undefined ? undefined : this.within(`${this.record}.${key}`, () => read(v));
+  }
+
+  private within<T>(path: string, read: () => T): T {
+    try {
+      return read();
+    } catch (err) {
+      throw err instanceof RecordReadError ? err.under(path) : err;
+    }
+  }
+
   required<T>(key: string, read: (key: string) => T | undefined, expected: string): T {
     const v = read.call(this, key);
     if (v === undefined) this.fail(key, expected);
@@ -115,7 +141,7 @@ export class JsonReader {
     const v = this.list(key);
     if (v === undefined) return undefined;
     return v.map((e) => {
-      if (typeof e !== 'number' || !Number.isInteger(e)) this.fail(key, 'a list of integers');
+      if (typeof e !== 'number' || !Number.isSafeInteger(e)) this.fail(key, 'a list of integers');
       return e;
     });
   }
@@ -142,9 +168,9 @@ export class JsonReader {
   objList<T>(key: string, read: (map: JsonObject) => T): T[] | undefined {
     const v = this.list(key);
     if (v === undefined) return undefined;
-    return v.map((e) => {
+    return v.map((e, i) => {
       if (!isJsonObject(e)) this.fail(key, 'a list of objects');
-      return read(e);
+      return this.within(`${this.record}.${key}[${i}]`, () => read(e));
     });
   }
 }
@@ -152,10 +178,26 @@ export class JsonReader {
 // Calendar date, optionally a time (to any fraction of a second) and a zone mark. `Date.parse` alone would
 // accept free forms such as "March 7, 2020".
 const ISO_DATE_TIME =
-  /^[+-]?\d{4,6}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(?:Z|z|[+-](\d{2})(?::?(\d{2}))?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  // The calendar repeats every 400 years; a year from 2000 on keeps Date.UTC from reading 0-99 as 19xx.
+  const cycle = 2000 + (((year % 400) + 400) % 400);
+  return new Date(Date.UTC(cycle, month, 0)).getUTCDate();
+}
+
+/** Whether every field names something that exists: no 30 February, no hour 24, no zone 25 hours off. */
+function fieldsExist(m: RegExpExecArray): boolean {
+  const [year, month, day, hour, minute, second, zoneHours, zoneMinutes] = m
+    .slice(1)
+    .map((x) => (x === undefined ? 0 : Number(x)));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return false;
+  return hour <= 23 && minute <= 59 && second <= 59 && zoneHours <= 23 && zoneMinutes <= 59;
+}
 
 export function parseIsoDate(text: string): Date | undefined {
-  if (!ISO_DATE_TIME.test(text)) return undefined;
+  const m = ISO_DATE_TIME.exec(text);
+  if (!m || !fieldsExist(m)) return undefined;
   // Fractions beyond milliseconds are cut: the date type holds milliseconds.
   const normal = text
     .replace(' ', 'T')

@@ -121,7 +121,7 @@ function readCountMap(r: JsonReader, key: string): Map<string, number> {
   const map = new Map<string, number>();
   if (!obj) return map;
   for (const [title, count] of Object.entries(obj)) {
-    if (typeof count !== 'number' || !Number.isInteger(count)) {
+    if (typeof count !== 'number' || !Number.isSafeInteger(count)) {
       throw new RecordReadError('User', key, 'an object of integers', obj);
     }
     map.set(title, count);
