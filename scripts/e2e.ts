@@ -13,11 +13,17 @@ const dist = path.join(root, 'dist');
 
 async function main(): Promise<number> {
   if (process.env.VELMOR_E2E_SKIP_BUILD !== '1' || !fs.existsSync(dist)) {
-    const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, CI: '1' },
-    });
+    // The bundler's cache does not tell builds of other settings apart (the settings are baked into the
+    // app's manifest), so a build made with another back end's address could be served again: start afresh.
+    const build = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+      {
+        cwd: root,
+        stdio: 'inherit',
+        env: { ...process.env, CI: '1' },
+      },
+    );
     if (build.status !== 0) return build.status ?? 1;
   }
   // The browser tests reset the stand-in and read its request log through the test endpoints.

@@ -16,7 +16,9 @@ const root = path.resolve(__dirname, '..');
 const port = Number(process.env.VELMOR_WEB_PORT ?? 8080);
 
 async function main(): Promise<void> {
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  // The bundler's cache does not tell builds of other settings apart (the settings are baked into the
+  // app's manifest), so a build made with another back end's address could be served again: start afresh.
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     cwd: root,
     stdio: 'inherit',
   });

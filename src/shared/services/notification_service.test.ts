@@ -168,8 +168,10 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 beforeEach(() => {
   jest.clearAllMocks();
-  // Every message the service gets is written to the debug log (some tests read it).
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  // Nothing of a message may be printed: a print fails the test.
+  jest.spyOn(console, 'log');
+  jest.spyOn(console, 'info');
+  jest.spyOn(console, 'debug');
   db.getPost.mockResolvedValue(post);
   db.getUser.mockResolvedValue(follower);
   db.getConversation.mockResolvedValue(conversation);
@@ -226,12 +228,9 @@ describe('a message in the foreground', () => {
   });
 });
 
-describe.each([
-  ['resume', '**ON RESUME**: '],
-  ['launch', '**ON LAUNCH**: '],
-])('a message opened on %s', (_situation, prefix) => {
+describe.each([['resume'], ['launch']])('a message opened on %s', () => {
   it.each(cases)('%s shape, %s: opens the screen directly, without a banner', async (shape, _t, row) => {
-    await handleOpenedMessage(message(shape, row.data, 'Ana liked it', 'see you'), prefix, shape === 'ios');
+    await handleOpenedMessage(message(shape, row.data, 'Ana liked it', 'see you'), shape === 'ios');
 
     expect(db[row.load]).toHaveBeenCalledWith(row.id);
     expect(showOverlayMock).not.toHaveBeenCalled();
@@ -239,20 +238,15 @@ describe.each([
     expect(kind).toBe('side');
     expect(element.type).toBe(row.screen);
     expect(element.props).toEqual(row.props);
-    expect((console.log as jest.Mock).mock.calls[0][0]).toMatch(
-      new RegExp(`^\\*\\*ON ${_situation.toUpperCase()}\\*\\*: \\{`),
-    );
   });
 
   it('waits until the opened screen is closed', async () => {
     let close: () => void = () => undefined;
     pushPageMock.mockImplementationOnce(() => new Promise<void>((resolve) => (close = resolve)));
     let ended = false;
-    const handling = handleOpenedMessage(
-      message('other', { type: 'TAGGED', post_id: '7' }),
-      prefix,
-      false,
-    ).then(() => (ended = true));
+    const handling = handleOpenedMessage(message('other', { type: 'TAGGED', post_id: '7' }), false).then(
+      () => (ended = true),
+    );
     await flush();
     expect(ended).toBe(false);
     close();
@@ -267,13 +261,13 @@ describe('messages that open nothing', () => {
     ['other, type only at the top level', { type: 'LIKED_POST', post_id: '7', notification: {} }, false],
     ['an unknown type', message('other', { type: 'liked_post', post_id: '7' }), false],
     ['no type at all', message('other', { post_id: '7' }), false],
-  ])('%s: only the debug line', async (_name, m, ios) => {
+  ])('%s: nothing at all', async (_name, m, ios) => {
     await handleForegroundMessage(m, ios);
-    await handleOpenedMessage(m, '**ON RESUME**: ', ios);
+    await handleOpenedMessage(m, ios);
     expect(db.getPost).not.toHaveBeenCalled();
     expect(showOverlayMock).not.toHaveBeenCalled();
     expect(pushPageMock).not.toHaveBeenCalled();
-    expect(console.log).toHaveBeenCalledTimes(2);
+    expect(console.log).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -283,9 +277,7 @@ describe('messages that open nothing', () => {
     ['an empty id', { type: 'FOLLOWED', follower_id: '' }],
   ])('%s fails the handling before any load', async (_name, data) => {
     await expect(handleForegroundMessage(message('other', data, 'T'), false)).rejects.toThrow();
-    await expect(
-      handleOpenedMessage(message('other', data, 'T'), '**ON RESUME**: ', false),
-    ).rejects.toThrow();
+    await expect(handleOpenedMessage(message('other', data, 'T'), false)).rejects.toThrow();
     expect(db.getPost).not.toHaveBeenCalled();
     expect(db.getUser).not.toHaveBeenCalled();
     expect(showOverlayMock).not.toHaveBeenCalled();
@@ -296,7 +288,7 @@ describe('messages that open nothing', () => {
     db.getPost.mockRejectedValue(new Error('Http status error [404]'));
     const m = message('other', { type: 'COMMENTED_ON_POST', post_id: '7' }, 'T');
     await expect(handleForegroundMessage(m, false)).rejects.toThrow('Http status error [404]');
-    await expect(handleOpenedMessage(m, '**ON LAUNCH**: ', false)).rejects.toThrow('Http status error [404]');
+    await expect(handleOpenedMessage(m, false)).rejects.toThrow('Http status error [404]');
     expect(showOverlayMock).not.toHaveBeenCalled();
     expect(pushPageMock).not.toHaveBeenCalled();
   });
@@ -345,5 +337,28 @@ describe('NotificationService.config', () => {
     expect(() => registered[0].onMessage(message(here, { type: 'LIKED_POST', post_id: '7' }))).not.toThrow();
     await flush();
     expect(warn.mock.calls).toEqual([['Push message not handled: Http status error [500]']]);
+  });
+});
+
+describe('privacy', () => {
+  it.each([
+    ['shown in the foreground', (m: PushMessage) => handleForegroundMessage(m, false)],
+    ['opened', (m: PushMessage) => handleOpenedMessage(m, false)],
+    [
+      'whose conversation cannot be loaded',
+      (m: PushMessage) => {
+        db.getConversation.mockRejectedValue(new Error('Http status error [404]'));
+        return handleForegroundMessage(m, false).catch(() => undefined);
+      },
+    ],
+  ])('prints nothing of a chat message %s', async (_name, handle) => {
+    const printed = (['log', 'info', 'debug', 'warn', 'error'] as const).map((k) =>
+      jest.spyOn(console, k).mockImplementation(() => undefined),
+    );
+    await handle(
+      message('other', { type: 'NEW_MESSAGE', conversation_id: '3' }, 'ana', 'meet at 9, pin 4412'),
+    );
+    for (const spy of printed) expect(JSON.stringify(spy.mock.calls)).not.toContain('4412');
+    expect(printed[0]).not.toHaveBeenCalled();
   });
 });

@@ -96,11 +96,6 @@ function kindAndId(message: PushMessage, ios: boolean): { kind: MessageKind; id:
   return { kind, id: Number.parseInt(raw, 10) };
 }
 
-function debugLine(prefix: string, message: PushMessage): void {
-  // The message holds ids, texts and picture addresses only: never the device token.
-  console.log(`${prefix}${JSON.stringify(message)}`);
-}
-
 /** Opens a message's screen as a side page and waits until it is closed. */
 async function openScreen(kind: MessageKind, loaded: unknown): Promise<void> {
   await pushPage(kind.screen(loaded), 'side');
@@ -124,7 +119,7 @@ export async function handleForegroundMessage(
   message: PushMessage,
   ios: boolean = Platform.OS === 'ios',
 ): Promise<void> {
-  debugLine('**ON MESSAGE**: ', message);
+  // Nothing of a message is printed: its texts are private (a chat message's body above all).
   const found = kindAndId(message, ios);
   if (!found) return;
   const loaded = await found.kind.load(found.id);
@@ -137,10 +132,8 @@ export async function handleForegroundMessage(
 /** A message the user opened (on resume or at launch): load its object and open its screen. */
 export async function handleOpenedMessage(
   message: PushMessage,
-  prefix: string,
   ios: boolean = Platform.OS === 'ios',
 ): Promise<void> {
-  debugLine(prefix, message);
   const found = kindAndId(message, ios);
   if (!found) return;
   const loaded = await found.kind.load(found.id);
@@ -184,8 +177,8 @@ export class NotificationService {
   static async config(_context?: unknown, messaging: PushMessaging = pushMessaging): Promise<void> {
     await messaging.setHandlers({
       onMessage: (m) => void handleForegroundMessage(m).catch(reportFailure),
-      onResume: (m) => void handleOpenedMessage(m, '**ON RESUME**: ').catch(reportFailure),
-      onLaunch: (m) => void handleOpenedMessage(m, '**ON LAUNCH**: ').catch(reportFailure),
+      onResume: (m) => void handleOpenedMessage(m).catch(reportFailure),
+      onLaunch: (m) => void handleOpenedMessage(m).catch(reportFailure),
     });
   }
 

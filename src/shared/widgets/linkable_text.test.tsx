@@ -104,6 +104,27 @@ describe('segmentation', () => {
     expect(linkTarget(word)).toBeNull();
     expect(segmentLinkableText(word)).toEqual([{ kind: 'plain', text: `${word} ` }]);
   });
+
+  it.each([
+    'a.com@b.com',
+    'paypal.com@3627734734',
+    'https://paypal.com@evil.com/login',
+    'http://velmor.gg:443@evil.com',
+    'user:pass@evil.com',
+    'mia@velmor.gg',
+    '(a.com@b.com)',
+  ])('an address with a user part before its host, %p, stays plain', (word) => {
+    expect(linkTarget(word)).toBeNull();
+    expect(segmentLinkableText(word)).toEqual([{ kind: 'plain', text: `${word} ` }]);
+  });
+
+  it.each([
+    ['velmor.gg/@mia', 'https://velmor.gg/@mia'],
+    ['https://velmor.gg/clip?from=@mia', 'https://velmor.gg/clip'],
+  ])('an "@" after the host, %p, still links to that host', (word, url) => {
+    expect(linkTarget(word)).toBe(url);
+    expect(new URL(url).hostname).toBe('velmor.gg');
+  });
 });
 
 describe('LinkableText taps', () => {

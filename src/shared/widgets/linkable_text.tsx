@@ -22,15 +22,21 @@ export type Segment =
   | { kind: 'link'; text: string; url: string }
   | { kind: 'plain'; text: string };
 
+// The part of a word before its path, query or fragment, once a leading web scheme is set aside.
+const AUTHORITY = /^(?:https?:\/\/)?([^/?#\\]*)/i;
+
 /**
  * The address a link word opens: what the pattern matched, always over http or https. A word led by
- * any other scheme gives null and stays plain text, so nothing but a web page is ever launched.
+ * any other scheme gives null and stays plain text, so nothing but a web page is ever launched. So does a
+ * word with a user part before its host ("a.com@b.com", "paypal.com@3627734734"): a browser would open
+ * the host after the "@", not the one the text seems to show.
  */
 export function linkTarget(word: string): string | null {
   const match = WEB_ADDRESS.exec(word);
   if (!match) return null;
   const scheme = LEADING_SCHEME.exec(word)?.[1].toLowerCase();
   if (scheme !== undefined && scheme !== 'http' && scheme !== 'https') return null;
+  if (AUTHORITY.exec(word)![1].includes('@')) return null;
   const found = match[0];
   return /^https?:\/\//i.test(found) ? found : `https://${found}`;
 }
