@@ -5,7 +5,7 @@
 // "profile_url"}}.
 import type http from 'node:http';
 
-import type { Store } from './store';
+import { MAIL_LOG_LIMIT, type Store } from './store';
 
 export type PushType =
   'NEW_MESSAGE' | 'LIKED_POST' | 'COMMENTED_ON_POST' | 'REPOSTED_POST' | 'FOLLOWED' | 'TAGGED';
@@ -56,6 +56,7 @@ export class PushHub {
     const message: PushMessage = { notification: { title, body }, data: { type, ...data } };
     for (const [token, owner] of this.store.deviceTokens) {
       if (owner !== userId) continue;
+      if (this.sent.length >= MAIL_LOG_LIMIT) this.sent.splice(0, this.sent.length - MAIL_LOG_LIMIT + 1);
       this.sent.push({ token, userId, message });
       for (const res of this.channels.get(token) ?? []) res.write(`data: ${JSON.stringify(message)}\n\n`);
     }

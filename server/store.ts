@@ -185,6 +185,9 @@ export class CommentTable extends Map<number, StoredComment> {
   }
 }
 
+/** How many mails and push messages the stand-in keeps for its test endpoints. */
+export const MAIL_LOG_LIMIT = 1000;
+
 export function hashPassword(password: string): string {
   const salt = crypto.randomBytes(16);
   const hash = crypto.scryptSync(password, salt, 32);
@@ -223,6 +226,12 @@ export class Store {
   signInFailures = new Map<number, SignInFailures>();
   objects = new Map<string, StoredObject>();
   private nextIds = new Map<string, number>();
+
+  /** Keeps a mail for the test endpoints; only the latest `MAIL_LOG_LIMIT` stay. */
+  addMail(mail: Mail): void {
+    if (this.mails.length >= MAIL_LOG_LIMIT) this.mails.splice(0, this.mails.length - MAIL_LOG_LIMIT + 1);
+    this.mails.push(mail);
+  }
 
   nextId(kind: string): number {
     const n = (this.nextIds.get(kind) ?? 1000) + 1;

@@ -81,7 +81,7 @@ export function installAccounts(kit: RestKit): void {
     const email = text(b, 'email', LIMITS.email, true)!;
     const code = text(b, 'code', 16, true)!;
     if (!EMAIL.test(email.trim())) throw new HttpError(400, 'email is not valid');
-    store.mails.push({
+    store.addMail({
       kind: 'verify_email',
       to: email.trim(),
       name: text(b, 'name', LIMITS.name) ?? null,
@@ -103,7 +103,7 @@ export function installAccounts(kit: RestKit): void {
         expires: Date.now() + RECOVERY_TTL_MS,
         wrongTries: 0,
       });
-      store.mails.push({
+      store.addMail({
         kind: 'recover_password',
         to: u.email,
         name: u.name,
