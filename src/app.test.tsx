@@ -1,11 +1,15 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { useEffect } from 'react';
+import { Text } from 'react-native';
 import { State, type PanGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { App, AppState, dimOpacity, shellInsets, type ShellServices } from './app';
+import { App, AppState, dimOpacity, shellInsets, type RootPageOf, type ShellServices } from './app';
+import { recordOpenedPages } from './routes_recorder';
+import { Discover } from './screens/discover/discover';
 import {
   activitiesVerticalScrollController,
   discoverVerticallScrollController,
@@ -14,14 +18,8 @@ import {
   showDock,
   slidebarScrollController,
 } from './shared/app_notifiers';
-import { pushNamed, pushPage } from './shared/page_routes/navigator';
-import { Import } from './screens/upload/import';
 import { UIScale } from './util/ui_scale';
 
-jest.mock('./shared/page_routes/navigator', () => ({
-  pushPage: jest.fn(() => Promise.resolve(undefined)),
-  pushNamed: jest.fn(),
-}));
 // The shell sizes itself from the window: a phone 414 points wide.
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
@@ -34,30 +32,27 @@ jest.mock('./shared/services/notification_service', () => ({
     init = () => Promise.resolve(undefined);
   },
 }));
-jest.mock('./screens/upload/import', () => ({ Import: { open: jest.fn() } }));
-// The platform player behind the comments page (opened from activity rows) cannot load here.
-jest.mock('./screens/comments/comments_page', () => ({ CommentsPage: () => null }));
+
 // Counts how often each root page is created, to tell a new page from a kept one.
 const mounts: Record<string, number> = {};
-jest.mock('./screens/feed/home_feed', () => {
-  const { useEffect } = jest.requireActual('react');
-  const { Text } = jest.requireActual('react-native');
-  return {
-    HomeFeed: () => {
-      const { useSafeAreaInsets } = jest.requireActual('react-native-safe-area-context');
-      const insets = useSafeAreaInsets();
-      useEffect(() => {
-        mounts.home = (mounts.home ?? 0) + 1;
-      }, []);
-      return (
-        <Text testID="home-feed">{`insets ${insets.top} ${insets.bottom} ${insets.left} ${insets.right}`}</Text>
-      );
-    },
-  };
-});
+function CountedHome(): React.JSX.Element {
+  const insets = useSafeAreaInsets();
+  useEffect(() => {
+    mounts.home = (mounts.home ?? 0) + 1;
+  }, []);
+  return (
+    <Text testID="home-feed">{`insets ${insets.top} ${insets.bottom} ${insets.left} ${insets.right}`}</Text>
+  );
+}
 
-const mockedPushPage = pushPage as jest.MockedFunction<typeof pushPage>;
-const mockedPushNamed = pushNamed as jest.MockedFunction<typeof pushNamed>;
+/** The shell's root pages here: a counted stand-in for the feed, the real discover page, nothing else. */
+const rootPage: RootPageOf = (index) => {
+  if (index === 0) return <CountedHome />;
+  if (index === 1) return <Discover />;
+  return null;
+};
+
+const pages = recordOpenedPages();
 
 function quietServices(): ShellServices & { calls: string[] } {
   const calls: string[] = [];
@@ -211,11 +206,9 @@ describe('AppState drawer actions', () => {
     state.onDrawerInboxTap();
     state.onDrawerSettingsTap();
     jest.advanceTimersByTime(149);
-    expect(mockedPushPage).not.toHaveBeenCalled();
-    expect(mockedPushNamed).not.toHaveBeenCalled();
+    expect(pages.open).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
-    expect(mockedPushPage).toHaveBeenCalledWith(expect.anything(), 'slideUp');
-    expect(mockedPushNamed).toHaveBeenCalledWith('/Settings');
+    expect(pages.names()).toEqual(['InboxPage', '/Settings']);
     state.dispose();
   });
 
@@ -227,7 +220,7 @@ describe('AppState drawer actions', () => {
     state.dispose();
     jest.advanceTimersByTime(1000);
     expect(rootPageIndex.value).toBe(0);
-    expect(mockedPushNamed).not.toHaveBeenCalled();
+    expect(pages.open).not.toHaveBeenCalled();
   });
 });
 
@@ -271,10 +264,10 @@ describe('AppState dock actions', () => {
     state.onDockDiscoverTap();
     jest.advanceTimersByTime(500);
     if (expected === 'search') {
-      expect(mockedPushPage).toHaveBeenCalledWith(expect.anything(), 'slideUp');
+      expect(pages.names()).toEqual(['DiscoverSearch']);
       expect(discoverVerticallScrollController.offset.value).toBe(offset);
     } else {
-      expect(mockedPushPage).not.toHaveBeenCalled();
+      expect(pages.open).not.toHaveBeenCalled();
       expect(discoverVerticallScrollController.offset.value).toBe(0);
     }
     state.dispose();
@@ -288,7 +281,7 @@ describe('AppState dock actions', () => {
     state.onDockProfileTap();
     state.onDockUploadTap();
     expect(listener).not.toHaveBeenCalled();
-    expect(Import.open).toHaveBeenCalledTimes(1);
+    expect(pages.names()).toEqual(['Import']);
     rootPageIndex.removeListener(listener);
     state.dispose();
   });
@@ -297,7 +290,7 @@ describe('AppState dock actions', () => {
 describe('App', () => {
   async function renderShell() {
     const services = quietServices();
-    render(<App services={services} />);
+    render(<App services={services} rootPage={rootPage} />);
     await act(async () => {
       await Promise.resolve();
     });
@@ -414,7 +407,7 @@ describe('App', () => {
     fireEvent.press(screen.getByTestId('drawer-settings'));
     screen.unmount();
     jest.advanceTimersByTime(1000);
-    expect(mockedPushNamed).not.toHaveBeenCalled();
+    expect(pages.open).not.toHaveBeenCalled();
   });
 
   it('hides the dock while a feed shows its full-screen pager', async () => {

@@ -4,14 +4,7 @@ import { Animated, BackHandler, Pressable, StyleSheet, View, useWindowDimensions
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { SafeAreaFrameContext, SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { ActivityPage } from './screens/notifications/activity_page';
-import { Discover } from './screens/discover/discover';
-import { DiscoverSearch } from './screens/discover_search/discover_search';
-import { HomeFeed } from './screens/feed/home_feed';
-import { InboxPage } from './screens/inbox/inbox_page';
-import { Profile } from './screens/profile/profile';
 import { initCloudServices } from './platform/cloud';
-import { Import } from './screens/upload/import';
 import { DeepLinkService } from './shared/services/deep_link_service';
 import { NotificationService } from './shared/services/notification_service';
 import {
@@ -21,7 +14,6 @@ import {
   rootPageIndex,
   slidebarScrollController,
 } from './shared/app_notifiers';
-import { pushNamed, pushPage } from './shared/page_routes/navigator';
 import { Dock } from './shared/widgets/dock';
 import {
   SLIDEBAR_ACTION_DELAY_MS,
@@ -31,10 +23,10 @@ import {
   closeSlidebar,
   settleSlidebar,
 } from './shared/widgets/slide_bar';
-import { Accounts } from './util/accounts';
 import { ValueNotifier, useNotifier } from './util/notifier';
 import { Curves } from './util/scroll_controller';
 import { UIScale } from './util/ui_scale';
+import { openPage } from './routes';
 
 /** Below this drawer offset the page is not dimmed and takes touches itself. */
 export const DIM_THRESHOLD = 10;
@@ -120,10 +112,10 @@ export class AppState {
 
   // The drawer's six destinations.
   readonly onDrawerFeedTap = () => this.drawerAction(() => AppState.showRoot(0));
-  readonly onDrawerInboxTap = () => this.drawerAction(() => void pushPage(<InboxPage />, 'slideUp'));
+  readonly onDrawerInboxTap = () => this.drawerAction(() => void openPage('InboxPage'));
   readonly onDrawerAlertsTap = () => this.drawerAction(() => AppState.showRoot(3));
   readonly onDrawerDiscoverTap = () => this.drawerAction(() => AppState.showRoot(1));
-  readonly onDrawerSettingsTap = () => this.drawerAction(() => pushNamed('/Settings'));
+  readonly onDrawerSettingsTap = () => this.drawerAction(() => void openPage('/Settings'));
   readonly onDrawerProfileTap = () => this.drawerAction(() => AppState.showRoot(4));
 
   // The dock's five zones: a tap on the shown page's zone scrolls that page back to its top.
@@ -135,9 +127,9 @@ export class AppState {
     if (rootPageIndex.value !== 1) rootPageIndex.value = 1;
     else if (discoverVerticallScrollController.offset.value >= DIM_THRESHOLD)
       void discoverVerticallScrollController.animateTo(0, SCROLL_TOP_MS, Curves.easeInOutCubic);
-    else void pushPage(<DiscoverSearch />, 'slideUp');
+    else void openPage('DiscoverSearch');
   };
-  readonly onDockUploadTap = () => Import.open();
+  readonly onDockUploadTap = () => void openPage('Import');
   readonly onDockActivityTap = () => {
     if (rootPageIndex.value !== 3) rootPageIndex.value = 3;
     else void activitiesVerticalScrollController.animateTo(0, SCROLL_TOP_MS, Curves.easeInOutCubic);
@@ -156,23 +148,15 @@ export class AppState {
   }
 }
 
+/**
+ * The screen of a root page index (0 feed, 1 discover, 3 activity, 4 the own profile), or null for an
+ * empty page. The router hands it in, so the shell imports no screen.
+ */
+export type RootPageOf = (index: number) => React.JSX.Element | null;
+
 /** The root page for an index: a new screen each time the index changes (the caller keys it). */
-function RootPage({ index }: { index: number }): React.JSX.Element {
-  switch (index) {
-    case 0:
-      return <HomeFeed />;
-    case 1:
-      return <Discover />;
-    case 2:
-      return <View style={styles.fill} testID="root-page-empty" />;
-    case 3:
-      return <ActivityPage />;
-    default: {
-      const user = Accounts.current;
-      // Always set when the shell is reached through start-up or a sign-in; an empty page otherwise.
-      return user ? <Profile user={user} /> : <View style={styles.fill} testID="root-page-empty" />;
-    }
-  }
+function RootPage({ index, pageOf }: { index: number; pageOf: RootPageOf }): React.JSX.Element {
+  return pageOf(index) ?? <View style={styles.fill} testID="root-page-empty" />;
 }
 
 /** The drag of the page: it follows the finger between the ends, then settles fully open or closed. */
@@ -218,7 +202,10 @@ function useRefuseBack(): void {
 }
 
 /** The signed-in shell: the screen of the route "/App". */
-export function App({ services }: { services?: ShellServices } = {}): React.JSX.Element {
+export function App({
+  services,
+  rootPage = () => null,
+}: { services?: ShellServices; rootPage?: RootPageOf } = {}): React.JSX.Element {
   const window = useWindowDimensions();
   UIScale.init({ width: window.width, height: window.height });
   const w = UIScale.deviceWidth;
@@ -272,7 +259,7 @@ export function App({ services }: { services?: ShellServices } = {}): React.JSX.
                 onProfileTap={state.onDrawerProfileTap}
               />
               <View style={{ width: w, height: h }} testID="page-layer">
-                <RootPage key={index} index={index} />
+                <RootPage key={index} index={index} pageOf={rootPage} />
                 <Dock
                   index={index}
                   onFeedTap={state.onDockFeedTap}

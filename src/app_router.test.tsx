@@ -10,8 +10,6 @@ import { SignInPage } from './screens/sign_in/sign_in_page';
 import { SignUpWithVelmorPage } from './screens/sign_up/sign_up_with_velmor_page';
 
 jest.mock('./app', () => ({ App: () => null }));
-// The platform player behind the comments page (opened from activity rows) cannot load here.
-jest.mock('./screens/comments/comments_page', () => ({ CommentsPage: () => null }));
 jest.mock('./helpers/auth', () => ({ Auth: { onSignInStateChanged: jest.fn() } }));
 jest.mock('./helpers/database', () => ({ Database: { updateUserDeviceToken: jest.fn() } }));
 const mockTokens: (string | undefined)[] = [];

@@ -8,6 +8,8 @@ import React, { useEffect, useRef } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { App } from './app';
+import { Discover } from './screens/discover/discover';
+import { HomeFeed } from './screens/feed/home_feed';
 import { Auth } from './helpers/auth';
 import { Database } from './helpers/database';
 import { createAnalytics, type Analytics } from './platform/analytics';
@@ -34,6 +36,7 @@ import { ConfirmProfile } from './screens/sign_up/confirm_profile';
 import { EmailVerification } from './screens/sign_up/email_verification';
 import { SetProfileBanner, SetProfilePicture } from './screens/sign_up/set_profile_images';
 import { SignUpWithVelmorPage } from './screens/sign_up/sign_up_with_velmor_page';
+import { Import } from './screens/upload/import';
 import {
   NAMED_ROUTE,
   PAGE_ROUTE,
@@ -52,7 +55,10 @@ import {
 import { slideUpScreenOptions } from './shared/page_routes/slide_up_route';
 import { NotificationService } from './shared/services/notification_service';
 import { SettingsServiceProvider } from './shared/services/settings_provider';
+import { ImageCroppingInterface } from './shared/widgets/image_cropper';
 import { OverlayHost } from './shared/widgets/overlay_host';
+import { Accounts } from './util/accounts';
+import { PostLikesAndReposts } from './shared/widgets/post/post_likes_and_reposts';
 
 type CurrentRoute = { key: string; name: string; params?: unknown } | undefined;
 
@@ -72,6 +78,25 @@ export const appTheme: Theme = {
   colors: { ...DarkTheme.colors, primary: '#101010', background: '#000000', card: '#000000' },
 };
 
+/** The shell's root pages by index: 0 the feed, 1 discover, 2 none (upload opens a panel), 3 activity, else the own profile. */
+function rootPageOf(index: number): React.JSX.Element | null {
+  switch (index) {
+    case 0:
+      return <HomeFeed />;
+    case 1:
+      return <Discover />;
+    case 2:
+      return null;
+    case 3:
+      return <ActivityPage />;
+    default: {
+      const user = Accounts.current;
+      // Always set when the shell is reached through start-up or a sign-in; an empty page otherwise.
+      return user ? <Profile user={user} /> : null;
+    }
+  }
+}
+
 /** The screen of every route name; names are compared exactly, and any other name opens the landing page. */
 function onGenerateRoute(name: string): React.JSX.Element {
   switch (name) {
@@ -84,7 +109,7 @@ function onGenerateRoute(name: string): React.JSX.Element {
     case '/Contact':
       return <ContactPage />;
     case '/App':
-      return <App />;
+      return <App rootPage={rootPageOf} />;
     case '/Settings':
       return <SettingsPage />;
     case '/Activities':
@@ -130,6 +155,10 @@ function screenOf(page: AnyPage): React.JSX.Element {
       return <SetProfileBanner {...page.params} />;
     case 'ConfirmProfile':
       return <ConfirmProfile {...page.params} />;
+    case 'PostLikesAndReposts':
+      return <PostLikesAndReposts {...page.params} />;
+    case 'ImageCropper':
+      return <ImageCroppingInterface {...page.params} />;
     default:
       return onGenerateRoute(page.name);
   }
@@ -138,6 +167,11 @@ function screenOf(page: AnyPage): React.JSX.Element {
 /** Opens a page of the table: named routes by name, the others pushed with their screen. */
 export function openTablePage<N extends PageName>(name: N, params: PageTable[N]): Promise<unknown> {
   const kind = PAGE_KINDS[name];
+  if (name === 'Import') {
+    // The upload panel opens itself until it is built as a page of its own.
+    Import.open();
+    return Promise.resolve(undefined);
+  }
   if (kind === 'named') {
     pushNamed(name);
     return Promise.resolve(undefined);

@@ -24,8 +24,6 @@ jest.mock('./screens/sign_in/landing_page', () => {
 });
 jest.mock('./helpers/auth', () => ({ Auth: { onSignInStateChanged: jest.fn(() => () => undefined) } }));
 jest.mock('./helpers/database', () => ({ Database: {} }));
-// The platform player behind the comments page (opened from activity rows) cannot load here.
-jest.mock('./screens/comments/comments_page', () => ({ CommentsPage: () => null }));
 jest.mock('./shared/services/notification_service', () => ({ NotificationService: class {} }));
 jest.mock('./platform/orientation', () => ({ lockPortrait: jest.fn(() => Promise.resolve()) }));
 const mockScreens: string[] = [];

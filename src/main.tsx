@@ -14,9 +14,18 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppRouter } from './app_router';
 import { Auth } from './helpers/auth';
 import { Database } from './helpers/database';
+import { installSignInService } from './helpers/sign_in_service';
 import { initCloudServices } from './platform/cloud';
 import { Box } from './platform/box';
 import { Accounts } from './util/accounts';
+
+// The back-end client and the account holder reach the sign-in service through this, handed in once here.
+installSignInService({
+  getToken: () => Auth.getToken(),
+  checkPassword: (identifier, password) => Auth.checkPassword(identifier, password),
+  signOutOfCloud: () => Auth.signOutOfCloud(),
+  currentEmail: () => Accounts.current?.email,
+});
 
 /** The key-value boxes every run opens, in this order. */
 export const BOXES = ['ds', 'discord', 'ggp-tab-index', 'upload-games'] as const;

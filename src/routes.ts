@@ -43,7 +43,14 @@ export type PageTable = {
   SetProfilePicture: { signupper: Signupper };
   SetProfileBanner: { signupper: Signupper };
   ConfirmProfile: { signupper: Signupper };
+  PostLikesAndReposts: { postId: number; animateToReposts: boolean };
+  ImageCropper: { file: PictureFile; chipShape: 'circle' | 'rect'; chipHeightRatio: number };
+  /** The upload panel of the dock and the welcome note. */
+  Import: undefined;
 };
+
+/** A picture on this device as the cropper takes it (the shape of the platform layer's `LocalFile`). */
+export type PictureFile = { uri: string; name?: string; type?: string };
 
 export type PageName = keyof PageTable;
 export type NamedRoute = Extract<PageName, `/${string}`>;
@@ -76,6 +83,9 @@ export const PAGE_KINDS: {
   SetProfilePicture: 'side',
   SetProfileBanner: 'side',
   ConfirmProfile: 'side',
+  PostLikesAndReposts: 'side',
+  ImageCropper: 'side',
+  Import: 'sheet',
 };
 
 /** The arguments of `openPage` for a name: none where the page takes no params. */

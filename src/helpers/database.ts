@@ -9,8 +9,6 @@ import { Message } from '../models/message';
 import { Post } from '../models/post';
 import { User } from '../models/user';
 import { UserPreview } from '../models/user_preview';
-import { Accounts } from '../util/accounts';
-import type { Auth as AuthClass } from './auth';
 import {
   HttpClient,
   HttpStatusError,
@@ -20,13 +18,7 @@ import {
   type Query,
   type RequestOptions,
 } from './http_client';
-
-// The sign-in service is loaded on first use, so that importing this client (every screen does) does not pull
-// in the cloud SDK before anything is asked of it.
-function auth(): typeof AuthClass {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
-  return (require('./auth') as { Auth: typeof AuthClass }).Auth;
-}
+import { signInService } from './sign_in_service';
 
 /** Cancels a pending request: the request then fails with the client's cancellation error. */
 export type CancelToken = AbortSignal;
@@ -131,7 +123,7 @@ export class Database {
     path: string,
     options: RequestOptions = {},
   ): Promise<HttpResponse> {
-    const token = await auth().getToken();
+    const token = await signInService().getToken();
     const client = Database.apiClient;
     client.setHeader('authorization', token);
     return client.request(method, path, options);
@@ -150,7 +142,7 @@ export class Database {
     send: () => Promise<HttpResponse>,
     { authorized }: { authorized: boolean },
   ): Promise<HttpResponse> {
-    const token = authorized ? await auth().getToken() : undefined;
+    const token = authorized ? await signInService().getToken() : undefined;
     let res: HttpResponse | undefined;
     try {
       if (token !== undefined) Database.apiClient.setHeader('authorization', token);
@@ -468,9 +460,10 @@ export class Database {
    * password fails with the check's status error and nothing is deleted.
    */
   static async deleteAccount(password?: string): Promise<void> {
-    const email = Accounts.current?.email;
+    const session = signInService();
+    const email = session.currentEmail();
     if (!email) throw new Error('Database.deleteAccount: no signed-in account');
-    await auth().checkPassword(email, password ?? '');
+    await session.checkPassword(email, password ?? '');
     await Database.authorized('DELETE', '/users/me');
   }
 

@@ -1,17 +1,7 @@
-import type { Auth as AuthClass } from '../helpers/auth';
-import type { Database as DatabaseClass } from '../helpers/database';
+import { Database } from '../helpers/database';
+import { signInService } from '../helpers/sign_in_service';
 import type { User } from '../models/user';
 import { currentAccount } from './current_account';
-
-// Loaded on first use: most readers of `Accounts.current` (every view of the signed-in user) never sign out
-// or reload, and should not pull in the sign-in service and its cloud SDK.
-function services(): { Auth: typeof AuthClass; Database: typeof DatabaseClass } {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
-  const { Auth } = require('../helpers/auth') as { Auth: typeof AuthClass };
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
-  const { Database } = require('../helpers/database') as { Database: typeof DatabaseClass };
-  return { Auth, Database };
-}
 
 /** The signed-in account, held in memory for the whole run. */
 export class Accounts {
@@ -28,7 +18,6 @@ export class Accounts {
   static async refreshCurrentAccountData(): Promise<User> {
     const id = Accounts.current?.id;
     if (id === undefined) throw new Error('Accounts: no signed-in account to refresh');
-    const { Database } = services();
     const user = await Database.getUser(id);
     Accounts.current = user;
     return user;
@@ -39,9 +28,8 @@ export class Accounts {
    * client (even when the cloud sign-out failed), so that it is never sent again.
    */
   static async signOut(): Promise<void> {
-    const { Auth, Database } = services();
     try {
-      await Auth.signOutOfCloud();
+      await signInService().signOutOfCloud();
     } finally {
       Database.forgetAuthorization();
     }

@@ -4,17 +4,21 @@
 import { Post } from '../../models/post';
 import { User } from '../../models/user';
 import { Accounts } from '../../util/accounts';
-import { Auth } from '../auth';
 import { Database } from '../database';
 import { HttpCancelledError } from '../http_client';
+import { installSignInService } from '../sign_in_service';
 import { conversationJson, postJson, userJson } from './database_cases';
 
-jest.mock('../auth', () => ({
-  Auth: { getToken: jest.fn(), checkPassword: jest.fn(), signOutOfCloud: jest.fn() },
-}));
-const getToken = Auth.getToken as jest.Mock;
-const checkPassword = Auth.checkPassword as jest.Mock;
-const signOutOfCloud = Auth.signOutOfCloud as jest.Mock;
+// The sign-in service as start-up hands it in, with the signed-in account's e-mail.
+const getToken = jest.fn();
+const checkPassword = jest.fn();
+const signOutOfCloud = jest.fn();
+installSignInService({
+  getToken,
+  checkPassword,
+  signOutOfCloud,
+  currentEmail: () => Accounts.current?.email,
+});
 
 const API = 'http://api.test/dev/';
 const CHAT = 'http://chat.test:3000';

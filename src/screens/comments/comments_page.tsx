@@ -18,25 +18,23 @@ import type { Comment } from '../../models/comment';
 import { GGPType } from '../../models/ggp';
 import type { Post } from '../../models/post';
 import { muted } from '../../shared/app_notifiers';
-import { popPage, pushPage, removePage, usePageRoute } from '../../shared/page_routes/navigator';
+import { popPage, removePage, usePageRoute } from '../../shared/page_routes/navigator';
 import { Header } from '../../shared/widgets/header';
 import { LinkableText } from '../../shared/widgets/linkable_text';
 import { ClipVideoView } from '../../shared/widgets/post/clip_video_view';
 import { GestureArea } from '../../shared/widgets/post/gesture_area';
 import { PostActionButton } from '../../shared/widgets/post/post_action_button';
-import { PostLikesAndReposts } from '../../shared/widgets/post/post_likes_and_reposts';
 import { PostOptions } from '../../shared/widgets/post/post_options';
 import { useNotifier } from '../../util/notifier';
 import { Curves } from '../../util/scroll_controller';
 import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
-import { GGPFeed } from '../discover/ggp_feed';
-import { Profile } from '../profile/profile';
 import { CommentsPageState } from './comments_page_state';
 import { FSComment } from './fs_comment';
 import { atScrollEnd } from './paging';
 import { CommentItem } from './widgets/comment_item';
 import { WriteField } from './widgets/write_field';
+import { openPage } from '../../routes';
 
 export type CommentsPageProps = {
   /** Shown and changed in place; every other view of the post hears of the changes. */
@@ -304,7 +302,7 @@ function ActionRow({ state }: { state: CommentsPageState }): React.JSX.Element {
           text={`${post.likes ?? 0}`}
           animated
           onTap={swallow(() => state.like())}
-          onLongPress={() => void pushPage(<PostLikesAndReposts postId={id} animateToReposts={false} />)}
+          onLongPress={() => void openPage('PostLikesAndReposts', { postId: id, animateToReposts: false })}
           testID="comments-like"
         />
       ) : null}
@@ -315,7 +313,7 @@ function ActionRow({ state }: { state: CommentsPageState }): React.JSX.Element {
           text={`${post.reposts ?? 0}`}
           animated
           onTap={swallow(() => state.repost())}
-          onLongPress={() => void pushPage(<PostLikesAndReposts postId={id} animateToReposts />)}
+          onLongPress={() => void openPage('PostLikesAndReposts', { postId: id, animateToReposts: true })}
           testID="comments-repost"
         />
       ) : null}
@@ -348,12 +346,12 @@ export function CommentsSubHeader({ post }: { post: Post }): React.JSX.Element {
     if (post.userId === undefined) return;
     try {
       const user = await Database.getUser(post.userId);
-      if (shown.current) void pushPage(<Profile user={user} />);
+      if (shown.current) void openPage('Profile', { user });
     } catch {
       // Nothing opens for an author who cannot be loaded.
     }
   };
-  const openFeed = (type: GGPType, title: string) => void pushPage(<GGPFeed type={type} title={title} />);
+  const openFeed = (type: GGPType, title: string) => void openPage('GGPFeed', { type, title });
 
   return (
     <View style={[styles.subHeader, { width: 0.9 * w, height: 0.17 * w }]} testID="comments-sub-header">

@@ -21,8 +21,6 @@ jest.mock('../../shared/widgets/welcome_note', () => {
   const { View } = jest.requireActual('react-native');
   return { WelcomeNote: () => <View testID="welcome-note" /> };
 });
-jest.mock('../inbox/inbox_page', () => ({ InboxPage: () => null }));
-jest.mock('../../shared/page_routes/slide_up_route', () => ({ pushSlideUp: jest.fn() }));
 
 const posts = (n: number) => Array.from({ length: n }, (_, i) => new Post({ id: i, aspectRatio: 1 }));
 

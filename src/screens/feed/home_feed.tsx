@@ -14,8 +14,8 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { Post } from '../../models/post';
+import { openPage } from '../../routes';
 import { feedVerticalScrollController } from '../../shared/app_notifiers';
-import { pushSlideUp } from '../../shared/page_routes/slide_up_route';
 import { transparentRefresh, useAttachedList } from '../../shared/widgets/attached_list';
 import { Header } from '../../shared/widgets/header';
 import { FSViewPost } from '../../shared/widgets/post/fs_view_post';
@@ -26,7 +26,6 @@ import { useNotifier } from '../../util/notifier';
 import type { ScrollController } from '../../util/scroll_controller';
 import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
-import { InboxPage } from '../inbox/inbox_page';
 import { HomeFeedState, type HomeFeedServices, type PagerController } from './home_feed_state';
 import { InViewTracker } from './in_view_tracker';
 
@@ -106,7 +105,7 @@ function FeedHeader(): React.JSX.Element {
         />
       }
       right={<View testID="home-feed-inbox">{UIIcon.inbox(undefined, 0.055 * w)}</View>}
-      onRightTap={() => void pushSlideUp(<InboxPage />)}
+      onRightTap={() => void openPage('InboxPage')}
     />
   );
 }

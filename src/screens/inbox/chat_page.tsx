@@ -17,15 +17,15 @@ import {
 import { Database } from '../../helpers/database';
 import type { Conversation } from '../../models/conversation';
 import type { Message } from '../../models/message';
-import { popPage, pushPage } from '../../shared/page_routes/navigator';
+import { popPage } from '../../shared/page_routes/navigator';
 import { LinkableText } from '../../shared/widgets/linkable_text';
 import { currentAccount } from '../../util/current_account';
 import { useNotifier } from '../../util/notifier';
 import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
-import { Profile } from '../profile/profile';
 import { ChatPageState, otherMember, type ChatPageServices } from './chat_page_state';
 import { FrostedBar, SendIcon, useInsets } from './chat_widgets';
+import { openPage } from '../../routes';
 
 export type ChatPageProps = {
   conversation: Conversation;
@@ -151,7 +151,7 @@ function ChatHeaderRow({ conversation }: { conversation: Conversation }): React.
     if (member?.id === undefined) return;
     try {
       const user = await Database.getUser(member.id);
-      if (shown.current) void pushPage(<Profile user={user} />);
+      if (shown.current) void openPage('Profile', { user });
     } catch {
       // Nothing opens.
     }

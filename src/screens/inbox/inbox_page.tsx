@@ -4,16 +4,15 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 
 import { Utility } from '../../helpers/utility';
 import type { Conversation } from '../../models/conversation';
-import { popPage, pushPage } from '../../shared/page_routes/navigator';
+import { openPage } from '../../routes';
+import { popPage } from '../../shared/page_routes/navigator';
 import { Header } from '../../shared/widgets/header';
 import { useNotifier } from '../../util/notifier';
 import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
-import { ChatPage } from './chat_page';
 import { otherMember } from './chat_page_state';
 import { AddIcon, FrostedBar, useInsets } from './chat_widgets';
 import { InboxPageState, type InboxServices } from './inbox_page_state';
-import { NewChat } from './new_chat';
 
 export type InboxPageProps = { services?: Partial<InboxServices> };
 
@@ -29,8 +28,8 @@ export function InboxPage({ services }: InboxPageProps = {}): React.JSX.Element 
   const w = UIScale.deviceWidth;
   const h = UIScale.deviceHeight;
 
-  const openAndReload = async (page: React.ReactElement) => {
-    await pushPage(page);
+  const openAndReload = async (opened: Promise<unknown>) => {
+    await opened;
     state.reload();
   };
 
@@ -51,7 +50,7 @@ export function InboxPage({ services }: InboxPageProps = {}): React.JSX.Element 
               conversation={item}
               first={index === 0}
               index={index}
-              onTap={() => void openAndReload(<ChatPage conversation={item} />)}
+              onTap={() => void openAndReload(openPage('ChatPage', { conversation: item }))}
             />
           )}
         />
@@ -69,7 +68,7 @@ export function InboxPage({ services }: InboxPageProps = {}): React.JSX.Element 
                 <AddIcon size={0.07 * w} color="#9E9E9E" />
               </View>
             }
-            onRightTap={() => void openAndReload(<NewChat />)}
+            onRightTap={() => void openAndReload(openPage('NewChat'))}
           />
         </View>
       </FrostedBar>

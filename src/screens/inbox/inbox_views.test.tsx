@@ -6,21 +6,20 @@ import { Conversation } from '../../models/conversation';
 import { Message } from '../../models/message';
 import { User } from '../../models/user';
 import { UserPreview } from '../../models/user_preview';
-import { pushPage } from '../../shared/page_routes/navigator';
 import { currentAccount } from '../../util/current_account';
 import { ChatPage } from './chat_page';
 import type { ChatSocket } from './chat_socket';
 import { InboxPage } from './inbox_page';
+import { recordOpenedPages } from '../../routes_recorder';
 
 jest.mock('../../shared/page_routes/navigator', () => ({
-  pushPage: jest.fn(() => new Promise(() => {})),
   popPage: jest.fn(),
 }));
 jest.mock('../../helpers/database', () => ({
   Database: { getUser: jest.fn(), getMessages: jest.fn(), getConversations: jest.fn() },
 }));
-jest.mock('../profile/profile', () => ({ Profile: () => null }));
-jest.mock('../discover/ggp_feed', () => ({ GGPFeed: () => null }));
+
+const pages = recordOpenedPages();
 
 const db = Database as unknown as Record<string, jest.Mock>;
 
@@ -104,11 +103,11 @@ describe('ChatPage', () => {
     await renderChat(member(2, 'Theo'), []);
     db.getUser.mockRejectedValueOnce(new Error('Http status error [404]'));
     await act(async () => fireEvent.press(screen.getByTestId('chat-member')));
-    expect(pushPage).not.toHaveBeenCalled();
+    expect(pages.open).not.toHaveBeenCalled();
     db.getUser.mockResolvedValueOnce(new User());
     await act(async () => fireEvent.press(screen.getByTestId('chat-member')));
     expect(db.getUser).toHaveBeenLastCalledWith(2);
-    expect(pushPage).toHaveBeenCalledTimes(1);
+    expect(pages.open).toHaveBeenCalledTimes(1);
   });
 });
 

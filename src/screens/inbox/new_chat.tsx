@@ -3,15 +3,15 @@ import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '../../models/user';
-import { popPage, pushPage } from '../../shared/page_routes/navigator';
+import { popPage } from '../../shared/page_routes/navigator';
 import { Header } from '../../shared/widgets/header';
 import { SearchBar } from '../../shared/widgets/search_bar';
 import { useNotifier } from '../../util/notifier';
 import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
-import { ChatPage } from './chat_page';
 import { useInsets } from './chat_widgets';
 import { NewChatState, type NewChatServices } from './new_chat_state';
+import { openPage } from '../../routes';
 
 export type NewChatProps = { services?: Partial<NewChatServices> };
 
@@ -20,7 +20,7 @@ export function NewChat({ services }: NewChatProps = {}): React.JSX.Element {
   const [state] = useState(
     () =>
       new NewChatState({
-        openChat: (conversation) => void pushPage(<ChatPage conversation={conversation} />),
+        openChat: (conversation) => void openPage('ChatPage', { conversation }),
         ...services,
       }),
   );

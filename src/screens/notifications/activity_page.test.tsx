@@ -8,9 +8,6 @@ import { ActivityPage, atListEnd } from './activity_page';
 import { ACTIVITY_RELEASE_MS } from './activity_page_state';
 
 jest.mock('expo-haptics', () => ({ impactAsync: jest.fn(() => Promise.resolve()), ImpactFeedbackStyle: {} }));
-jest.mock('../../shared/page_routes/navigator', () => ({ pushPage: jest.fn() }));
-jest.mock('../comments/comments_page', () => ({ CommentsPage: () => null }));
-jest.mock('../profile/profile', () => ({ Profile: () => null }));
 jest.mock('../../helpers/database', () => ({ Database: {} }));
 
 function entries(n: number): Activity[] {

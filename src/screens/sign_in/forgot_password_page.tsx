@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Auth } from '../../helpers/auth';
-import { popPage, pushPage } from '../../shared/page_routes/navigator';
+import { popPage } from '../../shared/page_routes/navigator';
 import { Header } from '../../shared/widgets/header';
 import { SignUpButton } from '../../shared/widgets/sign_up_button';
 import { showSnackBar } from '../../shared/widgets/snack_bar';
@@ -14,8 +14,8 @@ import { UIScale } from '../../util/ui_scale';
 import { PROBLEM_MESSAGE } from '../sign_up/sign_up_rules';
 import { OutlinedTextField } from '../sign_up/widgets/outlined_text_field';
 import { SignUpFooter } from '../sign_up/widgets/sign_up_footer';
-import { RecoverPassword } from './recover_password';
 import { signUpPageStyles } from '../sign_up/widgets/sign_up_page_styles';
+import { openPage } from '../../routes';
 
 export type ForgotPasswordServices = {
   sendRecoveryEmail: (email: string) => Promise<boolean>;
@@ -26,7 +26,7 @@ export type ForgotPasswordServices = {
 
 const defaultServices: ForgotPasswordServices = {
   sendRecoveryEmail: (email) => Auth.sendRecoveryEmail(email),
-  openRecovery: (email) => void pushPage(<RecoverPassword email={email} />, 'side'),
+  openRecovery: (email) => void openPage('RecoverPassword', { email }),
   showMessage: (text) => showSnackBar(text),
 };
 

@@ -1,14 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { pushNamed } from '../../shared/page_routes/navigator';
 import { UIScale } from '../../util/ui_scale';
 import { LandingPage } from './landing_page';
+import { recordOpenedPages } from '../../routes_recorder';
 
-jest.mock('../../shared/page_routes/navigator', () => ({ pushNamed: jest.fn() }));
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
   default: () => ({ width: 390, height: 844, scale: 3, fontScale: 1 }),
 }));
+
+const pages = recordOpenedPages();
 
 describe('LandingPage', () => {
   it('takes the screen size before anything else is opened', () => {
@@ -24,6 +25,6 @@ describe('LandingPage', () => {
     render(<LandingPage />);
     expect(screen.getByTestId(testID)).toHaveTextContent(label);
     fireEvent.press(screen.getByTestId(testID));
-    expect(pushNamed).toHaveBeenLastCalledWith(route);
+    expect(pages.names()).toEqual([route]);
   });
 });

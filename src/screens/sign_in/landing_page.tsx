@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { pushNamed } from '../../shared/page_routes/navigator';
+import { openPage } from '../../routes';
 import { SignUpButton } from '../../shared/widgets/sign_up_button';
 import { UIScale } from '../../util/ui_scale';
 
@@ -36,7 +36,7 @@ export function LandingPage(): React.JSX.Element {
           borderColor="#FFFFFF"
           textColor="#000000"
           borderRadius={7}
-          onPressed={() => pushNamed('/SignUpWithVelmor')}
+          onPressed={() => void openPage('/SignUpWithVelmor')}
           testID="landing-sign-up"
         />
         <SignUpButton
@@ -48,7 +48,7 @@ export function LandingPage(): React.JSX.Element {
           borderColor="#FFFFFF"
           textColor="#FFFFFF"
           borderRadius={7}
-          onPressed={() => pushNamed('/SignIn')}
+          onPressed={() => void openPage('/SignIn')}
           testID="landing-sign-in"
         />
       </View>

@@ -3,7 +3,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Auth } from '../../helpers/auth';
-import { popPage, replaceAllNamed } from '../../shared/page_routes/navigator';
+import { resetToPage } from '../../routes';
+import { popPage } from '../../shared/page_routes/navigator';
 import { Header } from '../../shared/widgets/header';
 import { SignUpButton } from '../../shared/widgets/sign_up_button';
 import { showSnackBar } from '../../shared/widgets/snack_bar';
@@ -28,7 +29,7 @@ export type RecoverPasswordServices = {
 
 const defaultServices: RecoverPasswordServices = {
   recoverAccount: (code, email, newPassword) => Auth.recoverAccount(code, email, newPassword),
-  openLanding: () => replaceAllNamed('/SignUp'),
+  openLanding: () => resetToPage('/SignUp'),
   showMessage: (text) => showSnackBar(text),
 };
 

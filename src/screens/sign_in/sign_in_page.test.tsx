@@ -3,17 +3,18 @@ import { View } from 'react-native';
 
 import { Auth } from '../../helpers/auth';
 import { HttpStatusError } from '../../helpers/http_client';
-import { popPage, replaceAllNamed } from '../../shared/page_routes/navigator';
+import { popPage } from '../../shared/page_routes/navigator';
 import { OverlayHost, clearOverlaysForTest } from '../../shared/widgets/overlay_host';
 import { SignInPage } from './sign_in_page';
+import { recordOpenedPages } from '../../routes_recorder';
 
 jest.mock('../../helpers/auth', () => ({ Auth: { signIn: jest.fn() } }));
 jest.mock('../../util/accounts', () => ({ Accounts: { current: undefined } }));
 jest.mock('../../shared/page_routes/navigator', () => ({
   popPage: jest.fn(),
-  pushPage: jest.fn(() => Promise.resolve(undefined)),
-  replaceAllNamed: jest.fn(),
 }));
+
+const pages = recordOpenedPages();
 
 function renderPage() {
   render(
@@ -50,7 +51,7 @@ describe('SignInPage', () => {
     expect(screen.queryByTestId('snack-bar')).not.toBeNull();
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByTestId('snack-bar')).toBeNull();
-    expect(replaceAllNamed).not.toHaveBeenCalled();
+    expect(pages.resets).toEqual([]);
   });
 
   it('hides the password and opens the shell after a sign-in', async () => {
@@ -61,7 +62,7 @@ describe('SignInPage', () => {
     fireEvent.changeText(screen.getByTestId('sign-in-identifier'), 'mia');
     fireEvent.changeText(screen.getByTestId('sign-in-password'), 'pw');
     await act(async () => fireEvent.press(screen.getByTestId('sign-in-enter')));
-    expect(replaceAllNamed).toHaveBeenCalledWith('/App');
+    expect(pages.resets).toEqual(['/App']);
   });
 
   it('goes back with the arrow in the header', () => {

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { popPage, pushPage } from '../../shared/page_routes/navigator';
+import { popPage } from '../../shared/page_routes/navigator';
 import { Header } from '../../shared/widgets/header';
 import { SignUpButton } from '../../shared/widgets/sign_up_button';
 import { useNotifier } from '../../util/notifier';
@@ -9,8 +9,8 @@ import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
 import { OutlinedTextField } from '../sign_up/widgets/outlined_text_field';
 import { SignUpFooter } from '../sign_up/widgets/sign_up_footer';
-import { ForgotPasswordPage } from './forgot_password_page';
 import { SignInPageState } from './sign_in_page_state';
+import { openPage } from '../../routes';
 
 const background = require('../../../assets/icons/login_bg.png') as number;
 const logo = require('../../../assets/icons/logo.png') as number;
@@ -63,7 +63,7 @@ export function SignInPage({ state: given }: { state?: SignInPageState } = {}): 
           onPressed={() => state.login()}
           testID="sign-in-enter"
         />
-        <Pressable onPress={() => void pushPage(<ForgotPasswordPage />)} testID="sign-in-forgotten-password">
+        <Pressable onPress={() => void openPage('ForgotPasswordPage')} testID="sign-in-forgotten-password">
           <Text style={styles.forgotten}>Forgotten Password?</Text>
         </Pressable>
       </View>

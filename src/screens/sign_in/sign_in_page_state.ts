@@ -2,7 +2,7 @@ import { Keyboard } from 'react-native';
 
 import { Auth } from '../../helpers/auth';
 import type { User } from '../../models/user';
-import { replaceAllNamed } from '../../shared/page_routes/navigator';
+import { resetToPage } from '../../routes';
 import { showSnackBar } from '../../shared/widgets/snack_bar';
 import { Accounts } from '../../util/accounts';
 import { ValueNotifier } from '../../util/notifier';
@@ -29,7 +29,7 @@ export type SignInServices = {
 
 const defaultServices: SignInServices = {
   signIn: (identifier, password) => Auth.signIn(identifier, password),
-  openShell: () => replaceAllNamed('/App'),
+  openShell: () => resetToPage('/App'),
   showMessage: (text) => showSnackBar(text, MESSAGE_MS),
   dismissKeyboard: () => Keyboard.dismiss(),
   signOut: () => Accounts.signOut(),

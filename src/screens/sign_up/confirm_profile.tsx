@@ -8,7 +8,8 @@ import type { Storage as StorageClass } from '../../helpers/storage';
 import type { Signupper } from '../../models/signupper';
 import { User } from '../../models/user';
 import type { LocalFile } from '../../platform/local_file';
-import { popPage, replaceAllNamed } from '../../shared/page_routes/navigator';
+import { resetToPage } from '../../routes';
+import { popPage } from '../../shared/page_routes/navigator';
 import { Header } from '../../shared/widgets/header';
 import { SignUpButton } from '../../shared/widgets/sign_up_button';
 import { showSnackBar } from '../../shared/widgets/snack_bar';
@@ -42,7 +43,7 @@ const defaultServices: ConfirmProfileServices = {
     return Storage.uploadImage(file);
   },
   signUp: (user, password) => Auth.signUp(user, password),
-  openShell: () => replaceAllNamed('/App'),
+  openShell: () => resetToPage('/App'),
   showMessage: (text) => showSnackBar(text, SIGN_UP_MESSAGE_MS),
   log: (text) => console.log(text),
   signOut: () => Accounts.signOut(),

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Signupper } from '../../models/signupper';
-import { popPage, pushPage } from '../../shared/page_routes/navigator';
+import { popPage } from '../../shared/page_routes/navigator';
 import { Header } from '../../shared/widgets/header';
 import { SignUpButton } from '../../shared/widgets/sign_up_button';
 import { showSnackBar } from '../../shared/widgets/snack_bar';
@@ -11,11 +11,11 @@ import { TextController } from '../../util/text_controller';
 import { UIIcon } from '../../util/ui_icon';
 import { PROBLEM_MESSAGE } from './sign_up_rules';
 import { UIScale } from '../../util/ui_scale';
-import { SetProfilePicture } from './set_profile_images';
 import { OutlinedTextField } from './widgets/outlined_text_field';
 import { ResendArt } from './widgets/sign_up_art';
 import { SignUpFooter } from './widgets/sign_up_footer';
 import { signUpPageStyles } from './widgets/sign_up_page_styles';
+import { openPage } from '../../routes';
 
 export const NEW_CODE_SENT = 'New Code Sent.';
 export const WRONG_CODE = 'Wrong Code';
@@ -30,7 +30,7 @@ export type EmailVerificationServices = {
 
 const defaultServices: EmailVerificationServices = {
   sendEmailCode: (signupper) => signupper.sendEmailCode(),
-  openPictureStep: (signupper) => void pushPage(<SetProfilePicture signupper={signupper} />, 'side'),
+  openPictureStep: (signupper) => void openPage('SetProfilePicture', { signupper }),
   showMessage: (text, durationMs) => showSnackBar(text, durationMs),
   log: (text) => console.log(text),
 };

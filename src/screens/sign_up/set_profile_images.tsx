@@ -6,16 +6,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Signupper } from '../../models/signupper';
 import type { LocalFile } from '../../platform/local_file';
 import { pickImage } from '../../platform/photo_picker';
-import { popPage, pushPage } from '../../shared/page_routes/navigator';
+import { popPage } from '../../shared/page_routes/navigator';
 import { Header } from '../../shared/widgets/header';
 import { ImageCropper, type ChipShape } from '../../shared/widgets/image_cropper';
 import { SignUpButton } from '../../shared/widgets/sign_up_button';
 import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
-import { ConfirmProfile } from './confirm_profile';
 import { DefaultBannerArt, DefaultProfileArt } from './widgets/sign_up_art';
 import { SignUpFooter } from './widgets/sign_up_footer';
 import { signUpPageStyles } from './widgets/sign_up_page_styles';
+import { openPage } from '../../routes';
 
 /** Picked pictures are scaled down to fit this square. */
 export const PICK_MAX_SIDE = 800;
@@ -156,7 +156,7 @@ export function SetProfilePicture({
       kind="picture"
       signupper={signupper}
       services={services}
-      next={() => void pushPage(<SetProfileBanner signupper={signupper} />, 'side')}
+      next={() => void openPage('SetProfileBanner', { signupper })}
     />
   );
 }
@@ -174,7 +174,7 @@ export function SetProfileBanner({
       kind="banner"
       signupper={signupper}
       services={services}
-      next={() => void pushPage(<ConfirmProfile signupper={signupper} />, 'side')}
+      next={() => void openPage('ConfirmProfile', { signupper })}
     />
   );
 }

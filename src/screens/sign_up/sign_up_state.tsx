@@ -1,10 +1,8 @@
 import { Database } from '../../helpers/database';
 import { Signupper } from '../../models/signupper';
-import { pushPage } from '../../shared/page_routes/navigator';
 import { showSnackBar } from '../../shared/widgets/snack_bar';
 import { ChangeNotifier } from '../../util/notifier';
 import { TextController } from '../../util/text_controller';
-import { EmailVerification } from './email_verification';
 import {
   bareUsername,
   PROBLEM_MESSAGE,
@@ -16,6 +14,7 @@ import {
   USERNAME_CHECK_DELAY_MS,
   type SignUpField,
 } from './sign_up_rules';
+import { openPage } from '../../routes';
 
 export type SignUpServices = {
   isAvailable: (query: { email?: string; username?: string }) => Promise<boolean>;
@@ -33,7 +32,7 @@ function errorText(error: unknown): string {
 const defaultServices: SignUpServices = {
   isAvailable: (query) => Database.isAvailable(query),
   sendEmailCode: (signupper) => signupper.sendEmailCode(),
-  openVerification: (signupper) => pushPage(<EmailVerification signupper={signupper} />, 'side'),
+  openVerification: (signupper) => openPage('EmailVerification', { signupper }),
   showMessage: (text, durationMs) => showSnackBar(text, durationMs),
   log: (text) => console.log(text),
 };

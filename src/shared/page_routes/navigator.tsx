@@ -11,9 +11,12 @@ import React, { createContext, useContext, useEffect, useMemo } from 'react';
  *
  * Two kinds of route sit on the stack:
  * - named routes ("/App", "/SignIn", …), whose screens the router maps from the name;
- * - pages pushed with their element (`pushPage(<Profile user={u} />)`), which slide in from the side or,
- *   for `SlideUpRoute`, fade in over 1 ms. Their element lives in a table here, keyed by the route's
- *   page id, so records can be handed over as they are (URL linking is off).
+ * - pages pushed with their element, which slide in from the side, fade in over 1 ms (slide-up pages) or
+ *   come up as a bottom sheet. Their element lives in a table here, keyed by the route's page id, so
+ *   records can be handed over as they are (URL linking is off).
+ *
+ * Only the router (pages of the table, opened by name with `openPage` from src/routes.ts) and the bottom
+ * sheet push here; everything else opens pages by name.
  *
  * `pushPage` resolves when that page leaves the stack, with what the page gave to `pop(result)`.
  */

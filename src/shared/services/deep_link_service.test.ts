@@ -1,21 +1,14 @@
-import type React from 'react';
-
+import { recordOpenedPages } from '../../routes_recorder';
 import { DeepLinkService, handleLink, linkPath, linkTarget, type LinkSource } from './deep_link_service';
 
 jest.mock('../../helpers/database', () => ({ Database: { getPost: jest.fn(), getUser: jest.fn() } }));
-jest.mock('../page_routes/navigator', () => ({ pushPage: jest.fn(() => Promise.resolve(undefined)) }));
-jest.mock('../../screens/comments/comments_page', () => ({ CommentsPage: () => null }));
-jest.mock('../../screens/profile/profile', () => ({ Profile: () => null }));
 
 /* eslint-disable import/first */
 import { Database } from '../../helpers/database';
-import { CommentsPage } from '../../screens/comments/comments_page';
-import { Profile } from '../../screens/profile/profile';
-import { pushPage } from '../page_routes/navigator';
 /* eslint-enable import/first */
 
 const db = Database as unknown as Record<'getPost' | 'getUser', jest.Mock>;
-const pushPageMock = pushPage as unknown as jest.Mock;
+const pages = recordOpenedPages();
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 beforeEach(() => {
@@ -27,52 +20,46 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-function opened(): { type: unknown; props: Record<string, unknown> }[] {
-  return pushPageMock.mock.calls.map(([element, kind]) => {
-    expect(kind).toBe('side');
-    const e = element as React.ReactElement<Record<string, unknown>>;
-    return { type: e.type, props: e.props };
-  });
-}
+const opened = () => pages.opened();
 
 describe('handleLink', () => {
   it.each([
-    ['a profile link', 'https://velmor.app/profile@42', Profile, { user: { id: 42 } }],
+    ['a profile link', 'https://velmor.app/profile@42', 'Profile', { user: { id: 42 } }],
     [
       'a profile link with a further "@"',
       'https://velmor.app/profile@42@extra',
-      Profile,
+      'Profile',
       { user: { id: 42 } },
     ],
-    ['a post link', 'https://velmor.app/posts/7', CommentsPage, { post: { id: 7 }, autoFocus: false }],
+    ['a post link', 'https://velmor.app/posts/7', 'CommentsPage', { post: { id: 7 }, autoFocus: false }],
     [
       'a post link with a "/" after the id',
       'https://velmor.app/posts/7/',
-      CommentsPage,
+      'CommentsPage',
       { post: { id: 7 }, autoFocus: false },
     ],
     [
       'a post link with a query',
       'https://velmor.app/posts/7?utm=x#top',
-      CommentsPage,
+      'CommentsPage',
       { post: { id: 7 }, autoFocus: false },
     ],
     [
       'a link on another host',
       'https://elsewhere.test/posts/8',
-      CommentsPage,
+      'CommentsPage',
       { post: { id: 8 }, autoFocus: false },
     ],
-    ['an app-scheme link', 'velmor:///profile@5', Profile, { user: { id: 5 } }],
+    ['an app-scheme link', 'velmor:///profile@5', 'Profile', { user: { id: 5 } }],
     [
       'a long link on the dynamic-link domain',
       'http://127.0.0.1:4000/link/?link=http%3A%2F%2F127.0.0.1%3A8080%2Fprofile%4042&apn=app.velmor.mobile',
-      Profile,
+      'Profile',
       { user: { id: 42 } },
     ],
-  ])('%s opens its screen', async (_name, url, screen, props) => {
+  ])('%s opens its screen', async (_name, url, name, params) => {
     await handleLink(url);
-    expect(opened()).toEqual([{ type: screen, props }]);
+    expect(opened()).toEqual([{ name, params }]);
   });
 
   it.each([
@@ -84,7 +71,7 @@ describe('handleLink', () => {
     ['an empty link', ''],
   ])('%s opens nothing', async (_name, url) => {
     await handleLink(url);
-    expect(pushPageMock).not.toHaveBeenCalled();
+    expect(pages.open).not.toHaveBeenCalled();
     expect(db.getUser).not.toHaveBeenCalled();
     expect(db.getPost).not.toHaveBeenCalled();
   });
@@ -98,18 +85,18 @@ describe('handleLink', () => {
     await expect(handleLink(url)).rejects.toThrow();
     expect(db.getUser).not.toHaveBeenCalled();
     expect(db.getPost).not.toHaveBeenCalled();
-    expect(pushPageMock).not.toHaveBeenCalled();
+    expect(pages.open).not.toHaveBeenCalled();
   });
 
   it('a failed load opens nothing', async () => {
     db.getPost.mockRejectedValue(new Error('Http status error [404]'));
     await expect(handleLink('https://velmor.app/posts/7')).rejects.toThrow('Http status error [404]');
-    expect(pushPageMock).not.toHaveBeenCalled();
+    expect(pages.open).not.toHaveBeenCalled();
   });
 
   it('waits until the opened screen is closed', async () => {
     let close: () => void = () => undefined;
-    pushPageMock.mockImplementationOnce(() => new Promise<void>((resolve) => (close = resolve)));
+    pages.open.mockImplementationOnce(() => new Promise((resolve) => (close = () => resolve(undefined))));
     let ended = false;
     const handling = handleLink('https://velmor.app/profile@1').then(() => (ended = true));
     await flush();
@@ -156,12 +143,12 @@ function source(initial: string | null): LinkSource & { emit(url: string): void 
 describe('DeepLinkService.init', () => {
   it('handles a link opened while the launch link\u2019s screen still shows', async () => {
     const links = source('https://velmor.app/profile@1');
-    pushPageMock.mockImplementationOnce(() => new Promise(() => {})); // the profile stays open
+    pages.open.mockImplementationOnce(() => new Promise(() => {})); // the profile stays open
     void DeepLinkService.init(undefined, links);
     await flush();
     links.emit('https://velmor.app/posts/2');
     await flush();
-    expect(opened().map((o) => o.type)).toEqual([Profile, CommentsPage]);
+    expect(pages.names()).toEqual(['Profile', 'CommentsPage']);
   });
 
   it.each([
@@ -180,7 +167,7 @@ describe('DeepLinkService.init', () => {
       await DeepLinkService.init(undefined, links);
       links.emit('https://velmor.app/posts/2');
       await flush();
-      expect(opened().map((o) => o.type)).toEqual([CommentsPage]);
+      expect(pages.names()).toEqual(['CommentsPage']);
       expect(warn.mock.calls).toEqual([[`Link not opened: ${why}`]]);
     },
   );
@@ -203,6 +190,6 @@ describe('DeepLinkService.init', () => {
     links.emit('https://velmor.app/posts/3');
     links.emit('https://velmor.app/profile@4');
     await flush();
-    expect(opened().map((o) => o.type)).toEqual([CommentsPage, Profile]);
+    expect(pages.names()).toEqual(['CommentsPage', 'Profile']);
   });
 });

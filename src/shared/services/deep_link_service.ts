@@ -1,11 +1,8 @@
 import * as Linking from 'expo-linking';
-import React from 'react';
 
 import { config } from '../../config';
 import { Database } from '../../helpers/database';
-import { CommentsPage } from '../../screens/comments/comments_page';
-import { Profile } from '../../screens/profile/profile';
-import { pushPage } from '../page_routes/navigator';
+import { openPage } from '../../routes';
 
 /** The two calls of the link service that the app uses. */
 export type LinkSource = {
@@ -60,13 +57,13 @@ export async function handleLink(url: string | null | undefined): Promise<void> 
     // Only the text between the first and the second "@" is the id.
     const id = decimal(path.split('@')[1], 'user');
     const user = await Database.getUser(id);
-    await pushPage(React.createElement(Profile, { user }), 'side');
+    await openPage('Profile', { user });
   }
   if (path.startsWith('/posts/')) {
     // The segments of "/posts/7" are "", "posts" and the id.
     const id = decimal(path.split('/')[2], 'post');
     const post = await Database.getPost(id);
-    await pushPage(React.createElement(CommentsPage, { post, autoFocus: false }), 'side');
+    await openPage('CommentsPage', { post, autoFocus: false });
   }
 }
 

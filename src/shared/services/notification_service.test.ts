@@ -9,24 +9,18 @@ jest.mock('../../platform/push', () => ({ pushMessaging: {} }));
 jest.mock('../../helpers/database', () => ({
   Database: { getPost: jest.fn(), getUser: jest.fn(), getConversation: jest.fn() },
 }));
-jest.mock('../page_routes/navigator', () => ({ pushPage: jest.fn(() => Promise.resolve(undefined)) }));
 jest.mock('../widgets/overlay_host', () => ({ showOverlay: jest.fn(() => () => undefined) }));
-jest.mock('../../screens/comments/comments_page', () => ({ CommentsPage: () => null }));
-jest.mock('../../screens/profile/profile', () => ({ Profile: () => null }));
-jest.mock('../../screens/inbox/chat_page', () => ({ ChatPage: () => null }));
 
 /* eslint-disable import/first */
 import { config } from '../../config';
 import { Database } from '../../helpers/database';
-import { ChatPage } from '../../screens/inbox/chat_page';
-import { CommentsPage } from '../../screens/comments/comments_page';
-import { Profile } from '../../screens/profile/profile';
-import { pushPage } from '../page_routes/navigator';
+import type { PageName } from '../../routes';
+import { recordOpenedPages } from '../../routes_recorder';
 import { showOverlay } from '../widgets/overlay_host';
 /* eslint-enable import/first */
 
 const db = Database as unknown as Record<'getPost' | 'getUser' | 'getConversation', jest.Mock>;
-const pushPageMock = pushPage as unknown as jest.Mock;
+const pages = recordOpenedPages();
 const showOverlayMock = showOverlay as unknown as jest.Mock;
 
 function fakeMessaging(token: string | undefined, overrides: Partial<PushMessaging> = {}) {
@@ -114,7 +108,7 @@ type Row = {
   id: number;
   text: string;
   picture: string;
-  screen: React.ComponentType<never>;
+  page: PageName;
   props: Record<string, unknown>;
 };
 
@@ -125,7 +119,7 @@ const postRow = (type: string): Row => ({
   id: 7,
   text: 'Ana liked it',
   picture: post.thumbnailUrl,
-  screen: CommentsPage as React.ComponentType<never>,
+  page: 'CommentsPage',
   props: { post, autoFocus: false },
 });
 
@@ -137,7 +131,7 @@ const rows: Row[] = [
     id: 3,
     text: 'Ana liked it: see you',
     picture: 'https://cdn.test/sender.jpg',
-    screen: ChatPage as React.ComponentType<never>,
+    page: 'ChatPage',
     props: { conversation },
   },
   postRow('LIKED_POST'),
@@ -150,7 +144,7 @@ const rows: Row[] = [
     id: 9,
     text: 'Ana liked it',
     picture: follower.profileImgUrl,
-    screen: Profile as React.ComponentType<never>,
+    page: 'Profile',
     props: { user: follower },
   },
   postRow('TAGGED'),
@@ -193,14 +187,10 @@ describe('a message in the foreground', () => {
       const banner = lastBanner();
       expect(banner.text).toBe(row.text);
       expect(banner.imageUrl).toBe(row.picture);
-      expect(pushPageMock).not.toHaveBeenCalled();
+      expect(pages.open).not.toHaveBeenCalled();
 
       banner.onTap();
-      expect(pushPageMock).toHaveBeenCalledTimes(1);
-      const [element, kind] = pushPageMock.mock.calls[0] as [React.ReactElement, string];
-      expect(kind).toBe('side');
-      expect(element.type).toBe(row.screen);
-      expect(element.props).toEqual(row.props);
+      expect(pages.opened()).toEqual([{ name: row.page, params: row.props }]);
     },
   );
 
@@ -234,15 +224,12 @@ describe.each([['resume'], ['launch']])('a message opened on %s', () => {
 
     expect(db[row.load]).toHaveBeenCalledWith(row.id);
     expect(showOverlayMock).not.toHaveBeenCalled();
-    const [element, kind] = pushPageMock.mock.calls[0] as [React.ReactElement, string];
-    expect(kind).toBe('side');
-    expect(element.type).toBe(row.screen);
-    expect(element.props).toEqual(row.props);
+    expect(pages.opened()).toEqual([{ name: row.page, params: row.props }]);
   });
 
   it('waits until the opened screen is closed', async () => {
     let close: () => void = () => undefined;
-    pushPageMock.mockImplementationOnce(() => new Promise<void>((resolve) => (close = resolve)));
+    pages.open.mockImplementationOnce(() => new Promise((resolve) => (close = () => resolve(undefined))));
     let ended = false;
     const handling = handleOpenedMessage(message('other', { type: 'TAGGED', post_id: '7' }), false).then(
       () => (ended = true),
@@ -266,7 +253,7 @@ describe('messages that open nothing', () => {
     await handleOpenedMessage(m, ios);
     expect(db.getPost).not.toHaveBeenCalled();
     expect(showOverlayMock).not.toHaveBeenCalled();
-    expect(pushPageMock).not.toHaveBeenCalled();
+    expect(pages.open).not.toHaveBeenCalled();
     expect(console.log).not.toHaveBeenCalled();
   });
 
@@ -281,7 +268,7 @@ describe('messages that open nothing', () => {
     expect(db.getPost).not.toHaveBeenCalled();
     expect(db.getUser).not.toHaveBeenCalled();
     expect(showOverlayMock).not.toHaveBeenCalled();
-    expect(pushPageMock).not.toHaveBeenCalled();
+    expect(pages.open).not.toHaveBeenCalled();
   });
 
   it('a failed load shows no banner and opens no screen', async () => {
@@ -290,7 +277,7 @@ describe('messages that open nothing', () => {
     await expect(handleForegroundMessage(m, false)).rejects.toThrow('Http status error [404]');
     await expect(handleOpenedMessage(m, false)).rejects.toThrow('Http status error [404]');
     expect(showOverlayMock).not.toHaveBeenCalled();
-    expect(pushPageMock).not.toHaveBeenCalled();
+    expect(pages.open).not.toHaveBeenCalled();
   });
 });
 
@@ -313,15 +300,12 @@ describe('NotificationService.config', () => {
     latest.onMessage(message(here, { type: 'LIKED_POST', post_id: '7' }, 'Liked'));
     await flush();
     expect(lastBanner().text).toBe('Liked');
-    expect(pushPageMock).not.toHaveBeenCalled();
+    expect(pages.open).not.toHaveBeenCalled();
 
     latest.onResume(message(here, { type: 'FOLLOWED', follower_id: '9' }));
     latest.onLaunch(message(here, { type: 'TAGGED', post_id: '7' }));
     await flush();
-    expect(pushPageMock.mock.calls.map(([e]) => (e as React.ReactElement).type)).toEqual([
-      Profile,
-      CommentsPage,
-    ]);
+    expect(pages.names()).toEqual(['Profile', 'CommentsPage']);
   });
 
   it('a failing message is reported, not thrown at the push service', async () => {

@@ -4,19 +4,17 @@ import { Platform } from 'react-native';
 import { config as settings } from '../../config';
 import { Database } from '../../helpers/database';
 import { pushMessaging, type PushMessage, type PushMessaging } from '../../platform/push';
-import { ChatPage } from '../../screens/inbox/chat_page';
-import { CommentsPage } from '../../screens/comments/comments_page';
-import { Profile } from '../../screens/profile/profile';
-import { pushPage } from '../page_routes/navigator';
+import { openPage } from '../../routes';
 import { showOverlay } from '../widgets/overlay_host';
 import { PushBanner } from '../widgets/push_banner';
 
-/** How one message type is handled: its id key, what it loads, the screen, banner text and picture. */
+/** How one message type is handled: its id key, what it loads, the page, banner text and picture. */
 export type MessageKind = {
   type: string;
   idKey: string;
   load: (id: number) => Promise<unknown>;
-  screen: (loaded: unknown) => React.ReactElement;
+  /** Opens the message's page as a side page; resolves once it is closed. */
+  open: (loaded: unknown) => Promise<unknown>;
   /** The banner shows the title and the body, not the title alone. */
   titleAndBody: boolean;
   picture: (loaded: unknown, message: PushMessage, ios: boolean) => string | undefined;
@@ -31,7 +29,7 @@ const postKind = (type: string): MessageKind => ({
   type,
   idKey: 'post_id',
   load: (id) => Database.getPost(id),
-  screen: (post) => React.createElement(CommentsPage, { post: post as PostRecord, autoFocus: false }),
+  open: (post) => openPage('CommentsPage', { post: post as PostRecord, autoFocus: false }),
   titleAndBody: false,
   picture: (post) => textOrUndefined((post as PostRecord).thumbnailUrl),
 });
@@ -42,7 +40,7 @@ export const MESSAGE_KINDS: readonly MessageKind[] = [
     type: 'NEW_MESSAGE',
     idKey: 'conversation_id',
     load: (id) => Database.getConversation(id),
-    screen: (c) => React.createElement(ChatPage, { conversation: c as ConversationRecord }),
+    open: (c) => openPage('ChatPage', { conversation: c as ConversationRecord }),
     titleAndBody: true,
     picture: (_c, message, ios) => textOrUndefined(dataOf(message, ios).profile_url),
   },
@@ -53,7 +51,7 @@ export const MESSAGE_KINDS: readonly MessageKind[] = [
     type: 'FOLLOWED',
     idKey: 'follower_id',
     load: (id) => Database.getUser(id),
-    screen: (user) => React.createElement(Profile, { user: user as UserRecord }),
+    open: (user) => openPage('Profile', { user: user as UserRecord }),
     titleAndBody: false,
     picture: (user) => textOrUndefined((user as UserRecord).profileImgUrl),
   },
@@ -98,7 +96,7 @@ function kindAndId(message: PushMessage, ios: boolean): { kind: MessageKind; id:
 
 /** Opens a message's screen as a side page and waits until it is closed. */
 async function openScreen(kind: MessageKind, loaded: unknown): Promise<void> {
-  await pushPage(kind.screen(loaded), 'side');
+  await kind.open(loaded);
 }
 
 /** The banner's text and picture for a loaded message. */

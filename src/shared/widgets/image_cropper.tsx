@@ -4,7 +4,8 @@ import { Animated, Image, StyleSheet, Text, View, useWindowDimensions } from 're
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import type { LocalFile } from '../../platform/local_file';
-import { pushPage, usePageRoute } from '../page_routes/navigator';
+import { openPage } from '../../routes';
+import { usePageRoute } from '../page_routes/navigator';
 import { Header } from './header';
 
 export type ChipShape = 'circle' | 'rect';
@@ -261,10 +262,7 @@ export class ImageCropper {
     file: LocalFile,
     { chipHeightRatio = 1.0 }: { chipHeightRatio?: number } = {},
   ): Promise<LocalFile | undefined> {
-    return pushPage<LocalFile>(
-      <ImageCroppingInterface file={file} chipShape={chipShape} chipHeightRatio={chipHeightRatio} />,
-      'side',
-    );
+    return openPage<'ImageCropper', LocalFile>('ImageCropper', { file, chipShape, chipHeightRatio });
   }
 }
 

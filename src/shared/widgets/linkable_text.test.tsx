@@ -4,13 +4,12 @@ import { Linking, Pressable } from 'react-native';
 
 import { Database } from '../../helpers/database';
 import { User } from '../../models/user';
-import { pushPage } from '../page_routes/navigator';
 import { LinkableText, linkTarget, segmentLinkableText, type Segment } from './linkable_text';
+import { recordOpenedPages } from '../../routes_recorder';
 
-jest.mock('../page_routes/navigator', () => ({ pushPage: jest.fn(() => Promise.resolve(undefined)) }));
 jest.mock('../../helpers/database', () => ({ Database: { getUser: jest.fn() } }));
 
-const mockedPushPage = pushPage as jest.MockedFunction<typeof pushPage>;
+const pages = recordOpenedPages();
 const mockedGetUser = Database.getUser as jest.Mock;
 
 beforeEach(() => {
@@ -133,9 +132,8 @@ describe('LinkableText taps', () => {
   it('a hashtag opens the hashtag feed titled without its "#"', () => {
     render(<LinkableText text="so #clutch!" testID="t" />);
     fireEvent.press(screen.getByTestId('t-1'));
-    expect(mockedPushPage).toHaveBeenCalledTimes(1);
-    const page = mockedPushPage.mock.calls[0][0] as React.ReactElement<{ type: string; title: string }>;
-    expect(page.props).toMatchObject({ type: 'hashtag', title: 'clutch!' });
+    expect(pages.open).toHaveBeenCalledTimes(1);
+    expect(pages.opened()).toEqual([{ name: 'GGPFeed', params: { type: 'hashtag', title: 'clutch!' } }]);
   });
 
   it('a mention loads the user by username and opens the profile', async () => {
@@ -146,8 +144,8 @@ describe('LinkableText taps', () => {
       fireEvent.press(screen.getByTestId('t-1'));
     });
     expect(mockedGetUser).toHaveBeenCalledWith(0, { username: 'ann' });
-    const page = mockedPushPage.mock.calls[0][0] as React.ReactElement<{ user: User }>;
-    expect(page.props.user).toBe(user);
+    expect(pages.names()).toEqual(['Profile']);
+    expect(pages.paramsAt(0).user).toBe(user);
   });
 
   it.each([
@@ -164,7 +162,7 @@ describe('LinkableText taps', () => {
       fireEvent.press(screen.getByTestId('t-0'));
     });
     expect(mockedGetUser).toHaveBeenCalledTimes(1);
-    expect(mockedPushPage).not.toHaveBeenCalled();
+    expect(pages.open).not.toHaveBeenCalled();
   });
 
   it('a mention whose text has left the screen opens nothing when the user arrives', async () => {
@@ -176,7 +174,7 @@ describe('LinkableText taps', () => {
     await act(async () => {
       arrive(ann());
     });
-    expect(mockedPushPage).not.toHaveBeenCalled();
+    expect(pages.open).not.toHaveBeenCalled();
   });
 
   it('an address opens over https; a plain word does nothing', async () => {
@@ -198,6 +196,6 @@ describe('LinkableText taps', () => {
     });
     expect(canOpen).toHaveBeenCalledWith('https://www.velmor.gg');
     expect(open).toHaveBeenCalledWith('https://www.velmor.gg');
-    expect(mockedPushPage).not.toHaveBeenCalled();
+    expect(pages.open).not.toHaveBeenCalled();
   });
 });

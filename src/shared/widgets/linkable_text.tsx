@@ -4,9 +4,7 @@ import { Linking, Text, type StyleProp, type TextStyle } from 'react-native';
 import { Database } from '../../helpers/database';
 import { GGPType } from '../../models/ggp';
 import type { User } from '../../models/user';
-import { GGPFeed } from '../../screens/discover/ggp_feed';
-import { Profile } from '../../screens/profile/profile';
-import { pushPage } from '../page_routes/navigator';
+import { openPage } from '../../routes';
 
 /** A web address anywhere inside a word: a host of dotted labels, the last ones of two letters or more. */
 export const WEB_ADDRESS = /(https?:\/\/)?[_\-a-zA-Z0-9]+(\.[_\-a-zA-Z]{2,})+([/\-_@a-zA-Z0-9])*/i;
@@ -101,7 +99,7 @@ export function LinkableText({
     }
     if (!shown.current) return;
     if (profile !== undefined && user.username === profile.username) return;
-    void pushPage(<Profile user={user} />);
+    void openPage('Profile', { user });
   };
 
   const segments = segmentLinkableText(text);
@@ -117,7 +115,7 @@ export function LinkableText({
                 key={key}
                 testID={id}
                 style={decoratedStyle}
-                onPress={() => void pushPage(<GGPFeed type={GGPType.hashtag} title={segment.title} />)}
+                onPress={() => void openPage('GGPFeed', { type: GGPType.hashtag, title: segment.title })}
               >
                 {segment.text}
               </Text>

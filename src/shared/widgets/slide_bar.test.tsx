@@ -5,7 +5,6 @@ import { User } from '../../models/user';
 import { Accounts } from '../../util/accounts';
 import { UIScale } from '../../util/ui_scale';
 import { slidebarScrollController } from '../app_notifiers';
-import { pushPage } from '../page_routes/navigator';
 import {
   SlideBar,
   clampSlidebarOffset,
@@ -14,17 +13,15 @@ import {
   springCurve,
   springDurationMs,
 } from './slide_bar';
+import { recordOpenedPages } from '../../routes_recorder';
 
-jest.mock('../page_routes/navigator', () => ({
-  pushPage: jest.fn(() => Promise.resolve(undefined)),
-  pushNamed: jest.fn(),
-}));
+jest.mock('../page_routes/navigator', () => ({}));
 jest.mock('../../util/ui_icon', () => {
   const { View } = jest.requireActual('react-native');
   return { UIIcon: { verify: () => <View testID="verify-badge" /> } };
 });
 
-const mockedPushPage = pushPage as jest.MockedFunction<typeof pushPage>;
+const pages = recordOpenedPages();
 const MAX = 289.8; // the open drawer on a screen 414 points wide
 
 beforeEach(() => {
@@ -150,14 +147,14 @@ describe('SlideBar', () => {
     await act(async () => {
       jest.advanceTimersByTime(149);
     });
-    expect(mockedPushPage).not.toHaveBeenCalled();
+    expect(pages.open).not.toHaveBeenCalled();
     await act(async () => {
       jest.advanceTimersByTime(1);
     });
-    expect(mockedPushPage).toHaveBeenCalledTimes(1);
-    const page = mockedPushPage.mock.calls[0][0] as React.ReactElement<{ following: boolean; user: unknown }>;
-    expect(page.props.following).toBe(false);
-    expect(page.props.user).toBe(Accounts.current);
+    expect(pages.open).toHaveBeenCalledTimes(1);
+    expect(pages.names()).toEqual(['ViewFollowersAndFollowingPage']);
+    expect(pages.paramsAt(0).following).toBe(false);
+    expect(pages.paramsAt(0).user).toBe(Accounts.current);
   });
 
   it('a counters tap never opens the list once the drawer has gone', async () => {
@@ -169,6 +166,6 @@ describe('SlideBar', () => {
     });
     screen.unmount();
     jest.advanceTimersByTime(1000);
-    expect(mockedPushPage).not.toHaveBeenCalled();
+    expect(pages.open).not.toHaveBeenCalled();
   });
 });

@@ -2,13 +2,12 @@ import { Image } from 'expo-image';
 import React, { useEffect, useRef } from 'react';
 import { Image as RNImage, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { ViewFollowersAndFollowingPage } from '../../screens/profile/view_followers_and_following_page';
 import { Accounts } from '../../util/accounts';
 import { Curves, type Curve } from '../../util/scroll_controller';
 import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
 import { slidebarScrollController } from '../app_notifiers';
-import { pushPage } from '../page_routes/navigator';
+import { openPage } from '../../routes';
 
 /** How much of the screen width the open drawer takes. */
 export const SLIDEBAR_WIDTH_FRACTION = 0.7;
@@ -179,7 +178,8 @@ export function SlideBar(props: SlideBarProps): React.JSX.Element {
     timer.current = setTimeout(() => {
       timer.current = null;
       if (!alive.current) return;
-      void pushPage(<ViewFollowersAndFollowingPage following={false} user={Accounts.current} />);
+      const user = Accounts.current;
+      if (user) void openPage('ViewFollowersAndFollowingPage', { following: false, user });
     }, SLIDEBAR_ACTION_DELAY_MS);
   };
 

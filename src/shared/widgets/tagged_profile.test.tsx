@@ -3,17 +3,16 @@ import React from 'react';
 
 import { Database } from '../../helpers/database';
 import { User } from '../../models/user';
-import { pushPage } from '../page_routes/navigator';
 import { TaggedProfile, topTitlesLine } from './tagged_profile';
+import { recordOpenedPages } from '../../routes_recorder';
 
-jest.mock('../page_routes/navigator', () => ({ pushPage: jest.fn(() => Promise.resolve(undefined)) }));
 jest.mock('../../helpers/database', () => ({ Database: { getUser: jest.fn() } }));
 jest.mock('../../util/ui_icon', () => {
   const { View } = jest.requireActual('react-native');
   return { UIIcon: { verify: () => <View testID="verify-badge" /> } };
 });
 
-const mockedPushPage = pushPage as jest.MockedFunction<typeof pushPage>;
+const pages = recordOpenedPages();
 const mockedGetUser = Database.getUser as jest.Mock;
 
 beforeEach(() => {
@@ -49,10 +48,11 @@ describe('TaggedProfile', () => {
     expect(screen.getByText('3')).toBeTruthy();
     for (const id of ['tagged-profile-picture-7', 'tagged-profile-texts-7'])
       fireEvent.press(screen.getByTestId(id));
-    expect(mockedPushPage).toHaveBeenCalledTimes(2);
-    for (const [page] of mockedPushPage.mock.calls) {
-      expect((page as React.ReactElement<{ user: User }>).props.user).toBe(user);
-    }
+    expect(pages.open).toHaveBeenCalledTimes(2);
+    expect(pages.opened()).toEqual([
+      { name: 'Profile', params: { user } },
+      { name: 'Profile', params: { user } },
+    ]);
     expect(mockedGetUser).toHaveBeenCalledTimes(1);
   });
 

@@ -4,10 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Database } from '../../helpers/database';
 import type { User } from '../../models/user';
-import { Profile } from '../../screens/profile/profile';
 import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
-import { pushPage } from '../page_routes/navigator';
+import { openPage } from '../../routes';
 
 /** The line of top game, genre and platform, or null when the top genre is shorter than three letters. */
 export function topTitlesLine(user: User): string | null {
@@ -39,7 +38,7 @@ export function TaggedProfile({ id }: { id: number }): React.JSX.Element | null 
 
   const w = UIScale.deviceWidth;
   const h = UIScale.deviceHeight;
-  const open = () => void pushPage(<Profile user={user} />);
+  const open = () => void openPage('Profile', { user });
   const titles = topTitlesLine(user);
   const picture = 0.16 * w;
 

@@ -1,15 +1,16 @@
 import { fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { Import } from '../../screens/upload/import';
+import { recordOpenedPages } from '../../routes_recorder';
 import { rootPageIndex } from '../app_notifiers';
 import { WelcomeNote } from './welcome_note';
 
-jest.mock('../../screens/upload/import', () => ({ Import: { open: jest.fn() } }));
 jest.mock('../../util/ui_icon', () => {
   const { View } = jest.requireActual('react-native');
   return { UIIcon: { discover: () => <View />, upload: () => <View /> } };
 });
+
+const pages = recordOpenedPages();
 
 beforeEach(() => {
   rootPageIndex.value = 0;
@@ -34,13 +35,13 @@ describe('WelcomeNote', () => {
     render(<WelcomeNote />);
     fireEvent.press(screen.getByTestId(id));
     expect(rootPageIndex.value).toBe(index);
-    expect(Import.open).not.toHaveBeenCalled();
+    expect(pages.open).not.toHaveBeenCalled();
   });
 
   it('the upload shortcut opens the import panel and leaves the root page', () => {
     render(<WelcomeNote />);
     fireEvent.press(screen.getByTestId('welcome-upload'));
-    expect(Import.open).toHaveBeenCalledTimes(1);
+    expect(pages.names()).toEqual(['Import']);
     expect(rootPageIndex.value).toBe(0);
   });
 });

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Import } from '../../screens/upload/import';
+import { openPage } from '../../routes';
 import { Accounts } from '../../util/accounts';
 import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
@@ -37,7 +37,7 @@ function navigationButtons(): React.JSX.Element {
         </View>
         <View style={styles.column}>
           <Pressable
-            onPress={() => Import.open()}
+            onPress={() => void openPage('Import')}
             testID="welcome-upload"
             style={[styles.upload, styles.center, { width: 0.17 * w, height: 0.08 * h }]}
           >

@@ -9,14 +9,14 @@ import { pushPage } from '../../../shared/page_routes/navigator';
 import { BottomSheetScope } from '../../../shared/widgets/bottom_sheet';
 import { DOUBLE_TAP_WINDOW_MS } from '../../../shared/widgets/post/tap_gestures';
 import { currentAccount } from '../../../util/current_account';
-import { Profile } from '../../profile/profile';
-import { RepliesPage } from '../replies_page';
 import { CommentItem, repliesLinkText } from './comment_item';
 import { commentOptionTitles } from './comment_options';
+import { recordOpenedPages } from '../../../routes_recorder';
 
 // The platform player cannot load here.
 jest.mock('../../../helpers/clip', () => ({ Clip: jest.fn() }));
 jest.mock('../../../shared/widgets/post/clip_video_view', () => ({ ClipVideoView: () => null }));
+// Sheets still come up through the navigator; pages are opened by name.
 jest.mock('../../../shared/page_routes/navigator', () => ({
   pushPage: jest.fn(() => Promise.resolve(undefined)),
   removePage: jest.fn(),
@@ -43,7 +43,7 @@ jest.mock('../../../util/ui_icon', () => {
 });
 
 const db = Database as unknown as Record<string, jest.Mock>;
-const mockedPushPage = pushPage as jest.MockedFunction<typeof pushPage>;
+const pages = recordOpenedPages();
 
 function comment(over: Record<string, unknown> = {}): Comment {
   return Comment.fromMap(
@@ -51,8 +51,9 @@ function comment(over: Record<string, unknown> = {}): Comment {
   );
 }
 
-function pushed(): React.ReactElement<Record<string, unknown>>[] {
-  return mockedPushPage.mock.calls.map((c) => c[0] as React.ReactElement<Record<string, unknown>>);
+/** The sheets pushed so far. */
+function sheets(): React.ReactElement<Record<string, unknown>>[] {
+  return jest.mocked(pushPage).mock.calls.map((c) => c[0] as React.ReactElement<Record<string, unknown>>);
 }
 
 /** A tap as the row sees it: it waits out the double-tap window first. */
@@ -125,18 +126,18 @@ describe('replies', () => {
     render(<CommentItem comment={c} />);
     if (control === 'comment-5-reply') tap(control);
     else fireEvent.press(screen.getByTestId(control));
-    const [page] = pushed();
-    expect(page.type).toBe(RepliesPage);
-    expect(page.props.comment).toBe(c);
-    expect(page.props.autoFocus).toBe(autoFocus);
-    act(() => (page.props.onReply as () => void)());
+    expect(pages.names()).toEqual(['RepliesPage']);
+    const params = pages.paramsAt(0);
+    expect(params.comment).toBe(c);
+    expect(params.autoFocus).toBe(autoFocus);
+    act(() => (params.onReply as () => void)());
     expect(screen.getByText('VIEW 4 REPLIES')).toBeTruthy();
   });
 
   it('the reply button of the parent comment on its replies page does nothing', () => {
     render(<CommentItem comment={comment({ replies: 3 })} disableReplyButton ignoreReplyTap />);
     tap('comment-5-reply');
-    expect(mockedPushPage).not.toHaveBeenCalled();
+    expect(pages.open).not.toHaveBeenCalled();
   });
 });
 
@@ -151,7 +152,7 @@ describe('the author', () => {
     tap('comment-5');
     await act(async () => {});
     expect(db.getUser).toHaveBeenCalledWith(2);
-    expect(pushed().map((p) => [p.type, p.props.user])).toEqual([[Profile, user]]);
+    expect(pages.opened()).toEqual([{ name: 'Profile', params: { user } }]);
   });
 
   it('opens nothing when the author cannot be loaded', async () => {
@@ -159,7 +160,7 @@ describe('the author', () => {
     render(<CommentItem comment={comment()} />);
     tap('comment-5');
     await act(async () => {});
-    expect(mockedPushPage).not.toHaveBeenCalled();
+    expect(pages.open).not.toHaveBeenCalled();
   });
 });
 
@@ -174,7 +175,7 @@ describe('the options sheet', () => {
   function openSheet(c: Comment, onDelete?: () => void) {
     render(<CommentItem comment={c} onDelete={onDelete} />);
     tap('comment-5-more');
-    const [frame] = pushed();
+    const [frame] = sheets();
     const close = jest.fn();
     screen.unmount();
     render(

@@ -5,7 +5,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Database } from '../../../helpers/database';
 import { Utility } from '../../../helpers/utility';
 import type { Comment } from '../../../models/comment';
-import { pushPage } from '../../../shared/page_routes/navigator';
 import { LinkableText } from '../../../shared/widgets/linkable_text';
 import { GestureArea } from '../../../shared/widgets/post/gesture_area';
 import { PostActionButton } from '../../../shared/widgets/post/post_action_button';
@@ -13,9 +12,8 @@ import { currentAccount } from '../../../util/current_account';
 import { ChangeNotifier, useNotifier } from '../../../util/notifier';
 import { UIIcon } from '../../../util/ui_icon';
 import { UIScale } from '../../../util/ui_scale';
-import { Profile } from '../../profile/profile';
-import { RepliesPage } from '../replies_page';
 import { CommentOptions } from './comment_options';
+import { openPage } from '../../../routes';
 
 export type CommentItemProps = {
   comment: Comment;
@@ -83,9 +81,7 @@ export class CommentItemState extends ChangeNotifier {
     const remove = this.props.onDelete;
     // The own comment can also be deleted from the top of its replies page.
     const onDelete = remove ? async () => (await remove()) === true : undefined;
-    void pushPage(
-      <RepliesPage comment={comment} onReply={onReply} onDelete={onDelete} autoFocus={autoFocus} />,
-    );
+    void openPage('RepliesPage', { comment, onReply, onDelete, autoFocus });
   }
 
   reply(): void {
@@ -117,7 +113,7 @@ export class CommentItemState extends ChangeNotifier {
     } catch {
       return;
     }
-    if (this.shown) void pushPage(<Profile user={user} />);
+    if (this.shown) void openPage('Profile', { user });
   }
 
   dispose(): void {

@@ -6,23 +6,18 @@ import { config } from '../../../config';
 import { Database } from '../../../helpers/database';
 import { Activity } from '../../../models/activity';
 import { postJson } from '../../../models/fixtures';
-import { pushPage } from '../../../shared/page_routes/navigator';
-import { CommentsPage } from '../../comments/comments_page';
-import { Profile } from '../../profile/profile';
 import { ActivityComponent } from './activity_component';
+import { recordOpenedPages } from '../../../routes_recorder';
 
 jest.mock('expo-haptics', () => ({ impactAsync: jest.fn(() => Promise.resolve()), ImpactFeedbackStyle: {} }));
-jest.mock('../../../shared/page_routes/navigator', () => ({
-  pushPage: jest.fn(() => Promise.resolve(undefined)),
-}));
-jest.mock('../../comments/comments_page', () => ({ CommentsPage: () => null }));
-jest.mock('../../profile/profile', () => ({ Profile: () => null }));
+jest.mock('../../../shared/page_routes/navigator', () => ({}));
 jest.mock('../../../helpers/database', () => ({
   Database: { getUser: jest.fn(), followUser: jest.fn(), unfollowUser: jest.fn() },
 }));
 
+const pages = recordOpenedPages();
+
 const db = Database as unknown as Record<string, jest.Mock>;
-const push = pushPage as jest.Mock;
 
 function activity(
   type: unknown,
@@ -83,15 +78,10 @@ describe('PostInteractionActivity', () => {
     const entry = activity(3);
     render(<ActivityComponent activity={entry} />);
     fireEvent.press(screen.getByTestId('activity-post-row'));
-    expect(push).toHaveBeenCalledTimes(1);
-    const [element, kind] = push.mock.calls[0] as [
-      React.ReactElement<{ post: unknown; autoFocus: boolean }>,
-      string,
-    ];
-    expect(element.type).toBe(CommentsPage);
-    expect(element.props.post).toBe(entry.post);
-    expect(element.props.autoFocus).toBe(false);
-    expect(kind).toBe('side');
+    expect(pages.opened()).toEqual([
+      { name: 'CommentsPage', params: { post: entry.post, autoFocus: false } },
+    ]);
+    expect(pages.paramsAt(0).post).toBe(entry.post);
     expect(db.getUser).not.toHaveBeenCalled();
   });
 
@@ -101,17 +91,15 @@ describe('PostInteractionActivity', () => {
     render(<ActivityComponent activity={activity(1)} />);
     await act(async () => fireEvent.press(screen.getByTestId('activity-avatar')));
     expect(db.getUser).toHaveBeenCalledWith(4);
-    expect(push).toHaveBeenCalledTimes(1);
-    const element = push.mock.calls[0][0] as React.ReactElement<{ user: unknown }>;
-    expect(element.type).toBe(Profile);
-    expect(element.props.user).toBe(user);
+    expect(pages.names()).toEqual(['Profile']);
+    expect(pages.paramsAt(0).user).toBe(user);
   });
 
   it('opens nothing when the actor cannot be loaded', async () => {
     db.getUser.mockRejectedValue(new TypeError('Failed to fetch'));
     render(<ActivityComponent activity={activity(1)} />);
     await act(async () => fireEvent.press(screen.getByTestId('activity-avatar')));
-    expect(push).not.toHaveBeenCalled();
+    expect(pages.open).not.toHaveBeenCalled();
   });
 
   it('drops a profile that arrives after the row is gone', async () => {
@@ -121,7 +109,7 @@ describe('PostInteractionActivity', () => {
     fireEvent.press(screen.getByTestId('activity-avatar'));
     view.unmount();
     await act(async () => load.resolve({ id: 4 }));
-    expect(push).not.toHaveBeenCalled();
+    expect(pages.open).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -150,7 +138,7 @@ describe('PostInteractionActivity', () => {
   it('an entry without a post opens nothing', () => {
     render(<ActivityComponent activity={activity(1, { post: null })} />);
     fireEvent.press(screen.getByTestId('activity-post-row'));
-    expect(push).not.toHaveBeenCalled();
+    expect(pages.open).not.toHaveBeenCalled();
     expect(uri('activity-thumbnail')).toBe(config.defaultTileImageUrl);
   });
 });
@@ -218,6 +206,6 @@ describe('FollowActivity', () => {
     render(<ActivityComponent activity={activity(0)} />);
     await act(async () => fireEvent.press(screen.getByTestId('activity-follower-pill')));
     expect(db.getUser).toHaveBeenCalledWith(4);
-    expect((push.mock.calls[0][0] as React.ReactElement).type).toBe(Profile);
+    expect(pages.names()).toEqual(['Profile']);
   });
 });

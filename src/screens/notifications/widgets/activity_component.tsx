@@ -8,11 +8,9 @@ import { Database } from '../../../helpers/database';
 import { Utility } from '../../../helpers/utility';
 import { ActivityType, type Activity } from '../../../models/activity';
 import type { UserPreview } from '../../../models/user_preview';
-import { pushPage } from '../../../shared/page_routes/navigator';
 import { UIIcon } from '../../../util/ui_icon';
 import { UIScale } from '../../../util/ui_scale';
-import { CommentsPage } from '../../comments/comments_page';
-import { Profile } from '../../profile/profile';
+import { openPage } from '../../../routes';
 
 /** The action text of each post interaction. */
 export const ACTION_TEXTS: Partial<Record<ActivityType, string>> = {
@@ -51,7 +49,7 @@ async function openProfile(user: UserPreview, mounted: React.RefObject<boolean>)
   try {
     const full = await Database.getUser(user.id);
     if (!mounted.current) return;
-    void pushPage(<Profile user={full} />, 'side');
+    void openPage('Profile', { user: full });
   } catch {
     // Nothing to show: the row stays as it was.
   }
@@ -78,7 +76,7 @@ export function PostInteractionActivity({
   const avatarSize = 0.11 * w;
   const openComments = () => {
     // Every like, comment and repost names its post; an entry without one leads nowhere.
-    if (post) void pushPage(<CommentsPage post={post} autoFocus={false} />, 'side');
+    if (post) void openPage('CommentsPage', { post, autoFocus: false });
   };
   return (
     <Pressable testID="activity-post-row" onPress={openComments} style={[styles.postRow, { width: w }]}>

@@ -6,16 +6,14 @@ import { GGPType } from '../../../models/ggp';
 import { Post } from '../../../models/post';
 import { User } from '../../../models/user';
 import { preferOrientations } from '../../../platform/orientation';
-import { pushPage } from '../../page_routes/navigator';
 import { FSPostHeader, PostRepostersOverlay, openAuthorProfile, openGGPFeed } from './fs_post_header';
+import { recordOpenedPages } from '../../../routes_recorder';
 
 jest.mock('expo-video', () => ({ createVideoPlayer: jest.fn() }));
 jest.mock('../../../helpers/database', () => ({ Database: { getUser: jest.fn() } }));
 jest.mock('../../../platform/orientation', () => ({ preferOrientations: jest.fn(() => Promise.resolve()) }));
-jest.mock('../../page_routes/navigator', () => ({ pushPage: jest.fn(() => Promise.resolve()) }));
-jest.mock('../../../screens/discover/ggp_feed', () => ({ GGPFeed: () => null }));
-jest.mock('../../../screens/profile/profile', () => ({ Profile: () => null }));
-jest.mock('./post_likes_and_reposts', () => ({ PostLikesAndReposts: () => null }));
+
+const pages = recordOpenedPages();
 
 const post = (fields: Partial<Post> = {}) =>
   new Post({
@@ -54,10 +52,10 @@ describe('FSPostHeader', () => {
     jest.mocked(Database.getUser).mockResolvedValueOnce(user);
     await openAuthorProfile(post());
     expect(Database.getUser).toHaveBeenCalledWith(1);
-    expect((jest.mocked(pushPage).mock.calls[0][0].props as { user: User }).user).toBe(user);
+    expect((pages.paramsAt(0) as { user: User }).user).toBe(user);
     jest.mocked(Database.getUser).mockRejectedValueOnce(new Error('Http status error [404]'));
     await expect(openAuthorProfile(post())).rejects.toThrow();
-    expect(pushPage).toHaveBeenCalledTimes(1);
+    expect(pages.open).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -66,10 +64,10 @@ describe('FSPostHeader', () => {
   ] as const)('in %s a feed word opens its feed; turning upright first: %s', async (orientation, turns) => {
     const order: string[] = [];
     jest.mocked(preferOrientations).mockImplementation(async () => void order.push('upright'));
-    jest.mocked(pushPage).mockImplementation(async () => void order.push('push'));
+    pages.open.mockImplementation(async () => void order.push('push'));
     await openGGPFeed(GGPType.platform, 'PC', orientation);
     expect(order).toEqual(turns ? ['upright', 'push'] : ['push']);
-    expect(jest.mocked(pushPage).mock.calls[0][0].props).toEqual({ type: GGPType.platform, title: 'PC' });
+    expect(pages.paramsAt(0)).toEqual({ type: GGPType.platform, title: 'PC' });
   });
 
   it.each([
@@ -80,7 +78,7 @@ describe('FSPostHeader', () => {
     render(<FSPostHeader post={post()} orientation="portrait" />);
     fireEvent.press(screen.getByTestId(`fs-post-header-${part}`));
     await Promise.resolve();
-    expect(jest.mocked(pushPage).mock.calls[0][0].props).toEqual({ type, title });
+    expect(pages.paramsAt(0)).toEqual({ type, title });
   });
 });
 
@@ -95,6 +93,6 @@ describe('PostRepostersOverlay', () => {
     rerender(<PostRepostersOverlay reposters={users} post={post({ reposts: 5 })} orientation="landscape" />);
     expect(screen.getByText('@c & 4 others reposted')).toBeTruthy();
     fireEvent.press(screen.getByTestId('post-reposters'));
-    expect(jest.mocked(pushPage).mock.calls[0][0].props).toEqual({ postId: 2, animateToReposts: true });
+    expect(pages.paramsAt(0)).toEqual({ postId: 2, animateToReposts: true });
   });
 });

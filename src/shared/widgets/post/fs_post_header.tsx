@@ -8,25 +8,22 @@ import { GGPType } from '../../../models/ggp';
 import type { Post } from '../../../models/post';
 import type { User } from '../../../models/user';
 import { preferOrientations } from '../../../platform/orientation';
-import { GGPFeed } from '../../../screens/discover/ggp_feed';
-import { Profile } from '../../../screens/profile/profile';
 import { UIIcon } from '../../../util/ui_icon';
 import { UIScale } from '../../../util/ui_scale';
-import { pushPage } from '../../page_routes/navigator';
-import { PostLikesAndReposts } from './post_likes_and_reposts';
+import { openPage } from '../../../routes';
 
 export type Orientation = 'portrait' | 'landscape';
 
 /** Opens the author's profile once it has loaded; a failed load opens nothing. */
 export async function openAuthorProfile(post: Post): Promise<void> {
   const user = await Database.getUser(post.userId ?? -1);
-  void pushPage(<Profile user={user} />);
+  void openPage('Profile', { user });
 }
 
 /** Opens the feed of the post's game, genre or platform; in landscape the screen turns upright first. */
 export async function openGGPFeed(type: GGPType, title: string, orientation: Orientation): Promise<void> {
   if (orientation === 'landscape') await preferOrientations(false);
-  void pushPage(<GGPFeed type={type} title={title} />);
+  void openPage('GGPFeed', { type, title });
 }
 
 const textShadow = {
@@ -145,7 +142,7 @@ export function repostersText(
 
 /** Opens the post's reposters list. */
 export function openReposters(post: Post): void {
-  void pushPage(<PostLikesAndReposts postId={post.id ?? -1} animateToReposts />);
+  void openPage('PostLikesAndReposts', { postId: post.id ?? -1, animateToReposts: true });
 }
 
 /** Who reposted the post: their pictures stacked with an overlap, and who the last one was. */

@@ -6,9 +6,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Database } from '../../../helpers/database';
 import { Post } from '../../../models/post';
-import { openPage } from '../../../routes';
 import { FSViewPost, type FSViewPostProps } from './fs_view_post';
 import { PostOptions } from './post_options';
+import { recordOpenedPages } from '../../../routes_recorder';
 
 jest.mock('expo-video', () => ({ createVideoPlayer: jest.fn(), VideoView: () => null }));
 jest.mock('../../../helpers/database', () => ({
@@ -21,15 +21,12 @@ jest.mock('../../../helpers/database', () => ({
   },
 }));
 jest.mock('../../page_routes/navigator', () => ({
-  pushPage: jest.fn(() => Promise.resolve()),
   refuseBackOnPage: jest.fn(() => () => undefined),
   usePageRoute: () => ({ pageId: null, pop: jest.fn() }),
 }));
 jest.mock('./post_options', () => ({ PostOptions: { open: jest.fn() } }));
-jest.mock('../../../routes', () => ({ openPage: jest.fn(() => Promise.resolve(undefined)) }));
-jest.mock('../../../screens/comments/comments_page', () => ({ CommentsPage: () => null }));
-jest.mock('../../../screens/profile/profile', () => ({ Profile: () => null }));
-jest.mock('../../../screens/discover/ggp_feed', () => ({ GGPFeed: () => null }));
+
+const pages = recordOpenedPages();
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -129,12 +126,10 @@ describe('FSViewPost', () => {
     await wait(300);
     if (given) {
       expect(onComment).toHaveBeenCalledTimes(1);
-      expect(openPage).not.toHaveBeenCalled();
+      expect(pages.open).not.toHaveBeenCalled();
     } else {
-      expect(jest.mocked(openPage).mock.calls[0]).toEqual([
-        'CommentsPage',
-        expect.objectContaining({ autoFocus: false }),
-      ]);
+      expect(pages.names()).toEqual(['CommentsPage']);
+      expect(pages.paramsAt(0)).toMatchObject({ autoFocus: false });
     }
   });
 
@@ -144,14 +139,14 @@ describe('FSViewPost', () => {
     fireEvent.press(screen.getByTestId('fs-comment'));
     fireEvent.press(screen.getByTestId('fs-comment'));
     await wait(10);
-    expect(jest.mocked(openPage).mock.calls[0][1]).toMatchObject({ autoFocus: true });
+    expect(pages.paramsAt(0)).toMatchObject({ autoFocus: true });
 
     fireEvent.press(screen.getByTestId('fs-view-post-3')); // hides the overlays
     await wait(300);
     fireEvent.press(screen.getByTestId('fs-comment'));
     fireEvent.press(screen.getByTestId('fs-comment'));
     await wait(10);
-    expect(openPage).toHaveBeenCalledTimes(1);
+    expect(pages.open).toHaveBeenCalledTimes(1);
   });
 
   it('a long press runs onLongPress', async () => {

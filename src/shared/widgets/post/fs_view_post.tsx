@@ -21,16 +21,16 @@ import { preferOrientations } from '../../../platform/orientation';
 import { useNotifier } from '../../../util/notifier';
 import { UIIcon } from '../../../util/ui_icon';
 import { fs, muted } from '../../app_notifiers';
-import { pushPage, refuseBackOnPage, usePageRoute } from '../../page_routes/navigator';
+import { refuseBackOnPage, usePageRoute } from '../../page_routes/navigator';
 import { LinkableText } from '../linkable_text';
 import { ClipVideoView } from './clip_video_view';
 import { FSPostHeader, PostRepostersOverlay, type Orientation } from './fs_post_header';
 import { FSViewPostState, OVERLAY_FADE_MS, countText, viewsText } from './fs_view_post_state';
 import { GestureArea } from './gesture_area';
 import { PostActionButton } from './post_action_button';
-import { PostLikesAndReposts } from './post_likes_and_reposts';
 import { PostOptions } from './post_options';
 import { VisibilityDetector } from './visibility_detector';
+import { openPage } from '../../../routes';
 
 export type FSViewPostProps = {
   post: Post;
@@ -75,7 +75,7 @@ function useAnimatedTo(target: number): Animated.Value {
 }
 
 function openLikes(post: Post, animateToReposts: boolean): void {
-  void pushPage(<PostLikesAndReposts postId={post.id ?? -1} animateToReposts={animateToReposts} />);
+  void openPage('PostLikesAndReposts', { postId: post.id ?? -1, animateToReposts });
 }
 
 function openComments(post: Post, autoFocus: boolean): void {

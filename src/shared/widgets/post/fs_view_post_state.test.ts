@@ -18,9 +18,6 @@ jest.mock('../../../helpers/database', () => ({
   },
 }));
 jest.mock('expo-video', () => ({ createVideoPlayer: jest.fn() }));
-jest.mock('../../../screens/discover/ggp_feed', () => ({ GGPFeed: () => null }));
-jest.mock('../../../screens/profile/profile', () => ({ Profile: () => null }));
-jest.mock('./post_likes_and_reposts', () => ({ PostLikesAndReposts: () => null }));
 
 const db = Database as jest.Mocked<typeof Database>;
 

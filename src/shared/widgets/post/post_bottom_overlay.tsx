@@ -2,14 +2,12 @@ import React from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import type { Post } from '../../../models/post';
-import { openPage } from '../../../routes';
 import { UIIcon } from '../../../util/ui_icon';
 import { UIScale } from '../../../util/ui_scale';
-import { pushPage } from '../../page_routes/navigator';
 import { useFade } from './fade';
 import { PostActionButton } from './post_action_button';
-import { PostLikesAndReposts } from './post_likes_and_reposts';
 import type { RViewPostState } from './r_view_post_state';
+import { openPage } from '../../../routes';
 
 export type PostBottomOverlayProps = {
   post: Post;
@@ -50,7 +48,7 @@ export function PostBottomOverlay({
   };
   const openComments = (autoFocus: boolean) => void openPage('CommentsPage', { post, autoFocus });
   const openLikes = (animateToReposts: boolean) =>
-    void pushPage(<PostLikesAndReposts postId={post.id ?? 0} animateToReposts={animateToReposts} />);
+    void openPage('PostLikesAndReposts', { postId: post.id ?? 0, animateToReposts });
 
   return (
     <View

@@ -5,17 +5,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Database } from '../../../helpers/database';
 import { User } from '../../../models/user';
 import { UserPreview } from '../../../models/user_preview';
-import { pushPage } from '../../page_routes/navigator';
 import { PostLikesAndReposts, PostUsersListState, openListedProfile } from './post_likes_and_reposts';
+import { recordOpenedPages } from '../../../routes_recorder';
 
 jest.mock('../../../helpers/database', () => ({
   Database: { getPostLikes: jest.fn(), getPostReposts: jest.fn(), getUser: jest.fn() },
 }));
 jest.mock('../../page_routes/navigator', () => ({
-  pushPage: jest.fn(() => Promise.resolve()),
   usePageRoute: () => ({ pageId: 'p1', pop: jest.fn() }),
 }));
-jest.mock('../../../screens/profile/profile', () => ({ Profile: () => null }));
+
+const pages = recordOpenedPages();
 
 const db = Database as jest.Mocked<typeof Database>;
 
@@ -127,12 +127,12 @@ describe('openListedProfile', () => {
     db.getUser.mockResolvedValueOnce(user);
     await openListedProfile(previews(1, 3)[0]);
     expect(db.getUser).toHaveBeenCalledWith(4);
-    expect(pushPage).toHaveBeenCalledTimes(1);
-    expect((jest.mocked(pushPage).mock.calls[0][0].props as { user: User }).user).toBe(user);
+    expect(pages.open).toHaveBeenCalledTimes(1);
+    expect((pages.paramsAt(0) as { user: User }).user).toBe(user);
 
     db.getUser.mockRejectedValueOnce(new Error('Http status error [404]'));
     await expect(openListedProfile(previews(1)[0])).rejects.toThrow();
-    expect(pushPage).toHaveBeenCalledTimes(1);
+    expect(pages.open).toHaveBeenCalledTimes(1);
   });
 });
 

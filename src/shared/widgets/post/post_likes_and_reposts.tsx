@@ -6,16 +6,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Database } from '../../../helpers/database';
 import type { UserPreview } from '../../../models/user_preview';
 import { preferOrientations } from '../../../platform/orientation';
-import { Profile } from '../../../screens/profile/profile';
 import { ValueNotifier, useNotifier } from '../../../util/notifier';
 import { PagedList } from '../../../util/paged_list';
 import { ScreenState, useScreenState } from '../../../util/screen_state';
 import { UIIcon } from '../../../util/ui_icon';
 import { UIScale } from '../../../util/ui_scale';
-import { pushPage, usePageRoute } from '../../page_routes/navigator';
+import { usePageRoute } from '../../page_routes/navigator';
 import { Header } from '../header';
 import { showSnackBar } from '../snack_bar';
 import { VelmorTabBar } from '../velmor_tab_bar';
+import { openPage } from '../../../routes';
 
 export const USERS_PAGE_SIZE = 15;
 export const FETCH_RELEASE_MS = 500;
@@ -90,7 +90,7 @@ export class PostUsersListState extends ScreenState<PostUsersListServices> {
 /** Opens the profile of a listed user once the full record has loaded; a failed load opens nothing. */
 export async function openListedProfile(entry: UserPreview): Promise<void> {
   const user = await Database.getUser(entry.id ?? -1);
-  void pushPage(<Profile user={user} />);
+  void openPage('Profile', { user });
 }
 
 function UsersList({

@@ -28,9 +28,6 @@ jest.mock('../bottom_sheet', () => ({
   ...jest.requireActual('../bottom_sheet'),
   showModalBottomSheet: jest.fn(() => Promise.resolve()),
 }));
-jest.mock('../../../screens/comments/comments_page', () => ({ CommentsPage: () => null }));
-jest.mock('../../../screens/profile/profile', () => ({ Profile: () => null }));
-jest.mock('./post_likes_and_reposts', () => ({ PostLikesAndReposts: () => null }));
 
 const db = Database as jest.Mocked<typeof Database>;
 const copyLink = jest.fn();

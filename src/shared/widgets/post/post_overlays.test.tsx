@@ -5,26 +5,21 @@ import { Database } from '../../../helpers/database';
 import { GGPType } from '../../../models/ggp';
 import { Post } from '../../../models/post';
 import { User } from '../../../models/user';
-import { openPage } from '../../../routes';
-import { pushPage } from '../../page_routes/navigator';
 import { PostBottomOverlay } from './post_bottom_overlay';
 import { PostCaptionOverlay } from './post_caption_overlay';
 import { openSharePostSheet, PostOptions } from './post_options';
 import { PostTopOverlay, tagLine } from './post_top_overlay';
 import type { RViewPostState } from './r_view_post_state';
 import { DOUBLE_TAP_WINDOW_MS } from './tap_gestures';
+import { recordOpenedPages } from '../../../routes_recorder';
 
 jest.mock('../../../helpers/database', () => ({ Database: { getUser: jest.fn() } }));
-jest.mock('../../page_routes/navigator', () => ({ pushPage: jest.fn(() => Promise.resolve()) }));
-jest.mock('../../../routes', () => ({ openPage: jest.fn(() => Promise.resolve(undefined)) }));
 jest.mock('./post_options', () => ({ PostOptions: { open: jest.fn() }, openSharePostSheet: jest.fn() }));
-jest.mock('./post_likes_and_reposts', () => ({ PostLikesAndReposts: () => null }));
-jest.mock('../../../screens/comments/comments_page', () => ({ CommentsPage: () => null }));
-jest.mock('../../../screens/profile/profile', () => ({ Profile: () => null }));
-jest.mock('../../../screens/discover/ggp_feed', () => ({ GGPFeed: () => null }));
 
-const pushed = () => (pushPage as jest.Mock).mock.calls.map(([element]) => element.props);
-const opened = () => (openPage as jest.Mock).mock.calls;
+const pages = recordOpenedPages();
+
+const pushed = () => pages.opened().map((page) => page.params);
+const opened = () => pages.opened().map((page) => [page.name, page.params]);
 
 function makePost(fields: Partial<Post> = {}): Post {
   return new Post({
@@ -136,7 +131,7 @@ describe('PostTopOverlay', () => {
     fireEvent.press(screen.getByTestId('post-top-avatar'));
     await act(async () => {});
     expect(Database.getUser).toHaveBeenCalledWith(9);
-    expect(pushPage).toHaveBeenCalledTimes(pushes);
+    expect(pages.open).toHaveBeenCalledTimes(pushes);
   });
 
   it('a failed author lookup opens nothing', async () => {
@@ -144,7 +139,7 @@ describe('PostTopOverlay', () => {
     renderTop(true);
     fireEvent.press(screen.getByTestId('post-top-avatar'));
     await act(async () => {});
-    expect(pushPage).not.toHaveBeenCalled();
+    expect(pages.open).not.toHaveBeenCalled();
   });
 
   it('without options there is no options icon', () => {
@@ -219,8 +214,7 @@ describe('PostBottomOverlay', () => {
     tap('post-actions-comment');
     expect(onLike).not.toHaveBeenCalled();
     expect(onRepost).not.toHaveBeenCalled();
-    expect(pushPage).not.toHaveBeenCalled();
-    expect(openPage).not.toHaveBeenCalled();
+    expect(pages.open).not.toHaveBeenCalled();
   });
 
   it('with ignorePointer the buttons take no touches at all', () => {

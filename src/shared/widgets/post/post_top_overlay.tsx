@@ -7,13 +7,11 @@ import { Utility } from '../../../helpers/utility';
 import { GGPType } from '../../../models/ggp';
 import type { Post } from '../../../models/post';
 import type { User } from '../../../models/user';
-import { GGPFeed } from '../../../screens/discover/ggp_feed';
-import { Profile } from '../../../screens/profile/profile';
 import { UIIcon } from '../../../util/ui_icon';
 import { UIScale } from '../../../util/ui_scale';
-import { pushPage } from '../../page_routes/navigator';
 import { useFade } from './fade';
 import { openSharePostSheet, PostOptions } from './post_options';
+import { openPage } from '../../../routes';
 
 export type PostTopOverlayProps = {
   post: Post;
@@ -80,7 +78,7 @@ export function PostTopOverlay({
     }
     if (!mounted.current) return;
     if (profile !== undefined && profile.username === user.username) return;
-    void pushPage(<Profile user={user} />);
+    void openPage('Profile', { user });
   };
 
   const openOptions = () => {
@@ -152,7 +150,7 @@ export function PostTopOverlay({
                     key={part.type}
                     testID={`${testID}-${part.type}`}
                     onPress={() =>
-                      void pushPage(<GGPFeed type={part.type} title={titleOf(post, part.type)} />)
+                      void openPage('GGPFeed', { type: part.type, title: titleOf(post, part.type) })
                     }
                   >
                     {part.text}

@@ -18,10 +18,6 @@ jest.mock('expo-video', () => {
 });
 jest.mock('../../../helpers/database', () => ({ Database: {} }));
 jest.mock('./post_options', () => ({ PostOptions: { open: jest.fn() }, openSharePostSheet: jest.fn() }));
-jest.mock('./post_likes_and_reposts', () => ({ PostLikesAndReposts: () => null }));
-jest.mock('../../../screens/comments/comments_page', () => ({ CommentsPage: () => null }));
-jest.mock('../../../screens/profile/profile', () => ({ Profile: () => null }));
-jest.mock('../../../screens/discover/ggp_feed', () => ({ GGPFeed: () => null }));
 
 function services(natives: FakeNativePlayer[]) {
   const db = {

@@ -2,8 +2,6 @@ import { SHARE_TARGETS, SharePostPageState, shareCardHeight } from './share_post
 
 jest.mock('expo-video', () => ({ createVideoPlayer: jest.fn() }));
 jest.mock('../../services/share_service', () => ({ ShareService: jest.fn() }));
-jest.mock('../../../screens/comments/comments_page', () => ({ CommentsPage: () => null }));
-jest.mock('./post_likes_and_reposts', () => ({ PostLikesAndReposts: () => null }));
 
 function deferred() {
   let resolve!: () => void;
