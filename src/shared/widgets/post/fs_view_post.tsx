@@ -30,7 +30,6 @@ import { GestureArea } from './gesture_area';
 import { PostActionButton } from './post_action_button';
 import { PostOptions } from './post_options';
 import { VisibilityDetector } from './visibility_detector';
-import { openPage } from '../../../routes';
 
 export type FSViewPostProps = {
   post: Post;
