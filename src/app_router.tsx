@@ -5,7 +5,7 @@ import {
   type StackNavigationOptions,
 } from '@react-navigation/stack';
 import React, { useEffect, useRef } from 'react';
-import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { App } from './app';
 import { Discover } from './screens/discover/discover';
@@ -15,6 +15,7 @@ import { Database } from './helpers/database';
 import { createAnalytics, type Analytics } from './platform/analytics';
 import { installBrowserBack, type BrowserBack } from './platform/browser_back';
 import { lockPortrait } from './platform/orientation';
+import { rootViewStyle } from './platform/view_events';
 import { PAGE_KINDS, installPageOpener, type PageName, type PageTable } from './routes';
 import { CommentsPage } from './screens/comments/comments_page';
 import { RepliesPage } from './screens/comments/replies_page';
@@ -328,5 +329,5 @@ export function AppRouter({ signedIn }: Props): React.JSX.Element {
 AppRouter.onGenerateRoute = onGenerateRoute;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000000', ...(Platform.OS === 'web' ? { overflow: 'hidden' } : {}) },
+  root: { flex: 1, backgroundColor: '#000000', ...rootViewStyle },
 });

@@ -1,6 +1,6 @@
-import { browserLocalPersistence, indexedDBLocalPersistence, type Persistence } from 'firebase/auth';
+// The shape both platform files share (cloud_persistence.native.ts on phones, cloud_persistence.web.ts in browsers). Bundlers and Jest
+// pick one of those by suffix; this file only tells the type checker what they provide.
+import type { Persistence } from 'firebase/auth';
 
-/** Browsers keep the cloud sign-in in IndexedDB, or in local storage where IndexedDB is unavailable. */
-export function devicePersistence(): Persistence[] {
-  return [indexedDBLocalPersistence, browserLocalPersistence];
-}
+/** Where the cloud sign-in is kept between runs, in the order the SDK tries them. */
+export declare function devicePersistence(): Persistence[];

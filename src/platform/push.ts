@@ -1,16 +1,7 @@
-import type { PushHandlers, PushMessaging } from './push_types';
+// The shape both platform files share (push.native.ts on phones, push.web.ts in browsers). Bundlers and Jest
+// pick one of those by suffix; this file only tells the type checker what they provide.
+import type { PushMessaging } from './push_types';
 
 export type { PushHandlers, PushMessage, PushMessaging } from './push_types';
 
-// A platform without a push service: no token, and no message ever arrives.
-class NoPushMessaging implements PushMessaging {
-  async requestPermission(): Promise<void> {}
-
-  async getToken(): Promise<string | undefined> {
-    return undefined;
-  }
-
-  async setHandlers(_handlers: PushHandlers): Promise<void> {}
-}
-
-export const pushMessaging: PushMessaging = new NoPushMessaging();
+export declare const pushMessaging: PushMessaging;

@@ -4,7 +4,6 @@ import {
   FlatList,
   Keyboard,
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -14,18 +13,19 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { Database } from '../../helpers/database';
-import type { Conversation } from '../../models/conversation';
-import type { Message } from '../../models/message';
-import { popPage } from '../../shared/page_routes/navigator';
-import { LinkableText } from '../../shared/widgets/linkable_text';
-import { currentAccount } from '../../util/current_account';
-import { useNotifier } from '../../util/notifier';
-import { UIIcon } from '../../util/ui_icon';
-import { UIScale } from '../../util/ui_scale';
+import { Database } from '@/helpers/database';
+import type { Conversation } from '@/models/conversation';
+import type { Message } from '@/models/message';
+import { areaTapProps, keyboardAvoidingBehavior } from '@/platform/view_events';
+import { openPage } from '@/routes';
+import { popPage } from '@/shared/page_routes/navigator';
+import { LinkableText } from '@/shared/widgets/linkable_text';
+import { currentAccount } from '@/util/current_account';
+import { useNotifier } from '@/util/notifier';
+import { UIIcon } from '@/util/ui_icon';
+import { UIScale } from '@/util/ui_scale';
 import { ChatPageState, otherMember, type ChatPageServices } from './chat_page_state';
 import { FrostedBar, SendIcon, useInsets } from './chat_widgets';
-import { openPage } from '../../routes';
 
 export type ChatPageProps = {
   conversation: Conversation;
@@ -64,22 +64,15 @@ export function ChatPage({ conversation, services }: ChatPageProps): React.JSX.E
   const w = UIScale.deviceWidth;
   const h = UIScale.deviceHeight;
   const ownId = currentAccount.user?.id;
-  // A tap on the message area closes the keyboard; browsers report it as a click.
-  const dismissProps =
-    Platform.OS === 'web'
-      ? ({ onClick: () => Keyboard.dismiss() } as object)
-      : { onTouchEnd: () => Keyboard.dismiss() };
+  // A tap on the message area closes the keyboard.
+  const dismissProps = areaTapProps(() => Keyboard.dismiss());
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (atOldestEnd(e.nativeEvent)) void state.fetch();
   };
 
   return (
-    <KeyboardAvoidingView
-      style={styles.page}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      testID="chat-page"
-    >
+    <KeyboardAvoidingView style={styles.page} behavior={keyboardAvoidingBehavior} testID="chat-page">
       <View style={styles.page} {...dismissProps}>
         <FlatList
           ref={list}

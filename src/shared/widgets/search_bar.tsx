@@ -1,10 +1,12 @@
 import React, { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useNotifier } from '../../util/notifier';
-import { TextController } from '../../util/text_controller';
-import { UIIcon } from '../../util/ui_icon';
-import { UIScale } from '../../util/ui_scale';
+import { fieldTapProps } from '@/platform/view_events';
+
+import { useNotifier } from '@/util/notifier';
+import { TextController } from '@/util/text_controller';
+import { UIIcon } from '@/util/ui_icon';
+import { UIScale } from '@/util/ui_scale';
 
 export type SearchBarProps = {
   height: number;
@@ -45,12 +47,7 @@ export function SearchBar({
     setTyping(false);
     onCancel?.();
   };
-  // Browsers report a tap in a field as a click; phones as a press.
-  const tapProps = onTap
-    ? Platform.OS === 'web'
-      ? ({ onClick: onTap } as object)
-      : { onPressIn: onTap }
-    : {};
+  const tapProps = onTap ? fieldTapProps(onTap) : {};
 
   return (
     <View style={{ height, width: width ?? 0.8 * w }} testID={testID}>

@@ -1,9 +1,11 @@
 import React, { useState } from 'react';
-import { Platform, StyleSheet, TextInput, View, type ColorValue } from 'react-native';
+import { StyleSheet, TextInput, View, type ColorValue } from 'react-native';
 
-import { useNotifier } from '../../../util/notifier';
-import { TextController } from '../../../util/text_controller';
-import { UIScale } from '../../../util/ui_scale';
+import { blockCopyProps } from '@/platform/view_events';
+
+import { useNotifier } from '@/util/notifier';
+import { TextController } from '@/util/text_controller';
+import { UIScale } from '@/util/ui_scale';
 
 /** Turns an edit (the text before, the text the user made) into the text to show. */
 export type InputFormatter = (previous: string, next: string) => string;
@@ -25,13 +27,7 @@ export type OutlinedTextFieldProps = {
 };
 
 // Hidden text may be pasted in, never copied or cut out.
-const blockCopy =
-  Platform.OS === 'web'
-    ? ({
-        onCopy: (e: { preventDefault(): void }) => e.preventDefault(),
-        onCut: (e: { preventDefault(): void }) => e.preventDefault(),
-      } as object)
-    : {};
+const blockCopy = blockCopyProps;
 
 /** The outlined one-line input of the signed-out pages: white, with a thin outline and rounded corners. */
 export function OutlinedTextField({

@@ -1,5 +1,7 @@
 import React, { useEffect, useRef } from 'react';
-import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { computedOpacity } from '@/platform/view_events';
 
 export type Rect = { x: number; y: number; width: number; height: number };
 
@@ -28,9 +30,9 @@ export function hiddenByAncestor(node: StyledNode | null, opacityOf: (node: Styl
 }
 
 function hiddenOnWeb(view: View): boolean {
-  if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.getComputedStyle) return false;
-  const node = view as unknown as StyledNode & Element;
-  return hiddenByAncestor(node, (n) => window.getComputedStyle(n as unknown as Element).opacity);
+  const opacityOf = computedOpacity();
+  if (!opacityOf) return false;
+  return hiddenByAncestor(view as unknown as StyledNode, opacityOf);
 }
 
 /** How often the detector looks where its view sits; pagers move views without telling them. */

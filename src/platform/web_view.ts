@@ -1,0 +1,10 @@
+// The shape both platform files share (web_view.native.tsx on phones, web_view.web.tsx in browsers). Bundlers and Jest
+// pick one of those by suffix; this file only tells the type checker what they provide.
+import type React from 'react';
+
+import type { AddressWebViewProps } from './web_view_types';
+
+export type { AddressWebViewProps, WebViewController } from './web_view_types';
+
+/** Shows the page at an address and reports each address it moves to. */
+export declare function AddressWebView(props: AddressWebViewProps): React.JSX.Element | null;
