@@ -27,6 +27,7 @@ import { ValueNotifier, useNotifier } from './util/notifier';
 import { Curves } from './util/scroll_controller';
 import { UIScale } from './util/ui_scale';
 import { openPage } from './routes';
+import { colors } from '@/theme';
 
 /** Below this drawer offset the page is not dimmed and takes touches itself. */
 export const DIM_THRESHOLD = 10;
@@ -287,7 +288,7 @@ export function App({
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#000' },
-  shell: { overflow: 'hidden', backgroundColor: '#000' },
+  fill: { flex: 1, backgroundColor: colors.black },
+  shell: { overflow: 'hidden', backgroundColor: colors.black },
   row: { position: 'absolute', top: 0, flexDirection: 'row' },
 });

@@ -60,6 +60,7 @@ import { ImageCroppingInterface } from './shared/widgets/image_cropper';
 import { OverlayHost } from './shared/widgets/overlay_host';
 import { Accounts } from './util/accounts';
 import { PostLikesAndReposts } from './shared/widgets/post/post_likes_and_reposts';
+import { colors } from '@/theme';
 
 type CurrentRoute = { key: string; name: string; params?: unknown } | undefined;
 
@@ -76,7 +77,7 @@ const Stack = createStackNavigator<RootStack>();
 export const appTheme: Theme = {
   ...DarkTheme,
   dark: true,
-  colors: { ...DarkTheme.colors, primary: '#101010', background: '#000000', card: '#000000' },
+  colors: { ...DarkTheme.colors, primary: colors.surface, background: colors.black, card: colors.black },
 };
 
 /** The shell's root pages by index: 0 the feed, 1 discover, 2 none (upload opens a panel), 3 activity, else the own profile. */
@@ -241,7 +242,7 @@ function PageScreen({ route }: { route: { params: PageParams } }): React.JSX.Ele
 
 const baseOptions: StackNavigationOptions = {
   headerShown: false,
-  cardStyle: { backgroundColor: '#000000' },
+  cardStyle: { backgroundColor: colors.black },
 };
 
 const sidePageOptions: StackNavigationOptions = {
@@ -329,5 +330,5 @@ export function AppRouter({ signedIn }: Props): React.JSX.Element {
 AppRouter.onGenerateRoute = onGenerateRoute;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000000', ...rootViewStyle },
+  root: { flex: 1, backgroundColor: colors.black, ...rootViewStyle },
 });

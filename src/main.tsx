@@ -18,6 +18,7 @@ import { installSignInService } from './helpers/sign_in_service';
 import { initCloudServices } from './platform/cloud';
 import { Box } from './platform/box';
 import { Accounts } from './util/accounts';
+import { colors } from '@/theme';
 
 // The back-end client and the account holder reach the sign-in service through this, handed in once here.
 installSignInService({
@@ -126,16 +127,16 @@ function CouldNotStart({ onRetry }: { onRetry: () => void }): React.JSX.Element 
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#000000' },
-  starting: { flex: 1, backgroundColor: '#000000' },
-  failed: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center', gap: 16 },
-  failedText: { color: '#FFFFFF', fontSize: 16 },
+  fill: { flex: 1, backgroundColor: colors.black },
+  starting: { flex: 1, backgroundColor: colors.black },
+  failed: { flex: 1, backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  failedText: { color: colors.white, fontSize: 16 },
   retry: {
     borderWidth: 1,
-    borderColor: '#FFFFFF',
+    borderColor: colors.white,
     borderRadius: 5,
     paddingHorizontal: 24,
     paddingVertical: 10,
   },
-  retryText: { color: '#FFFFFF', fontSize: 14 },
+  retryText: { color: colors.white, fontSize: 14 },
 });

@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showOverlay } from '../shared/widgets/overlay_host';
+import { colors, fonts } from '@/theme';
 
 export type WarningOptions = {
   /** Where the caller shows it; the alert sits above every route, so it is not needed to place it. */
@@ -117,15 +118,15 @@ const styles = StyleSheet.create({
   alert: { width: 270, borderRadius: 14, backgroundColor: 'rgba(30,30,30,0.96)', overflow: 'hidden' },
   texts: { paddingHorizontal: 16, paddingTop: 19, paddingBottom: 16, alignItems: 'center', gap: 4 },
   title: {
-    fontFamily: 'Inter_300Light',
+    fontFamily: fonts.light,
     fontSize: 14,
     fontWeight: '300',
-    color: '#fff',
+    color: colors.white,
     letterSpacing: 0.4,
     textAlign: 'center',
   },
   description: {
-    fontFamily: 'Inter_300Light',
+    fontFamily: fonts.light,
     fontSize: 12,
     fontWeight: '300',
     color: 'rgba(255,255,255,0.6)',
@@ -138,7 +139,7 @@ const styles = StyleSheet.create({
   },
   action: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   actionAfter: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: 'rgba(255,255,255,0.2)' },
-  actionText: { fontFamily: 'Inter_400Regular', fontSize: 13, fontWeight: '400', letterSpacing: 0.4 },
-  leadingText: { color: '#0092FF' },
-  trailingText: { color: '#F44336' },
+  actionText: { fontFamily: fonts.regular, fontSize: 13, fontWeight: '400', letterSpacing: 0.4 },
+  leadingText: { color: colors.accent },
+  trailingText: { color: colors.error },
 });

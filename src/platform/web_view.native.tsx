@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import type { AddressWebViewProps } from './web_view_types';
+import { colors } from '@/theme';
 
 export type { AddressWebViewProps, WebViewController } from './web_view_types';
 
@@ -30,6 +31,6 @@ export function AddressWebView({
 }
 
 const styles = StyleSheet.create({
-  view: { flex: 1, backgroundColor: '#000' },
+  view: { flex: 1, backgroundColor: colors.black },
   hidden: { opacity: 0 },
 });

@@ -4,14 +4,15 @@ import type { ColorValue } from 'react-native';
 import Svg, { Circle, G, Path, Rect } from 'react-native-svg';
 
 import { UIScale } from './ui_scale';
+import { colors } from '@/theme';
 
 // The app's icon set, all drawn here as our own vector artwork on a 24 × 24 grid. Each operation returns a
 // square view of the asked side; tinted icons take one colour for every stroke and fill, which is what a
 // tinted glyph or a recoloured picture would show.
 
-const WHITE = '#FFFFFF';
-const BLACK = '#000000';
-const GREY = '#9E9E9E';
+const WHITE = colors.white;
+const BLACK = colors.black;
+const GREY = colors.grey;
 
 type Art = (color: ColorValue) => React.ReactNode;
 
@@ -228,7 +229,7 @@ export type IconName = keyof typeof ICON_ART;
 export function LogoArt({ size }: { size: number }): React.JSX.Element {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" testID="icon-logo">
-      <Rect x={0} y={0} width={24} height={24} rx={6} fill="#0092FF" />
+      <Rect x={0} y={0} width={24} height={24} rx={6} fill={colors.accent} />
       <Rect x={0} y={12} width={24} height={12} rx={6} fill="#007FDB" />
       <Rect x={0} y={12} width={24} height={6} fill="#007FDB" />
       <Path d="M5 5.5 H8.6 L12 14.5 L15.4 5.5 H19 L13.6 19 H10.4 Z" fill={WHITE} />

@@ -35,6 +35,7 @@ import { atScrollEnd } from './paging';
 import { CommentItem } from './widgets/comment_item';
 import { WriteField } from './widgets/write_field';
 import { openPage } from '../../routes';
+import { colors, fonts } from '@/theme';
 
 export type CommentsPageProps = {
   /** Shown and changed in place; every other view of the post hears of the changes. */
@@ -178,7 +179,7 @@ export function CommentsPage({ post, autoFocus = false }: CommentsPageProps): Re
           ) : !state.loaded ? (
             <View style={styles.spinnerBox}>
               <View style={{ width: 0.05 * w, height: 0.05 * w }}>
-                <ActivityIndicator color="#FFFFFF" size="small" testID="comments-loading" />
+                <ActivityIndicator color={colors.white} size="small" testID="comments-loading" />
               </View>
             </View>
           ) : (
@@ -191,7 +192,7 @@ export function CommentsPage({ post, autoFocus = false }: CommentsPageProps): Re
         </ScrollView>
         <View style={[styles.bar, { top: insets.top, height: 0.056 * h }]}>
           <Header
-            color="#000000"
+            color={colors.black}
             left={UIIcon.leftArrow()}
             onLeftTap={() => pop()}
             center={<Text style={styles.title}>Comments</Text>}
@@ -275,7 +276,7 @@ function CommentsMedia({ state }: { state: CommentsPageState }): React.JSX.Eleme
         >
           {player === undefined || !player.isPlaying ? (
             <View style={{ width: 0.033 * w, height: 0.033 * w }}>
-              <ActivityIndicator color="#FFFFFF" size="small" testID="comments-mute-loading" />
+              <ActivityIndicator color={colors.white} size="small" testID="comments-mute-loading" />
             </View>
           ) : isMuted ? (
             UIIcon.audioOff(0.035 * w)
@@ -404,20 +405,20 @@ export function CommentsSubHeader({ post }: { post: Post }): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: colors.black },
   fill: { flex: 1 },
   bar: {
     position: 'absolute',
     left: 0,
     right: 0,
-    backgroundColor: '#000000',
+    backgroundColor: colors.black,
     justifyContent: 'center',
   },
-  title: { fontFamily: 'Inter_500Medium', fontSize: 15, fontWeight: '500', color: '#FFFFFF' },
-  retry: { fontFamily: 'Inter_500Medium', fontSize: 14, fontWeight: '500', color: '#0092FF' },
+  title: { fontFamily: fonts.medium, fontSize: 15, fontWeight: '500', color: colors.white },
+  retry: { fontFamily: fonts.medium, fontSize: 14, fontWeight: '500', color: colors.accent },
   end: { alignItems: 'flex-end' },
-  black: { backgroundColor: '#000000' },
-  imageBack: { backgroundColor: '#101010' },
+  black: { backgroundColor: colors.black },
+  imageBack: { backgroundColor: colors.surface },
   mute: {
     position: 'absolute',
     backgroundColor: 'rgba(34, 34, 34, 0.6)',
@@ -426,26 +427,26 @@ const styles = StyleSheet.create({
   },
   actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   caption: {
-    fontFamily: 'Inter_300Light',
+    fontFamily: fonts.light,
     fontSize: 13,
     fontWeight: '300',
     letterSpacing: 0.5,
-    color: '#FFFFFF',
+    color: colors.white,
   },
-  link: { color: '#0092FF' },
+  link: { color: colors.accent },
   spinnerBox: { alignItems: 'center', paddingTop: 40 },
   subHeader: { flexDirection: 'row', alignItems: 'center' },
   avatar: {
     backgroundColor: 'transparent',
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.45,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 0 },
   },
   lines: { flex: 1, justifyContent: 'space-between' },
   line: { flexDirection: 'row', alignItems: 'center' },
-  name: { fontFamily: 'Inter_400Regular', fontWeight: '400', color: '#FFFFFF', letterSpacing: 0.4 },
-  username: { fontFamily: 'Inter_300Light', fontWeight: '300', color: 'rgba(255, 255, 255, 0.6)' },
-  age: { fontFamily: 'Inter_400Regular', fontWeight: '400', color: '#363636' },
-  tags: { fontFamily: 'Inter_400Regular', fontWeight: '400', color: '#FFFFFF', letterSpacing: 0.4 },
+  name: { fontFamily: fonts.regular, fontWeight: '400', color: colors.white, letterSpacing: 0.4 },
+  username: { fontFamily: fonts.light, fontWeight: '300', color: 'rgba(255, 255, 255, 0.6)' },
+  age: { fontFamily: fonts.regular, fontWeight: '400', color: colors.divider },
+  tags: { fontFamily: fonts.regular, fontWeight: '400', color: colors.white, letterSpacing: 0.4 },
 });

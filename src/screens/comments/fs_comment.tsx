@@ -7,6 +7,7 @@ import { Header } from '../../shared/widgets/header';
 import { FSViewPost } from '../../shared/widgets/post/fs_view_post';
 import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
+import { colors } from '@/theme';
 
 export type FSCommentProps = {
   /** Back to the comments page's own layout. */
@@ -52,7 +53,7 @@ export function FSComment({ onClose, post }: FSCommentProps): React.JSX.Element 
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#000000' },
+  box: { backgroundColor: colors.black },
   over: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   start: { alignItems: 'flex-start' },
   end: { alignItems: 'flex-end' },

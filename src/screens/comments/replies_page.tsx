@@ -13,6 +13,7 @@ import { atScrollEnd } from './paging';
 import { RepliesPageState, type RepliesPageServices } from './replies_page_state';
 import { CommentItem } from './widgets/comment_item';
 import { WriteField } from './widgets/write_field';
+import { colors, fonts } from '@/theme';
 
 export type RepliesPageProps = {
   comment: Comment;
@@ -87,7 +88,7 @@ export function RepliesPage({
         ) : !state.loaded ? (
           <View style={styles.spinnerBox}>
             <View style={{ width: 0.05 * w, height: 0.05 * w }}>
-              <ActivityIndicator color="#FFFFFF" size="small" testID="replies-loading" />
+              <ActivityIndicator color={colors.white} size="small" testID="replies-loading" />
             </View>
           </View>
         ) : (
@@ -111,7 +112,7 @@ export function RepliesPage({
       </ScrollView>
       <View style={[styles.bar, { top, height: 0.05 * h }]}>
         <Header
-          color="#000000"
+          color={colors.black}
           left={UIIcon.leftArrow()}
           onLeftTap={() => pop()}
           center={<Text style={styles.title}>Replies</Text>}
@@ -123,17 +124,17 @@ export function RepliesPage({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: colors.black },
   fill: { flex: 1 },
   spinnerBox: { alignItems: 'center', paddingTop: 40 },
   bar: {
     position: 'absolute',
     left: 0,
     right: 0,
-    backgroundColor: '#000000',
+    backgroundColor: colors.black,
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  title: { fontFamily: 'Inter_500Medium', fontSize: 16, fontWeight: '500', color: '#FFFFFF' },
-  retry: { fontFamily: 'Inter_500Medium', fontSize: 14, fontWeight: '500', color: '#0092FF' },
+  title: { fontFamily: fonts.medium, fontSize: 16, fontWeight: '500', color: colors.white },
+  retry: { fontFamily: fonts.medium, fontSize: 14, fontWeight: '500', color: colors.accent },
 });

@@ -28,6 +28,7 @@ import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
 import { HomeFeedState, type HomeFeedServices, type PagerController } from './home_feed_state';
 import { InViewTracker } from './in_view_tracker';
+import { colors } from '@/theme';
 
 export { HomeFeedState } from './home_feed_state';
 
@@ -93,8 +94,8 @@ function FeedHeader(): React.JSX.Element {
   return (
     <Header
       testID="home-feed-header"
-      color="#000000"
-      left={<View testID="slidebar-icon">{UIIcon.slidebar(0.055 * w, { color: '#9E9E9E' })}</View>}
+      color={colors.black}
+      left={<View testID="slidebar-icon">{UIIcon.slidebar(0.055 * w, { color: colors.grey })}</View>}
       onLeftTap={() => void openSlidebar()}
       center={
         <Image
@@ -150,7 +151,7 @@ function FeedSkeleton({ scrollController, refresh }: RFeedProps): React.JSX.Elem
           style={{
             width: 0.95 * w,
             height: 0.5 * w,
-            backgroundColor: '#101010',
+            backgroundColor: colors.surface,
             borderRadius: 0.035 * w,
             marginHorizontal: 0.025 * w,
             marginBottom: 0.025 * w,
@@ -231,7 +232,7 @@ function FeedList({ scrollController, fetch, refresh, openFS, state }: RFeedProp
               testID="home-feed-more"
               style={[styles.centeredTop, { height: 0.3 * w, paddingTop: 0.05 * w }]}
             >
-              <ActivityIndicator color="#FFFFFF" size={0.05 * w} />
+              <ActivityIndicator color={colors.white} size={0.05 * w} />
             </View>
           )
         ) : null}
@@ -339,7 +340,7 @@ export function FSFeed({
 }
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: '#000000' },
+  page: { backgroundColor: colors.black },
   centered: { alignItems: 'center', backgroundColor: 'transparent' },
   centeredTop: { alignItems: 'center' },
   closeBar: { position: 'absolute', left: 0, right: 0 },

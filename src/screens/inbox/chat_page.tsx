@@ -26,6 +26,7 @@ import { UIIcon } from '@/util/ui_icon';
 import { UIScale } from '@/util/ui_scale';
 import { ChatPageState, otherMember, type ChatPageServices } from './chat_page_state';
 import { FrostedBar, SendIcon, useInsets } from './chat_widgets';
+import { colors, fonts } from '@/theme';
 
 export type ChatPageProps = {
   conversation: Conversation;
@@ -157,7 +158,7 @@ function ChatHeaderRow({ conversation }: { conversation: Conversation }): React.
         onPress={() => popPage()}
         style={{ width: 0.08 * w, height: '100%', justifyContent: 'center' }}
       >
-        {UIIcon.leftArrow({ color: '#9E9E9E', size: 0.045 * w })}
+        {UIIcon.leftArrow({ color: colors.grey, size: 0.045 * w })}
       </Pressable>
       <Pressable testID="chat-member" onPress={() => void openProfile()} style={styles.memberArea}>
         {member && (
@@ -168,7 +169,7 @@ function ChatHeaderRow({ conversation }: { conversation: Conversation }): React.
                 width: 0.08 * w,
                 height: 0.08 * w,
                 borderRadius: 0.04 * w,
-                backgroundColor: '#101010',
+                backgroundColor: colors.surface,
               }}
             />
             <View style={{ marginLeft: 0.024 * w }}>
@@ -229,13 +230,13 @@ function MessageBubble({
           borderRadius: 0.03 * w,
           padding: 0.03 * w,
           overflow: 'hidden',
-          backgroundColor: own ? '#03A9F4' : 'rgba(255,255,255,0.1)',
+          backgroundColor: own ? colors.lightBlue : 'rgba(255,255,255,0.1)',
         }}
       >
         <LinkableText
           text={message.body ?? ''}
           basicStyle={styles.body}
-          decoratedStyle={[styles.link, { color: own ? '#141414' : '#03A9F4' }]}
+          decoratedStyle={[styles.link, { color: own ? '#141414' : colors.lightBlue }]}
           testID={`chat-bubble-${index}-text`}
         />
       </View>
@@ -244,12 +245,12 @@ function MessageBubble({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: colors.black },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
   memberArea: { flex: 1, height: '100%', flexDirection: 'row', alignItems: 'center' },
   nameLine: { flexDirection: 'row', alignItems: 'center' },
-  name: { fontFamily: 'Inter_400Regular', fontSize: 14, color: '#FFFFFF' },
-  username: { fontFamily: 'Inter_300Light', fontSize: 13, color: '#505050' },
+  name: { fontFamily: fonts.regular, fontSize: 14, color: colors.white },
+  username: { fontFamily: fonts.light, fontSize: 13, color: colors.greyDark },
   replyRow: {
     alignSelf: 'center',
     flexDirection: 'row',
@@ -257,14 +258,14 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   replyField: {
-    backgroundColor: '#000000',
+    backgroundColor: colors.black,
     borderRadius: 5,
     paddingVertical: 10,
-    color: '#FFFFFF',
-    fontFamily: 'Inter_400Regular',
+    color: colors.white,
+    fontFamily: fonts.regular,
     fontSize: 15,
     lineHeight: LINE,
   },
-  body: { fontFamily: 'Inter_300Light', fontSize: 13, color: '#FFFFFF' },
-  link: { fontFamily: 'Inter_400Regular', fontSize: 13 },
+  body: { fontFamily: fonts.light, fontSize: 13, color: colors.white },
+  link: { fontFamily: fonts.regular, fontSize: 13 },
 });

@@ -3,9 +3,16 @@ import React, { useContext } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
+import { colors } from '@/theme';
 
 /** The toolkit's standard send glyph (a paper plane). */
-export function SendIcon({ size, color = '#FFFFFF' }: { size: number; color?: string }): React.JSX.Element {
+export function SendIcon({
+  size,
+  color = colors.white,
+}: {
+  size: number;
+  color?: string;
+}): React.JSX.Element {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Path d="M2.01 21L23 12 2.01 3 2 10l15 2-15 2z" fill={color} />
@@ -47,7 +54,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     overflow: 'hidden',
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.5,
     shadowRadius: 10,
   },

@@ -13,6 +13,7 @@ import { UIScale } from '../../util/ui_scale';
 import { otherMember } from './chat_page_state';
 import { AddIcon, FrostedBar, useInsets } from './chat_widgets';
 import { InboxPageState, type InboxServices } from './inbox_page_state';
+import { colors, fonts } from '@/theme';
 
 export type InboxPageProps = { services?: Partial<InboxServices> };
 
@@ -37,7 +38,7 @@ export function InboxPage({ services }: InboxPageProps = {}): React.JSX.Element 
     <View style={styles.page} testID="inbox-page">
       {state.loading ? (
         <View style={{ marginTop: 40 + 0.3 * w, alignItems: 'center' }}>
-          <ActivityIndicator testID="inbox-loading" color="#FFFFFF" size="small" />
+          <ActivityIndicator testID="inbox-loading" color={colors.white} size="small" />
         </View>
       ) : (
         <FlatList
@@ -60,12 +61,12 @@ export function InboxPage({ services }: InboxPageProps = {}): React.JSX.Element 
           <Header
             testID="inbox-header"
             color="transparent"
-            left={UIIcon.leftArrow({ color: '#9E9E9E', size: 0.045 * w })}
+            left={UIIcon.leftArrow({ color: colors.grey, size: 0.045 * w })}
             onLeftTap={() => popPage()}
             center={<Text style={styles.title}>Inbox</Text>}
             right={
               <View style={{ alignItems: 'flex-end' }}>
-                <AddIcon size={0.07 * w} color="#9E9E9E" />
+                <AddIcon size={0.07 * w} color={colors.grey} />
               </View>
             }
             onRightTap={() => void openAndReload(openPage('NewChat'))}
@@ -106,7 +107,12 @@ function InboxRow({
       <Image
         source={member?.profileImgUrl ? { uri: member.profileImgUrl } : undefined}
         contentFit="cover"
-        style={{ width: 0.13 * w, height: 0.13 * w, borderRadius: 0.065 * w, backgroundColor: '#101010' }}
+        style={{
+          width: 0.13 * w,
+          height: 0.13 * w,
+          borderRadius: 0.065 * w,
+          backgroundColor: colors.surface,
+        }}
       />
       <View style={{ flex: 1, marginLeft: 0.03 * w, height: '100%', justifyContent: 'space-between' }}>
         <View style={styles.topLine}>
@@ -143,24 +149,24 @@ function InboxRow({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
-  title: { fontFamily: 'Inter_500Medium', fontSize: 16, fontWeight: '500', color: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.black },
+  title: { fontFamily: fonts.medium, fontSize: 16, fontWeight: '500', color: colors.white },
   row: { flexDirection: 'row', alignItems: 'center' },
   topLine: { flexDirection: 'row', alignItems: 'center' },
   name: {
-    fontFamily: 'Inter_500Medium',
+    fontFamily: fonts.medium,
     fontSize: 12,
     fontWeight: '500',
     letterSpacing: 0.4,
-    color: '#FFFFFF',
+    color: colors.white,
   },
-  username: { fontFamily: 'Inter_300Light', fontSize: 12, fontWeight: '300', color: 'rgba(255,255,255,0.6)' },
-  time: { fontFamily: 'Inter_300Light', fontSize: 12, fontWeight: '300', color: '#363636' },
+  username: { fontFamily: fonts.light, fontSize: 12, fontWeight: '300', color: 'rgba(255,255,255,0.6)' },
+  time: { fontFamily: fonts.light, fontSize: 12, fontWeight: '300', color: colors.divider },
   last: {
-    fontFamily: 'Inter_300Light',
+    fontFamily: fonts.light,
     fontSize: 13,
     fontWeight: '300',
-    color: '#FFFFFF',
+    color: colors.white,
     overflow: 'hidden',
   },
 });

@@ -12,6 +12,7 @@ import { UIScale } from '../../util/ui_scale';
 import { useInsets } from './chat_widgets';
 import { NewChatState, type NewChatServices } from './new_chat_state';
 import { openPage } from '../../routes';
+import { colors, fonts } from '@/theme';
 
 export type NewChatProps = { services?: Partial<NewChatServices> };
 
@@ -37,7 +38,7 @@ export function NewChat({ services }: NewChatProps = {}): React.JSX.Element {
     <View style={[styles.page, { paddingTop: insets.top }]} testID="new-chat">
       <Header
         testID="new-chat-header"
-        color="#000000"
+        color={colors.black}
         left={UIIcon.leftArrow()}
         onLeftTap={() => popPage()}
         center={<Text style={styles.title}>New Chat</Text>}
@@ -56,7 +57,7 @@ export function NewChat({ services }: NewChatProps = {}): React.JSX.Element {
         </View>
         {state.loading ? (
           <View style={{ marginTop: 40, alignItems: 'center' }}>
-            <ActivityIndicator testID="new-chat-loading" color="#FFFFFF" size="small" />
+            <ActivityIndicator testID="new-chat-loading" color={colors.white} size="small" />
           </View>
         ) : (
           state.users.map((user, i) => (
@@ -96,7 +97,7 @@ function NewChatRow({
       <Image
         source={user.profileImgUrl ? { uri: user.profileImgUrl } : undefined}
         contentFit="cover"
-        style={{ width: 0.12 * w, height: 0.12 * w, borderRadius: 0.06 * w, backgroundColor: '#101010' }}
+        style={{ width: 0.12 * w, height: 0.12 * w, borderRadius: 0.06 * w, backgroundColor: colors.surface }}
       />
       <View style={{ marginLeft: 0.024 * w, alignItems: 'flex-start' }}>
         {!!user.name && (
@@ -120,10 +121,10 @@ function NewChatRow({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
-  title: { fontFamily: 'Inter_500Medium', fontSize: 16, fontWeight: '500', color: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.black },
+  title: { fontFamily: fonts.medium, fontSize: 16, fontWeight: '500', color: colors.white },
   row: { flexDirection: 'row', alignItems: 'center' },
   nameLine: { flexDirection: 'row', alignItems: 'center' },
-  name: { fontFamily: 'Inter_400Regular', fontSize: 15, color: '#FFFFFF' },
-  username: { fontFamily: 'Inter_300Light', fontSize: 14, fontWeight: '300', color: '#505050' },
+  name: { fontFamily: fonts.regular, fontSize: 15, color: colors.white },
+  username: { fontFamily: fonts.light, fontSize: 14, fontWeight: '300', color: colors.greyDark },
 });

@@ -23,6 +23,7 @@ import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
 import { ActivityPageState, type ActivityPageServices } from './activity_page_state';
 import { ActivityComponent, LoadingActivity } from './widgets/activity_component';
+import { colors } from '@/theme';
 
 export { ActivityPageState } from './activity_page_state';
 
@@ -49,8 +50,8 @@ function ActivityHeader(): React.JSX.Element {
   return (
     <Header
       testID="activity-header"
-      color="#000000"
-      left={<View testID="slidebar-icon">{UIIcon.slidebar(0.055 * w, { color: '#9E9E9E' })}</View>}
+      color={colors.black}
+      left={<View testID="slidebar-icon">{UIIcon.slidebar(0.055 * w, { color: colors.grey })}</View>}
       onLeftTap={() => void openSlidebar()}
       center={<Text style={[styles.title, { fontSize: 0.045 * w }]}>Notifications</Text>}
     />
@@ -167,7 +168,7 @@ function ActivityList({ state, controller }: ViewProps): React.JSX.Element {
           </View>
         ) : (
           <View testID="activity-more" style={[styles.more, { height: 0.3 * w, paddingTop: 0.05 * w }]}>
-            <ActivityIndicator color="#FFFFFF" size="small" />
+            <ActivityIndicator color={colors.white} size="small" />
           </View>
         )
       ) : null}
@@ -200,8 +201,8 @@ function ActivityList({ state, controller }: ViewProps): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: '#000000' },
-  title: { color: '#FFFFFF', fontWeight: '600' },
+  page: { backgroundColor: colors.black },
+  title: { color: colors.white, fontWeight: '600' },
   more: { alignItems: 'center' },
   retry: { fontFamily: 'Inter_500Medium', fontSize: 14, fontWeight: '500', color: '#0092FF' },
 });

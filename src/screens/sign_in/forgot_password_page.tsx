@@ -16,6 +16,7 @@ import { OutlinedTextField } from '../sign_up/widgets/outlined_text_field';
 import { SignUpFooter } from '../sign_up/widgets/sign_up_footer';
 import { signUpPageStyles } from '../sign_up/widgets/sign_up_page_styles';
 import { openPage } from '../../routes';
+import { colors, fonts } from '@/theme';
 
 export type ForgotPasswordServices = {
   sendRecoveryEmail: (email: string) => Promise<boolean>;
@@ -80,8 +81,8 @@ export function ForgotPasswordPage({
   return (
     <SafeAreaView style={styles.root} testID="forgot-password-page">
       <Header
-        color="#FFFFFF"
-        left={UIIcon.leftArrow({ color: '#000000' })}
+        color={colors.white}
+        left={UIIcon.leftArrow({ color: colors.black })}
         onLeftTap={() => popPage()}
         center={<Text style={styles.title}>Password Recovery</Text>}
         testID="forgot-password-header"
@@ -93,8 +94,8 @@ export function ForgotPasswordPage({
         <OutlinedTextField
           obscure={false}
           placeholder=""
-          textColor="#000000"
-          borderColor="#000000"
+          textColor={colors.black}
+          borderColor={colors.black}
           width={0.9 * w}
           controller={state.email}
           testID="forgot-password-email"
@@ -105,9 +106,9 @@ export function ForgotPasswordPage({
           height={0.067 * h}
           width={0.9 * w}
           text="Send"
-          color="#000000"
-          borderColor="#000000"
-          textColor="#FFFFFF"
+          color={colors.black}
+          borderColor={colors.black}
+          textColor={colors.white}
           loading={busy}
           onPressed={() => state.send()}
           testID="forgot-password-send"
@@ -121,6 +122,6 @@ export function ForgotPasswordPage({
 const styles = StyleSheet.create({
   ...signUpPageStyles,
   body: { flex: 1, alignItems: 'center' },
-  explanation: { fontFamily: 'Inter_300Light', fontSize: 12, fontWeight: '300', color: '#000000' },
+  explanation: { fontFamily: fonts.light, fontSize: 12, fontWeight: '300', color: colors.black },
   bottom: { alignItems: 'center' },
 });

@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native
 import { openPage } from '../../routes';
 import { SignUpButton } from '../../shared/widgets/sign_up_button';
 import { UIScale } from '../../util/ui_scale';
+import { colors, fonts } from '@/theme';
 
 const background = require('../../../assets/icons/login_bg.png') as number;
 const logo = require('../../../assets/icons/velmor_logo.png') as number;
@@ -32,9 +33,9 @@ export function LandingPage(): React.JSX.Element {
           width={0.9 * w}
           text="Sign Up With"
           boldText="Velmor"
-          color="#FFFFFF"
-          borderColor="#FFFFFF"
-          textColor="#000000"
+          color={colors.white}
+          borderColor={colors.white}
+          textColor={colors.black}
           borderRadius={7}
           onPressed={() => void openPage('/SignUpWithVelmor')}
           testID="landing-sign-up"
@@ -45,8 +46,8 @@ export function LandingPage(): React.JSX.Element {
           text="Sign In With"
           boldText="Velmor"
           color="transparent"
-          borderColor="#FFFFFF"
-          textColor="#FFFFFF"
+          borderColor={colors.white}
+          textColor={colors.white}
           borderRadius={7}
           onPressed={() => void openPage('/SignIn')}
           testID="landing-sign-in"
@@ -57,9 +58,9 @@ export function LandingPage(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000000' },
+  root: { flex: 1, backgroundColor: colors.black },
   top: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   bottom: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  name: { color: '#9B9B9B', fontSize: 15, fontFamily: 'Inter_400Regular', fontWeight: '400', marginTop: 8 },
-  tagline: { color: '#515151', fontSize: 14, fontFamily: 'Inter_300Light', fontWeight: '300', marginTop: 2 },
+  name: { color: '#9B9B9B', fontSize: 15, fontFamily: fonts.regular, fontWeight: '400', marginTop: 8 },
+  tagline: { color: '#515151', fontSize: 14, fontFamily: fonts.light, fontWeight: '300', marginTop: 2 },
 });

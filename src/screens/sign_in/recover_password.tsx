@@ -14,10 +14,11 @@ import { UIScale } from '../../util/ui_scale';
 import { MATCH_MESSAGE, PASSWORD_MESSAGE, PASSWORD_PATTERN, PROBLEM_MESSAGE } from '../sign_up/sign_up_rules';
 import { OutlinedTextField } from '../sign_up/widgets/outlined_text_field';
 import { signUpPageStyles } from '../sign_up/widgets/sign_up_page_styles';
+import { colors, fonts } from '@/theme';
 
 export const WRONG_CODE_MESSAGE = '*Wrong code.';
-const RED = '#F44336';
-const BLACK = '#000000';
+const RED = colors.error;
+const BLACK = colors.black;
 
 export type RecoverPasswordServices = {
   recoverAccount: (code: string, email: string, newPassword: string) => Promise<boolean>;
@@ -147,7 +148,7 @@ export function RecoverPassword({
   return (
     <SafeAreaView style={styles.root} testID="recover-password-page">
       <Header
-        color="#FFFFFF"
+        color={colors.white}
         left={UIIcon.leftArrow({ color: BLACK })}
         onLeftTap={() => popPage()}
         center={<Text style={styles.title}>Recover Account</Text>}
@@ -199,7 +200,7 @@ export function RecoverPassword({
           text="Recover Account"
           color={BLACK}
           borderColor={BLACK}
-          textColor="#FFFFFF"
+          textColor={colors.white}
           loading={state.busy}
           onPressed={() => void state.recover()}
           testID="recover-password-button"
@@ -212,6 +213,6 @@ export function RecoverPassword({
 const styles = StyleSheet.create({
   ...signUpPageStyles,
   column: { alignItems: 'center' },
-  mark: { color: RED, fontFamily: 'Inter_300Light', fontSize: 11, fontWeight: '300' },
+  mark: { color: RED, fontFamily: fonts.light, fontSize: 11, fontWeight: '300' },
   bottom: { alignItems: 'center' },
 });

@@ -11,6 +11,7 @@ import { OutlinedTextField } from '../sign_up/widgets/outlined_text_field';
 import { SignUpFooter } from '../sign_up/widgets/sign_up_footer';
 import { SignInPageState } from './sign_in_page_state';
 import { openPage } from '../../routes';
+import { colors, fonts } from '@/theme';
 
 const background = require('../../../assets/icons/login_bg.png') as number;
 const logo = require('../../../assets/icons/logo.png') as number;
@@ -38,8 +39,8 @@ export function SignInPage({ state: given }: { state?: SignInPageState } = {}): 
         <OutlinedTextField
           obscure={false}
           placeholder="Email or Username"
-          textColor="#000000"
-          borderColor="#FFFFFF"
+          textColor={colors.black}
+          borderColor={colors.white}
           controller={state.identifier}
           {...field}
           testID="sign-in-identifier"
@@ -47,8 +48,8 @@ export function SignInPage({ state: given }: { state?: SignInPageState } = {}): 
         <OutlinedTextField
           obscure
           placeholder="Password"
-          textColor="#000000"
-          borderColor="#FFFFFF"
+          textColor={colors.black}
+          borderColor={colors.white}
           controller={state.password}
           {...field}
           testID="sign-in-password"
@@ -57,8 +58,8 @@ export function SignInPage({ state: given }: { state?: SignInPageState } = {}): 
           {...field}
           text="Enter"
           color="transparent"
-          borderColor="#FFFFFF"
-          textColor="#FFFFFF"
+          borderColor={colors.white}
+          textColor={colors.white}
           loading={busy}
           onPressed={() => state.login()}
           testID="sign-in-enter"
@@ -73,7 +74,7 @@ export function SignInPage({ state: given }: { state?: SignInPageState } = {}): 
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000000' },
+  root: { flex: 1, backgroundColor: colors.black },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  forgotten: { fontFamily: 'Inter_400Regular', fontSize: 13, color: '#565656' },
+  forgotten: { fontFamily: fonts.regular, fontSize: 13, color: '#565656' },
 });

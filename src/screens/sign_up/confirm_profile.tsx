@@ -21,6 +21,7 @@ import { bareUsername, PROBLEM_MESSAGE } from './sign_up_rules';
 import { DefaultBannerArt, DefaultProfileArt } from './widgets/sign_up_art';
 import { SignUpFooter } from './widgets/sign_up_footer';
 import { signUpPageStyles } from './widgets/sign_up_page_styles';
+import { colors, fonts } from '@/theme';
 
 export const SIGN_UP_MESSAGE_MS = 2000;
 
@@ -172,8 +173,8 @@ export function ConfirmProfile({
   return (
     <SafeAreaView style={styles.root} edges={['top', 'left', 'right']} testID="confirm-profile-page">
       <Header
-        color="#FFFFFF"
-        left={UIIcon.leftArrow({ color: '#000000' })}
+        color={colors.white}
+        left={UIIcon.leftArrow({ color: colors.black })}
         onLeftTap={() => popPage()}
         center={<Text style={styles.title}>Profile Confirmation</Text>}
         testID="confirm-profile-header"
@@ -186,9 +187,9 @@ export function ConfirmProfile({
           height={0.067 * h}
           width={0.9 * w}
           text="Confirm"
-          color="#000000"
-          borderColor="#000000"
-          textColor="#FFFFFF"
+          color={colors.black}
+          borderColor={colors.black}
+          textColor={colors.white}
           loading={loading}
           onPressed={() => void state.signup()}
           testID="confirm-profile-confirm"
@@ -203,15 +204,15 @@ const styles = StyleSheet.create({
   ...signUpPageStyles,
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   bottom: { alignItems: 'center' },
-  card: { backgroundColor: '#000000', borderRadius: 10, overflow: 'visible' },
+  card: { backgroundColor: colors.black, borderRadius: 10, overflow: 'visible' },
   banner: { borderTopLeftRadius: 10, borderTopRightRadius: 10, overflow: 'hidden' },
   avatar: {
     position: 'absolute',
-    borderColor: '#000000',
-    backgroundColor: '#000000',
+    borderColor: colors.black,
+    backgroundColor: colors.black,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.5,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -220,11 +221,11 @@ const styles = StyleSheet.create({
   row: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', alignItems: 'center' },
   names: { flex: 1 },
   name: {
-    color: '#FFFFFF',
-    fontFamily: 'Inter_400Regular',
+    color: colors.white,
+    fontFamily: fonts.regular,
     fontSize: 13,
     fontWeight: '400',
     letterSpacing: 0.4,
   },
-  username: { color: 'rgba(255,255,255,0.33)', fontFamily: 'Inter_400Regular', fontSize: 12 },
+  username: { color: 'rgba(255,255,255,0.33)', fontFamily: fonts.regular, fontSize: 12 },
 });

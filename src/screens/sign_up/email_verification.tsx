@@ -16,6 +16,7 @@ import { ResendArt } from './widgets/sign_up_art';
 import { SignUpFooter } from './widgets/sign_up_footer';
 import { signUpPageStyles } from './widgets/sign_up_page_styles';
 import { openPage } from '../../routes';
+import { colors, fonts } from '@/theme';
 
 export const NEW_CODE_SENT = 'New Code Sent.';
 export const WRONG_CODE = 'Wrong Code';
@@ -87,8 +88,8 @@ export function EmailVerification({
   return (
     <SafeAreaView style={styles.root} edges={['top', 'left', 'right']} testID="email-verification-page">
       <Header
-        color="#FFFFFF"
-        left={UIIcon.leftArrow({ color: '#000000' })}
+        color={colors.white}
+        left={UIIcon.leftArrow({ color: colors.black })}
         onLeftTap={() => popPage()}
         center={<Text style={styles.title}>Email Verification</Text>}
         testID="email-verification-header"
@@ -101,8 +102,8 @@ export function EmailVerification({
           <OutlinedTextField
             obscure={false}
             placeholder="Example: 341782"
-            textColor="#000000"
-            borderColor="#000000"
+            textColor={colors.black}
+            borderColor={colors.black}
             width={0.9 * w}
             height={fieldHeight}
             controller={state.code}
@@ -122,9 +123,9 @@ export function EmailVerification({
           height={fieldHeight}
           width={0.9 * w}
           text="Confirm"
-          color="#000000"
-          borderColor="#000000"
-          textColor="#FFFFFF"
+          color={colors.black}
+          borderColor={colors.black}
+          textColor={colors.white}
           onPressed={() => state.confirm()}
           testID="email-verification-confirm"
         />
@@ -137,13 +138,13 @@ export function EmailVerification({
 const styles = StyleSheet.create({
   ...signUpPageStyles,
   body: { flex: 1, alignItems: 'center' },
-  line: { fontFamily: 'Inter_300Light', fontSize: 12, fontWeight: '300', color: '#000000' },
+  line: { fontFamily: fonts.light, fontSize: 12, fontWeight: '300', color: colors.black },
   resend: {
     position: 'absolute',
     right: 0,
     top: 0,
     borderRadius: 5,
-    backgroundColor: '#000000',
+    backgroundColor: colors.black,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -16,6 +16,7 @@ import { DefaultBannerArt, DefaultProfileArt } from './widgets/sign_up_art';
 import { SignUpFooter } from './widgets/sign_up_footer';
 import { signUpPageStyles } from './widgets/sign_up_page_styles';
 import { openPage } from '../../routes';
+import { colors, fonts } from '@/theme';
 
 /** Picked pictures are scaled down to fit this square. */
 export const PICK_MAX_SIDE = 800;
@@ -103,8 +104,8 @@ function ProfileImageStep({
   return (
     <SafeAreaView style={styles.root} edges={['top', 'left', 'right']} testID={`sign-up-${kind}-page`}>
       <Header
-        color="#FFFFFF"
-        left={UIIcon.leftArrow({ color: '#000000' })}
+        color={colors.white}
+        left={UIIcon.leftArrow({ color: colors.black })}
         onLeftTap={() => popPage()}
         center={<Text style={styles.title}>{step.title}</Text>}
         right={<Text style={styles.next}>{held ? 'Next' : 'Skip'}</Text>}
@@ -132,8 +133,8 @@ function ProfileImageStep({
           width={0.9 * w}
           text={step.label}
           color="transparent"
-          borderColor="#000000"
-          textColor="#000000"
+          borderColor={colors.black}
+          textColor={colors.black}
           onPressed={pick}
           testID={`sign-up-${kind}-upload`}
         />
@@ -182,14 +183,14 @@ export function SetProfileBanner({
 const styles = StyleSheet.create({
   ...signUpPageStyles,
   next: {
-    fontFamily: 'Inter_400Regular',
+    fontFamily: fonts.regular,
     fontSize: 16,
     fontWeight: '400',
-    color: '#0092FF',
+    color: colors.accent,
     textAlign: 'right',
   },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  preview: { borderColor: '#000000', overflow: 'hidden' },
+  preview: { borderColor: colors.black, overflow: 'hidden' },
   held: { backgroundColor: '#F5F5F5' },
   bottom: { alignItems: 'center' },
 });

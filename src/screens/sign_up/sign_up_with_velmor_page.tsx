@@ -14,9 +14,10 @@ import { OutlinedTextField } from './widgets/outlined_text_field';
 import { SignUpFooter } from './widgets/sign_up_footer';
 import { TermsCheckBox } from './widgets/terms_check_box';
 import { signUpPageStyles } from './widgets/sign_up_page_styles';
+import { colors, fonts } from '@/theme';
 
-export const RED = '#F44336';
-const BLACK = '#000000';
+export const RED = colors.error;
+const BLACK = colors.black;
 
 const TERMS_TEXT =
   "By ticking this box you hereby agree to all of Velmor LTD's Terms, Conditions, and Privacy Policy.";
@@ -55,7 +56,7 @@ export function SignUpWithVelmorPage({ state: given }: { state?: SignUpState } =
   return (
     <SafeAreaView style={styles.root} edges={['top', 'left', 'right']} testID="sign-up-page">
       <Header
-        color="#FFFFFF"
+        color={colors.white}
         left={UIIcon.leftArrow({ color: BLACK })}
         onLeftTap={() => popPage()}
         center={<Text style={styles.title}>Velmor</Text>}
@@ -112,7 +113,7 @@ export function SignUpWithVelmorPage({ state: given }: { state?: SignUpState } =
           text="Sign Up"
           color={BLACK}
           borderColor={BLACK}
-          textColor="#FFFFFF"
+          textColor={colors.white}
           loading={state.loading}
           onPressed={() => void state.proceedToEmail()}
           testID="sign-up-button"
@@ -130,6 +131,6 @@ const signUpStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   ...signUpStyles,
   column: { alignItems: 'center' },
-  message: { color: RED, fontFamily: 'Inter_300Light', fontSize: 11, fontWeight: '300' },
+  message: { color: RED, fontFamily: fonts.light, fontSize: 11, fontWeight: '300' },
   bottom: { alignItems: 'center' },
 });

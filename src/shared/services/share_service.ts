@@ -5,6 +5,7 @@ import type { Post } from '../../models/post';
 import type { User } from '../../models/user';
 import { shareTargets, type ShareTargets } from '../../platform/share';
 import { viewToImageBytes, type ViewShotTarget } from '../../platform/view_shot';
+import { colors } from '@/theme';
 
 export { viewToImageBytes } from '../../platform/view_shot';
 
@@ -189,8 +190,8 @@ export class ShareService {
       backgroundPng,
       stickerFileName,
       backgroundFileName,
-      backgroundTopColor: '#000000',
-      backgroundBottomColor: '#000000',
+      backgroundTopColor: colors.black,
+      backgroundBottomColor: colors.black,
       attributionUrl: link,
     });
   }

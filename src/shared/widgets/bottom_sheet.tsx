@@ -2,6 +2,7 @@ import React, { createContext, useCallback, useContext, useEffect, useMemo, useS
 import { Animated, Easing, PanResponder, Pressable, StyleSheet, View, type ColorValue } from 'react-native';
 
 import { pushPage, removePage, usePageRoute } from '../page_routes/navigator';
+import { colors } from '@/theme';
 
 /** The top corners of option and share sheets. */
 export const SHEET_RADIUS = 30;
@@ -182,7 +183,7 @@ export function BottomSheetFrame({
             styles.sheet,
             options.fullHeight ? styles.full : null,
             {
-              backgroundColor: options.backgroundColor ?? '#000000',
+              backgroundColor: options.backgroundColor ?? colors.black,
               borderTopLeftRadius: radius,
               borderTopRightRadius: radius,
               transform: [{ translateY }],

@@ -11,6 +11,7 @@ import { Accounts } from '../../util/accounts';
 import { usePageRoute } from '../page_routes/navigator';
 import { ValueNotifier, useNotifier } from '../../util/notifier';
 import { Header } from './header';
+import { colors, fonts } from '@/theme';
 
 type DiscordSettings = Pick<
   Settings,
@@ -191,7 +192,7 @@ export function DiscordWebView(): React.JSX.Element {
   return (
     <SafeAreaView style={styles.page} edges={['top']} testID="discord-web-view">
       <Header
-        color="#000"
+        color={colors.black}
         testID="discord-header"
         left={<Text style={styles.exit}>Exit</Text>}
         onLeftTap={() => state.close(false)}
@@ -218,7 +219,7 @@ export function DiscordWebView(): React.JSX.Element {
         {!loaded && (
           <View style={styles.spinner} pointerEvents="none">
             <View style={{ width: 0.05 * width, height: 0.05 * width }}>
-              <ActivityIndicator color="#fff" />
+              <ActivityIndicator color={colors.white} />
             </View>
           </View>
         )}
@@ -228,19 +229,19 @@ export function DiscordWebView(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000' },
+  page: { flex: 1, backgroundColor: colors.black },
   exit: {
-    fontFamily: 'Inter_300Light',
+    fontFamily: fonts.light,
     fontSize: 16,
     fontWeight: '300',
-    color: '#9E9E9E',
+    color: colors.grey,
     textAlign: 'left',
   },
   title: {
-    fontFamily: 'Inter_500Medium',
+    fontFamily: fonts.medium,
     fontSize: 16,
     fontWeight: '500',
-    color: '#fff',
+    color: colors.white,
     textAlign: 'center',
   },
   body: { flex: 1 },

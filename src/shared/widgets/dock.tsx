@@ -9,9 +9,10 @@ import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
 import { showDock } from '../app_notifiers';
 import { SHELL_BOTTOM_INSET } from './slide_bar';
+import { colors } from '@/theme';
 
-export const ACCENT_BLUE = '#0092FF';
-export const DOCK_GREY = '#9E9E9E';
+export const ACCENT_BLUE = colors.accent;
+export const DOCK_GREY = colors.grey;
 
 export type DockProps = {
   /** The root page shown when the page layer was built; its zone is highlighted. */
@@ -102,7 +103,7 @@ const styles = StyleSheet.create({
   items: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   ring: { alignItems: 'center', justifyContent: 'center' },
   // The avatar shows black until (or unless) the user's picture loads.
-  avatar: { backgroundColor: '#000', overflow: 'hidden' },
+  avatar: { backgroundColor: colors.black, overflow: 'hidden' },
   zones: { position: 'absolute', left: 0, right: 0, top: 0, flexDirection: 'row' },
   zone: { flex: 1 },
 });

@@ -7,6 +7,7 @@ import type { LocalFile } from '../../platform/local_file';
 import { openPage } from '../../routes';
 import { usePageRoute } from '../page_routes/navigator';
 import { Header } from './header';
+import { colors, fonts } from '@/theme';
 
 export type ChipShape = 'circle' | 'rect';
 
@@ -267,7 +268,7 @@ export class ImageCropper {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000' },
+  page: { flex: 1, backgroundColor: colors.black },
   cropper: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   frameLayer: {
     position: 'absolute',
@@ -278,8 +279,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  frame: { borderWidth: 2, borderColor: '#fff' },
-  band: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: '#000' },
+  frame: { borderWidth: 2, borderColor: colors.white },
+  band: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: colors.black },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -289,7 +290,7 @@ const styles = StyleSheet.create({
   slot: { flex: 1 },
   centre: { flex: 1 },
   right: { alignItems: 'flex-end' },
-  action: { fontFamily: 'Inter_400Regular', fontSize: 16, fontWeight: '400' },
-  skip: { color: '#9E9E9E', textAlign: 'left' },
-  crop: { color: '#0092FF', textAlign: 'right' },
+  action: { fontFamily: fonts.regular, fontSize: 16, fontWeight: '400' },
+  skip: { color: colors.grey, textAlign: 'left' },
+  crop: { color: colors.accent, textAlign: 'right' },
 });

@@ -4,6 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Header } from './header';
 import { SlideBarIcon, openSlidebar } from './slide_bar';
+import { colors } from '@/theme';
 
 /**
  * A named, empty screen: what a screen shows until it is built. A root page of the signed-in shell
@@ -23,7 +24,7 @@ export function PlaceholderScreen({
     <View style={styles.root} testID={testID}>
       {withSlideBar ? (
         <View style={{ paddingTop: top }}>
-          <Header left={<SlideBarIcon />} onLeftTap={() => void openSlidebar()} color="#000" />
+          <Header left={<SlideBarIcon />} onLeftTap={() => void openSlidebar()} color={colors.black} />
         </View>
       ) : null}
       <View style={styles.body}>
@@ -34,7 +35,7 @@ export function PlaceholderScreen({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000' },
+  root: { flex: 1, backgroundColor: colors.black },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { color: '#9E9E9E' },
+  text: { color: colors.grey },
 });

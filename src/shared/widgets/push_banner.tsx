@@ -3,6 +3,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import React, { useContext, useEffect, useMemo, useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { colors, fonts } from '@/theme';
 
 export const BANNER_SLIDE_MS = 300;
 export const BANNER_SHOW_MS = 2000;
@@ -133,18 +134,18 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    backgroundColor: '#000',
+    backgroundColor: colors.black,
     elevation: 16,
     zIndex: 16,
   },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  ring: { borderWidth: 2, borderColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+  ring: { borderWidth: 2, borderColor: colors.white, alignItems: 'center', justifyContent: 'center' },
   text: {
     flex: 1,
-    fontFamily: 'Inter_400Regular',
+    fontFamily: fonts.regular,
     fontSize: 14,
     fontWeight: '400',
-    color: '#fff',
+    color: colors.white,
     textAlign: 'center',
   },
 });

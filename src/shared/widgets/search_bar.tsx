@@ -7,6 +7,7 @@ import { useNotifier } from '@/util/notifier';
 import { TextController } from '@/util/text_controller';
 import { UIIcon } from '@/util/ui_icon';
 import { UIScale } from '@/util/ui_scale';
+import { colors, fonts } from '@/theme';
 
 export type SearchBarProps = {
   height: number;
@@ -57,7 +58,7 @@ export function SearchBar({
             style={{ marginLeft: 0.03 * w, marginRight: 0.01 * w, opacity: 0.3 }}
             testID={`${testID}-magnifier`}
           >
-            {UIIcon.discover('#FFFFFF')}
+            {UIIcon.discover(colors.white)}
           </View>
         )}
         <TextInput
@@ -66,8 +67,8 @@ export function SearchBar({
           onChangeText={changed}
           placeholder="Search"
           placeholderTextColor="rgba(255,255,255,0.3)"
-          selectionColor="#FFFFFF"
-          cursorColor="#FFFFFF"
+          selectionColor={colors.white}
+          cursorColor={colors.white}
           autoCorrect
           spellCheck
           clearButtonMode="never"
@@ -99,8 +100,8 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingVertical: 10,
   },
-  input: { flex: 1, color: '#FFFFFF', padding: 0, outlineStyle: 'none' } as object,
-  placeholderFont: { fontFamily: 'Inter_400Regular', fontSize: 16 },
-  textFont: { fontFamily: 'Inter_400Regular', fontSize: 15 },
-  cancel: { fontFamily: 'Inter_300Light', fontSize: 15, fontWeight: '300', color: '#0092FF' },
+  input: { flex: 1, color: colors.white, padding: 0, outlineStyle: 'none' } as object,
+  placeholderFont: { fontFamily: fonts.regular, fontSize: 16 },
+  textFont: { fontFamily: fonts.regular, fontSize: 15 },
+  cancel: { fontFamily: fonts.light, fontSize: 15, fontWeight: '300', color: colors.accent },
 });

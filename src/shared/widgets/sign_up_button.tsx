@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { UIScale } from '../../util/ui_scale';
+import { colors, fonts } from '@/theme';
 
 type Corners = number | { topLeft?: number; topRight?: number; bottomLeft?: number; bottomRight?: number };
 
@@ -51,13 +52,13 @@ export function SignUpButton({
   width,
   boldText,
   boldTextStyle,
-  borderColor = '#FFFFFF',
+  borderColor = colors.white,
   borderRadius = 5,
-  color = '#FFFFFF',
+  color = colors.white,
   icon,
   loading = false,
   regularTextStyle,
-  textColor = '#000000',
+  textColor = colors.black,
   testID = 'sign-up-button',
 }: SignUpButtonProps): React.JSX.Element {
   const w = UIScale.deviceWidth;
@@ -65,7 +66,7 @@ export function SignUpButton({
   if (loading) {
     label = (
       <View style={{ width: 0.05 * w, height: 0.05 * w, alignItems: 'center', justifyContent: 'center' }}>
-        <ActivityIndicator color="#FFFFFF" size={0.05 * w} testID={`${testID}-spinner`} />
+        <ActivityIndicator color={colors.white} size={0.05 * w} testID={`${testID}-spinner`} />
       </View>
     );
   } else if (boldText === undefined) {
@@ -114,7 +115,7 @@ export function SignUpButton({
 const styles = StyleSheet.create({
   box: { borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   icon: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
-  plain: { fontFamily: 'Inter_400Regular', fontSize: 14, textAlign: 'center' },
-  regular: { fontFamily: 'Inter_300Light', fontSize: 14, fontWeight: '300' },
-  bold: { fontFamily: 'Inter_600SemiBold', fontSize: 14, fontWeight: '600' },
+  plain: { fontFamily: fonts.regular, fontSize: 14, textAlign: 'center' },
+  regular: { fontFamily: fonts.light, fontSize: 14, fontWeight: '300' },
+  bold: { fontFamily: fonts.semiBold, fontSize: 14, fontWeight: '600' },
 });

@@ -8,6 +8,7 @@ import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
 import { slidebarScrollController } from '../app_notifiers';
 import { openPage } from '../../routes';
+import { colors, fonts } from '@/theme';
 
 /** How much of the screen width the open drawer takes. */
 export const SLIDEBAR_WIDTH_FRACTION = 0.7;
@@ -278,7 +279,7 @@ export function SlideBar(props: SlideBarProps): React.JSX.Element {
 export const SHELL_BOTTOM_INSET = 34;
 
 const styles = StyleSheet.create({
-  drawer: { backgroundColor: '#000', alignItems: 'stretch' },
+  drawer: { backgroundColor: colors.black, alignItems: 'stretch' },
   slidebarIcon: { flex: 1, justifyContent: 'center', alignItems: 'flex-start' },
   menu: { flex: 1, justifyContent: 'center' },
   tile: {
@@ -289,31 +290,31 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   tilePressed: { backgroundColor: 'rgba(255,255,255,0.08)' },
-  tileLabel: { fontFamily: 'Inter_300Light', fontSize: 16, fontWeight: '300', color: '#fff' },
+  tileLabel: { fontFamily: fonts.light, fontSize: 16, fontWeight: '300', color: colors.white },
   fill: { width: '100%', height: '100%' },
   row: { flexDirection: 'row', alignItems: 'center' },
   name: {
-    fontFamily: 'Inter_400Regular',
+    fontFamily: fonts.regular,
     fontSize: 13,
     fontWeight: '400',
     letterSpacing: 0.4,
-    color: '#fff',
+    color: colors.white,
   },
   username: {
-    fontFamily: 'Inter_400Regular',
+    fontFamily: fonts.regular,
     fontSize: 12,
     fontWeight: '400',
     color: 'rgba(255,255,255,0.33)',
   },
   counters: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 13, alignSelf: 'flex-start' },
-  countNumber: { fontFamily: 'Inter_300Light', fontSize: 12, fontWeight: '300', color: '#fff' },
-  countLabel: { fontFamily: 'Inter_400Regular', fontSize: 12, fontWeight: '400', color: '#fff' },
+  countNumber: { fontFamily: fonts.light, fontSize: 12, fontWeight: '300', color: colors.white },
+  countLabel: { fontFamily: fonts.regular, fontSize: 12, fontWeight: '400', color: colors.white },
   banner: { backgroundColor: '#1a1a1a', overflow: 'hidden' },
   bannerBand: { flexDirection: 'row', alignItems: 'center' },
   avatar: {
-    backgroundColor: '#000',
+    backgroundColor: colors.black,
     overflow: 'hidden',
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowRadius: 3.3,
     shadowOpacity: 1,
     shadowOffset: { width: 0, height: 0 },

@@ -2,6 +2,7 @@ import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { showOverlay } from './overlay_host';
+import { colors, fonts } from '@/theme';
 
 /** How long a snack bar stays unless the caller says otherwise. */
 export const SNACK_BAR_MS = 2000;
@@ -42,6 +43,6 @@ function SnackBar({
 
 const styles = StyleSheet.create({
   frame: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, justifyContent: 'flex-end' },
-  bar: { backgroundColor: '#000', paddingVertical: 14, paddingHorizontal: 16 },
-  text: { color: '#fff', textAlign: 'center', fontFamily: 'Inter_400Regular', fontSize: 14 },
+  bar: { backgroundColor: colors.black, paddingVertical: 14, paddingHorizontal: 16 },
+  text: { color: colors.white, textAlign: 'center', fontFamily: fonts.regular, fontSize: 14 },
 });

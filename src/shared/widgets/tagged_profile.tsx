@@ -7,6 +7,7 @@ import type { User } from '../../models/user';
 import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
 import { openPage } from '../../routes';
+import { colors, fonts } from '@/theme';
 
 /** The line of top game, genre and platform, or null when the top genre is shorter than three letters. */
 export function topTitlesLine(user: User): string | null {
@@ -99,8 +100,8 @@ export function TaggedProfile({ id }: { id: number }): React.JSX.Element | null 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 20, marginVertical: 10 },
   picture: {
-    backgroundColor: '#000',
-    shadowColor: '#000',
+    backgroundColor: colors.black,
+    shadowColor: colors.black,
     shadowOpacity: 0.45,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 0 },
@@ -108,15 +109,15 @@ const styles = StyleSheet.create({
   gap20: { width: 20 },
   texts: { alignItems: 'flex-start', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  name: { fontFamily: 'Inter_400Regular', fontSize: 14, fontWeight: '400', color: '#fff' },
-  username: { fontFamily: 'Inter_300Light', fontSize: 14, fontWeight: '300', color: '#505050' },
+  name: { fontFamily: fonts.regular, fontSize: 14, fontWeight: '400', color: colors.white },
+  username: { fontFamily: fonts.light, fontSize: 14, fontWeight: '300', color: colors.greyDark },
   titles: {
-    fontFamily: 'Inter_400Regular',
+    fontFamily: fonts.regular,
     fontSize: 14,
     fontWeight: '400',
-    color: '#fff',
+    color: colors.white,
     textAlign: 'left',
   },
-  count: { fontFamily: 'Inter_300Light', fontSize: 14, fontWeight: '300', color: '#fff' },
-  label: { fontFamily: 'Inter_400Regular', fontSize: 14, fontWeight: '400', color: '#fff' },
+  count: { fontFamily: fonts.light, fontSize: 14, fontWeight: '300', color: colors.white },
+  label: { fontFamily: fonts.regular, fontSize: 14, fontWeight: '400', color: colors.white },
 });

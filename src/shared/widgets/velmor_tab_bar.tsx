@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNotifier, type ValueNotifier } from '../../util/notifier';
 import { UIScale } from '../../util/ui_scale';
+import { colors, fonts } from '@/theme';
 
 export type VelmorTabBarProps = {
   /** The selected tab; the bar follows it and never sets it. */
@@ -29,13 +30,15 @@ export function VelmorTabBar({
         return (
           <Pressable
             key={`${i}:${label}`}
-            style={[styles.tab, { borderBottomColor: on ? '#FFFFFF' : 'transparent' }]}
+            style={[styles.tab, { borderBottomColor: on ? colors.white : 'transparent' }]}
             onPress={() => onTap(i)}
             accessibilityRole="tab"
             accessibilityState={{ selected: on }}
             testID={`${testID}-${i}`}
           >
-            <Text style={[styles.label, { color: on ? '#FFFFFF' : 'rgba(255,255,255,0.329)' }]}>{label}</Text>
+            <Text style={[styles.label, { color: on ? colors.white : 'rgba(255,255,255,0.329)' }]}>
+              {label}
+            </Text>
           </Pressable>
         );
       })}
@@ -46,5 +49,5 @@ export function VelmorTabBar({
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', borderBottomWidth: 1 },
-  label: { fontFamily: 'Inter_500Medium', fontSize: 12, fontWeight: '500' },
+  label: { fontFamily: fonts.medium, fontSize: 12, fontWeight: '500' },
 });

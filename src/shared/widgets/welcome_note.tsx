@@ -7,6 +7,7 @@ import { Accounts } from '../../util/accounts';
 import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
 import { rootPageIndex } from '../app_notifiers';
+import { colors, fonts } from '@/theme';
 
 const GREY = '#A9A9A9';
 const INTRO =
@@ -32,7 +33,7 @@ function navigationButtons(): React.JSX.Element {
             testID="welcome-discover"
             style={[styles.center, { width: 0.07 * w, height: 0.046 * h, marginTop: 15 + 0.006 * h }]}
           >
-            {UIIcon.discover('#9E9E9E')}
+            {UIIcon.discover(colors.grey)}
           </Pressable>
         </View>
         <View style={styles.column}>
@@ -41,7 +42,7 @@ function navigationButtons(): React.JSX.Element {
             testID="welcome-upload"
             style={[styles.upload, styles.center, { width: 0.17 * w, height: 0.08 * h }]}
           >
-            {UIIcon.upload('#0092FF')}
+            {UIIcon.upload(colors.accent)}
           </Pressable>
         </View>
         <View style={styles.column}>
@@ -97,18 +98,18 @@ WelcomeNote.navigationButtons = navigationButtons;
 const styles = StyleSheet.create({
   box: { padding: 40, marginBottom: 10 },
   card: {
-    backgroundColor: '#101010',
+    backgroundColor: colors.surface,
     borderRadius: 30,
     elevation: 5,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.5,
     shadowRadius: 5,
     shadowOffset: { width: 0, height: 2 },
     paddingTop: 10,
   },
-  title: { fontFamily: 'Inter_400Regular', fontSize: 14, color: '#fff', textAlign: 'center' },
+  title: { fontFamily: fonts.regular, fontSize: 14, color: colors.white, textAlign: 'center' },
   paragraph: {
-    fontFamily: 'Inter_300Light',
+    fontFamily: fonts.light,
     fontSize: 11,
     fontWeight: '300',
     color: GREY,
@@ -124,11 +125,11 @@ const styles = StyleSheet.create({
     backgroundColor: '#282828',
     borderRadius: 70,
     elevation: 5,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.5,
     shadowRadius: 5,
     shadowOffset: { width: 0, height: 2 },
   },
-  ring: { backgroundColor: '#9E9E9E' },
-  avatar: { backgroundColor: '#000', overflow: 'hidden' },
+  ring: { backgroundColor: colors.grey },
+  avatar: { backgroundColor: colors.black, overflow: 'hidden' },
 });

@@ -14,6 +14,7 @@ import { UIIcon } from '../../../util/ui_icon';
 import { UIScale } from '../../../util/ui_scale';
 import { CommentOptions } from './comment_options';
 import { openPage } from '../../../routes';
+import { colors, fonts } from '@/theme';
 
 export type CommentItemProps = {
   comment: Comment;
@@ -255,10 +256,10 @@ export function CommentItem(props: CommentItemProps): React.JSX.Element {
 const styles = StyleSheet.create({
   row: { alignItems: 'flex-start', backgroundColor: 'transparent', alignSelf: 'stretch' },
   topLine: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  picture: { backgroundColor: '#101010', overflow: 'hidden' },
-  name: { fontFamily: 'Inter_500Medium', fontSize: 11, fontWeight: '500', color: '#FFFFFF' },
+  picture: { backgroundColor: colors.surface, overflow: 'hidden' },
+  name: { fontFamily: fonts.medium, fontSize: 11, fontWeight: '500', color: colors.white },
   username: {
-    fontFamily: 'Inter_300Light',
+    fontFamily: fonts.light,
     fontSize: 11,
     fontWeight: '300',
     color: 'rgba(255, 255, 255, 0.6)',
@@ -266,20 +267,20 @@ const styles = StyleSheet.create({
   pinned: {
     borderRadius: 16,
     paddingHorizontal: 14,
-    backgroundColor: '#363636',
+    backgroundColor: colors.divider,
     justifyContent: 'center',
   },
-  pinnedText: { fontFamily: 'Inter_400Regular', fontSize: 10, color: '#FFFFFF' },
+  pinnedText: { fontFamily: fonts.regular, fontSize: 10, color: colors.white },
   starred: { backgroundColor: '#FFEB3B' },
   fill: { flex: 1 },
-  age: { fontFamily: 'Inter_400Regular', fontSize: 11, fontWeight: '400', color: '#363636' },
-  body: { fontFamily: 'Inter_300Light', fontSize: 12, fontWeight: '300', color: '#FFFFFF' },
-  bodyLink: { fontFamily: 'Inter_400Regular', fontSize: 12, fontWeight: '400', color: '#0092FF' },
+  age: { fontFamily: fonts.regular, fontSize: 11, fontWeight: '400', color: colors.divider },
+  body: { fontFamily: fonts.light, fontSize: 12, fontWeight: '300', color: colors.white },
+  bodyLink: { fontFamily: fonts.regular, fontSize: 12, fontWeight: '400', color: colors.accent },
   buttons: {
     flexDirection: 'row',
     alignSelf: 'stretch',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  link: { fontFamily: 'Inter_400Regular', fontSize: 12, fontWeight: '400', color: '#363636' },
+  link: { fontFamily: fonts.regular, fontSize: 12, fontWeight: '400', color: colors.divider },
 });

@@ -7,6 +7,7 @@ import { showModalBottomSheet, useBottomSheet } from '../../../shared/widgets/bo
 import { OptionButton } from '../../../shared/widgets/post/post_options';
 import { currentAccount } from '../../../util/current_account';
 import { UIScale } from '../../../util/ui_scale';
+import { colors, fonts } from '@/theme';
 
 const RADIUS = 30;
 
@@ -98,17 +99,17 @@ const styles = StyleSheet.create({
   clip: { borderTopLeftRadius: RADIUS, borderTopRightRadius: RADIUS, overflow: 'hidden' },
   dim: { backgroundColor: 'rgba(0, 0, 0, 0.1)' },
   content: { alignSelf: 'center', alignItems: 'center', justifyContent: 'space-evenly' },
-  grabBar: { height: 2, backgroundColor: '#363636' },
+  grabBar: { height: 2, backgroundColor: colors.divider },
   buttonRow: { flexDirection: 'row', justifyContent: 'center' },
   cancel: {
-    backgroundColor: '#363636',
+    backgroundColor: colors.divider,
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.45,
     shadowRadius: 6.3,
     shadowOffset: { width: 0, height: 0 },
   },
-  cancelText: { fontFamily: 'Inter_300Light', fontWeight: '300', fontSize: 16, color: '#FFFFFF' },
+  cancelText: { fontFamily: fonts.light, fontWeight: '300', fontSize: 16, color: colors.white },
 });

@@ -6,6 +6,7 @@ import { currentAccount } from '../../../util/current_account';
 import { useNotifier } from '../../../util/notifier';
 import type { TextController } from '../../../util/text_controller';
 import { UIScale } from '../../../util/ui_scale';
+import { colors, fonts } from '@/theme';
 
 export type WriteFieldProps = {
   controller: TextController;
@@ -48,7 +49,7 @@ export function WriteField({
         value={text}
         onChangeText={(next) => controller.setText(next)}
         placeholder={hint}
-        placeholderTextColor="#363636"
+        placeholderTextColor={colors.divider}
         multiline
         returnKeyType="go"
         // The action key sends instead of starting a new line.
@@ -68,16 +69,16 @@ export function WriteField({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  picture: { backgroundColor: '#101010', overflow: 'hidden' },
+  picture: { backgroundColor: colors.surface, overflow: 'hidden' },
   input: {
     flex: 1,
     borderWidth: 0,
-    color: '#FFFFFF',
-    fontFamily: 'Inter_300Light',
+    color: colors.white,
+    fontFamily: fonts.light,
     fontSize: 12,
     fontWeight: '300',
     paddingVertical: 8,
     outlineStyle: 'none',
   } as object,
-  hint: { fontFamily: 'Inter_500Medium', fontWeight: '500' },
+  hint: { fontFamily: fonts.medium, fontWeight: '500' },
 });

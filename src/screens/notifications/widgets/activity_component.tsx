@@ -11,6 +11,7 @@ import type { UserPreview } from '../../../models/user_preview';
 import { UIIcon } from '../../../util/ui_icon';
 import { UIScale } from '../../../util/ui_scale';
 import { openPage } from '../../../routes';
+import { colors } from '@/theme';
 
 /** The action text of each post interaction. */
 export const ACTION_TEXTS: Partial<Record<ActivityType, string>> = {
@@ -19,9 +20,9 @@ export const ACTION_TEXTS: Partial<Record<ActivityType, string>> = {
   [ActivityType.postRepost]: 'Reposted Your Post',
 };
 
-const GREY = '#9E9E9E';
+const GREY = colors.grey;
 const DARK_GREY = '#616161';
-const SHAPE = '#1C1C1C';
+const SHAPE = colors.surfaceRaised;
 
 /** One row of the activity page, chosen by the entry's type. */
 export function ActivityComponent({ activity }: { activity: Activity }): React.JSX.Element {
@@ -294,22 +295,22 @@ export function LoadingActivity(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  postRow: { alignItems: 'center', backgroundColor: '#000000' },
+  postRow: { alignItems: 'center', backgroundColor: colors.black },
   postRowInner: { flexDirection: 'row', alignItems: 'center' },
-  avatar: { borderWidth: 1, borderColor: '#FFFFFF' },
+  avatar: { borderWidth: 1, borderColor: colors.white },
   avatarEmpty: { backgroundColor: SHAPE },
   middle: { flex: 1, justifyContent: 'center' },
   line: { flexDirection: 'row', alignItems: 'center' },
-  username: { color: '#FFFFFF', fontWeight: '600', flexShrink: 0 },
+  username: { color: colors.white, fontWeight: '600', flexShrink: 0 },
   action: { color: GREY, flexShrink: 1 },
   time: { color: DARK_GREY },
-  name: { color: '#FFFFFF', fontWeight: '600' },
+  name: { color: colors.white, fontWeight: '600' },
   followLine: { flexDirection: 'row', alignItems: 'center' },
   card: { overflow: 'hidden', justifyContent: 'center', backgroundColor: SHAPE },
   cardRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   pill: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'rgba(0,0,0,0.8)' },
   pillName: {
-    color: '#FFFFFF',
+    color: colors.white,
     fontWeight: '600',
     textShadowColor: 'rgba(0,0,0,0.6)',
     textShadowRadius: 4,
@@ -317,5 +318,5 @@ const styles = StyleSheet.create({
   },
   pillUsername: { color: 'rgba(255,255,255,0.6)' },
   followButton: { backgroundColor: 'rgba(0,0,0,0.8)', justifyContent: 'center', alignItems: 'center' },
-  followLabel: { color: '#FFFFFF', fontWeight: '600' },
+  followLabel: { color: colors.white, fontWeight: '600' },
 });

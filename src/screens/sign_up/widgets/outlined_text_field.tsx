@@ -6,6 +6,7 @@ import { blockCopyProps } from '@/platform/view_events';
 import { useNotifier } from '@/util/notifier';
 import { TextController } from '@/util/text_controller';
 import { UIScale } from '@/util/ui_scale';
+import { colors, fonts } from '@/theme';
 
 /** Turns an edit (the text before, the text the user made) into the text to show. */
 export type InputFormatter = (previous: string, next: string) => string;
@@ -65,7 +66,7 @@ export function OutlinedTextField({
         value={value}
         onChangeText={changed}
         placeholder={placeholder}
-        placeholderTextColor="#000000"
+        placeholderTextColor={colors.black}
         selectionColor={textColor}
         cursorColor={textColor}
         secureTextEntry={obscure}
@@ -86,14 +87,14 @@ export function OutlinedTextField({
 }
 
 const styles = StyleSheet.create({
-  outline: { borderRadius: 5, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  outline: { borderRadius: 5, backgroundColor: colors.white, overflow: 'hidden' },
   input: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 5,
     paddingHorizontal: 20,
     paddingVertical: 0,
-    fontFamily: 'Inter_300Light',
+    fontFamily: fonts.light,
     fontSize: 14,
     fontWeight: '300',
     textAlignVertical: 'center',

@@ -1,5 +1,6 @@
 import React from 'react';
 import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+import { colors } from '@/theme';
 
 // Our own artwork for the pictures a new profile shows until the user picks its own, and the resend glyph.
 
@@ -21,7 +22,7 @@ export function DefaultBannerArt({ width, height }: { width: number; height: num
       <Defs>
         <LinearGradient id="banner" x1="0" y1="0" x2="1" y2="1">
           <Stop offset="0" stopColor="#0B1A2E" />
-          <Stop offset="1" stopColor="#0092FF" />
+          <Stop offset="1" stopColor={colors.accent} />
         </LinearGradient>
       </Defs>
       <Rect x={0} y={0} width={90} height={16} fill="url(#banner)" />
@@ -36,12 +37,12 @@ export function ResendArt({ size }: { size: number }): React.JSX.Element {
       <Path
         d="M19 12 A7 7 0 0 1 6.5 16.4 M5 12 A7 7 0 0 1 17.5 7.6"
         fill="none"
-        stroke="#FFFFFF"
+        stroke={colors.white}
         strokeWidth={2}
         strokeLinecap="round"
       />
-      <Path d="M18.5 4 V8.3 H14.2" fill="none" stroke="#FFFFFF" strokeWidth={2} strokeLinecap="round" />
-      <Path d="M5.5 20 V15.7 H9.8" fill="none" stroke="#FFFFFF" strokeWidth={2} strokeLinecap="round" />
+      <Path d="M18.5 4 V8.3 H14.2" fill="none" stroke={colors.white} strokeWidth={2} strokeLinecap="round" />
+      <Path d="M5.5 20 V15.7 H9.8" fill="none" stroke={colors.white} strokeWidth={2} strokeLinecap="round" />
     </Svg>
   );
 }

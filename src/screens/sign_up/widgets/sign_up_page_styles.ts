@@ -1,13 +1,14 @@
 import type { TextStyle, ViewStyle } from 'react-native';
+import { colors, fonts } from '@/theme';
 
 /** The white page and the centred title that every sign-up and recovery step shares. */
 export const signUpPageStyles = {
-  root: { flex: 1, backgroundColor: '#FFFFFF' } satisfies ViewStyle,
+  root: { flex: 1, backgroundColor: colors.white } satisfies ViewStyle,
   title: {
-    fontFamily: 'Inter_500Medium',
+    fontFamily: fonts.medium,
     fontSize: 16,
     fontWeight: '500',
-    color: '#000000',
+    color: colors.black,
     textAlign: 'center',
   } satisfies TextStyle,
 };

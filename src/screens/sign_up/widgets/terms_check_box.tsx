@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { UIIcon } from '../../../util/ui_icon';
 import { UIScale } from '../../../util/ui_scale';
+import { colors, fonts } from '@/theme';
 
 export type TermsCheckBoxProps = {
   value: boolean;
@@ -30,7 +31,7 @@ export function TermsCheckBox({
           testID={testID}
           style={[styles.box, { width: side, height: side }, value ? styles.ticked : null]}
         >
-          {value && UIIcon.tick('#FFFFFF', side * 0.8)}
+          {value && UIIcon.tick(colors.white, side * 0.8)}
         </Pressable>
       </View>
       <Text style={[styles.text, { marginLeft: 0.024 * w }]} testID={`${testID}-text`}>
@@ -44,16 +45,16 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   box: {
     borderWidth: 1.5,
-    borderColor: '#000000',
+    borderColor: colors.black,
     borderRadius: 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  ticked: { backgroundColor: '#000000' },
+  ticked: { backgroundColor: colors.black },
   text: {
     flex: 1,
-    color: '#000000',
-    fontFamily: 'Inter_300Light',
+    color: colors.black,
+    fontFamily: fonts.light,
     fontSize: 11,
     fontWeight: '300',
     textAlign: 'left',

@@ -11,6 +11,7 @@ import { preferOrientations } from '../../../platform/orientation';
 import { UIIcon } from '../../../util/ui_icon';
 import { UIScale } from '../../../util/ui_scale';
 import { openPage } from '../../../routes';
+import { colors, fonts } from '@/theme';
 
 export type Orientation = 'portrait' | 'landscape';
 
@@ -47,7 +48,7 @@ export function FSPostHeader({
   const picture = 0.1 * s;
   const font = 0.03 * s;
   const name = post.userName ?? '';
-  const base = { fontSize: font, letterSpacing: 0.4, color: '#FFFFFF' };
+  const base = { fontSize: font, letterSpacing: 0.4, color: colors.white };
   const ignore = (run: () => Promise<void>) => () => {
     run().catch(() => undefined);
   };
@@ -67,7 +68,12 @@ export function FSPostHeader({
       >
         <Image
           source={post.userImageUrl ? { uri: post.userImageUrl } : null}
-          style={{ width: picture, height: picture, borderRadius: picture / 2, backgroundColor: '#101010' }}
+          style={{
+            width: picture,
+            height: picture,
+            borderRadius: picture / 2,
+            backgroundColor: colors.surface,
+          }}
           contentFit="cover"
         />
       </Pressable>
@@ -220,11 +226,11 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   line: { flexDirection: 'row', alignItems: 'center' },
   fill: { flexShrink: 1, flexGrow: 1 },
-  regular: { fontFamily: 'Inter_400Regular', fontWeight: '400' },
-  light: { fontFamily: 'Inter_300Light', fontWeight: '300' },
+  regular: { fontFamily: fonts.regular, fontWeight: '400' },
+  light: { fontFamily: fonts.light, fontWeight: '300' },
   faint: { color: 'rgba(255,255,255,0.6)' },
   shadow: {
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.45,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 0 },
@@ -232,11 +238,11 @@ const styles = StyleSheet.create({
   reposter: {
     position: 'absolute',
     top: 0,
-    backgroundColor: '#000000',
+    backgroundColor: colors.black,
     overflow: 'hidden',
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 166 / 255,
     shadowOffset: { width: 0, height: 0 },
   },
-  repostersText: { fontFamily: 'Inter_400Regular', fontWeight: '400', fontSize: 15, color: '#FFFFFF' },
+  repostersText: { fontFamily: fonts.regular, fontWeight: '400', fontSize: 15, color: colors.white },
 });

@@ -30,6 +30,7 @@ import { GestureArea } from './gesture_area';
 import { PostActionButton } from './post_action_button';
 import { PostOptions } from './post_options';
 import { VisibilityDetector } from './visibility_detector';
+import { colors, fonts } from '@/theme';
 
 export type FSViewPostProps = {
   post: Post;
@@ -392,7 +393,7 @@ function SoundButton({
           UIIcon.audioOn(0.045 * w)
         )
       ) : (
-        <ActivityIndicator color="#FFFFFF" size={0.03 * w} testID="fs-sound-loading" />
+        <ActivityIndicator color={colors.white} size={0.03 * w} testID="fs-sound-loading" />
       )}
     </Pressable>
   );
@@ -473,34 +474,34 @@ function ActionRow(props: OverlayProps): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  root: { backgroundColor: '#000000', overflow: 'hidden' },
+  root: { backgroundColor: colors.black, overflow: 'hidden' },
   darken: { backgroundColor: 'rgba(0,0,0,0.5)' },
   center: { alignItems: 'center', justifyContent: 'center' },
   mediaBox: {
-    backgroundColor: '#101010',
-    shadowColor: '#000000',
+    backgroundColor: colors.surface,
+    shadowColor: colors.black,
     shadowOpacity: 0.45,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 0 },
   },
   bottomBlock: { position: 'absolute', left: 0, right: 0, alignItems: 'flex-start' },
   caption: {
-    fontFamily: 'Inter_300Light',
+    fontFamily: fonts.light,
     fontWeight: '300',
     fontSize: 15,
-    color: '#FFFFFF',
+    color: colors.white,
     textShadowColor: 'rgba(0,0,0,0.45)',
     textShadowRadius: 7,
     textShadowOffset: { width: 0, height: 0 },
   },
-  accent: { color: '#0092FF' },
+  accent: { color: colors.accent },
   viewsRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     alignSelf: 'stretch',
   },
-  views: { fontFamily: 'Inter_400Regular', fontWeight: '400', fontSize: 15, color: '#FFFFFF' },
+  views: { fontFamily: fonts.regular, fontWeight: '400', fontSize: 15, color: colors.white },
   actionRowHolder: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   actionRow: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
 });

@@ -4,6 +4,7 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { ValueNotifier, useNotifier } from '../../../util/notifier';
 import { UIScale } from '../../../util/ui_scale';
 import { GestureArea } from './gesture_area';
+import { colors, fonts } from '@/theme';
 
 export const PULSE_SCALE = 1.25;
 export const PULSE_MS = 100;
@@ -124,10 +125,10 @@ const styles = StyleSheet.create({
   box: { overflow: 'hidden', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   text: {
-    fontFamily: 'Inter_300Light',
+    fontFamily: fonts.light,
     fontWeight: '300',
     letterSpacing: 0.4,
-    color: '#FFFFFF',
+    color: colors.white,
     textDecorationLine: 'none',
   },
 });

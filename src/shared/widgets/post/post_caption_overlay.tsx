@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { UIScale } from '../../../util/ui_scale';
 import { LinkableText } from '../linkable_text';
+import { colors, fonts } from '@/theme';
 
 export type PostCaptionOverlayProps = {
   caption: string;
@@ -52,6 +53,6 @@ export function PostCaptionOverlay({
 const styles = StyleSheet.create({
   dim: { backgroundColor: 'rgba(34, 34, 34, 0.6)' },
   box: { position: 'absolute', bottom: 45 },
-  plain: { fontFamily: 'Inter_300Light', fontSize: 12, fontWeight: '300', color: '#9E9E9E' },
-  decorated: { fontFamily: 'Inter_400Regular', fontSize: 12, fontWeight: '400', color: '#0092FF' },
+  plain: { fontFamily: fonts.light, fontSize: 12, fontWeight: '300', color: colors.grey },
+  decorated: { fontFamily: fonts.regular, fontSize: 12, fontWeight: '400', color: colors.accent },
 });

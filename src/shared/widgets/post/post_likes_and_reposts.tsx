@@ -16,6 +16,7 @@ import { Header } from '../header';
 import { showSnackBar } from '../snack_bar';
 import { VelmorTabBar } from '../velmor_tab_bar';
 import { openPage } from '../../../routes';
+import { colors, fonts } from '@/theme';
 
 export const USERS_PAGE_SIZE = 15;
 export const FETCH_RELEASE_MS = 500;
@@ -122,7 +123,7 @@ function UsersList({
   if (!state.loaded) {
     return (
       <View style={[styles.spinnerBox, { width: 0.05 * w, height: 0.05 * w }]} testID={`${testID}-loading`}>
-        <ActivityIndicator color="#FFFFFF" />
+        <ActivityIndicator color={colors.white} />
       </View>
     );
   }
@@ -208,7 +209,7 @@ export function PostLikes({ postId }: { postId: number }): React.JSX.Element {
     <UsersList
       postId={postId}
       load={(id, limit, offset) => Database.getPostLikes(id, limit, offset)}
-      placeholder="#101010"
+      placeholder={colors.surface}
       testID="post-likes"
     />
   );
@@ -276,7 +277,7 @@ export function PostLikesAndReposts({
       </View>
       <View style={[styles.header, { top: insets.top }]}>
         <Header
-          color="#000000"
+          color={colors.black}
           left={<View style={styles.left}>{UIIcon.leftArrow()}</View>}
           onLeftTap={() => route.pop()}
           testID="post-likes-and-reposts-header"
@@ -287,7 +288,7 @@ export function PostLikesAndReposts({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: colors.black },
   body: { flex: 1 },
   header: { position: 'absolute', left: 0, right: 0 },
   left: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', alignItems: 'flex-start' },
@@ -297,6 +298,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, alignItems: 'flex-start' },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
-  name: { fontFamily: 'Inter_400Regular', fontSize: 15, color: '#FFFFFF' },
-  username: { fontFamily: 'Inter_300Light', fontWeight: '300', fontSize: 14, color: '#505050' },
+  name: { fontFamily: fonts.regular, fontSize: 15, color: colors.white },
+  username: { fontFamily: fonts.light, fontWeight: '300', fontSize: 14, color: colors.greyDark },
 });

@@ -22,6 +22,7 @@ import { ShareService } from '../../services/share_service';
 import { showModalBottomSheet, useBottomSheet } from '../bottom_sheet';
 import { TaggedProfile } from '../tagged_profile';
 import { SharePostPage } from './share_post_page';
+import { colors, fonts } from '@/theme';
 
 export const TAGGED_LOADING_MS = 300;
 export const SHEET_RESIZE_MS = 200;
@@ -160,7 +161,7 @@ export class PostOptionsModalState extends ChangeNotifier {
 export function openSharePostSheet(post: Post): Promise<void> {
   return showModalBottomSheet(<SharePostPage post={post} />, {
     fullHeight: true,
-    backgroundColor: '#000000',
+    backgroundColor: colors.black,
     testID: 'share-post-sheet',
   });
 }
@@ -191,7 +192,7 @@ export class PostOptions {
         fullScreen={fullScreen}
         deletable={deletable}
       />,
-      { backgroundColor: '#000000', testID: 'post-options-sheet' },
+      { backgroundColor: colors.black, testID: 'post-options-sheet' },
     );
   }
 }
@@ -226,7 +227,7 @@ export function OptionButton({
         ]}
       >
         {source !== undefined ? (
-          <Image source={source} style={{ width: 0.05 * w, height: 0.05 * w, tintColor: '#FFFFFF' }} />
+          <Image source={source} style={{ width: 0.05 * w, height: 0.05 * w, tintColor: colors.white }} />
         ) : null}
       </Pressable>
       <View style={{ height: 0.01 * h }} />
@@ -339,7 +340,7 @@ function TaggedPane({
       {loading ? (
         <View style={[styles.center, { width: w, height: 0.85 * w }]}>
           <View style={{ width: 0.05 * w, height: 0.05 * w }}>
-            <ActivityIndicator color="#FFFFFF" testID="post-options-tagged-loading" />
+            <ActivityIndicator color={colors.white} testID="post-options-tagged-loading" />
           </View>
         </View>
       ) : (
@@ -369,20 +370,25 @@ const styles = StyleSheet.create({
   backdrop: { backgroundColor: 'rgba(0,0,0,0.1)', borderTopLeftRadius: 30, borderTopRightRadius: 30 },
   pane: { alignSelf: 'center', alignItems: 'center' },
   taggedPane: { alignItems: 'center' },
-  grabBar: { height: 2, backgroundColor: '#363636', alignSelf: 'center' },
+  grabBar: { height: 2, backgroundColor: colors.divider, alignSelf: 'center' },
   buttonRow: { flexDirection: 'row', justifyContent: 'center' },
   optionButton: { alignItems: 'center' },
-  optionCircle: { backgroundColor: '#363636', alignItems: 'center', justifyContent: 'center' },
-  optionTitle: { fontFamily: 'Inter_300Light', fontWeight: '300', fontSize: 12, color: '#FFFFFF' },
+  optionCircle: { backgroundColor: colors.divider, alignItems: 'center', justifyContent: 'center' },
+  optionTitle: { fontFamily: fonts.light, fontWeight: '300', fontSize: 12, color: colors.white },
   shadow: {
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.45,
     shadowRadius: 6.3,
     shadowOffset: { width: 0, height: 0 },
   },
-  cancel: { backgroundColor: '#363636', borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  cancelText: { fontFamily: 'Inter_300Light', fontWeight: '300', fontSize: 16, color: '#FFFFFF' },
-  taggedTitle: { fontFamily: 'Inter_400Regular', fontWeight: '400', fontSize: 15, color: '#FFFFFF' },
+  cancel: {
+    backgroundColor: colors.divider,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancelText: { fontFamily: fonts.light, fontWeight: '300', fontSize: 16, color: colors.white },
+  taggedTitle: { fontFamily: fonts.regular, fontWeight: '400', fontSize: 15, color: colors.white },
   center: { alignItems: 'center', justifyContent: 'center' },
   slot: { flex: 1, justifyContent: 'center' },
 });

@@ -12,6 +12,7 @@ import { UIScale } from '../../../util/ui_scale';
 import { useFade } from './fade';
 import { openSharePostSheet, PostOptions } from './post_options';
 import { openPage } from '../../../routes';
+import { colors, fonts } from '@/theme';
 
 export type PostTopOverlayProps = {
   post: Post;
@@ -186,22 +187,22 @@ const styles = StyleSheet.create({
   rowCentered: { flexDirection: 'row', alignItems: 'center' },
   expand: { flex: 1, minWidth: 0 },
   avatar: {
-    backgroundColor: '#101010',
-    shadowColor: '#000000',
+    backgroundColor: colors.surface,
+    shadowColor: colors.black,
     shadowOpacity: 0.65,
     shadowRadius: 3.5,
     shadowOffset: { width: 0, height: 0 },
   },
   details: { justifyContent: 'space-between' },
   name: {
-    fontFamily: 'Inter_500Medium',
+    fontFamily: fonts.medium,
     fontSize: 10,
     fontWeight: '500',
     letterSpacing: 0.4,
-    color: '#FFFFFF',
+    color: colors.white,
   },
   faint: {
-    fontFamily: 'Inter_300Light',
+    fontFamily: fonts.light,
     fontSize: 10,
     fontWeight: '300',
     color: 'rgba(255, 255, 255, 0.6)',

@@ -14,6 +14,7 @@ import { PostCaptionOverlay } from './post_caption_overlay';
 import { PostTopOverlay } from './post_top_overlay';
 import { RViewPostState, type RViewPostProps, type RViewPostServices } from './r_view_post_state';
 import { useScreenShown } from './screen_visibility';
+import { colors } from '@/theme';
 
 export { RViewPostState, type RViewPostProps } from './r_view_post_state';
 
@@ -133,7 +134,7 @@ function MuteButton({
             UIIcon.audioOn(0.035 * w)
           )
         ) : (
-          <ActivityIndicator testID={`${testID}-loading`} color="#FFFFFF" size={0.033 * w} />
+          <ActivityIndicator testID={`${testID}-loading`} color={colors.white} size={0.033 * w} />
         )}
       </Pressable>
     </Animated.View>
@@ -148,7 +149,7 @@ function PlayerListener({ player }: { player: NonNullable<RViewPostState['contro
 
 const styles = StyleSheet.create({
   gone: { width: 0, height: 0 },
-  media: { overflow: 'hidden', backgroundColor: '#101010' },
+  media: { overflow: 'hidden', backgroundColor: colors.surface },
   mute: { position: 'absolute', backgroundColor: 'rgba(34, 34, 34, 0.6)' },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -27,6 +27,7 @@ import { showSnackBar } from '../snack_bar';
 import { ClipVideoView } from './clip_video_view';
 import { PostBottomOverlay } from './post_bottom_overlay';
 import { VisibilityDetector } from './visibility_detector';
+import { colors, fonts } from '@/theme';
 
 export const ROW_STAGGER_MS = 60;
 export const ROW_INSERT_MS = 800;
@@ -180,7 +181,7 @@ export function SharePostPage({ post }: { post: Post }): React.JSX.Element {
       <View style={[styles.topArea, topCorners, { height: 0.25 * w + H }]}>
         <Image source={thumbnail} style={StyleSheet.absoluteFill} contentFit="cover" blurRadius={7} />
         <LinearGradient
-          colors={['transparent', '#000000']}
+          colors={['transparent', colors.black]}
           start={{ x: 0, y: 0 }}
           end={{ x: 0, y: 1 }}
           style={StyleSheet.absoluteFill}
@@ -262,7 +263,7 @@ function ShareRow({
           <View style={styles.fill} />
           <View style={[styles.center, { width: 0.036 * w, height: 0.017 * h }]}>
             {busy ? (
-              <ActivityIndicator color="#FFFFFF" size="small" testID={`share-row-${index}-busy`} />
+              <ActivityIndicator color={colors.white} size="small" testID={`share-row-${index}-busy`} />
             ) : (
               UIIcon.rightArrow()
             )}
@@ -404,7 +405,12 @@ export function PostTopOverlayWithVelmorLogo({ post }: { post: Post }): React.JS
           />
         ) : (
           <View
-            style={{ width: picture, height: picture, borderRadius: picture / 2, backgroundColor: '#101010' }}
+            style={{
+              width: picture,
+              height: picture,
+              borderRadius: picture / 2,
+              backgroundColor: colors.surface,
+            }}
           />
         )}
       </View>
@@ -441,29 +447,29 @@ export function PostTopOverlayWithVelmorLogo({ post }: { post: Post }): React.JS
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#000000', overflow: 'hidden' },
+  sheet: { backgroundColor: colors.black, overflow: 'hidden' },
   clip: { overflow: 'hidden' },
-  black: { backgroundColor: '#000000' },
+  black: { backgroundColor: colors.black },
   topArea: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
   left: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', alignItems: 'flex-start' },
   title: {
-    fontFamily: 'Inter_400Regular',
+    fontFamily: fonts.regular,
     fontWeight: '400',
     letterSpacing: 0.43,
-    color: '#FFFFFF',
+    color: colors.white,
     textShadowColor: 'rgba(0,0,0,0.5)',
     textShadowRadius: 3.3,
     textShadowOffset: { width: 0, height: 0 },
   },
   rows: { position: 'absolute', left: 0, right: 0 },
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center' },
-  label: { fontFamily: 'Inter_400Regular', fontSize: 13, color: '#FFFFFF' },
+  label: { fontFamily: fonts.regular, fontSize: 13, color: colors.white },
   fill: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
   cardHolder: { position: 'absolute' },
   card: {
-    backgroundColor: '#101010',
-    shadowColor: '#000000',
+    backgroundColor: colors.surface,
+    shadowColor: colors.black,
     shadowOpacity: 0.35,
     shadowRadius: 15,
     shadowOffset: { width: 0, height: 0 },
@@ -476,14 +482,14 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(34,34,34,0.6)',
   },
   pictureShadow: {
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.65,
     shadowRadius: 3.5,
     shadowOffset: { width: 0, height: 0 },
   },
   barTexts: { justifyContent: 'space-between', flexShrink: 1 },
   line: { flexDirection: 'row', alignItems: 'center' },
-  barName: { fontFamily: 'Inter_500Medium', fontWeight: '500', letterSpacing: 0.4, color: '#FFFFFF' },
-  barFaint: { fontFamily: 'Inter_300Light', fontWeight: '300', color: 'rgba(255,255,255,0.6)' },
+  barName: { fontFamily: fonts.medium, fontWeight: '500', letterSpacing: 0.4, color: colors.white },
+  barFaint: { fontFamily: fonts.light, fontWeight: '300', color: 'rgba(255,255,255,0.6)' },
   spaced: { letterSpacing: 0.4 },
 });
