@@ -23,7 +23,7 @@ import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
 import { ActivityPageState, type ActivityPageServices } from './activity_page_state';
 import { ActivityComponent, LoadingActivity } from './widgets/activity_component';
-import { colors } from '@/theme';
+import { colors, fonts } from '@/theme';
 
 export { ActivityPageState } from './activity_page_state';
 
@@ -204,5 +204,5 @@ const styles = StyleSheet.create({
   page: { backgroundColor: colors.black },
   title: { color: colors.white, fontWeight: '600' },
   more: { alignItems: 'center' },
-  retry: { fontFamily: 'Inter_500Medium', fontSize: 14, fontWeight: '500', color: '#0092FF' },
+  retry: { fontFamily: fonts.medium, fontSize: 14, fontWeight: '500', color: colors.accent },
 });

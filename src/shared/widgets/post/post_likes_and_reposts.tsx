@@ -294,7 +294,7 @@ const styles = StyleSheet.create({
   left: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', alignItems: 'flex-start' },
   spinnerBox: { alignSelf: 'center', marginTop: 40, alignItems: 'center', justifyContent: 'center' },
   retryBox: { alignSelf: 'center', marginTop: 40, padding: 8 },
-  retry: { fontFamily: 'Inter_500Medium', fontSize: 14, fontWeight: '500', color: '#0092FF' },
+  retry: { fontFamily: fonts.medium, fontSize: 14, fontWeight: '500', color: colors.accent },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, alignItems: 'flex-start' },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
