@@ -1,6 +1,7 @@
 // The seed: a handful of users with pictures, posts of several games, genres and platforms with sample clips
 // and stills (server/media/, made by scripts/make_sample_media.sh), follows, likes, reposts, comments with
 // replies, a draft, conversations with messages, activities, the catalogue lists and the discover rows.
+import { seedProfiles } from './seed_profiles';
 import { ActivityKind, type StoredPost, type Store } from './store';
 
 /** The seeded accounts; every one signs in with the seed password. */
@@ -443,4 +444,5 @@ export function seed(store: Store, origin: string, passwordHash: string, now = D
       sortBy: 'likes',
     },
   ];
+  seedProfiles(store);
 }

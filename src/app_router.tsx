@@ -26,7 +26,9 @@ import { InboxPage } from './screens/inbox/inbox_page';
 import { NewChat } from './screens/inbox/new_chat';
 import { ActivityPage } from './screens/notifications/activity_page';
 import { Profile } from './screens/profile/profile';
-import { ViewFollowersAndFollowingPage } from './screens/profile/view_followers_and_following_page';
+import { EditProfile } from './screens/profile/edit_profile/edit_profile';
+import { EditProfileBanner, EditProfilePicture } from './screens/profile/edit_profile/edit_profile_images';
+import { ViewFollowersAndFollowingPage } from './screens/profile/followers_and_following/view_followers_and_following_page';
 import { ContactPage } from './screens/settings/contact_page';
 import { SettingsPage } from './screens/settings/settings_page';
 import { LandingPage } from './screens/sign_in/landing_page';
@@ -131,6 +133,12 @@ function screenOf(page: AnyPage): React.JSX.Element {
       return <Profile {...page.params} />;
     case 'ViewFollowersAndFollowingPage':
       return <ViewFollowersAndFollowingPage {...page.params} />;
+    case 'EditProfile':
+      return <EditProfile {...page.params} />;
+    case 'EditProfileBanner':
+      return <EditProfileBanner {...page.params} />;
+    case 'EditProfilePicture':
+      return <EditProfilePicture {...page.params} />;
     case 'GGPFeed':
       return <GGPFeed {...page.params} />;
     case 'DiscoverSearch':

@@ -25,6 +25,9 @@ export type PageTable = {
   // Pages.
   Profile: { user: User };
   ViewFollowersAndFollowingPage: { user: User; following: boolean };
+  EditProfile: { user: User; onSaved: (user: User) => void };
+  EditProfileBanner: { user: User; onSaved: (url: string) => void };
+  EditProfilePicture: { user: User; onSaved: (url: string) => void };
   GGPFeed: { type: GGPType; title: string; imageUrl?: string };
   DiscoverSearch: undefined;
   CommentsPage: { post: Post; autoFocus?: boolean };
@@ -70,6 +73,9 @@ export const PAGE_KINDS: {
   '/Activities': 'named',
   Profile: 'side',
   ViewFollowersAndFollowingPage: 'side',
+  EditProfile: 'slideUp',
+  EditProfileBanner: 'side',
+  EditProfilePicture: 'side',
   GGPFeed: 'side',
   DiscoverSearch: 'slideUp',
   CommentsPage: 'side',

@@ -1,0 +1,79 @@
+import { Database } from '../../../helpers/database';
+import type { User } from '../../../models/user';
+import { showSnackBar } from '../../../shared/widgets/snack_bar';
+import { PagedList, type LoadOutcome } from '../../../util/paged_list';
+import { ScreenState } from '../../../util/screen_state';
+import { TextController } from '../../../util/text_controller';
+import { PROBLEM_TEXT } from '../profile_state';
+
+export const FOLLOW_PAGE_SIZE = 15;
+
+export type FollowListKind = 'followers' | 'following';
+
+export type FollowListServices = {
+  database: Pick<typeof Database, 'getFollowers' | 'getFollowing'>;
+  snack: (text: string) => void;
+};
+
+export const defaultFollowListServices: FollowListServices = {
+  database: Database,
+  snack: (text) => showSnackBar(text),
+};
+
+/**
+ * One tab of the followers and following page: its own search text and paged list. Every change of the
+ * text starts the list anew with it; an answer for an older text is dropped.
+ */
+export class FollowListState extends ScreenState<FollowListServices> {
+  readonly search = new TextController();
+  readonly list: PagedList<User>;
+
+  constructor(
+    readonly kind: FollowListKind,
+    readonly user: User,
+    services: FollowListServices = defaultFollowListServices,
+  ) {
+    super(services);
+    const load = kind === 'followers' ? services.database.getFollowers : services.database.getFollowing;
+    this.list = this.own(
+      new PagedList<User>({
+        pageSize: FOLLOW_PAGE_SIZE,
+        // The text is the one in the field when the page is asked for.
+        load: (_limit, offset) =>
+          load.call(services.database, user.id ?? -1, FOLLOW_PAGE_SIZE, offset, this.search.text),
+      }),
+    );
+  }
+
+  /** The first page, after the tab's first frame. */
+  start(): Promise<LoadOutcome> {
+    return this.restart();
+  }
+
+  /** The text changed: the list starts again with the new text. */
+  searchChanged = (text: string): void => {
+    this.search.setText(text);
+    void this.restart();
+  };
+
+  /** "Cancel" emptied the field: the whole list again. */
+  cancelled = (): void => {
+    this.search.clear();
+    void this.restart();
+  };
+
+  /** The list's end was reached: the next page. */
+  async fetch(): Promise<LoadOutcome> {
+    if (this.disposed || this.list.items.value.length === 0) return 'skipped';
+    const outcome = await this.list.fetch();
+    if (outcome === 'failed' && !this.disposed) this.services.snack(PROBLEM_TEXT);
+    return outcome;
+  }
+
+  private async restart(): Promise<LoadOutcome> {
+    if (this.disposed) return 'skipped';
+    const outcome = await this.list.refresh();
+    if (outcome === 'failed' && !this.disposed) this.services.snack(PROBLEM_TEXT);
+    return outcome;
+  }
+}
