@@ -1,0 +1,169 @@
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { appUrl, sharedBrowser } from './browser';
+import { resetStandIn, seededAccount, signInThroughUi, standInOrigin, standInRequests } from './session';
+
+// Ravi follows nobody, so his feed shows the most-liked posts; the first is Theo's (user 2), who is
+// followed by Mia and Zoe and reposted Mia's post 3.
+const RAVI = 'ravi@velmor.invalid';
+const THEO_ID = 2;
+
+const browser = sharedBrowser();
+let page: Page;
+
+type Logged = { method: string; path: string; query?: [string, string][] };
+
+async function signIn(identifier: string, path = ''): Promise<void> {
+  page = await browser().newPage({ viewport: { width: 414, height: 896 } });
+  await page.goto(`${appUrl()}${path}`);
+  await signInThroughUi(page, identifier, seededAccount.password);
+  await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+}
+
+async function waitForRequest(match: (r: Logged) => boolean, what: string): Promise<Logged> {
+  const end = Date.now() + 15_000;
+  while (Date.now() < end) {
+    const found = ((await standInRequests('/dev/')) as Logged[]).find(match);
+    if (found) return found;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  assert.fail(`the stand-in never saw ${what}`);
+}
+
+/** The pushed profile page on top (the root page's profile stays below it). */
+function topProfile() {
+  return page.getByTestId('profile').last();
+}
+
+async function count(label: 'posts' | 'followers' | 'following'): Promise<string> {
+  return (await topProfile().getByTestId(`profile-count-${label}-value`).textContent()) ?? '';
+}
+
+/** From Ravi's feed, the author name on Theo's card opens Theo's profile. */
+async function openTheoFromCard(): Promise<void> {
+  await signIn(RAVI);
+  const name = page.getByTestId('post-card-1-top-name');
+  await name.waitFor({ timeout: 15_000 });
+  await name.click();
+  await topProfile()
+    .getByTestId('profile-username')
+    .filter({ hasText: '@theo' })
+    .waitFor({ timeout: 15_000 });
+  // The three tabs' first pages have arrived once the skeleton is gone.
+  await topProfile().getByTestId('profile-list').waitFor({ timeout: 15_000 });
+}
+
+beforeEach(async () => {
+  await resetStandIn();
+});
+afterEach(async () => {
+  await page?.close();
+});
+
+describe('profile', () => {
+  test('a card opens the author’s profile; FOLLOW raises the count and the stand-in keeps it', async () => {
+    await openTheoFromCard();
+    for (const [path, limit] of [
+      [`/dev/posts`, '5'],
+      [`/dev/users/${THEO_ID}/reposts`, '5'],
+      [`/dev/users/${THEO_ID}/tagged`, '5'],
+    ] as const) {
+      const request = await waitForRequest((r) => r.path === path && r.method === 'GET', path);
+      assert.ok(request.query?.some(([k, v]) => k === 'limit' && v === limit));
+    }
+    assert.equal(await count('followers'), '2');
+    const action = topProfile().getByTestId('profile-action');
+    assert.equal(await action.textContent(), 'FOLLOW');
+    await action.click();
+    assert.equal(await action.textContent(), 'UNFOLLOW');
+    assert.equal(await count('followers'), '3');
+    await waitForRequest(
+      (r) => r.method === 'POST' && r.path === `/dev/users/${THEO_ID}/follow`,
+      'the follow',
+    );
+
+    // After a reload the back end's record says Ravi follows Theo.
+    await page.reload();
+    await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+    await page.getByTestId('post-card-1-top-name').click({ timeout: 15_000 });
+    await topProfile().getByTestId('profile-list').waitFor({ timeout: 15_000 });
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('[data-testid="profile-action"]')].pop()?.textContent === 'UNFOLLOW',
+      undefined,
+      { timeout: 10_000 },
+    );
+    assert.equal(await count('followers'), '3');
+
+    // The followers list of Theo shows Ravi.
+    await topProfile().getByTestId('profile-count-followers').click();
+    await page.getByTestId('followers-list').getByText('@ravi').waitFor({ timeout: 10_000 });
+    await page.getByTestId('followers-search-input').fill('zo');
+    await page.getByTestId('followers-list').getByText('@zoe').waitFor({ timeout: 10_000 });
+    assert.equal(await page.getByTestId('followers-list').getByText('@ravi').count(), 0);
+    await waitForRequest(
+      (r) =>
+        r.path === `/dev/users/${THEO_ID}/followers` &&
+        r.query?.some(([k, v]) => k === 'search' && v === 'zo') === true,
+      'the search',
+    );
+    await page.getByTestId('followers-search-cancel').click();
+    await page.getByTestId('followers-list').getByText('@ravi').waitFor({ timeout: 10_000 });
+  });
+
+  test('REPOSTED shows the user’s reposts, and a second tap turns the cards into the grid', async () => {
+    await openTheoFromCard();
+    await topProfile().getByTestId('profile-tab-1').click();
+    // Theo reposted Mia's post 3 only.
+    await topProfile().getByTestId('post-card-3').waitFor({ timeout: 10_000 });
+    assert.equal(await topProfile().locator('[data-testid^="profile-card-"]').count(), 1);
+    await topProfile().getByTestId('profile-tab-1').click();
+    await topProfile().getByTestId('profile-grid').waitFor({ timeout: 10_000 });
+    await topProfile().getByTestId('profile-tile-0').waitFor();
+    assert.equal(await topProfile().getByTestId('profile-tile-1').count(), 0);
+    // The grid holds for the other tabs too.
+    await topProfile().getByTestId('profile-tab-0').click();
+    await topProfile().getByTestId('profile-tile-0').waitFor();
+    await topProfile().getByTestId('profile-tab-0').click();
+    await topProfile().getByTestId('profile-list').waitFor();
+  });
+
+  test('"Link" in the options sheet copies the profile link', async () => {
+    await openTheoFromCard();
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await topProfile().getByTestId('profile-more').click();
+    await page.getByTestId('profile-option-report').waitFor();
+    await page.getByTestId('profile-option-link').click();
+    await page.getByTestId('profile-options').waitFor({ state: 'detached', timeout: 10_000 });
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    assert.ok(
+      decodeURIComponent(copied).includes(`/profile@${THEO_ID}`),
+      `the clipboard holds the profile's link (${copied})`,
+    );
+  });
+
+  test('the deep link "/profile@<id>" opens that profile', async () => {
+    await signIn(seededAccount.identifier, `profile@${THEO_ID}`);
+    await page.getByTestId('profile-username').filter({ hasText: '@theo' }).waitFor({ timeout: 15_000 });
+  });
+
+  test('root page 4 is the own profile with "EDIT PROFILE", which opens its page', async () => {
+    await signIn(seededAccount.identifier);
+    await page.getByTestId('dock-profile').click();
+    const own = page.getByTestId('profile');
+    await own.getByTestId('profile-username').filter({ hasText: '@mia' }).waitFor({ timeout: 15_000 });
+    await own.getByTestId('profile-drawer').waitFor();
+    assert.equal(await own.getByTestId('profile-action').textContent(), 'EDIT PROFILE');
+    // Mia's links on the services' own prefixes are shown.
+    await own.getByTestId('profile-social-twitch').waitFor();
+    await own.getByTestId('profile-social-twitter').waitFor();
+    await own.getByTestId('profile-action').click();
+    await page.getByTestId('edit-profile').waitFor({ timeout: 10_000 });
+    await page.getByTestId('edit-profile-header-left').click();
+    await page.getByTestId('edit-profile').waitFor({ state: 'detached', timeout: 10_000 });
+    assert.ok(standInOrigin());
+  });
+});
