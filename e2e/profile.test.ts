@@ -92,7 +92,8 @@ describe('profile', () => {
     await topProfile().getByTestId('profile-list').waitFor({ timeout: 15_000 });
     await page.waitForFunction(
       () =>
-        [...document.querySelectorAll('[data-testid="profile-action"]')].pop()?.textContent === 'UNFOLLOW',
+        Array.from(document.querySelectorAll('[data-testid="profile-action"]')).pop()?.textContent ===
+        'UNFOLLOW',
       undefined,
       { timeout: 10_000 },
     );
