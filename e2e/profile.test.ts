@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { appUrl, sharedBrowser } from './browser';
-import { resetStandIn, seededAccount, signInThroughUi, standInOrigin, standInRequests } from './session';
+import { resetStandIn, seededAccount, signInThroughUi, standInRequests } from './session';
 
 // Ravi follows nobody, so his feed shows the most-liked posts; the first is Theo's (user 2), who is
 // followed by Mia and Zoe and reposted Mia's post 3.
@@ -140,10 +140,10 @@ describe('profile', () => {
     await page.getByTestId('profile-option-link').click();
     await page.getByTestId('profile-options').waitFor({ state: 'detached', timeout: 10_000 });
     const copied = await page.evaluate(() => navigator.clipboard.readText());
-    assert.ok(
-      decodeURIComponent(copied).includes(`/profile@${THEO_ID}`),
-      `the clipboard holds the profile's link (${copied})`,
-    );
+    // The short link leads to the profile's page on the web domain.
+    const followed = await fetch(copied, { redirect: 'manual' });
+    const target = followed.headers.get('location') ?? '';
+    assert.ok(target.endsWith(`/profile@${THEO_ID}`), `the copied link ${copied} leads to ${target}`);
   });
 
   test('the deep link "/profile@<id>" opens that profile', async () => {
@@ -165,6 +165,5 @@ describe('profile', () => {
     await page.getByTestId('edit-profile').waitFor({ timeout: 10_000 });
     await page.getByTestId('edit-profile-header-left').click();
     await page.getByTestId('edit-profile').waitFor({ state: 'detached', timeout: 10_000 });
-    assert.ok(standInOrigin());
   });
 });

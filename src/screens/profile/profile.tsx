@@ -139,10 +139,11 @@ export function RProfile({ state, user }: RProfileProps): React.JSX.Element {
   const grid = useNotifier(state.grid);
   if (firstLoading || refreshing) return <ProfileSkeleton state={state} user={user} />;
   if (posts.length === 0) return <ProfileEmpty state={state} user={user} tab={tab} />;
+  // Each tab gets a list of its own: a switch never shows one tab's cards with another's state.
   return grid ? (
-    <ProfileGrid state={state} user={user} posts={posts} />
+    <ProfileGrid key={`grid-${tabIndex}`} state={state} user={user} posts={posts} />
   ) : (
-    <ProfileCards state={state} user={user} tab={tab} posts={posts} />
+    <ProfileCards key={`cards-${tabIndex}`} state={state} user={user} tab={tab} posts={posts} />
   );
 }
 
