@@ -18,9 +18,19 @@ type Logged = { method: string; path: string; query?: [string, string][] };
 
 async function signIn(identifier: string, path = ''): Promise<void> {
   page = await browser().newPage({ viewport: { width: 414, height: 896 } });
+  const problems: string[] = [];
+  page.on('pageerror', (e) => problems.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') problems.push(m.text());
+  });
   await page.goto(`${appUrl()}${path}`);
   await signInThroughUi(page, identifier, seededAccount.password);
-  await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+  try {
+    await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+  } catch (error) {
+    await page.screenshot({ path: '/tmp/profshots/no_shell.png' }).catch(() => undefined);
+    throw new Error(`no shell after signing in as ${identifier}: ${problems.join(' | ')}`, { cause: error });
+  }
 }
 
 async function waitForRequest(match: (r: Logged) => boolean, what: string): Promise<Logged> {
@@ -42,16 +52,26 @@ async function count(label: 'posts' | 'followers' | 'following'): Promise<string
   return (await topProfile().getByTestId(`profile-count-${label}-value`).textContent()) ?? '';
 }
 
-/** From Ravi's feed, the author name on Theo's card opens Theo's profile. */
-async function openTheoFromCard(): Promise<void> {
-  await signIn(RAVI);
+/** The author name on Theo's card (post 1) opens Theo's profile. */
+async function tapTheoOnCard(): Promise<void> {
   const name = page.getByTestId('post-card-1-top-name');
   await name.waitFor({ timeout: 15_000 });
   await name.click();
-  await topProfile()
-    .getByTestId('profile-username')
-    .filter({ hasText: '@theo' })
-    .waitFor({ timeout: 15_000 });
+  const theo = topProfile().getByTestId('profile-username').filter({ hasText: '@theo' });
+  try {
+    await theo.waitFor({ timeout: 5_000 });
+  } catch {
+    // The focused card's overlays fade after a few seconds: a tap on the picture brings them back.
+    await page.getByTestId('post-card-1-media').click();
+    await name.click();
+    await theo.waitFor({ timeout: 10_000 });
+  }
+}
+
+/** From Ravi's feed, the author name on Theo's card opens Theo's profile. */
+async function openTheoFromCard(): Promise<void> {
+  await signIn(RAVI);
+  await tapTheoOnCard();
   // The three tabs' first pages have arrived once the skeleton is gone.
   await topProfile().getByTestId('profile-list').waitFor({ timeout: 15_000 });
 }
@@ -66,13 +86,16 @@ afterEach(async () => {
 describe('profile', () => {
   test('a card opens the author’s profile; FOLLOW raises the count and the stand-in keeps it', async () => {
     await openTheoFromCard();
-    for (const [path, limit] of [
-      [`/dev/posts`, '5'],
-      [`/dev/users/${THEO_ID}/reposts`, '5'],
-      [`/dev/users/${THEO_ID}/tagged`, '5'],
+    const has = (r: Logged, key: string, value: string) =>
+      r.query?.some(([k, v]) => k === key && v === value);
+    for (const [path, key] of [
+      ['/dev/posts', 'user_id'],
+      [`/dev/users/${THEO_ID}/reposts`, 'limit'],
+      [`/dev/users/${THEO_ID}/tagged`, 'tagged_id'],
     ] as const) {
-      const request = await waitForRequest((r) => r.path === path && r.method === 'GET', path);
-      assert.ok(request.query?.some(([k, v]) => k === 'limit' && v === limit));
+      const value = key === 'limit' ? '5' : String(THEO_ID);
+      const request = await waitForRequest((r) => r.path === path && has(r, key, value) === true, path);
+      assert.ok(has(request, 'limit', '5') && has(request, 'offset', '0'), `${path} asks for 5 from 0`);
     }
     assert.equal(await count('followers'), '2');
     const action = topProfile().getByTestId('profile-action');
@@ -88,7 +111,7 @@ describe('profile', () => {
     // After a reload the back end's record says Ravi follows Theo.
     await page.reload();
     await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
-    await page.getByTestId('post-card-1-top-name').click({ timeout: 15_000 });
+    await tapTheoOnCard();
     await topProfile().getByTestId('profile-list').waitFor({ timeout: 15_000 });
     await page.waitForFunction(
       () =>
