@@ -52,9 +52,9 @@ async function count(label: 'posts' | 'followers' | 'following'): Promise<string
   return (await topProfile().getByTestId(`profile-count-${label}-value`).textContent()) ?? '';
 }
 
-/** The author name on Theo's card (post 1) opens Theo's profile. */
+/** The author's picture on Theo's card (post 1) opens Theo's profile. */
 async function tapTheoOnCard(): Promise<void> {
-  const name = page.getByTestId('post-card-1-top-name');
+  const name = page.getByTestId('post-card-1-top-avatar');
   await name.waitFor({ timeout: 15_000 });
   await name.click();
   const theo = topProfile().getByTestId('profile-username').filter({ hasText: '@theo' });
@@ -68,7 +68,7 @@ async function tapTheoOnCard(): Promise<void> {
   }
 }
 
-/** From Ravi's feed, the author name on Theo's card opens Theo's profile. */
+/** From Ravi's feed, the author's picture on Theo's card opens Theo's profile. */
 async function openTheoFromCard(): Promise<void> {
   await signIn(RAVI);
   await tapTheoOnCard();
