@@ -4,8 +4,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { createVideoPlayer } from 'expo-video';
+
+import { FakeNativePlayer } from '../../../helpers/__tests__/fake_video_player';
 import { Database } from '../../../helpers/database';
 import { Post } from '../../../models/post';
+import { fs, muted } from '../../app_notifiers';
 import { FSViewPost, type FSViewPostProps } from './fs_view_post';
 import { PostOptions } from './post_options';
 import { recordOpenedPages } from '../../../routes_recorder';
@@ -147,6 +151,33 @@ describe('FSViewPost', () => {
     fireEvent.press(screen.getByTestId('fs-comment'));
     await wait(10);
     expect(pages.open).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['inside a pager that is shown keeps playing', false, true, false],
+    ['inside a pager that is not shown pauses', false, false, true],
+    ['on a page of its own (the comments page) keeps playing, whatever fs says', true, false, false],
+  ])('a playing video %s at the next build', async (_name, playsOutsidePager, isFs, paused) => {
+    const natives: FakeNativePlayer[] = [];
+    jest.mocked(createVideoPlayer).mockImplementation(((url: string) => {
+      const native = new FakeNativePlayer(url);
+      natives.push(native);
+      return native;
+    }) as unknown as typeof createVideoPlayer);
+    fs.value = isFs;
+    show({
+      post: post({ id: 40 + natives.length, isVideo: true, assetUrl: 'https://media.test/v.mp4' }),
+      playsOutsidePager,
+    });
+    await wait(10);
+    act(() => natives[0].setStatus('readyToPlay'));
+    await wait(10);
+    expect(natives[0].play).toHaveBeenCalled();
+    // Any later build of the view applies the rule again.
+    act(() => void (muted.value = !muted.value));
+    await wait(10);
+    expect(natives[0].playing).toBe(!paused);
+    act(() => void (fs.value = false));
   });
 
   it('a long press runs onLongPress', async () => {

@@ -1,0 +1,160 @@
+// The failure roads of posts, comments and the activity page: a refused request puts back what the user
+// saw, with a message, and a failed page is asked again only when the user asks.
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach, test } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { readSettings } from '../src/settings_defaults';
+import { appUrl, sharedBrowser } from './browser';
+import {
+  failRequest,
+  resetStandIn,
+  seededAccount,
+  signInThroughUi,
+  standInOrigin,
+  standInRequests,
+} from './session';
+
+const PROBLEM = 'There was a problem, try again later';
+const settings = readSettings(process.env);
+const origin = standInOrigin();
+const api = `${origin}/dev`;
+
+/** An ID token of a seeded account, from the back end's sign-in and the cloud's custom-token exchange. */
+async function idTokenOf(identifier: string): Promise<string> {
+  const signIn = await fetch(`${api}/sign_in`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ identifier, password: seededAccount.password }),
+  });
+  assert.equal(signIn.status, 200, `${identifier} signs in`);
+  const { token } = (await signIn.json()) as { token: string };
+  const exchange = await fetch(
+    `${origin}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=${settings.firebaseApiKey}`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ token, returnSecureToken: true }),
+    },
+  );
+  assert.equal(exchange.status, 200, 'the custom token is exchanged');
+  return ((await exchange.json()) as { idToken: string }).idToken;
+}
+
+async function apiCall(method: string, path: string, token: string, body?: unknown): Promise<Response> {
+  return fetch(`${api}${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', authorization: token },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
+const browser = sharedBrowser();
+let context: BrowserContext | undefined;
+
+beforeEach(async () => {
+  await resetStandIn();
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+async function signIn(viewport = { width: 414, height: 896 }): Promise<Page> {
+  context = await browser().newContext({ viewport });
+  const page = await context.newPage();
+  await page.goto(appUrl());
+  await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
+  await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+  return page;
+}
+
+/** The message shows, and is gone again (it stays 2 s): a signal that no answer is still on its way. */
+async function messageShownAndGone(page: Page): Promise<void> {
+  const bar = page.getByTestId('snack-bar').filter({ hasText: PROBLEM });
+  await bar.waitFor({ timeout: 10_000 });
+  await bar.waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+test('a refused delete of the own post brings its card back where it was, with a message', async () => {
+  const mia = await idTokenOf(seededAccount.identifier);
+  const created = await apiCall('POST', '/posts', mia, {
+    asset_url: `${origin}/static/media/image_1.jpg`,
+    thumbnail_url: `${origin}/static/media/image_1.jpg`,
+    aspect_ratio: 1,
+    video: false,
+    caption: 'one to keep',
+  });
+  assert.equal(created.status, 200);
+  const { id } = (await created.json()) as { id: number };
+  await failRequest('DELETE', `/posts/${id}`, 500, 1);
+
+  const page = await signIn();
+  const card = `post-card-${id}`;
+  await page.getByTestId(`${card}-top-options`).click({ timeout: 30_000 });
+  await page.getByTestId('post-options-sheet').getByTestId('option-delete').click();
+  await messageShownAndGone(page);
+  await page.getByTestId(`${card}-media`).waitFor({ timeout: 10_000 });
+  assert.equal(await page.getByTestId(`${card}-deleted`).count(), 0, 'the card is shown again');
+
+  const deletes = (await standInRequests(`/dev/posts/${id}`)).filter((r) => r.method === 'DELETE');
+  assert.equal(deletes.length, 1, 'one delete was sent');
+  assert.equal((await apiCall('GET', `/posts/${id}`, mia)).status, 200, 'the post is still there');
+});
+
+test('a refused first page of comments shows the post and a retry, which loads them', async () => {
+  await failRequest('GET', '/comments', 500, 1);
+  const page = await signIn();
+  await page.getByTestId('post-card-1-actions-comment').click({ timeout: 30_000 });
+  const comments = page.getByTestId('comments-page');
+  await comments.getByTestId('comments-retry').waitFor({ timeout: 10_000 });
+  await comments.getByTestId('comments-media').waitFor();
+  assert.equal(await comments.getByTestId('comments-loading').count(), 0, 'no spinner is left');
+  await page.getByTestId('snack-bar').filter({ hasText: PROBLEM }).waitFor();
+
+  await comments.getByTestId('comments-retry').click();
+  await comments.getByTestId('comments').waitFor({ timeout: 10_000 });
+  await comments.getByTestId('comment-1').waitFor({ timeout: 10_000 });
+  const asked = (await standInRequests('/dev/comments')).filter((r) => r.method === 'GET');
+  assert.equal(asked.length, 2, 'the failed page and the retry');
+});
+
+test('a failing next page of the activity list is asked once per user action, never by itself', async () => {
+  // Enough activity for a full first page and more: likes of mia's posts by the other seeded users.
+  const mia = await idTokenOf(seededAccount.identifier);
+  const miasPosts = (await (await apiCall('GET', '/posts?limit=100&offset=0&user_id=1', mia)).json()) as {
+    id: number;
+  }[];
+  for (const liker of ['theo', 'sana', 'lukas', 'zoe', 'ravi']) {
+    const token = await idTokenOf(liker);
+    for (const post of miasPosts) await apiCall('POST', `/posts/${post.id}/like`, token);
+  }
+  const all = (await (await apiCall('GET', '/notifications/me?offset=0&limit=100', mia)).json()) as unknown[];
+  assert.ok(all.length > 10, 'more than one page of activity');
+
+  // A short window, so the first page does not fit and the next one waits for a scroll.
+  const page = await signIn({ width: 414, height: 560 });
+  await page.getByTestId('dock-activity').click();
+  const list = page.getByTestId('activity-list');
+  await list.waitFor({ timeout: 15_000 });
+  await page.getByTestId('activity-more').waitFor({ timeout: 10_000 });
+  const pagesAsked = async () =>
+    (await standInRequests('/dev/notifications/me')).filter((r) => r.method === 'GET').length;
+  // From here on every page of the list fails; requests are counted from here.
+  const before = await pagesAsked();
+  await failRequest('GET', '/notifications/me', 500);
+  const asked = async () => (await pagesAsked()) - before;
+
+  // One scroll to the end: one request, then the footer offers to try again.
+  await list.hover();
+  await page.mouse.wheel(0, 20_000);
+  await page.getByTestId('activity-retry').waitFor({ timeout: 10_000 });
+  await messageShownAndGone(page);
+  assert.equal(await asked(), 1, 'one request for the scroll');
+
+  await page.getByTestId('activity-retry').click();
+  await messageShownAndGone(page);
+  await page.getByTestId('activity-retry').waitFor();
+  assert.equal(await asked(), 2, 'one more for the tap, none by itself');
+});
