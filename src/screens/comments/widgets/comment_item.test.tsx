@@ -7,6 +7,7 @@ import { commentJson } from '../../../models/fixtures';
 import { User } from '../../../models/user';
 import { pushPage } from '../../../shared/page_routes/navigator';
 import { BottomSheetScope } from '../../../shared/widgets/bottom_sheet';
+import { showSnackBar } from '../../../shared/widgets/snack_bar';
 import { DOUBLE_TAP_WINDOW_MS } from '../../../shared/widgets/post/tap_gestures';
 import { currentAccount } from '../../../util/current_account';
 import { CommentItem, repliesLinkText } from './comment_item';
@@ -22,6 +23,7 @@ jest.mock('../../../shared/page_routes/navigator', () => ({
   removePage: jest.fn(),
   usePageRoute: () => ({ pageId: null, pop: jest.fn() }),
 }));
+jest.mock('../../../shared/widgets/snack_bar', () => ({ showSnackBar: jest.fn() }));
 jest.mock('../../../helpers/database', () => ({
   Database: { getUser: jest.fn(), likeComment: jest.fn(), unlikeComment: jest.fn() },
 }));
@@ -105,7 +107,7 @@ describe('liking a comment', () => {
     expect(c.likes).toBe(count);
   });
 
-  it('puts the heart back when the back end refuses the like', async () => {
+  it('puts the heart back and says so when the back end refuses the like', async () => {
     db.likeComment.mockRejectedValue(new Error('Http status error [500]'));
     const c = comment({ liked: false, likes: 3 });
     render(<CommentItem comment={c} />);
@@ -114,6 +116,7 @@ describe('liking a comment', () => {
     expect(c.isLiked).toBe(false);
     expect(c.likes).toBe(3);
     expect(screen.getByTestId('icon-shallow-heart')).toBeTruthy();
+    expect(showSnackBar).toHaveBeenCalledWith('There was a problem, try again later');
   });
 });
 
@@ -132,6 +135,18 @@ describe('replies', () => {
     expect(params.autoFocus).toBe(autoFocus);
     act(() => (params.onReply as () => void)());
     expect(screen.getByText('VIEW 4 REPLIES')).toBeTruthy();
+    // A reply deleted there lowers the count again.
+    act(() => (page.props.onReply as (delta: -1) => void)(-1));
+    expect(screen.getByText('VIEW 3 REPLIES')).toBeTruthy();
+  });
+
+  it('hands the holder’s delete to the replies page, resolving with whether the comment is gone', async () => {
+    const onDelete = jest.fn(() => Promise.resolve(true));
+    render(<CommentItem comment={comment({ replies: 3 })} onDelete={onDelete} />);
+    tap('comment-5-replies');
+    const remove = pushed()[0].props.onDelete as () => Promise<boolean>;
+    await expect(remove()).resolves.toBe(true);
+    expect(onDelete).toHaveBeenCalledTimes(1);
   });
 
   it('the reply button of the parent comment on its replies page does nothing', () => {

@@ -8,10 +8,12 @@ import type { Comment } from '../../../models/comment';
 import { LinkableText } from '../../../shared/widgets/linkable_text';
 import { GestureArea } from '../../../shared/widgets/post/gesture_area';
 import { PostActionButton } from '../../../shared/widgets/post/post_action_button';
+import { showSnackBar } from '../../../shared/widgets/snack_bar';
 import { currentAccount } from '../../../util/current_account';
 import { ChangeNotifier, useNotifier } from '../../../util/notifier';
 import { UIIcon } from '../../../util/ui_icon';
 import { UIScale } from '../../../util/ui_scale';
+import { THREAD_PROBLEM } from '../comment_thread';
 import { CommentOptions } from './comment_options';
 import { openPage } from '../../../routes';
 import { colors, fonts } from '@/theme';
@@ -63,9 +65,10 @@ export class CommentItemState extends ChangeNotifier {
       if (liked) await Database.likeComment(comment);
       else await Database.unlikeComment(comment);
     } catch {
-      // The back end did not take it: show what it still holds.
+      // The back end did not take it: show what it still holds, and say so.
       if (comment.isLiked === liked) comment.isLiked = !liked;
       this.rebuild();
+      if (this.shown) showSnackBar(THREAD_PROBLEM);
       return;
     }
     comment.likes = (comment.likes ?? 0) + (liked ? 1 : -1);
