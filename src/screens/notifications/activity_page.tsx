@@ -161,7 +161,8 @@ function ActivityList({ state, controller }: ViewProps): React.JSX.Element {
         endReached ? (
           <View testID="activity-end" style={{ height: 0.5 * w }} />
         ) : failed ? (
-          <View style={[styles.more, { height: 0.3 * w, paddingTop: 0.05 * w }]}>
+          // As tall as the end's box, so the retry stands clear of the dock.
+          <View style={[styles.more, { height: 0.5 * w, paddingTop: 0.05 * w }]}>
             <Pressable onPress={() => void state.fetch()} testID="activity-retry">
               <Text style={styles.retry}>Try again</Text>
             </Pressable>
