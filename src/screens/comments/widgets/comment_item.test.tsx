@@ -136,7 +136,7 @@ describe('replies', () => {
     act(() => (params.onReply as () => void)());
     expect(screen.getByText('VIEW 4 REPLIES')).toBeTruthy();
     // A reply deleted there lowers the count again.
-    act(() => (page.props.onReply as (delta: -1) => void)(-1));
+    act(() => (params.onReply as (delta: -1) => void)(-1));
     expect(screen.getByText('VIEW 3 REPLIES')).toBeTruthy();
   });
 
@@ -144,7 +144,7 @@ describe('replies', () => {
     const onDelete = jest.fn(() => Promise.resolve(true));
     render(<CommentItem comment={comment({ replies: 3 })} onDelete={onDelete} />);
     tap('comment-5-replies');
-    const remove = pushed()[0].props.onDelete as () => Promise<boolean>;
+    const remove = pages.paramsAt(0).onDelete as () => Promise<boolean>;
     await expect(remove()).resolves.toBe(true);
     expect(onDelete).toHaveBeenCalledTimes(1);
   });
