@@ -103,6 +103,39 @@ describe('the comment field', () => {
   });
 });
 
+describe('paging on scroll', () => {
+  const scroll = (y: number) =>
+    fireEvent.scroll(screen.getByTestId('comments-scroll'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 400, height: 2000 },
+        layoutMeasurement: { width: 400, height: 800 },
+      },
+    });
+
+  it('a failed page is asked again once per scroll to the end, not at every scroll event there', async () => {
+    const page = Array.from({ length: 20 }, (_, i) => Comment.fromMap(commentJson({ id: 100 + i })));
+    db.getComments.mockReset();
+    db.getComments.mockResolvedValueOnce(page).mockRejectedValue(new Error('Http status error [500]'));
+    await renderPage(post());
+    await act(async () => jest.advanceTimersByTime(10));
+    await act(async () => jest.advanceTimersByTime(10));
+    expect(db.getComments.mock.calls.map((c) => c[2])).toEqual([0, 20]);
+    // Scroll events while the view stays at its end, each after the last answer has come.
+    for (const y of [1200, 1201, 1202]) {
+      await act(async () => scroll(y));
+      await act(async () => jest.advanceTimersByTime(10));
+    }
+    expect(db.getComments.mock.calls.map((c) => c[2])).toEqual([0, 20, 20]);
+    await act(async () => {
+      scroll(400);
+      scroll(1200);
+    });
+    await act(async () => jest.advanceTimersByTime(10));
+    expect(db.getComments).toHaveBeenCalledTimes(4);
+  });
+});
+
 describe('the media', () => {
   it('an image post has no mute button; a double tap on a liked post unlikes it', async () => {
     db.unlikePost.mockResolvedValue({});

@@ -31,7 +31,7 @@ import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
 import { CommentsPageState } from './comments_page_state';
 import { FSComment } from './fs_comment';
-import { atScrollEnd } from './paging';
+import { atScrollEnd, endEntry } from './paging';
 import { CommentItem } from './widgets/comment_item';
 import { WriteField } from './widgets/write_field';
 import { openPage } from '../../routes';
@@ -84,6 +84,7 @@ export function CommentsPage({ post, autoFocus = false }: CommentsPageProps): Re
     return () => state.dispose();
   }, [state]);
   useNotifier(state);
+  const [enteredEnd] = useState(() => endEntry());
 
   const window = useWindowDimensions();
   const landscape = window.width > window.height;
@@ -132,7 +133,7 @@ export function CommentsPage({ post, autoFocus = false }: CommentsPageProps): Re
           scrollEventThrottle={16}
           onScroll={(e) => {
             state.scrollController.report(e.nativeEvent.contentOffset.y);
-            if (atScrollEnd(e.nativeEvent)) state.reachedEnd();
+            if (enteredEnd(atScrollEnd(e.nativeEvent))) state.reachedEnd();
           }}
           onLayout={(e) => state.setViewportHeight(e.nativeEvent.layout.height)}
           keyboardShouldPersistTaps="handled"

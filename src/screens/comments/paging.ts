@@ -15,3 +15,16 @@ export function needsNextPage(count: number, offset: number): boolean {
 export function atScrollEnd({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent): boolean {
   return contentOffset.y + layoutMeasurement.height >= contentSize.height - 1;
 }
+
+/**
+ * Tells, scroll event by scroll event, when a view comes to its end: true once on arrival, not again while
+ * it stays there, so one scroll asks for one page.
+ */
+export function endEntry(): (atEnd: boolean) => boolean {
+  let was = false;
+  return (atEnd) => {
+    const entered = atEnd && !was;
+    was = atEnd;
+    return entered;
+  };
+}

@@ -1,4 +1,4 @@
-import React, { useContext, useEffect } from 'react';
+import React, { useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -9,7 +9,7 @@ import { useNotifier } from '../../util/notifier';
 import { useScreenState } from '../../util/screen_state';
 import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
-import { atScrollEnd } from './paging';
+import { atScrollEnd, endEntry } from './paging';
 import { RepliesPageState, type RepliesPageServices } from './replies_page_state';
 import { CommentItem } from './widgets/comment_item';
 import { WriteField } from './widgets/write_field';
@@ -45,6 +45,7 @@ export function RepliesPage({
   );
   useEffect(() => state.start(), [state]);
   useNotifier(state);
+  const [enteredEnd] = useState(() => endEntry());
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
 
   const w = UIScale.deviceWidth;
@@ -58,7 +59,7 @@ export function RepliesPage({
         style={styles.fill}
         scrollEventThrottle={16}
         onScroll={(e) => {
-          if (atScrollEnd(e.nativeEvent)) state.reachedEnd();
+          if (enteredEnd(atScrollEnd(e.nativeEvent))) state.reachedEnd();
         }}
         testID="replies-list"
       >
