@@ -1,6 +1,7 @@
 // The seed: a handful of users with pictures, posts of several games, genres and platforms with sample clips
 // and stills (server/media/, made by scripts/make_sample_media.sh), follows, likes, reposts, comments with
 // replies, a draft, conversations with messages, activities, the catalogue lists and the discover rows.
+import { seedDiscover } from './seed_discover';
 import { seedProfiles } from './seed_profiles';
 import { ActivityKind, type StoredPost, type Store } from './store';
 
@@ -411,6 +412,8 @@ export function seed(store: Store, origin: string, passwordHash: string, now = D
     });
     store.conversations.set(c.id, { id: c.id, memberIds: c.members, updatedAt: hoursAgo(c.hours) });
   }
+
+  seedDiscover(store, (file) => mediaUrl(origin, file), hoursAgo);
 
   const thumbOf = (game: string) => {
     const post = [...store.posts.values()].find((p) => p.game === game && p.thumbnailUrl);

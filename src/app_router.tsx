@@ -20,7 +20,7 @@ import { PAGE_KINDS, installPageOpener, type PageName, type PageTable } from './
 import { CommentsPage } from './screens/comments/comments_page';
 import { RepliesPage } from './screens/comments/replies_page';
 import { DiscoverSearch } from './screens/discover_search/discover_search';
-import { GGPFeed } from './screens/discover/ggp_feed';
+import { GGPFeed } from './screens/ggp_feed/ggp_feed';
 import { ChatPage } from './screens/inbox/chat_page';
 import { InboxPage } from './screens/inbox/inbox_page';
 import { NewChat } from './screens/inbox/new_chat';

@@ -41,7 +41,7 @@ export function RViewPost(props: RViewPostProps & { services?: RViewPostServices
 
   const isVideo = post.isVideo === true;
   const width = 0.95 * w;
-  const height = width / (post.aspectRatio ?? 1);
+  const height = Math.min(width / (props.aspectRatio ?? post.aspectRatio ?? 1), props.maxHeight ?? Infinity);
   return (
     <View testID={testID} style={{ width, height, marginHorizontal: 0.025 * w, marginBottom: 0.0325 * w }}>
       <GestureArea

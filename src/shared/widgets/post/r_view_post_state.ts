@@ -19,6 +19,10 @@ export type RViewPostProps = {
   onExpand: () => void;
   profile?: User;
   testID?: string;
+  /** The ratio the card is drawn at, when a row draws all its cards alike; the post's own otherwise. */
+  aspectRatio?: number;
+  /** The most height the card may take (a row's slot); it keeps its width. */
+  maxHeight?: number;
 };
 
 /** What the card reaches outside itself; tests hand in their own. */

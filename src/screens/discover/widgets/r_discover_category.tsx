@@ -1,0 +1,142 @@
+import React, { useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import type { DiscoverCategory } from '../../../models/discover_category';
+import type { Post } from '../../../models/post';
+import { RViewPost } from '../../../shared/widgets/post/r_view_post';
+import { colors, textStyle } from '../../../theme';
+import { middleItem, nearEnd } from '../../../util/middle_item';
+import { useNotifier, type ValueNotifier } from '../../../util/notifier';
+import { useScreenState } from '../../../util/screen_state';
+import { UIScale } from '../../../util/ui_scale';
+import { cardRatioOf } from '../discover_state';
+import { CategoryRowState, type CategoryRowServices } from './category_row_state';
+
+export type RDiscoverCategoryProps = {
+  category: DiscoverCategory;
+  index: number;
+  onOpen: () => void;
+  /** The row's item spans the middle of the list. */
+  active: boolean;
+  isLast: boolean;
+  endReached: ValueNotifier<boolean>;
+  failed: ValueNotifier<boolean>;
+  services?: CategoryRowServices;
+};
+
+export const titleShadow = {
+  textShadowColor: 'rgba(0,0,0,0.45)',
+  textShadowRadius: 7,
+  textShadowOffset: { width: 0, height: 0 },
+} as const;
+
+/** The height of a category's row of cards: tall for "portrait", wide otherwise. */
+export function rowHeightOf(category: Pick<DiscoverCategory, 'arType'>, w: number): number {
+  return category.arType === 'portrait' ? (0.95 * w) / (5 / 6) : (0.95 * w) / (16 / 9);
+}
+
+/** One discover category: its title and a row of cards that moves card by card and pages by five. */
+export function RDiscoverCategory(props: RDiscoverCategoryProps): React.JSX.Element {
+  const { category, index, onOpen, active, isLast } = props;
+  const state = useScreenState(() => new CategoryRowState(category, props.services));
+  const posts = useNotifier(category.posts);
+  const w = UIScale.deviceWidth;
+  const rowHeight = rowHeightOf(category, w);
+  const ratio = cardRatioOf(category);
+  const [inRow, setInRow] = useState(0);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const viewport = layoutMeasurement.width || w;
+    const next = middleItem(
+      posts.map(() => w),
+      contentOffset.x,
+      viewport,
+    );
+    if (next !== inRow) setInRow(next);
+    if (nearEnd(contentOffset.x, viewport, contentSize.width)) void state.fetch();
+  };
+
+  const testID = `discover-category-${index}`;
+  return (
+    <View testID={testID} style={{ width: w }}>
+      <Text
+        testID={`${testID}-title`}
+        style={[
+          textStyle('semiBold', 0.037 * w),
+          titleShadow,
+          { marginLeft: 0.025 * w, marginBottom: 0.02 * w },
+        ]}
+      >
+        {category.title ?? ''}
+      </Text>
+      <FlatList
+        testID={`${testID}-row`}
+        horizontal
+        pagingEnabled
+        data={posts}
+        style={{ width: w, height: rowHeight + 0.0325 * w }}
+        showsHorizontalScrollIndicator={false}
+        keyExtractor={(_, i) => `${i}`}
+        getItemLayout={(_, i) => ({ length: w, offset: w * i, index: i })}
+        initialNumToRender={2}
+        windowSize={5}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onContentSizeChange={(width) => {
+          // A row that fits on the screen has its end in view from the start.
+          if (width <= w) void state.fetch();
+        }}
+        extraData={[active, inRow]}
+        renderItem={({ item, index: i }: { item: Post; index: number }) => (
+          <View style={[styles.slot, { width: w, height: rowHeight + 0.0325 * w }]}>
+            <RViewPost
+              testID={`${testID}-card-${i}`}
+              post={item}
+              focused={active && i === inRow}
+              aspectRatio={ratio}
+              maxHeight={rowHeight}
+              onOpenFullScreen={onOpen}
+              onExpand={onOpen}
+              onDelete={() => {}}
+            />
+          </View>
+        )}
+      />
+      {isLast ? <Footer endReached={props.endReached} failed={props.failed} /> : null}
+    </View>
+  );
+}
+
+function Footer({
+  endReached,
+  failed,
+}: {
+  endReached: ValueNotifier<boolean>;
+  failed: ValueNotifier<boolean>;
+}): React.JSX.Element {
+  const end = useNotifier(endReached);
+  const hasFailed = useNotifier(failed);
+  const w = UIScale.deviceWidth;
+  if (end) return <View testID="discover-end" style={{ height: 0.8 * w }} />;
+  // A failed page is asked again by the next scroll to the end; no spinner waits for it meanwhile.
+  if (hasFailed) return <View testID="discover-more-failed" style={{ height: 0.3 * w }} />;
+  return (
+    <View testID="discover-more" style={[styles.footer, { height: 0.3 * w, paddingTop: 0.05 * w }]}>
+      <ActivityIndicator color={colors.white} size={0.05 * w} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  slot: { alignItems: 'center', justifyContent: 'flex-start' },
+  footer: { alignItems: 'center' },
+});

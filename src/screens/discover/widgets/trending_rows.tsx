@@ -1,0 +1,166 @@
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import React from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { config } from '../../../config';
+import { GGPType, type Game } from '../../../models/ggp';
+import type { User } from '../../../models/user';
+import { openPage } from '../../../routes';
+import { colors, textStyle } from '../../../theme';
+import { nearEnd } from '../../../util/middle_item';
+import { useNotifier, type ValueNotifier } from '../../../util/notifier';
+import { UIIcon } from '../../../util/ui_icon';
+import { UIScale } from '../../../util/ui_scale';
+import { titleShadow } from './r_discover_category';
+
+type RowProps<T> = {
+  items: ValueNotifier<readonly T[]>;
+  fetchMore: () => void;
+};
+
+function RowTitle({ text }: { text: string }): React.JSX.Element {
+  const w = UIScale.deviceWidth;
+  return (
+    <Text
+      style={[
+        textStyle('semiBold', 0.037 * w),
+        titleShadow,
+        { marginLeft: 0.025 * w, marginBottom: 0.02 * w },
+      ]}
+    >
+      {text}
+    </Text>
+  );
+}
+
+function onEndOf(fetchMore: () => void) {
+  return (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    if (nearEnd(contentOffset.x, layoutMeasurement.width, contentSize.width)) fetchMore();
+  };
+}
+
+/** The most-followed users as round pictures; a tap opens the profile. */
+export function TrendingProfiles({ items, fetchMore }: RowProps<User>): React.JSX.Element {
+  const users = useNotifier(items);
+  const w = UIScale.deviceWidth;
+  return (
+    <View testID="trending-profiles">
+      <RowTitle text="Trending Profiles" />
+      <FlatList
+        testID="trending-profiles-row"
+        horizontal
+        pagingEnabled
+        data={users}
+        style={{ height: 0.3 * w }}
+        showsHorizontalScrollIndicator={false}
+        keyExtractor={(_, i) => `${i}`}
+        onScroll={onEndOf(fetchMore)}
+        scrollEventThrottle={16}
+        renderItem={({ item }) => <ProfileTile user={item} />}
+      />
+    </View>
+  );
+}
+
+function ProfileTile({ user }: { user: User }): React.JSX.Element {
+  const w = UIScale.deviceWidth;
+  const avatar = 0.17 * w;
+  return (
+    <Pressable
+      testID={`trending-profile-${user.id ?? ''}`}
+      style={[styles.profile, { width: 0.2 * w }]}
+      onPress={() => void openPage('Profile', { user })}
+    >
+      <View style={{ width: avatar, height: avatar }}>
+        <View style={[styles.avatar, { width: avatar, height: avatar, borderRadius: avatar / 2 }]}>
+          {user.profileImgUrl ? (
+            <Image source={{ uri: user.profileImgUrl }} contentFit="cover" style={StyleSheet.absoluteFill} />
+          ) : null}
+        </View>
+        {user.isVerified ? <View style={styles.badge}>{UIIcon.verify(0.037 * w)}</View> : null}
+      </View>
+      {user.name ? (
+        <Text numberOfLines={1} style={[textStyle('light', 0.03 * w), { lineHeight: 0.04 * w }]}>
+          {user.name}
+        </Text>
+      ) : null}
+      <Text numberOfLines={1} ellipsizeMode="tail" style={[textStyle('light', 11), styles.username]}>
+        @{user.username ?? ''}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The games with the most posts as tall picture tiles; a tap opens the game's feed. */
+export function TrendingGames({ items, fetchMore }: RowProps<Game>): React.JSX.Element {
+  const games = useNotifier(items);
+  const w = UIScale.deviceWidth;
+  return (
+    <View testID="trending-games">
+      <RowTitle text="Trending Games" />
+      <FlatList
+        testID="trending-games-row"
+        horizontal
+        pagingEnabled
+        data={games}
+        style={{ height: 0.55 * w }}
+        showsHorizontalScrollIndicator={false}
+        keyExtractor={(_, i) => `${i}`}
+        onScroll={onEndOf(fetchMore)}
+        scrollEventThrottle={16}
+        renderItem={({ item, index }) => <GameTile game={item} index={index} />}
+      />
+    </View>
+  );
+}
+
+function GameTile({ game, index }: { game: Game; index: number }): React.JSX.Element {
+  const w = UIScale.deviceWidth;
+  const open = () =>
+    void openPage('GGPFeed', { type: GGPType.game, title: game.title ?? '', imageUrl: game.image_url });
+  return (
+    <Pressable
+      testID={`trending-game-${index}`}
+      accessibilityLabel={game.title}
+      style={[
+        styles.game,
+        { width: 0.4 * w, height: 0.55 * w, borderRadius: 0.03 * w, marginLeft: 0.025 * w },
+      ]}
+      onPress={open}
+    >
+      <Image
+        source={{ uri: game.image_url ?? config.defaultTileImageUrl }}
+        contentFit="cover"
+        style={StyleSheet.absoluteFill}
+      />
+      <LinearGradient
+        colors={['rgba(0,0,0,0.05)', 'rgba(0,0,0,0.8)']}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 0, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.gameTitle, { padding: 0.025 * w }]}>
+        {game.title ?? ''}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  profile: { alignItems: 'center' },
+  avatar: { backgroundColor: colors.surface, overflow: 'hidden' },
+  badge: { position: 'absolute', right: 0, bottom: 0 },
+  username: { color: 'rgba(255,255,255,0.6)' },
+  game: { overflow: 'hidden', backgroundColor: 'rgba(66,66,66,0.33)', justifyContent: 'flex-end' },
+  gameTitle: { ...textStyle('regular', 14), letterSpacing: 0.6 },
+});

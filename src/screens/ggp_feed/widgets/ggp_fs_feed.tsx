@@ -1,0 +1,77 @@
+import React from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { Header } from '../../../shared/widgets/header';
+import { FSPager } from '../../../shared/widgets/post/fs_pager';
+import { FSViewPost } from '../../../shared/widgets/post/fs_view_post';
+import { colors, textStyle } from '../../../theme';
+import { useNotifier } from '../../../util/notifier';
+import { UIIcon } from '../../../util/ui_icon';
+import type { GGPFeedState } from '../ggp_feed_state';
+import { FEED_TOP_INSET } from './ggp_r_feed';
+
+const shadow = {
+  textShadowColor: '#000000',
+  textShadowRadius: 3.3,
+  textShadowOffset: { width: 0, height: 0 },
+};
+
+/** The feed's full-screen pager over the posts loaded so far; mounted only while shown. */
+export function GGPFSFeed({ state }: { state: GGPFeedState }): React.JSX.Element {
+  const posts = useNotifier(state.posts);
+  const { width: w, height: h } = useWindowDimensions();
+  const landscape = w > h;
+  const close = state.closeFS;
+  return (
+    <View testID="ggp-fs" style={[styles.page, { width: w, height: h }]}>
+      <FSPager
+        testID="ggp-fs-pager"
+        items={posts}
+        initialPage={state.pageIndex.value}
+        width={w}
+        height={h}
+        renderPage={(post) => (
+          <FSViewPost post={post} onLongPress={close} headerLandscapeTopPosition={0.12 * h} />
+        )}
+      />
+      <View style={[styles.bar, { top: landscape ? 0 : FEED_TOP_INSET }]} pointerEvents="box-none">
+        {landscape ? (
+          <Header
+            testID="ggp-fs-header"
+            color="transparent"
+            right={<View style={{ marginRight: 0.018 * w }}>{UIIcon.close({ size: 0.06 * h })}</View>}
+            onRightTap={close}
+          />
+        ) : (
+          <Header testID="ggp-fs-header" color="transparent" left={UIIcon.close()} onLeftTap={close} />
+        )}
+      </View>
+      <Text
+        testID="ggp-fs-title"
+        numberOfLines={1}
+        pointerEvents="none"
+        style={[
+          styles.title,
+          shadow,
+          landscape
+            ? { left: 0.045 * w, top: 0.05 * h, ...textStyle('regular', 0.035 * h) }
+            : {
+                left: 0,
+                right: 0,
+                top: FEED_TOP_INSET + 0.04 * w,
+                textAlign: 'center',
+                ...textStyle('regular', 0.035 * w),
+              },
+        ]}
+      >
+        {state.title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: colors.black },
+  bar: { position: 'absolute', left: 0, right: 0 },
+  title: { position: 'absolute', letterSpacing: 0.43 },
+});
