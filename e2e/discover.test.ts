@@ -1,0 +1,204 @@
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach, describe, test } from 'node:test';
+
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+
+import { appUrl, sharedBrowser } from './browser';
+import { failRequest, resetStandIn, seededAccount, signInThroughUi, standInRequests } from './session';
+
+const browser = sharedBrowser();
+const contexts: BrowserContext[] = [];
+
+type Logged = { method: string; path: string; query?: [string, string][] };
+
+async function openApp(identifier: string, boxes: [string, string][] = []): Promise<Page> {
+  const context = await browser().newContext({ viewport: { width: 414, height: 896 } });
+  contexts.push(context);
+  if (boxes.length > 0) {
+    await context.addInitScript((entries) => {
+      for (const [key, value] of entries) localStorage.setItem(key, value);
+    }, boxes);
+  }
+  const page = await context.newPage();
+  await page.goto(appUrl());
+  await signInThroughUi(page, identifier, seededAccount.password);
+  await page.getByTestId('home-feed-list').waitFor({ timeout: 30_000 });
+  return page;
+}
+
+async function openDiscover(page: Page): Promise<void> {
+  await page.getByTestId('dock-discover').click();
+  await page.getByTestId('discover-list').waitFor({ timeout: 15_000 });
+}
+
+async function waitForRequest(match: (r: Logged) => boolean, what: string): Promise<Logged> {
+  const end = Date.now() + 15_000;
+  while (Date.now() < end) {
+    const found = ((await standInRequests('/dev/')) as Logged[]).find(match);
+    if (found) return found;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  assert.fail(`the stand-in never saw ${what}`);
+}
+
+const queryText = (r: Logged) => (r.query ?? []).map(([k, v]) => `${k}=${v}`).join('&');
+const postsRequests = async (page: Page) =>
+  ((await standInRequests('/dev/posts')) as Logged[]).filter((r) => r.path === '/dev/posts');
+
+async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  assert.ok(box, 'the target is laid out');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+async function openGameFeed(page: Page, title: string): Promise<void> {
+  await page.locator(`[data-testid^="trending-game-"][aria-label="${title}"]`).click();
+  await page.getByTestId('ggp-feed').waitFor({ timeout: 15_000 });
+  await page.getByTestId('ggp-title').getByText(title).waitFor();
+}
+
+beforeEach(async () => {
+  await resetStandIn();
+});
+afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
+});
+
+describe('discover', () => {
+  test('shows the trending profiles, the seeded categories and the trending games', async () => {
+    const page = await openApp(seededAccount.identifier);
+    await openDiscover(page);
+    await page.getByText('Trending Profiles').waitFor();
+    await page.getByTestId('trending-profile-2').waitFor();
+    await page.getByTestId('discover-category-0-title').getByText('Valorant highlights').waitFor();
+    await page.getByText('Trending Games').waitFor();
+    await page.locator('[data-testid^="trending-game-"][aria-label="Valorant"]').waitFor();
+    const paths = (await standInRequests('/dev/')).map((r) => r.path);
+    for (const path of ['/dev/discover', '/dev/users', '/dev/games']) assert.ok(paths.includes(path), path);
+    // The first category's row plays the card in its middle.
+    await page.getByTestId('discover-category-0-card-0-focused').waitFor({ state: 'attached' });
+  });
+
+  test("a row's end asks for the next five posts of its game", async () => {
+    const page = await openApp(seededAccount.identifier);
+    await openDiscover(page);
+    const row = page.getByTestId('discover-category-0-row');
+    await page.getByTestId('discover-category-0-card-4').waitFor({ state: 'attached' });
+    await row.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+    const request = await waitForRequest(
+      (r) => r.path === '/dev/posts' && (r.query ?? []).some(([k, v]) => k === 'game' && v === 'Valorant'),
+      'the next page of the Valorant row',
+    );
+    assert.equal(queryText(request), 'sort_by=likes&game=Valorant&offset=5&limit=5&draft=false');
+    await page.getByTestId('discover-category-0-card-9').waitFor({ state: 'attached', timeout: 10_000 });
+  });
+
+  test('a long press on a card opens the pager without the dock; closing brings the dock back', async () => {
+    const page = await openApp(seededAccount.identifier);
+    await openDiscover(page);
+    await page.getByTestId('dock').waitFor();
+    await longPress(page, page.getByTestId('discover-category-0-card-0-media'));
+    await page.getByTestId('discover-pager-shown').waitFor({ timeout: 10_000 });
+    await page.getByTestId('dock-hidden').waitFor({ state: 'attached' });
+    await page.getByTestId('discover-fs-title').getByText('Valorant highlights').waitFor();
+    // Only the page on screen is built: one full-screen post.
+    await page.locator('[data-testid^="fs-view-post-"]').first().waitFor();
+    assert.equal(await page.locator('[data-testid^="fs-view-post-"]').count(), 1);
+    await page.getByTestId('discover-fs-header-left').click();
+    await page.getByTestId('discover-pager-shown').waitFor({ state: 'detached' });
+    await page.getByTestId('dock').waitFor();
+    await page.getByTestId('discover-category-0-title').waitFor();
+  });
+
+  test('with the categories refused, the trending rows still show with a message', async () => {
+    await failRequest('GET', '/discover', 500);
+    const page = await openApp(seededAccount.identifier);
+    await openDiscover(page);
+    await page.getByText('There was a problem, try again later').waitFor({ timeout: 10_000 });
+    await page.getByTestId('trending-profile-2').waitFor();
+    await page.locator('[data-testid^="trending-game-"][aria-label="Valorant"]').waitFor();
+    assert.equal(await page.getByTestId('discover-skeleton').count(), 0);
+  });
+});
+
+describe('feed of a game', () => {
+  test('a trending game opens its feed of clips, paged by ten', async () => {
+    const page = await openApp(seededAccount.identifier);
+    await openDiscover(page);
+    await openGameFeed(page, 'Valorant');
+    const first = await waitForRequest(
+      (r) => r.path === '/dev/posts' && queryText(r).includes('game=Valorant&offset=0&limit=10'),
+      'the first page of the feed',
+    );
+    assert.equal(queryText(first), 'game=Valorant&offset=0&limit=10&video=true&draft=false');
+    // The tile brought its picture: no lookup.
+    assert.ok(!(await standInRequests('/dev/games')).some((r) => queryText(r as Logged).includes('limit=1')));
+    await page.getByTestId('ggp-card-0-media').waitFor();
+    await page.getByTestId('ggp-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await waitForRequest(
+      (r) => r.path === '/dev/posts' && queryText(r).includes('game=Valorant&offset=10&limit=10'),
+      'the second page of the feed',
+    );
+    await page.getByTestId('ggp-card-13').waitFor({ state: 'attached', timeout: 10_000 });
+  });
+
+  test('"PHOTOS" reloads with video=false and is kept for that user only', async () => {
+    const mia = await openApp(seededAccount.identifier);
+    await openDiscover(mia);
+    await openGameFeed(mia, 'Valorant');
+    await mia.getByTestId('ggp-card-0-media').waitFor();
+    await mia.getByTestId('ggp-tab-1').click();
+    await waitForRequest(
+      (r) =>
+        r.path === '/dev/posts' && queryText(r) === 'game=Valorant&offset=0&limit=10&video=false&draft=false',
+      'the photos of the feed',
+    );
+    await mia.getByTestId('ggp-card-2').waitFor();
+    assert.equal(await mia.getByTestId('ggp-card-3').count(), 0, 'three seeded photos');
+
+    // Mia's next feed opens on "PHOTOS".
+    await mia.getByTestId('ggp-back').click();
+    await resetStandIn();
+    await openGameFeed(mia, 'Valorant');
+    const reopened = await waitForRequest((r) => r.path === '/dev/posts', 'the reopened feed');
+    assert.ok(queryText(reopened).includes('video=false'), queryText(reopened));
+
+    // Theo, on a phone holding Mia's choice, opens on "CLIPS".
+    const boxes = await mia.evaluate(() =>
+      Object.entries(localStorage).filter(([key]) => key.startsWith('box:"ggp-tab-index"')),
+    );
+    assert.ok(boxes.length > 0, 'the choice is stored');
+    await resetStandIn();
+    const theo = await openApp('theo@velmor.invalid', boxes);
+    await openDiscover(theo);
+    await openGameFeed(theo, 'Valorant');
+    const theos = await waitForRequest(
+      (r) => r.path === '/dev/posts' && queryText(r).includes('game='),
+      'theo',
+    );
+    assert.ok(queryText(theos).includes('video=true'), queryText(theos));
+  });
+
+  test('a second tap on the shown tab shows the grid, whose cell opens the comments; a long press the pager', async () => {
+    const page = await openApp(seededAccount.identifier);
+    await openDiscover(page);
+    await openGameFeed(page, 'Valorant');
+    await page.getByTestId('ggp-card-0-media').waitFor();
+    const before = (await postsRequests(page)).length;
+    await page.getByTestId('ggp-tab-0').click();
+    await page.getByTestId('ggp-grid').waitFor();
+    await page.getByTestId('ggp-cell-1').waitFor();
+    assert.equal((await postsRequests(page)).length, before, 'the grid loads nothing');
+    await longPress(page, page.getByTestId('ggp-cell-1'));
+    await page.getByTestId('ggp-pager-shown').waitFor({ timeout: 10_000 });
+    await page.getByTestId('ggp-fs-title').getByText('Valorant').waitFor();
+    assert.equal(await page.locator('[data-testid^="fs-view-post-"]').count(), 1);
+    await page.getByTestId('ggp-fs-header-left').click();
+    await page.getByTestId('ggp-pager-shown').waitFor({ state: 'detached' });
+    await page.getByTestId('ggp-cell-1').click();
+    await page.getByTestId('comments-page').waitFor({ timeout: 10_000 });
+  });
+});
