@@ -41,6 +41,31 @@ async function waitForRequest(match: (r: Logged) => boolean, what: string): Prom
   assert.fail(`the stand-in never saw ${what}`);
 }
 
+/**
+ * Scrolls `list` to its end until the stand-in sees a request that `match` accepts: a list refuses a page
+ * for 500 ms after its last one, so a scroll that came too early is made again.
+ */
+async function scrollToEndFor(
+  list: Locator,
+  horizontal: boolean,
+  match: (r: Logged) => boolean,
+  what: string,
+): Promise<Logged> {
+  const end = Date.now() + 15_000;
+  while (Date.now() < end) {
+    await list.evaluate((el, sideways) => {
+      if (sideways) el.scrollTo({ left: el.scrollWidth - el.clientWidth - 1 });
+      else el.scrollTo({ top: el.scrollHeight - el.clientHeight - 1 });
+      if (sideways) el.scrollTo({ left: el.scrollWidth });
+      else el.scrollTo({ top: el.scrollHeight });
+    }, horizontal);
+    const found = ((await standInRequests('/dev/')) as Logged[]).find(match);
+    if (found) return found;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  assert.fail(`the stand-in never saw ${what}`);
+}
+
 const queryText = (r: Logged) => (r.query ?? []).map(([k, v]) => `${k}=${v}`).join('&');
 const postsRequests = async (page: Page) =>
   ((await standInRequests('/dev/posts')) as Logged[]).filter((r) => r.path === '/dev/posts');
@@ -86,14 +111,15 @@ describe('discover', () => {
     const page = await openApp(seededAccount.identifier);
     await openDiscover(page);
     const row = page.getByTestId('discover-category-0-row');
-    await page.getByTestId('discover-category-0-card-4').waitFor({ state: 'attached' });
-    await row.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
-    const request = await waitForRequest(
+    await page.getByTestId('discover-category-0-card-0-media').waitFor();
+    const request = await scrollToEndFor(
+      row,
+      true,
       (r) => r.path === '/dev/posts' && (r.query ?? []).some(([k, v]) => k === 'game' && v === 'Valorant'),
       'the next page of the Valorant row',
     );
     assert.equal(queryText(request), 'sort_by=likes&game=Valorant&offset=5&limit=5&draft=false');
-    await page.getByTestId('discover-category-0-card-9').waitFor({ state: 'attached', timeout: 10_000 });
+    await page.getByTestId('discover-category-0-card-5').waitFor({ state: 'attached', timeout: 10_000 });
   });
 
   test('a long press on a card opens the pager without the dock; closing brings the dock back', async () => {
@@ -137,12 +163,13 @@ describe('feed of a game', () => {
     // The tile brought its picture: no lookup.
     assert.ok(!(await standInRequests('/dev/games')).some((r) => queryText(r as Logged).includes('limit=1')));
     await page.getByTestId('ggp-card-0-media').waitFor();
-    await page.getByTestId('ggp-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await waitForRequest(
+    await scrollToEndFor(
+      page.getByTestId('ggp-list'),
+      false,
       (r) => r.path === '/dev/posts' && queryText(r).includes('game=Valorant&offset=10&limit=10'),
       'the second page of the feed',
     );
-    await page.getByTestId('ggp-card-13').waitFor({ state: 'attached', timeout: 10_000 });
+    await page.getByTestId('ggp-card-10').waitFor({ state: 'attached', timeout: 10_000 });
   });
 
   test('"PHOTOS" reloads with video=false and is kept for that user only', async () => {

@@ -5,6 +5,7 @@ import { FakeNativePlayer } from '../../../helpers/__tests__/fake_video_player';
 import { Clip } from '../../../helpers/clip';
 import type { Database } from '../../../helpers/database';
 import { Post } from '../../../models/post';
+import { UIScale } from '../../../util/ui_scale';
 import { muted } from '../../app_notifiers';
 import { PostActions } from '../../services/post_actions';
 import { PostOptions } from './post_options';
@@ -42,7 +43,11 @@ function services(natives: FakeNativePlayer[]) {
   return { given, db };
 }
 
-function renderCard(fields: Partial<Post>, focused = true) {
+function renderCard(
+  fields: Partial<Post>,
+  focused = true,
+  drawn: { aspectRatio?: number; maxHeight?: number } = {},
+) {
   const natives: FakeNativePlayer[] = [];
   const post = new Post({ id: 3, aspectRatio: 2, likes: 5, allowsLikes: true, caption: '', ...fields });
   const props = {
@@ -51,6 +56,7 @@ function renderCard(fields: Partial<Post>, focused = true) {
     onOpenFullScreen: jest.fn(),
     onDelete: jest.fn(),
     onExpand: jest.fn(),
+    ...drawn,
   };
   const { given, db } = services(natives);
   const view = render(<RViewPost {...props} services={given} />);
@@ -64,6 +70,17 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('RViewPost', () => {
+  it.each([
+    ['at its own ratio', {}, (0.95 * 414) / 2],
+    ['at a row ratio, the post keeping its own', { aspectRatio: 5 / 6 }, (0.95 * 414) / (5 / 6)],
+    ['at most as high as its slot', { aspectRatio: 1, maxHeight: 200 }, 200],
+  ])('draws the card %s', (_, drawn, height) => {
+    UIScale.init({ width: 414, height: 896 });
+    const { post } = renderCard({ isVideo: false }, false, drawn);
+    expect(screen.getByTestId('post-card-3')).toHaveStyle({ width: 0.95 * 414, height });
+    expect(post.aspectRatio).toBe(2);
+  });
+
   it('an image post shows its thumbnail only: no sound control, no player', async () => {
     const { natives } = renderCard({ isVideo: false, thumbnailUrl: 'http://media/3.jpg' });
     await act(async () => {});
