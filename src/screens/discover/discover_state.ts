@@ -79,8 +79,11 @@ export class DiscoverState extends ScreenState<DiscoverServices> {
   readonly categories: PagedList<DiscoverCategory>;
   readonly users: PagedList<User>;
   readonly games: PagedList<Game>;
-  /** A first load or a refresh is under way: the list shows its skeleton and pages nothing. */
-  readonly loading = new ValueNotifier<boolean>(false);
+  /**
+   * A first load or a refresh is under way: the list shows its skeleton and pages nothing. True from the
+   * start, so the page opens on its skeleton rather than on an empty list for a frame.
+   */
+  readonly loading = new ValueNotifier<boolean>(true);
   readonly crossFade = new ValueNotifier<PagerShown>('list');
   /** The category the pager opens on (and the last one it showed). */
   readonly pageIndex = new ValueNotifier<number>(0);
