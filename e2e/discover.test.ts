@@ -51,17 +51,16 @@ async function scrollToEndFor(
   match: (r: Logged) => boolean,
   what: string,
 ): Promise<Logged> {
-  const end = Date.now() + 15_000;
+  const page = list.page();
+  const box = await list.boundingBox();
+  assert.ok(box, 'the list is laid out');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const end = Date.now() + 20_000;
   while (Date.now() < end) {
-    await list.evaluate((el, sideways) => {
-      if (sideways) el.scrollTo({ left: el.scrollWidth - el.clientWidth - 1 });
-      else el.scrollTo({ top: el.scrollHeight - el.clientHeight - 1 });
-      if (sideways) el.scrollTo({ left: el.scrollWidth });
-      else el.scrollTo({ top: el.scrollHeight });
-    }, horizontal);
+    await page.mouse.wheel(horizontal ? 1500 : 0, horizontal ? 0 : 1500);
     const found = ((await standInRequests('/dev/')) as Logged[]).find(match);
     if (found) return found;
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await new Promise((resolve) => setTimeout(resolve, 300));
   }
   assert.fail(`the stand-in never saw ${what}`);
 }
@@ -161,7 +160,8 @@ describe('feed of a game', () => {
     );
     assert.equal(queryText(first), 'game=Valorant&offset=0&limit=10&video=true&draft=false');
     // The tile brought its picture: no lookup.
-    assert.ok(!(await standInRequests('/dev/games')).some((r) => queryText(r as Logged).includes('limit=1')));
+    const lookups = (await standInRequests('/dev/games')) as Logged[];
+    assert.ok(!lookups.some((r) => (r.query ?? []).some(([k, v]) => k === 'limit' && v === '1')));
     await page.getByTestId('ggp-card-0-media').waitFor();
     await scrollToEndFor(
       page.getByTestId('ggp-list'),
