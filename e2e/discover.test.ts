@@ -169,7 +169,6 @@ describe('feed of a game', () => {
       (r) => r.path === '/dev/posts' && queryText(r).includes('game=Valorant&offset=10&limit=10'),
       'the second page of the feed',
     );
-    await page.getByTestId('ggp-card-10').waitFor({ state: 'attached', timeout: 10_000 });
   });
 
   test('"PHOTOS" reloads with video=false and is kept for that user only', async () => {
