@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { App, AppState, dimOpacity, shellInsets, type RootPageOf, type ShellServices } from './app';
 import { recordOpenedPages } from './routes_recorder';
 import { Discover } from './screens/discover/discover';
+import { defaultDiscoverServices, type DiscoverServices } from './screens/discover/discover_state';
 import {
   activitiesVerticalScrollController,
   discoverVerticallScrollController,
@@ -45,10 +46,17 @@ function CountedHome(): React.JSX.Element {
   );
 }
 
+// The real discover page, whose requests never answer: it stays on its skeleton, header included.
+const pending = () => new Promise<never>(() => {});
+const quietDiscover: DiscoverServices = {
+  ...defaultDiscoverServices,
+  database: { getDiscover: pending, getTrendingProfiles: pending, getGames: pending },
+};
+
 /** The shell's root pages here: a counted stand-in for the feed, the real discover page, nothing else. */
 const rootPage: RootPageOf = (index) => {
   if (index === 0) return <CountedHome />;
-  if (index === 1) return <Discover />;
+  if (index === 1) return <Discover services={quietDiscover} />;
   return null;
 };
 
