@@ -24,6 +24,7 @@ export const fonts = {
   regular: 'Inter_400Regular',
   medium: 'Inter_500Medium',
   semiBold: 'Inter_600SemiBold',
+  bold: 'Inter_700Bold',
 } as const;
 
 /** A text style on Inter of `size` (a fraction of the screen width, computed by the caller). */

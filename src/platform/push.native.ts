@@ -36,6 +36,13 @@ class DevicePushMessaging implements PushMessaging {
     return typeof token.data === 'string' && token.data !== '' ? token.data : undefined;
   }
 
+  stop(): void {
+    this.received?.remove();
+    this.responses?.remove();
+    this.received = undefined;
+    this.responses = undefined;
+  }
+
   async setHandlers(handlers: PushHandlers): Promise<void> {
     const ios = Platform.OS === 'ios';
     // In the foreground the app shows its own banner instead of the system's.

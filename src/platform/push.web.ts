@@ -52,6 +52,12 @@ class WebPushMessaging implements PushMessaging {
     await this.getToken();
   }
 
+  stop(): void {
+    this.handlers = undefined;
+    this.source?.close();
+    this.source = undefined;
+  }
+
   private open(token: string): void {
     if (this.source || typeof EventSource === 'undefined') return;
     const source = new EventSource(`${config.pushChannelUrl}?token=${encodeURIComponent(token)}`);

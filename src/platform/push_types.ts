@@ -19,4 +19,6 @@ export interface PushMessaging {
   getToken(): Promise<string | undefined>;
   /** Registers the three handlers; a later call replaces the handlers of an earlier one. */
   setHandlers(handlers: PushHandlers): Promise<void>;
+  /** Signing out: no message reaches the handlers any more, until `setHandlers` is called again. */
+  stop(): void;
 }

@@ -1,11 +1,12 @@
 import { Database } from '../helpers/database';
 import { signInService } from '../helpers/sign_in_service';
 import type { User } from '../models/user';
+import { pushMessaging } from '../platform/push';
 import { currentAccount } from './current_account';
 
 /** The signed-in account, held in memory for the whole run. */
 export class Accounts {
-  /** Absent at start; replaced by each sign-in or sign-up, not cleared by signing out. */
+  /** Absent at start and after a sign-out; replaced by each sign-in or sign-up. */
   static get current(): User | undefined {
     return currentAccount.user;
   }
@@ -24,14 +25,17 @@ export class Accounts {
   }
 
   /**
-   * The one sign-out every screen calls: ends the cloud sign-in, then removes the token from the back-end
-   * client (even when the cloud sign-out failed), so that it is never sent again.
+   * The one sign-out every screen calls: ends the cloud sign-in, then — even when that failed — removes the
+   * token from the back-end client so that it is never sent again, forgets the account and closes the push
+   * channel, so nothing of the session is left behind.
    */
   static async signOut(): Promise<void> {
     try {
       await signInService().signOutOfCloud();
     } finally {
       Database.forgetAuthorization();
+      Accounts.current = undefined;
+      pushMessaging.stop();
     }
   }
 }

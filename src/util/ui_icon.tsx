@@ -219,6 +219,19 @@ export const ICON_ART = {
     </G>
   ),
   rightArrow: (c: ColorValue) => stroked('M8.5 3.5 L17 12 L8.5 20.5', c, 2.6),
+  facebook: (c: ColorValue) => stroked('M15.5 3.5 H13.5 A4 4 0 0 0 9.5 7.5 V20.5 M6.5 11 H15', c, 2.2),
+  website: (c: ColorValue) => (
+    <G>
+      <Circle cx={12} cy={12} r={9} fill="none" stroke={c} strokeWidth={2} />
+      {stroked('M3 12 H21 M12 3 C8.5 7 8.5 17 12 21 C15.5 17 15.5 7 12 3', c, 1.6)}
+    </G>
+  ),
+  email: (c: ColorValue) => (
+    <G>
+      <Rect x={3} y={5.5} width={18} height={13} rx={2} fill="none" stroke={c} strokeWidth={2} />
+      {stroked('M3.5 6.5 L12 13 L20.5 6.5', c, 2)}
+    </G>
+  ),
   reply: (c: ColorValue) => stroked('M9.5 6 L4 11.5 L9.5 17 M4 11.5 H14 A6 6 0 0 1 20 17.5 V19', c),
   verifyTick: (c: ColorValue) => stroked('M4.5 12.5 L9.5 17.5 L19.5 6.5', c, 3),
 } satisfies Record<string, Art>;
@@ -380,6 +393,14 @@ export class UIIcon {
   }
   static rightArrow(): React.JSX.Element {
     return icon('rightArrow', WHITE, h(0.02));
+  }
+  /** The grey pictures of the contact rows, in a box `width` × `height`. */
+  static contact(name: 'twitter' | 'facebook' | 'instagram' | 'website' | 'email', width: number, height: number): React.JSX.Element {
+    return (
+      <Svg width={width} height={height} viewBox="0 0 24 24" testID={`icon-${name}`}>
+        {ICON_ART[name](GREY)}
+      </Svg>
+    );
   }
   /** The right arrow turned half a turn. */
   static leftArrow({ color, size }: { color?: ColorValue; size?: number } = {}): React.JSX.Element {

@@ -1,9 +1,8 @@
 import type { Signupper } from '../../models/signupper';
-import type { InputFormatter } from './widgets/outlined_text_field';
 
-export const EMAIL_PATTERN =
-  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
-export const PASSWORD_PATTERN = /^(?=.*?[A-Z])(?=.*?[a-z])(?=.*?[0-9]).{8,}$/;
+import { EMAIL_PATTERN, PASSWORD_PATTERN } from '../../util/account_rules';
+
+export { EMAIL_PATTERN, PASSWORD_PATTERN, bareUsername, usernameMask } from '../../util/account_rules';
 
 export const NAME_MESSAGE = '*Name cannot be empty.';
 export const USERNAME_MESSAGE = '*Username is not valid or has already been taken.';
@@ -17,25 +16,6 @@ export const PROBLEM_MESSAGE = 'There was a problem, try again later';
 export const PROBLEM_MESSAGE_MS = 2000;
 /** Quiet time after a username edit before its availability is asked. */
 export const USERNAME_CHECK_DELAY_MS = 200;
-
-const USERNAME_CHARACTER = /^[0-9a-zA-Z._-]$/;
-const USERNAME_MAX = 20;
-
-/**
- * The username mask: a fixed "@" and up to 20 characters of [0-9a-zA-Z._-]. An edit that would bring in any
- * other character, or a 21st one, is refused (the field keeps its text).
- */
-export const usernameMask: InputFormatter = (previous, next) => {
-  const rest = next.startsWith('@') ? next.slice(1) : next;
-  if (rest.length > USERNAME_MAX) return previous;
-  for (const c of rest) if (!USERNAME_CHARACTER.test(c)) return previous;
-  return rest === '' ? '' : `@${rest}`;
-};
-
-/** The name the back end knows: the held username without the mask's "@". */
-export function bareUsername(held: string): string {
-  return held.startsWith('@') ? held.slice(1) : held;
-}
 
 export type SignUpField = 'name' | 'username' | 'email' | 'password' | 'confirmPassword';
 export const SIGN_UP_FIELDS: readonly SignUpField[] = [

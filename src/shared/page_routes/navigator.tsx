@@ -126,6 +126,37 @@ export function topPageRefusesBack(): boolean {
   return pageId !== undefined && backRefusals.has(pageId);
 }
 
+/** Whether page `pageId` is the page on top. */
+export function isTopPage(pageId: string | null): boolean {
+  if (pageId === null || !navigationRef.isReady()) return false;
+  const route = navigationRef.getCurrentRoute() as { params?: unknown } | undefined;
+  return (route?.params as Partial<PageParams> | undefined)?.pageId === pageId;
+}
+
+/** Pops page `pageId`, but only while it is on top: a page left meanwhile closes nothing below it. */
+export function popIfTop(pageId: string | null, result?: unknown): boolean {
+  if (!isTopPage(pageId)) return false;
+  popPage(result);
+  return true;
+}
+
+/**
+ * Pops every page above the topmost named route `name`, when page `pageId` is still on top; false (and
+ * nothing popped) otherwise.
+ */
+export function popUntilNamed(name: string, pageId: string | null): boolean {
+  if (!isTopPage(pageId)) return false;
+  const state = navigationRef.getRootState();
+  let index = -1;
+  state.routes.forEach((r, i) => {
+    if (r.name === NAMED_ROUTE && (r.params as Partial<NamedParams> | undefined)?.name === name) index = i;
+  });
+  const count = state.routes.length - 1 - index;
+  if (index < 0 || count <= 0) return false;
+  navigationRef.dispatch(StackActions.pop(count));
+  return true;
+}
+
 /** Pushes a named route above the current ones. */
 export function pushNamed(name: string): void {
   whenReady(() => navigationRef.dispatch(StackActions.push(NAMED_ROUTE, { name })));

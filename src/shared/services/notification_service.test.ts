@@ -34,6 +34,7 @@ function fakeMessaging(token: string | undefined, overrides: Partial<PushMessagi
       return token;
     }),
     setHandlers: jest.fn(async () => undefined),
+    stop: jest.fn(),
     ...overrides,
   };
   return { messaging, calls };

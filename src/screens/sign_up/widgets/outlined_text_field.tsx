@@ -2,14 +2,14 @@ import React, { useState } from 'react';
 import { StyleSheet, TextInput, View, type ColorValue } from 'react-native';
 
 import { blockCopyProps } from '@/platform/view_events';
+import type { InputFormatter } from '@/util/account_rules';
 
 import { useNotifier } from '@/util/notifier';
 import { TextController } from '@/util/text_controller';
 import { UIScale } from '@/util/ui_scale';
 import { colors, fonts } from '@/theme';
 
-/** Turns an edit (the text before, the text the user made) into the text to show. */
-export type InputFormatter = (previous: string, next: string) => string;
+export type { InputFormatter };
 
 export type OutlinedTextFieldProps = {
   obscure: boolean;
