@@ -17,8 +17,8 @@ export type PushMessage = {
 
 export class PushHub {
   private channels = new Map<string, Set<http.ServerResponse>>();
-  /** Every message handed out, for tests: token and message. */
-  sent: { token: string; userId: number; message: PushMessage }[] = [];
+  /** Every message handed out, for tests: token, message and how many open channels it went out on. */
+  sent: { token: string; userId: number; message: PushMessage; delivered: number }[] = [];
 
   constructor(private readonly store: Store) {}
 
@@ -56,9 +56,10 @@ export class PushHub {
     const message: PushMessage = { notification: { title, body }, data: { type, ...data } };
     for (const [token, owner] of this.store.deviceTokens) {
       if (owner !== userId) continue;
+      const channels = this.channels.get(token) ?? new Set();
       if (this.sent.length >= MAIL_LOG_LIMIT) this.sent.splice(0, this.sent.length - MAIL_LOG_LIMIT + 1);
-      this.sent.push({ token, userId, message });
-      for (const res of this.channels.get(token) ?? []) res.write(`data: ${JSON.stringify(message)}\n\n`);
+      this.sent.push({ token, userId, message, delivered: channels.size });
+      for (const res of channels) res.write(`data: ${JSON.stringify(message)}\n\n`);
     }
   }
 

@@ -3,7 +3,7 @@ import { App } from './app';
 import { Auth } from './helpers/auth';
 import { Database } from './helpers/database';
 import { ActivityPage } from './screens/notifications/activity_page';
-import { ContactPage } from './screens/settings/contact_page';
+import { ContactPage } from './screens/settings/about_and_contact_pages';
 import { SettingsPage } from './screens/settings/settings_page';
 import { LandingPage } from './screens/sign_in/landing_page';
 import { SignInPage } from './screens/sign_in/sign_in_page';

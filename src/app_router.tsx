@@ -29,7 +29,12 @@ import { Profile } from './screens/profile/profile';
 import { EditProfile } from './screens/profile/edit_profile/edit_profile';
 import { EditProfileBanner, EditProfilePicture } from './screens/profile/edit_profile/edit_profile_images';
 import { ViewFollowersAndFollowingPage } from './screens/profile/followers_and_following/view_followers_and_following_page';
-import { ContactPage } from './screens/settings/contact_page';
+import { AboutPage, ContactPage } from './screens/settings/about_and_contact_pages';
+import { AccountSettingsPage } from './screens/settings/account_settings_page';
+import { ChangeEmailPage, ChangeUsernamePage } from './screens/settings/change_username_and_email_pages';
+import { ConfirmCurrentPasswordPage } from './screens/settings/confirm_current_password_page';
+import { DeleteAccountPage } from './screens/settings/delete_account_page';
+import { PrivacyAndSafetyPage } from './screens/settings/privacy_and_safety_page';
 import { SettingsPage } from './screens/settings/settings_page';
 import { LandingPage } from './screens/sign_in/landing_page';
 import { ForgotPasswordPage } from './screens/sign_in/forgot_password_page';
@@ -169,6 +174,22 @@ function screenOf(page: AnyPage): React.JSX.Element {
       return <PostLikesAndReposts {...page.params} />;
     case 'ImageCropper':
       return <ImageCroppingInterface {...page.params} />;
+    case 'AccountSettingsPage':
+      return <AccountSettingsPage />;
+    case 'ChangeUsernamePage':
+      return <ChangeUsernamePage />;
+    case 'ChangeEmailPage':
+      return <ChangeEmailPage />;
+    case 'ConfirmCurrentPasswordPage':
+      return <ConfirmCurrentPasswordPage />;
+    case 'DeleteAccountPage':
+      return <DeleteAccountPage />;
+    case 'PrivacyAndSafetyPage':
+      return <PrivacyAndSafetyPage />;
+    case 'AboutPage':
+      return <AboutPage />;
+    case 'ContactPage':
+      return <ContactPage />;
     default:
       return onGenerateRoute(page.name);
   }

@@ -50,6 +50,14 @@ export type PageTable = {
   ImageCropper: { file: PictureFile; chipShape: 'circle' | 'rect'; chipHeightRatio: number };
   /** The upload panel of the dock and the welcome note. */
   Import: undefined;
+  AccountSettingsPage: undefined;
+  ChangeUsernamePage: undefined;
+  ChangeEmailPage: undefined;
+  ConfirmCurrentPasswordPage: undefined;
+  DeleteAccountPage: undefined;
+  PrivacyAndSafetyPage: undefined;
+  AboutPage: undefined;
+  ContactPage: undefined;
 };
 
 /** A picture on this device as the cropper takes it (the shape of the platform layer's `LocalFile`). */
@@ -92,6 +100,14 @@ export const PAGE_KINDS: {
   PostLikesAndReposts: 'side',
   ImageCropper: 'side',
   Import: 'sheet',
+  AccountSettingsPage: 'side',
+  ChangeUsernamePage: 'side',
+  ChangeEmailPage: 'side',
+  ConfirmCurrentPasswordPage: 'side',
+  DeleteAccountPage: 'side',
+  PrivacyAndSafetyPage: 'side',
+  AboutPage: 'side',
+  ContactPage: 'side',
 };
 
 /** The arguments of `openPage` for a name: none where the page takes no params. */

@@ -4,7 +4,7 @@ import { type Ctx, HttpError, parseJson } from '../http_kit';
 import type { PushHub } from '../push';
 import type { Store, StoredPost, StoredUser } from '../store';
 
-export const USERNAME = /^[A-Za-z0-9_.]{1,30}$/;
+export const USERNAME = /^[0-9A-Za-z._-]{1,20}$/;
 export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const RECOVERY_TTL_MS = 30 * 60_000;
 /** Wrong recovery codes after which the mailed code is spent. */

@@ -1,7 +1,26 @@
 import type { User } from '../models/user';
+import { ValueNotifier, useNotifier } from './notifier';
 
 /**
  * Where `Accounts.current` lives. Records that only read the signed-in account import this instead of
- * `Accounts`, so that they do not pull in the sign-in service and its cloud SDK.
+ * `Accounts`, so that they do not pull in the sign-in service and its cloud SDK. Views that show the account
+ * (the drawer, the settings) listen with `useCurrentAccount`, so a change shows everywhere at once.
  */
-export const currentAccount: { user: User | undefined } = { user: undefined };
+class CurrentAccount {
+  readonly notifier = new ValueNotifier<User | undefined>(undefined);
+
+  get user(): User | undefined {
+    return this.notifier.value;
+  }
+
+  set user(user: User | undefined) {
+    this.notifier.value = user;
+  }
+}
+
+export const currentAccount = new CurrentAccount();
+
+/** The signed-in account; the component rebuilds when it is replaced (a refresh, a sign-in, a sign-out). */
+export function useCurrentAccount(): User | undefined {
+  return useNotifier(currentAccount.notifier);
+}

@@ -395,7 +395,11 @@ export class UIIcon {
     return icon('rightArrow', WHITE, h(0.02));
   }
   /** The grey pictures of the contact rows, in a box `width` × `height`. */
-  static contact(name: 'twitter' | 'facebook' | 'instagram' | 'website' | 'email', width: number, height: number): React.JSX.Element {
+  static contact(
+    name: 'twitter' | 'facebook' | 'instagram' | 'website' | 'email',
+    width: number,
+    height: number,
+  ): React.JSX.Element {
     return (
       <Svg width={width} height={height} viewBox="0 0 24 24" testID={`icon-${name}`}>
         {ICON_ART[name](GREY)}

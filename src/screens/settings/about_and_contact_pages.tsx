@@ -4,7 +4,13 @@ import { Text, View } from 'react-native';
 import { SettingsService } from '../../shared/services/settings_service';
 import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
-import { LIGHT_GREY, RowArrow, SettingsFrame, SettingsListTile, settingsText } from './widgets/settings_frame';
+import {
+  LIGHT_GREY,
+  RowArrow,
+  SettingsFrame,
+  SettingsListTile,
+  settingsText,
+} from './widgets/settings_frame';
 
 /** The legal pages and the app's version. */
 export function AboutPage(): React.JSX.Element {
@@ -41,8 +47,18 @@ type ContactRow = {
 
 const CONTACT_ROWS: readonly ContactRow[] = [
   { label: 'Twitter', icon: 'twitter', open: () => SettingsService.openTwitter(), testID: 'contact-twitter' },
-  { label: 'Facebook', icon: 'facebook', open: () => SettingsService.openFacebook(), testID: 'contact-facebook' },
-  { label: 'Instagram', icon: 'instagram', open: () => SettingsService.openInstagram(), testID: 'contact-instagram' },
+  {
+    label: 'Facebook',
+    icon: 'facebook',
+    open: () => SettingsService.openFacebook(),
+    testID: 'contact-facebook',
+  },
+  {
+    label: 'Instagram',
+    icon: 'instagram',
+    open: () => SettingsService.openInstagram(),
+    testID: 'contact-instagram',
+  },
   { label: 'Website', icon: 'website', open: () => SettingsService.openWebsite(), testID: 'contact-website' },
   {
     label: 'Support Enquiries',
@@ -56,7 +72,12 @@ const CONTACT_ROWS: readonly ContactRow[] = [
     open: () => SettingsService.openBusinessEnquiries(),
     testID: 'contact-business',
   },
-  { label: 'Media Enquries', icon: 'email', open: () => SettingsService.openMediaEnquiries(), testID: 'contact-media' },
+  {
+    label: 'Media Enquries',
+    icon: 'email',
+    open: () => SettingsService.openMediaEnquiries(),
+    testID: 'contact-media',
+  },
 ];
 
 /** The product's social pages, web site and mailboxes; also the named route "/Contact". */

@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { openPage } from '../../routes';
 import { useSettingsService } from '../../shared/services/settings_provider';
 import { colors } from '../../theme';
-import { Accounts } from '../../util/accounts';
+import { useCurrentAccount } from '../../util/current_account';
 import { UIScale } from '../../util/ui_scale';
 import { RowArrow, SettingsFrame, SettingsListTile, settingsText } from './widgets/settings_frame';
 
@@ -18,7 +18,15 @@ function Stacked({ title, text, color }: { title: string; text: string; color?: 
   );
 }
 
-function Valued({ title, value, testID }: { title: string; value: string; testID: string }): React.JSX.Element {
+function Valued({
+  title,
+  value,
+  testID,
+}: {
+  title: string;
+  value: string;
+  testID: string;
+}): React.JSX.Element {
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center' }}>
       <Text style={settingsText.row}>{title}</Text>
@@ -33,6 +41,7 @@ function Valued({ title, value, testID }: { title: string; value: string; testID
 /** The account menu: username, e-mail, password, and the end of the account. */
 export function AccountSettingsPage(): React.JSX.Element {
   const service = useSettingsService();
+  const account = useCurrentAccount();
   return (
     <SettingsFrame title="Account" testID="account-settings">
       <SettingsListTile title={<Text style={settingsText.section}>General</Text>} />
@@ -43,7 +52,7 @@ export function AccountSettingsPage(): React.JSX.Element {
         testID="account-username-row"
       />
       <SettingsListTile
-        title={<Valued title="Email" value={Accounts.current?.email ?? ''} testID="account-email" />}
+        title={<Valued title="Email" value={account?.email ?? ''} testID="account-email" />}
         trailing={<RowArrow />}
         onTap={() => void openPage('ChangeEmailPage')}
         testID="account-email-row"

@@ -3,13 +3,24 @@ import { Text } from 'react-native';
 
 import { popIfTop, usePageRoute } from '../../shared/page_routes/navigator';
 import { useSettingsService } from '../../shared/services/settings_provider';
-import { Accounts } from '../../util/accounts';
+import { useCurrentAccount } from '../../util/current_account';
 import { usernameMask } from '../../util/account_rules';
-import { FadingMessage, SettingsField, SettingsFrame, SettingsSpinner, SettingsValue, settingsText } from './widgets/settings_frame';
+import {
+  FadingMessage,
+  SettingsField,
+  SettingsFrame,
+  SettingsSpinner,
+  SettingsValue,
+  settingsText,
+} from './widgets/settings_frame';
 
 /** "Done", or the spinner while the request runs; dimmed while the input is empty. */
 function DoneAction({ busy, testID }: { busy: boolean; testID: string }): React.JSX.Element {
-  return busy ? <SettingsSpinner testID={`${testID}-spinner`} /> : <Text style={settingsText.action}>Done</Text>;
+  return busy ? (
+    <SettingsSpinner testID={`${testID}-spinner`} />
+  ) : (
+    <Text style={settingsText.action}>Done</Text>
+  );
 }
 
 /** Changes the username: "@" and up to 20 characters of [0-9a-zA-Z._-]. */
@@ -31,7 +42,11 @@ export function ChangeUsernamePage(): React.JSX.Element {
       rightOpacity={service.usernameInput === '' ? 0.3 : 1}
       onRightTap={() => void service.updateUserUsername({ context: { close: () => popIfTop(pageId) } })}
     >
-      <SettingsValue label="Current Username" value={`@${service.currentUsername}`} testID="change-username-current" />
+      <SettingsValue
+        label="Current Username"
+        value={`@${service.currentUsername}`}
+        testID="change-username-current"
+      />
       <SettingsField
         label="New Username"
         value={text}
@@ -52,6 +67,7 @@ export function ChangeUsernamePage(): React.JSX.Element {
 /** Changes the e-mail address; the address is checked, then asked to be free, then changed. */
 export function ChangeEmailPage(): React.JSX.Element {
   const service = useSettingsService();
+  const account = useCurrentAccount();
   const { pageId } = usePageRoute();
   const [text, setText] = useState('');
   useEffect(() => service.openEmailForm(), [service]);
@@ -63,7 +79,7 @@ export function ChangeEmailPage(): React.JSX.Element {
       rightOpacity={service.emailInput === '' ? 0.3 : 1}
       onRightTap={() => void service.updateUserEmail({ context: { close: () => popIfTop(pageId) } })}
     >
-      <SettingsValue label="Current Email" value={Accounts.current?.email ?? ''} testID="change-email-current" />
+      <SettingsValue label="Current Email" value={account?.email ?? ''} testID="change-email-current" />
       <SettingsField
         label="New Email"
         value={text}
@@ -76,7 +92,11 @@ export function ChangeEmailPage(): React.JSX.Element {
         keyboardType="email-address"
         testID="change-email-field"
       />
-      <FadingMessage text={service.emailErrorMessage} opacity={service.emailErrorMessageOpacity} testID="change-email-message" />
+      <FadingMessage
+        text={service.emailErrorMessage}
+        opacity={service.emailErrorMessageOpacity}
+        testID="change-email-message"
+      />
     </SettingsFrame>
   );
 }

@@ -12,10 +12,15 @@ import {
 import { SettingsField, SettingsFrame, SettingsSpinner, settingsText } from './widgets/settings_frame';
 
 /** Changes the password: the current one, a new one that meets the rule, then back to the settings menu. */
-export function ConfirmCurrentPasswordPage({ state: given }: { state?: ConfirmCurrentPasswordState } = {}): React.JSX.Element {
+export function ConfirmCurrentPasswordPage({
+  state: given,
+}: { state?: ConfirmCurrentPasswordState } = {}): React.JSX.Element {
   const { pageId } = usePageRoute();
   const state = useScreenState(
-    () => new ConfirmCurrentPasswordState(defaultConfirmCurrentPasswordServices(() => popUntilNamed('/Settings', pageId))),
+    () =>
+      new ConfirmCurrentPasswordState(
+        defaultConfirmCurrentPasswordServices(() => popUntilNamed('/Settings', pageId)),
+      ),
     given,
   );
   const current = useNotifier(state.current);
@@ -27,17 +32,20 @@ export function ConfirmCurrentPasswordPage({ state: given }: { state?: ConfirmCu
       title="Password"
       titleStyle={{ fontFamily: settingsText.row.fontFamily }}
       testID="change-password"
-      right={busy ? <SettingsSpinner testID="change-password-spinner" /> : <Text style={settingsText.action}>Confirm</Text>}
+      right={
+        busy ? (
+          <SettingsSpinner testID="change-password-spinner" />
+        ) : (
+          <Text style={settingsText.action}>Confirm</Text>
+        )
+      }
       rightOpacity={current !== '' && next !== '' ? 1 : 0.3}
       onRightTap={() => void state.change()}
     >
       <SettingsField
         label="Current Password"
         value={current}
-        onChangeText={(t) => {
-          state.current.text = t;
-          state.edited();
-        }}
+        onChangeText={(t) => state.edit('current', t)}
         secureTextEntry
         autoFocus
         autoCapitalize="none"
@@ -46,15 +54,15 @@ export function ConfirmCurrentPasswordPage({ state: given }: { state?: ConfirmCu
       <SettingsField
         label="New Password"
         value={next}
-        onChangeText={(t) => {
-          state.next.text = t;
-          state.edited();
-        }}
+        onChangeText={(t) => state.edit('next', t)}
         secureTextEntry
         autoCapitalize="none"
         testID="change-password-new"
       />
-      <Text style={[settingsText.message, { color: colors.error, marginTop: 16 }]} testID="change-password-message">
+      <Text
+        style={[settingsText.message, { color: colors.error, marginTop: 16 }]}
+        testID="change-password-message"
+      >
         {message}
       </Text>
     </SettingsFrame>

@@ -48,8 +48,9 @@ export class ConfirmCurrentPasswordState extends ScreenState<ConfirmCurrentPassw
     return this.current.text !== '' && this.next.text !== '';
   }
 
-  /** An edit of either field removes the message at once. */
-  edited(): void {
+  /** An edit of either field; it removes the message at once. */
+  edit(field: 'current' | 'next', text: string): void {
+    this[field].text = text;
     this.message.value = '';
   }
 

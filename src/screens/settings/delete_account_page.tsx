@@ -3,7 +3,13 @@ import { Text } from 'react-native';
 
 import { useSettingsService } from '../../shared/services/settings_provider';
 import { colors } from '../../theme';
-import { FadingMessage, SettingsField, SettingsFrame, SettingsSpinner, settingsText } from './widgets/settings_frame';
+import {
+  FadingMessage,
+  SettingsField,
+  SettingsFrame,
+  SettingsSpinner,
+  settingsText,
+} from './widgets/settings_frame';
 
 /** Deletes the account once the back end has accepted its password. */
 export function DeleteAccountPage(): React.JSX.Element {

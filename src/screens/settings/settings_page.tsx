@@ -6,17 +6,18 @@ import { openPage } from '../../routes';
 import { SettingsService } from '../../shared/services/settings_service';
 import { useSettingsService } from '../../shared/services/settings_provider';
 import { colors, textStyle } from '../../theme';
-import { Accounts } from '../../util/accounts';
+import { useCurrentAccount } from '../../util/current_account';
 import { UIScale } from '../../util/ui_scale';
 import { RowArrow, SettingsFrame, SettingsListTile, settingsText } from './widgets/settings_frame';
 
 /** The settings menu ("/Settings"): the settings areas, the report mail and "Sign Out". */
 export function SettingsPage(): React.JSX.Element {
   const service = useSettingsService();
+  const account = useCurrentAccount();
   // Each opening starts the shared service afresh from the signed-in account.
   useEffect(() => service.init(), [service]);
   const r = 0.04 * UIScale.deviceWidth;
-  const picture = Accounts.current?.profileUrl;
+  const picture = account?.profileImgUrl;
   const rows: [string, string, () => void][] = [
     ['Account', 'settings-account', () => void openPage('AccountSettingsPage')],
     ['Privacy & Safety', 'settings-privacy', () => void openPage('PrivacyAndSafetyPage')],
@@ -37,7 +38,9 @@ export function SettingsPage(): React.JSX.Element {
             testID="settings-avatar"
           />
         ) : (
-          <View style={{ width: 2 * r, height: 2 * r, borderRadius: r, backgroundColor: colors.surfaceRaised }} />
+          <View
+            style={{ width: 2 * r, height: 2 * r, borderRadius: r, backgroundColor: colors.surfaceRaised }}
+          />
         )
       }
     >

@@ -147,6 +147,7 @@ export function popIfTop(pageId: string | null, result?: unknown): boolean {
 export function popUntilNamed(name: string, pageId: string | null): boolean {
   if (!isTopPage(pageId)) return false;
   const state = navigationRef.getRootState();
+  if (!state) return false;
   let index = -1;
   state.routes.forEach((r, i) => {
     if (r.name === NAMED_ROUTE && (r.params as Partial<NamedParams> | undefined)?.name === name) index = i;

@@ -67,7 +67,10 @@ type LinkSettings = Pick<
  * A configured web address, only when it is http(s); `root` keeps only its site's root page, `fragment`
  * replaces its fragment.
  */
-export function webLink(address: string, { root = false, fragment }: { root?: boolean; fragment?: string } = {}): string | undefined {
+export function webLink(
+  address: string,
+  { root = false, fragment }: { root?: boolean; fragment?: string } = {},
+): string | undefined {
   let url: URL;
   try {
     url = new URL(address);
@@ -326,7 +329,10 @@ export class SettingsService extends ChangeNotifier {
   }
 
   static openPrivacyPolicy(): Promise<void> {
-    const url = webLink(SettingsService.linkSettings.webSiteUrl, { root: true, fragment: 'open=privacy-policy' });
+    const url = webLink(SettingsService.linkSettings.webSiteUrl, {
+      root: true,
+      fragment: 'open=privacy-policy',
+    });
     return launch(url, SettingsService.launcher);
   }
 

@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import React, { useEffect, useRef } from 'react';
 import { Image as RNImage, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
+import { useCurrentAccount } from '../../util/current_account';
 import { Accounts } from '../../util/accounts';
 import { Curves, type Curve } from '../../util/scroll_controller';
 import { UIIcon } from '../../util/ui_icon';
@@ -158,7 +159,7 @@ function TileIcon({ source }: { source: ImageSourcePropType }): React.JSX.Elemen
 export function SlideBar(props: SlideBarProps): React.JSX.Element {
   const w = UIScale.deviceWidth;
   const h = UIScale.deviceHeight;
-  const user = Accounts.current;
+  const user = useCurrentAccount();
 
   // The counters' own delayed push dies with the drawer, so nothing opens after the shell has gone.
   const alive = useRef(true);

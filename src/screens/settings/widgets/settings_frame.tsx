@@ -1,4 +1,4 @@
-import React, { useContext, useEffect, useRef } from 'react';
+import React, { useContext, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -108,7 +108,10 @@ export function SettingsFrame({
   const { pop } = usePageRoute();
   const h = UIScale.deviceHeight;
   return (
-    <View style={[styles.page, { paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 }]} testID={testID}>
+    <View
+      style={[styles.page, { paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 }]}
+      testID={testID}
+    >
       <ScrollView style={styles.fill} bounces keyboardShouldPersistTaps="handled">
         <View style={{ height: 0.067 * h }} />
         {children}
@@ -143,7 +146,7 @@ export function FadingMessage({
   opacity: number;
   testID: string;
 }): React.JSX.Element {
-  const shown = useRef(new Animated.Value(opacity)).current;
+  const [shown] = useState(() => new Animated.Value(opacity));
   useEffect(() => {
     const animation = Animated.timing(shown, { toValue: opacity, duration: 200, useNativeDriver: false });
     animation.start();
@@ -180,7 +183,15 @@ export function SettingsField({
 }
 
 /** A current value: its label and, below it, the value in light grey. */
-export function SettingsValue({ label, value, testID }: { label: string; value: string; testID: string }): React.JSX.Element {
+export function SettingsValue({
+  label,
+  value,
+  testID,
+}: {
+  label: string;
+  value: string;
+  testID: string;
+}): React.JSX.Element {
   return (
     <View style={styles.fieldBox}>
       <Text style={settingsText.row}>{label}</Text>
@@ -196,7 +207,6 @@ export function SettingsValue({ label, value, testID }: { label: string; value: 
 export function RowArrow(): React.JSX.Element {
   return UIIcon.rightArrow();
 }
-
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },

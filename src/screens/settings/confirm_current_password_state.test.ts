@@ -1,0 +1,70 @@
+import { PROBLEM, WRONG_CURRENT_PASSWORD } from '../../shared/services/settings_service';
+import { ConfirmCurrentPasswordState, INVALID_NEW_PASSWORD } from './confirm_current_password_state';
+
+function setUp(change: () => Promise<void>, refresh: () => Promise<unknown> = async () => undefined) {
+  const services = {
+    changeUserPassword: jest.fn(change),
+    refreshAccount: jest.fn(refresh),
+    returnToSettings: jest.fn(),
+  };
+  return { state: new ConfirmCurrentPasswordState(services), services };
+}
+
+const refused = (status: number) => () => Promise.reject(new Error(`Http status error [${status}]`));
+
+describe('ConfirmCurrentPasswordState.change', () => {
+  test.each([
+    // current, new, answer → message, requests, returned
+    ['', 'Newpass123', async () => undefined, '', 0, false],
+    ['velmor-demo', 'Short1A', async () => undefined, INVALID_NEW_PASSWORD, 0, false],
+    ['velmor-demo', 'nocapital123', async () => undefined, INVALID_NEW_PASSWORD, 0, false],
+    ['velmor-demo', 'NoDigitsHere', async () => undefined, INVALID_NEW_PASSWORD, 0, false],
+    ['wrong', 'Newpass123', refused(401), WRONG_CURRENT_PASSWORD, 1, false],
+    ['velmor-demo', 'Newpass123', refused(503), PROBLEM, 1, false],
+    ['velmor-demo', 'Newpass123', () => Promise.reject(new TypeError('Failed to fetch')), PROBLEM, 1, false],
+    ['velmor-demo', 'Newpass123', async () => undefined, '', 1, true],
+  ])('%j → %j', async (current, next, answer, message, requests, returned) => {
+    const { state, services } = setUp(answer);
+    state.edit('current', current);
+    state.edit('next', next);
+    await state.change();
+    expect(state.message.value).toBe(message);
+    expect(state.busy.value).toBe(false);
+    expect(services.changeUserPassword).toHaveBeenCalledTimes(requests);
+    expect(services.returnToSettings).toHaveBeenCalledTimes(returned ? 1 : 0);
+  });
+
+  test('a failed refresh after a successful change still returns to the settings', async () => {
+    const { state, services } = setUp(
+      async () => undefined,
+      () => Promise.reject(new Error('offline')),
+    );
+    state.edit('current', 'velmor-demo');
+    state.edit('next', 'Newpass123');
+    await state.change();
+    expect(state.message.value).toBe('');
+    expect(services.returnToSettings).toHaveBeenCalledTimes(1);
+  });
+
+  test('a page left before the answer changes nothing, and keeps no password', async () => {
+    let finish!: () => void;
+    const { state, services } = setUp(() => new Promise<void>((r) => (finish = r)));
+    state.edit('current', 'velmor-demo');
+    state.edit('next', 'Newpass123');
+    const running = state.change();
+    state.dispose();
+    expect([state.current.text, state.next.text]).toEqual(['', '']);
+    finish();
+    await running;
+    expect(services.returnToSettings).not.toHaveBeenCalled();
+  });
+
+  test('typing removes the message at once', async () => {
+    const { state } = setUp(refused(401));
+    state.edit('current', 'x');
+    state.edit('next', 'Newpass123');
+    await state.change();
+    state.edit('next', 'Newpass1234');
+    expect(state.message.value).toBe('');
+  });
+});
