@@ -1,8 +1,9 @@
 import { Database } from '../helpers/database';
 import { signInService } from '../helpers/sign_in_service';
 import type { User } from '../models/user';
-import { pushMessaging } from '../platform/push';
 import { currentAccount } from './current_account';
+
+const signOutListeners = new Set<() => void>();
 
 /** The signed-in account, held in memory for the whole run. */
 export class Accounts {
@@ -26,8 +27,8 @@ export class Accounts {
 
   /**
    * The one sign-out every screen calls: ends the cloud sign-in, then — even when that failed — removes the
-   * token from the back-end client so that it is never sent again, forgets the account and closes the push
-   * channel, so nothing of the session is left behind.
+   * token from the back-end client so that it is never sent again, forgets the account and tells the sign-out
+   * listeners (the push channel closes), so nothing of the session is left behind.
    */
   static async signOut(): Promise<void> {
     try {
@@ -35,7 +36,19 @@ export class Accounts {
     } finally {
       Database.forgetAuthorization();
       Accounts.current = undefined;
-      pushMessaging.stop();
+      for (const listener of [...signOutListeners]) {
+        try {
+          listener();
+        } catch {
+          // One listener's failure does not keep the others from ending their part of the session.
+        }
+      }
     }
+  }
+
+  /** Runs `listener` at every sign-out (the push channel closes this way); returns the unsubscribe. */
+  static onSignOut(listener: () => void): () => void {
+    signOutListeners.add(listener);
+    return () => signOutListeners.delete(listener);
   }
 }

@@ -63,11 +63,17 @@ const reply = (...r: Reply[]) => net.replies.push(...r);
 const last = () => net.sent[net.sent.length - 1];
 
 describe('the authorization header', () => {
-  it('is forgotten even when the cloud sign-out fails', async () => {
+  it('is forgotten with the account and the session listeners, even when the cloud sign-out fails', async () => {
     reply({ body: [] });
     await Database.getActivities(10, 0);
+    Accounts.current = new User({ id: 1 });
+    const closed = jest.fn();
+    const stop = Accounts.onSignOut(closed);
     signOutOfCloud.mockRejectedValueOnce(new Error('offline'));
     await expect(Accounts.signOut()).rejects.toThrow('offline');
+    stop();
+    expect(Accounts.current).toBeUndefined();
+    expect(closed).toHaveBeenCalledTimes(1);
     reply({ body: [] });
     await Database.getTrendingProfiles(10, 0);
     expect(last().headers).not.toHaveProperty('authorization');

@@ -5,6 +5,7 @@ import { config as settings } from '../../config';
 import { Database } from '../../helpers/database';
 import { pushMessaging, type PushMessage, type PushMessaging } from '../../platform/push';
 import { openPage } from '../../routes';
+import { Accounts } from '../../util/accounts';
 import { showOverlay } from '../widgets/overlay_host';
 import { PushBanner } from '../widgets/push_banner';
 
@@ -143,6 +144,8 @@ function reportFailure(error: unknown): void {
   console.warn(`Push message not handled: ${error instanceof Error ? error.message : String(error)}`);
 }
 
+let stopOnSignOut: (() => void) | undefined;
+
 /**
  * Joins the app to the platform's push service: asks for notification permission and yields the
  * device's push token, and handles the messages the back end sends about the signed-in user.
@@ -173,6 +176,9 @@ export class NotificationService {
    * app's one navigator, so the shell's context is not needed to reach it.
    */
   static async config(_context?: unknown, messaging: PushMessaging = pushMessaging): Promise<void> {
+    // A sign-out closes the channel; the next shell of a signed-in user calls this again and reopens it.
+    stopOnSignOut?.();
+    stopOnSignOut = Accounts.onSignOut(() => messaging.stop());
     await messaging.setHandlers({
       onMessage: (m) => void handleForegroundMessage(m).catch(reportFailure),
       onResume: (m) => void handleOpenedMessage(m).catch(reportFailure),
