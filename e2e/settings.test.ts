@@ -163,17 +163,9 @@ describe('settings', { timeout: 120_000 }, () => {
     await page.getByTestId('landing-page').waitFor();
     assert.equal(await page.getByTestId('app-shell').count(), 0);
 
-    // Another account likes one of mia's posts: the back end sends the message, but no channel takes it.
-    const theo = await idTokenOf('theo', seededAccount.password);
-    const posts = (await (
-      await call('GET', `/posts?user_id=${seededAccount.id}&limit=50&offset=0&draft=false`, undefined, theo)
-    ).json()) as {
-      id: number;
-      liked?: boolean;
-    }[];
-    const post = posts.find((p) => !p.liked);
-    assert.ok(post, 'mia has a post theo has not liked');
-    assert.equal((await call('POST', `/posts/${post.id}/like`, undefined, theo)).status, 204);
+    // Ravi (who follows nobody) follows mia: the back end sends the message, but no channel takes it.
+    const ravi = await idTokenOf('ravi', seededAccount.password);
+    assert.equal((await call('POST', `/users/${seededAccount.id}/follow`, undefined, ravi)).status, 204);
     const sent = await until(
       async () =>
         (
@@ -182,9 +174,9 @@ describe('settings', { timeout: 120_000 }, () => {
             delivered: number;
             message: { data: Record<string, string> };
           }[]
-        ).filter((s) => s.userId === seededAccount.id && s.message.data.type === 'LIKED_POST'),
+        ).filter((s) => s.userId === seededAccount.id && s.message.data.type === 'FOLLOWED'),
       (list) => list.length > 0,
-      'the like message',
+      'the follow message',
     );
     assert.deepEqual(
       sent.map((s) => s.delivered),
