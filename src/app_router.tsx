@@ -19,6 +19,7 @@ import { rootViewStyle } from './platform/view_events';
 import { PAGE_KINDS, installPageOpener, type PageName, type PageTable } from './routes';
 import { CommentsPage } from './screens/comments/comments_page';
 import { RepliesPage } from './screens/comments/replies_page';
+import { DSBrowse, DSGameSearch, DSGenreSearch, DSPlatformSearch } from './screens/discover_search/ds_browse';
 import { DiscoverSearch } from './screens/discover_search/discover_search';
 import { GGPFeed } from './screens/ggp_feed/ggp_feed';
 import { ChatPage } from './screens/inbox/chat_page';
@@ -148,6 +149,14 @@ function screenOf(page: AnyPage): React.JSX.Element {
       return <GGPFeed {...page.params} />;
     case 'DiscoverSearch':
       return <DiscoverSearch />;
+    case 'DSBrowse':
+      return <DSBrowse {...page.params} />;
+    case 'DSGameSearch':
+      return <DSGameSearch {...page.params} />;
+    case 'DSGenreSearch':
+      return <DSGenreSearch {...page.params} />;
+    case 'DSPlatformSearch':
+      return <DSPlatformSearch {...page.params} />;
     case 'CommentsPage':
       return <CommentsPage {...page.params} />;
     case 'RepliesPage':

@@ -30,6 +30,11 @@ export type PageTable = {
   EditProfilePicture: { user: User; onSaved: (url: string) => void };
   GGPFeed: { type: GGPType; title: string; imageUrl?: string };
   DiscoverSearch: undefined;
+  /** `exitPages`: the pages of the search stack under it, which its "Exit" closes too. */
+  DSBrowse: { exitPages: readonly string[] };
+  DSGameSearch: { exitPages: readonly string[] };
+  DSGenreSearch: { exitPages: readonly string[] };
+  DSPlatformSearch: { exitPages: readonly string[] };
   CommentsPage: { post: Post; autoFocus?: boolean };
   RepliesPage: {
     comment: Comment;
@@ -86,6 +91,10 @@ export const PAGE_KINDS: {
   EditProfilePicture: 'side',
   GGPFeed: 'side',
   DiscoverSearch: 'slideUp',
+  DSBrowse: 'slideUp',
+  DSGameSearch: 'slideUp',
+  DSGenreSearch: 'slideUp',
+  DSPlatformSearch: 'slideUp',
   CommentsPage: 'side',
   RepliesPage: 'side',
   InboxPage: 'slideUp',

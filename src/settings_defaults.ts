@@ -25,6 +25,15 @@ export const settingsTable = {
   discordAuthBaseUrl: { env: 'VELMOR_DISCORD_AUTH_BASE_URL', value: `${standIn}/discord` },
   discordRedirectUri: { env: 'VELMOR_DISCORD_REDIRECT_URI', value: `${standIn}/dev/discord_auth` },
   defaultTileImageUrl: { env: 'VELMOR_DEFAULT_TILE_IMAGE_URL', value: `${standIn}/static/default_tile.jpg` },
+  // The "Games" and "Platforms" tiles of the browse screen ("Genres" shows the default tile image).
+  browseGamesImageUrl: {
+    env: 'VELMOR_BROWSE_GAMES_IMAGE_URL',
+    value: `${standIn}/static/media/clip_1_thumb.jpg`,
+  },
+  browsePlatformsImageUrl: {
+    env: 'VELMOR_BROWSE_PLATFORMS_IMAGE_URL',
+    value: `${standIn}/static/media/clip_2_thumb.jpg`,
+  },
   // Cloud sign-in and storage.
   firebaseApiKey: { env: 'VELMOR_FIREBASE_API_KEY', value: 'demo-velmor-key' },
   firebaseProjectId: { env: 'VELMOR_FIREBASE_PROJECT_ID', value: 'demo-velmor' },

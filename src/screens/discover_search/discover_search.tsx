@@ -1,8 +1,68 @@
-import React from 'react';
+import React, { useEffect } from 'react';
+import { View } from 'react-native';
 
-import { PlaceholderScreen } from '../../shared/widgets/placeholder_screen';
+import { Database } from '../../helpers/database';
+import { openPage } from '../../routes';
+import { usePageRoute } from '../../shared/page_routes/navigator';
+import { showSnackBar } from '../../shared/widgets/snack_bar';
+import { colors } from '../../theme';
+import { useNotifier } from '../../util/notifier';
+import { useScreenState } from '../../util/screen_state';
+import { UIScale } from '../../util/ui_scale';
+import { bodyOf, DiscoverSearchState, discoverSearchServices } from './discover_search_state';
+import { DSCachedResults } from './widgets/ds_cached_results';
+import { DSResultSections } from './widgets/ds_results';
+import { GGPGrid } from './widgets/ggp_tile';
+import { SearchFrame, Spinner, TryAgain } from './widgets/search_frame';
 
-// Stands in for the DiscoverSearch screen until it is built.
-export function DiscoverSearch(): React.JSX.Element {
-  return <PlaceholderScreen title="DiscoverSearch" testID="discover-search" />;
+/** The discover search: suggestions, then the recent picks or the live results of the field's text. */
+export function DiscoverSearch({ state: given }: { state?: DiscoverSearchState }): React.JSX.Element {
+  const state = useScreenState(
+    () => new DiscoverSearchState(discoverSearchServices(Database, showSnackBar)),
+    given,
+  );
+  const { pageId, pop } = usePageRoute();
+  const loading = useNotifier(state.loading);
+  const tapped = useNotifier(state.fieldTapped);
+  const text = useNotifier(state.text);
+  const suggestions = useNotifier(state.suggestions);
+  const suggestionsFailed = useNotifier(state.suggestionsFailed);
+  const results = useNotifier(state.results);
+  const w = UIScale.deviceWidth;
+
+  useEffect(() => {
+    void state.loadSuggestions();
+  }, [state]);
+
+  const body = bodyOf(loading, tapped, text);
+  return (
+    <SearchFrame
+      testID="discover-search"
+      left={{ text: 'Close', color: colors.grey, onTap: () => pop() }}
+      right={{
+        text: 'Browse',
+        color: colors.accent,
+        onTap: () => void openPage('DSBrowse', { exitPages: pageId ? [pageId] : [] }),
+      }}
+      controller={state.text}
+      onChanged={(next) => void state.search(next)}
+      onTap={() => state.tapField()}
+    >
+      {body === 'loading' && <Spinner testID="discover-search-spinner" />}
+      {body === 'suggestions' &&
+        (suggestionsFailed ? (
+          <TryAgain testID="discover-search-retry" onPress={() => void state.loadSuggestions()} />
+        ) : (
+          <View style={{ marginHorizontal: 0.05 * w }}>
+            <GGPGrid items={suggestions} testID="ds-suggestions" />
+          </View>
+        ))}
+      {body === 'results' && <DSResultSections results={results} />}
+      {body === 'recent' && (
+        <View style={{ marginHorizontal: 0.05 * w }}>
+          <DSCachedResults />
+        </View>
+      )}
+    </SearchFrame>
+  );
 }
