@@ -12,6 +12,7 @@ import {
   discoverVerticallScrollController,
   feedVerticalScrollController,
   rootPageIndex,
+  rootPageRebuilds,
   slidebarScrollController,
 } from './shared/app_notifiers';
 import { Dock } from './shared/widgets/dock';
@@ -215,6 +216,7 @@ export function App({
 
   const [state] = useState(() => new AppState(services));
   const index = useNotifier(rootPageIndex);
+  const rebuilds = useNotifier(rootPageRebuilds);
   const offset = useNotifier(state.slidebarOffset);
 
   const [translate] = useState(() => new Animated.Value(slidebarScrollController.offset.value));
@@ -260,7 +262,7 @@ export function App({
                 onProfileTap={state.onDrawerProfileTap}
               />
               <View style={{ width: w, height: h }} testID="page-layer">
-                <RootPage key={index} index={index} pageOf={rootPage} />
+                <RootPage key={`${index}-${rebuilds}`} index={index} pageOf={rootPage} />
                 <Dock
                   index={index}
                   onFeedTap={state.onDockFeedTap}

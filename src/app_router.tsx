@@ -45,7 +45,12 @@ import { ConfirmProfile } from './screens/sign_up/confirm_profile';
 import { EmailVerification } from './screens/sign_up/email_verification';
 import { SetProfileBanner, SetProfilePicture } from './screens/sign_up/set_profile_images';
 import { SignUpWithVelmorPage } from './screens/sign_up/sign_up_with_velmor_page';
-import { Import } from './screens/upload/import';
+import { DraftsSheet } from './screens/upload/drafts_page';
+import { ImportPanelSheet } from './screens/upload/import';
+import { SelectGame } from './screens/upload/select_game';
+import { SelectPlatform } from './screens/upload/select_platform';
+import { TagUsers } from './screens/upload/tag_users';
+import { UploadPage } from './screens/upload/upload_page';
 import {
   NAMED_ROUTE,
   PAGE_ROUTE,
@@ -199,6 +204,18 @@ function screenOf(page: AnyPage): React.JSX.Element {
       return <AboutPage />;
     case 'ContactPage':
       return <ContactPage />;
+    case 'Import':
+      return <ImportPanelSheet />;
+    case 'DraftsPage':
+      return <DraftsSheet />;
+    case 'UploadPage':
+      return <UploadPage {...page.params} />;
+    case 'SelectPlatform':
+      return <SelectPlatform {...page.params} />;
+    case 'SelectGame':
+      return <SelectGame {...page.params} />;
+    case 'TagUsers':
+      return <TagUsers {...page.params} />;
     default:
       return onGenerateRoute(page.name);
   }
@@ -207,11 +224,6 @@ function screenOf(page: AnyPage): React.JSX.Element {
 /** Opens a page of the table: named routes by name, the others pushed with their screen. */
 export function openTablePage<N extends PageName>(name: N, params: PageTable[N]): Promise<unknown> {
   const kind = PAGE_KINDS[name];
-  if (name === 'Import') {
-    // The upload panel opens itself until it is built as a page of its own.
-    Import.open();
-    return Promise.resolve(undefined);
-  }
   if (kind === 'named') {
     pushNamed(name);
     return Promise.resolve(undefined);

@@ -1,6 +1,7 @@
+import type { Uploadable } from './helpers/uploadable';
 import type { Comment } from './models/comment';
 import type { Conversation } from './models/conversation';
-import type { GGPType } from './models/ggp';
+import type { GGPType, Game, Genre, Platform } from './models/ggp';
 import type { Post } from './models/post';
 import type { Signupper } from './models/signupper';
 import type { User } from './models/user';
@@ -53,7 +54,10 @@ export type PageTable = {
   ConfirmProfile: { signupper: Signupper };
   PostLikesAndReposts: { postId: number; animateToReposts: boolean };
   ImageCropper: { file: PictureFile; chipShape: 'circle' | 'rect'; chipHeightRatio: number };
-  /** The upload panel of the dock and the welcome note. */
+
+  // The upload road. `Import` is the panel of the dock and the welcome note. Every source of a post (a pick
+  // on the device, an imported clip, a draft) makes an `Uploadable` and opens `UploadPage` with it; the
+  // page resolves when the form closes.
   Import: undefined;
   AccountSettingsPage: undefined;
   ChangeUsernamePage: undefined;
@@ -63,6 +67,11 @@ export type PageTable = {
   PrivacyAndSafetyPage: undefined;
   AboutPage: undefined;
   ContactPage: undefined;
+  DraftsPage: undefined;
+  UploadPage: { uploadable: Uploadable };
+  SelectPlatform: { current?: Platform; onSelect: (platform: Platform) => void };
+  SelectGame: { current?: Game; plat: Platform; onSelect: (game: Game, genre: Genre) => void };
+  TagUsers: { ids: number[]; onDone: (users: User[], ids: number[]) => void | Promise<void> };
 };
 
 /** A picture on this device as the cropper takes it (the shape of the platform layer's `LocalFile`). */
@@ -117,6 +126,11 @@ export const PAGE_KINDS: {
   PrivacyAndSafetyPage: 'side',
   AboutPage: 'side',
   ContactPage: 'side',
+  DraftsPage: 'sheet',
+  UploadPage: 'side',
+  SelectPlatform: 'side',
+  SelectGame: 'side',
+  TagUsers: 'side',
 };
 
 /** The arguments of `openPage` for a name: none where the page takes no params. */

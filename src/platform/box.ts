@@ -6,6 +6,11 @@ function prefixOf(name: string): string {
   return `box:${JSON.stringify(name)}:`;
 }
 
+/** A key that `add` could have given: a whole number written without sign or leading zeros. */
+function isIndexKey(key: string): boolean {
+  return /^(0|[1-9][0-9]*)$/.test(key) && Number.isSafeInteger(Number(key));
+}
+
 /**
  * A named key-value box: opened once (its entries loaded into memory), then read synchronously and written
  * through to AsyncStorage, which keeps it across restarts (local storage on the web).
@@ -76,6 +81,32 @@ export class Box {
     if (text === undefined) throw new TypeError(`The box "${this.name}" cannot store this value`);
     this.entries.set(key, JSON.parse(text) as unknown);
     await AsyncStorage.setItem(prefixOf(this.name) + key, text);
+  }
+
+  /**
+   * The keys in box order: whole-number keys (those `add` gives) from the lowest up, then any other keys
+   * in the order they were first stored.
+   */
+  keys(): string[] {
+    const all = [...this.entries.keys()];
+    const numbered = all.filter(isIndexKey).sort((a, b) => Number(a) - Number(b));
+    return [...numbered, ...all.filter((k) => !isIndexKey(k))];
+  }
+
+  /** The values in box order. */
+  values<T>(): T[] {
+    return this.keys().map((k) => this.entries.get(k) as T);
+  }
+
+  /**
+   * Appends `value` under the next whole-number key, one above every such key the box holds (0 for the
+   * first), and gives that key. The key is taken at once, so appends started together never share one.
+   */
+  async add(value: unknown): Promise<number> {
+    let next = 0;
+    for (const k of this.entries.keys()) if (isIndexKey(k)) next = Math.max(next, Number(k) + 1);
+    await this.put(String(next), value);
+    return next;
   }
 
   async delete(key: string): Promise<void> {

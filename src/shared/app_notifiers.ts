@@ -6,6 +6,8 @@ import { ScrollController } from '../util/scroll_controller';
 
 /** The root page the shell shows: 0 feed, 1 discover, 3 activity, 4 own profile. */
 export const rootPageIndex = new ValueNotifier<number>(0);
+/** Raised to build the shown root page anew, as when it is opened (a new post then shows in the feed). */
+export const rootPageRebuilds = new ValueNotifier<number>(0);
 /** Sound of every post video player is off. */
 export const muted = new ValueNotifier<boolean>(true);
 /** A feed is showing its full-screen pager. */

@@ -79,6 +79,13 @@ export const ICON_ART = {
     </G>
   ),
   tick: (c: ColorValue) => stroked('M5 12.5 L10 17.5 L19 7', c, 2.6),
+  camera: (c: ColorValue) => (
+    <G>
+      <Path d="M3 8 H7 L9 5 H15 L17 8 H21 V19 H3 Z" fill={c} />
+      <Circle cx={12} cy={13} r={3.6} fill={WHITE} />
+      <Circle cx={12} cy={13} r={2.4} fill={c} />
+    </G>
+  ),
   reposted: (c: ColorValue) => (
     <G>
       <Rect x={1} y={1} width={22} height={22} rx={6} fill={c} />
@@ -374,6 +381,10 @@ export class UIIcon {
   /** Always 20 × 20 points. */
   static options(_size?: number): React.JSX.Element {
     return icon('options', WHITE, 20);
+  }
+  /** The photo library's camera glyph. */
+  static camera(color: ColorValue, size: number): React.JSX.Element {
+    return icon('camera', color, size);
   }
   static tick(color: ColorValue, size: number): React.JSX.Element {
     return icon('tick', color, size);
