@@ -8,7 +8,7 @@ import { mediaTools } from '../platform/media_tools';
 import { currentAccount } from '../util/current_account';
 import { ChangeNotifier } from '../util/notifier';
 import { Database } from './database';
-import { Storage } from './storage';
+import type { Storage as StorageClass } from './storage';
 import { Warnings, type WarningOptions } from './warnings';
 
 /** The longest video accepted, in whole seconds. */
@@ -93,11 +93,18 @@ export type UploadableServices = {
   log(line: string): void;
 };
 
+// Cloud storage is loaded on first use, so that the screens that make an Uploadable do not pull in the
+// cloud SDK before anything is stored.
+function storage(): typeof StorageClass {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
+  return (require('./storage') as { Storage: typeof StorageClass }).Storage;
+}
+
 const defaultServices: UploadableServices = {
   media: mediaTools,
-  uploadImage: (file) => Storage.uploadImage(file),
-  uploadVideo: (file) => Storage.uploadVideo(file),
-  uploadThumbnail: (file) => Storage.uploadThumbnail(file),
+  uploadImage: (file) => storage().uploadImage(file),
+  uploadVideo: (file) => storage().uploadVideo(file),
+  uploadThumbnail: (file) => storage().uploadThumbnail(file),
   uploadPost: (post) => Database.uploadPost(post),
   updateDraft: (post, options) => Database.updateDraft(post, options),
   deletePost: (post) => Database.deletePost(post),

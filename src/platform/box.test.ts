@@ -89,4 +89,31 @@ describe('Box', () => {
     expect(box.get('bad')).toBeUndefined();
     expect(box.get('good')).toBe('ok');
   });
+
+  describe('ordered entries', () => {
+    it('numbers appends from 0, one above the highest key, and reads them in number order across a restart', async () => {
+      const box = await Box.open('upload-games');
+      // Started together, the appends still take keys of their own.
+      const keys = await Promise.all(['a', 'b', 'c'].map((v) => box.add(v)));
+      expect(keys).toEqual([0, 1, 2]);
+      await box.delete('1');
+      expect(await box.add('d')).toBe(3);
+      await box.delete('3');
+      // The highest key is gone: the next one takes its place, never a key below a kept one.
+      expect(await box.add('e')).toBe(3);
+      for (let i = 0; i < 8; i++) await box.add(`n${i}`);
+      const reopened = await restart('upload-games');
+      expect(reopened.values()).toEqual(['a', 'c', 'e', 'n0', 'n1', 'n2', 'n3', 'n4', 'n5', 'n6', 'n7']);
+      expect(reopened.keys().slice(-2)).toEqual(['10', '11']);
+    });
+
+    it('keeps keys that are not whole numbers after the numbered ones, and numbers past them', async () => {
+      const box = await Box.open('upload-games');
+      await box.put('07', 'odd');
+      await box.put('name', 'named');
+      await box.add('first');
+      expect(box.keys()).toEqual(['0', '07', 'name']);
+      expect(box.values()).toEqual(['first', 'odd', 'named']);
+    });
+  });
 });

@@ -1,5 +1,7 @@
-// The media picker for Jest: `jest.mock('<relative path>/platform/media_picker')`. Each pick answers with
-// `fakePicker.next` (undefined: the user closed the picker), and the options asked are recorded.
+// The media picker for Jest. Each pick answers with `fakePicker.next` (undefined: the user closed the
+// picker), and the options asked are recorded.
+// Put in place with (the platform files are picked by suffix, so Jest finds no manual mock by itself):
+//   jest.mock('<relative path>/platform/media_picker', () => jest.requireActual('<relative path>/platform/fakes/media_picker'));
 import type { LocalFile } from '../local_file';
 import type { MediaPicker } from '../media_types';
 

@@ -1,5 +1,7 @@
-// Media tools for Jest: `jest.mock('<relative path>/platform/media_tools')`. Facts and sizes come from
-// `fakeMedia`, keyed by the file's address; every file made is recorded.
+// Media tools for Jest. Facts and sizes come from `fakeMedia`, keyed by the file's address; every file
+// made is recorded.
+// Put in place with (the platform files are picked by suffix, so Jest finds no manual mock by itself):
+//   jest.mock('<relative path>/platform/media_tools', () => jest.requireActual('<relative path>/platform/fakes/media_tools'));
 import type { LocalFile } from '../local_file';
 import type { MediaTools, VideoFacts } from '../media_types';
 

@@ -1,0 +1,233 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { appUrl, sharedBrowser } from './browser';
+import { failRequest, resetStandIn, seededAccount, signInThroughUi, standInRequests } from './session';
+
+// The seed: Mia follows Theo, Sana and Lukas; "Rocket League" is among RAWG's games on PS5 (187).
+const browser = sharedBrowser();
+let page: Page;
+
+type Logged = { method: string; path: string; query: [string, string][]; body: unknown };
+
+// Media files for the picker, made from the seed's bytes: a portrait clip (270 × 480) and a square image.
+const media = path.join(__dirname, '..', 'server', 'media');
+const VIDEO = {
+  name: 'my clip.mp4',
+  mimeType: 'video/mp4',
+  buffer: fs.readFileSync(path.join(media, 'clip_1.mp4')),
+};
+const IMAGE = {
+  name: 'my shot.jpg',
+  mimeType: 'image/jpeg',
+  buffer: fs.readFileSync(path.join(media, 'image_1.jpg')),
+};
+
+const POST_KEYS = [
+  'created_at',
+  'video',
+  'user_id',
+  'asset_url',
+  'thumbnail_url',
+  'caption',
+  'game',
+  'genre',
+  'platform',
+  'aspect_ratio',
+  'allows_comments',
+  'allows_likes',
+  'allows_reposts',
+  'is_discoverable',
+  'draft',
+  'tagged_ids',
+  'ai_tagged',
+  'hashtags',
+  'name',
+  'username',
+  'profilePic',
+  'verified',
+];
+
+async function requests(): Promise<Logged[]> {
+  return (await standInRequests()) as unknown as Logged[];
+}
+
+async function waitForRequest(match: (r: Logged) => boolean, what: string): Promise<Logged> {
+  const end = Date.now() + 15_000;
+  while (Date.now() < end) {
+    const found = (await requests()).find(match);
+    if (found) return found;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  assert.fail(`the stand-in never saw ${what}`);
+}
+
+const isPostUpload = (r: Logged) => r.method === 'POST' && r.path === '/dev/posts';
+
+beforeEach(async () => {
+  await resetStandIn();
+  page = await browser().newPage({ viewport: { width: 414, height: 896 } });
+  await page.goto(appUrl());
+  await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
+  await page.getByTestId('home-feed-list').waitFor({ timeout: 30_000 });
+});
+afterEach(async () => {
+  await page?.close();
+});
+
+/** From the shell: the dock's upload zone, then a pick of `file` through the browser's file chooser. */
+async function pickFromDevice(file: typeof VIDEO, button: 'import-video' | 'import-image'): Promise<void> {
+  await page.getByTestId('dock-upload').click();
+  await page.getByTestId('import-panel').waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId(button).click();
+  await (await chooser).setFiles(file);
+  await page.getByTestId('upload-page').waitFor();
+}
+
+/** The form once its media is checked and stored in the background. */
+async function mediaStored(): Promise<void> {
+  await page.locator('[data-testid="upload-page"][aria-busy="false"]').waitFor({ timeout: 15_000 });
+}
+
+async function choosePlatformAndGame(platformId: number, search: string, game: string): Promise<void> {
+  await page.getByTestId('upload-platform').click();
+  await page.getByTestId(`select-platform-${platformId}`).click();
+  await page.getByTestId('upload-game').click();
+  await page.getByTestId('select-game-search').locator('input').fill(search);
+  const row = page.getByTestId('select-game').getByText(game, { exact: true });
+  await row.click();
+  await page.getByTestId('upload-game-value').getByText(game).waitFor();
+}
+
+async function firstCard(): Promise<{ caption: string; game: string }> {
+  const caption = page.locator('[data-testid^="post-card-"][data-testid$="-caption-text"]').first();
+  const game = page.locator('[data-testid^="post-card-"][data-testid$="-top-game"]').first();
+  await caption.waitFor();
+  return { caption: (await caption.textContent()) ?? '', game: (await game.textContent()) ?? '' };
+}
+
+describe('posting a clip', () => {
+  test('a picked video with platform, game, hashtag and a tagged user becomes the first post of the feed', async () => {
+    await pickFromDevice(VIDEO, 'import-video');
+    await choosePlatformAndGame(187, 'rocket', 'Rocket League');
+    assert.equal(await page.getByTestId('upload-platform-value').textContent(), 'PS5');
+    assert.equal(await page.getByTestId('upload-genre-value').textContent(), 'Sports');
+    const search = await waitForRequest((r) => r.path === '/rawg/api/games', 'the game search');
+    assert.deepEqual(search.query, [
+      ['search', '"rocket"'],
+      ['page_size', '15'],
+      ['exclude_additions', 'true'],
+      ['platforms', '187'],
+    ]);
+
+    await page.getByTestId('upload-caption').fill('Last second save #rocketleague #clutch');
+    await page.getByTestId('upload-tag-people').click();
+    const theo = page.getByTestId('tag-users').locator('[data-testid$="-username"]', { hasText: '@theo' });
+    await theo.click();
+    await page.getByTestId('tag-users-chip-2').waitFor();
+    await page.getByTestId('tag-users-done').click();
+    await page.getByTestId('upload-tag-people-value').getByText('(1)').waitFor();
+
+    await mediaStored();
+    const stored = (await requests()).filter((r) => r.method === 'POST' && r.path.startsWith('/v0/b/'));
+    const names = stored.map((r) => r.query.find(([k]) => k === 'name')?.[1]);
+    assert.ok(
+      names.some((n) => /^videos\/[0-9a-f-]{36}\.mp4$/.test(n ?? '')),
+      `stored ${names.join(', ')}`,
+    );
+    assert.ok(
+      names.some((n) => /^thumbnails\/[0-9a-f-]{36}$/.test(n ?? '')),
+      `stored ${names.join(', ')}`,
+    );
+
+    await page.getByTestId('upload-submit').click();
+    await page.getByTestId('upload-page').waitFor({ state: 'detached' });
+    const card = await firstCard();
+    assert.equal(card.caption, 'Last second save #rocketleague #clutch');
+    assert.equal(card.game, 'Rocket League');
+
+    const sent = (await requests()).filter(isPostUpload);
+    assert.equal(sent.length, 1);
+    const body = sent[0].body as Record<string, unknown>;
+    assert.deepEqual(Object.keys(body), POST_KEYS);
+    assert.equal(body.platform, 'PS5');
+    assert.equal(body.genre, 'Sports');
+    assert.deepEqual(body.hashtags, ['rocketleague', 'clutch']);
+    assert.deepEqual(body.tagged_ids, [2]);
+    assert.equal(body.aspect_ratio, 270 / 480);
+    assert.equal(body.ai_tagged, false);
+    assert.match(String(body.asset_url), /\/o\/videos%2F/);
+  });
+
+  test('"Upload" stays dimmed and sends nothing without a game', async () => {
+    await pickFromDevice(VIDEO, 'import-video');
+    await page.getByTestId('upload-platform').click();
+    await page.getByTestId('select-platform-4').click();
+    await page.getByTestId('upload-game').waitFor();
+    const submit = page.getByTestId('upload-submit');
+    assert.equal(await submit.evaluate((el) => getComputedStyle(el).opacity), '0.33');
+    await mediaStored();
+    await submit.click();
+    // The form is still there and still answers: the platform page opens over it.
+    await page.getByTestId('upload-platform').click();
+    await page.getByTestId('select-platform').waitFor();
+    assert.equal((await requests()).filter(isPostUpload).length, 0);
+  });
+
+  test('a draft is saved, reopened from "Drafts" with its caption, and published', async () => {
+    await pickFromDevice(IMAGE, 'import-image');
+    await page.getByTestId('upload-preview-image').waitFor();
+    await page.getByTestId('upload-caption').fill('Finish this later #draft');
+    await mediaStored();
+    await page.getByTestId('upload-draft').click();
+    await page.getByTestId('upload-page').waitFor({ state: 'detached' });
+    const saved = (await requests()).filter(isPostUpload);
+    assert.equal(saved.length, 1);
+    assert.equal((saved[0].body as { draft: boolean }).draft, true);
+
+    await page.getByTestId('dock-upload').click();
+    await page.getByTestId('import-drafts').click();
+    const row = page
+      .getByTestId('drafts-page')
+      .locator('[data-testid$="-text"]', { hasText: 'Finish this later' });
+    await row.click();
+    await page.getByTestId('upload-page').waitFor();
+    assert.equal(await page.getByTestId('upload-caption').inputValue(), 'Finish this later #draft');
+    await page.getByTestId('upload-draft').getByText('Update drafted').waitFor();
+    await choosePlatformAndGame(187, 'rocket', 'Rocket League');
+    await mediaStored();
+    await page.getByTestId('upload-submit').click();
+    await page.getByTestId('upload-page').waitFor({ state: 'detached' });
+
+    const patch = await waitForRequest(
+      (r) => r.method === 'PATCH' && r.path.startsWith('/dev/posts/'),
+      'the publish',
+    );
+    assert.deepEqual((patch.body as { draft: boolean }).draft, false);
+    assert.equal((await requests()).filter(isPostUpload).length, 1);
+    const card = await firstCard();
+    assert.equal(card.caption, 'Finish this later #draft');
+  });
+
+  test('a refused post keeps the form and its values with a message, and a second try goes through', async () => {
+    await failRequest('POST', '/posts', 500, 1);
+    await pickFromDevice(VIDEO, 'import-video');
+    await choosePlatformAndGame(187, 'rocket', 'Rocket League');
+    await page.getByTestId('upload-caption').fill('Try me twice');
+    await mediaStored();
+    await page.getByTestId('upload-submit').click();
+    await page.getByText('There was a problem, try again later').waitFor();
+    assert.equal(await page.getByTestId('upload-caption').inputValue(), 'Try me twice');
+    assert.equal(await page.getByTestId('upload-game-value').textContent(), 'Rocket League');
+
+    await page.getByTestId('upload-submit').click();
+    await page.getByTestId('upload-page').waitFor({ state: 'detached' });
+    assert.equal((await firstCard()).caption, 'Try me twice');
+    assert.equal((await requests()).filter(isPostUpload).length, 2);
+  });
+});
