@@ -117,7 +117,7 @@ export function UploadPage({ uploadable, services }: UploadPageProps): React.JSX
     <View
       style={[styles.page, { paddingTop: insets?.top ?? 0 }]}
       testID="upload-page"
-      accessibilityState={{ busy: !stored }}
+      // Busy until the media is stored in the background (what a submission then needs no more).
       aria-busy={!stored}
     >
       <StatusBar hidden />
@@ -136,7 +136,7 @@ export function UploadPage({ uploadable, services }: UploadPageProps): React.JSX
               <Text
                 testID="upload-submit"
                 style={[styles.submit, { opacity: complete ? 1 : 0.33 }]}
-                accessibilityState={{ disabled: !complete }}
+                aria-disabled={!complete}
               >
                 Upload
               </Text>
