@@ -78,6 +78,7 @@ describe('signed-in shell', () => {
 
     // The upload zone opens the import panel over the shell and leaves the root page as it is.
     await page.getByTestId('dock-upload').click();
+    await page.getByTestId('import-panel').waitFor();
     assert.ok(await isMarked('profile'));
   });
 

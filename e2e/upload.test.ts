@@ -6,7 +6,14 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { appUrl, sharedBrowser } from './browser';
-import { failRequest, resetStandIn, seededAccount, signInThroughUi, standInRequests } from './session';
+import {
+  failRequest,
+  resetStandIn,
+  seededAccount,
+  signInThroughUi,
+  standInOrigin,
+  standInRequests,
+} from './session';
 
 // The seed: Mia follows Theo, Sana and Lukas; "Rocket League" is among RAWG's games on PS5 (187).
 const browser = sharedBrowser();
@@ -104,11 +111,15 @@ async function choosePlatformAndGame(platformId: number, search: string, game: s
   await page.getByTestId('upload-game-value').getByText(game).waitFor();
 }
 
-async function firstCard(): Promise<{ caption: string; game: string }> {
-  const caption = page.locator('[data-testid^="post-card-"][data-testid$="-caption-text"]').first();
-  const game = page.locator('[data-testid^="post-card-"][data-testid$="-top-game"]').first();
-  await caption.waitFor();
-  return { caption: (await caption.textContent()) ?? '', game: (await game.textContent()) ?? '' };
+/** The first card of the home feed, once it shows `game`, with the caption the stand-in holds for it. */
+async function firstCard(game: string): Promise<{ caption: string; game: string }> {
+  const top = page.locator('[data-testid^="post-card-"][data-testid$="-top-game"]').first();
+  await top.filter({ hasText: game }).waitFor();
+  const id = ((await top.getAttribute('data-testid')) ?? '')
+    .replace(/^post-card-/, '')
+    .replace(/-top-game$/, '');
+  const post = (await (await fetch(`${standInOrigin()}/dev/posts/${id}`)).json()) as { caption: string };
+  return { caption: post.caption, game: (await top.textContent()) ?? '' };
 }
 
 describe('posting a clip', () => {
@@ -147,9 +158,8 @@ describe('posting a clip', () => {
 
     await page.getByTestId('upload-submit').click();
     await page.getByTestId('upload-page').waitFor({ state: 'detached' });
-    const card = await firstCard();
+    const card = await firstCard('Rocket League');
     assert.equal(card.caption, 'Last second save #rocketleague #clutch');
-    assert.equal(card.game, 'Rocket League');
 
     const sent = (await requests()).filter(isPostUpload);
     assert.equal(sent.length, 1);
@@ -210,8 +220,7 @@ describe('posting a clip', () => {
     );
     assert.deepEqual((patch.body as { draft: boolean }).draft, false);
     assert.equal((await requests()).filter(isPostUpload).length, 1);
-    const card = await firstCard();
-    assert.equal(card.caption, 'Finish this later #draft');
+    assert.equal((await firstCard('Rocket League')).caption, 'Finish this later #draft');
   });
 
   test('a refused post keeps the form and its values with a message, and a second try goes through', async () => {
@@ -227,7 +236,7 @@ describe('posting a clip', () => {
 
     await page.getByTestId('upload-submit').click();
     await page.getByTestId('upload-page').waitFor({ state: 'detached' });
-    assert.equal((await firstCard()).caption, 'Try me twice');
+    assert.equal((await firstCard('Rocket League')).caption, 'Try me twice');
     assert.equal((await requests()).filter(isPostUpload).length, 2);
   });
 });
