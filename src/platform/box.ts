@@ -63,11 +63,6 @@ export class Box {
     return new Box(name, entries);
   }
 
-  /** The keys the box holds, in no particular order. */
-  keys(): string[] {
-    return [...this.entries.keys()];
-  }
-
   get<T>(key: string): T | undefined {
     return this.entries.get(key) as T | undefined;
   }
