@@ -218,7 +218,7 @@ function ProfileEmpty({ state, user, tab }: RProfileProps & { tab: PagedList<Pos
       alwaysBounceVertical
       onScroll={onScroll}
       scrollEventThrottle={16}
-      refreshControl={transparentRefresh(() => void state.refresh())}
+      refreshControl={transparentRefresh(state.pullRefresh)}
     >
       <TopSection state={state} user={user} />
       <View style={{ height: 0.03 * w }} />
@@ -331,7 +331,7 @@ function ProfileCards({
       windowSize={5}
       initialNumToRender={3}
       maxToRenderPerBatch={3}
-      refreshControl={transparentRefresh(() => void state.refresh())}
+      refreshControl={transparentRefresh(state.pullRefresh)}
     />
   );
 }
@@ -399,7 +399,7 @@ function ProfileGrid({ state, user, posts }: RProfileProps & { posts: readonly P
       onScroll={onScroll}
       scrollEventThrottle={16}
       windowSize={5}
-      refreshControl={transparentRefresh(() => void state.refresh())}
+      refreshControl={transparentRefresh(state.pullRefresh)}
     />
   );
 }

@@ -217,6 +217,19 @@ describe('tabs', () => {
     expect(state.tabs[0].items.value).toHaveLength(2);
     state.dispose();
   });
+
+  it('a pull scrolls back to the top before it loads the shown tab again', async () => {
+    const { state, be } = make({ feed: 2 });
+    await firstLoad(state);
+    state.scrollController.jumpTo(300);
+    const before = be.calls.length;
+    state.pullRefresh();
+    expect(be.calls.length).toBe(before);
+    await advance(250);
+    expect(state.scrollController.offset.value).toBe(0);
+    expect(be.calls.slice(before).map((c) => c.tab)).toEqual(['feed']);
+    state.dispose();
+  });
 });
 
 describe('follower count', () => {

@@ -201,6 +201,11 @@ export class ProfileState extends ScreenState<ProfileServices> {
     return outcome;
   }
 
+  /** A pull at the list's top: back to the top, then the shown tab anew (the pull itself ends at once). */
+  pullRefresh = (): void => {
+    void this.scrollController.animateTo(0, TAB_SCROLL_MS, Curves.easeInOutCubic).then(() => this.refresh());
+  };
+
   /** The user as the back end has it now; an older answer never replaces a newer one. */
   async reloadUser(): Promise<void> {
     const id = this.user.value.id;
