@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { appUrl, sharedBrowser } from './browser';
 import { resetStandIn, seededAccount, signInThroughUi, standInRequests } from './session';
@@ -76,6 +76,16 @@ async function openTheoFromCard(): Promise<void> {
   await topProfile().getByTestId('profile-list').waitFor({ timeout: 15_000 });
 }
 
+/** Holds the pointer down on the middle of `target` long enough to count as a long press. */
+async function longPress(target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  assert.ok(box, 'the target is laid out');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
 beforeEach(async () => {
   await resetStandIn();
 });
@@ -144,6 +154,11 @@ describe('profile', () => {
     // Theo reposted Mia's post 3 only.
     await topProfile().getByTestId('post-card-3').waitFor({ timeout: 10_000 });
     assert.equal(await topProfile().locator('[data-testid^="profile-card-"]').count(), 1);
+    // A long press opens the full-screen pager on that post; its close button takes it down again.
+    await longPress(topProfile().getByTestId('post-card-3-media'));
+    await page.getByTestId('profile-fs').getByTestId('fs-view-post-3').waitFor({ timeout: 10_000 });
+    await page.getByTestId('profile-fs-header-left').click();
+    await page.getByTestId('profile-fs').waitFor({ state: 'detached', timeout: 10_000 });
     await topProfile().getByTestId('profile-tab-1').click();
     await topProfile().getByTestId('profile-grid').waitFor({ timeout: 10_000 });
     await topProfile().getByTestId('profile-tile-0').waitFor();

@@ -1,88 +1,48 @@
-import React, { useContext, useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import React, { useContext, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { Post } from '../../models/post';
 import { Header } from '../../shared/widgets/header';
+import { FSPager } from '../../shared/widgets/post/fs_pager';
 import { FSViewPost } from '../../shared/widgets/post/fs_view_post';
+import { colors } from '../../theme';
 import { UIIcon } from '../../util/ui_icon';
-import { UIScale } from '../../util/ui_scale';
-import type { PagerController } from './profile_state';
 
 export type FSProfileProps = {
   onClose: (index?: number) => void;
   onPageChanged: (index: number) => void;
-  pageController: PagerController;
   posts: readonly Post[];
   /** The page it opens on. */
   start: number;
 };
 
 /**
- * The full-screen pager over the shown tab, one post per page. The page mounts it only while it is shown,
- * so its post views (and their refusal of the back action) exist only then.
+ * The full-screen pager over the shown tab, one post per page, under its close button. The page mounts it
+ * only while it is shown, so its post views (and their refusal of the back action) exist only then.
  */
-export function FSProfile({
-  onClose,
-  onPageChanged,
-  pageController,
-  posts,
-  start,
-}: FSProfileProps): React.JSX.Element {
-  const { width, height } = useWindowDimensions();
-  const landscape = width > height;
+export function FSProfile({ onClose, onPageChanged, posts, start }: FSProfileProps): React.JSX.Element {
+  const { width: w, height: h } = useWindowDimensions();
+  const landscape = w > h;
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const h = UIScale.deviceHeight;
-  const w = UIScale.deviceWidth;
-  // The page it last moved to; none until it moves.
+  // The page it last settled on.
   const [index, setIndex] = useState<number | undefined>(undefined);
-  const ref = useRef<FlatList<Post>>(null);
-  const [scrollTo] = useState(
-    () => (offset: number) => ref.current?.scrollToOffset({ offset, animated: false }),
-  );
-  useEffect(() => {
-    const target = { scrollTo };
-    pageController.scroll.attach(target);
-    return () => pageController.scroll.detach(target);
-  }, [pageController, scrollTo]);
-
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const y = event.nativeEvent.contentOffset.y;
-    pageController.scroll.report(y);
-    const page = Math.round(y / h);
-    if (page !== index && page >= 0 && page < posts.length && Math.abs(y - page * h) < 1) {
-      setIndex(page);
-      onPageChanged(page);
-    }
-  };
-
   const close = () => onClose(index);
-  const initial = Math.min(Math.max(0, start), Math.max(0, posts.length - 1));
   return (
     <View style={[styles.page, { width: w, height: h }]} testID="profile-fs">
-      <FlatList
-        ref={ref}
-        data={posts}
-        keyExtractor={(_, i) => `${i}`}
-        pagingEnabled
-        showsVerticalScrollIndicator={false}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        windowSize={3}
-        initialNumToRender={1}
-        maxToRenderPerBatch={1}
-        initialScrollIndex={posts.length > 0 ? initial : undefined}
-        getItemLayout={(_, i) => ({ length: h, offset: h * i, index: i })}
-        renderItem={({ item, index: i }) => (
-          <View style={{ width: w, height: h }} testID={`profile-fs-page-${i}`}>
-            <FSViewPost post={item} onLongPress={() => onClose(i)} onDelete={() => {}} />
+      <FSPager
+        testID="profile-fs-pager"
+        items={posts}
+        initialPage={start}
+        width={w}
+        height={h}
+        onPageChanged={(i) => {
+          setIndex(i);
+          onPageChanged(i);
+        }}
+        renderPage={(post, i) => (
+          <View testID={`profile-fs-page-${i}`} style={{ width: w, height: h }}>
+            <FSViewPost post={post} onLongPress={() => onClose(i)} onDelete={() => {}} />
           </View>
         )}
       />
@@ -105,7 +65,7 @@ export function FSProfile({
 }
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: '#000000' },
+  page: { backgroundColor: colors.black },
   closeBar: { position: 'absolute', left: 0, right: 0 },
   end: { alignSelf: 'flex-end' },
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { Database } from '../../helpers/database';
+import { Post } from '../../models/post';
 import { User } from '../../models/user';
 import { recordOpenedPages } from '../../test_support/opened_pages';
 import { Accounts } from '../../util/accounts';
@@ -14,13 +15,14 @@ jest.mock('../../helpers/database', () => ({
   Database: { followUser: jest.fn(), unfollowUser: jest.fn() },
 }));
 jest.mock('../../shared/widgets/snack_bar', () => ({ showSnackBar: jest.fn() }));
+jest.mock('../../shared/widgets/post/fs_view_post', () => ({ FSViewPost: () => null }));
 
 const opened = recordOpenedPages();
 
-function services(user: User): ProfileServices {
+function services(user: User, feed: Post[] = []): ProfileServices {
   return {
     database: {
-      getPosts: jest.fn(async () => []),
+      getPosts: jest.fn(async () => feed),
       getRepostedPosts: jest.fn(async () => []),
       getFeaturedPosts: jest.fn(async () => []),
       getUser: jest.fn(async () => user),
@@ -44,8 +46,8 @@ function theo(fields: Partial<User> = {}): User {
   });
 }
 
-async function show(user: User) {
-  const state = new ProfileState(user, services(user));
+async function show(user: User, feed: Post[] = []) {
+  const state = new ProfileState(user, services(user, feed));
   render(<Profile user={user} state={state} />);
   await act(async () => jest.advanceTimersByTime(1000));
   return state;
@@ -105,5 +107,15 @@ describe('Profile', () => {
       { name: 'ViewFollowersAndFollowingPage', params: { user, following: false } },
       { name: 'ViewFollowersAndFollowingPage', params: { user, following: true } },
     ]);
+  });
+
+  it('the full-screen pager is built only while it is shown', async () => {
+    const feed = [1, 2].map((id) => new Post({ id, aspectRatio: 1, isVideo: false }));
+    const state = await show(theo(), feed);
+    expect(screen.queryByTestId('profile-fs')).toBeNull();
+    await act(async () => state.openFS(1));
+    expect(screen.getByTestId('profile-fs-page-1')).toBeTruthy();
+    await act(async () => state.closeFS(undefined));
+    expect(screen.queryByTestId('profile-fs')).toBeNull();
   });
 });

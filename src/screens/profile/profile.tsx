@@ -117,7 +117,6 @@ export function Profile({
           <FSProfile
             onClose={state.closeFS}
             onPageChanged={state.onPageChanged}
-            pageController={state.pageController}
             posts={posts}
             start={state.pagerStart}
           />

@@ -7,7 +7,7 @@ import { showSnackBar } from '../../shared/widgets/snack_bar';
 import { ValueNotifier } from '../../util/notifier';
 import { PagedList, type LoadOutcome } from '../../util/paged_list';
 import { ScreenState } from '../../util/screen_state';
-import { Curves, ScrollController, type Curve } from '../../util/scroll_controller';
+import { Curves, ScrollController } from '../../util/scroll_controller';
 import { UIScale } from '../../util/ui_scale';
 
 export const PROFILE_PAGE_SIZE = 5;
@@ -16,7 +16,6 @@ export const MIN_POSTS_TO_PAGE = 4;
 export const FIRST_LOAD_DELAY_MS = 500;
 export const RELEASE_MS = 500;
 export const SYNC_SCROLL_MS = 10;
-export const PAGER_MOVE_MS = 100;
 export const TAB_SCROLL_MS = 200;
 export const PROBLEM_TEXT = 'There was a problem, try again later';
 export const TRY_AGAIN = 'Try again';
@@ -24,24 +23,7 @@ export const TRY_AGAIN = 'Try again';
 export const TAB_LABELS = ['FEED', 'REPOSTED', 'TAGGED'] as const;
 export type TabIndex = 0 | 1 | 2;
 
-export const easeInCubic: Curve = (t) => t * t * t;
-
 export type CrossFadeState = 'first' | 'second';
-
-/** The full-screen pager's position, one page per screen height. */
-export class PagerController {
-  readonly scroll = new ScrollController();
-
-  constructor(private readonly pageExtent: () => number = () => UIScale.deviceHeight) {}
-
-  get page(): number {
-    return Math.round(this.scroll.offset.value / this.pageExtent());
-  }
-
-  animateToPage(page: number, ms: number, curve: Curve): Promise<void> {
-    return this.scroll.animateTo(page * this.pageExtent(), ms, curve);
-  }
-}
 
 export type ProfileServices = {
   database: Pick<typeof Database, 'getPosts' | 'getRepostedPosts' | 'getFeaturedPosts' | 'getUser'>;
@@ -123,14 +105,12 @@ export class ProfileState extends ScreenState<ProfileServices> {
   readonly crossFade = new ValueNotifier<CrossFadeState>('first');
   /** The page the pager opens on. */
   pagerStart = 0;
-  readonly pageController: PagerController;
   readonly scrollController = new ScrollController();
   private userRequest = 0;
 
   constructor(user: User, services: ProfileServices) {
     super(services);
     this.user = new ValueNotifier(user);
-    this.pageController = new PagerController(() => services.size().height);
     const id = () => this.user.value.id ?? -1;
     const { database } = services;
     const make = (load: (offset: number) => Promise<Post[]>) =>
@@ -254,7 +234,6 @@ export class ProfileState extends ScreenState<ProfileServices> {
     showDock.value = false;
     this.syncFeed(i);
     this.pagerStart = i;
-    void this.pageController.animateToPage(i, PAGER_MOVE_MS, easeInCubic);
     fs.value = true;
     this.services.heavyImpact();
     this.crossFade.value = 'second';
@@ -278,7 +257,6 @@ export class ProfileState extends ScreenState<ProfileServices> {
       fs.value = false;
       showDock.value = true;
     }
-    this.pageController.scroll.stop();
     this.scrollController.stop();
     super.dispose();
   }
