@@ -1,0 +1,529 @@
+// `npm run bench`: how the home feed holds up in a browser. It builds the web app against a stand-in on free
+// ports, seeds a long feed of videos and images, signs in, measures a cold load, then scrolls card by card at
+// a human pace in headless Chromium at a phone's size (one card every 0.4 s, stopping on every tenth card for
+// 1.5 s to watch it), and prints each figure with its goal.
+//
+// Options (environment): VELMOR_BENCH_CARDS (default 300), VELMOR_BENCH_STEP_MS (default 400),
+// VELMOR_BENCH_SKIP_BUILD=1 (reuse the last bench build).
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+
+import { findChromium } from '../e2e/browser';
+import { seededAccount, signInThroughUi } from '../e2e/session';
+import { startStandIn, type StandIn } from '../server/index';
+import type { StoredPost } from '../server/store';
+import { postJson } from '../server/views';
+import { Post } from '../src/models/post';
+import { settingsTable, STAND_IN_HOST, STAND_IN_PORT } from '../src/settings_defaults';
+import { portOf, serveStatic } from './static_server';
+
+const root = path.resolve(__dirname, '..');
+const dist = path.join(root, 'node_modules', '.cache', 'velmor', 'bench-dist');
+const viewport = { width: 390, height: 844 };
+const cards = Number(process.env.VELMOR_BENCH_CARDS ?? 300);
+const stepMs = Number(process.env.VELMOR_BENCH_STEP_MS ?? 400);
+const dwellMs = 1500;
+const seededFeedPosts = 320;
+const cardSelector = '[data-testid^="post-card-"][data-testid$="-media"]';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, STAND_IN_HOST, () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
+    });
+  });
+}
+
+/** The settings that point the build at a stand-in on `port` instead of the default one. */
+function settingsFor(port: number): Record<string, string> {
+  const from = `http://${STAND_IN_HOST}:${STAND_IN_PORT}`;
+  const to = `http://${STAND_IN_HOST}:${port}`;
+  const env: Record<string, string> = {};
+  for (const { env: name, value } of Object.values(settingsTable)) {
+    if (value.startsWith(from)) env[name] = to + value.slice(from.length);
+  }
+  env[settingsTable.firebaseStorageEmulatorPort.env] = String(port);
+  return env;
+}
+
+const portFile = `${dist}.port`;
+
+/** The stand-in's port: a free one for a new build, the one it was made for when the build is reused. */
+async function standInPort(): Promise<number> {
+  if (reuseBuild()) return Number(fs.readFileSync(portFile, 'utf8'));
+  return freePort();
+}
+
+function reuseBuild(): boolean {
+  return process.env.VELMOR_BENCH_SKIP_BUILD === '1' && fs.existsSync(dist) && fs.existsSync(portFile);
+}
+
+function build(settings: Record<string, string>, port: number): void {
+  if (reuseBuild()) return;
+  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...settings, CI: '1' },
+  });
+  if (run.status !== 0) throw new Error('the web build failed');
+  fs.writeFileSync(portFile, String(port));
+}
+
+/** Adds `count` posts of the users Mia follows, older than the seed's, alternating videos and images. */
+function seedFeed(standIn: StandIn, count: number): void {
+  const posts = [...standIn.store.posts.values()];
+  const videos = posts.filter((p) => p.video && !p.draft);
+  const images = posts.filter((p) => !p.video && !p.draft);
+  const authors = standIn.store.follows.get(seededAccount.id) ?? [];
+  const oldest = Math.min(...posts.map((p) => Date.parse(p.createdAt)));
+  let id = Math.max(...posts.map((p) => p.id));
+  for (let i = 0; i < count; i++) {
+    const template = i % 4 === 3 ? images[i % images.length] : videos[i % videos.length];
+    id += 1;
+    const post: StoredPost = {
+      ...template,
+      id,
+      userId: authors[i % authors.length],
+      caption: `Bench clip ${i + 1} #bench`,
+      createdAt: new Date(oldest - (i + 1) * 60_000).toISOString(),
+      draft: false,
+      likes: new Set(),
+      reposters: [],
+      taggedIds: [],
+      views: i,
+    };
+    standIn.store.posts.set(id, post);
+  }
+}
+
+// Installed in every page before the app's own code: frame times, long tasks, the moment the first card
+// shows, and every video element the page makes (weakly: an element the page let go of counts until the
+// garbage collector takes it, as its clip stays loaded until then).
+function pageProbe(selector: string): void {
+  type Probe = {
+    longTasks: { start: number; duration: number }[];
+    frames: number[];
+    recording: boolean;
+    firstCard: number | null;
+    videos: WeakRef<HTMLVideoElement>[];
+  };
+  const probe: Probe = { longTasks: [], frames: [], recording: false, firstCard: null, videos: [] };
+  (window as unknown as { __bench: Probe }).__bench = probe;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) probe.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  let last = 0;
+  const frame = (t: number) => {
+    if (probe.recording && last > 0) probe.frames.push(t - last);
+    last = t;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  const watch = new MutationObserver(() => {
+    if (probe.firstCard === null && document.querySelector(selector)) {
+      probe.firstCard = performance.now();
+      watch.disconnect();
+    }
+  });
+  document.addEventListener('DOMContentLoaded', () =>
+    watch.observe(document.body, { childList: true, subtree: true }),
+  );
+  const create = Document.prototype.createElement;
+  Document.prototype.createElement = function (this: Document, ...args: Parameters<typeof create>) {
+    const el = create.apply(this, args);
+    if (el instanceof HTMLVideoElement) probe.videos.push(new WeakRef(el));
+    return el;
+  } as typeof create;
+}
+
+type VideoCount = { playing: number; alive: number; detachedHolding: number };
+
+/** Video elements that hold a clip: on the page, and removed from it but not yet let go. */
+function countVideos(page: Page): Promise<VideoCount> {
+  return page.evaluate(() => {
+    const probe = (window as unknown as { __bench: { videos: WeakRef<HTMLVideoElement>[] } }).__bench;
+    const holds = (v: HTMLVideoElement) => v.currentSrc !== '' && v.networkState !== v.NETWORK_EMPTY;
+    let playing = 0;
+    let alive = 0;
+    let detachedHolding = 0;
+    probe.videos = probe.videos.filter((ref) => ref.deref() !== undefined);
+    for (const ref of probe.videos) {
+      const v = ref.deref();
+      if (!v || !holds(v)) continue;
+      alive++;
+      if (!v.isConnected) detachedHolding++;
+      else if (!v.paused) playing++;
+    }
+    return { playing, alive, detachedHolding };
+  });
+}
+
+async function collectGarbage(cdp: CDPSession): Promise<void> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+}
+
+type Snapshot = { dom: number; heap: number };
+
+async function snapshot(page: Page, cdp: CDPSession): Promise<Snapshot> {
+  await collectGarbage(cdp);
+  const dom = await page.evaluate(() => document.getElementsByTagName('*').length);
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return { dom, heap: usedSize };
+}
+
+type Transfer = { url: string; mime: string; encoding: string; bytes: number; finishedWall: number };
+
+/** Bytes over the wire per response, with the wall-clock time each finished. */
+async function watchNetwork(cdp: CDPSession): Promise<Transfer[]> {
+  const seen = new Map<string, Omit<Transfer, 'bytes' | 'finishedWall'>>();
+  const done: Transfer[] = [];
+  let clockOffset: number | undefined;
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+  cdp.on('Network.requestWillBeSent', (e) => {
+    clockOffset ??= e.wallTime - e.timestamp;
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    const headers = Object.fromEntries(
+      Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]),
+    );
+    seen.set(e.requestId, {
+      url: e.response.url,
+      mime: e.response.mimeType,
+      encoding: headers['content-encoding'] ?? 'identity',
+    });
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = seen.get(e.requestId);
+    if (!r) return;
+    done.push({ ...r, bytes: e.encodedDataLength, finishedWall: (e.timestamp + (clockOffset ?? 0)) * 1000 });
+  });
+  return done;
+}
+
+type ColdLoad = {
+  firstCardMs: number;
+  bytes: number;
+  scriptBytes: number;
+  fontBytes: number;
+  encodings: string;
+};
+
+async function coldLoad(
+  context: BrowserContext,
+  appUrl: string,
+): Promise<{ page: Page; cdp: CDPSession; cold: ColdLoad }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const transfers = await watchNetwork(cdp);
+  await page.goto(appUrl);
+  try {
+    await page.locator(cardSelector).first().waitFor({ timeout: 60_000 });
+  } catch (err) {
+    const ids = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-testid]'))
+        .slice(0, 30)
+        .map((e) => e.getAttribute('data-testid')),
+    );
+    throw new Error(`no card on the cold load; the page shows ${ids.join(' ')}`, { cause: err });
+  }
+  await page.waitForFunction(
+    () => (window as unknown as { __bench: { firstCard: number | null } }).__bench.firstCard !== null,
+    undefined,
+    {
+      timeout: 60_000,
+    },
+  );
+  const { firstCardMs, firstCardWall } = await page.evaluate(() => {
+    const at = (window as unknown as { __bench: { firstCard: number } }).__bench.firstCard;
+    return { firstCardMs: at, firstCardWall: performance.timeOrigin + at };
+  });
+  const before = transfers.filter((t) => t.finishedWall <= firstCardWall);
+  const scripts = before.filter((t) => t.mime.includes('javascript'));
+  const sum = (list: Transfer[]) => list.reduce((n, t) => n + t.bytes, 0);
+  return {
+    page,
+    cdp,
+    cold: {
+      firstCardMs,
+      bytes: sum(before),
+      scriptBytes: sum(scripts),
+      fontBytes: sum(before.filter((t) => t.mime.includes('font') || /\.(ttf|woff2?)$/.test(t.url))),
+      encodings: [...new Set(scripts.map((t) => t.encoding))].join(', '),
+    },
+  };
+}
+
+/** The post id of the focused card and how far to scroll to bring the next card across the middle. */
+function focusStep(page: Page): Promise<{ id: string | null; step: number }> {
+  return page.evaluate((w) => {
+    const marker = document.querySelector('[data-testid^="post-card-"][data-testid$="-focused"]');
+    const card = marker?.parentElement;
+    const id = marker?.getAttribute('data-testid')?.replace(/^post-card-|-focused$/g, '') ?? null;
+    const height = card ? card.getBoundingClientRect().height : (0.95 * w * 9) / 16;
+    return { id, step: height + 0.0325 * w };
+  }, viewport.width);
+}
+
+type Scroll = {
+  frames: number[];
+  longTasks: { start: number; duration: number }[];
+  maxPlaying: number;
+  maxAlive: number;
+  maxDetached: number;
+  at20: Snapshot;
+  at300: Snapshot;
+  cardsSeen: number;
+};
+
+async function scrollFeed(page: Page, cdp: CDPSession): Promise<Scroll> {
+  const box = await page.getByTestId('home-feed-list').boundingBox();
+  if (!box) throw new Error('the feed list is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const seen = new Set<string>();
+  let maxPlaying = 0;
+  let maxAlive = 0;
+  let maxDetached = 0;
+  let at20: Snapshot | undefined;
+  let at300: Snapshot | undefined;
+  // Checkpoints pause the recording: forced garbage collection is the bench's own work, not the app's.
+  const paused: [number, number][] = [];
+  const checkpoint = async (take: boolean): Promise<Snapshot | undefined> => {
+    const start = await page.evaluate(() => {
+      (window as unknown as { __bench: { recording: boolean } }).__bench.recording = false;
+      return performance.now();
+    });
+    await collectGarbage(cdp);
+    const count = await countVideos(page);
+    maxAlive = Math.max(maxAlive, count.alive);
+    maxDetached = Math.max(maxDetached, count.detachedHolding);
+    const shot = take ? await snapshot(page, cdp) : undefined;
+    const end = await page.evaluate(() => {
+      (window as unknown as { __bench: { recording: boolean } }).__bench.recording = true;
+      return performance.now();
+    });
+    paused.push([start, end + 100]);
+    return shot;
+  };
+  const sample = async () => {
+    const count = await countVideos(page);
+    maxPlaying = Math.max(maxPlaying, count.playing);
+    maxAlive = Math.max(maxAlive, count.alive);
+    maxDetached = Math.max(maxDetached, count.detachedHolding);
+  };
+  const firstCard = await page.evaluate(() => {
+    const probe = (window as unknown as { __bench: { recording: boolean; firstCard: number } }).__bench;
+    probe.recording = true;
+    return probe.firstCard;
+  });
+  const deadline = Date.now() + cards * (stepMs + dwellMs / 10) * 3 + 60_000;
+  let stuck = 0;
+  while (seen.size < cards + 1 && Date.now() < deadline) {
+    const { id, step } = await focusStep(page);
+    if (id !== null && !seen.has(id)) {
+      seen.add(id);
+      stuck = 0;
+      if (seen.size === 21) at20 = await checkpoint(true);
+      else if (seen.size === cards + 1) at300 = await checkpoint(true);
+      else if (seen.size % 25 === 0) await checkpoint(false);
+    } else if (++stuck > 50) {
+      throw new Error(`the focus stopped moving after ${seen.size} cards`);
+    }
+    if (seen.size >= cards + 1) break;
+    const started = Date.now();
+    const parts = 6;
+    for (let i = 0; i < parts; i++) {
+      await page.mouse.wheel(0, step / parts);
+      await page.waitForTimeout(16);
+    }
+    await sample();
+    // Every tenth card the viewer stops to watch for a while, so that its clip starts.
+    const dwell = seen.size % 10 === 0 ? dwellMs : 0;
+    await page.waitForTimeout(Math.max(0, stepMs + dwell - (Date.now() - started)));
+    if (dwell > 0) await sample();
+  }
+  const probe = await page.evaluate(() => {
+    const p = (
+      window as unknown as {
+        __bench: {
+          recording: boolean;
+          frames: number[];
+          longTasks: { start: number; duration: number }[];
+        };
+      }
+    ).__bench;
+    p.recording = false;
+    return { frames: p.frames, longTasks: p.longTasks };
+  });
+  if (!at20 || !at300) throw new Error(`the scroll reached only ${seen.size} cards`);
+  const inPause = (t: { start: number }) => paused.some(([a, b]) => t.start >= a && t.start <= b);
+  return {
+    frames: probe.frames,
+    longTasks: probe.longTasks.filter((t) => t.start >= firstCard && !inPause(t)),
+    maxPlaying,
+    maxAlive,
+    maxDetached,
+    at20,
+    at300,
+    cardsSeen: seen.size - 1,
+  };
+}
+
+/** How much longer reading 1,000 posts into records takes than the bare JSON.parse of the same text. */
+function readCost(standIn: StandIn): number {
+  // The JSON the back end sends for a post, as the stand-in writes it.
+  const some = [...standIn.store.posts.values()].map((p) => postJson(standIn.store, p, seededAccount.id));
+  const thousand = Array.from({ length: 1000 }, (_, i) => ({ ...some[i % some.length], id: i + 1 }));
+  const text = JSON.stringify(thousand);
+  const time = (work: () => void) => {
+    const runs: number[] = [];
+    for (let i = 0; i < 30; i++) {
+      const start = process.hrtime.bigint();
+      work();
+      runs.push(Number(process.hrtime.bigint() - start));
+    }
+    runs.sort((a, b) => a - b);
+    return runs[runs.length >> 1];
+  };
+  const bare = time(() => JSON.parse(text));
+  const read = time(() => (JSON.parse(text) as unknown[]).map((m) => Post.fromMap(m)));
+  return read / bare;
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
+}
+
+function bundleGzipped(): number {
+  const dir = path.join(dist, '_expo', 'static', 'js', 'web');
+  return fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.js'))
+    .reduce((n, f) => n + zlib.gzipSync(fs.readFileSync(path.join(dir, f))).length, 0);
+}
+
+const kb = (bytes: number) => `${Math.round(bytes / 1024)} KB`;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+function report(rows: [string, string, string, boolean | null][]): void {
+  const widths = [0, 1, 2].map((i) => Math.max(...rows.map((r) => String(r[i]).length)));
+  console.log('');
+  for (const [figure, goal, measured, pass] of rows) {
+    const mark = pass === null ? '' : pass ? 'PASS' : 'MISS';
+    console.log(
+      `${figure.padEnd(widths[0])}  ${goal.padEnd(widths[1])}  ${measured.padEnd(widths[2])}  ${mark}`.trimEnd(),
+    );
+  }
+}
+
+async function main(): Promise<void> {
+  const apiPort = await standInPort();
+  const settings = settingsFor(apiPort);
+  console.log('Building the web app…');
+  build(settings, apiPort);
+  const standIn = await startStandIn({ port: apiPort, chatPort: 0, env: { ...process.env, ...settings } });
+  seedFeed(standIn, seededFeedPosts);
+  const web = await serveStatic(dist, 0);
+  const appUrl = `http://127.0.0.1:${portOf(web)}/`;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: ['--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required'],
+  });
+  try {
+    // Sign in once; the cold load then starts from a fresh browser cache with the kept sign-in.
+    const first = await browser.newContext({ viewport });
+    const signing = await first.newPage();
+    await signing.goto(appUrl);
+    await signInThroughUi(signing, seededAccount.identifier, seededAccount.password);
+    await signing.locator(cardSelector).first().waitFor({ timeout: 60_000 });
+    const state = await first.storageState({ indexedDB: true });
+    await first.close();
+
+    const context = await browser.newContext({ viewport, storageState: state });
+    // The TypeScript runner names functions through a helper that the page lacks.
+    await context.addInitScript({ content: 'window.__name = (f) => f;' });
+    await context.addInitScript(pageProbe, cardSelector);
+    console.log('Cold load…');
+    const { page, cdp, cold } = await coldLoad(context, appUrl);
+    console.log(`Scrolling ${cards} cards, one every ${stepMs} ms…`);
+    const scroll = await scrollFeed(page, cdp);
+    const ratio = readCost(standIn);
+
+    const p95 = percentile(scroll.frames, 95);
+    const p99 = percentile(scroll.frames, 99);
+    const max = Math.max(...scroll.frames);
+    const longest = Math.max(0, ...scroll.longTasks.map((t) => t.duration));
+    const domRatio = scroll.at300.dom / scroll.at20.dom;
+    const heapRatio = scroll.at300.heap / scroll.at20.heap;
+    const gz = bundleGzipped();
+    report([
+      ['figure', 'goal', 'measured', null],
+      [
+        'p95 frame time',
+        '≤ 16.7 ms',
+        `${p95.toFixed(1)} ms (p99 ${p99.toFixed(1)}, max ${max.toFixed(0)})`,
+        p95 <= 16.7,
+      ],
+      [
+        'long tasks over 50 ms after the first card',
+        'none',
+        `${scroll.longTasks.length}${scroll.longTasks.length ? `, longest ${longest.toFixed(0)} ms` : ''}`,
+        scroll.longTasks.length === 0,
+      ],
+      ['players playing at once', '≤ 1', `${scroll.maxPlaying}`, scroll.maxPlaying <= 1],
+      [
+        'players alive at once',
+        '≤ 3',
+        `${scroll.maxAlive} (removed video elements holding a clip: ${scroll.maxDetached})`,
+        scroll.maxAlive <= 3 && scroll.maxDetached === 0,
+      ],
+      [
+        'DOM nodes at 300 cards vs 20',
+        '≤ 1.5×',
+        `${domRatio.toFixed(2)}× (${scroll.at20.dom} → ${scroll.at300.dom})`,
+        domRatio <= 1.5,
+      ],
+      [
+        'JS heap at 300 cards vs 20',
+        '≤ 1.5×',
+        `${heapRatio.toFixed(2)}× (${mb(scroll.at20.heap)} → ${mb(scroll.at300.heap)})`,
+        heapRatio <= 1.5,
+      ],
+      [
+        'web bundle over the wire',
+        '≤ 1 MB',
+        `${kb(cold.scriptBytes)} (${cold.encodings}; ${kb(gz)} gzipped on disk)`,
+        cold.scriptBytes <= 1024 * 1024,
+      ],
+      ['1,000 posts read vs bare JSON.parse', '≤ 3×', `${ratio.toFixed(2)}×`, ratio <= 3],
+      ['time to the first card, cold load', '', `${(cold.firstCardMs / 1000).toFixed(2)} s`, null],
+      ['bytes before the first card', '', `${mb(cold.bytes)} (fonts ${kb(cold.fontBytes)})`, null],
+      ['cards scrolled', `${cards}`, `${scroll.cardsSeen} (${scroll.frames.length} frames)`, null],
+    ]);
+    await context.close();
+  } finally {
+    await browser.close();
+    web.close();
+    await standIn.close();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  },
+);
