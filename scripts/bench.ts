@@ -385,8 +385,10 @@ function readCost(standIn: StandIn): number {
   const thousand = Array.from({ length: 1000 }, (_, i) => ({ ...some[i % some.length], id: i + 1 }));
   const text = JSON.stringify(thousand);
   const time = (work: () => void) => {
+    // Warmed up first, so that both are timed as compiled code.
+    for (let i = 0; i < 20; i++) work();
     const runs: number[] = [];
-    for (let i = 0; i < 30; i++) {
+    for (let i = 0; i < 40; i++) {
       const start = process.hrtime.bigint();
       work();
       runs.push(Number(process.hrtime.bigint() - start));

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -15,12 +16,47 @@ const types: Record<string, string> = {
   '.mp4': 'video/mp4',
 };
 
+// Text and fonts shrink well; pictures and videos are compressed already.
+const compressible = new Set(['.html', '.js', '.json', '.css', '.svg', '.ttf', '.ico', '.map']);
+
+export type Encoding = 'br' | 'gzip' | 'identity';
+
+/** The best encoding the request accepts: brotli, then gzip, else none (a zero q-value refuses one). */
+export function pickEncoding(acceptEncoding: string | undefined): Encoding {
+  const accepted = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find((m) => m !== null);
+    accepted.set(name, q ? Number(q[1]) : 1);
+  }
+  const allows = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (allows('br')) return 'br';
+  if (allows('gzip')) return 'gzip';
+  return 'identity';
+}
+
 /**
- * Serves the exported web build from `root`. Unknown paths fall back to index.html, since the app's
- * routes live in the page and a reload of any address must open the app.
+ * Serves the exported web build from `root`, compressed as the request accepts (each file compressed once
+ * and kept). Unknown paths fall back to index.html, since the app's routes live in the page and a reload of
+ * any address must open the app.
  */
 export function serveStatic(root: string, port: number, host = '127.0.0.1'): Promise<http.Server> {
   const base = path.resolve(root);
+  const compressed = new Map<string, Buffer>();
+  const encoded = (file: string, encoding: 'br' | 'gzip'): Buffer => {
+    const key = `${encoding}:${file}`;
+    let bytes = compressed.get(key);
+    if (!bytes) {
+      const raw = fs.readFileSync(file);
+      bytes =
+        encoding === 'br'
+          ? zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } })
+          : zlib.gzipSync(raw, { level: 9 });
+      compressed.set(key, bytes);
+    }
+    return bytes;
+  };
   const server = http.createServer((req, res) => {
     const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     // Resolve inside the build folder only; anything that climbs out gets the app page instead.
@@ -28,11 +64,21 @@ export function serveStatic(root: string, port: number, host = '127.0.0.1'): Pro
     if (!file.startsWith(base + path.sep) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
       file = path.join(base, 'index.html');
     }
-    res.writeHead(200, {
-      'content-type': types[path.extname(file)] ?? 'application/octet-stream',
+    const ext = path.extname(file);
+    const headers: Record<string, string> = {
+      'content-type': types[ext] ?? 'application/octet-stream',
       'cache-control': 'no-store',
-    });
-    fs.createReadStream(file).pipe(res);
+      vary: 'accept-encoding',
+    };
+    const encoding = compressible.has(ext) ? pickEncoding(req.headers['accept-encoding']) : 'identity';
+    if (encoding === 'identity') {
+      res.writeHead(200, headers);
+      fs.createReadStream(file).pipe(res);
+      return;
+    }
+    const body = encoded(file, encoding);
+    res.writeHead(200, { ...headers, 'content-encoding': encoding, 'content-length': String(body.length) });
+    res.end(req.method === 'HEAD' ? undefined : body);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

@@ -68,10 +68,11 @@ export function installFakes(router: Router, env: Env): void {
       ctx.res,
       bytes,
       MEDIA_TYPES[path.extname(ctx.params.file)] ?? 'application/octet-stream',
+      'immutable',
     );
   });
   router.on('GET', '/static/default_tile.jpg', (ctx) => {
-    sendBytes(ctx.req, ctx.res, mediaFile('default_tile.jpg')!, 'image/jpeg');
+    sendBytes(ctx.req, ctx.res, mediaFile('default_tile.jpg')!, 'image/jpeg', 'immutable');
   });
   // Twitch clip files: the still is "<slug>-preview-480x272.jpg", the video "<slug>.mp4".
   router.on('GET', '/static/twitch/:file', (ctx) => {

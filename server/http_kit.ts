@@ -198,17 +198,21 @@ export function redirect(res: http.ServerResponse, location: string): void {
   res.end();
 }
 
-/** Sends bytes, honouring a single byte range (video players seek with them). */
+/**
+ * Sends bytes, honouring a single byte range (video players seek with them). Files that never change (the
+ * seed media) may be kept by the browser, so that a clip watched again is not downloaded again.
+ */
 export function sendBytes(
   req: http.IncomingMessage,
   res: http.ServerResponse,
   bytes: Buffer,
   contentType: string,
+  caching: 'no-store' | 'immutable' = 'no-store',
 ): void {
   const headers: Record<string, string> = {
     'content-type': contentType,
     'accept-ranges': 'bytes',
-    'cache-control': 'no-store',
+    'cache-control': caching === 'immutable' ? 'public, max-age=86400, immutable' : 'no-store',
   };
   const range = req.headers.range;
   const m = typeof range === 'string' ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null;

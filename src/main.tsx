@@ -3,7 +3,6 @@ import {
   Inter_400Regular,
   Inter_500Medium,
   Inter_600SemiBold,
-  Inter_700Bold,
 } from '@expo-google-fonts/inter';
 import * as Font from 'expo-font';
 import React, { useCallback, useEffect, useState } from 'react';
@@ -41,8 +40,8 @@ export type StartUpServices = {
 };
 
 const defaultServices: StartUpServices = {
-  loadFonts: () =>
-    Font.loadAsync({ Inter_300Light, Inter_400Regular, Inter_500Medium, Inter_600SemiBold, Inter_700Bold }),
+  // Only the weights the app draws: every file is loaded before the first screen.
+  loadFonts: () => Font.loadAsync({ Inter_300Light, Inter_400Regular, Inter_500Medium, Inter_600SemiBold }),
   openBox: (name) => Box.open(name),
   initCloudServices,
   currentUserId: () => Auth.currentUserId,

@@ -1,0 +1,79 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { pickEncoding, portOf, serveStatic } from './static_server';
+
+describe('pickEncoding', () => {
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['identity', 'identity'],
+    ['gzip;q=0', 'identity'],
+    [undefined, 'identity'],
+  ])('%p gives %p', (header, expected) => {
+    expect(pickEncoding(header)).toBe(expected);
+  });
+});
+
+describe('serveStatic', () => {
+  let dir: string;
+  let server: http.Server;
+  const script = 'console.log("velmor");\n'.repeat(200);
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmor-static-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<html></html>');
+    fs.writeFileSync(path.join(dir, 'app.js'), script);
+    fs.writeFileSync(path.join(dir, 'clip.mp4'), Buffer.alloc(1000, 7));
+    server = await serveStatic(dir, 0);
+  });
+  afterAll(() => {
+    server.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const get = (file: string, acceptEncoding: string) =>
+    new Promise<{ encoding?: string; body: Buffer }>((resolve, reject) => {
+      // node's fetch would undo the compression; a plain request shows what was sent.
+      {
+        const req = http.request(
+          {
+            host: '127.0.0.1',
+            port: portOf(server),
+            path: file,
+            headers: { 'accept-encoding': acceptEncoding },
+          },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () =>
+              resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }),
+            );
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      }
+    });
+
+  it.each([
+    ['br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip', (b: Buffer) => zlib.gunzipSync(b)],
+  ])('sends the bundle %s-compressed when asked', async (encoding, decode) => {
+    const res = await get('/app.js', encoding);
+    expect(res.encoding).toBe(encoding);
+    expect(res.body.length).toBeLessThan(script.length / 5);
+    expect(decode(res.body).toString()).toBe(script);
+  });
+
+  it('sends it as it is to a client that takes no compression, and videos always so', async () => {
+    expect((await get('/app.js', 'identity')).body.toString()).toBe(script);
+    const video = await get('/clip.mp4', 'gzip, br');
+    expect(video.encoding).toBeUndefined();
+    expect(video.body.length).toBe(1000);
+  });
+});
