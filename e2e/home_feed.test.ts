@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { appUrl, sharedBrowser } from './browser';
-import { resetStandIn, seededAccount, signInThroughUi, standInRequests } from './session';
+import { failRequest, resetStandIn, seededAccount, signInThroughUi, standInRequests } from './session';
 
 const browser = sharedBrowser();
 let page: Page;
@@ -109,6 +109,25 @@ describe('home feed', () => {
       'the like',
     );
     await button.locator(`[data-testid="icon-${liked ? 'shallowHeart' : 'filledHeart'}"]`).waitFor();
+  });
+
+  test('a refused first load says so and offers to try again, which shows the posts', async () => {
+    await failRequest('GET', '/feeds/me', 500, 1);
+    page = await browser().newPage({ viewport: { width: 414, height: 896 } });
+    await page.goto(appUrl());
+    await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
+    await page.getByText('There was a problem, try again later').waitFor({ timeout: 30_000 });
+    const retry = page.getByTestId('home-feed-retry');
+    await retry.click();
+    await page
+      .locator('[data-testid^="post-card-"][data-testid$="-media"]')
+      .first()
+      .waitFor({ timeout: 15_000 });
+    assert.equal(await retry.count(), 0);
+    const loads = ((await standInRequests('/dev/feeds/me')) as Logged[]).filter((r) =>
+      r.query?.some(([k, v]) => k === 'offset' && v === '0'),
+    );
+    assert.equal(loads.length, 2, 'the refused load and the one tried again');
   });
 
   test('ravi, who follows nobody, sees the most-liked posts under the welcome note', async () => {

@@ -26,6 +26,11 @@ async function longPress(target: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+async function viewsOf(id: string): Promise<number> {
+  const requests = await standInRequests('/dev/posts/');
+  return requests.filter((r) => r.method === 'POST' && r.path === `/dev/posts/${id}/view`).length;
+}
+
 /** Opens the first card of the feed in the full-screen pager; gives the post id and its page. */
 async function openFirstPostFullScreen(): Promise<{ id: string; view: Locator }> {
   const media = page.locator('[data-testid^="post-card-"][data-testid$="-media"]').first();
@@ -33,6 +38,8 @@ async function openFirstPostFullScreen(): Promise<{ id: string; view: Locator }>
   const testId = (await media.getAttribute('data-testid')) ?? '';
   const id = /^post-card-(\d+)-media$/.exec(testId)?.[1];
   assert.ok(id, `a card carries its post id (${testId})`);
+  // Nothing counted a view of it yet: the first card was focused from the start, and the pager is not built.
+  assert.equal(await viewsOf(id), 0, 'no view counted before the pager opened');
   await longPress(media);
   await page.getByTestId('home-feed-pager-shown').waitFor({ timeout: 10_000 });
   const view = page.getByTestId(`fs-view-post-${id}`);
@@ -58,11 +65,8 @@ describe('full-screen post view', () => {
     await page.waitForFunction((el) => !(el as HTMLVideoElement).muted, await video.elementHandle(), {
       timeout: 5_000,
     });
-    const views = await standInRequests('/dev/');
-    assert.ok(
-      views.some((r) => r.method === 'POST' && r.path === `/dev/posts/${id}/view`),
-      'the view reached the stand-in',
-    );
+    // The one view counted is the full-screen view's own.
+    assert.equal(await viewsOf(id), 1, 'the view reached the stand-in once');
     await page.getByTestId('home-feed-fs-header-left').click();
     await page.getByTestId('home-feed-pager-hidden').waitFor({ timeout: 10_000 });
   });

@@ -15,6 +15,7 @@ import {
   activitiesVerticalScrollController,
   discoverVerticallScrollController,
   feedVerticalScrollController,
+  fs,
   rootPageIndex,
   showDock,
   slidebarScrollController,
@@ -390,6 +391,24 @@ describe('App', () => {
     expect(Math.max(...seen)).toBeLessThanOrEqual(0.7 * 414);
     expect(Math.min(...seen)).toBeGreaterThanOrEqual(0);
     expect(slidebarScrollController.offset.value).toBeCloseTo(settled, 6);
+  });
+
+  it('the drag of the page is off while a feed shows its full-screen pager', async () => {
+    await renderShell();
+    fs.value = true;
+    act(() => {
+      fireGestureHandler<PanGesture>(getByGestureTestId('slidebar-pan'), [
+        { state: State.BEGAN, translationX: 0 },
+        { state: State.ACTIVE, translationX: 100 },
+        { state: State.ACTIVE, translationX: 200 },
+        { state: State.END, translationX: 200, velocityX: 5000 },
+      ]);
+    });
+    act(() => {
+      jest.advanceTimersByTime(3000);
+    });
+    fs.value = false;
+    expect(slidebarScrollController.offset.value).toBe(0);
   });
 
   it('the release that ends a drag over the dim is no tap on it', async () => {

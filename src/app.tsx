@@ -11,6 +11,7 @@ import {
   activitiesVerticalScrollController,
   discoverVerticallScrollController,
   feedVerticalScrollController,
+  fs,
   rootPageIndex,
   rootPageRebuilds,
   slidebarScrollController,
@@ -161,25 +162,32 @@ function RootPage({ index, pageOf }: { index: number; pageOf: RootPageOf }): Rea
   return pageOf(index) ?? <View style={styles.fill} testID="root-page-empty" />;
 }
 
-/** The drag of the page: it follows the finger between the ends, then settles fully open or closed. */
+/**
+ * The drag of the page: it follows the finger between the ends, then settles fully open or closed. It is off
+ * while a feed shows its full-screen pager, whose own pages take the finger.
+ */
 function slidebarPan(max: number, state: AppState) {
   let start = 0;
+  let moving = false;
   return Gesture.Pan()
     .withTestId('slidebar-pan')
     .runOnJS(true)
     .activeOffsetX([-10, 10])
     .failOffsetY([-10, 10])
     .onStart(() => {
+      moving = !fs.value;
+      if (!moving) return;
       state.dragging = true;
       start = slidebarScrollController.offset.value;
     })
     .onUpdate((e) => {
-      slidebarScrollController.jumpTo(clampSlidebarOffset(start + e.translationX, max));
+      if (moving) slidebarScrollController.jumpTo(clampSlidebarOffset(start + e.translationX, max));
     })
     .onEnd(() => {
-      void settleSlidebar(slidebarScrollController.offset.value, max);
+      if (moving) void settleSlidebar(slidebarScrollController.offset.value, max);
     })
     .onFinalize(() => {
+      moving = false;
       // The release that ends a drag must not count as a tap on the dim beneath the finger.
       setTimeout(() => {
         state.dragging = false;

@@ -108,3 +108,11 @@ export class Post {
     };
   }
 }
+
+/**
+ * The width-to-height ratio a post's media is drawn at: its own when it is a positive number, otherwise
+ * square, so that a zero or negative ratio never makes an endless or upside-down box.
+ */
+export function drawnAspectRatio(aspectRatio: number | undefined): number {
+  return aspectRatio !== undefined && Number.isFinite(aspectRatio) && aspectRatio > 0 ? aspectRatio : 1;
+}

@@ -9,14 +9,23 @@ import type { HomeFeedServices } from './home_feed_state';
 jest.mock('../../helpers/database', () => ({ Database: {} }));
 jest.mock('expo-haptics', () => ({ impactAsync: jest.fn(() => Promise.resolve()), ImpactFeedbackStyle: {} }));
 jest.mock('../../shared/widgets/post/r_view_post', () => {
-  const { View } = jest.requireActual('react-native');
+  const { Pressable } = jest.requireActual('react-native');
   return {
-    RViewPost: ({ post, focused }: { post: Post; focused: boolean }) => (
-      <View testID={`card-${post.id}${focused ? '-focused' : ''}`} />
-    ),
+    RViewPost: ({
+      post,
+      focused,
+      onOpenFullScreen,
+    }: {
+      post: Post;
+      focused: boolean;
+      onOpenFullScreen: () => void;
+    }) => <Pressable testID={`card-${post.id}${focused ? '-focused' : ''}`} onLongPress={onOpenFullScreen} />,
   };
 });
-jest.mock('../../shared/widgets/post/fs_view_post', () => ({ FSViewPost: () => null }));
+jest.mock('../../shared/widgets/post/fs_view_post', () => {
+  const { View } = jest.requireActual('react-native');
+  return { FSViewPost: ({ post }: { post: Post }) => <View testID={`fs-page-${post.id}`} /> };
+});
 jest.mock('../../shared/widgets/welcome_note', () => {
   const { View } = jest.requireActual('react-native');
   return { WelcomeNote: () => <View testID="welcome-note" /> };
@@ -31,6 +40,8 @@ function services(feed: Post[], popular: Post[] = []): HomeFeedServices {
     heavyImpact: jest.fn(),
     feedScroll: new ScrollController(),
     size: () => ({ width: 400, height: 800 }),
+    showMessage: jest.fn(),
+    portrait: jest.fn(),
   };
 }
 
@@ -77,11 +88,44 @@ describe('HomeFeed', () => {
     expect(screen.queryByTestId('welcome-note')).toBeNull();
   });
 
-  it('while the list shows, the pager behind it takes no touches', async () => {
+  it('the pager is built only while shown: no page of it exists before it opens or after it closes', async () => {
     const s = services(posts(3));
     await shown(s);
     expect(screen.getByTestId('home-feed-pager-hidden')).toBeTruthy();
+    expect(screen.queryByTestId('home-feed-fs')).toBeNull();
+    expect(screen.queryByTestId(/^fs-page-/)).toBeNull();
+    fireEvent(screen.getByTestId('card-1'), 'longPress');
+    await act(async () => {});
+    expect(screen.getByTestId('home-feed-pager-shown')).toBeTruthy();
+    expect(screen.getAllByTestId(/^fs-page-/).length).toBeGreaterThan(0);
     fireEvent.press(screen.getByTestId('home-feed-fs-header-left'));
-    expect(s.heavyImpact).not.toHaveBeenCalled();
+    await act(async () => {});
+    expect(screen.queryByTestId(/^fs-page-/)).toBeNull();
+    expect(s.portrait).toHaveBeenCalled();
+  });
+
+  it('a first load that failed shows a way to try again, which loads the posts', async () => {
+    const s = services(posts(2));
+    (s.database.getFeed as jest.Mock).mockRejectedValueOnce(new Error('Http status error [500]'));
+    await shown(s);
+    expect(screen.queryByTestId('home-feed-skeleton')).toBeNull();
+    expect(s.showMessage).toHaveBeenCalledWith('There was a problem, try again later');
+    fireEvent.press(screen.getByTestId('home-feed-retry'));
+    await act(async () => {});
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(screen.getByTestId('card-0-focused')).toBeTruthy();
+    expect(screen.queryByTestId('home-feed-retry')).toBeNull();
+  });
+
+  it('a short list that fits on the screen asks for the next page once and its footer stops spinning', async () => {
+    const s = services(posts(3));
+    await shown(s);
+    const list = screen.getByTestId('home-feed-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { width: 400, height: 800 } } });
+    fireEvent(list, 'contentSizeChange', 400, 600);
+    await act(async () => {});
+    expect(s.database.getFeed).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('home-feed-end')).toBeTruthy();
+    expect(screen.queryByTestId('home-feed-more')).toBeNull();
   });
 });

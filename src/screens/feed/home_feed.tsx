@@ -1,34 +1,35 @@
 import { Image } from 'expo-image';
-import React, { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
   FlatList,
+  Pressable,
   ScrollView,
   StyleSheet,
+  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  useWindowDimensions,
 } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { Post } from '../../models/post';
+import { drawnAspectRatio, type Post } from '../../models/post';
 import { openPage } from '../../routes';
 import { feedVerticalScrollController } from '../../shared/app_notifiers';
 import { transparentRefresh, useAttachedList } from '../../shared/widgets/attached_list';
 import { Header } from '../../shared/widgets/header';
-import { FSViewPost } from '../../shared/widgets/post/fs_view_post';
+import { FSFeedPager } from './fs_feed_pager';
 import { RViewPost } from '../../shared/widgets/post/r_view_post';
 import { openSlidebar } from '../../shared/widgets/slide_bar';
 import { WelcomeNote } from '../../shared/widgets/welcome_note';
-import { useNotifier } from '../../util/notifier';
+import { useFocused } from '../../util/focus_selection';
+import { useNotifier, type ValueNotifier } from '../../util/notifier';
 import type { ScrollController } from '../../util/scroll_controller';
 import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
 import { HomeFeedState, type HomeFeedServices, type PagerController } from './home_feed_state';
 import { InViewTracker } from './in_view_tracker';
-import { colors } from '@/theme';
+import { colors, fonts } from '@/theme';
 
 export { HomeFeedState } from './home_feed_state';
 
@@ -79,6 +80,7 @@ export function HomeFeed({ services }: { services?: HomeFeedServices } = {}): Re
         pointerEvents={showsPager ? 'auto' : 'none'}
       >
         <FSFeed
+          shown={showsPager}
           onClose={state.closeFS}
           onPageChanged={state.onPageChanged}
           pageController={state.pageController}
@@ -116,7 +118,10 @@ type RFeedProps = {
   fetch: () => void;
   refresh: () => void;
   openFS: (index: number) => void;
-  state: Pick<HomeFeedState, 'refreshing' | 'endReached' | 'popularFallback' | 'posts'>;
+  state: Pick<
+    HomeFeedState,
+    'refreshing' | 'endReached' | 'popularFallback' | 'posts' | 'loadFailed' | 'fetchingFlag'
+  >;
 };
 
 /** The list of cards, or its skeleton while the first page loads. */
@@ -162,16 +167,50 @@ function FeedSkeleton({ scrollController, refresh }: RFeedProps): React.JSX.Elem
   );
 }
 
-function cardEstimate(post: Post | undefined): number {
+/** Nothing could be loaded: the header and a way to ask again (browsers have no pull gesture). */
+function FeedRetry({ scrollController, refresh }: RFeedProps): React.JSX.Element {
   const w = UIScale.deviceWidth;
-  return (0.95 * w) / (post?.aspectRatio ?? 1) + 0.0325 * w;
+  const ref = useRef<ScrollView>(null);
+  const [scrollTo] = useState(
+    () => (offset: number) => ref.current?.scrollTo({ y: offset, animated: false }),
+  );
+  const onScroll = useAttachedList(scrollController, scrollTo);
+  return (
+    <ScrollView
+      ref={ref}
+      testID="home-feed-failed"
+      style={styles.page}
+      alwaysBounceVertical
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      refreshControl={transparentRefresh(refresh)}
+    >
+      <View style={{ height: 0.11 * w }} />
+      <FeedHeader />
+      <View style={[styles.centered, { paddingTop: 0.3 * w }]}>
+        <Pressable
+          testID="home-feed-retry"
+          onPress={refresh}
+          style={[styles.retry, { paddingHorizontal: 0.06 * w, paddingVertical: 0.025 * w }]}
+        >
+          <Text style={styles.retryText}>Try again</Text>
+        </Pressable>
+      </View>
+    </ScrollView>
+  );
 }
 
-function FeedList({ scrollController, fetch, refresh, openFS, state }: RFeedProps): React.JSX.Element {
-  const posts = useNotifier(state.posts);
-  const popularFallback = useNotifier(state.popularFallback);
-  const endReached = useNotifier(state.endReached);
+function cardEstimate(post: Post | undefined): number {
   const w = UIScale.deviceWidth;
+  return (0.95 * w) / drawnAspectRatio(post?.aspectRatio) + 0.0325 * w;
+}
+
+function FeedList(props: RFeedProps): React.JSX.Element {
+  const { scrollController, fetch, refresh, openFS, state } = props;
+  const posts = useNotifier(state.posts);
+  const failed = useNotifier(state.loadFailed);
+  const fetching = useNotifier(state.fetchingFlag);
+  const endReached = useNotifier(state.endReached);
   const ref = useRef<FlatList<Post>>(null);
   const [scrollTo] = useState(
     () => (offset: number) => ref.current?.scrollToOffset({ offset, animated: false }),
@@ -182,77 +221,68 @@ function FeedList({ scrollController, fetch, refresh, openFS, state }: RFeedProp
     tracker.setEstimate((i) => cardEstimate(posts[i]));
     tracker.setCount(posts.length);
   }, [tracker, posts]);
-  const inView = useNotifier(tracker.inView);
 
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    report(event);
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    tracker.scrolled(contentOffset.y);
-    // Every scroll near the end asks again; the state lets through at most one request per 500 ms.
-    const fromEnd = contentSize.height - (contentOffset.y + layoutMeasurement.height);
-    if (posts.length > 0 && fromEnd < END_THRESHOLD * layoutMeasurement.height) fetch();
-  };
+  // A list that fits on the screen sends no scroll events, yet it is at its end: it asks as a scroll to the
+  // end would, whenever its size changes or a load's hold ends, so that its footer settles.
+  const sizes = useRef({ viewport: 0, content: 0 });
+  const hasPosts = posts.length > 0;
+  const checkFits = useCallback(() => {
+    const { viewport, content } = sizes.current;
+    if (hasPosts && viewport > 0 && content > 0 && content <= viewport + 1) fetch();
+  }, [hasPosts, fetch]);
+  useEffect(() => {
+    if (!fetching && !endReached) checkFits();
+  }, [fetching, endReached, posts.length, checkFits]);
 
-  const renderItem = ({ item, index }: { item: Post; index: number }) => {
-    const card = (
-      <RViewPost
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      report(event);
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      tracker.scrolled(contentOffset.y);
+      // Every scroll near the end asks again; the state lets through at most one request per 500 ms.
+      const fromEnd = contentSize.height - (contentOffset.y + layoutMeasurement.height);
+      if (hasPosts && fromEnd < END_THRESHOLD * layoutMeasurement.height) fetch();
+    },
+    [report, tracker, hasPosts, fetch],
+  );
+
+  // Only the footer's place depends on the list's length; each item redraws only when its own values change.
+  const count = posts.length;
+  const renderItem = useCallback(
+    ({ item, index }: { item: Post; index: number }) => (
+      <FeedItem
         post={item}
-        focused={index === inView}
-        onOpenFullScreen={() => openFS(index)}
-        onExpand={() => openFS(index)}
-        onDelete={() => {}}
+        index={index}
+        last={index === count - 1 && index !== 0}
+        tracker={tracker}
+        openFS={openFS}
+        state={state}
       />
-    );
-    const isLast = index === posts.length - 1 && index !== 0;
-    return (
-      <View onLayout={(e) => tracker.itemLaidOut(index, e.nativeEvent.layout.height)}>
-        {index === 0 ? (
-          <>
-            <View style={{ height: 0.11 * w }} />
-            <FeedHeader />
-            {popularFallback ? (
-              <>
-                <View style={{ height: 0.2 * w }} />
-                <View style={styles.centered}>
-                  <WelcomeNote />
-                </View>
-                <View style={{ height: 0.1 * w }} />
-              </>
-            ) : (
-              <View style={{ height: 0.03 * w }} />
-            )}
-          </>
-        ) : null}
-        {card}
-        {isLast ? (
-          endReached ? (
-            <View testID="home-feed-end" style={{ height: 0.8 * w }} />
-          ) : (
-            <View
-              testID="home-feed-more"
-              style={[styles.centeredTop, { height: 0.3 * w, paddingTop: 0.05 * w }]}
-            >
-              <ActivityIndicator color={colors.white} size={0.05 * w} />
-            </View>
-          )
-        ) : null}
-      </View>
-    );
-  };
+    ),
+    [count, tracker, openFS, state],
+  );
 
+  if (posts.length === 0 && failed) return <FeedRetry {...props} />;
   return (
     <FlatList
       ref={ref}
       testID="home-feed-list"
       style={styles.page}
       data={posts}
-      keyExtractor={(_, index) => `${index}`}
+      keyExtractor={keyOf}
       renderItem={renderItem}
-      extraData={[inView, endReached, popularFallback]}
       alwaysBounceVertical
       onScroll={onScroll}
       scrollEventThrottle={16}
-      onLayout={(e) => tracker.viewportLaidOut(e.nativeEvent.layout.height)}
+      onLayout={(e) => {
+        tracker.viewportLaidOut(e.nativeEvent.layout.height);
+        sizes.current.viewport = e.nativeEvent.layout.height;
+        checkFits();
+      }}
+      onContentSizeChange={(_, height) => {
+        sizes.current.content = height;
+        checkFits();
+      }}
       windowSize={5}
       initialNumToRender={3}
       maxToRenderPerBatch={3}
@@ -261,81 +291,103 @@ function FeedList({ scrollController, fetch, refresh, openFS, state }: RFeedProp
   );
 }
 
+const keyOf = (_: Post, index: number) => `${index}`;
+
+type FeedItemProps = {
+  post: Post;
+  index: number;
+  last: boolean;
+  tracker: InViewTracker;
+  openFS: (index: number) => void;
+  state: RFeedProps['state'];
+};
+
+// One row of the list: redraws when its card gains or loses the focus, or when it becomes or stops being the
+// last row; a focus change elsewhere leaves it alone.
+const FeedItem = React.memo(function FeedItem({
+  post,
+  index,
+  last,
+  tracker,
+  openFS,
+  state,
+}: FeedItemProps): React.JSX.Element {
+  const focused = useFocused(tracker.inView, index);
+  const open = useCallback(() => openFS(index), [openFS, index]);
+  return (
+    <View onLayout={(e) => tracker.itemLaidOut(index, e.nativeEvent.layout.height)}>
+      {index === 0 ? <FeedTop popularFallback={state.popularFallback} /> : null}
+      <RViewPost post={post} focused={focused} onOpenFullScreen={open} onExpand={open} onDelete={noop} />
+      {last ? <FeedFooter endReached={state.endReached} /> : null}
+    </View>
+  );
+});
+
+const noop = () => {};
+
+function FeedTop({ popularFallback }: { popularFallback: ValueNotifier<boolean> }): React.JSX.Element {
+  const fallback = useNotifier(popularFallback);
+  const w = UIScale.deviceWidth;
+  return (
+    <>
+      <View style={{ height: 0.11 * w }} />
+      <FeedHeader />
+      {fallback ? (
+        <>
+          <View style={{ height: 0.2 * w }} />
+          <View style={styles.centered}>
+            <WelcomeNote />
+          </View>
+          <View style={{ height: 0.1 * w }} />
+        </>
+      ) : (
+        <View style={{ height: 0.03 * w }} />
+      )}
+    </>
+  );
+}
+
+function FeedFooter({ endReached }: { endReached: ValueNotifier<boolean> }): React.JSX.Element {
+  const ended = useNotifier(endReached);
+  const w = UIScale.deviceWidth;
+  return ended ? (
+    <View testID="home-feed-end" style={{ height: 0.8 * w }} />
+  ) : (
+    <View testID="home-feed-more" style={[styles.centeredTop, { height: 0.3 * w, paddingTop: 0.05 * w }]}>
+      <ActivityIndicator color={colors.white} size={0.05 * w} />
+    </View>
+  );
+}
+
 type FSFeedProps = {
+  shown: boolean;
   onClose: (index?: number) => void;
   onPageChanged: (index: number) => void;
   pageController: PagerController;
   posts: Pick<HomeFeedState, 'posts'>;
 };
 
-/** The full-screen pager over the same posts, one page per post. */
-export function FSFeed({
+/** The full-screen pager over the same posts, one page per post; built only while shown. */
+export function FSFeed(props: FSFeedProps): React.JSX.Element | null {
+  return props.shown ? <ShownFSFeed {...props} /> : null;
+}
+
+function ShownFSFeed({
   onClose,
   onPageChanged,
   pageController,
   posts: source,
 }: FSFeedProps): React.JSX.Element {
   const posts = useNotifier(source.posts);
-  const { width, height } = useWindowDimensions();
-  const landscape = width > height;
-  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const h = UIScale.deviceHeight;
-  const w = UIScale.deviceWidth;
-  const [index, setIndex] = useState<number | undefined>(undefined);
-  const ref = useRef<FlatList<Post>>(null);
-  const [scrollTo] = useState(
-    () => (offset: number) => ref.current?.scrollToOffset({ offset, animated: false }),
-  );
-  useEffect(() => {
-    const target = { scrollTo };
-    pageController.scroll.attach(target);
-    return () => pageController.scroll.detach(target);
-  }, [pageController, scrollTo]);
-
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const y = event.nativeEvent.contentOffset.y;
-    pageController.scroll.report(y);
-    const page = Math.round(y / h);
-    if (page !== index && page >= 0 && page < posts.length && Math.abs(y - page * h) < 1) {
-      setIndex(page);
-      onPageChanged(page);
-    }
-  };
-
-  const close = () => onClose(index);
   return (
-    <View style={[styles.page, { width: w, height: h }]} testID="home-feed-fs">
-      <FlatList
-        ref={ref}
-        data={posts}
-        keyExtractor={(_, i) => `${i}`}
-        pagingEnabled
-        showsVerticalScrollIndicator={false}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        windowSize={3}
-        initialNumToRender={1}
-        maxToRenderPerBatch={1}
-        getItemLayout={(_, i) => ({ length: h, offset: h * i, index: i })}
-        renderItem={({ item, index: i }) => (
-          <View style={{ width: w, height: h }}>
-            <FSViewPost post={item} onLongPress={() => onClose(i)} onDelete={() => {}} />
-          </View>
-        )}
-      />
-      <View style={[styles.closeBar, { top }]} pointerEvents="box-none">
-        {landscape ? (
-          <Header
-            testID="home-feed-fs-header"
-            color="transparent"
-            right={<View style={{ marginRight: 0.018 * w }}>{UIIcon.close({ size: 0.06 * h })}</View>}
-            onRightTap={close}
-          />
-        ) : (
-          <Header testID="home-feed-fs-header" color="transparent" left={UIIcon.close()} onLeftTap={close} />
-        )}
-      </View>
-    </View>
+    <FSFeedPager
+      shown
+      testID="home-feed-fs"
+      posts={posts}
+      controller={pageController}
+      onPageChanged={onPageChanged}
+      onClose={onClose}
+    />
   );
 }
 
@@ -343,5 +395,6 @@ const styles = StyleSheet.create({
   page: { backgroundColor: colors.black },
   centered: { alignItems: 'center', backgroundColor: 'transparent' },
   centeredTop: { alignItems: 'center' },
-  closeBar: { position: 'absolute', left: 0, right: 0 },
+  retry: { borderRadius: 8, borderWidth: 1, borderColor: colors.white },
+  retryText: { color: colors.white, fontFamily: fonts.medium, fontSize: 15 },
 });

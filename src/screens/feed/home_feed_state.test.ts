@@ -3,7 +3,7 @@ import { User } from '../../models/user';
 import { fs, showDock } from '../../shared/app_notifiers';
 import { ScrollController } from '../../util/scroll_controller';
 import { HomeFeedState, syncOffset, type HomeFeedServices } from './home_feed_state';
-import { inViewIndex, itemTops } from './in_view';
+import { inViewIndex } from './in_view';
 
 jest.mock('../../helpers/database', () => ({ Database: {} }));
 jest.mock('expo-haptics', () => ({ impactAsync: jest.fn(() => Promise.resolve()), ImpactFeedbackStyle: {} }));
@@ -40,6 +40,8 @@ function setUp() {
     heavyImpact: jest.fn(),
     feedScroll,
     size: () => ({ width: 400, height: 800 }),
+    showMessage: jest.fn(),
+    portrait: jest.fn(),
   };
   const state = new HomeFeedState(services);
   const last = () => calls[calls.length - 1];
@@ -103,7 +105,8 @@ describe('HomeFeedState loading', () => {
     jest.advanceTimersByTime(500);
     const done = state.refresh();
     expect(state.refreshing.value).toBe(true);
-    expect(state.posts.value).toEqual([]);
+    // The posts shown stay until the answer replaces them.
+    expect(state.posts.value).toHaveLength(10);
     void state.refresh();
     expect(calls).toHaveLength(3);
     last().resolve(posts(4));
@@ -124,19 +127,50 @@ describe('HomeFeedState loading', () => {
     expect(state.popularFallback.value).toBe(false);
   });
 
-  it('a failed first load keeps the skeleton, and a pull tries again', async () => {
-    const { state, calls, last } = setUp();
+  it('a failed first load ends the skeleton, says so, and can be tried again', async () => {
+    const { state, calls, last, services } = setUp();
     const done = state.firstLoad();
     last().reject(new Error('Http status error [500]'));
     await done;
-    expect(state.refreshing.value).toBe(true);
+    expect(state.refreshing.value).toBe(false);
+    expect(state.loadFailed.value).toBe(true);
+    expect(services.showMessage).toHaveBeenCalledWith('There was a problem, try again later');
     const again = state.refresh();
     expect(calls).toHaveLength(2);
+    expect(calls[1].offset).toBe(0);
     last().resolve(posts(10));
     await again;
     jest.advanceTimersByTime(500);
     expect(state.refreshing.value).toBe(false);
+    expect(state.loadFailed.value).toBe(false);
     expect(state.posts.value).toHaveLength(10);
+  });
+
+  it('a failed refresh keeps the posts that were shown, and the paging goes on from them', async () => {
+    const { state, calls, last, services } = await loaded(10);
+    const done = state.refresh();
+    last().reject(new Error('Http status error [503]'));
+    await done;
+    expect(state.refreshing.value).toBe(false);
+    expect(state.posts.value.map((p) => p.id)).toEqual(posts(10).map((p) => p.id));
+    expect(services.showMessage).toHaveBeenCalledTimes(1);
+    void state.fetch();
+    expect(calls[calls.length - 1].offset).toBe(10);
+  });
+
+  it('a page asked for before a refresh is dropped when it arrives after it', async () => {
+    const { state, calls } = await loaded(10);
+    void state.fetch();
+    const page = calls[1];
+    // A refused call frees the guard 500 ms later, while the page is still on its way.
+    await state.fetch();
+    jest.advanceTimersByTime(500);
+    const refreshed = state.refresh();
+    calls[2].resolve(posts(3, 50));
+    await refreshed;
+    page.resolve(posts(10, 10));
+    await settle();
+    expect(state.posts.value.map((p) => p.id)).toEqual([50, 51, 52]);
   });
 
   it('answers that arrive after the page is gone change nothing', async () => {
@@ -213,11 +247,12 @@ describe('HomeFeedState.fetch', () => {
     expect(state.endReached.value).toBe(false);
   });
 
-  it('a failed page is asked for again at the next end of the list', async () => {
-    const { state, calls, last } = await loaded(10);
+  it('a failed page says so and is asked for again at the next end of the list', async () => {
+    const { state, calls, last, services } = await loaded(10);
     const a = state.fetch();
     last().reject(new Error('Http status error [502]'));
     await a;
+    expect(services.showMessage).toHaveBeenCalledWith('There was a problem, try again later');
     jest.advanceTimersByTime(500);
     void state.fetch();
     expect(calls.map((c) => c.offset)).toEqual([0, 10, 10]);
@@ -276,12 +311,26 @@ describe('HomeFeedState full screen', () => {
     expect(showDock.value).toBe(true);
     expect(state.crossFade.value).toBe('first');
     expect(services.heavyImpact).toHaveBeenCalledTimes(2);
+    expect(services.portrait).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['with the pager shown restores fs, the dock and portrait', true],
+    ['with the list shown leaves them alone', false],
+  ])('leaving the page %s', async (_label, open) => {
+    const { state, services } = await loaded(10);
+    if (open) state.openFS(2);
+    fs.value = open;
+    showDock.value = !open;
+    state.dispose();
+    expect(fs.value).toBe(false);
+    expect(showDock.value).toBe(true);
+    expect(services.portrait).toHaveBeenCalledTimes(open ? 1 : 0);
   });
 });
 
 describe('inViewIndex', () => {
   const heights = [300, 400, 400, 100];
-  const tops = itemTops(heights);
   it.each([
     [0, 800, 1],
     [0, 500, 0],
@@ -291,6 +340,6 @@ describe('inViewIndex', () => {
     [950, 400, 3],
     [2000, 800, -1],
   ])('scrolled by %p in a viewport of %p: item %p', (offset, extent, expected) => {
-    expect(inViewIndex(tops, heights, offset, extent)).toBe(expected);
+    expect(inViewIndex(heights.length, (i) => heights[i], offset, extent)).toBe(expected);
   });
 });

@@ -1,11 +1,14 @@
 import * as Haptics from 'expo-haptics';
 
 import { Database } from '../../helpers/database';
-import type { Post } from '../../models/post';
+import { drawnAspectRatio, type Post } from '../../models/post';
 import type { User } from '../../models/user';
+import { preferOrientations } from '../../platform/orientation';
 import { fs, feedVerticalScrollController, showDock } from '../../shared/app_notifiers';
+import { showSnackBar } from '../../shared/widgets/snack_bar';
 import { Accounts } from '../../util/accounts';
 import { ValueNotifier } from '../../util/notifier';
+import { PagerController } from '../../util/pager_controller';
 import { Curves, ScrollController, type Curve } from '../../util/scroll_controller';
 import { UIScale } from '../../util/ui_scale';
 
@@ -19,20 +22,10 @@ export const easeInCubic: Curve = (t) => t * t * t;
 
 export type CrossFadeState = 'first' | 'second';
 
-/** The full-screen pager's position, one page per screen height. */
-export class PagerController {
-  readonly scroll = new ScrollController();
+export { PagerController };
 
-  constructor(private pageExtent: () => number = () => UIScale.deviceHeight) {}
-
-  get page(): number {
-    return Math.round(this.scroll.offset.value / this.pageExtent());
-  }
-
-  animateToPage(page: number, ms: number, curve: Curve): Promise<void> {
-    return this.scroll.animateTo(page * this.pageExtent(), ms, curve);
-  }
-}
+/** Shown when the first page or the next one could not be loaded. */
+export const LOAD_PROBLEM = 'There was a problem, try again later';
 
 export type HomeFeedServices = {
   database: Pick<typeof Database, 'getFeed' | 'getPosts'>;
@@ -40,6 +33,10 @@ export type HomeFeedServices = {
   heavyImpact: () => void;
   feedScroll: ScrollController;
   size: () => { width: number; height: number };
+  /** A short message to the user (a snack bar). */
+  showMessage?: (text: string) => void;
+  /** Back to upright only, as the list is. */
+  portrait?: () => void;
 };
 
 export const defaultHomeFeedServices: HomeFeedServices = {
@@ -50,6 +47,8 @@ export const defaultHomeFeedServices: HomeFeedServices = {
   },
   feedScroll: feedVerticalScrollController,
   size: () => ({ width: UIScale.deviceWidth, height: UIScale.deviceHeight }),
+  showMessage: (text) => showSnackBar(text),
+  portrait: () => void preferOrientations(false).catch(() => undefined),
 };
 
 /**
@@ -65,7 +64,7 @@ export function syncOffset(
 ): number | null {
   if (i <= 1) return null;
   const { width: w, height: h } = size;
-  const cardHeight = (post: Pick<Post, 'aspectRatio'> | undefined) => w / (post?.aspectRatio ?? 1);
+  const cardHeight = (post: Pick<Post, 'aspectRatio'> | undefined) => w / drawnAspectRatio(post?.aspectRatio);
   const base = popularFallback ? 0.7 * w : 0.07 * h;
   let sum = 0;
   for (let k = 0; k < i && k < posts.length; k++) sum += cardHeight(posts[k]);
@@ -78,18 +77,30 @@ export class HomeFeedState {
   readonly posts = new ValueNotifier<Post[]>([]);
   readonly crossFade = new ValueNotifier<CrossFadeState>('first');
   offset = 0;
-  fetching = false;
   readonly refreshing = new ValueNotifier<boolean>(false);
   readonly endReached = new ValueNotifier<boolean>(false);
   readonly popularFallback = new ValueNotifier<boolean>(false);
+  /** The last first load or refresh failed; the list offers to try again. */
+  readonly loadFailed = new ValueNotifier<boolean>(false);
+  /** Notifies as `fetching` changes, so a list that fits on the screen can ask again once the hold ends. */
+  readonly fetchingFlag = new ValueNotifier<boolean>(false);
 
   private disposed = false;
-  // A first load or refresh whose request failed: the skeleton stays, but a pull may try again.
-  private loadFailed = false;
+  // Each first load or refresh starts a new generation; a page asked for in an older one is dropped.
+  private generation = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(private readonly services: HomeFeedServices = defaultHomeFeedServices) {
     this.pageController = new PagerController(() => services.size().height);
+  }
+
+  /** A fetch is under way or ended less than 500 ms ago. */
+  get fetching(): boolean {
+    return this.fetchingFlag.value;
+  }
+
+  set fetching(value: boolean) {
+    this.fetchingFlag.value = value;
   }
 
   private later(ms: number, action: () => void): void {
@@ -112,31 +123,44 @@ export class HomeFeedState {
     this.posts.value = [...this.posts.value, ...new Set(batch)];
   }
 
-  /** The first page of the own feed, or of the most-liked posts when the own feed is empty. */
+  private showProblem(): void {
+    (this.services.showMessage ?? defaultHomeFeedServices.showMessage)?.(LOAD_PROBLEM);
+  }
+
+  /**
+   * The first page of the own feed, or of the most-liked posts when the own feed is empty. The posts shown
+   * stay until the answer replaces them; a failure keeps them, ends the skeleton and says so.
+   */
   private async loadFirstPage(): Promise<boolean> {
+    const generation = ++this.generation;
+    const previousOffset = this.offset;
     this.refreshing.value = true;
-    this.posts.value = [];
     this.offset = 0;
     try {
       const request = this.services.database.getFeed(this.services.currentUser(), FEED_PAGE_SIZE, 0);
       this.offset = FEED_PAGE_SIZE;
       const feed = await request;
-      if (this.disposed) return false;
-      if (feed.length === 0) {
-        this.popularFallback.value = true;
-        const popular = await this.services.database.getPosts(FEED_PAGE_SIZE, this.offset - FEED_PAGE_SIZE, {
+      if (this.disposed || generation !== this.generation) return false;
+      let batch = feed;
+      const fallback = feed.length === 0;
+      if (fallback) {
+        batch = await this.services.database.getPosts(FEED_PAGE_SIZE, this.offset - FEED_PAGE_SIZE, {
           sortedBy: 'likes',
         });
-        if (this.disposed) return false;
-        this.append(popular);
-      } else {
-        this.popularFallback.value = false;
-        this.append(feed);
+        if (this.disposed || generation !== this.generation) return false;
       }
-      this.loadFailed = false;
+      this.popularFallback.value = fallback;
+      this.posts.value = [];
+      this.append(batch);
+      this.loadFailed.value = false;
       return true;
     } catch {
-      this.loadFailed = true;
+      if (this.disposed || generation !== this.generation) return false;
+      // The pages already shown stay where they were.
+      this.offset = previousOffset;
+      this.loadFailed.value = true;
+      this.refreshing.value = false;
+      this.showProblem();
       return false;
     }
   }
@@ -148,8 +172,7 @@ export class HomeFeedState {
 
   /** Pull-to-refresh: loads the first page again; the skeleton stays 500 ms longer than the data needs. */
   async refresh(): Promise<void> {
-    if (this.fetching || (this.refreshing.value && !this.loadFailed)) return;
-    this.loadFailed = false;
+    if (this.fetching || this.refreshing.value) return;
     if (await this.loadFirstPage()) this.later(REFRESH_RELEASE_MS, () => (this.refreshing.value = false));
   }
 
@@ -163,13 +186,17 @@ export class HomeFeedState {
       if (this.posts.value.length >= this.offset - 2) {
         this.endReached.value = false;
         const from = this.offset;
+        const generation = this.generation;
         this.offset += FEED_PAGE_SIZE;
         try {
           const batch = await this.page(from);
-          if (!this.disposed) this.append(batch);
+          if (!this.disposed && generation === this.generation) this.append(batch);
         } catch {
           // The page was not loaded: ask for it again at the next end of the list.
-          if (this.offset === from + FEED_PAGE_SIZE) this.offset = from;
+          if (!this.disposed && generation === this.generation) {
+            if (this.offset === from + FEED_PAGE_SIZE) this.offset = from;
+            this.showProblem();
+          }
         }
       } else {
         this.endReached.value = true;
@@ -200,6 +227,8 @@ export class HomeFeedState {
     this.services.heavyImpact();
     this.crossFade.value = 'first';
     showDock.value = true;
+    // The pager's views are gone with it, so they cannot put the orientation back themselves.
+    (this.services.portrait ?? defaultHomeFeedServices.portrait)?.();
   };
 
   /** The pager shows page `i`: on the last loaded post, load the next page. */
@@ -207,7 +236,13 @@ export class HomeFeedState {
     if (this.posts.value.length < i + 2) void this.fetch();
   };
 
+  /** The page goes away; leaving it with the pager shown restores what closing the pager restores. */
   dispose(): void {
+    if (!this.disposed && this.crossFade.value === 'second') {
+      fs.value = false;
+      showDock.value = true;
+      (this.services.portrait ?? defaultHomeFeedServices.portrait)?.();
+    }
     this.disposed = true;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();

@@ -1,12 +1,12 @@
-import { ValueNotifier } from '../../util/notifier';
-import { inViewIndex, itemTops } from './in_view';
+import { FocusSelection } from '../../util/focus_selection';
+import { inViewIndex } from './in_view';
 
 /**
  * Keeps the measured height of every list item (an estimate until it is laid out) and works out which item
  * spans the middle of the viewport. Item 0 counts as in view before anything is measured.
  */
 export class InViewTracker {
-  readonly inView = new ValueNotifier<number>(0);
+  readonly inView = new FocusSelection(0);
   private heights: number[] = [];
   private measured = false;
   private offset = 0;
@@ -20,6 +20,7 @@ export class InViewTracker {
   }
 
   itemLaidOut(index: number, height: number): void {
+    if (this.heights[index] === height && this.measured) return;
     this.heights[index] = height;
     this.measured = true;
     this.update();
@@ -42,9 +43,13 @@ export class InViewTracker {
     this.update();
   }
 
+  private heightOf(i: number): number {
+    return this.heights[i] ?? this.estimate(i);
+  }
+
+  // Runs on every scroll event: walks the items once, without building lists.
   private update(): void {
     if (!this.measured || this.extent === 0) return;
-    const heights = Array.from({ length: this.count }, (_, i) => this.heights[i] ?? this.estimate(i));
-    this.inView.value = inViewIndex(itemTops(heights), heights, this.offset, this.extent);
+    this.inView.value = inViewIndex(this.count, (i) => this.heightOf(i), this.offset, this.extent);
   }
 }

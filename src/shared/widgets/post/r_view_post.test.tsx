@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { FakeNativePlayer } from '../../../helpers/__tests__/fake_video_player';
 import { Clip } from '../../../helpers/clip';
@@ -10,6 +11,7 @@ import { muted } from '../../app_notifiers';
 import { PostActions } from '../../services/post_actions';
 import { PostOptions } from './post_options';
 import { RViewPost } from './r_view_post';
+import { PlayerPool } from './player_pool';
 import type { RViewPostServices } from './r_view_post_state';
 import { DOUBLE_TAP_WINDOW_MS } from './tap_gestures';
 
@@ -20,7 +22,16 @@ jest.mock('expo-video', () => {
 jest.mock('../../../helpers/database', () => ({ Database: {} }));
 jest.mock('./post_options', () => ({ PostOptions: { open: jest.fn() }, openSharePostSheet: jest.fn() }));
 
-function services(natives: FakeNativePlayer[]) {
+/** A browser's player: told to play, it reports that it plays only once the clip has started. */
+class LateReportingPlayer extends FakeNativePlayer {
+  override play = jest.fn(() => {});
+  startsPlaying() {
+    this.playing = true;
+    this.emit('playingChange', { isPlaying: true });
+  }
+}
+
+function services(natives: FakeNativePlayer[], late = false) {
   const db = {
     countView: jest.fn(() => Promise.resolve()),
     likePost: jest.fn(() => new Promise(() => {})),
@@ -30,9 +41,10 @@ function services(natives: FakeNativePlayer[]) {
     deletePost: jest.fn(() => Promise.resolve()),
   };
   const given: RViewPostServices = {
+    players: new PlayerPool(3),
     clipFor: (post) =>
       new Clip(post, (url) => {
-        const native = new FakeNativePlayer(url);
+        const native = late ? new LateReportingPlayer(url) : new FakeNativePlayer(url);
         natives.push(native);
         return native;
       }),
@@ -47,6 +59,7 @@ function renderCard(
   fields: Partial<Post>,
   focused = true,
   drawn: { aspectRatio?: number; maxHeight?: number } = {},
+  late = false,
 ) {
   const natives: FakeNativePlayer[] = [];
   const post = new Post({ id: 3, aspectRatio: 2, likes: 5, allowsLikes: true, caption: '', ...fields });
@@ -58,7 +71,7 @@ function renderCard(
     onExpand: jest.fn(),
     ...drawn,
   };
-  const { given, db } = services(natives);
+  const { given, db } = services(natives, late);
   const view = render(<RViewPost {...props} services={given} />);
   return { natives, post, props, view, db, actions: given.actions };
 }
@@ -81,21 +94,42 @@ describe('RViewPost', () => {
     expect(post.aspectRatio).toBe(2);
   });
 
-  it('an image post shows its thumbnail only: no sound control, no player', async () => {
-    const { natives } = renderCard({ isVideo: false, thumbnailUrl: 'http://media/3.jpg' });
+  it('an image post draws its image: no sound control, no player', async () => {
+    const { natives } = renderCard({
+      isVideo: false,
+      assetUrl: 'http://media/3.jpg',
+      thumbnailUrl: undefined,
+    });
     await act(async () => {});
+    expect(screen.getByTestId('post-card-3-picture').props.source).toEqual([{ uri: 'http://media/3.jpg' }]);
     expect(screen.queryByTestId('post-card-3-mute')).toBeNull();
     expect(screen.queryByTestId('video-picture')).toBeNull();
     expect(natives).toHaveLength(0);
   });
 
-  it('a focused video shows a spinner in the sound control until it plays, then the muted icon', async () => {
-    const { natives } = renderCard({ isVideo: true, assetUrl: 'http://media/3.mp4' });
+  it('a video card shows its still, not the clip, as its picture', () => {
+    renderCard({ isVideo: true, assetUrl: 'http://media/3.mp4', thumbnailUrl: 'http://media/3.jpg' }, false);
+    expect(screen.getByTestId('post-card-3-picture').props.source).toEqual([{ uri: 'http://media/3.jpg' }]);
+  });
+
+  it.each([
+    ['zero', 0],
+    ['negative', -2],
+    ['missing', undefined],
+  ])('a %s aspect ratio draws the media square', (_, aspectRatio) => {
+    renderCard({ isVideo: false, assetUrl: 'http://media/3.jpg', aspectRatio }, false);
+    const style = StyleSheet.flatten(screen.getByTestId('post-card-3').props.style) as ViewStyle;
+    expect(style.height).toBe(style.width);
+  });
+
+  it('the sound control shows a spinner until the player reports that it plays, then the muted icon', async () => {
+    const { natives } = renderCard({ isVideo: true, assetUrl: 'http://media/3.mp4' }, true, {}, true);
     await act(async () => {});
     expect(screen.getByTestId('video-picture')).toBeTruthy();
-    expect(screen.getByTestId('post-card-3-mute-loading')).toBeTruthy();
     await act(async () => natives[0].setStatus('readyToPlay'));
-    expect(natives[0].playing).toBe(true);
+    expect(natives[0].play).toHaveBeenCalled();
+    expect(screen.getByTestId('post-card-3-mute-loading')).toBeTruthy();
+    await act(async () => (natives[0] as LateReportingPlayer).startsPlaying());
     expect(screen.queryByTestId('post-card-3-mute-loading')).toBeNull();
     expect(screen.getByTestId('icon-audioOff')).toBeTruthy();
     fireEvent.press(screen.getByTestId('post-card-3-mute'));

@@ -1,7 +1,9 @@
 import { Image } from 'expo-image';
-import React, { useEffect, useLayoutEffect, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
 
+import type { ClipPlayer } from '../../../helpers/clip';
+import { drawnAspectRatio } from '../../../models/post';
 import { useNotifier } from '../../../util/notifier';
 import { UIIcon } from '../../../util/ui_icon';
 import { UIScale } from '../../../util/ui_scale';
@@ -18,8 +20,13 @@ import { colors } from '@/theme';
 
 export { RViewPostState, type RViewPostProps } from './r_view_post_state';
 
-/** The card of one post in every list feed. */
-export function RViewPost(props: RViewPostProps & { services?: RViewPostServices }): React.JSX.Element {
+type CardProps = RViewPostProps & { services?: RViewPostServices };
+
+/**
+ * The card of one post in every list feed. Memoised: a list redraws a card only when its own values change
+ * (its focus, mostly), so the callbacks a list hands in should keep their identity.
+ */
+export const RViewPost = React.memo(function RViewPost(props: CardProps): React.JSX.Element {
   const [state] = useState(() => new RViewPostState(props, props.services));
   useLayoutEffect(() => state.update(props));
   useEffect(() => () => state.dispose(), [state]);
@@ -40,8 +47,13 @@ export function RViewPost(props: RViewPostProps & { services?: RViewPostServices
   if (state.deleted) return <View testID={`${testID}-deleted`} style={styles.gone} />;
 
   const isVideo = post.isVideo === true;
+  // A video shows its still until it plays; an image post has no still: the image is the media.
+  const picture = isVideo ? post.thumbnailUrl : (post.assetUrl ?? post.thumbnailUrl);
   const width = 0.95 * w;
-  const height = Math.min(width / (props.aspectRatio ?? post.aspectRatio ?? 1), props.maxHeight ?? Infinity);
+  const height = Math.min(
+    width / drawnAspectRatio(props.aspectRatio ?? post.aspectRatio),
+    props.maxHeight ?? Infinity,
+  );
   return (
     <View testID={testID} style={{ width, height, marginHorizontal: 0.025 * w, marginBottom: 0.0325 * w }}>
       <GestureArea
@@ -51,9 +63,10 @@ export function RViewPost(props: RViewPostProps & { services?: RViewPostServices
         onDoubleTap={state.onMediaDoubleTap}
         onLongPress={state.onMediaLongPress}
       >
-        {post.thumbnailUrl ? (
+        {picture ? (
           <Image
-            source={{ uri: post.thumbnailUrl }}
+            testID={`${testID}-picture`}
+            source={{ uri: picture }}
             cachePolicy="memory-disk"
             contentFit="cover"
             style={StyleSheet.absoluteFill}
@@ -96,7 +109,7 @@ export function RViewPost(props: RViewPostProps & { services?: RViewPostServices
       />
     </View>
   );
-}
+});
 
 function MuteButton({
   state,
@@ -108,9 +121,10 @@ function MuteButton({
   testID: string;
 }): React.JSX.Element {
   const controller = state.controller;
+  // The player may report that it plays some time after it was told to (a browser's does).
+  const playing = usePlaying(controller);
   const opacity = useFade(state.overlayVisible);
   const w = UIScale.deviceWidth;
-  const playing = controller?.isPlaying === true;
   return (
     <Animated.View
       style={[
@@ -125,7 +139,6 @@ function MuteButton({
         },
       ]}
     >
-      {controller !== undefined ? <PlayerListener player={controller} /> : null}
       <Pressable testID={testID} style={styles.centered} onPress={state.onMuteTap}>
         {playing ? (
           isMuted ? (
@@ -141,10 +154,16 @@ function MuteButton({
   );
 }
 
-// Redraws the mute button's parent as the player starts and stops.
-function PlayerListener({ player }: { player: NonNullable<RViewPostState['controller']> }): null {
-  useNotifier(player);
-  return null;
+const noSubscription = () => () => {};
+
+/** Whether the player plays, redrawing the caller as it starts and stops. */
+function usePlaying(player: ClipPlayer | undefined): boolean {
+  const subscribe = useCallback(
+    (changed: () => void) => (player ? player.subscribe(changed) : noSubscription()),
+    [player],
+  );
+  const get = () => player?.isPlaying === true;
+  return useSyncExternalStore(subscribe, get, get);
 }
 
 const styles = StyleSheet.create({

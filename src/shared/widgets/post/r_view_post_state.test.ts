@@ -4,6 +4,7 @@ import type { Database } from '../../../helpers/database';
 import { Post } from '../../../models/post';
 import { fs, muted } from '../../app_notifiers';
 import { PostActions } from '../../services/post_actions';
+import { PlayerPool } from './player_pool';
 import { RViewPostState, type RViewPostProps, type RViewPostServices } from './r_view_post_state';
 
 jest.mock('expo-video', () => ({ createVideoPlayer: jest.fn() }));
@@ -11,7 +12,11 @@ jest.mock('../../../helpers/database', () => ({ Database: {} }));
 
 type Deferred = { resolve: () => void; reject: (e: Error) => void };
 
-function setUp(postFields: Partial<Post> = {}, propFields: Partial<RViewPostProps> = {}) {
+function setUp(
+  postFields: Partial<Post> = {},
+  propFields: Partial<RViewPostProps> = {},
+  pool: PlayerPool = new PlayerPool(3),
+) {
   const natives: FakeNativePlayer[] = [];
   const pending: Record<string, Deferred[]> = {};
   const request = (name: string) =>
@@ -45,6 +50,7 @@ function setUp(postFields: Partial<Post> = {}, propFields: Partial<RViewPostProp
       lifecycle.push(listener as (s: string) => void);
       return { remove: removeLifecycle };
     },
+    players: pool,
   };
   const post = new Post({
     id: 7,
@@ -128,6 +134,39 @@ describe('RViewPostState focus', () => {
     expect(state.overlayVisible).toBe(true);
     jest.advanceTimersByTime(1);
     expect(state.overlayVisible).toBe(false);
+  });
+
+  it('of four cards watched in turn, the first lets go of its player; focused again, it makes a new one', async () => {
+    const pool = new PlayerPool(3);
+    const cards = [1, 2, 3, 4].map((id) => setUp({ id }, {}, pool));
+    const watch = async (card: (typeof cards)[number]) => {
+      card.focus(true);
+      jest.advanceTimersByTime(500);
+      await settle();
+      card.natives[card.natives.length - 1].setStatus('readyToPlay');
+      await settle();
+      card.focus(false);
+    };
+    for (const card of cards) await watch(card);
+    expect(cards[0].state.controller).toBeUndefined();
+    expect(cards[0].natives[0].released).toBe(true);
+    expect(cards.slice(1).every((c) => c.state.controller !== undefined)).toBe(true);
+    expect(cards[0].redraws).toHaveBeenCalled();
+    await watch(cards[0]);
+    expect(cards[0].natives).toHaveLength(2);
+    expect(cards[0].natives[1].play).toHaveBeenCalled();
+    expect(cards[1].state.controller).toBeUndefined();
+  });
+
+  it('a player that arrives after the card let go of its place is released at once', async () => {
+    const { state, natives, focus } = setUp();
+    focus(true);
+    jest.advanceTimersByTime(500);
+    state.releasePlayer();
+    await settle();
+    expect(state.controller).toBeUndefined();
+    // Released before it was initialised: nothing was loaded.
+    expect(natives).toHaveLength(0);
   });
 
   it('losing focus within 500 ms counts the view but never makes a player', async () => {

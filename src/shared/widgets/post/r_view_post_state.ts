@@ -7,6 +7,7 @@ import type { User } from '../../../models/user';
 import { ChangeNotifier, ValueNotifier } from '../../../util/notifier';
 import { fs, muted } from '../../app_notifiers';
 import { postActions, type PostActions } from '../../services/post_actions';
+import { cardPlayers, type PlayerHolder, type PlayerPool } from './player_pool';
 
 export const OVERLAY_FADE_DELAY_MS = 3000;
 export const VIDEO_START_DELAY_MS = 500;
@@ -32,6 +33,8 @@ export type RViewPostServices = {
   /** Like, repost and delete, shared by every view of the post. */
   actions: PostActions;
   onLifecycleChange: (listener: (status: AppStateStatus) => void) => { remove(): void };
+  /** Bounds the live players of all cards; the app-wide pool unless given. */
+  players?: PlayerPool;
 };
 
 export const defaultRViewPostServices: RViewPostServices = {
@@ -47,7 +50,7 @@ type Timer = ReturnType<typeof setTimeout>;
  * The post card's state: focus, overlays, the video player, like and repost. Listeners are told whenever
  * the card must redraw, also when another view of the same post changed it.
  */
-export class RViewPostState extends ChangeNotifier {
+export class RViewPostState extends ChangeNotifier implements PlayerHolder {
   controller: ClipPlayer | undefined;
   overlayVisible = true;
   disposed = false;
@@ -58,8 +61,10 @@ export class RViewPostState extends ChangeNotifier {
   private readonly timers = new Set<Timer>();
   private readonly lifecycle: { remove(): void };
   private unwatch: () => void;
-  // The player is asked for once per card, even if focus comes and goes while it is being made.
+  // The player is asked for once per card, even if focus comes and goes while it is being made; a release
+  // by the pool lets the card make a new one when it is focused again.
   private playerRequested = false;
+  private playerGeneration = 0;
 
   constructor(
     props: RViewPostProps,
@@ -137,7 +142,10 @@ export class RViewPostState extends ChangeNotifier {
       if (!this.focused) return;
       if (this.post.isVideo !== true) return;
       if (this.controller === undefined) void this.preparePlayer();
-      else this.controller.play();
+      else {
+        this.players.use(this);
+        this.controller.play();
+      }
     });
   }
 
@@ -152,16 +160,22 @@ export class RViewPostState extends ChangeNotifier {
     if (changed) this.notifyListeners();
   }
 
+  private get players(): PlayerPool {
+    return this.services.players ?? cardPlayers;
+  }
+
   private async preparePlayer(): Promise<void> {
     if (this.playerRequested) return;
     this.playerRequested = true;
+    const generation = this.playerGeneration;
     let player: ClipPlayer;
     try {
       player = await this.services.clipFor(this.post).init();
     } catch {
+      this.playerRequested = false;
       return;
     }
-    if (this.disposed) {
+    if (this.disposed || generation !== this.playerGeneration) {
       player.release();
       return;
     }
@@ -169,6 +183,7 @@ export class RViewPostState extends ChangeNotifier {
     player.setLooping(true);
     const ready = player.initialize();
     this.controller = player;
+    this.players.use(this);
     this.notifyListeners();
     try {
       await ready;
@@ -176,9 +191,24 @@ export class RViewPostState extends ChangeNotifier {
       // The thumbnail stays; nothing is shown.
       return;
     }
-    if (this.disposed || !this.focused) return;
+    if (this.disposed || !this.focused || this.controller !== player) return;
     player.play();
     this.notifyListeners();
+  }
+
+  /**
+   * Lets go of the player (the pool asks when newer cards need theirs); the card shows its picture and
+   * makes a new player the next time it is focused.
+   */
+  releasePlayer(): void {
+    this.playerGeneration++;
+    this.playerRequested = false;
+    this.players.drop(this);
+    const player = this.controller;
+    if (player === undefined) return;
+    this.controller = undefined;
+    player.release();
+    if (!this.disposed) this.notifyListeners();
   }
 
   /**
@@ -277,6 +307,7 @@ export class RViewPostState extends ChangeNotifier {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.overlayTimer = undefined;
+    this.players.drop(this);
     this.controller?.release();
     this.disposed = true;
     this.captionShown.dispose();
