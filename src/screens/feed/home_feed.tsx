@@ -285,7 +285,9 @@ function FeedList(props: RFeedProps): React.JSX.Element {
       }}
       windowSize={5}
       initialNumToRender={3}
-      maxToRenderPerBatch={3}
+      // One card per batch: mounting a card is the heaviest step of a scroll, and one at a time keeps each
+      // task within a frame or two.
+      maxToRenderPerBatch={1}
       refreshControl={transparentRefresh(refresh)}
     />
   );

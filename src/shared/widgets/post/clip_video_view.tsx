@@ -1,5 +1,5 @@
 import { VideoView, type VideoPlayer } from 'expo-video';
-import React, { useEffect, useRef } from 'react';
+import React, { useLayoutEffect, useRef } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { ClipPlayer } from '../../../helpers/clip_player';
@@ -43,7 +43,8 @@ export function ClipVideoView({
  * the browser's cache.
  */
 function useReleaseVideoElement(holder: React.RefObject<View | null>): void {
-  useEffect(() => {
+  // A layout effect: its clean-up runs as the element leaves the page, not some time later.
+  useLayoutEffect(() => {
     if (Platform.OS !== 'web') return undefined;
     const node = holder.current as unknown as { querySelector?: (s: string) => HTMLVideoElement | null };
     const video = node?.querySelector?.('video') ?? null;

@@ -1,5 +1,12 @@
 import { Image } from 'expo-image';
-import React, { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import React, {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ClipPlayer } from '../../../helpers/clip';
@@ -30,7 +37,7 @@ export const RViewPost = React.memo(function RViewPost(props: CardProps): React.
   const [state] = useState(() => new RViewPostState(props, props.services));
   useLayoutEffect(() => state.update(props));
   useEffect(() => () => state.dispose(), [state]);
-  useNotifier(state);
+  const version = useNotifier(state);
   const captionShown = useNotifier(state.captionShown);
   const isMuted = useNotifier(muted);
   const isFs = useNotifier(fs);
@@ -44,11 +51,67 @@ export const RViewPost = React.memo(function RViewPost(props: CardProps): React.
 
   const w = UIScale.deviceWidth;
   const testID = props.testID ?? `post-card-${post.id ?? ''}`;
-  if (state.deleted) return <View testID={`${testID}-deleted`} style={styles.gone} />;
-
   const isVideo = post.isVideo === true;
   // A video shows its still until it plays; an image post has no still: the image is the media.
   const picture = isVideo ? post.thumbnailUrl : (post.assetUrl ?? post.thumbnailUrl);
+  const { profile } = props;
+
+  // The picture and the overlays change with the card's own state, not with its focus: a focus change
+  // leaves them as they are and redraws only the video layer and the sound control.
+  const still = useMemo(
+    () =>
+      picture ? (
+        <Image
+          testID={`${testID}-picture`}
+          source={{ uri: picture }}
+          cachePolicy="memory-disk"
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+        />
+      ) : null,
+    [picture, testID],
+  );
+  const overlays = useMemo(
+    () => (
+      <>
+        <PostCaptionOverlay
+          testID={`${testID}-caption`}
+          caption={post.caption ?? ''}
+          shown={captionShown}
+          onTap={state.onCaptionTap}
+          onExpand={state.onExpand}
+        />
+        <PostTopOverlay
+          testID={`${testID}-top`}
+          post={post}
+          visible={state.overlayVisible}
+          backdrop={!captionShown}
+          onTap={state.onTopOverlayTap}
+          onLongPress={state.onExpand}
+          onOptions={state.onTopOverlayOptions}
+          onDelete={state.onDeletePost}
+          onExpand={state.onExpand}
+          profile={profile}
+        />
+        <PostBottomOverlay
+          testID={`${testID}-actions`}
+          post={post}
+          visible={state.overlayVisible}
+          backdrop={!captionShown}
+          onLike={() => void state.like()}
+          onRepost={() => void state.repost()}
+          parent={state}
+          ignorePointer={false}
+        />
+      </>
+    ),
+    // `version` counts the card's own changes (overlays shown or hidden, a like, a repost).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [version, captionShown, post, profile, state, testID],
+  );
+
+  if (state.deleted) return <View testID={`${testID}-deleted`} style={styles.gone} />;
+
   const width = 0.95 * w;
   const height = Math.min(
     width / drawnAspectRatio(props.aspectRatio ?? post.aspectRatio),
@@ -63,50 +126,14 @@ export const RViewPost = React.memo(function RViewPost(props: CardProps): React.
         onDoubleTap={state.onMediaDoubleTap}
         onLongPress={state.onMediaLongPress}
       >
-        {picture ? (
-          <Image
-            testID={`${testID}-picture`}
-            source={{ uri: picture }}
-            cachePolicy="memory-disk"
-            contentFit="cover"
-            style={StyleSheet.absoluteFill}
-          />
-        ) : null}
+        {still}
         {isVideo && controller !== undefined && focused ? (
           <ClipVideoView testID={`${testID}-video`} player={controller} style={StyleSheet.absoluteFill} />
         ) : null}
       </GestureArea>
       {focused ? <View testID={`${testID}-focused`} /> : null}
       {isVideo && focused ? <MuteButton state={state} muted={isMuted} testID={`${testID}-mute`} /> : null}
-      <PostCaptionOverlay
-        testID={`${testID}-caption`}
-        caption={post.caption ?? ''}
-        shown={captionShown}
-        onTap={state.onCaptionTap}
-        onExpand={state.onExpand}
-      />
-      <PostTopOverlay
-        testID={`${testID}-top`}
-        post={post}
-        visible={state.overlayVisible}
-        backdrop={!captionShown}
-        onTap={state.onTopOverlayTap}
-        onLongPress={state.onExpand}
-        onOptions={state.onTopOverlayOptions}
-        onDelete={state.onDeletePost}
-        onExpand={state.onExpand}
-        profile={props.profile}
-      />
-      <PostBottomOverlay
-        testID={`${testID}-actions`}
-        post={post}
-        visible={state.overlayVisible}
-        backdrop={!captionShown}
-        onLike={() => void state.like()}
-        onRepost={() => void state.repost()}
-        parent={state}
-        ignorePointer={false}
-      />
+      {overlays}
     </View>
   );
 });
