@@ -4,7 +4,8 @@
 // 1.5 s to watch it), and prints each figure with its goal.
 //
 // Options (environment): VELMOR_BENCH_CARDS (default 300), VELMOR_BENCH_STEP_MS (default 400),
-// VELMOR_BENCH_SKIP_BUILD=1 (reuse the last bench build).
+// VELMOR_BENCH_SKIP_BUILD=1 (reuse the last bench build), VELMOR_BENCH_VERBOSE=1 (list the long tasks),
+// VELMOR_BENCH_PROFILE=<file> (a CPU profile of the scroll), VELMOR_BENCH_NO_MINIFY=1 (readable names in it).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -475,7 +476,6 @@ async function main(): Promise<void> {
     // The TypeScript runner names functions through a helper that the page lacks.
     await context.addInitScript({ content: 'window.__name = (f) => f;' });
     await context.addInitScript(pageProbe, cardSelector);
-    if (process.env.VELMOR_BENCH_HOOK) await context.addInitScript({ path: process.env.VELMOR_BENCH_HOOK });
     console.log('Cold load…');
     const { page, cdp, cold } = await coldLoad(context, appUrl);
     console.log(`Scrolling ${cards} cards, one every ${stepMs} ms…`);
@@ -484,15 +484,7 @@ async function main(): Promise<void> {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
     }
-    if (process.env.VELMOR_BENCH_HOOK) await page.evaluate(() => ((window as unknown as { __counting: boolean }).__counting = true));
     const scroll = await scrollFeed(page, cdp);
-    if (process.env.VELMOR_BENCH_HOOK) {
-      const r = await page.evaluate(() => {
-        const w = window as unknown as { __renders: Record<string, number>; __commits: number };
-        return { commits: w.__commits, renders: Object.entries(w.__renders).sort((a, b) => b[1] - a[1]).slice(0, 40) };
-      });
-      console.log(JSON.stringify(r, null, 1));
-    }
     if (profile) fs.writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
     const ratio = readCost(standIn);
 
