@@ -283,7 +283,8 @@ function FeedList(props: RFeedProps): React.JSX.Element {
         sizes.current.content = height;
         checkFits();
       }}
-      windowSize={5}
+      // A screen's worth of cards above and below: every move of the window redraws the list's cells.
+      windowSize={3}
       initialNumToRender={3}
       // One card per batch: mounting a card is the heaviest step of a scroll, and one at a time keeps each
       // task within a frame or two.

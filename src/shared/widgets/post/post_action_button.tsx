@@ -3,6 +3,7 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { ValueNotifier, useNotifier } from '../../../util/notifier';
 import { UIScale } from '../../../util/ui_scale';
+import { useAnimatedTarget } from './fade';
 import { GestureArea } from './gesture_area';
 import { colors, fonts } from '@/theme';
 
@@ -79,15 +80,7 @@ export function PostActionButton(props: PostActionButtonProps): React.JSX.Elemen
   useEffect(() => () => state.dispose(), [state]);
 
   const scale = useNotifier(state.scale);
-  const [animatedScale] = useState(() => new Animated.Value(1));
-  useEffect(() => {
-    Animated.timing(animatedScale, {
-      toValue: scale,
-      duration: PULSE_MS,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    }).start();
-  }, [scale, animatedScale]);
+  const animatedScale = useAnimatedTarget(scale, PULSE_MS, Easing.linear);
 
   const w = UIScale.deviceWidth;
   const animated = props.animated === true;

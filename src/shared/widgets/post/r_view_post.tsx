@@ -7,7 +7,7 @@ import React, {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ClipPlayer } from '../../../helpers/clip';
 import { drawnAspectRatio } from '../../../models/post';
@@ -110,6 +110,8 @@ export const RViewPost = React.memo(function RViewPost(props: CardProps): React.
     [version, captionShown, post, profile, state, testID],
   );
 
+  const overlaysMounted = useMountedSoon();
+
   if (state.deleted) return <View testID={`${testID}-deleted`} style={styles.gone} />;
 
   const width = 0.95 * w;
@@ -133,10 +135,35 @@ export const RViewPost = React.memo(function RViewPost(props: CardProps): React.
       </GestureArea>
       {focused ? <View testID={`${testID}-focused`} /> : null}
       {isVideo && focused ? <MuteButton state={state} muted={isMuted} testID={`${testID}-mute`} /> : null}
-      {overlays}
+      {overlaysMounted ? overlays : null}
     </View>
   );
 });
+
+type IdleWindow = {
+  requestIdleCallback?: (run: () => void, options: { timeout: number }) => number;
+  cancelIdleCallback?: (id: number) => void;
+};
+
+/**
+ * In a browser a list mounts a card's elements in one task on the page's only thread; the overlays, most
+ * of them, follow when the browser is next idle (within 150 ms), so that no mount holds up a frame. Cards
+ * mount a screen ahead of the viewport, so nobody sees the overlays arrive.
+ */
+function useMountedSoon(): boolean {
+  const [mounted, setMounted] = useState(Platform.OS !== 'web');
+  useEffect(() => {
+    if (mounted) return undefined;
+    const page = globalThis as IdleWindow;
+    if (page.requestIdleCallback) {
+      const id = page.requestIdleCallback(() => setMounted(true), { timeout: 150 });
+      return () => page.cancelIdleCallback?.(id);
+    }
+    const timer = setTimeout(() => setMounted(true), 0);
+    return () => clearTimeout(timer);
+  }, [mounted]);
+  return mounted;
+}
 
 function MuteButton({
   state,
