@@ -225,7 +225,7 @@ type ColdLoad = {
 async function coldLoad(
   context: BrowserContext,
   appUrl: string,
-): Promise<{ page: Page; cdp: CDPSession; cold: ColdLoad }> {
+): Promise<{ page: Page; cdp: CDPSession; cold: ColdLoad; transfers: Transfer[] }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const transfers = await watchNetwork(cdp);
@@ -257,6 +257,7 @@ async function coldLoad(
   return {
     page,
     cdp,
+    transfers,
     cold: {
       firstCardMs,
       bytes: sum(before),
@@ -477,14 +478,23 @@ async function main(): Promise<void> {
     await context.addInitScript({ content: 'window.__name = (f) => f;' });
     await context.addInitScript(pageProbe, cardSelector);
     console.log('Cold load…');
-    const { page, cdp, cold } = await coldLoad(context, appUrl);
+    const { page, cdp, cold, transfers } = await coldLoad(context, appUrl);
     console.log(`Scrolling ${cards} cards, one every ${stepMs} ms…`);
     const profile = process.env.VELMOR_BENCH_PROFILE;
     if (profile) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
     }
+    const clipsBefore = transfers.length;
     const scroll = await scrollFeed(page, cdp);
+    // What the clips cost the network during the scroll, against the bytes of the distinct clips shown.
+    const clips = transfers.slice(clipsBefore).filter((t) => t.url.endsWith('.mp4'));
+    const clipBytes = clips.reduce((n, t) => n + t.bytes, 0);
+    const clipFiles = new Set(clips.map((t) => t.url));
+    const distinctBytes = [...clipFiles].reduce(
+      (n, url) => n + fs.statSync(path.join(root, 'server', 'media', path.basename(url))).size,
+      0,
+    );
     if (profile) fs.writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
     const ratio = readCost(standIn);
 
@@ -540,6 +550,12 @@ async function main(): Promise<void> {
         cold.scriptBytes <= 1024 * 1024,
       ],
       ['1,000 posts read vs bare JSON.parse', '≤ 3×', `${ratio.toFixed(2)}×`, ratio <= 3],
+      [
+        'clip bytes over the wire while scrolling',
+        '',
+        `${kb(clipBytes)} for ${clipFiles.size} distinct clips of ${kb(distinctBytes)}`,
+        null,
+      ],
       ['time to the first card, cold load', '', `${(cold.firstCardMs / 1000).toFixed(2)} s`, null],
       ['bytes before the first card', '', `${mb(cold.bytes)} (fonts ${kb(cold.fontBytes)})`, null],
       ['cards scrolled', `${cards}`, `${scroll.cardsSeen} (${scroll.frames.length} frames)`, null],
