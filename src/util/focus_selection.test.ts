@@ -27,6 +27,17 @@ describe('FocusSelection', () => {
     expect(selection.isFocused(1)).toBe(false);
   });
 
+  it('a list that listens to every move hears each real move once', () => {
+    const selection = new FocusSelection(0);
+    const moves = jest.fn();
+    selection.subscribeAll(moves);
+    selection.value = 1;
+    selection.value = 1;
+    selection.value = -1;
+    expect(moves).toHaveBeenCalledTimes(2);
+    expect(selection.getValue()).toBe(-1);
+  });
+
   it('a card that stopped listening hears nothing more', () => {
     const selection = new FocusSelection(0);
     const listener = jest.fn();

@@ -18,6 +18,7 @@ export function focusFlips(previous: number, next: number): number[] {
 export class FocusSelection {
   private current: number;
   private readonly listeners = new Map<number, Set<Listener>>();
+  private readonly everyChange = new Set<Listener>();
 
   constructor(initial = -1) {
     this.current = initial;
@@ -33,7 +34,16 @@ export class FocusSelection {
     for (const index of flips) {
       for (const listener of [...(this.listeners.get(index) ?? [])]) listener();
     }
+    if (flips.length > 0) for (const listener of [...this.everyChange]) listener();
   }
+
+  getValue = (): number => this.current;
+
+  /** Listens to every move of the focus (a list that redraws all its items anyway). */
+  subscribeAll = (listener: Listener): (() => void) => {
+    this.everyChange.add(listener);
+    return () => this.everyChange.delete(listener);
+  };
 
   isFocused(index: number): boolean {
     return this.current === index;
@@ -52,6 +62,11 @@ export class FocusSelection {
       if (set.size === 0 && this.listeners.get(index) === set) this.listeners.delete(index);
     };
   }
+}
+
+/** The focused index; redraws the component at every move of the focus. */
+export function useFocusedIndex(selection: FocusSelection): number {
+  return useSyncExternalStore(selection.subscribeAll, selection.getValue, selection.getValue);
 }
 
 /** Whether item `index` is focused; redraws the component only when that flag flips. */

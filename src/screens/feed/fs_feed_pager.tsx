@@ -15,6 +15,7 @@ import { FSViewPost } from '../../shared/widgets/post/fs_view_post';
 import type { PagerController } from '../../util/pager_controller';
 import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
+import { colors } from '@/theme';
 
 export type FSFeedPagerProps = {
   /** Whether the pager is on screen. While it is not, nothing of it is built. */
@@ -114,6 +115,6 @@ function ShownPager({
 }
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: '#000000' },
+  page: { backgroundColor: colors.black },
   closeBar: { position: 'absolute', left: 0, right: 0 },
 });

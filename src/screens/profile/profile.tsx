@@ -23,6 +23,7 @@ import { transparentRefresh, useAttachedList } from '../../shared/widgets/attach
 import { RViewPost } from '../../shared/widgets/post/r_view_post';
 import { VelmorTabBar } from '../../shared/widgets/velmor_tab_bar';
 import { colors, fonts } from '../../theme';
+import { useFocusedIndex } from '../../util/focus_selection';
 import { useNotifier } from '../../util/notifier';
 import type { PagedList } from '../../util/paged_list';
 import { useScreenState } from '../../util/screen_state';
@@ -264,7 +265,7 @@ function ProfileCards({
     tracker.setEstimate((i) => cardEstimate(posts[i]));
     tracker.setCount(posts.length);
   }, [tracker, posts]);
-  const inView = useNotifier(tracker.inView);
+  const inView = useFocusedIndex(tracker.inView);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     report(event);
