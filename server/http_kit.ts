@@ -1,5 +1,6 @@
 // A small router over node:http with the stand-in's shared habits: CORS for the web app on another loopback
 // port, bodies read whole (with a size limit), JSON answers, and errors as statuses.
+import crypto from 'node:crypto';
 import type http from 'node:http';
 
 export class HttpError extends Error {
@@ -198,6 +199,18 @@ export function redirect(res: http.ServerResponse, location: string): void {
   res.end();
 }
 
+const KEPT_SINCE = new Date(Date.UTC(2026, 0, 1)).toUTCString();
+const etags = new WeakMap<Buffer, string>();
+
+function etagOf(bytes: Buffer): string {
+  let tag = etags.get(bytes);
+  if (tag === undefined) {
+    tag = `"${crypto.createHash('sha1').update(bytes).digest('hex')}"`;
+    etags.set(bytes, tag);
+  }
+  return tag;
+}
+
 /**
  * Sends bytes, honouring a single byte range (video players seek with them). Files that never change (the
  * seed media) may be kept by the browser, so that a clip watched again is not downloaded again.
@@ -214,6 +227,11 @@ export function sendBytes(
     'accept-ranges': 'bytes',
     'cache-control': caching === 'immutable' ? 'public, max-age=86400, immutable' : 'no-store',
   };
+  if (caching === 'immutable') {
+    // A browser stores the byte ranges of a video only when it can tell the file stays the same.
+    headers.etag = etagOf(bytes);
+    headers['last-modified'] = KEPT_SINCE;
+  }
   const range = req.headers.range;
   const m = typeof range === 'string' ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null;
   if (m && (m[1] !== '' || m[2] !== '')) {
