@@ -171,3 +171,16 @@ describe('short links', () => {
     expect(answer.status).toBe(400);
   });
 });
+
+describe('seed media', () => {
+  it('may be kept by the browser, with a validator that lets it keep byte ranges of a clip', async () => {
+    const url = `${standIn.origin}/static/media/clip_1.mp4`;
+    const whole = await fetch(url);
+    const part = await fetch(url, { headers: { range: 'bytes=0-99' } });
+    expect(whole.headers.get('cache-control')).toContain('max-age');
+    expect(part.status).toBe(206);
+    expect(part.headers.get('etag')).toMatch(/^"[0-9a-f]{40}"$/);
+    expect(part.headers.get('etag')).toBe(whole.headers.get('etag'));
+    expect(part.headers.get('last-modified')).toBeTruthy();
+  });
+});
