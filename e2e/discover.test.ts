@@ -111,6 +111,8 @@ describe('discover', () => {
     await openDiscover(page);
     const row = page.getByTestId('discover-category-0-row');
     await page.getByTestId('discover-category-0-card-0-media').waitFor();
+    const early = (await postsRequests(page)).filter((r) => queryText(r).startsWith('sort_by=likes'));
+    assert.deepEqual(early, [], 'no row asks for more before it is scrolled');
     const request = await scrollToEndFor(
       row,
       true,

@@ -91,9 +91,9 @@ export function RDiscoverCategory(props: RDiscoverCategoryProps): React.JSX.Elem
         windowSize={5}
         onScroll={onScroll}
         scrollEventThrottle={16}
-        onContentSizeChange={(width) => {
-          // A row that fits on the screen has its end in view from the start.
-          if (width <= w) void state.fetch();
+        onContentSizeChange={() => {
+          // A row of one card or none has its end in view from the start.
+          if (posts.length <= 1) void state.fetch();
         }}
         extraData={[active, inRow]}
         renderItem={({ item, index: i }: { item: Post; index: number }) => (
