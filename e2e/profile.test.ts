@@ -201,7 +201,7 @@ describe('profile', () => {
     await own.getByTestId('profile-social-twitter').waitFor();
     await own.getByTestId('profile-action').click();
     await page.getByTestId('edit-profile').waitFor({ timeout: 10_000 });
-    await page.getByTestId('edit-profile-header-left').click();
+    await page.getByTestId('edit-profile-close').click();
     await page.getByTestId('edit-profile').waitFor({ state: 'detached', timeout: 10_000 });
   });
 });

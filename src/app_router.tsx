@@ -69,6 +69,7 @@ import {
 import { slideUpScreenOptions } from './shared/page_routes/slide_up_route';
 import { NotificationService } from './shared/services/notification_service';
 import { SettingsServiceProvider } from './shared/services/settings_provider';
+import { DiscordWebView } from './shared/widgets/discord_web_view';
 import { ImageCroppingInterface } from './shared/widgets/image_cropper';
 import { OverlayHost } from './shared/widgets/overlay_host';
 import { Accounts } from './util/accounts';
@@ -150,6 +151,8 @@ function screenOf(page: AnyPage): React.JSX.Element {
       return <EditProfileBanner {...page.params} />;
     case 'EditProfilePicture':
       return <EditProfilePicture {...page.params} />;
+    case 'DiscordWebView':
+      return <DiscordWebView />;
     case 'GGPFeed':
       return <GGPFeed {...page.params} />;
     case 'DiscoverSearch':

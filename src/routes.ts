@@ -29,6 +29,8 @@ export type PageTable = {
   EditProfile: { user: User; onSaved: (user: User) => void };
   EditProfileBanner: { user: User; onSaved: (url: string) => void };
   EditProfilePicture: { user: User; onSaved: (url: string) => void };
+  /** Links a Discord account; yields true once linked. */
+  DiscordWebView: undefined;
   GGPFeed: { type: GGPType; title: string; imageUrl?: string };
   DiscoverSearch: undefined;
   /** `exitPages`: the pages of the search stack under it, which its "Exit" closes too. */
@@ -98,6 +100,7 @@ export const PAGE_KINDS: {
   EditProfile: 'slideUp',
   EditProfileBanner: 'side',
   EditProfilePicture: 'side',
+  DiscordWebView: 'side',
   GGPFeed: 'side',
   DiscoverSearch: 'slideUp',
   DSBrowse: 'slideUp',

@@ -1,0 +1,74 @@
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach, describe, test } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { appUrl, sharedBrowser } from './browser';
+import { resetStandIn, seededAccount, signInThroughUi, standInRequests } from './session';
+
+const browser = sharedBrowser();
+let context: BrowserContext;
+let page: Page;
+
+beforeEach(async () => {
+  await resetStandIn();
+  context = await browser().newContext({ viewport: { width: 414, height: 896 } });
+  page = await context.newPage();
+});
+afterEach(async () => {
+  await context.close();
+});
+
+async function openOwnEditor(): Promise<void> {
+  await page.getByTestId('dock-profile').click();
+  const own = page.getByTestId('profile');
+  await own.getByTestId('profile-username').filter({ hasText: '@mia' }).waitFor({ timeout: 15_000 });
+  await own.getByTestId('profile-action').click();
+  await page.getByTestId('edit-profile').waitFor({ timeout: 10_000 });
+}
+
+describe('the profile editor', { timeout: 120_000 }, () => {
+  test('a saved bio and Private Plus show on the profile, also after a reload', async () => {
+    await page.goto(appUrl());
+    await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
+    await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+    await openOwnEditor();
+    await page.getByTestId('edit-profile-bio').fill('Clips from the weekend league');
+    await page.getByTestId('edit-profile-private-plus').click();
+    await page.getByTestId('edit-profile-save').click();
+    await page.getByTestId('edit-profile').waitFor({ state: 'detached', timeout: 15_000 });
+    const own = page.getByTestId('profile');
+    await own.getByTestId('profile-bio').filter({ hasText: 'Clips from the weekend league' }).waitFor();
+
+    const saved = (await standInRequests('/dev/users/me')).filter((r) => r.method === 'PATCH') as unknown as {
+      body: { bio?: string; is_private_plus?: boolean; social_urls?: unknown[] };
+    }[];
+    assert.equal(saved.length, 1);
+    assert.equal(saved[0].body.bio, 'Clips from the weekend league');
+    assert.equal(saved[0].body.is_private_plus, true);
+    assert.equal(saved[0].body.social_urls?.length, 7);
+
+    await page.reload();
+    await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+    await page.getByTestId('dock-profile').click();
+    await page
+      .getByTestId('profile')
+      .getByTestId('profile-bio')
+      .filter({ hasText: 'Clips from the weekend league' })
+      .waitFor({ timeout: 15_000 });
+    // Private Plus hides nothing on the own profile: the counters still show.
+    await page.getByTestId('profile').getByTestId('profile-count-followers').waitFor();
+  });
+
+  test('a taken username keeps the editor open, and nothing is saved', async () => {
+    await page.goto(appUrl());
+    await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
+    await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+    await openOwnEditor();
+    await page.getByTestId('edit-profile-username').fill('theo');
+    await page.getByTestId('edit-profile-save').click();
+    await page.getByText('Username Already Taken').waitFor({ timeout: 10_000 });
+    assert.equal(await page.getByTestId('edit-profile').count(), 1);
+    assert.equal((await standInRequests('/dev/users/me')).filter((r) => r.method === 'PATCH').length, 0);
+  });
+});

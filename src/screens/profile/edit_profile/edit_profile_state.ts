@@ -1,0 +1,131 @@
+import { Database } from '../../../helpers/database';
+import { User } from '../../../models/user';
+import { Box } from '../../../platform/box';
+import { openPage } from '../../../routes';
+import { Accounts } from '../../../util/accounts';
+import { ValueNotifier } from '../../../util/notifier';
+import { ScreenState } from '../../../util/screen_state';
+import { TextController } from '../../../util/text_controller';
+import { socialFields, type SocialField } from './edit_profile_rules';
+
+export const USERNAME_TAKEN = 'Username Already Taken';
+export const PROBLEM = 'There was a problem, try again later';
+
+export type EditProfileServices = {
+  database: Pick<typeof Database, 'isAvailable' | 'updateUserData'>;
+  refreshAccount: () => Promise<unknown>;
+  discordLinked: (userId: number | undefined) => boolean;
+  connectDiscord: () => Promise<boolean | undefined>;
+  showMessage: (text: string, durationMs: number) => void;
+  /** Closes the editor, only while it is still on top. */
+  close: () => void;
+};
+
+export function defaultEditProfileServices(
+  close: () => void,
+  showMessage: (text: string, durationMs: number) => void,
+): EditProfileServices {
+  return {
+    database: Database,
+    refreshAccount: () => Accounts.refreshCurrentAccountData(),
+    discordLinked: (userId) => userId !== undefined && Box.get('discord').get(String(userId)) === true,
+    connectDiscord: () => openPage<'DiscordWebView', boolean>('DiscordWebView'),
+    showMessage,
+    close,
+  };
+}
+
+type Social = SocialField & { controller: TextController };
+
+/**
+ * The profile editor. It edits a copy of the shown user: nothing reaches the profile (or `onSaved`) until the
+ * back end has taken the save.
+ */
+export class EditProfileState extends ScreenState<EditProfileServices> {
+  /** The copy being edited. */
+  readonly draft: User;
+  readonly name: TextController;
+  readonly username: TextController;
+  readonly bio: TextController;
+  readonly socials: readonly Social[];
+  readonly privatePlus: ValueNotifier<boolean>;
+  readonly saving = new ValueNotifier(false);
+  readonly discordConnected: ValueNotifier<boolean>;
+
+  constructor(
+    private readonly user: User,
+    private readonly onSaved: (user: User) => void,
+    services: EditProfileServices,
+  ) {
+    super(services);
+    this.draft = new User({ ...user, socialUrls: user.socialUrls?.map((e) => ({ ...e })) });
+    this.name = new TextController(user.name ?? '');
+    this.username = new TextController(user.username ?? '');
+    this.bio = new TextController(user.bio ?? '');
+    const links = user.socialLinkObject();
+    this.socials = socialFields().map((field) => ({
+      ...field,
+      controller: new TextController(links.get(field.key) ?? ''),
+    }));
+    this.privatePlus = new ValueNotifier(user.isPrivatePlus ?? false);
+    this.discordConnected = new ValueNotifier(services.discordLinked(Accounts.current?.id));
+  }
+
+  /** Private Plus goes to the back end with the next save. */
+  setPrivatePlus(value: boolean): void {
+    this.privatePlus.value = value;
+  }
+
+  /** The seven links as sent: one one-entry object per service, in order; an empty field sends "". */
+  socialUrls(): Record<string, string>[] {
+    return this.socials.map((s) => ({ [s.key]: s.controller.text }));
+  }
+
+  async save(): Promise<void> {
+    if (this.saving.value) return;
+    this.saving.value = true;
+    const name = this.name.text;
+    const bio = this.bio.text;
+    const socialLinks = this.socialUrls();
+    const username = this.username.text;
+    const changedName = username !== this.user.username;
+    try {
+      if (changedName) {
+        const free = await this.services.database.isAvailable({ username });
+        if (this.disposed) return;
+        if (free !== true) {
+          this.services.showMessage(USERNAME_TAKEN, 3000);
+          return;
+        }
+      }
+      await this.services.database.updateUserData({
+        name,
+        ...(changedName ? { username } : {}),
+        bio,
+        isPrivatePlus: this.privatePlus.value,
+        socialLinks,
+      });
+    } catch {
+      if (!this.disposed) this.services.showMessage(PROBLEM, 2000);
+      return;
+    } finally {
+      if (!this.disposed) this.saving.value = false;
+    }
+    // Stored: now the shown profile takes the edits, and every screen the refreshed account.
+    Object.assign(this.user, {
+      name,
+      bio,
+      socialUrls: socialLinks,
+      isPrivatePlus: this.privatePlus.value,
+      ...(changedName ? { username } : {}),
+    });
+    await this.services.refreshAccount().catch(() => undefined);
+    this.onSaved(this.user);
+    if (!this.disposed) this.services.close();
+  }
+
+  async discord(): Promise<void> {
+    const result = await this.services.connectDiscord();
+    if (!this.disposed) this.discordConnected.value = result === true;
+  }
+}
