@@ -11,7 +11,8 @@ type SlotText = { text: string; color: string; weight?: 'regular' | 'medium'; on
 
 /**
  * The frame of the search and browse screens: a black block pinned at the top with the header and the
- * search field, over a body that scrolls beneath it.
+ * search field, over a body that scrolls beneath it. The body starts below the whole block, so nothing
+ * of its first row hides under the field.
  */
 export function SearchFrame({
   testID,
@@ -48,7 +49,7 @@ export function SearchFrame({
     <View style={styles.page} testID={testID}>
       <ScrollView
         style={StyleSheet.absoluteFill}
-        contentContainerStyle={{ paddingTop: 0.3 * w, paddingBottom: 0.2 * w }}
+        contentContainerStyle={{ paddingTop: 0.4 * w, paddingBottom: 0.2 * w }}
         keyboardShouldPersistTaps="handled"
         testID={`${testID}-body`}
       >

@@ -1,0 +1,168 @@
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach, describe, test } from 'node:test';
+
+import type { BrowserContext, Page, Route } from 'playwright-core';
+
+import { appUrl, sharedBrowser } from './browser';
+import { resetStandIn, seededAccount, signInThroughUi, standInRequests } from './session';
+
+const browser = sharedBrowser();
+const contexts: BrowserContext[] = [];
+
+type Logged = { method: string; path: string; query?: [string, string][] };
+
+async function openApp(): Promise<Page> {
+  const context = await browser().newContext({ viewport: { width: 414, height: 896 } });
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto(appUrl());
+  await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
+  await page.getByTestId('home-feed-list').waitFor({ timeout: 30_000 });
+  return page;
+}
+
+async function openSearch(page: Page): Promise<void> {
+  await page.getByTestId('dock-discover').click();
+  await page.getByTestId('discover-list').waitFor({ timeout: 15_000 });
+  await page.getByTestId('discover-search-icon').click();
+  await page.getByTestId('ds-suggestions').waitFor({ timeout: 15_000 });
+}
+
+const field = (page: Page, screen = 'discover-search') => page.getByTestId(`${screen}-search-input`);
+
+async function waitForRequests(
+  match: (r: Logged) => boolean,
+  count: number,
+  what: string,
+): Promise<Logged[]> {
+  const end = Date.now() + 15_000;
+  while (Date.now() < end) {
+    const found = ((await standInRequests('/dev/')) as Logged[]).filter(match);
+    if (found.length >= count) return found;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  assert.fail(`the stand-in never saw ${what}`);
+}
+
+const searchOf = (r: Logged) => (r.query ?? []).find(([k]) => k === 'search')?.[1];
+const limitOf = (r: Logged) => (r.query ?? []).find(([k]) => k === 'limit')?.[1];
+const SEARCH_PATHS = ['/dev/users', '/dev/games', '/dev/genres', '/dev/platforms', '/dev/hashtags'];
+
+beforeEach(async () => {
+  await resetStandIn();
+});
+afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
+});
+
+describe('discover search', () => {
+  test('typing "hal" quickly aborts the searches of "h" and "ha" and shows only its own results', async () => {
+    const page = await openApp();
+    await openSearch(page);
+    assert.equal(await page.locator('[data-testid^="ds-suggestions-tile-"]').count(), 15);
+
+    // The answers of "h" and "ha" are held back (they reach the stand-in, which logs them) until "hal" is
+    // answered, so they are surely still running when the next letter is typed.
+    const held: (() => Promise<void>)[] = [];
+    const aborted: string[] = [];
+    page.on('requestfailed', (request) => {
+      const url = new URL(request.url());
+      if (SEARCH_PATHS.includes(url.pathname))
+        aborted.push(`${url.pathname}?${url.searchParams.get('search')}`);
+    });
+    await page.route(
+      (url) =>
+        SEARCH_PATHS.includes(url.pathname) && ['h', 'ha'].includes(url.searchParams.get('search') ?? ''),
+      async (route: Route) => {
+        const answer = await route.fetch().catch(() => undefined);
+        held.push(async () => {
+          if (answer) await route.fulfill({ response: answer }).catch(() => undefined);
+        });
+      },
+    );
+
+    await field(page).click();
+    await field(page).pressSequentially('hal');
+    await page.getByTestId('ds-section-game').getByLabel('Halo Infinite').waitFor({ timeout: 15_000 });
+    await waitForRequests(
+      (r) => SEARCH_PATHS.includes(r.path) && ['h', 'ha'].includes(searchOf(r) ?? ''),
+      10,
+      'the searches of "h" and "ha"',
+    );
+    for (const release of held.splice(0)) await release();
+
+    assert.deepEqual(
+      [...aborted].sort(),
+      SEARCH_PATHS.flatMap((p) => [`${p}?h`, `${p}?ha`]).sort(),
+      'every request of "h" and "ha" was aborted',
+    );
+    assert.equal(await page.locator('[data-testid^="ds-game-tile-"]').count(), 1);
+    assert.equal(
+      await page.getByTestId('discover-search').getByLabel('Street Fighter 6').count(),
+      0,
+      'no result of "h" shows',
+    );
+  });
+
+  test('a game tile opens its feed and comes first among the recent picks next time; a hashtag opens its feed', async () => {
+    const page = await openApp();
+    await openSearch(page);
+    await field(page).click();
+    await field(page).fill('rocket');
+    await page
+      .getByTestId('ds-section-genre')
+      .waitFor({ state: 'detached' })
+      .catch(() => undefined);
+    await page.getByTestId('ds-section-game').getByLabel('Rocket League').click();
+    await page.getByTestId('ggp-title').getByText('Rocket League').waitFor({ timeout: 15_000 });
+    await page.getByTestId('ggp-back').click();
+
+    await page.getByTestId('discover-search-header-left').click();
+    await page.getByTestId('discover-search').waitFor({ state: 'detached' });
+    await page.getByTestId('discover-search-icon').click();
+    await field(page).click();
+    await page.getByTestId('ds-recent-0').getByText('Rocket League').waitFor({ timeout: 15_000 });
+
+    await field(page).fill('clu');
+    await page.getByTestId('ds-section-hashtags').getByText('#clutch').click();
+    await page.getByTestId('ggp-title').getByText('clutch').waitFor({ timeout: 15_000 });
+    const feed = await waitForRequests(
+      (r) => r.path === '/dev/posts' && (r.query ?? []).some(([k, v]) => k === 'hashtag' && v === 'clutch'),
+      1,
+      'the posts of #clutch',
+    );
+    assert.ok(feed.length >= 1);
+  });
+
+  test('the browse lists ask without a search key at first and with an empty one after clearing; "Exit" closes the stack', async () => {
+    const page = await openApp();
+    await openSearch(page);
+    await page.getByTestId('discover-search-header-right').click();
+    await page.getByTestId('ds-browse-title').getByText('Browse Discover').waitFor();
+    await page.getByTestId('ds-browse-tile-genres').click();
+    await page.getByTestId('ds-browse-genres-grid').waitFor({ timeout: 15_000 });
+    const first = await waitForRequests(
+      (r) => r.path === '/dev/genres' && limitOf(r) === '10',
+      1,
+      'the first genres',
+    );
+    assert.equal(searchOf(first[0]), undefined, 'the opening request has no search key');
+
+    await field(page, 'ds-browse-genres').click();
+    await field(page, 'ds-browse-genres').pressSequentially('ra');
+    await page.getByTestId('ds-browse-genres-grid').getByLabel('Racing').waitFor({ timeout: 15_000 });
+    await field(page, 'ds-browse-genres').press('Backspace');
+    await field(page, 'ds-browse-genres').press('Backspace');
+    const cleared = await waitForRequests(
+      (r) => r.path === '/dev/genres' && limitOf(r) === '10' && searchOf(r) === '',
+      1,
+      'a genres search with an empty text',
+    );
+    assert.equal(cleared.length, 1);
+
+    await page.getByTestId('ds-browse-genres-header-right').click();
+    await page.getByTestId('discover-search').waitFor({ state: 'detached' });
+    await page.getByTestId('ds-browse').waitFor({ state: 'detached' });
+    await page.getByTestId('discover-list').waitFor();
+  });
+});
