@@ -6,6 +6,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 // The platform video player cannot load under Jest; tests that drive a player hand in their own fake.
 jest.mock('expo-video', () => ({ createVideoPlayer: jest.fn(), VideoView: () => null }));
+// Nor can the web view's native module; tests of a web view page hand in their own.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
 
 // The preset's native constants call React Native "1000.0.0", so libraries that pick their code by version
 // take the branch of an old React Native (the stack navigator then reaches for the deprecated

@@ -1,5 +1,5 @@
 import { Database } from '../../../helpers/database';
-import { Storage } from '../../../helpers/storage';
+import type { Storage as StorageClass } from '../../../helpers/storage';
 import type { User } from '../../../models/user';
 import type { LocalFile } from '../../../platform/local_file';
 import { pickImage } from '../../../platform/photo_picker';
@@ -42,7 +42,12 @@ export function defaultImageEditorServices(
     pick: () => pickImage({ maxSide: 800 }),
     crop: (shape, file, chipHeightRatio) =>
       ImageCropper.crop(shape, undefined, file, chipHeightRatio === undefined ? {} : { chipHeightRatio }),
-    upload: (file) => Storage.uploadImage(file),
+    upload: (file) => {
+      // Cloud storage loads on first use, like the sign-up's uploads, so the router starts without it.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { Storage } = require('../../../helpers/storage') as { Storage: typeof StorageClass };
+      return Storage.uploadImage(file);
+    },
     update: (change) => Database.updateUserData(change),
     refreshAccount: () => Accounts.refreshCurrentAccountData(),
     showProblem,
