@@ -1,15 +1,6 @@
 import { Image } from 'expo-image';
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { Database } from '../../helpers/database';
@@ -36,6 +27,8 @@ import { CommentItem } from './widgets/comment_item';
 import { WriteField } from './widgets/write_field';
 import { openPage } from '../../routes';
 import { colors, fonts } from '@/theme';
+import { Spinner } from '@/shared/widgets/loading_box';
+import { pictureLabel } from '@/shared/widgets/avatar';
 
 export type CommentsPageProps = {
   /** Shown and changed in place; every other view of the post hears of the changes. */
@@ -180,7 +173,7 @@ export function CommentsPage({ post, autoFocus = false }: CommentsPageProps): Re
           ) : !state.loaded ? (
             <View style={styles.spinnerBox}>
               <View style={{ width: 0.05 * w, height: 0.05 * w }}>
-                <ActivityIndicator color={colors.white} size="small" testID="comments-loading" />
+                <Spinner color={colors.white} size="small" testID="comments-loading" />
               </View>
             </View>
           ) : (
@@ -254,6 +247,7 @@ function CommentsMedia({ state }: { state: CommentsPageState }): React.JSX.Eleme
           <View style={[StyleSheet.absoluteFill, styles.imageBack]}>
             {post.assetUrl ? (
               <Image
+                accessibilityLabel={'Post picture'}
                 source={{ uri: post.assetUrl }}
                 style={StyleSheet.absoluteFill}
                 contentFit="cover"
@@ -277,7 +271,7 @@ function CommentsMedia({ state }: { state: CommentsPageState }): React.JSX.Eleme
         >
           {player === undefined || !player.isPlaying ? (
             <View style={{ width: 0.033 * w, height: 0.033 * w }}>
-              <ActivityIndicator color={colors.white} size="small" testID="comments-mute-loading" />
+              <Spinner color={colors.white} size="small" testID="comments-mute-loading" />
             </View>
           ) : isMuted ? (
             UIIcon.audioOff(0.035 * w)
@@ -364,6 +358,7 @@ export function CommentsSubHeader({ post }: { post: Post }): React.JSX.Element {
       >
         {post.userImageUrl ? (
           <Image
+            accessibilityLabel={pictureLabel(post.userUsername)}
             source={{ uri: post.userImageUrl }}
             style={[StyleSheet.absoluteFill, { borderRadius: picture / 2 }]}
             contentFit="cover"

@@ -1,5 +1,5 @@
 import React, { useContext, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { Comment } from '../../models/comment';
@@ -14,6 +14,7 @@ import { RepliesPageState, type RepliesPageServices } from './replies_page_state
 import { CommentItem } from './widgets/comment_item';
 import { WriteField } from './widgets/write_field';
 import { colors, fonts } from '@/theme';
+import { Spinner } from '@/shared/widgets/loading_box';
 
 export type RepliesPageProps = {
   comment: Comment;
@@ -89,7 +90,7 @@ export function RepliesPage({
         ) : !state.loaded ? (
           <View style={styles.spinnerBox}>
             <View style={{ width: 0.05 * w, height: 0.05 * w }}>
-              <ActivityIndicator color={colors.white} size="small" testID="replies-loading" />
+              <Spinner color={colors.white} size="small" testID="replies-loading" />
             </View>
           </View>
         ) : (

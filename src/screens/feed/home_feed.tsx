@@ -1,7 +1,6 @@
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   FlatList,
   Pressable,
@@ -30,6 +29,7 @@ import { UIScale } from '../../util/ui_scale';
 import { HomeFeedState, type HomeFeedServices, type PagerController } from './home_feed_state';
 import { InViewTracker } from './in_view_tracker';
 import { colors, fonts } from '@/theme';
+import { Spinner } from '@/shared/widgets/loading_box';
 
 export { HomeFeedState } from './home_feed_state';
 
@@ -101,6 +101,7 @@ function FeedHeader(): React.JSX.Element {
       onLeftTap={() => void openSlidebar()}
       center={
         <Image
+          accessibilityLabel={'Velmor'}
           testID="home-feed-logo"
           source={require('../../../assets/icons/velmor_logo.png')}
           contentFit="fill"
@@ -357,7 +358,7 @@ function FeedFooter({ endReached }: { endReached: ValueNotifier<boolean> }): Rea
     <View testID="home-feed-end" style={{ height: 0.8 * w }} />
   ) : (
     <View testID="home-feed-more" style={[styles.centeredTop, { height: 0.3 * w, paddingTop: 0.05 * w }]}>
-      <ActivityIndicator color={colors.white} size={0.05 * w} />
+      <Spinner color={colors.white} size={0.05 * w} />
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Utility } from '../../helpers/utility';
 import type { Conversation } from '../../models/conversation';
@@ -14,6 +14,8 @@ import { otherMember } from './chat_page_state';
 import { AddIcon, FrostedBar, useInsets } from './chat_widgets';
 import { InboxPageState, type InboxServices } from './inbox_page_state';
 import { colors, fonts } from '@/theme';
+import { Spinner } from '@/shared/widgets/loading_box';
+import { pictureLabel } from '@/shared/widgets/avatar';
 
 export type InboxPageProps = { services?: Partial<InboxServices> };
 
@@ -38,7 +40,7 @@ export function InboxPage({ services }: InboxPageProps = {}): React.JSX.Element 
     <View style={styles.page} testID="inbox-page">
       {state.loading ? (
         <View style={{ marginTop: 40 + 0.3 * w, alignItems: 'center' }}>
-          <ActivityIndicator testID="inbox-loading" color={colors.white} size="small" />
+          <Spinner testID="inbox-loading" color={colors.white} size="small" />
         </View>
       ) : (
         <FlatList
@@ -105,6 +107,7 @@ function InboxRow({
       ]}
     >
       <Image
+        accessibilityLabel={pictureLabel(member?.username)}
         source={member?.profileImgUrl ? { uri: member.profileImgUrl } : undefined}
         contentFit="cover"
         style={{

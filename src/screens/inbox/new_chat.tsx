@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '../../models/user';
 import { popPage } from '../../shared/page_routes/navigator';
@@ -13,6 +13,8 @@ import { useInsets } from './chat_widgets';
 import { NewChatState, type NewChatServices } from './new_chat_state';
 import { openPage } from '../../routes';
 import { colors, fonts } from '@/theme';
+import { Spinner } from '@/shared/widgets/loading_box';
+import { pictureLabel } from '@/shared/widgets/avatar';
 
 export type NewChatProps = { services?: Partial<NewChatServices> };
 
@@ -57,7 +59,7 @@ export function NewChat({ services }: NewChatProps = {}): React.JSX.Element {
         </View>
         {state.loading ? (
           <View style={{ marginTop: 40, alignItems: 'center' }}>
-            <ActivityIndicator testID="new-chat-loading" color={colors.white} size="small" />
+            <Spinner testID="new-chat-loading" color={colors.white} size="small" />
           </View>
         ) : (
           state.users.map((user, i) => (
@@ -95,6 +97,7 @@ function NewChatRow({
       style={[styles.row, { marginLeft: 0.05 * w, marginBottom: 0.03 * w, marginTop: first ? 0.037 * w : 0 }]}
     >
       <Image
+        accessibilityLabel={pictureLabel(user.username)}
         source={user.profileImgUrl ? { uri: user.profileImgUrl } : undefined}
         contentFit="cover"
         style={{ width: 0.12 * w, height: 0.12 * w, borderRadius: 0.06 * w, backgroundColor: colors.surface }}

@@ -1,6 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Pressable,
   ScrollView,
@@ -24,6 +23,7 @@ import { UIScale } from '../../util/ui_scale';
 import { ActivityPageState, type ActivityPageServices } from './activity_page_state';
 import { ActivityComponent, LoadingActivity } from './widgets/activity_component';
 import { colors, fonts } from '@/theme';
+import { Spinner } from '@/shared/widgets/loading_box';
 
 export { ActivityPageState } from './activity_page_state';
 
@@ -169,7 +169,7 @@ function ActivityList({ state, controller }: ViewProps): React.JSX.Element {
           </View>
         ) : (
           <View testID="activity-more" style={[styles.more, { height: 0.3 * w, paddingTop: 0.05 * w }]}>
-            <ActivityIndicator color={colors.white} size="small" />
+            <Spinner color={colors.white} size="small" />
           </View>
         )
       ) : null}

@@ -116,7 +116,12 @@ export function SignUpProfilePreview({ signupper }: { signupper: Signupper }): R
     <View style={[styles.card, { width: cardWidth, height: cardHeight }]} testID="sign-up-profile-preview">
       <View style={[styles.banner, { height: bannerHeight }]}>
         {banner ? (
-          <Image source={{ uri: banner.uri }} style={StyleSheet.absoluteFill} contentFit="cover" />
+          <Image
+            accessibilityLabel={'Your banner'}
+            source={{ uri: banner.uri }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+          />
         ) : (
           <DefaultBannerArt width={cardWidth} height={bannerHeight} />
         )}
@@ -136,7 +141,12 @@ export function SignUpProfilePreview({ signupper }: { signupper: Signupper }): R
       >
         <View style={{ width: 2 * radius, height: 2 * radius, borderRadius: radius, overflow: 'hidden' }}>
           {picture ? (
-            <Image source={{ uri: picture.uri }} style={StyleSheet.absoluteFill} contentFit="cover" />
+            <Image
+              accessibilityLabel={'Your profile picture'}
+              source={{ uri: picture.uri }}
+              style={StyleSheet.absoluteFill}
+              contentFit="cover"
+            />
           ) : (
             <DefaultProfileArt size={2 * radius} />
           )}

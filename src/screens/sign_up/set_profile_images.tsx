@@ -119,7 +119,12 @@ function ProfileImageStep({
           testID={`sign-up-${kind}-preview`}
         >
           {held ? (
-            <Image source={{ uri: held.uri }} style={StyleSheet.absoluteFill} contentFit="cover" />
+            <Image
+              accessibilityLabel={'Chosen picture'}
+              source={{ uri: held.uri }}
+              style={StyleSheet.absoluteFill}
+              contentFit="cover"
+            />
           ) : kind === 'picture' ? (
             <DefaultProfileArt size={box.width} />
           ) : (

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { config } from '../../config';
@@ -12,6 +12,7 @@ import { usePageRoute } from '../page_routes/navigator';
 import { ValueNotifier, useNotifier } from '../../util/notifier';
 import { Header } from './header';
 import { colors, fonts } from '@/theme';
+import { Spinner } from '@/shared/widgets/loading_box';
 
 type DiscordSettings = Pick<
   Settings,
@@ -219,7 +220,7 @@ export function DiscordWebView(): React.JSX.Element {
         {!loaded && (
           <View style={styles.spinner} pointerEvents="none">
             <View style={{ width: 0.05 * width, height: 0.05 * width }}>
-              <ActivityIndicator color={colors.white} />
+              <Spinner color={colors.white} />
             </View>
           </View>
         )}

@@ -113,6 +113,7 @@ export function PushBanner({ imageUrl, text, onTap, onDone }: Props): React.JSX.
           style={[styles.ring, { width: picture + 4, height: picture + 4, borderRadius: picture / 2 + 2 }]}
         >
           <Image
+            accessibilityLabel={'Notification picture'}
             source={{ uri: imageUrl }}
             cachePolicy="memory-disk"
             style={{ width: picture, height: picture, borderRadius: picture / 2 }}

@@ -1,16 +1,9 @@
 import React from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ColorValue,
-  type TextStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ColorValue, type TextStyle } from 'react-native';
 
 import { UIScale } from '../../util/ui_scale';
 import { colors, fonts } from '@/theme';
+import { Spinner } from '@/shared/widgets/loading_box';
 
 type Corners = number | { topLeft?: number; topRight?: number; bottomLeft?: number; bottomRight?: number };
 
@@ -66,7 +59,7 @@ export function SignUpButton({
   if (loading) {
     label = (
       <View style={{ width: 0.05 * w, height: 0.05 * w, alignItems: 'center', justifyContent: 'center' }}>
-        <ActivityIndicator color={colors.white} size={0.05 * w} testID={`${testID}-spinner`} />
+        <Spinner color={colors.white} size={0.05 * w} testID={`${testID}-spinner`} />
       </View>
     );
   } else if (boldText === undefined) {

@@ -10,6 +10,7 @@ import { UIScale } from '../../util/ui_scale';
 import { slidebarScrollController } from '../app_notifiers';
 import { openPage } from '../../routes';
 import { colors, fonts } from '@/theme';
+import { pictureLabel } from '@/shared/widgets/avatar';
 
 /** How much of the screen width the open drawer takes. */
 export const SLIDEBAR_WIDTH_FRACTION = 0.7;
@@ -252,7 +253,12 @@ export function SlideBar(props: SlideBarProps): React.JSX.Element {
 
       <Pressable onPress={props.onProfileTap} testID="drawer-profile" style={styles.banner}>
         {user?.bannerImgUrl ? (
-          <Image source={{ uri: user.bannerImgUrl }} style={StyleSheet.absoluteFill} contentFit="cover" />
+          <Image
+            accessibilityLabel={'Profile banner'}
+            source={{ uri: user.bannerImgUrl }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+          />
         ) : null}
         <View style={[styles.bannerBand, { height: 0.15 * w, paddingLeft: 0.06 * w }]}>
           <View
@@ -261,6 +267,7 @@ export function SlideBar(props: SlideBarProps): React.JSX.Element {
           >
             {user?.profileImgUrl ? (
               <Image
+                accessibilityLabel={pictureLabel(user.username)}
                 source={{ uri: user.profileImgUrl }}
                 style={[styles.fill, { borderRadius: 0.025 * h }]}
                 contentFit="cover"

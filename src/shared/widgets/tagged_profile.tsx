@@ -8,6 +8,7 @@ import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
 import { openPage } from '../../routes';
 import { colors, fonts } from '@/theme';
+import { pictureLabel } from '@/shared/widgets/avatar';
 
 /** The line of top game, genre and platform, or null when the top genre is shorter than three letters. */
 export function topTitlesLine(user: User): string | null {
@@ -49,6 +50,7 @@ export function TaggedProfile({ id }: { id: number }): React.JSX.Element | null 
         <View style={[styles.picture, { width: picture, height: picture, borderRadius: picture / 2 }]}>
           {user.profileImgUrl ? (
             <Image
+              accessibilityLabel={pictureLabel(user.username)}
               source={{ uri: user.profileImgUrl }}
               style={[StyleSheet.absoluteFill, { borderRadius: picture / 2 }]}
               contentFit="cover"

@@ -60,6 +60,7 @@ function navigationButtons(): React.JSX.Element {
             <View style={[styles.avatar, { width: 0.06 * w, height: 0.06 * w, borderRadius: 0.03 * w }]}>
               {user?.profileImgUrl ? (
                 <Image
+                  accessibilityLabel={'Your profile picture'}
                   source={{ uri: user.profileImgUrl }}
                   style={StyleSheet.absoluteFill}
                   contentFit="cover"

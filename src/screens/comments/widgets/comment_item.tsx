@@ -17,6 +17,7 @@ import { THREAD_PROBLEM } from '../comment_thread';
 import { CommentOptions } from './comment_options';
 import { openPage } from '../../../routes';
 import { colors, fonts } from '@/theme';
+import { pictureLabel } from '@/shared/widgets/avatar';
 
 export type CommentItemProps = {
   comment: Comment;
@@ -154,6 +155,7 @@ export function CommentItem(props: CommentItemProps): React.JSX.Element {
         >
           {comment.userProfileUrl ? (
             <Image
+              accessibilityLabel={pictureLabel(comment.userUsername)}
               source={{ uri: comment.userProfileUrl }}
               style={[StyleSheet.absoluteFill, { borderRadius: picture / 2 }]}
               contentFit="cover"

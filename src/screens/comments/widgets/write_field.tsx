@@ -36,6 +36,7 @@ export function WriteField({
       <View style={[styles.picture, { width: picture, height: picture, borderRadius: picture / 2 }]}>
         {url ? (
           <Image
+            accessibilityLabel={'Your profile picture'}
             source={{ uri: url }}
             style={[StyleSheet.absoluteFill, { borderRadius: picture / 2 }]}
             contentFit="cover"

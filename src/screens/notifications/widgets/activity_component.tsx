@@ -12,6 +12,7 @@ import { UIIcon } from '../../../util/ui_icon';
 import { UIScale } from '../../../util/ui_scale';
 import { openPage } from '../../../routes';
 import { colors } from '@/theme';
+import { pictureLabel } from '@/shared/widgets/avatar';
 
 /** The action text of each post interaction. */
 export const ACTION_TEXTS: Partial<Record<ActivityType, string>> = {
@@ -85,6 +86,7 @@ export function PostInteractionActivity({
         <Pressable testID="activity-avatar" onPress={() => void openProfile(user, mounted)}>
           {picture !== undefined && picture !== '' ? (
             <Image
+              accessibilityLabel={pictureLabel(user.username)}
               testID="activity-avatar-image"
               source={{ uri: picture }}
               style={[styles.avatar, { width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2 }]}
@@ -126,6 +128,7 @@ export function PostInteractionActivity({
           </Text>
         </View>
         <Image
+          accessibilityLabel={'Post thumbnail'}
           testID="activity-thumbnail"
           source={{ uri: imageOrDefault(post?.thumbnailUrl) }}
           contentFit="cover"
@@ -193,6 +196,7 @@ export function FollowActivity({ activity }: { activity: Activity }): React.JSX.
       </View>
       <View style={[styles.card, { width: 0.92 * w, height: 0.22 * w, borderRadius: 0.03 * w }]}>
         <Image
+          accessibilityLabel={'Profile banner'}
           testID="activity-banner"
           source={{ uri: imageOrDefault(user.bannerImgUrl) }}
           contentFit="cover"
@@ -205,6 +209,7 @@ export function FollowActivity({ activity }: { activity: Activity }): React.JSX.
             style={[styles.pill, { borderRadius: pictureSize, paddingRight: 0.04 * w, maxWidth: 0.62 * w }]}
           >
             <Image
+              accessibilityLabel={pictureLabel(user.username)}
               testID="activity-follower-picture"
               source={{ uri: imageOrDefault(user.profileImgUrl) }}
               contentFit="cover"

@@ -12,6 +12,7 @@ import { UIIcon } from '../../../util/ui_icon';
 import { UIScale } from '../../../util/ui_scale';
 import { openPage } from '../../../routes';
 import { colors, fonts } from '@/theme';
+import { pictureLabel } from '@/shared/widgets/avatar';
 
 export type Orientation = 'portrait' | 'landscape';
 
@@ -67,6 +68,7 @@ export function FSPostHeader({
         style={[styles.shadow, { width: picture, height: picture, borderRadius: picture / 2 }]}
       >
         <Image
+          accessibilityLabel={pictureLabel(post.userUsername)}
           source={post.userImageUrl ? { uri: post.userImageUrl } : null}
           style={{
             width: picture,
@@ -196,6 +198,7 @@ export function PostRepostersOverlay({
             ]}
           >
             <Image
+              accessibilityLabel={pictureLabel(user.username)}
               source={user.profileImgUrl ? { uri: user.profileImgUrl } : null}
               style={{ width: picture, height: picture, borderRadius: picture / 2 }}
               contentFit="cover"

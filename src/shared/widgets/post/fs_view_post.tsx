@@ -1,7 +1,6 @@
 import { Image } from 'expo-image';
 import React, { useEffect, useMemo, useState } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   AppState,
   Easing,
@@ -31,6 +30,7 @@ import { PostActionButton } from './post_action_button';
 import { PostOptions } from './post_options';
 import { VisibilityDetector } from './visibility_detector';
 import { colors, fonts } from '@/theme';
+import { Spinner } from '@/shared/widgets/loading_box';
 
 export type FSViewPostProps = {
   post: Post;
@@ -150,6 +150,7 @@ export function FSViewPost(props: FSViewPostProps): React.JSX.Element {
       onLongPress={props.onLongPress ?? (() => undefined)}
     >
       <Image
+        accessibilityLabel={'Post picture'}
         source={picture ? { uri: picture } : null}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
@@ -168,6 +169,7 @@ export function FSViewPost(props: FSViewPostProps): React.JSX.Element {
             testID="fs-media"
           >
             <Image
+              accessibilityLabel={'Post picture'}
               source={picture ? { uri: picture } : null}
               style={StyleSheet.absoluteFill}
               contentFit="cover"
@@ -393,7 +395,7 @@ function SoundButton({
           UIIcon.audioOn(0.045 * w)
         )
       ) : (
-        <ActivityIndicator color={colors.white} size={0.03 * w} testID="fs-sound-loading" />
+        <Spinner color={colors.white} size={0.03 * w} testID="fs-sound-loading" />
       )}
     </Pressable>
   );

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Database } from '../../../helpers/database';
@@ -17,6 +17,8 @@ import { showSnackBar } from '../snack_bar';
 import { VelmorTabBar } from '../velmor_tab_bar';
 import { openPage } from '../../../routes';
 import { colors, fonts } from '@/theme';
+import { Spinner } from '@/shared/widgets/loading_box';
+import { pictureLabel } from '@/shared/widgets/avatar';
 
 export const USERS_PAGE_SIZE = 15;
 export const FETCH_RELEASE_MS = 500;
@@ -123,7 +125,7 @@ function UsersList({
   if (!state.loaded) {
     return (
       <View style={[styles.spinnerBox, { width: 0.05 * w, height: 0.05 * w }]} testID={`${testID}-loading`}>
-        <ActivityIndicator color={colors.white} />
+        <Spinner color={colors.white} />
       </View>
     );
   }
@@ -174,6 +176,7 @@ function UserRow({
       testID={testID}
     >
       <Image
+        accessibilityLabel={pictureLabel(entry.username)}
         source={entry.profileImgUrl ? { uri: entry.profileImgUrl } : null}
         style={{ width: picture, height: picture, borderRadius: picture / 2, backgroundColor: placeholder }}
         contentFit="cover"

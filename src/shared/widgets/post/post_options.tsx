@@ -1,7 +1,6 @@
 import * as Haptics from 'expo-haptics';
 import React, { useEffect, useState } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   Easing,
   Image,
@@ -23,6 +22,7 @@ import { showModalBottomSheet, useBottomSheet } from '../bottom_sheet';
 import { TaggedProfile } from '../tagged_profile';
 import { SharePostPage } from './share_post_page';
 import { colors, fonts } from '@/theme';
+import { Spinner } from '@/shared/widgets/loading_box';
 
 export const TAGGED_LOADING_MS = 300;
 export const SHEET_RESIZE_MS = 200;
@@ -340,7 +340,7 @@ function TaggedPane({
       {loading ? (
         <View style={[styles.center, { width: w, height: 0.85 * w }]}>
           <View style={{ width: 0.05 * w, height: 0.05 * w }}>
-            <ActivityIndicator color={colors.white} testID="post-options-tagged-loading" />
+            <Spinner color={colors.white} testID="post-options-tagged-loading" />
           </View>
         </View>
       ) : (

@@ -13,6 +13,7 @@ import { useFade } from './fade';
 import { openSharePostSheet, PostOptions } from './post_options';
 import { openPage } from '../../../routes';
 import { colors, fonts } from '@/theme';
+import { pictureLabel } from '@/shared/widgets/avatar';
 
 export type PostTopOverlayProps = {
   post: Post;
@@ -118,6 +119,7 @@ export function PostTopOverlay({
             >
               {post.userImageUrl ? (
                 <Image
+                  accessibilityLabel={pictureLabel(post.userUsername)}
                   source={{ uri: post.userImageUrl }}
                   cachePolicy="memory-disk"
                   style={{ width: 0.08 * w, height: 0.08 * w, borderRadius: 0.04 * w }}

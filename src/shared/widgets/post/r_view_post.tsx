@@ -7,7 +7,7 @@ import React, {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ClipPlayer } from '../../../helpers/clip';
 import { drawnAspectRatio } from '../../../models/post';
@@ -24,6 +24,7 @@ import { PostTopOverlay } from './post_top_overlay';
 import { RViewPostState, type RViewPostProps, type RViewPostServices } from './r_view_post_state';
 import { useScreenShown } from './screen_visibility';
 import { colors } from '@/theme';
+import { Spinner } from '@/shared/widgets/loading_box';
 
 export { RViewPostState, type RViewPostProps } from './r_view_post_state';
 
@@ -62,6 +63,7 @@ export const RViewPost = React.memo(function RViewPost(props: CardProps): React.
     () =>
       picture ? (
         <Image
+          accessibilityLabel={'Post picture'}
           testID={`${testID}-picture`}
           source={{ uri: picture }}
           cachePolicy="memory-disk"
@@ -201,7 +203,7 @@ function MuteButton({
             UIIcon.audioOn(0.035 * w)
           )
         ) : (
-          <ActivityIndicator testID={`${testID}-loading`} color={colors.white} size={0.033 * w} />
+          <Spinner testID={`${testID}-loading`} color={colors.white} size={0.033 * w} />
         )}
       </Pressable>
     </Animated.View>

@@ -1,16 +1,7 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Clip, type ClipPlayer } from '../../../helpers/clip';
@@ -28,6 +19,8 @@ import { ClipVideoView } from './clip_video_view';
 import { PostBottomOverlay } from './post_bottom_overlay';
 import { VisibilityDetector } from './visibility_detector';
 import { colors, fonts } from '@/theme';
+import { Spinner } from '@/shared/widgets/loading_box';
+import { pictureLabel } from '@/shared/widgets/avatar';
 
 export const ROW_STAGGER_MS = 60;
 export const ROW_INSERT_MS = 800;
@@ -175,11 +168,23 @@ export function SharePostPage({ post }: { post: Post }): React.JSX.Element {
         collapsable={false}
         style={[StyleSheet.absoluteFill, topCorners, styles.clip]}
       >
-        <Image source={thumbnail} style={StyleSheet.absoluteFill} contentFit="cover" blurRadius={7} />
+        <Image
+          accessibilityLabel={''}
+          source={thumbnail}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          blurRadius={7}
+        />
       </View>
       <View style={[StyleSheet.absoluteFill, styles.black]} />
       <View style={[styles.topArea, topCorners, { height: 0.25 * w + H }]}>
-        <Image source={thumbnail} style={StyleSheet.absoluteFill} contentFit="cover" blurRadius={7} />
+        <Image
+          accessibilityLabel={''}
+          source={thumbnail}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          blurRadius={7}
+        />
         <LinearGradient
           colors={['transparent', colors.black]}
           start={{ x: 0, y: 0 }}
@@ -263,7 +268,7 @@ function ShareRow({
           <View style={styles.fill} />
           <View style={[styles.center, { width: 0.036 * w, height: 0.017 * h }]}>
             {busy ? (
-              <ActivityIndicator color={colors.white} size="small" testID={`share-row-${index}-busy`} />
+              <Spinner color={colors.white} size="small" testID={`share-row-${index}-busy`} />
             ) : (
               UIIcon.rightArrow()
             )}
@@ -348,6 +353,7 @@ export function SharePostVideoCard({ post }: { post: Post }): React.JSX.Element 
     >
       <View style={[StyleSheet.absoluteFill, styles.clip, { borderRadius: 0.03 * w }]}>
         <Image
+          accessibilityLabel={'Post thumbnail'}
           source={post.thumbnailUrl ? { uri: post.thumbnailUrl } : null}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
@@ -398,6 +404,7 @@ export function PostTopOverlayWithVelmorLogo({ post }: { post: Post }): React.JS
       <View style={[styles.pictureShadow, { width: picture, height: picture, borderRadius: picture / 2 }]}>
         {post.userImageUrl ? (
           <Image
+            accessibilityLabel={pictureLabel(post.userUsername)}
             source={{ uri: post.userImageUrl }}
             style={{ width: picture, height: picture, borderRadius: picture / 2 }}
             contentFit="cover"
@@ -438,6 +445,7 @@ export function PostTopOverlayWithVelmorLogo({ post }: { post: Post }): React.JS
       </View>
       <View style={styles.fill} />
       <Image
+        accessibilityLabel={'Velmor'}
         source={require('../../../../assets/icons/velmor_logo.png')}
         style={{ height: 0.08 * w, width: 0.08 * w, marginRight: 10 - 0.025 * w }}
         contentFit="contain"
