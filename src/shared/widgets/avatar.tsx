@@ -27,7 +27,8 @@ export function Avatar({
   testID?: string;
 }): React.JSX.Element {
   const round = { width: size, height: size, borderRadius: size / 2 };
-  if (!uri) return <View style={[styles.empty, round, style as object]} testID={testID && `${testID}-empty`} />;
+  if (!uri)
+    return <View style={[styles.empty, round, style as object]} testID={testID && `${testID}-empty`} />;
   return (
     <Image
       source={{ uri }}
