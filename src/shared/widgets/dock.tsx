@@ -1,5 +1,4 @@
 import { BlurView } from 'expo-blur';
-import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { UIScale } from '../../util/ui_scale';
 import { showDock } from '../app_notifiers';
 import { SHELL_BOTTOM_INSET } from './slide_bar';
 import { colors } from '@/theme';
+import { Avatar } from './avatar';
 
 export const ACCENT_BLUE = colors.accent;
 export const DOCK_GREY = colors.grey;
@@ -75,17 +75,12 @@ export function Dock(props: DockProps): React.JSX.Element {
             },
           ]}
         >
-          <View style={[styles.avatar, { width: 0.06 * w, height: 0.06 * w, borderRadius: 0.03 * w }]}>
-            {user?.profileImgUrl ? (
-              <Image
-                accessibilityLabel={'Your profile picture'}
-                source={{ uri: user.profileImgUrl }}
-                style={StyleSheet.absoluteFill}
-                contentFit="cover"
-                cachePolicy="memory-disk"
-              />
-            ) : null}
-          </View>
+          <Avatar
+            uri={user?.profileImgUrl}
+            size={0.06 * w}
+            label="Your profile picture"
+            style={styles.avatar}
+          />
         </View>
       </View>
       <View style={[styles.zones, { height: contentHeight }]}>

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
 import { rootPageIndex } from '../app_notifiers';
 import { colors, fonts } from '@/theme';
+import { Avatar } from './avatar';
 
 const GREY = '#A9A9A9';
 const INTRO =
@@ -57,17 +57,12 @@ function navigationButtons(): React.JSX.Element {
               { width: 0.07 * w, height: 0.07 * w, borderRadius: 0.035 * w, marginTop: 0.06 * w },
             ]}
           >
-            <View style={[styles.avatar, { width: 0.06 * w, height: 0.06 * w, borderRadius: 0.03 * w }]}>
-              {user?.profileImgUrl ? (
-                <Image
-                  accessibilityLabel={'Your profile picture'}
-                  source={{ uri: user.profileImgUrl }}
-                  style={StyleSheet.absoluteFill}
-                  contentFit="cover"
-                  cachePolicy="memory-disk"
-                />
-              ) : null}
-            </View>
+            <Avatar
+              uri={user?.profileImgUrl}
+              size={0.06 * w}
+              label="Your profile picture"
+              style={styles.avatar}
+            />
           </Pressable>
         </View>
       </View>
