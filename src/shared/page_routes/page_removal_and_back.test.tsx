@@ -15,10 +15,6 @@ jest.mock('../../app', () => {
   const { Text: T } = jest.requireActual('react-native');
   return { App: () => <T testID="app-shell">shell</T> };
 });
-jest.mock('../../screens/sign_in/landing_page', () => {
-  const { Text: T } = jest.requireActual('react-native');
-  return { LandingPage: () => <T testID="landing-page">landing</T> };
-});
 jest.mock('../../helpers/auth', () => ({ Auth: { onSignInStateChanged: jest.fn(() => () => undefined) } }));
 jest.mock('../../helpers/database', () => ({ Database: {} }));
 jest.mock('../../shared/services/notification_service', () => ({ NotificationService: class {} }));
