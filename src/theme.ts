@@ -16,6 +16,30 @@ export const colors = {
   red: '#FF0000',
   error: '#F44336',
   transparent: 'transparent',
+
+  // The few shades single views use.
+  /** The drawer's banner before its picture loads. */
+  bannerPlaceholder: '#1a1a1a',
+  /** The welcome note's grey text, its link blue and its progress track. */
+  welcomeGrey: '#A9A9A9',
+  welcomeLink: '#1B80A4',
+  track: '#282828',
+  /** The search field's fill. */
+  searchField: '#222222',
+  /** The verified badge's blues. */
+  badgeBlue: '#007FDB',
+  badgeBlueLight: '#008BC0',
+  /** Secondary texts of the activity rows, the sign-in page and the landing page. */
+  greyMid: '#616161',
+  greyMuted: '#565656',
+  greySoft: '#9B9B9B',
+  greyDeep: '#515151',
+  /** A starred comment's mark. */
+  star: '#FFEB3B',
+  /** Link text inside the own (white) chat bubbles. */
+  ownBubbleLink: '#141414',
+  /** A picture held on the sign-up picture step. */
+  heldPicture: '#F5F5F5',
 } as const;
 
 /** The Inter weights the app draws; the font loader loads exactly these. */

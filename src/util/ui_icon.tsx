@@ -250,8 +250,8 @@ export function LogoArt({ size }: { size: number }): React.JSX.Element {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" testID="icon-logo">
       <Rect x={0} y={0} width={24} height={24} rx={6} fill={colors.accent} />
-      <Rect x={0} y={12} width={24} height={12} rx={6} fill="#007FDB" />
-      <Rect x={0} y={12} width={24} height={6} fill="#007FDB" />
+      <Rect x={0} y={12} width={24} height={12} rx={6} fill={colors.badgeBlue} />
+      <Rect x={0} y={12} width={24} height={6} fill={colors.badgeBlue} />
       <Path d="M5 5.5 H8.6 L12 14.5 L15.4 5.5 H19 L13.6 19 H10.4 Z" fill={WHITE} />
     </Svg>
   );
@@ -334,7 +334,7 @@ export class UIIcon {
     return (
       <LinearGradient
         testID="icon-verify"
-        colors={['#008BC0', '#007FDB']}
+        colors={[colors.badgeBlueLight, colors.badgeBlue]}
         start={{ x: 0, y: 0 }}
         end={{ x: 0, y: 1 }}
         style={{

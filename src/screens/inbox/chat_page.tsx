@@ -236,7 +236,7 @@ function MessageBubble({
         <LinkableText
           text={message.body ?? ''}
           basicStyle={styles.body}
-          decoratedStyle={[styles.link, { color: own ? '#141414' : colors.lightBlue }]}
+          decoratedStyle={[styles.link, { color: own ? colors.ownBubbleLink : colors.lightBlue }]}
           testID={`chat-bubble-${index}-text`}
         />
       </View>

@@ -61,6 +61,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.black },
   top: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   bottom: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  name: { color: '#9B9B9B', fontSize: 15, fontFamily: fonts.regular, fontWeight: '400', marginTop: 8 },
-  tagline: { color: '#515151', fontSize: 14, fontFamily: fonts.light, fontWeight: '300', marginTop: 2 },
+  name: { color: colors.greySoft, fontSize: 15, fontFamily: fonts.regular, fontWeight: '400', marginTop: 8 },
+  tagline: { color: colors.greyDeep, fontSize: 14, fontFamily: fonts.light, fontWeight: '300', marginTop: 2 },
 });

@@ -76,5 +76,5 @@ export function SignInPage({ state: given }: { state?: SignInPageState } = {}): 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.black },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  forgotten: { fontFamily: fonts.regular, fontSize: 13, color: '#565656' },
+  forgotten: { fontFamily: fonts.regular, fontSize: 13, color: colors.greyMuted },
 });

@@ -196,6 +196,6 @@ const styles = StyleSheet.create({
   },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   preview: { borderColor: colors.black, overflow: 'hidden' },
-  held: { backgroundColor: '#F5F5F5' },
+  held: { backgroundColor: colors.heldPicture },
   bottom: { alignItems: 'center' },
 });

@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#222222',
+    backgroundColor: colors.searchField,
     borderRadius: 10,
     paddingVertical: 10,
   },

@@ -317,7 +317,7 @@ const styles = StyleSheet.create({
   counters: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 13, alignSelf: 'flex-start' },
   countNumber: { fontFamily: fonts.light, fontSize: 12, fontWeight: '300', color: colors.white },
   countLabel: { fontFamily: fonts.regular, fontSize: 12, fontWeight: '400', color: colors.white },
-  banner: { backgroundColor: '#1a1a1a', overflow: 'hidden' },
+  banner: { backgroundColor: colors.bannerPlaceholder, overflow: 'hidden' },
   bannerBand: { flexDirection: 'row', alignItems: 'center' },
   avatar: {
     backgroundColor: colors.black,

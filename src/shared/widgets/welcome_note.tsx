@@ -9,7 +9,7 @@ import { rootPageIndex } from '../app_notifiers';
 import { colors, fonts } from '@/theme';
 import { Avatar } from './avatar';
 
-const GREY = '#A9A9A9';
+const GREY = colors.welcomeGrey;
 const INTRO =
   'This is your personal feed where you can share content with the velmor community, and see your followers content, ';
 const UPLOAD_FIRST = ' Upload your first post.';
@@ -111,14 +111,21 @@ const styles = StyleSheet.create({
     color: GREY,
     textAlign: 'center',
   },
-  link: { color: '#1B80A4' },
+  link: { color: colors.welcomeLink },
   block: { marginHorizontal: 35, marginBottom: 10 },
-  track: { position: 'absolute', left: 0, right: 0, top: 15, backgroundColor: '#282828', borderRadius: 10 },
+  track: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 15,
+    backgroundColor: colors.track,
+    borderRadius: 10,
+  },
   columns: { flexDirection: 'row', flex: 1 },
   column: { flex: 1, alignItems: 'center' },
   center: { alignItems: 'center', justifyContent: 'center' },
   upload: {
-    backgroundColor: '#282828',
+    backgroundColor: colors.track,
     borderRadius: 70,
     elevation: 5,
     shadowColor: colors.black,

@@ -276,7 +276,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pinnedText: { fontFamily: fonts.regular, fontSize: 10, color: colors.white },
-  starred: { backgroundColor: '#FFEB3B' },
+  starred: { backgroundColor: colors.star },
   fill: { flex: 1 },
   age: { fontFamily: fonts.regular, fontSize: 11, fontWeight: '400', color: colors.divider },
   body: { fontFamily: fonts.light, fontSize: 12, fontWeight: '300', color: colors.white },

@@ -22,7 +22,7 @@ export const ACTION_TEXTS: Partial<Record<ActivityType, string>> = {
 };
 
 const GREY = colors.grey;
-const DARK_GREY = '#616161';
+const DARK_GREY = colors.greyMid;
 const SHAPE = colors.surfaceRaised;
 
 /** One row of the activity page, chosen by the entry's type. */
