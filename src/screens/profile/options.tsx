@@ -35,7 +35,7 @@ const ICON_OF: Record<ProfileOptionTitle, string> = {
 export function openShareProfileSheet(user: User): Promise<void> {
   return showModalBottomSheet(<ShareProfile user={user} />, {
     fullHeight: true,
-    backgroundColor: '#000000',
+    backgroundColor: colors.black,
     testID: 'share-profile-sheet',
   });
 }
@@ -57,7 +57,7 @@ export class ProfileOptions {
   /** Shows the sheet above the current page and returns at once; `context` keeps call sites alike. */
   static open(_context: unknown, user: User): void {
     void showModalBottomSheet(<ProfileOptionsModal user={user} />, {
-      backgroundColor: '#000000',
+      backgroundColor: colors.black,
       testID: 'profile-options-sheet',
     });
   }
@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.45,
     shadowRadius: 6.3,
   },

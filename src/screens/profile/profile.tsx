@@ -1,7 +1,6 @@
 import { Image } from 'expo-image';
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   FlatList,
   Pressable,
@@ -43,6 +42,7 @@ import {
 import { ProfileHeader } from './widgets/header';
 import { ProfileInfoView } from './widgets/info';
 import { ProfilePicture } from './widgets/picture';
+import { Spinner } from '@/shared/widgets/loading_box';
 
 export { ProfileState } from './profile_state';
 
@@ -306,7 +306,7 @@ function ProfileCards({
               testID="profile-more"
               style={[styles.centeredTop, { height: 0.3 * w, paddingTop: 0.05 * w }]}
             >
-              <ActivityIndicator color="#FFFFFF" size={0.05 * w} />
+              <Spinner color={colors.white} size={0.05 * w} />
             </View>
           )
         ) : null}
@@ -369,6 +369,7 @@ function ProfileGrid({ state, user, posts }: RProfileProps & { posts: readonly P
         }}
       >
         <Image
+          accessibilityLabel={'Post thumbnail'}
           source={{ uri: post.thumbnailUrl ?? config.defaultTileImageUrl }}
           cachePolicy="memory-disk"
           contentFit="cover"
@@ -405,7 +406,7 @@ function ProfileGrid({ state, user, posts }: RProfileProps & { posts: readonly P
 }
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: '#000000' },
+  page: { backgroundColor: colors.black },
   centered: { alignItems: 'center', justifyContent: 'center' },
   centeredTop: { alignItems: 'center' },
   row: { flexDirection: 'row' },

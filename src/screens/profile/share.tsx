@@ -1,16 +1,7 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { User } from '../../models/user';
@@ -26,6 +17,8 @@ import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
 import { PROBLEM_TEXT } from './profile_state';
 import { counterValues, countersShown } from './widgets/info';
+import { Spinner } from '@/shared/widgets/loading_box';
+import { pictureLabel } from '@/shared/widgets/avatar';
 
 export const ROW_STAGGER_MS = 60;
 export const ROW_INSERT_MS = 800;
@@ -175,13 +168,25 @@ export function ShareProfile({ user }: { user: User }): React.JSX.Element {
         collapsable={false}
         style={[StyleSheet.absoluteFill, topCorners, styles.clip]}
       >
-        <Image source={banner} style={StyleSheet.absoluteFill} contentFit="cover" blurRadius={7} />
+        <Image
+          accessibilityLabel={''}
+          source={banner}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          blurRadius={7}
+        />
       </View>
       <View style={[StyleSheet.absoluteFill, topCorners, styles.black]} />
       <View style={[styles.head, topCorners, { height: 0.65 * w }]}>
-        <Image source={banner} style={StyleSheet.absoluteFill} contentFit="cover" blurRadius={7} />
+        <Image
+          accessibilityLabel={''}
+          source={banner}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          blurRadius={7}
+        />
         <LinearGradient
-          colors={['transparent', '#000000']}
+          colors={['transparent', colors.black]}
           start={{ x: 0, y: 0 }}
           end={{ x: 0, y: 1 }}
           style={StyleSheet.absoluteFill}
@@ -257,7 +262,7 @@ function ShareRow({
           <View style={styles.fill} />
           <View style={[styles.center, { width: 0.036 * w, height: 0.017 * h }]}>
             {busy ? (
-              <ActivityIndicator color="#FFFFFF" size="small" testID={`share-profile-row-${index}-busy`} />
+              <Spinner color={colors.white} size="small" testID={`share-profile-row-${index}-busy`} />
             ) : (
               UIIcon.rightArrow()
             )}
@@ -282,7 +287,12 @@ export function ShareProfileCard({ user }: { user: User }): React.JSX.Element {
     >
       <View style={[styles.cardBanner, { height: (cardH * 3) / 7 }]}>
         {user.bannerImgUrl ? (
-          <Image source={{ uri: user.bannerImgUrl }} style={StyleSheet.absoluteFill} contentFit="cover" />
+          <Image
+            accessibilityLabel={'Profile banner'}
+            source={{ uri: user.bannerImgUrl }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+          />
         ) : null}
         <View style={[styles.logo, { top: 0.035 * w, right: 0.035 * w }]}>{UIIcon.logo(undefined, 33)}</View>
       </View>
@@ -296,6 +306,7 @@ export function ShareProfileCard({ user }: { user: User }): React.JSX.Element {
           >
             {user.profileImgUrl ? (
               <Image
+                accessibilityLabel={pictureLabel(user.username)}
                 source={{ uri: user.profileImgUrl }}
                 style={{ width: 2 * radius, height: 2 * radius, borderRadius: radius }}
                 contentFit="cover"
@@ -354,7 +365,7 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.black,
     overflow: 'hidden',
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.6,
     shadowRadius: 10,
   },
@@ -364,7 +375,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: colors.surface,
   },
-  logo: { position: 'absolute', shadowColor: '#000000', shadowOpacity: 0.5, shadowRadius: 4 },
+  logo: { position: 'absolute', shadowColor: colors.black, shadowOpacity: 0.5, shadowRadius: 4 },
   cardFront: { position: 'absolute' },
   rowEnd: { flexDirection: 'row', alignItems: 'flex-end' },
   rowCenter: { flexDirection: 'row', alignItems: 'center' },

@@ -311,7 +311,7 @@ const styles = StyleSheet.create({
   toggleTexts: { flex: 1, paddingRight: 12 },
   toggleTitle: { fontFamily: fonts.regular, fontSize: 15, color: colors.white, marginBottom: 4 },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 16 },
-  line: { flex: 1, height: 1, backgroundColor: '#141414', marginLeft: 8 },
+  line: { flex: 1, height: 1, backgroundColor: colors.ownBubbleLink, marginLeft: 8 },
   header: { position: 'absolute', top: 0, left: 0, right: 0 },
   buttons: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'space-between' },
   row: { flexDirection: 'row', alignItems: 'center' },

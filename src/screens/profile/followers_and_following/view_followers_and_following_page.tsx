@@ -1,6 +1,5 @@
 import React, { useContext, useEffect, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Pressable,
   StyleSheet,
@@ -24,6 +23,7 @@ import { UIScale } from '../../../util/ui_scale';
 import { TRY_AGAIN } from '../profile_state';
 import { FollowListState, type FollowListKind, type FollowListServices } from './follow_list_state';
 import { FFProfile } from './widgets/ff_profile';
+import { Spinner } from '@/shared/widgets/loading_box';
 
 function select(index: ValueNotifier<number>, t: number): void {
   index.value = t;
@@ -115,7 +115,7 @@ function FollowListTab({
       </View>
       {refreshing ? (
         <View style={styles.centered}>
-          <ActivityIndicator color="#FFFFFF" size={0.05 * w} testID={`${kind}-loading`} />
+          <Spinner color={colors.white} size={0.05 * w} testID={`${kind}-loading`} />
         </View>
       ) : rows.length === 0 && failed ? (
         <View style={styles.centered}>

@@ -116,7 +116,7 @@ export function ProfileHeader(props: ProfileHeaderProps): React.JSX.Element {
 
   const f = scroll.scrollFraction;
   const backdrop = { backgroundColor: `rgba(0,0,0,${backdropOpacity(f)})` };
-  const shadow = { shadowColor: '#000000', shadowOpacity: backdropOpacity(f), shadowRadius: 4 };
+  const shadow = { shadowColor: colors.black, shadowOpacity: backdropOpacity(f), shadowRadius: 4 };
   const label = own ? 'EDIT PROFILE' : isFollowing === undefined ? '' : isFollowing ? 'UNFOLLOW' : 'FOLLOW';
   const bannerHeight = 0.35 * w - scroll.bannerOffset;
 
@@ -129,6 +129,7 @@ export function ProfileHeader(props: ProfileHeaderProps): React.JSX.Element {
       >
         {user.bannerImgUrl ? (
           <Image
+            accessibilityLabel={'Profile banner'}
             source={{ uri: user.bannerImgUrl }}
             cachePolicy="memory-disk"
             contentFit="cover"
@@ -136,7 +137,7 @@ export function ProfileHeader(props: ProfileHeaderProps): React.JSX.Element {
           />
         ) : null}
         <View
-          style={[StyleSheet.absoluteFill, { backgroundColor: '#000000', opacity: bannerDim(f) }]}
+          style={[StyleSheet.absoluteFill, { backgroundColor: colors.black, opacity: bannerDim(f) }]}
           testID="profile-banner-dim"
         />
       </Pressable>

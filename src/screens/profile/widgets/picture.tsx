@@ -9,6 +9,7 @@ import { useNotifier } from '../../../util/notifier';
 import type { ScrollController } from '../../../util/scroll_controller';
 import { UIScale } from '../../../util/ui_scale';
 import { avatarOpacity, avatarTappable, avatarTop } from './header_rules';
+import { pictureLabel } from '@/shared/widgets/avatar';
 
 /** The avatar over the banner's lower edge: it follows a pull-down and fades out as the list scrolls. */
 export function ProfilePicture({
@@ -48,6 +49,7 @@ export function ProfilePicture({
       >
         {user.profileImgUrl ? (
           <Image
+            accessibilityLabel={pictureLabel(user.username)}
             source={{ uri: user.profileImgUrl }}
             cachePolicy="memory-disk"
             contentFit="cover"

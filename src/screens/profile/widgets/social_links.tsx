@@ -109,7 +109,12 @@ export function ProfileSocialLinks({ user }: { user: User }): React.JSX.Element 
               { width: 0.125 * w, height: 0.125 * w, borderRadius: 0.0625 * w, marginHorizontal: 0.01 * w },
             ]}
           >
-            <Image source={ICONS[button.service]} style={StyleSheet.absoluteFill} contentFit="cover" />
+            <Image
+              accessibilityLabel={button.service}
+              source={ICONS[button.service]}
+              style={StyleSheet.absoluteFill}
+              contentFit="cover"
+            />
           </Pressable>
         ),
       )}

@@ -13,6 +13,7 @@ import { UIIcon } from '../../../../util/ui_icon';
 import { UIScale } from '../../../../util/ui_scale';
 import { PROBLEM_TEXT } from '../../profile_state';
 import { isOwnProfile } from '../../widgets/info';
+import { pictureLabel } from '@/shared/widgets/avatar';
 
 /** One user of the lists: picture, name and "@" line, and the follow button; a tap opens the profile. */
 export function FFProfile({ user }: { user: User }): React.JSX.Element {
@@ -49,6 +50,7 @@ export function FFProfile({ user }: { user: User }): React.JSX.Element {
       <View style={{ width: 2 * radius, height: 2 * radius, borderRadius: radius, overflow: 'hidden' }}>
         {user.profileImgUrl ? (
           <Image
+            accessibilityLabel={pictureLabel(user.username)}
             source={{ uri: user.profileImgUrl }}
             cachePolicy="memory-disk"
             style={StyleSheet.absoluteFill}
