@@ -35,6 +35,7 @@ function DiscoverHeader(): React.JSX.Element {
       onLeftTap={() => void openSlidebar()}
       center={
         <Image
+          accessibilityLabel={'Velmor'}
           source={require('../../../../assets/icons/velmor_logo.png')}
           contentFit="contain"
           style={{ height: 0.12 * w, width: 0.12 * w }}

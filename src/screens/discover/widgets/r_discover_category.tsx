@@ -1,6 +1,5 @@
 import React, { useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   StyleSheet,
   Text,
@@ -19,6 +18,7 @@ import { useScreenState } from '../../../util/screen_state';
 import { UIScale } from '../../../util/ui_scale';
 import { cardRatioOf } from '../discover_state';
 import { CategoryRowState, type CategoryRowServices } from './category_row_state';
+import { Spinner } from '@/shared/widgets/loading_box';
 
 export type RDiscoverCategoryProps = {
   category: DiscoverCategory;
@@ -131,7 +131,7 @@ function Footer({
   if (hasFailed) return <View testID="discover-more-failed" style={{ height: 0.3 * w }} />;
   return (
     <View testID="discover-more" style={[styles.footer, { height: 0.3 * w, paddingTop: 0.05 * w }]}>
-      <ActivityIndicator color={colors.white} size={0.05 * w} />
+      <Spinner color={colors.white} size={0.05 * w} />
     </View>
   );
 }

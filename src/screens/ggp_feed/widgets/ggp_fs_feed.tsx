@@ -11,7 +11,7 @@ import type { GGPFeedState } from '../ggp_feed_state';
 import { FEED_TOP_INSET } from './ggp_r_feed';
 
 const shadow = {
-  textShadowColor: '#000000',
+  textShadowColor: colors.black,
   textShadowRadius: 3.3,
   textShadowOffset: { width: 0, height: 0 },
 };

@@ -242,6 +242,7 @@ function GridCell({
       onLongPress={longPress}
     >
       <Image
+        accessibilityLabel={'Post thumbnail'}
         source={{ uri: post.thumbnailUrl ?? config.defaultTileImageUrl }}
         contentFit="cover"
         style={StyleSheet.absoluteFill}
@@ -265,6 +266,7 @@ function FeedHeader({ state, stretch }: Props & { stretch: ValueNotifier<number>
       pointerEvents="box-none"
     >
       <Image
+        accessibilityLabel={'Feed picture'}
         testID="ggp-header-image"
         source={{ uri: image ?? config.defaultTileImageUrl }}
         contentFit="cover"
