@@ -73,7 +73,12 @@ export function DSBrowse({ exitPages }: { exitPages: readonly string[] }): React
                 void openPage(tile.page, { exitPages: [...exitPages, ...(pageId ? [pageId] : [])] })
               }
             >
-              <Image source={{ uri: tile.thumbnail() }} contentFit="cover" style={StyleSheet.absoluteFill} />
+              <Image
+                accessibilityLabel={tile.title}
+                source={{ uri: tile.thumbnail() }}
+                contentFit="cover"
+                style={StyleSheet.absoluteFill}
+              />
               <LinearGradient
                 colors={['rgba(0,0,0,0.12)', 'rgba(0,0,0,0.12)', colors.black]}
                 locations={[0, 0.5, 1]}

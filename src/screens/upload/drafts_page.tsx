@@ -1,15 +1,6 @@
 import { Image } from 'expo-image';
 import React, { useContext, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Utility } from '../../helpers/utility';
@@ -25,6 +16,7 @@ import { useScreenState } from '../../util/screen_state';
 import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
 import { DraftsPageState, type DraftsPageServices } from './drafts_page_state';
+import { Spinner } from '@/shared/widgets/loading_box';
 
 /** What a draft row says: its caption, or when it was saved. */
 export function draftText(draft: Post, now?: Date): string {
@@ -61,7 +53,12 @@ function DraftRow({
     >
       <View style={{ width: 0.35 * w, height: 0.25 * w, backgroundColor: colors.black }}>
         {draft.thumbnailUrl ? (
-          <Image source={{ uri: draft.thumbnailUrl }} contentFit="cover" style={StyleSheet.absoluteFill} />
+          <Image
+            accessibilityLabel={'Draft thumbnail'}
+            source={{ uri: draft.thumbnailUrl }}
+            contentFit="cover"
+            style={StyleSheet.absoluteFill}
+          />
         ) : null}
       </View>
       <View style={{ flex: 1, height: 0.19 * w, marginLeft: 0.03 * w, overflow: 'hidden' }}>
@@ -78,11 +75,7 @@ function DraftRow({
             { width: 0.1 * w, height: 0.1 * w, borderRadius: 0.05 * w, marginRight: 0.05 * w },
           ]}
         >
-          {deleting ? (
-            <ActivityIndicator color={colors.white} size="small" />
-          ) : (
-            UIIcon.delete(colors.white, 0.04 * w)
-          )}
+          {deleting ? <Spinner color={colors.white} size="small" /> : UIIcon.delete(colors.white, 0.04 * w)}
         </Pressable>
       </Animated.View>
     </Pressable>
@@ -121,7 +114,7 @@ export function DraftsPage({ services }: DraftsPageProps = {}): React.JSX.Elemen
   } else if (!state.loaded || !state.drafts) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator testID="drafts-loading" color={colors.white} size="small" />
+        <Spinner testID="drafts-loading" color={colors.white} size="small" />
       </View>
     );
   } else {
@@ -180,7 +173,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', width: '100%' },
   caption: { fontFamily: fonts.light, fontSize: 14, fontWeight: '300', color: colors.white },
   delete: {
-    backgroundColor: '#363636',
+    backgroundColor: colors.divider,
     alignItems: 'center',
     justifyContent: 'center',
     shadowColor: colors.black,

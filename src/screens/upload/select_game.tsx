@@ -1,5 +1,5 @@
 import React, { useContext } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { Game, Genre, Platform } from '../../models/ggp';
@@ -12,6 +12,7 @@ import { useScreenState } from '../../util/screen_state';
 import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
 import { SelectGameState, type SelectGameServices } from './select_game_state';
+import { Spinner } from '@/shared/widgets/loading_box';
 
 export type SelectGameProps = {
   /** The game chosen so far; rows of the same name are marked. */
@@ -54,7 +55,7 @@ export function SelectGame({ current, plat, onSelect, services }: SelectGameProp
       </View>
       {state.loading || rows === undefined ? (
         <View style={{ marginTop: 30, alignItems: 'center' }}>
-          <ActivityIndicator testID="select-game-loading" color={colors.white} size={0.05 * w} />
+          <Spinner testID="select-game-loading" color={colors.white} size={0.05 * w} />
         </View>
       ) : (
         <ScrollView contentContainerStyle={{ alignItems: 'center' }} keyboardShouldPersistTaps="handled">

@@ -1,7 +1,7 @@
 import { BlurView } from 'expo-blur';
 import { Image } from 'expo-image';
 import React, { useContext, useEffect } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { User } from '../../models/user';
@@ -16,6 +16,8 @@ import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
 import { TagUsersState, type TagUsersServices } from './tag_users_state';
 import { TaggedUser } from './widgets/tagged_user';
+import { Spinner } from '@/shared/widgets/loading_box';
+import { pictureLabel } from '@/shared/widgets/avatar';
 
 export type TagUsersProps = {
   ids: number[];
@@ -63,7 +65,7 @@ export function TagUsers({ ids, onDone, services }: TagUsersProps): React.JSX.El
       </View>
       {state.loading || !state.ready ? (
         <View style={{ marginTop: 30, alignItems: 'center' }}>
-          <ActivityIndicator testID="tag-users-loading" color={colors.white} size={0.05 * w} />
+          <Spinner testID="tag-users-loading" color={colors.white} size={0.05 * w} />
         </View>
       ) : (
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingBottom: 0.25 * h }}>
@@ -78,6 +80,7 @@ export function TagUsers({ ids, onDone, services }: TagUsersProps): React.JSX.El
               style={[styles.row, { marginLeft: 0.05 * w, marginTop: 0.03 * w }]}
             >
               <Image
+                accessibilityLabel={pictureLabel(user.username)}
                 source={user.profileImgUrl ? { uri: user.profileImgUrl } : undefined}
                 contentFit="cover"
                 style={{

@@ -1,16 +1,7 @@
 import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
 import React, { useContext, useEffect, useRef } from 'react';
-import {
-  ActivityIndicator,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ClipPlayer } from '../../helpers/clip_player';
@@ -27,6 +18,7 @@ import { useScreenState } from '../../util/screen_state';
 import { UIScale } from '../../util/ui_scale';
 import { CAPTION_MAX_LENGTH, UploadPageState, type UploadPageServices } from './upload_page_state';
 import { UploadOption, UploadSwitchableOption } from './widgets/upload_option';
+import { Spinner } from '@/shared/widgets/loading_box';
 
 export type UploadPageProps = {
   uploadable: Uploadable;
@@ -104,6 +96,7 @@ export function UploadPage({ uploadable, services }: UploadPageProps): React.JSX
     if (uri)
       preview = (
         <Image
+          accessibilityLabel={'Chosen picture'}
           testID="upload-preview-image"
           source={{ uri }}
           contentFit="cover"
@@ -130,7 +123,7 @@ export function UploadPage({ uploadable, services }: UploadPageProps): React.JSX
           right={
             uploading ? (
               <View style={{ width: 0.05 * w, height: 0.05 * w, alignSelf: 'flex-end' }}>
-                <ActivityIndicator testID="upload-spinner" color={colors.white} size={0.05 * w} />
+                <Spinner testID="upload-spinner" color={colors.white} size={0.05 * w} />
               </View>
             ) : (
               <Text

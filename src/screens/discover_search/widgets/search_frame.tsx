@@ -1,11 +1,12 @@
 import React from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Header } from '../../../shared/widgets/header';
 import { SearchBar } from '../../../shared/widgets/search_bar';
 import { colors, textStyle } from '../../../theme';
 import type { TextController } from '../../../util/text_controller';
 import { UIScale } from '../../../util/ui_scale';
+import { LoadingBox } from '@/shared/widgets/loading_box';
 
 type SlotText = { text: string; color: string; weight?: 'regular' | 'medium'; onTap?: () => void };
 
@@ -85,7 +86,7 @@ export function Spinner({ testID }: { testID: string }): React.JSX.Element {
   const w = UIScale.deviceWidth;
   return (
     <View style={{ alignItems: 'center', marginTop: 0.2 * w }} testID={testID}>
-      <ActivityIndicator color={colors.white} style={{ width: 0.05 * w, height: 0.05 * w }} />
+      <LoadingBox style={{ width: 0.05 * w, height: 0.05 * w }} />
     </View>
   );
 }

@@ -6,6 +6,7 @@ import type { User } from '../../../models/user';
 import { colors, fonts } from '../../../theme';
 import { UIIcon } from '../../../util/ui_icon';
 import { UIScale } from '../../../util/ui_scale';
+import { pictureLabel } from '@/shared/widgets/avatar';
 
 export type TaggedUserProps = { user: User; onRemove: () => void; marginLeft: number; testID: string };
 
@@ -20,6 +21,7 @@ export function TaggedUser({ user, onRemove, marginLeft, testID }: TaggedUserPro
     >
       <View>
         <Image
+          accessibilityLabel={pictureLabel(user.username)}
           source={user.profileImgUrl ? { uri: user.profileImgUrl } : undefined}
           contentFit="cover"
           style={{
