@@ -5,7 +5,14 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { readSettings } from '../src/settings_defaults';
 import { appUrl, sharedBrowser } from './browser';
-import { resetStandIn, seededAccount, signInThroughUi, standInOrigin, standInRequests } from './session';
+import {
+  resetStandIn,
+  seededAccount,
+  signInThroughUi,
+  standInOrigin,
+  waitForLog,
+  type LoggedRequest,
+} from './session';
 
 const settings = readSettings(process.env);
 const origin = standInOrigin();
@@ -71,21 +78,23 @@ async function openActivities(): Promise<Page> {
   return page;
 }
 
+const rowsOf = (page: Page) =>
+  page
+    .getByTestId('activity-list')
+    .locator('[data-testid="activity-post-row"], [data-testid="activity-follow-row"]');
+
 /** The rows on screen, top to bottom, as "@username action" or "follow @username". */
 async function shownRows(page: Page): Promise<string[]> {
-  return page
-    .getByTestId('activity-list')
-    .locator('[data-testid="activity-post-row"], [data-testid="activity-follow-row"]')
-    .evaluateAll((rows) =>
-      // Plain expressions only: this runs in the page, where the test runner's helpers do not exist.
-      rows.map((row) =>
-        row.getAttribute('data-testid') === 'activity-follow-row'
-          ? `follow ${row.querySelector('[data-testid="activity-username"]')?.textContent ?? ''}`
-          : `${row.querySelector('[data-testid="activity-username"]')?.textContent ?? ''} ${
-              row.querySelector('[data-testid="activity-action"]')?.textContent ?? ''
-            }`,
-      ),
-    );
+  return rowsOf(page).evaluateAll((rows) =>
+    // Plain expressions only: this runs in the page, where the test runner's helpers do not exist.
+    rows.map((row) =>
+      row.getAttribute('data-testid') === 'activity-follow-row'
+        ? `follow ${row.querySelector('[data-testid="activity-username"]')?.textContent ?? ''}`
+        : `${row.querySelector('[data-testid="activity-username"]')?.textContent ?? ''} ${
+            row.querySelector('[data-testid="activity-action"]')?.textContent ?? ''
+          }`,
+    ),
+  );
 }
 
 function expectedRows(list: ActivityJson[]): string[] {
@@ -101,18 +110,22 @@ test("mia's activity page lists her activities in the back end's order, and a ro
     'the seed has both kinds',
   );
   const page = await openActivities();
+  await rowsOf(page)
+    .nth(expected.length - 1)
+    .waitFor();
   assert.deepEqual(await shownRows(page), expectedRows(expected));
 
   const index = expected.findIndex((a) => a.type !== 0 && a.post);
   const postId = expected[index]!.post!.id;
-  const before = (await standInRequests(`/dev/posts/${postId}`)).length;
+  const loads = (log: LoggedRequest[]) =>
+    log.filter((r) => r.method === 'GET' && r.path === `/dev/posts/${postId}`).length;
+  const before = await waitForLog('the log so far', loads);
   await page
     .getByTestId('activity-post-row')
     .nth(expected.slice(0, index).filter((a) => a.type !== 0).length)
     .click();
   await page.getByTestId('comments-page').waitFor({ timeout: 10_000 });
-  const after = await standInRequests(`/dev/posts/${postId}`);
-  assert.ok(after.length > before, 'the comments page loads the tapped post');
+  await waitForLog('the comments page loading the tapped post', (log) => loads(log) > before);
 });
 
 test("a follower's pill opens their profile", async () => {
@@ -135,15 +148,21 @@ test('a like by another user appears at the top after the page is opened again',
   assert.equal((await call('POST', `${api}/posts/${post.id}/like`, liker)).status, 204);
 
   // Leaving root page 3 and coming back loads the list again from the first page.
+  const firstPages = (log: LoggedRequest[]) =>
+    log.filter(
+      (r) => r.path === '/dev/notifications/me' && r.query.some(([k, v]) => k === 'offset' && v === '0'),
+    ).length;
+  const before = await waitForLog('the log so far', firstPages);
   await page.getByTestId('dock-feed').click();
   await page.getByTestId('home-feed').waitFor();
   await page.getByTestId('dock-activity').click();
   await page.getByTestId('activity-list').waitFor({ timeout: 15_000 });
-  await page.waitForFunction(
-    () =>
-      document.querySelector('[data-testid="activity-post-row"], [data-testid="activity-follow-row"]') !==
-      null,
-  );
+  await waitForLog('the first page asked for again', (log) => firstPages(log) > before);
+  await rowsOf(page)
+    .first()
+    .getByTestId('activity-username')
+    .filter({ hasText: /^@ravi$/ })
+    .waitFor();
   const rows = await shownRows(page);
   assert.equal(rows[0], '@ravi Liked Your Post');
 });

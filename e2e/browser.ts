@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { after, before } from 'node:test';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 /** Chromium from CHROMIUM_PATH, or the first chromium on PATH. */
 export function findChromium(): string {
@@ -61,4 +61,18 @@ export function sharedBrowser(): () => Browser {
     if (!browser) throw new Error('the browser is launched in the before hook');
     return browser;
   };
+}
+
+/**
+ * Resolves once the page has run what its last input queued and drawn two frames since: the point after which
+ * a test may check that something did not happen (no page opened, nothing sent). It follows the page's own
+ * pace, so a slow machine makes it later, never falsely early.
+ */
+export async function afterItsFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+      ),
+  );
 }

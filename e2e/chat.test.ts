@@ -5,7 +5,14 @@ import type { Locator, Page } from 'playwright-core';
 
 import { readSettings } from '../src/settings_defaults';
 import { appUrl, sharedBrowser } from './browser';
-import { resetStandIn, seededAccount, signInThroughUi, standInRequests } from './session';
+import {
+  resetStandIn,
+  seededAccount,
+  signInThroughUi,
+  waitForLog,
+  waitForRequest,
+  type LoggedRequest,
+} from './session';
 
 // The seed: conversation 1 is Mia's with Theo (id 2), its last message "Sure, 9pm works"; Mia follows
 // Theo, Sana and Lukas, and has no conversation with Lukas.
@@ -54,8 +61,10 @@ test('the home feed’s inbox icon opens the inbox with the last message of each
   await theoRow.waitFor({ timeout: 10_000 });
   assert.match((await theoRow.textContent()) ?? '', /Sure, 9pm works/);
   assert.match((await theoRow.textContent()) ?? '', /1h/);
-  const asked = await standInRequests();
-  assert.ok(asked.some((r) => r.server === 'chat' && r.path === '/conversations'));
+  await waitForRequest(
+    'the inbox asking the chat server for the conversations',
+    (r) => r.server === 'chat' && r.path === '/conversations',
+  );
 });
 
 test('a sent message shows on the sender’s page, reaches the chat server and arrives live for theo', async () => {
@@ -92,12 +101,16 @@ test('a sent message shows on the sender’s page, reaches the chat server and a
 });
 
 test('back from the chat the inbox loads again and shows the new last message', async () => {
-  const before = (await standInRequests()).filter((r) => r.path === '/conversations').length;
+  const inboxLoads = (log: LoggedRequest[]) =>
+    log.filter((r) => r.server === 'chat' && r.method === 'GET' && r.path === '/conversations').length;
+  const before = await waitForLog('the log so far', inboxLoads);
   await mia.getByTestId('chat-back').click();
   const theoRow = mia.getByTestId('inbox-page').locator('[data-testid^="inbox-row-"]', { hasText: '@theo' });
   await theoRow.getByText('Perfect').waitFor({ timeout: 10_000 });
-  const after = (await standInRequests()).filter((r) => r.path === '/conversations').length;
-  assert.equal(after, before + 1);
+  assert.equal(
+    await waitForLog('the inbox loaded again', (log) => inboxLoads(log) > before && inboxLoads(log)),
+    before + 1,
+  );
 });
 
 test('a new conversation with a followed user, found by the search field, opens its chat', async () => {
@@ -115,9 +128,12 @@ test('a new conversation with a followed user, found by the search field, opens 
   const chat = mia.getByTestId('chat-page');
   await chat.waitFor({ timeout: 10_000 });
   assert.equal(await chat.getByTestId('chat-member-username').textContent(), '@lukas');
-  const created = (await standInRequests()).filter(
-    (r) => r.server === 'chat' && r.method === 'POST' && r.path === '/conversations',
-  );
+  const created = await waitForLog('the new conversation', (log) => {
+    const posts = log.filter(
+      (r) => r.server === 'chat' && r.method === 'POST' && r.path === '/conversations',
+    );
+    return posts.length > 0 && posts;
+  });
   assert.equal(created.length, 1);
 
   await chat.getByTestId('chat-reply-field').fill('First!');

@@ -4,7 +4,14 @@ import { before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { appUrl, sharedBrowser } from './browser';
-import { resetStandIn, seededAccount, signInThroughUi, standInRequests } from './session';
+import {
+  resetStandIn,
+  seededAccount,
+  signInThroughUi,
+  waitForLog,
+  waitForRequest,
+  type LoggedRequest,
+} from './session';
 
 // Mia follows the author of the newest post; the seed gives it two comments, the first (hers) with two
 // replies.
@@ -27,6 +34,12 @@ async function signIn(): Promise<void> {
   await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
   await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
 }
+
+/** A log read: how many comments were posted, once there are at least `atLeast`. */
+const commentsPosted = (atLeast: number) => (log: LoggedRequest[]) => {
+  const n = log.filter((r) => r.method === 'POST' && r.path === '/dev/comments').length;
+  return n >= atLeast && n;
+};
 
 /** The body of a comment row as the page draws it, words joined by single spaces. */
 async function bodyText(row: Locator): Promise<string> {
@@ -56,8 +69,11 @@ test('the comment button of a card opens the post with its comments', async () =
     undefined,
     { timeout: 15_000 },
   );
-  const asked = await standInRequests('/dev/comments');
-  assert.ok(asked.some((r) => r.method === 'GET' && r.hasAuthorization));
+  await waitForRequest(
+    'the comments asked for with the ID token',
+    (r) => r.method === 'GET' && r.hasAuthorization,
+    { prefix: '/dev/comments' },
+  );
 });
 
 test('a posted comment shows on top at once and reaches the stand-in', async () => {
@@ -70,8 +86,7 @@ test('a posted comment shows on top at once and reaches the stand-in', async () 
   assert.equal(await field.inputValue(), '');
   const rows = comments.getByTestId('comments').locator('[data-testid$="-body"]');
   assert.equal(await bodyText(rows.first()), 'Clean run, well played');
-  const sent = await standInRequests('/dev/comments');
-  assert.equal(sent.filter((r) => r.method === 'POST' && r.path === '/dev/comments').length, 1);
+  assert.equal(await waitForLog('the posted comment', commentsPosted(1)), 1);
 });
 
 test('the replies link opens the replies; a reply posted there raises the count on the row', async () => {
@@ -89,8 +104,7 @@ test('the replies link opens the replies; a reply posted there raises the count 
   await replies
     .locator('[data-testid$="-body"]', { hasText: 'Took me a while too' })
     .waitFor({ timeout: 10_000 });
-  const sent = await standInRequests('/dev/comments');
-  assert.equal(sent.filter((r) => r.method === 'POST' && r.path === '/dev/comments').length, 2);
+  assert.equal(await waitForLog('the posted reply', commentsPosted(2)), 2);
 
   await replies.getByTestId('replies-header-left').click();
   await replies.waitFor({ state: 'detached', timeout: 10_000 });

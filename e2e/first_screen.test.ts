@@ -1,9 +1,15 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { before, test } from 'node:test';
 
 import { appUrl, sharedBrowser } from './browser';
+import { resetStandIn } from './session';
 
 const browser = sharedBrowser();
+
+before(async () => {
+  await resetStandIn();
+});
+
 test('the first screen of a signed-out browser is the landing page with its two ways in', async () => {
   const page = await browser().newPage();
   await page.goto(appUrl());

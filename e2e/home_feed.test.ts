@@ -4,28 +4,25 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { appUrl, sharedBrowser } from './browser';
-import { failRequest, resetStandIn, seededAccount, signInThroughUi, standInRequests } from './session';
+import {
+  failRequest,
+  queryValue,
+  resetStandIn,
+  seededAccount,
+  signInThroughUi,
+  standInRequests,
+  waitForRequest,
+  type LoggedRequest,
+} from './session';
 
 const browser = sharedBrowser();
 let page: Page;
-
-type Logged = { method: string; path: string; query?: [string, string][] };
 
 async function signIn(identifier: string): Promise<void> {
   page = await browser().newPage({ viewport: { width: 414, height: 896 } });
   await page.goto(appUrl());
   await signInThroughUi(page, identifier, seededAccount.password);
   await page.getByTestId('home-feed-list').waitFor({ timeout: 30_000 });
-}
-
-async function waitForRequest(match: (r: Logged) => boolean, what: string): Promise<Logged> {
-  const end = Date.now() + 15_000;
-  while (Date.now() < end) {
-    const found = ((await standInRequests('/dev/')) as Logged[]).find(match);
-    if (found) return found;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  assert.fail(`the stand-in never saw ${what}`);
 }
 
 /** The id of the card the list focuses (the one across the middle of the screen). */
@@ -47,9 +44,9 @@ afterEach(async () => {
 describe('home feed', () => {
   test("mia's feed shows cards and the focused one plays its clip", async () => {
     await signIn(seededAccount.identifier);
-    const request = await waitForRequest((r) => r.path === '/dev/feeds/me', 'the first feed page');
+    const request = await waitForRequest('the first feed page', (r) => r.path === '/dev/feeds/me');
     assert.deepEqual(
-      request.query?.filter(([k]) => k === 'limit' || k === 'offset'),
+      request.query.filter(([k]) => k === 'limit' || k === 'offset'),
       [
         ['limit', '10'],
         ['offset', '0'],
@@ -76,16 +73,12 @@ describe('home feed', () => {
     const box = await list.boundingBox();
     assert.ok(box);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    const end = Date.now() + 20_000;
-    let next: Logged | undefined;
-    while (!next && Date.now() < end) {
-      await page.mouse.wheel(0, 1500);
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      next = ((await standInRequests('/dev/feeds/me')) as Logged[]).find((r) =>
-        r.query?.some(([k, v]) => k === 'offset' && v === '10'),
-      );
-    }
-    assert.ok(next, 'a request for the page at offset 10');
+    // Far past the end of the first page; the list stops at its end.
+    for (let i = 0; i < 20; i++) await page.mouse.wheel(0, 1500);
+    await waitForRequest(
+      'a request for the page at offset 10',
+      (r) => r.path === '/dev/feeds/me' && queryValue(r, 'offset') === '10',
+    );
     assert.notEqual(await focusedCardId(), first, 'the focus moved with the list');
   });
 
@@ -105,8 +98,8 @@ describe('home feed', () => {
     );
     const postId = card.replace('post-card-', '');
     await waitForRequest(
-      (r) => r.method === 'POST' && r.path === `/dev/posts/${postId}/${liked ? 'unlike' : 'like'}`,
       'the like',
+      (r) => r.method === 'POST' && r.path === `/dev/posts/${postId}/${liked ? 'unlike' : 'like'}`,
     );
     await button.locator(`[data-testid="icon-${liked ? 'shallowHeart' : 'filledHeart'}"]`).waitFor();
   });
@@ -124,7 +117,7 @@ describe('home feed', () => {
       .first()
       .waitFor({ timeout: 15_000 });
     assert.equal(await retry.count(), 0);
-    const loads = ((await standInRequests('/dev/feeds/me')) as Logged[]).filter((r) =>
+    const loads = ((await standInRequests('/dev/feeds/me')) as LoggedRequest[]).filter((r) =>
       r.query?.some(([k, v]) => k === 'offset' && v === '0'),
     );
     assert.equal(loads.length, 2, 'the refused load and the one tried again');
@@ -134,8 +127,8 @@ describe('home feed', () => {
     await signIn('ravi@velmor.invalid');
     await page.getByTestId('welcome-note').waitFor({ timeout: 15_000 });
     await waitForRequest(
-      (r) => r.path === '/dev/posts' && (r.query ?? []).some(([k, v]) => k === 'sort_by' && v === 'likes'),
       'the popular posts',
+      (r) => r.path === '/dev/posts' && queryValue(r, 'sort_by') === 'likes',
     );
     await page.locator('[data-testid^="post-card-"][data-testid$="-media"]').first().waitFor();
   });

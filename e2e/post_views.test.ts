@@ -4,7 +4,7 @@ import { beforeEach, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { appUrl, sharedBrowser } from './browser';
-import { resetStandIn, seededAccount, signInThroughUi, standInRequests } from './session';
+import { resetStandIn, seededAccount, signInThroughUi, waitForRequest } from './session';
 
 const browser = sharedBrowser();
 let page: Page;
@@ -17,12 +17,13 @@ beforeEach(async () => {
   await page.getByTestId('home-feed-list').waitFor({ timeout: 30_000 });
 });
 
-async function longPress(target: Locator): Promise<void> {
+/** Presses `target` and holds it until `shown` appears (what the long press opens), then lets go. */
+async function longPress(target: Locator, shown: Locator): Promise<void> {
   const box = await target.boundingBox();
   assert.ok(box, 'the target is laid out');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(800);
+  await shown.waitFor({ timeout: 10_000 });
   await page.mouse.up();
 }
 
@@ -40,8 +41,7 @@ async function openFirstPostFullScreen(): Promise<{ id: string; view: Locator }>
   assert.ok(id, `a card carries its post id (${testId})`);
   // Nothing counted a view of it yet: the first card was focused from the start, and the pager is not built.
   assert.equal(await viewsOf(id), 0, 'no view counted before the pager opened');
-  await longPress(media);
-  await page.getByTestId('home-feed-pager-shown').waitFor({ timeout: 10_000 });
+  await longPress(media, page.getByTestId('home-feed-pager-shown'));
   const view = page.getByTestId(`fs-view-post-${id}`);
   await view.waitFor({ state: 'visible', timeout: 10_000 });
   return { id, view };
@@ -65,6 +65,7 @@ describe('full-screen post view', () => {
     await page.waitForFunction((el) => !(el as HTMLVideoElement).muted, await video.elementHandle(), {
       timeout: 5_000,
     });
+    await waitForRequest('the view', (r) => r.method === 'POST' && r.path === `/dev/posts/${id}/view`);
     // The one view counted is the full-screen view's own.
     assert.equal(await viewsOf(id), 1, 'the view reached the stand-in once');
     await page.getByTestId('home-feed-fs-header-left').click();
@@ -75,18 +76,16 @@ describe('full-screen post view', () => {
     const { id, view } = await openFirstPostFullScreen();
     const header = view.getByTestId('fs-post-header');
     // The overlays' shown opacity: the product of the opacities from the header up.
-    const opacity = () =>
-      header.evaluate((el) => {
-        let o = 1;
-        for (let n: Element | null = el; n; n = n.parentElement) o *= Number(getComputedStyle(n).opacity);
-        return o;
-      });
     const waitOpacity = async (want: number) => {
-      const deadline = Date.now() + 5_000;
-      while (Math.abs((await opacity()) - want) > 0.01) {
-        assert.ok(Date.now() < deadline, `overlay opacity reaches ${want}`);
-        await page.waitForTimeout(100);
-      }
+      await page.waitForFunction(
+        ([el, target]) => {
+          let o = 1;
+          for (let n = el as Element | null; n; n = n.parentElement) o *= Number(getComputedStyle(n).opacity);
+          return Math.abs(o - target) <= 0.01;
+        },
+        [await header.elementHandle(), want] as const,
+        { timeout: 10_000 },
+      );
     };
     await waitOpacity(1);
     const media = view.getByTestId('fs-media');
@@ -107,10 +106,9 @@ describe('full-screen post view', () => {
     const after = Number(await likes.innerText());
     assert.equal(Math.abs(after - before), 1);
     const action = after > before ? 'like' : 'unlike';
-    const requests = await standInRequests('/dev/');
-    assert.ok(
-      requests.some((r) => r.method === 'POST' && r.path === `/dev/posts/${id}/${action}`),
-      `the ${action} reached the stand-in`,
+    await waitForRequest(
+      `the ${action}`,
+      (r) => r.method === 'POST' && r.path === `/dev/posts/${id}/${action}`,
     );
   });
 
@@ -132,7 +130,8 @@ describe('full-screen post view', () => {
     // Dragged down, the sheet closes too.
     await view.getByTestId('fs-more').click();
     await sheet.waitFor({ state: 'visible', timeout: 10_000 });
-    await page.waitForTimeout(400);
+    // A trial click only waits for the sheet to stop moving: the drag starts from where it came to rest.
+    await sheet.click({ trial: true, position: { x: 10, y: 8 } });
     const box = await sheet.boundingBox();
     assert.ok(box, 'the sheet is laid out');
     await page.mouse.move(box.x + box.width / 2, box.y + 8);
@@ -163,14 +162,13 @@ describe('full-screen post view', () => {
 
   test('a long press on the like button opens the likes list, which loads from the stand-in; back returns', async () => {
     const { id, view } = await openFirstPostFullScreen();
-    await longPress(view.getByTestId('fs-like'));
     const lists = page.getByTestId('post-likes-and-reposts');
+    await longPress(view.getByTestId('fs-like'), lists);
     await lists.waitFor({ state: 'visible', timeout: 10_000 });
     await page.getByTestId('post-likes').waitFor({ timeout: 10_000 });
-    const requests = await standInRequests('/dev/');
-    assert.ok(
-      requests.some((r) => r.method === 'GET' && r.path.startsWith(`/dev/posts/${id}/likes`)),
-      'the likes were asked for',
+    await waitForRequest(
+      'the likes asked for',
+      (r) => r.method === 'GET' && r.path.startsWith(`/dev/posts/${id}/likes`),
     );
     await page.getByTestId('post-likes-and-reposts-tabs-1').click();
     await page.getByTestId('post-reposts').waitFor({ timeout: 10_000 });

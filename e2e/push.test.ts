@@ -5,7 +5,15 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { readSettings } from '../src/settings_defaults';
 import { appUrl, sharedBrowser } from './browser';
-import { resetStandIn, seededAccount, signInThroughUi, standInOrigin, standInRequests } from './session';
+import {
+  queryValue,
+  resetStandIn,
+  seededAccount,
+  signInThroughUi,
+  standInOrigin,
+  waitForLog,
+  type LoggedRequest,
+} from './session';
 
 const settings = readSettings(process.env);
 const origin = standInOrigin();
@@ -36,19 +44,10 @@ async function signInByRest(
 }
 
 type PostJson = { id: number; liked?: boolean; draft?: boolean; user: { id: number; username: string } };
-async function deviceTokenRegistrations(): Promise<number> {
-  const log = await standInRequests();
-  return log.filter((r) => r.method === 'PUT' && r.path === '/dev/notifications/user_tokens').length;
-}
-
-async function waitFor(check: () => Promise<boolean>, what: string, timeoutMs = 20_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  assert.fail(`timed out waiting for ${what}`);
-}
+const tokenRegistrations = (log: LoggedRequest[]) =>
+  log.filter((r) => r.method === 'PUT' && r.path === '/dev/notifications/user_tokens').length;
+const pushChannels = (log: LoggedRequest[]) =>
+  log.filter((r) => r.method === 'GET' && r.path === '/push/events' && queryValue(r, 'token')).length;
 
 const browser = sharedBrowser();
 const contexts: BrowserContext[] = [];
@@ -86,9 +85,13 @@ test('a like in one browser raises the banner in the other, and a tap opens the 
   assert.ok(post, 'the seed has a post to like');
 
   // The author signs in first and its browser registers its device token and opens its push channel.
-  const before = await deviceTokenRegistrations();
+  const [registered, channels] = await waitForLog('the log so far', (log) => [
+    tokenRegistrations(log),
+    pushChannels(log),
+  ]);
   const author = await signedInPage(post.user.username, liker.password);
-  await waitFor(async () => (await deviceTokenRegistrations()) > before, "the author's device token");
+  await waitForLog("the author's device token", (log) => tokenRegistrations(log) > registered);
+  await waitForLog("the author's push channel", (log) => pushChannels(log) > channels);
 
   // The liker is signed in too, in a browser of its own; the like goes through the back end.
   const likerPage = await signedInPage(liker.identifier, liker.password);

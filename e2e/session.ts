@@ -34,12 +34,104 @@ export async function resetStandIn(): Promise<void> {
   await testCall('POST', '/__test/reset');
 }
 
-export type LoggedRequest = { server: string; method: string; path: string; hasAuthorization: boolean };
+/** One request as the stand-in's log keeps it (media under /static/ is left out). */
+export type LoggedRequest = {
+  server: 'api' | 'chat';
+  method: string;
+  path: string;
+  query: [string, string][];
+  /** The JSON (or text) body the app sent, null when it sent none. */
+  body: unknown;
+  hasAuthorization: boolean;
+};
 
-/** Every request the stand-in saw since the last reset, oldest first, optionally only under `prefix`. */
-export async function standInRequests(prefix?: string): Promise<LoggedRequest[]> {
+async function requestLog(prefix?: string): Promise<LoggedRequest[]> {
   const query = prefix ? `?prefix=${encodeURIComponent(prefix)}` : '';
   return (await (await testCall('GET', `/__test/requests${query}`)).json()) as LoggedRequest[];
+}
+
+/** The value of the query parameter `name` of a logged request. */
+export function queryValue(request: LoggedRequest, name: string): string | undefined {
+  return request.query.find(([key]) => key === name)?.[1];
+}
+
+const POLL_MS = 100;
+
+/**
+ * Asks `probe` again and again until it gives something other than undefined, null or false, and returns that.
+ * `timeout` only ends a wait that would otherwise hang (the failure then says what never came); it never
+ * measures how fast the app is.
+ */
+async function poll<T>(
+  probe: () => Promise<T | undefined | null | false>,
+  failure: () => Promise<string>,
+  timeout: number,
+): Promise<T> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const found = await probe();
+    if (found !== undefined && found !== null && found !== false) return found;
+    if (Date.now() >= end) throw new Error(await failure());
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+}
+
+/**
+ * The one way tests read the stand-in's request log: polls the log (every request since the last reset, oldest
+ * first; only those under `prefix` when given) until `read` gives something other than undefined, null or
+ * false, and returns that. A read that any log satisfies (a filter, say) returns at once.
+ */
+export async function waitForLog<T>(
+  what: string,
+  read: (log: LoggedRequest[]) => T | undefined | null | false,
+  { prefix, timeout = 20_000 }: { prefix?: string; timeout?: number } = {},
+): Promise<T> {
+  return poll(
+    async () => read(await requestLog(prefix)),
+    async () => {
+      const tail = (await requestLog(prefix))
+        .slice(-15)
+        .map((r) => `  ${r.method} ${r.path}`)
+        .join('\n');
+      return `the stand-in never saw ${what}; its last requests:\n${tail}`;
+    },
+    timeout,
+  );
+}
+
+/** Waits for the first logged request that `match` accepts and returns it (see `waitForLog`). */
+export function waitForRequest(
+  what: string,
+  match: (request: LoggedRequest) => boolean,
+  options?: { prefix?: string; timeout?: number },
+): Promise<LoggedRequest> {
+  return waitForLog(what, (log) => log.find(match), options);
+}
+
+export type Mail = { kind: 'verify_email' | 'recover_password'; to: string; code: string };
+
+/**
+ * Polls the mails the stand-in would have sent since the last reset until `read` gives something other than
+ * undefined, null or false, and returns that (as `waitForLog` does for requests).
+ */
+export async function waitForMails<T>(
+  what: string,
+  read: (mails: Mail[]) => T | undefined | null | false,
+  timeout = 20_000,
+): Promise<T> {
+  const mails = async () => (await (await testCall('GET', '/__test/mails')).json()) as Mail[];
+  return poll(
+    async () => read(await mails()),
+    async () => `no mail came: ${what}`,
+    timeout,
+  );
+}
+
+/** The latest mail of `kind` to `to`, once there is one (its code is never printed). */
+export function waitForMail(kind: Mail['kind'], to: string): Promise<Mail> {
+  return waitForMails(`${kind} to ${to}`, (mails) =>
+    mails.filter((m) => m.kind === kind && m.to === to).pop(),
+  );
 }
 
 /** Makes the stand-in answer `method path` (a back-end path such as "/users/1") with `status`. */

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { beforeEach, describe, test } from 'node:test';
+import { before, beforeEach, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appUrl, sharedBrowser } from './browser';
-import { seededAccount, signInThroughUi } from './session';
+import { afterItsFrames, appUrl, sharedBrowser } from './browser';
+import { resetStandIn, seededAccount, signInThroughUi } from './session';
 
 const WIDTH = 414;
 const HEIGHT = 896;
@@ -12,6 +12,10 @@ const OPEN = 0.7 * WIDTH;
 
 const browser = sharedBrowser();
 let page: Page;
+
+before(async () => {
+  await resetStandIn();
+});
 
 beforeEach(async () => {
   page = await browser().newPage({ viewport: { width: WIDTH, height: HEIGHT } });
@@ -38,6 +42,9 @@ async function waitForPageLeft(expected: number): Promise<void> {
   );
 }
 
+const nextFrame = () =>
+  page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
 /** Marks the element in the DOM; a new root page comes without the mark. */
 async function mark(testId: string): Promise<void> {
   await page.getByTestId(testId).evaluate((el) => el.setAttribute('data-mark', '1'));
@@ -57,6 +64,7 @@ describe('signed-in shell', () => {
   test('each dock zone switches the root page; a second tap keeps it', async () => {
     await mark('home-feed');
     await page.getByTestId('dock-feed').click();
+    await afterItsFrames(page);
     assert.ok(await isMarked('home-feed'), 'a second tap on the feed zone does not reload the feed');
 
     const zones: [string, string][] = [
@@ -74,6 +82,7 @@ describe('signed-in shell', () => {
     await page.getByTestId('dock-profile').click();
     await mark('profile');
     await page.getByTestId('dock-profile').click();
+    await afterItsFrames(page);
     assert.ok(await isMarked('profile'), 'a second tap on the profile zone does nothing');
 
     // The upload zone opens the import panel over the shell and leaves the root page as it is.
@@ -106,34 +115,13 @@ describe('signed-in shell', () => {
     await page.getByTestId('home-feed').waitFor();
   });
 
-  test('a drawer tile closes the drawer, then acts 150 ms after the tap', async () => {
+  // The 150 ms between the drawer closing and the tile's action is timed in the shell's own tests.
+  test('a drawer tile closes the drawer, then opens its page', async () => {
     await page.getByTestId('slidebar-icon').click();
     await waitForPageLeft(OPEN);
-    // Time the tap and the new page's arrival inside the page itself.
-    await page.evaluate(() => {
-      const w = window as unknown as { tappedAt?: number; shownAt?: number };
-      document.addEventListener('pointerup', () => (w.tappedAt = performance.now()), {
-        capture: true,
-        once: true,
-      });
-      const seen = new MutationObserver(() => {
-        if (document.querySelector('[data-testid="activity-page"]')) {
-          w.shownAt = performance.now();
-          seen.disconnect();
-        }
-      });
-      seen.observe(document.body, { childList: true, subtree: true });
-    });
     await page.getByTestId('drawer-alerts').click();
     await page.getByTestId('activity-page').waitFor();
     await waitForPageLeft(0);
-    const { tappedAt, shownAt } = await page.evaluate(() => {
-      const w = window as unknown as { tappedAt: number; shownAt: number };
-      return { tappedAt: w.tappedAt, shownAt: w.shownAt };
-    });
-    const delay = shownAt - tappedAt;
-    assert.ok(delay >= 140, `the page changed ${delay} ms after the tap`);
-    assert.ok(delay < 1_000, `the page changed ${delay} ms after the tap`);
   });
 
   for (const [tile, screen] of [
@@ -154,9 +142,10 @@ describe('signed-in shell', () => {
     const drag = async (from: number, to: number) => {
       await page.mouse.move(from, y);
       await page.mouse.down();
+      // One step a frame: a steady hand, whatever the machine's speed.
       for (let i = 1; i <= 20; i++) {
         await page.mouse.move(from + ((to - from) * i) / 20, y);
-        await page.waitForTimeout(16);
+        await nextFrame();
       }
       await page.mouse.up();
     };

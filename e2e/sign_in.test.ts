@@ -3,8 +3,15 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { appUrl, sharedBrowser } from './browser';
-import { failRequest, resetStandIn, seededAccount, signInThroughUi, standInRequests } from './session';
+import { afterItsFrames, appUrl, sharedBrowser } from './browser';
+import {
+  failRequest,
+  resetStandIn,
+  seededAccount,
+  signInThroughUi,
+  waitForLog,
+  type LoggedRequest,
+} from './session';
 
 const TOKEN_PATH = '/dev/notifications/user_tokens';
 
@@ -31,17 +38,8 @@ afterEach(async () => {
 
 const sawLanding = () => page.evaluate(() => (window as unknown as { sawLanding: boolean }).sawLanding);
 
-async function tokenRegistrations(): Promise<number> {
-  return (await standInRequests(TOKEN_PATH)).filter((r) => r.method === 'PUT').length;
-}
-
-/** Waits until `count` reaches `want` and then a little longer, to see that it stays there. */
-async function settlesAt(count: () => Promise<number>, want: number): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while ((await count()) < want && Date.now() < deadline) await page.waitForTimeout(100);
-  await page.waitForTimeout(1_000);
-  assert.equal(await count(), want);
-}
+const tokenRegistrations = (log: LoggedRequest[]) =>
+  log.filter((r) => r.method === 'PUT' && r.path === TOKEN_PATH).length;
 
 async function signInAsSeeded(): Promise<void> {
   await page.goto(appUrl());
@@ -54,8 +52,8 @@ describe('landing and sign-in', () => {
     await page.goto(appUrl());
     await page.getByTestId('landing-page').waitFor({ timeout: 30_000 });
     assert.match(await page.getByTestId('landing-sign-in').innerText(), /Sign In With\s+Velmor/);
-    await page.waitForTimeout(1_000);
-    assert.deepEqual(await standInRequests(), []);
+    await afterItsFrames(page);
+    assert.deepEqual(await waitForLog('the log', (log) => log), []);
   });
 
   test('a wrong password shows "Wrong email or password" and leaves the fields as typed', async () => {
@@ -77,7 +75,7 @@ describe('landing and sign-in', () => {
   test('the seeded account lands on the shell, and the browser back does not return to sign-in', async () => {
     await signInAsSeeded();
     await page.goBack();
-    await page.waitForTimeout(500);
+    await afterItsFrames(page);
     assert.equal(await page.getByTestId('app-shell').isVisible(), true);
     assert.equal(await page.getByTestId('sign-in-page').count(), 0);
     assert.equal(await page.getByTestId('landing-page').count(), 0);
@@ -97,8 +95,9 @@ describe('landing and sign-in', () => {
     await page.reload();
     await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
     assert.equal(await sawLanding(), false);
-    const userLoads = (await standInRequests('/dev/users/1')).filter((r) => r.method === 'GET');
-    assert.ok(userLoads.length >= 1, 'the restored user is loaded');
+    await waitForLog('the restored user loaded', (log) =>
+      log.some((r) => r.method === 'GET' && r.path === `/dev/users/${seededAccount.id}`),
+    );
   });
 
   test('a restored session whose user cannot be loaded signs out and shows the landing page', async () => {
@@ -115,10 +114,14 @@ describe('landing and sign-in', () => {
 
   test('each sign-in registers the device token once', async () => {
     await signInAsSeeded();
-    await settlesAt(tokenRegistrations, 1);
+    await waitForLog('the device token', (log) => tokenRegistrations(log) >= 1);
     // The restored sign-in of the next start is a sign-in too.
     await page.reload();
     await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
-    await settlesAt(tokenRegistrations, 2);
+    await waitForLog('the device token again', (log) => tokenRegistrations(log) >= 2);
+    // Counted again once the feed's cards show, well after both sign-ins: neither registered twice.
+    await page.locator('[data-testid^="post-card-"]').first().waitFor({ timeout: 30_000 });
+    await afterItsFrames(page);
+    assert.equal(await waitForLog('the log', tokenRegistrations), 2);
   });
 });

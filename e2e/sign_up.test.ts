@@ -3,10 +3,15 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { appUrl, sharedBrowser } from './browser';
-import { resetStandIn, seededAccount, signInThroughUi, standInOrigin, standInRequests } from './session';
-
-type Mail = { kind: 'verify_email' | 'recover_password'; to: string; code: string };
+import { afterItsFrames, appUrl, sharedBrowser } from './browser';
+import {
+  resetStandIn,
+  seededAccount,
+  signInThroughUi,
+  waitForLog,
+  waitForMail,
+  waitForMails,
+} from './session';
 
 // A 1 × 1 PNG: enough for the picker, and "Skip" on the crop screen keeps it as it is.
 const TINY_PNG = Buffer.from(
@@ -27,25 +32,12 @@ afterEach(async () => {
   await context.close();
 });
 
-/** The latest mail of `kind` the stand-in would have sent to `to` (its code is never printed). */
-async function lastMail(kind: Mail['kind'], to: string): Promise<Mail> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const mails = (await (await fetch(`${standInOrigin()}/__test/mails`)).json()) as Mail[];
-    const found = mails.filter((m) => m.kind === kind && m.to === to).pop();
-    if (found) return found;
-    if (Date.now() > deadline) throw new Error(`no ${kind} mail arrived`);
-    await page.waitForTimeout(100);
-  }
-}
-
-type Recorded = { method: string; path: string; query: [string, string][]; body: unknown };
-
 /** The body of the one sign-up request the app sent. */
 async function signUpBody(): Promise<Record<string, unknown>> {
-  const signUps = ((await standInRequests('/dev/sign_up')) as unknown as Recorded[]).filter(
-    (r) => r.method === 'POST',
-  );
+  const signUps = await waitForLog('the sign-up', (log) => {
+    const sent = log.filter((r) => r.method === 'POST' && r.path === '/dev/sign_up');
+    return sent.length > 0 && sent;
+  });
   assert.equal(signUps.length, 1);
   return signUps[0].body as Record<string, unknown>;
 }
@@ -77,7 +69,7 @@ describe('sign-up', () => {
     await page.getByTestId('sign-up-terms').click();
     await page.getByTestId('sign-up-button').click();
     await page.getByTestId('email-verification-page').waitFor();
-    const mail = await lastMail('verify_email', email);
+    const mail = await waitForMail('verify_email', email);
 
     await page.getByTestId('email-verification-code').fill(mail.code === '000000' ? '000001' : '000000');
     await page.getByTestId('email-verification-confirm').click();
@@ -92,8 +84,13 @@ describe('sign-up', () => {
     await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
 
     // Checks run as the name is typed and may reach the back end out of order: the typed name is among them.
-    const checks = (await standInRequests('/dev/check_username')) as unknown as Recorded[];
-    assert.ok(checks.some((c) => JSON.stringify(c.query) === JSON.stringify([['username', 'nia_park']])));
+    await waitForLog('the check of the typed name', (log) =>
+      log.some(
+        (r) =>
+          r.path === '/dev/check_username' &&
+          JSON.stringify(r.query) === JSON.stringify([['username', 'nia_park']]),
+      ),
+    );
     const body = await signUpBody();
     assert.equal(body.username, 'nia_park');
     assert.equal(body.email, email);
@@ -101,7 +98,7 @@ describe('sign-up', () => {
     assert.equal(body.banner_url, null);
     // The shell is the only page left: back does not return to the sign-up steps.
     await page.goBack().catch(() => undefined);
-    await page.waitForTimeout(500);
+    await afterItsFrames(page);
     assert.equal(await page.getByTestId('confirm-profile-page').count(), 0);
     assert.equal(await page.getByTestId('app-shell').count(), 1);
   });
@@ -112,7 +109,7 @@ describe('sign-up', () => {
     await page.getByTestId('sign-up-terms').click();
     await page.getByTestId('sign-up-button').click();
     await page.getByTestId('email-verification-page').waitFor();
-    await page.getByTestId('email-verification-code').fill((await lastMail('verify_email', email)).code);
+    await page.getByTestId('email-verification-code').fill((await waitForMail('verify_email', email)).code);
     await page.getByTestId('email-verification-confirm').click();
 
     const chooser = page.waitForEvent('filechooser');
@@ -143,8 +140,13 @@ describe('sign-up form', () => {
     await page.getByTestId('sign-up-messages').getByText(USERNAME_TAKEN).waitFor();
     await page.getByTestId('sign-up-terms').click();
     await page.getByTestId('sign-up-button').click();
-    await page.waitForTimeout(500);
+    await afterItsFrames(page);
     assert.equal(await page.getByTestId('email-verification-page').count(), 0);
+    assert.deepEqual(
+      await waitForMails('any', (mails) => mails),
+      [],
+      'no code is mailed for a taken username',
+    );
 
     await page.getByTestId('sign-up-username').fill('@nia_park');
     await page.getByTestId('sign-up-button').click();
@@ -156,8 +158,11 @@ describe('sign-up form', () => {
     assert.equal(await page.getByTestId('sign-up-messages').getByText(USERNAME_TAKEN).count(), 0);
     await page.getByTestId('sign-up-button').click();
     await page.getByTestId('email-verification-page').waitFor();
-    const mails = (await (await fetch(`${standInOrigin()}/__test/mails`)).json()) as Mail[];
-    assert.equal(mails.filter((m) => m.kind === 'verify_email').length, 2);
+    const codes = await waitForMails('the second code', (mails) => {
+      const n = mails.filter((m) => m.kind === 'verify_email').length;
+      return n >= 2 && n;
+    });
+    assert.equal(codes, 2);
   });
 });
 
@@ -169,7 +174,7 @@ describe('password recovery', () => {
     await page.getByTestId('forgot-password-email').fill(seededAccount.email);
     await page.getByTestId('forgot-password-send').click();
     await page.getByTestId('recover-password-page').waitFor();
-    const mail = await lastMail('recover_password', seededAccount.email);
+    const mail = await waitForMail('recover_password', seededAccount.email);
 
     const newPassword = 'Newpass12';
     await page.getByTestId('recover-password-code').fill(mail.code === '100000' ? '100001' : '100000');
