@@ -19,18 +19,30 @@ beforeAll(() => {
   for (const name of [
     'ActivityIndicator',
     'Animated',
+    'AppState',
+    'BackHandler',
+    'Dimensions',
+    'Easing',
     'FlatList',
     'Image',
+    'ImageBackground',
+    'Keyboard',
     'KeyboardAvoidingView',
+    'Linking',
     'Modal',
+    'PanResponder',
+    'PixelRatio',
     'Pressable',
     'RefreshControl',
     'ScrollView',
     'SectionList',
+    'Share',
+    'StatusBar',
     'Switch',
     'Text',
     'TextInput',
     'TouchableOpacity',
+    'TouchableWithoutFeedback',
     'View',
     'VirtualizedList',
   ]) {
@@ -40,6 +52,8 @@ beforeAll(() => {
   require('react-native-safe-area-context');
   require('react-native-gesture-handler');
   require('react-native-svg');
+  require('@react-navigation/native');
+  require('@react-navigation/stack');
   // One throwaway render pays for the renderer's and the testing library's own first-use cost.
   const React = require('react') as typeof import('react');
   const { cleanup, render } = testingLibrary;
