@@ -171,6 +171,8 @@ describe('password recovery and sign-in limits', () => {
   const signIn = (identifier: string, password: string) =>
     call(api('sign_in'), { method: 'POST', body: { identifier, password } });
 
+  // Every sign-in hashes its password (scrypt): these runs of sign-ins outlast the default budget on a machine
+  // busy with the other test files.
   it('refuses even the right password for a while after a run of wrong ones, for that account only', async () => {
     for (let i = 0; i < SIGN_IN_TRIES; i++) expect((await signIn('mia', 'wrong')).status).toBe(401);
     expect((await signIn('mia@velmor.invalid', SEED_PASSWORD)).status).toBe(429);
@@ -178,14 +180,14 @@ describe('password recovery and sign-in limits', () => {
     // The while is over.
     standIn.store.signInFailures.get(1)!.lockedUntil = Date.now() - 1;
     expect((await signIn('mia', SEED_PASSWORD)).status).toBe(200);
-  });
+  }, 30_000);
 
   it('starts the count again after a right password', async () => {
     for (let round = 0; round < 2; round++) {
       for (let i = 0; i < SIGN_IN_TRIES - 1; i++) await signIn('mia', 'wrong');
       expect((await signIn('mia', SEED_PASSWORD)).status).toBe(200);
     }
-  });
+  }, 30_000);
 });
 
 describe('comments under a draft', () => {
@@ -275,6 +277,7 @@ describe('test endpoints and the request log', () => {
     expect(log).toContain('"identifier":"mia"');
   });
 
+  // Over two thousand requests: more than the default budget on a machine busy with the other test files.
   it('keep the latest entries only', async () => {
     for (let i = 0; i < REQUEST_LOG_LIMIT + 5; i += 50) {
       await Promise.all(Array.from({ length: 50 }, (_, k) => fetch(api(`users/${i + k}`))));
@@ -282,7 +285,7 @@ describe('test endpoints and the request log', () => {
     const log = (await call(`${standIn.origin}/__test/requests`)).data as { path: string }[];
     expect(log).toHaveLength(REQUEST_LOG_LIMIT);
     expect(log.some((r) => r.path === '/dev/users/0')).toBe(false);
-  });
+  }, 30_000);
 });
 
 describe('custom tokens and the sign-in emulator', () => {
