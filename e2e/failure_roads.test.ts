@@ -13,7 +13,8 @@ import {
   seededAccount,
   signInThroughUi,
   standInOrigin,
-  standInRequests,
+  waitForLog,
+  type LoggedRequest,
 } from './session';
 
 const PROBLEM = 'There was a problem, try again later';
@@ -98,7 +99,9 @@ test('a refused delete of the own post brings its card back where it was, with a
   await page.getByTestId(`${card}-media`).waitFor({ timeout: 10_000 });
   assert.equal(await page.getByTestId(`${card}-deleted`).count(), 0, 'the card is shown again');
 
-  const deletes = (await standInRequests(`/dev/posts/${id}`)).filter((r) => r.method === 'DELETE');
+  const deletes = await waitForLog('the delete', (log) => log.filter((r) => r.method === 'DELETE'), {
+    prefix: `/dev/posts/${id}`,
+  });
   assert.equal(deletes.length, 1, 'one delete was sent');
   assert.equal((await apiCall('GET', `/posts/${id}`, mia)).status, 200, 'the post is still there');
 });
@@ -116,7 +119,14 @@ test('a refused first page of comments shows the post and a retry, which loads t
   await comments.getByTestId('comments-retry').click();
   await comments.getByTestId('comments').waitFor({ timeout: 10_000 });
   await comments.getByTestId('comment-1').waitFor({ timeout: 10_000 });
-  const asked = (await standInRequests('/dev/comments')).filter((r) => r.method === 'GET');
+  const asked = await waitForLog(
+    'the failed page and the retry',
+    (log) => {
+      const gets = log.filter((r) => r.method === 'GET');
+      return gets.length >= 2 && gets;
+    },
+    { prefix: '/dev/comments' },
+  );
   assert.equal(asked.length, 2, 'the failed page and the retry');
 });
 
@@ -139,8 +149,10 @@ test('a failing next page of the activity list is asked once per user action, ne
   const list = page.getByTestId('activity-list');
   await list.waitFor({ timeout: 15_000 });
   await page.getByTestId('activity-more').waitFor({ timeout: 10_000 });
-  const pagesAsked = async () =>
-    (await standInRequests('/dev/notifications/me')).filter((r) => r.method === 'GET').length;
+  const pagesAsked = () =>
+    waitForLog('the log so far', (log: LoggedRequest[]) => log.filter((r) => r.method === 'GET').length, {
+      prefix: '/dev/notifications/me',
+    });
   // From here on every page of the list fails; requests are counted from here.
   const before = await pagesAsked();
   await failRequest('GET', '/notifications/me', 500);

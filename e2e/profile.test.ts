@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { appUrl, sharedBrowser } from './browser';
-import { resetStandIn, seededAccount, signInThroughUi, standInRequests } from './session';
+import { resetStandIn, seededAccount, signInThroughUi, waitForRequest as waitForLogged } from './session';
 
 // Ravi follows nobody, so his feed shows the most-liked posts; the first is Theo's (user 2), who is
 // followed by Mia and Zoe and reposted Mia's post 3.
@@ -33,14 +33,8 @@ async function signIn(identifier: string, path = ''): Promise<void> {
   }
 }
 
-async function waitForRequest(match: (r: Logged) => boolean, what: string): Promise<Logged> {
-  const end = Date.now() + 15_000;
-  while (Date.now() < end) {
-    const found = ((await standInRequests('/dev/')) as Logged[]).find(match);
-    if (found) return found;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  assert.fail(`the stand-in never saw ${what}`);
+function waitForRequest(match: (r: Logged) => boolean, what: string): Promise<Logged> {
+  return waitForLogged(what, match, { prefix: '/dev/' });
 }
 
 /** The pushed profile page on top (the root page's profile stays below it). */
