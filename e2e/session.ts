@@ -99,6 +99,14 @@ export async function waitForLog<T>(
   );
 }
 
+/**
+ * The log as it is now, read through `waitForLog`: only for a check made after a positive signal (a text on
+ * screen, an earlier request); to wait for a request, use `waitForRequest` or `waitForLog`.
+ */
+export function standInRequests(prefix?: string): Promise<LoggedRequest[]> {
+  return waitForLog('the log so far', (log) => log, { prefix });
+}
+
 /** Waits for the first logged request that `match` accepts and returns it (see `waitForLog`). */
 export function waitForRequest(
   what: string,
