@@ -34,13 +34,16 @@ function member(id: number, name: string, verified = false): UserPreview {
 
 const silentSocket = (): ChatSocket => ({ on: jest.fn(), off: jest.fn(), emit: jest.fn(), close: jest.fn() });
 
+// The lists render their cells in batches on timers; fake timers keep those renders inside the tests' act().
 beforeEach(() => {
+  jest.useFakeTimers();
   jest.clearAllMocks();
   const me = new User();
   me.id = 1;
   currentAccount.user = me;
 });
 afterEach(() => {
+  jest.useRealTimers();
   currentAccount.user = undefined;
 });
 
