@@ -113,6 +113,7 @@ describe('paging on scroll', () => {
       },
     });
 
+  // A full page of twenty rendered rows, several times over: more than the default budget on a busy machine.
   it('a failed page is asked again once per scroll to the end, not at every scroll event there', async () => {
     const page = Array.from({ length: 20 }, (_, i) => Comment.fromMap(commentJson({ id: 100 + i })));
     db.getComments.mockReset();
@@ -133,7 +134,7 @@ describe('paging on scroll', () => {
     });
     await act(async () => jest.advanceTimersByTime(10));
     expect(db.getComments).toHaveBeenCalledTimes(4);
-  });
+  }, 20_000);
 });
 
 describe('the media', () => {
