@@ -4,7 +4,7 @@ import { beforeEach, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { appUrl, sharedBrowser } from './browser';
-import { resetStandIn, seededAccount, signInThroughUi, waitForRequest } from './session';
+import { resetStandIn, seededAccount, signInThroughUi, standInRequests, waitForRequest } from './session';
 
 const browser = sharedBrowser();
 let page: Page;
