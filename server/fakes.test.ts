@@ -71,6 +71,27 @@ describe('Twitch', () => {
     expect(res.headers.get('content-type')).toBe('video/mp4');
   });
 
+  it('hands the state back, and its second link signs in an account without clips', async () => {
+    const authorize =
+      `${standIn.origin}/twitch/id/oauth2/authorize?client_id=${settings.twitchClientId}` +
+      `&redirect_uri=${encodeURIComponent(settings.twitchRedirectUri)}&response_type=token&scope=clips%3Aedit&state=s%201`;
+    const to = await linkOn(authorize, 'authorize-without-clips');
+    const fragment = new URLSearchParams(new URL(to).hash.slice(1));
+    expect(fragment.get('state')).toBe('s 1');
+    const headers = {
+      'Client-ID': settings.twitchClientId,
+      Authorization: `Bearer ${fragment.get('access_token')}`,
+    };
+    const users = (await call(`${standIn.origin}/twitch/api/helix/users`, { headers })).data as {
+      data: { id: string }[];
+    };
+    const clips = await call(
+      `${standIn.origin}/twitch/api/helix/clips?broadcaster_id=${users.data[0].id}&first=6&after=`,
+      { headers },
+    );
+    expect(clips.data).toEqual({ data: [], pagination: {} });
+  });
+
   it.each([
     ['an unknown token', { 'Client-ID': settings.twitchClientId, Authorization: 'Bearer nope' }],
     ['no client id', { Authorization: 'Bearer nope' }],

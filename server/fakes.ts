@@ -25,8 +25,9 @@ const MEDIA_TYPES: Record<string, string> = {
   '.png': 'image/png',
 };
 
-/** The Twitch account every sign-in on the fake page gets, with its clips. */
+/** The Twitch account a sign-in on the fake page gets, with its clips; the second link gives one without clips. */
 const TWITCH_USER = { id: '41000001', login: 'mia_plays', display_name: 'mia_plays' };
+const TWITCH_USER_WITHOUT_CLIPS = { id: '41000002', login: 'new_streamer', display_name: 'new_streamer' };
 const TWITCH_CLIPS = 8;
 const XBOX_CLIPS = 3;
 
@@ -54,7 +55,8 @@ function isHttpUrl(text: string): boolean {
 
 export function installFakes(router: Router, env: Env): void {
   const { settings } = env;
-  const twitchTokens = new Set<string>();
+  // Access token → the Twitch account it was given for.
+  const twitchTokens = new Map<string, typeof TWITCH_USER>();
   const xboxCodes = new Set<string>();
   const xboxUserKeys = new Set<string>();
   const shortLinks = new Map<string, string>();
@@ -119,36 +121,45 @@ export function installFakes(router: Router, env: Env): void {
       sendHtml(ctx.res, 400, page('Twitch', '<p id="error">error: unknown client or redirect address</p>'));
       return;
     }
-    const token = crypto.randomBytes(15).toString('hex');
-    twitchTokens.add(token);
     const scope = encodeURIComponent(queryValue(ctx, 'scope') ?? '');
-    const to = `${redirectUri}#access_token=${token}&scope=${scope}&token_type=bearer`;
+    // The state comes back as given, as Twitch hands it back.
+    const state = queryValue(ctx, 'state');
+    const answerFor = (user: typeof TWITCH_USER) => {
+      const token = crypto.randomBytes(15).toString('hex');
+      twitchTokens.set(token, user);
+      const tail = state === undefined ? '' : `&state=${encodeURIComponent(state)}`;
+      return `${redirectUri}#access_token=${token}&scope=${scope}&token_type=bearer${tail}`;
+    };
     sendHtml(
       ctx.res,
       200,
       page(
         'Sign in to Twitch',
-        `<p>Velmor wants to see your clips.</p><a id="authorize" data-testid="twitch-authorize" href="${escapeHtml(to)}">Authorize</a>`,
+        `<p>Velmor wants to see your clips.</p><a id="authorize" data-testid="twitch-authorize" href="${escapeHtml(answerFor(TWITCH_USER))}">Authorize</a>` +
+          `<a id="authorize-without-clips" data-testid="twitch-authorize-without-clips" href="${escapeHtml(answerFor(TWITCH_USER_WITHOUT_CLIPS))}">Authorize as ${TWITCH_USER_WITHOUT_CLIPS.login}</a>`,
       ),
     );
   });
   router.on('GET', '/twitch/redirect', (ctx) => {
     sendHtml(ctx.res, 200, page('Twitch', '<p>Signed in.</p>'));
   });
-  const twitchAuthorised = (ctx: { req: { headers: Record<string, unknown> } }) => {
+  /** The account of the request's token, when it and the client id are right. */
+  const twitchUserOf = (ctx: { req: { headers: Record<string, unknown> } }) => {
     const auth = String(ctx.req.headers.authorization ?? '');
     const token = auth.startsWith('Bearer ') ? auth.slice(7) : '';
-    return ctx.req.headers['client-id'] === settings.twitchClientId && twitchTokens.has(token);
+    if (ctx.req.headers['client-id'] !== settings.twitchClientId) return undefined;
+    return twitchTokens.get(token);
   };
   router.on('GET', '/twitch/api/helix/users', (ctx) => {
-    if (!twitchAuthorised(ctx)) {
+    const user = twitchUserOf(ctx);
+    if (!user) {
       sendJson(ctx.res, 401, { error: 'Unauthorized', status: 401, message: 'Invalid OAuth token' });
       return;
     }
-    sendJson(ctx.res, 200, { data: [{ ...TWITCH_USER, type: '', broadcaster_type: '' }] });
+    sendJson(ctx.res, 200, { data: [{ ...user, type: '', broadcaster_type: '' }] });
   });
   router.on('GET', '/twitch/api/helix/clips', (ctx) => {
-    if (!twitchAuthorised(ctx)) {
+    if (!twitchUserOf(ctx)) {
       sendJson(ctx.res, 401, { error: 'Unauthorized', status: 401, message: 'Invalid OAuth token' });
       return;
     }

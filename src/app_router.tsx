@@ -45,6 +45,7 @@ import { ConfirmProfile } from './screens/sign_up/confirm_profile';
 import { EmailVerification } from './screens/sign_up/email_verification';
 import { SetProfileBanner, SetProfilePicture } from './screens/sign_up/set_profile_images';
 import { SignUpWithVelmorPage } from './screens/sign_up/sign_up_with_velmor_page';
+import { SelectImportedClip, TwitchWebView, XboxWebView } from './screens/upload/clip_import_pages';
 import { DraftsSheet } from './screens/upload/drafts_page';
 import { ImportPanelSheet } from './screens/upload/import';
 import { SelectGame } from './screens/upload/select_game';
@@ -219,6 +220,12 @@ function screenOf(page: AnyPage): React.JSX.Element {
       return <SelectGame {...page.params} />;
     case 'TagUsers':
       return <TagUsers {...page.params} />;
+    case 'TwitchWebView':
+      return <TwitchWebView />;
+    case 'XboxWebView':
+      return <XboxWebView />;
+    case 'SelectImportedClip':
+      return <SelectImportedClip {...page.params} />;
     default:
       return onGenerateRoute(page.name);
   }

@@ -2,6 +2,7 @@ import type { Uploadable } from './helpers/uploadable';
 import type { Comment } from './models/comment';
 import type { Conversation } from './models/conversation';
 import type { GGPType, Game, Genre, Platform } from './models/ggp';
+import type { ImportedClip } from './models/imported_clip';
 import type { Post } from './models/post';
 import type { Signupper } from './models/signupper';
 import type { User } from './models/user';
@@ -74,6 +75,11 @@ export type PageTable = {
   SelectPlatform: { current?: Platform; onSelect: (platform: Platform) => void };
   SelectGame: { current?: Game; plat: Platform; onSelect: (game: Game, genre: Genre) => void };
   TagUsers: { ids: number[]; onDone: (users: User[], ids: number[]) => void | Promise<void> };
+  // Clip import: the Twitch page signs in and lists the clips itself; the Xbox page closes with the clips,
+  // which the picker then offers.
+  TwitchWebView: undefined;
+  XboxWebView: undefined;
+  SelectImportedClip: { clips: ImportedClip[] };
 };
 
 /** A picture on this device as the cropper takes it (the shape of the platform layer's `LocalFile`). */
@@ -134,6 +140,9 @@ export const PAGE_KINDS: {
   SelectPlatform: 'side',
   SelectGame: 'side',
   TagUsers: 'side',
+  TwitchWebView: 'side',
+  XboxWebView: 'side',
+  SelectImportedClip: 'side',
 };
 
 /** The arguments of `openPage` for a name: none where the page takes no params. */

@@ -7,9 +7,21 @@ export type { AddressWebViewProps, WebViewController } from './web_view_types';
 
 const POLL_MS = 250;
 
+/** The message with which a page of the local stand-in tells its opener where it is. */
+export const ADDRESS_MESSAGE_TYPE = 'velmor-web-view-address';
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * Browsers: the pages open in a popup window. Its address can be read only while it shows a page of the
- * app's own origin; other addresses are not reported (a browser hides them from the opener).
+ * Browsers: the pages open in a popup window. Its address can be read directly while it shows a page of
+ * the app's own origin. A browser hides the address of any other origin from the opener, so the pages of
+ * the first address's origin (and of `reportingOrigins`) may post it: `{type, url}` from that very popup.
  */
 export function AddressWebView({
   url,
@@ -17,6 +29,7 @@ export function AddressWebView({
   onLoaded,
   onClosed,
   onController,
+  reportingOrigins = [],
   testID,
 }: AddressWebViewProps) {
   useEffect(() => {
@@ -32,6 +45,27 @@ export function AddressWebView({
     });
     let last = '';
     let loaded = false;
+    const report = (address: string) => {
+      if (address === 'about:blank' || address === last) return;
+      last = address;
+      if (!loaded) {
+        loaded = true;
+        onLoaded();
+      }
+      onAddress(address);
+    };
+    const trusted = new Set(
+      [url, ...reportingOrigins].map(originOf).filter((o): o is string => o !== undefined),
+    );
+    const onMessage = (event: MessageEvent) => {
+      if (event.source !== popup || !trusted.has(event.origin)) return;
+      const data = event.data as { type?: unknown; url?: unknown } | null;
+      if (!data || data.type !== ADDRESS_MESSAGE_TYPE || typeof data.url !== 'string') return;
+      // A page reports only an address of its own origin.
+      if (originOf(data.url) !== event.origin) return;
+      report(data.url);
+    };
+    window.addEventListener('message', onMessage);
     const timer = setInterval(() => {
       if (popup.closed) {
         clearInterval(timer);
@@ -49,15 +83,10 @@ export function AddressWebView({
         }
         return;
       }
-      if (address === 'about:blank' || address === last) return;
-      last = address;
-      if (!loaded) {
-        loaded = true;
-        onLoaded();
-      }
-      onAddress(address);
+      report(address);
     }, POLL_MS);
     return () => {
+      window.removeEventListener('message', onMessage);
       clearInterval(timer);
       if (!popup.closed) popup.close();
     };

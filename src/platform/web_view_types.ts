@@ -14,5 +14,10 @@ export type AddressWebViewProps = {
   onController: (controller: WebViewController) => void;
   /** Whether to show the view itself (hidden until its first page has loaded). */
   visible: boolean;
+  /**
+   * Browsers: origins, besides the first address's own, whose pages may tell the opener where they are
+   * (the pages a sign-in leads through, such as its redirect address).
+   */
+  reportingOrigins?: readonly string[];
   testID?: string;
 };

@@ -2,10 +2,11 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Uploadable } from '../../helpers/uploadable';
+import type { ImportedClip } from '../../models/imported_clip';
 import type { LocalFile } from '../../platform/local_file';
 import { mediaPicker } from '../../platform/media_picker';
 import { openPage } from '../../routes';
-import { removePage, usePageRoute } from '../../shared/page_routes/navigator';
+import { popIfOnTop, usePageRoute } from '../../shared/page_routes/navigator';
 import { BottomSheetFrame, useBottomSheet } from '../../shared/widgets/bottom_sheet';
 import { SignUpButton } from '../../shared/widgets/sign_up_button';
 import { colors, fonts } from '../../theme';
@@ -31,9 +32,11 @@ export type ImportPanelServices = {
   /** Opens the upload form; resolves when it has closed. */
   openUpload: (uploadable: Uploadable) => Promise<unknown>;
   openDrafts: () => Promise<unknown>;
-  // The clip services' imports are started with the panel open beneath them, and not awaited.
-  importXbox: () => void;
-  importTwitch: () => void;
+  /** The Twitch import page; it lists the clips itself, and the panel stays open beneath it. */
+  openTwitch: () => Promise<unknown>;
+  /** The Xbox sign-in page; resolves with the clips it closed with (or nothing). */
+  openXbox: () => Promise<unknown>;
+  openClipPicker: (clips: ImportedClip[]) => Promise<unknown>;
   log: (line: string) => void;
 };
 
@@ -42,9 +45,9 @@ const defaultServices: ImportPanelServices = {
   pickImage: () => mediaPicker.pickImage(MAX_PICKED_IMAGE),
   openUpload: (uploadable) => openPage('UploadPage', { uploadable }),
   openDrafts: () => openPage('DraftsPage'),
-  // Clip import from the clip services comes with its own pages; until then the buttons do nothing.
-  importXbox: () => undefined,
-  importTwitch: () => undefined,
+  openTwitch: () => openPage('TwitchWebView'),
+  openXbox: () => openPage('XboxWebView'),
+  openClipPicker: (clips) => openPage('SelectImportedClip', { clips }),
   log: (line) => console.log(line),
 };
 
@@ -79,12 +82,23 @@ export class ImportPanelState extends ScreenState<ImportPanelServices> {
     void this.services.openDrafts();
   }
 
-  importXbox(): void {
-    this.services.importXbox();
+  /**
+   * Xbox: the sign-in page closes with the user's clips, which the picker then offers over the panel; with
+   * none (or after "Exit") the panel closes too.
+   */
+  async importXbox(): Promise<void> {
+    const result = await this.services.openXbox();
+    if (this.disposed) return;
+    if (Array.isArray(result) && result.length > 0) {
+      await this.services.openClipPicker(result as ImportedClip[]);
+      return;
+    }
+    this.closePanel();
   }
 
-  importTwitch(): void {
-    this.services.importTwitch();
+  /** Twitch: its page signs in and lists the clips; the panel stays open beneath it. */
+  async importTwitch(): Promise<void> {
+    await this.services.openTwitch();
   }
 }
 
@@ -104,15 +118,15 @@ export function ImportPanel({ services }: ImportPanelProps = {}): React.JSX.Elem
   const state = useScreenState(
     () =>
       new ImportPanelState(services, () => {
-        if (pageId !== null) removePage(pageId);
+        popIfOnTop(pageId);
       }),
   );
   const w = UIScale.deviceWidth;
   const h = UIScale.deviceHeight;
   const run = (action: (typeof SOURCES)[number]['action']) => {
     if (action === 'video' || action === 'image') void state.pick(action === 'video');
-    else if (action === 'xbox') state.importXbox();
-    else state.importTwitch();
+    else if (action === 'xbox') void state.importXbox();
+    else void state.importTwitch();
   };
   const cameraGlyph = UIIcon.camera('rgba(0,0,0,0.54)', 0.06 * w);
   return (

@@ -101,6 +101,18 @@ export function removePage(pageId: string, result?: unknown): void {
   navigationRef.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
 }
 
+/** Whether page `pageId` is the route on top. */
+export function pageOnTop(pageId: string): boolean {
+  if (!navigationRef.isReady()) return false;
+  const route = navigationRef.getCurrentRoute() as { params?: unknown } | undefined;
+  return (route?.params as Partial<PageParams> | undefined)?.pageId === pageId;
+}
+
+/** Closes page `pageId` with `result`, only while it is the route on top (a late answer closes nothing else). */
+export function popIfOnTop(pageId: string | null, result?: unknown): void {
+  if (pageId !== null && pageOnTop(pageId)) removePage(pageId, result);
+}
+
 // Pages whose back action is refused while some view on them asks so (a full-screen post), with a count
 // of the views asking.
 const backRefusals = new Map<string, number>();

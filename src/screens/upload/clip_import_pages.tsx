@@ -1,0 +1,230 @@
+import React, { useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Twitch } from '../../helpers/twitch';
+import { Xbox } from '../../helpers/xbox';
+import type { ImportedClip } from '../../models/imported_clip';
+import { AddressWebView } from '../../platform/web_view';
+import { config } from '../../config';
+import { popIfOnTop, usePageRoute } from '../../shared/page_routes/navigator';
+import { Header } from '../../shared/widgets/header';
+import { showSnackBar } from '../../shared/widgets/snack_bar';
+import { colors, fonts } from '../../theme';
+import { useNotifier } from '../../util/notifier';
+import { useScreenState } from '../../util/screen_state';
+import { UIScale } from '../../util/ui_scale';
+import {
+  twitchImportServices,
+  TwitchWebViewState,
+  xboxImportServices,
+  XboxWebViewState,
+  type TwitchImportServices,
+  type XboxImportServices,
+} from './clip_import_state';
+import { ImportedClipPreview } from './widgets/imported_clip_preview';
+
+function ExitHeader({ title, onExit, testID }: { title: string; onExit: () => void; testID: string }) {
+  return (
+    <Header
+      color={colors.black}
+      testID={testID}
+      left={<Text style={styles.exit}>Exit</Text>}
+      onLeftTap={onExit}
+      center={<Text style={styles.title}>{title}</Text>}
+    />
+  );
+}
+
+/** A web view that shows itself once its first page has loaded, with a small spinner until then. */
+function SignInWebView({
+  url,
+  onAddress,
+  onClosed,
+  reportingOrigins,
+  testID,
+}: {
+  url: string;
+  onAddress: (url: string) => void;
+  onClosed: () => void;
+  reportingOrigins?: string[];
+  testID: string;
+}) {
+  const [loaded, setLoaded] = useState(false);
+  const spinner = 0.05 * UIScale.deviceWidth;
+  return (
+    <View style={styles.body}>
+      <AddressWebView
+        testID={testID}
+        url={url}
+        visible={loaded}
+        onAddress={onAddress}
+        onLoaded={() => setLoaded(true)}
+        onClosed={onClosed}
+        onController={() => undefined}
+        reportingOrigins={reportingOrigins}
+      />
+      {!loaded && (
+        <View style={styles.spinner} pointerEvents="none" testID={`${testID}-spinner`}>
+          <View style={{ width: spinner, height: spinner }}>
+            <ActivityIndicator color={colors.white} />
+          </View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function ClipList({
+  clips,
+  source,
+  onEnd,
+  footer,
+  testID,
+}: {
+  clips: readonly ImportedClip[];
+  source: 'Twitch' | 'Xbox';
+  onEnd?: () => void;
+  footer?: React.ReactElement | null;
+  testID: string;
+}) {
+  return (
+    <FlatList
+      testID={testID}
+      style={styles.body}
+      data={clips}
+      alwaysBounceVertical
+      keyExtractor={(_, i) => String(i)}
+      renderItem={({ item, index }) => (
+        <ImportedClipPreview clip={item} source={source} testID={`${testID}-tile-${index}`} />
+      )}
+      onEndReached={onEnd}
+      onEndReachedThreshold={0.2}
+      ListFooterComponent={footer}
+    />
+  );
+}
+
+export type TwitchWebViewProps = { services?: Partial<TwitchImportServices> };
+
+/** Twitch import: the sign-in, then the user's clips, six at a time. */
+export function TwitchWebView({ services }: TwitchWebViewProps = {}): React.JSX.Element {
+  const { pageId } = usePageRoute();
+  const state = useScreenState(
+    () =>
+      new TwitchWebViewState({
+        ...twitchImportServices,
+        showMessage: (text) => showSnackBar(text),
+        close: (result) => popIfOnTop(pageId, result),
+        ...services,
+      }),
+  );
+  const clips = useNotifier(state.clips);
+  const loading = useNotifier(state.loading);
+  const pageFailed = useNotifier(state.pageFailed);
+  const [url] = useState(() => Twitch.signInUrl(state.state));
+  const exit = () => popIfOnTop(pageId);
+  return (
+    <SafeAreaView style={styles.page} edges={['top']} testID="twitch-import">
+      <ExitHeader
+        title={clips.length === 0 ? 'Twitch Import' : 'Select Clip'}
+        onExit={exit}
+        testID="twitch-import-header"
+      />
+      {clips.length === 0 ? (
+        <SignInWebView
+          testID="twitch-web-view"
+          url={url}
+          reportingOrigins={[config.twitchRedirectUri]}
+          onAddress={(address) => void state.handleAddress(address)}
+          onClosed={() => undefined}
+        />
+      ) : (
+        <ClipList
+          testID="twitch-clips"
+          clips={clips}
+          source="Twitch"
+          onEnd={() => void state.fetch()}
+          footer={
+            loading ? (
+              <ActivityIndicator color={colors.white} testID="twitch-clips-loading" />
+            ) : pageFailed ? (
+              <Pressable testID="twitch-clips-retry" onPress={() => void state.fetch()} style={styles.retry}>
+                <Text style={styles.retryText}>Try again</Text>
+              </Pressable>
+            ) : null
+          }
+        />
+      )}
+    </SafeAreaView>
+  );
+}
+
+export type XboxWebViewProps = { services?: Partial<XboxImportServices> };
+
+/** Xbox import's sign-in; the page closes with the user's clips (or nothing, on "Exit"). */
+export function XboxWebView({ services }: XboxWebViewProps = {}): React.JSX.Element {
+  const { pageId } = usePageRoute();
+  const state = useScreenState(
+    () =>
+      new XboxWebViewState({
+        ...xboxImportServices,
+        showMessage: (text) => showSnackBar(text),
+        close: (clips) => popIfOnTop(pageId, clips),
+        ...services,
+      }),
+  );
+  const [url] = useState(() => Xbox.signInUrl());
+  return (
+    <SafeAreaView style={styles.page} edges={['top']} testID="xbox-import">
+      <ExitHeader title="Xbox Import" onExit={() => state.exit()} testID="xbox-import-header" />
+      <SignInWebView
+        testID="xbox-web-view"
+        url={url}
+        onAddress={(address) => void state.handleAddress(address)}
+        onClosed={() => undefined}
+      />
+    </SafeAreaView>
+  );
+}
+
+/** The Xbox clips to choose from; leaving returns to the import panel. */
+export function SelectImportedClip({ clips }: { clips: ImportedClip[] }): React.JSX.Element {
+  const { pageId } = usePageRoute();
+  return (
+    <SafeAreaView style={styles.page} edges={['top']} testID="select-imported-clip">
+      <ExitHeader title="Select Clip" onExit={() => popIfOnTop(pageId)} testID="select-imported-clip-header" />
+      <ClipList testID="xbox-clips" clips={clips} source="Xbox" />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.black },
+  body: { flex: 1 },
+  exit: {
+    fontFamily: fonts.light,
+    fontSize: 16,
+    fontWeight: '300',
+    color: colors.grey,
+    textAlign: 'left',
+  },
+  title: {
+    fontFamily: fonts.medium,
+    fontSize: 16,
+    fontWeight: '500',
+    color: colors.white,
+    textAlign: 'center',
+  },
+  spinner: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retry: { alignSelf: 'center', padding: 12 },
+  retryText: { fontFamily: fonts.regular, fontSize: 14, color: colors.white },
+});
