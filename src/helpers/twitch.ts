@@ -1,11 +1,14 @@
-import { randomUUID } from 'expo-crypto';
-
 import { config } from '../config';
 import { ImportedClip, twitchVideoUrl } from '../models/imported_clip';
 import { isJsonObject } from '../models/json_reader';
 import { fragmentParam, sameEndpoint } from './address';
 
-type TwitchSettings = { twitchClientId: string; twitchRedirectUri: string; twitchAuthBaseUrl: string; twitchApiBaseUrl: string };
+type TwitchSettings = {
+  twitchClientId: string;
+  twitchRedirectUri: string;
+  twitchAuthBaseUrl: string;
+  twitchApiBaseUrl: string;
+};
 
 /** What the Twitch requests use of the world; tests hand in their own. */
 export type TwitchDeps = {
@@ -45,7 +48,8 @@ export class Twitch {
 
   /** A fresh random text that the sign-in's redirect must carry back. */
   static newState(): string {
-    return randomUUID().replace(/-/g, '');
+    const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+    return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
   }
 
   /** The sign-in page: the implicit grant for the scope "clips:edit", encoded once. */
@@ -100,13 +104,15 @@ export class Twitch {
   ): Promise<ImportedClip[] | undefined> {
     try {
       const query =
-        `?broadcaster_id=${encodeURIComponent(broadcasterId)}&first=6` + `&after=${encodeURIComponent(cursor)}`;
+        `?broadcaster_id=${encodeURIComponent(broadcasterId)}&first=6` +
+        `&after=${encodeURIComponent(cursor)}`;
       const body = await Twitch.getJson(`/helix/clips${query}`, token);
       if (!isJsonObject(body) || !isJsonObject(body.pagination)) {
         throw new TypeError('Twitch: the clips answer has no pagination');
       }
       const next = body.pagination.cursor;
-      if (next !== undefined && typeof next !== 'string') throw new TypeError('Twitch: the cursor is no text');
+      if (next !== undefined && typeof next !== 'string')
+        throw new TypeError('Twitch: the cursor is no text');
       onCursor(next);
       if (!Array.isArray(body.data)) throw new TypeError('Twitch: the clips answer has no data');
       return body.data.map((item) => ImportedClip.fromTwitchData(item));

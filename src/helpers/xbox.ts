@@ -3,7 +3,12 @@ import { ImportedClip } from '../models/imported_clip';
 import { isJsonObject } from '../models/json_reader';
 import { queryParam, sameEndpoint } from './address';
 
-type XboxSettings = { xboxPublicKey: string; xboxPrivateKey: string; xboxBaseUrl: string; webSiteUrl: string };
+type XboxSettings = {
+  xboxPublicKey: string;
+  xboxPrivateKey: string;
+  xboxBaseUrl: string;
+  webSiteUrl: string;
+};
 
 export type XboxDeps = { fetch: typeof fetch; settings: XboxSettings };
 

@@ -1,5 +1,4 @@
-import { Twitch } from '../helpers/twitch';
-import { ImportedClip } from './imported_clip';
+import { ImportedClip, twitchVideoUrl as getVideoUrl } from './imported_clip';
 
 describe('Twitch.getVideoUrl', () => {
   it.each([
@@ -7,11 +6,11 @@ describe('Twitch.getVideoUrl', () => {
     ['https://clips/a-preview-b-preview-1.jpg', 'https://clips/a.mp4'],
     ['-preview-', '.mp4'],
   ])('%s → %s', (thumb, video) => {
-    expect(Twitch.getVideoUrl(thumb)).toBe(video);
+    expect(getVideoUrl(thumb)).toBe(video);
   });
 
   it('fails with a range error without "-preview-"', () => {
-    expect(() => Twitch.getVideoUrl('https://clips/abc.jpg')).toThrow(RangeError);
+    expect(() => getVideoUrl('https://clips/abc.jpg')).toThrow(RangeError);
   });
 });
 
@@ -32,6 +31,10 @@ describe('ImportedClip', () => {
     { thumbnail_url: 4, created_at: '2024-02-01T12:00:00Z' },
     { thumbnail_url: 'https://t/x.jpg', created_at: '2024-02-01T12:00:00Z' },
     { thumbnail_url: 'https://t/x-preview-1.jpg' },
+    { thumbnail_url: 'https://t/x-preview-1.jpg', created_at: 'yesterday' },
+    { thumbnail_url: 'https://t/x-preview-1.jpg', created_at: '2024-02-01T12:00:00Z', title: 7 },
+    { thumbnail_url: 'https://t/x-preview-1.jpg', created_at: '2024-02-01T12:00:00Z', id: 1 },
+    'not a record',
   ])('rejects the Twitch item %j', (bad) => {
     expect(() => ImportedClip.fromTwitchData(bad)).toThrow(/ImportedClip/);
   });
@@ -46,7 +49,6 @@ describe('ImportedClip', () => {
     expect(ImportedClip.fromXboxData(xbox)).toEqual(
       new ImportedClip(new Date('2024-02-01T12:00:00.123Z'), 'first.png', 'clip.mp4'),
     );
-    expect(ImportedClip.fromXboxData({ ...xbox, gameClipUris: [{}] }).videoUrl).toBeUndefined();
   });
 
   it.each([
@@ -55,6 +57,12 @@ describe('ImportedClip', () => {
     { ...xbox, gameClipUris: ['clip.mp4'] },
     { ...xbox, gameClipUris: [{ uri: 1 }] },
     { ...xbox, dateRecorded: 'now' },
+    { ...xbox, dateRecorded: undefined },
+    { ...xbox, gameClipUris: [{}] },
+    { ...xbox, gameClipUris: [] },
+    { ...xbox, thumbnails: [{ uri: null }] },
+    { ...xbox, userCaption: 3 },
+    { ...xbox, durationInSeconds: 2.5 },
   ])('rejects the Xbox item %#', (bad) => {
     expect(() => ImportedClip.fromXboxData(bad)).toThrow(/ImportedClip/);
   });

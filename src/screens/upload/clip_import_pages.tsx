@@ -193,7 +193,11 @@ export function SelectImportedClip({ clips }: { clips: ImportedClip[] }): React.
   const { pageId } = usePageRoute();
   return (
     <SafeAreaView style={styles.page} edges={['top']} testID="select-imported-clip">
-      <ExitHeader title="Select Clip" onExit={() => popIfOnTop(pageId)} testID="select-imported-clip-header" />
+      <ExitHeader
+        title="Select Clip"
+        onExit={() => popIfOnTop(pageId)}
+        testID="select-imported-clip-header"
+      />
       <ClipList testID="xbox-clips" clips={clips} source="Xbox" />
     </SafeAreaView>
   );
