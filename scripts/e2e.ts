@@ -12,26 +12,57 @@ import { portOf, serveStatic } from './static_server';
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
 const TEST_TIMEOUT_MS = 180_000;
+// Which settings the build in dist was made with, so that a kept build is served only on its own port.
+const stamp = path.join(dist, 'e2e-settings.json');
+
+// The app under test is served on a port of its own (not the 8080 of `npm start`); every setting that
+// names the app's own address follows it, in the build and in the stand-in alike, so that a sign-in that
+// ends on the product's site (the Xbox clip service) lands on the app under test.
+const appPort = Number(process.env.VELMOR_E2E_APP_PORT ?? 8090);
+const appOrigin = `http://127.0.0.1:${appPort}`;
+const appSettings: Record<string, string> = {
+  VELMOR_WEB_DOMAIN: appOrigin,
+  VELMOR_WEB_SITE_URL: appOrigin,
+  VELMOR_HOME_PAGE_URL: `${appOrigin}/`,
+};
+const env: NodeJS.ProcessEnv = { ...process.env, ...appSettings };
+
+function keptBuildFits(): boolean {
+  try {
+    return fs.readFileSync(stamp, 'utf8') === JSON.stringify(appSettings);
+  } catch {
+    return false;
+  }
+}
+
+function build(): number {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...env, CI: '1' },
+    },
+  );
+  if (result.status !== 0) return result.status ?? 1;
+  fs.writeFileSync(stamp, JSON.stringify(appSettings));
+  return 0;
+}
 
 async function main(): Promise<number> {
+  // `--build-only` makes the build for the browser tests and stops (so it can run outside the e2e lock).
+  if (process.argv.includes('--build-only')) return build();
   const chromiumPath = ensureChromium();
-  if (process.env.VELMOR_E2E_SKIP_BUILD !== '1' || !fs.existsSync(dist)) {
+  if (process.env.VELMOR_E2E_SKIP_BUILD !== '1' || !keptBuildFits()) {
     // The bundler's cache does not tell builds of other settings apart (the settings are baked into the
     // app's manifest), so a build made with another back end's address could be served again: start afresh.
-    const build = spawnSync(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
-      {
-        cwd: root,
-        stdio: 'inherit',
-        env: { ...process.env, CI: '1' },
-      },
-    );
-    if (build.status !== 0) return build.status ?? 1;
+    const status = build();
+    if (status !== 0) return status;
   }
   // The browser tests reset the stand-in and read its request log through the test endpoints.
-  const standIn = await startStandIn({ testHooks: true });
-  const web = await serveStatic(dist, 0);
+  const standIn = await startStandIn({ testHooks: true, env });
+  const web = await serveStatic(dist, appPort);
   const appUrl = `http://127.0.0.1:${portOf(web)}/`;
   try {
     const files = fs
@@ -54,7 +85,7 @@ async function main(): Promise<number> {
         cwd: root,
         stdio: 'inherit',
         env: {
-          ...process.env,
+          ...env,
           CHROMIUM_PATH: chromiumPath,
           VELMOR_E2E_APP_URL: appUrl,
           VELMOR_E2E_API_ORIGIN: standIn.origin,

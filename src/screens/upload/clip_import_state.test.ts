@@ -34,8 +34,8 @@ function twitchWith(over: Partial<TwitchImportServices> = {}) {
     showMessage: jest.fn(),
     close: jest.fn(),
     log: jest.fn(),
-    ...over,
   };
+  Object.assign(services, over);
   return { services, state: new TwitchWebViewState(services as TwitchImportServices) };
 }
 
@@ -146,8 +146,8 @@ function xboxWith(over: Partial<XboxImportServices> = {}) {
     showMessage: jest.fn(),
     close: jest.fn(),
     log: jest.fn(),
-    ...over,
   };
+  Object.assign(services, over);
   return { services, state: new XboxWebViewState(services as XboxImportServices) };
 }
 

@@ -1,0 +1,158 @@
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { appUrl, sharedBrowser } from './browser';
+import { resetStandIn, seededAccount, signInThroughUi, standInRequests } from './session';
+
+// The stand-in's Twitch account has 8 clips (6 a page); its second sign-in link gives an account without
+// clips. The Xbox clip service has 3 clips and sends its sign-in to the product's site, which the runner
+// points at the app under test.
+const browser = sharedBrowser();
+let page: Page;
+
+type Logged = { method: string; path: string; query: [string, string][]; body: unknown };
+
+async function requests(): Promise<Logged[]> {
+  return (await standInRequests()) as unknown as Logged[];
+}
+
+async function waitForRequests(
+  match: (r: Logged) => boolean,
+  count: number,
+  what: string,
+): Promise<Logged[]> {
+  const end = Date.now() + 20_000;
+  let found: Logged[] = [];
+  while (Date.now() < end) {
+    found = (await requests()).filter(match);
+    if (found.length >= count) return found;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  assert.fail(`the stand-in saw ${found.length} of ${count} ${what}`);
+}
+
+const isClipsPage = (r: Logged) => r.method === 'GET' && r.path === '/twitch/api/helix/clips';
+const tiles = (list: string) => page.locator(`[data-testid^="${list}-tile-"][data-testid$="-thumbnail"]`);
+
+beforeEach(async () => {
+  await resetStandIn();
+  page = await browser().newPage({ viewport: { width: 414, height: 896 } });
+  await page.goto(appUrl());
+  await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
+  await page.getByTestId('home-feed-list').waitFor({ timeout: 30_000 });
+});
+afterEach(async () => {
+  await page?.close();
+});
+
+/** Opens the import panel and taps `button`; gives the sign-in window that opens. */
+async function startImport(button: 'import-twitch' | 'import-xbox'): Promise<Page> {
+  await page.getByTestId('dock-upload').click();
+  await page.getByTestId('import-panel').waitFor();
+  const popup = page.waitForEvent('popup');
+  await page.getByTestId(button).click();
+  const signIn = await popup;
+  await signIn.waitForLoadState();
+  return signIn;
+}
+
+describe('importing a clip from Twitch', () => {
+  test('the sign-in gives six tiles, the list end asks with the cursor, and a tile posts its clip', async () => {
+    const signIn = await startImport('import-twitch');
+    const authorize = new URL(signIn.url());
+    assert.equal(authorize.searchParams.get('scope'), 'clips:edit');
+    assert.ok((authorize.searchParams.get('state') ?? '').length >= 16, 'a random state');
+    await signIn.getByTestId('twitch-authorize').click();
+
+    await page.getByTestId('twitch-clips').waitFor({ timeout: 20_000 });
+    await page.getByText('Select Clip').waitFor();
+    await tiles('twitch-clips').nth(5).waitFor();
+    assert.equal(await tiles('twitch-clips').count(), 6);
+    // Dressed as the signed-in user's post on Twitch.
+    assert.equal(await page.getByTestId('twitch-clips-tile-0-top-name').textContent(), 'Mia Rivera');
+    assert.equal(await page.getByTestId('twitch-clips-tile-0-top-platform').textContent(), 'Twitch');
+    const [first] = await waitForRequests(isClipsPage, 1, 'first clips page');
+    assert.deepEqual(first.query, [
+      ['broadcaster_id', '41000001'],
+      ['first', '6'],
+      ['after', ''],
+    ]);
+
+    // The end of the list asks for the next page with the cursor of the first.
+    const list = page.getByTestId('twitch-clips');
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    while ((await tiles('twitch-clips').count()) < 8) {
+      await page.mouse.wheel(0, 600);
+      await tiles('twitch-clips')
+        .nth(6)
+        .waitFor({ timeout: 1_000 })
+        .catch(() => undefined);
+    }
+    const pages = await waitForRequests(isClipsPage, 2, 'clips pages');
+    assert.equal(pages.length, 2);
+    assert.deepEqual(
+      pages[1].query.find(([k]) => k === 'after'),
+      ['after', 'Ng'],
+    );
+
+    // A tile opens the form; "Upload" downloads, stores and posts the clip.
+    await tiles('twitch-clips').nth(0).scrollIntoViewIfNeeded();
+    await tiles('twitch-clips').nth(0).click();
+    await page.getByTestId('upload-page').waitFor();
+    await page.getByTestId('upload-platform').click();
+    await page.getByTestId('select-platform-4').click();
+    await page.getByTestId('upload-game').click();
+    await page.getByTestId('select-game-search').locator('input').fill('rocket');
+    await page.getByTestId('select-game').getByText('Rocket League', { exact: true }).click();
+    await page.getByTestId('upload-game-value').getByText('Rocket League').waitFor();
+    await page.getByTestId('upload-submit').click();
+    const [post] = await waitForRequests((r) => r.method === 'POST' && r.path === '/dev/posts', 1, 'post');
+    const body = post.body as { asset_url: string; thumbnail_url: string; video: boolean };
+    assert.equal(body.video, true);
+    assert.match(body.asset_url, /\/o\/videos%2F/);
+    const stored = await fetch(body.asset_url);
+    assert.equal(stored.headers.get('content-type'), 'video/mp4');
+    assert.ok((await stored.arrayBuffer()).byteLength > 0);
+    await page.getByTestId('upload-page').waitFor({ state: 'detached' });
+    await page.getByTestId('import-panel').waitFor({ state: 'detached' });
+  });
+
+  test('an account without clips returns to the import panel once', async () => {
+    const signIn = await startImport('import-twitch');
+    await signIn.getByTestId('twitch-authorize-without-clips').click();
+    await page.getByTestId('twitch-import').waitFor({ state: 'detached', timeout: 20_000 });
+    await page.getByTestId('import-panel').waitFor();
+    assert.equal((await requests()).filter(isClipsPage).length, 1);
+    // The panel still works: it is the page on top.
+    await page.getByTestId('import-cancel').click();
+    await page.getByTestId('import-panel').waitFor({ state: 'detached' });
+  });
+});
+
+describe('importing a clip from Xbox', () => {
+  test('"Exit" on the sign-in closes the panel too; after a sign-in the picker lists the clips', async () => {
+    await startImport('import-xbox');
+    await page.getByTestId('xbox-import-header-left').click();
+    await page.getByTestId('xbox-import').waitFor({ state: 'detached' });
+    await page.getByTestId('import-panel').waitFor({ state: 'detached' });
+    await page.getByTestId('home-feed-list').waitFor();
+
+    const signIn = await startImport('import-xbox');
+    await signIn.getByTestId('xbox-authorize').click();
+    await page.getByTestId('select-imported-clip').waitFor({ timeout: 20_000 });
+    await tiles('xbox-clips').nth(2).waitFor();
+    assert.equal(await tiles('xbox-clips').count(), 3);
+    assert.equal(await page.getByTestId('xbox-clips-tile-0-top-platform').textContent(), 'Xbox');
+    const claims = (await requests()).filter((r) => r.path === '/xbox/app/claim');
+    assert.equal(claims.length, 1);
+    assert.deepEqual(Object.keys(claims[0].body as object), ['code', 'app_key']);
+
+    // Leaving the picker returns to the panel.
+    await page.getByTestId('select-imported-clip-header-left').click();
+    await page.getByTestId('select-imported-clip').waitFor({ state: 'detached' });
+    await page.getByTestId('import-panel').waitFor();
+  });
+});
