@@ -69,7 +69,6 @@ describe('importing a clip from Twitch', () => {
     await page.getByTestId('twitch-clips').waitFor({ timeout: 20_000 });
     await page.getByText('Select Clip').waitFor();
     await tiles('twitch-clips').nth(5).waitFor();
-    assert.equal(await tiles('twitch-clips').count(), 6);
     // Dressed as the signed-in user's post on Twitch.
     assert.equal(await page.getByTestId('twitch-clips-tile-0-top-name').textContent(), 'Mia Rivera');
     assert.equal(await page.getByTestId('twitch-clips-tile-0-top-platform').textContent(), 'Twitch');
@@ -80,7 +79,7 @@ describe('importing a clip from Twitch', () => {
       ['after', ''],
     ]);
 
-    // The end of the list asks for the next page with the cursor of the first.
+    // The end of the list (in view at once on a tall screen) asks for the next page with the first's cursor.
     const list = page.getByTestId('twitch-clips');
     const box = (await list.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

@@ -1,5 +1,6 @@
 // The shape both platform files share (web_view.native.tsx on phones, web_view.web.tsx in browsers). Bundlers and Jest
-// pick one of those by suffix; this file only tells the type checker what they provide.
+// pick one of those by suffix; this file only tells the type checker what they provide. It is a .tsx like them:
+// Metro tries each extension in turn, platform file first, so a plain .ts here would be taken over web_view.web.tsx.
 import type React from 'react';
 
 import type { AddressWebViewProps } from './web_view_types';
