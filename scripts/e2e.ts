@@ -1,4 +1,4 @@
-// Runs the browser tests: finds Chromium (installing Debian's when the machine has none), exports the web build, serves it on a free loopback port, starts the local
+// Runs the browser tests: finds Chromium (installing Debian's when the machine has none), exports the web build, serves it on its own loopback port (8090), starts the local
 // stand-in on the ports the build points at, then runs every e2e/*.test.ts with node's test runner, and stops
 // what it started whatever the outcome.
 import { spawn, spawnSync } from 'node:child_process';
