@@ -17,7 +17,7 @@ import {
 // The seed: conversation 1 is Mia's with Theo (id 2), its last message "Sure, 9pm works"; Mia follows
 // Theo, Sana and Lukas, and has no conversation with Lukas.
 const THEO = { identifier: 'theo@velmor.invalid', password: seededAccount.password };
-const CHAT_ORIGIN = `http://${readSettings(process.env).chatHost}:3000`;
+const CHAT_ORIGIN = `http://${readSettings(process.env).chatHost}:${readSettings(process.env).chatPort}`;
 
 const browser = sharedBrowser();
 let mia: Page;

@@ -8,7 +8,6 @@
 // VELMOR_BENCH_PROFILE=<file> (a CPU profile of the scroll), VELMOR_BENCH_NO_MINIFY=1 (readable names in it).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
@@ -20,7 +19,7 @@ import { startStandIn, type StandIn } from '../server/index';
 import type { StoredPost } from '../server/store';
 import { postJson } from '../server/views';
 import { Post } from '../src/models/post';
-import { settingsTable, STAND_IN_HOST, STAND_IN_PORT } from '../src/settings_defaults';
+import { freePort, settingsFor } from './local_ports';
 import { portOf, serveStatic } from './static_server';
 
 const root = path.resolve(__dirname, '..');
@@ -31,29 +30,6 @@ const stepMs = Number(process.env.VELMOR_BENCH_STEP_MS ?? 400);
 const dwellMs = 1500;
 const seededFeedPosts = 320;
 const cardSelector = '[data-testid^="post-card-"][data-testid$="-media"]';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, STAND_IN_HOST, () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
-    });
-  });
-}
-
-/** The settings that point the build at a stand-in on `port` instead of the default one. */
-function settingsFor(port: number): Record<string, string> {
-  const from = `http://${STAND_IN_HOST}:${STAND_IN_PORT}`;
-  const to = `http://${STAND_IN_HOST}:${port}`;
-  const env: Record<string, string> = {};
-  for (const { env: name, value } of Object.values(settingsTable)) {
-    if (value.startsWith(from)) env[name] = to + value.slice(from.length);
-  }
-  env[settingsTable.firebaseStorageEmulatorPort.env] = String(port);
-  return env;
-}
 
 const portFile = `${dist}.port`;
 
@@ -450,10 +426,11 @@ function report(rows: [string, string, string, boolean | null][]): void {
 
 async function main(): Promise<void> {
   const apiPort = await standInPort();
-  const settings = settingsFor(apiPort);
+  const chatPort = await freePort();
+  const settings = settingsFor({ api: apiPort, chat: chatPort });
   console.log('Building the web app…');
   build(settings, apiPort);
-  const standIn = await startStandIn({ port: apiPort, chatPort: 0, env: { ...process.env, ...settings } });
+  const standIn = await startStandIn({ port: apiPort, chatPort, env: { ...process.env, ...settings } });
   seedFeed(standIn, seededFeedPosts);
   const web = await serveStatic(dist, 0);
   const appUrl = `http://127.0.0.1:${portOf(web)}/`;

@@ -1,4 +1,4 @@
-// Runs the browser tests: finds Chromium (installing Debian's when the machine has none), exports the web build, serves it on its own loopback port (8090), starts the local
+// Runs the browser tests: finds Chromium (installing Debian's when the machine has none), exports the web build, serves it on a free loopback port, starts the local
 // stand-in on the ports the build points at, then runs every e2e/*.test.ts with node's test runner, and stops
 // what it started whatever the outcome.
 import { spawn, spawnSync } from 'node:child_process';
@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { startStandIn } from '../server/index';
 import { ensureChromium } from './ensure_chromium';
+import { freePort, type LocalPorts, settingsFor } from './local_ports';
 import { portOf, serveStatic } from './static_server';
 
 const root = path.resolve(__dirname, '..');
@@ -15,54 +16,63 @@ const TEST_TIMEOUT_MS = 180_000;
 // Which settings the build in dist was made with, so that a kept build is served only on its own port.
 const stamp = path.join(dist, 'e2e-settings.json');
 
-// The app under test is served on a port of its own (not the 8080 of `npm start`); every setting that
-// names the app's own address follows it, in the build and in the stand-in alike, so that a sign-in that
-// ends on the product's site (the Xbox clip service) lands on the app under test.
-const appPort = Number(process.env.VELMOR_E2E_APP_PORT ?? 8090);
-const appOrigin = `http://127.0.0.1:${appPort}`;
-const appSettings: Record<string, string> = {
-  VELMOR_WEB_DOMAIN: appOrigin,
-  VELMOR_WEB_SITE_URL: appOrigin,
-  VELMOR_HOME_PAGE_URL: `${appOrigin}/`,
-};
-const env: NodeJS.ProcessEnv = { ...process.env, ...appSettings };
+// The app under test, its stand-in and the stand-in's chat server take free loopback ports, so that runs of
+// several checkouts can go at once; every setting that names the stand-in or the app's own address follows
+// them, in the build and in the stand-in alike, so that a sign-in that ends on the product's site (the Xbox
+// clip service) lands on the app under test. VELMOR_E2E_SKIP_BUILD=1 serves the kept build on its own ports.
+type Stamp = { ports: LocalPorts; settings: Record<string, string> };
 
-function keptBuildFits(): boolean {
+function keptStamp(): Stamp | undefined {
   try {
-    return fs.readFileSync(stamp, 'utf8') === JSON.stringify(appSettings);
+    return JSON.parse(fs.readFileSync(stamp, 'utf8')) as Stamp;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
-function build(): number {
+async function choosePorts(): Promise<LocalPorts> {
+  const given = process.env.VELMOR_E2E_APP_PORT;
+  return {
+    api: await freePort(),
+    chat: await freePort(),
+    app: given ? Number(given) : await freePort(),
+  };
+}
+
+function build(ports: LocalPorts): number {
+  const settings = settingsFor(ports);
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
     {
       cwd: root,
       stdio: 'inherit',
-      env: { ...env, CI: '1' },
+      env: { ...process.env, ...settings, CI: '1' },
     },
   );
   if (result.status !== 0) return result.status ?? 1;
-  fs.writeFileSync(stamp, JSON.stringify(appSettings));
+  fs.writeFileSync(stamp, JSON.stringify({ ports, settings } satisfies Stamp));
   return 0;
 }
 
 async function main(): Promise<number> {
   // `--build-only` makes the build for the browser tests and stops (so it can run outside the e2e lock).
-  if (process.argv.includes('--build-only')) return build();
+  if (process.argv.includes('--build-only')) return build(await choosePorts());
   const chromiumPath = ensureChromium();
-  if (process.env.VELMOR_E2E_SKIP_BUILD !== '1' || !keptBuildFits()) {
+  let kept = process.env.VELMOR_E2E_SKIP_BUILD === '1' ? keptStamp() : undefined;
+  if (!kept) {
     // The bundler's cache does not tell builds of other settings apart (the settings are baked into the
     // app's manifest), so a build made with another back end's address could be served again: start afresh.
-    const status = build();
+    const status = build(await choosePorts());
     if (status !== 0) return status;
+    kept = keptStamp();
+    if (!kept) throw new Error('the build left no settings stamp');
   }
+  const { ports, settings } = kept;
+  const env: NodeJS.ProcessEnv = { ...process.env, ...settings };
   // The browser tests reset the stand-in and read its request log through the test endpoints.
-  const standIn = await startStandIn({ testHooks: true, env });
-  const web = await serveStatic(dist, appPort);
+  const standIn = await startStandIn({ testHooks: true, env, port: ports.api, chatPort: ports.chat });
+  const web = await serveStatic(dist, ports.app ?? 0);
   const appUrl = `http://127.0.0.1:${portOf(web)}/`;
   try {
     const files = fs

@@ -35,7 +35,7 @@ export const DEFAULT_SEED_PASSWORD = 'velmor-demo';
 export type StandInOptions = {
   /** Main port; 0 takes a free one. Default 4000. */
   port?: number;
-  /** Chat port; 0 takes a free one. Default 3000. */
+  /** Chat port; 0 takes a free one. Default: the `chatPort` setting (3000). */
   chatPort?: number;
   host?: string;
   /** Key that signs the tokens; default VELMOR_STAND_IN_SIGNING_KEY, else a fresh random key. */
@@ -337,7 +337,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   servers.push(main, chat);
   try {
     const port = await listen(main, options.port ?? 4000, host);
-    const chatPort = await listen(chat, options.chatPort ?? 3000, host);
+    const chatPort = await listen(chat, options.chatPort ?? Number(settings.chatPort), host);
     env.origin = `http://${host}:${port}`;
     reset();
     const chatUrl = `http://${host}:${chatPort}`;

@@ -11,7 +11,7 @@ function load(): Settings {
 
 export const config: Settings = load();
 
-/** The chat server's base address: plain HTTP on port 3000, as that server speaks. */
+/** The chat server's base address: plain HTTP, as that server speaks. */
 export function chatBaseUrl(settings: Settings = config): string {
-  return `http://${settings.chatHost}:3000`;
+  return `http://${settings.chatHost}:${settings.chatPort}`;
 }

@@ -10,8 +10,9 @@ const standIn = `http://${STAND_IN_HOST}:${STAND_IN_PORT}`;
 export const settingsTable = {
   // REST back end; the stage path "dev/" ends it.
   apiBaseUrl: { env: 'VELMOR_API_BASE_URL', value: `${standIn}/dev/` },
-  // Chat server host; the scheme (plain http) and the port (3000) are the chat server's own.
+  // Chat server host and port; the scheme (plain http) is the chat server's own.
   chatHost: { env: 'VELMOR_CHAT_HOST', value: STAND_IN_HOST },
+  chatPort: { env: 'VELMOR_CHAT_PORT', value: '3000' },
   webDomain: { env: 'VELMOR_WEB_DOMAIN', value: 'http://127.0.0.1:8080' },
   dynamicLinkPrefix: { env: 'VELMOR_DYNAMIC_LINK_PREFIX', value: `${standIn}/link` },
   // Where a short-link service answers; empty means: hand out the long link.
