@@ -1,0 +1,413 @@
+// What the browser tests share about what a person sees: moving the page only as a person can (the wheel over
+// the list that should scroll, clicks on what is on screen) and checks of what is drawn where (inside the
+// viewport, a clip over its box, nothing tappable under something else, texts in a loaded font).
+import assert from 'node:assert/strict';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { afterItsFrames } from './browser';
+
+export type Box = { x: number; y: number; width: number; height: number };
+
+/** Within this many CSS pixels two edges count as the same. */
+const SLACK = 1;
+
+function describe(box: Box | null | undefined): string {
+  if (!box) return 'nothing';
+  const r = (n: number) => Math.round(n * 10) / 10;
+  return `${r(box.width)}x${r(box.height)} at (${r(box.x)}, ${r(box.y)})`;
+}
+
+function intersect(a: Box, b: Box): Box | undefined {
+  const x = Math.max(a.x, b.x);
+  const y = Math.max(a.y, b.y);
+  const right = Math.min(a.x + a.width, b.x + b.width);
+  const bottom = Math.min(a.y + a.height, b.y + b.height);
+  if (right <= x || bottom <= y) return undefined;
+  return { x, y, width: right - x, height: bottom - y };
+}
+
+/** Whether `box` shows inside `area`: wholly when it fits, otherwise it fills the area along that axis. */
+function showsInside(box: Box, area: Box): boolean {
+  const axis = (start: number, size: number, areaStart: number, areaSize: number) =>
+    size <= areaSize + SLACK
+      ? start >= areaStart - SLACK && start + size <= areaStart + areaSize + SLACK
+      : start <= areaStart + SLACK && start + size >= areaStart + areaSize - SLACK;
+  return axis(box.x, box.width, area.x, area.width) && axis(box.y, box.height, area.y, area.height);
+}
+
+/**
+ * The test runner's compiler names inner functions through a helper (`__name`) that the page lacks: give the
+ * page a stand-in before running a function with inner functions there.
+ */
+async function lendNameHelper(page: Page): Promise<void> {
+  await page.evaluate('window.__name = window.__name || ((f) => f)');
+}
+
+function viewportOf(page: Page): Box {
+  const size = page.viewportSize();
+  if (!size) throw new Error('the page has no fixed viewport');
+  return { x: 0, y: 0, width: size.width, height: size.height };
+}
+
+/** The part of `locator` that is on screen, or a failure saying why there is none. */
+async function onScreenPart(page: Page, locator: Locator, what: string): Promise<Box> {
+  await locator.waitFor({ state: 'visible', timeout: 15_000 });
+  const box = await locator.boundingBox();
+  const shown = box && intersect(box, viewportOf(page));
+  if (!shown) throw new Error(`${what} is not on screen: it is ${describe(box)}`);
+  return shown;
+}
+
+/**
+ * A mark of what lies under the pointer: the element there and where it is drawn. It changes when the wheel
+ * moved the content under the pointer, so a wheel that moves nothing is told apart from one that does.
+ */
+async function markUnder(page: Page, x: number, y: number): Promise<string> {
+  return page.evaluate(
+    ([px, py]) => {
+      const hit = document.elementFromPoint(px, py);
+      if (!hit) return 'none';
+      const r = hit.getBoundingClientRect();
+      const name = hit.getAttribute('data-testid') ?? hit.tagName;
+      return `${name}@${Math.round(r.top)},${Math.round(r.left)},${Math.round(r.height)}`;
+    },
+    [x, y] as const,
+  );
+}
+
+export type WheelOptions = {
+  /** Pixels per wheel notch: down when positive, up when negative (default 120, one notch down). */
+  step?: number;
+  /** Wheel along x instead of y (a horizontal row). */
+  horizontal?: boolean;
+  /** Notches after which the target counts as never reached (default 150). */
+  maxSteps?: number;
+  /**
+   * Notches in a row that may move nothing while the list asks for more at its end (default 40); after that
+   * the wheel counts as having reached the end.
+   */
+  maxStill?: number;
+};
+
+/**
+ * Puts the pointer over the part of `scroller` that is on screen and turns the wheel notch by notch until
+ * `target` is drawn inside both the viewport and the scroller (wholly, when it fits). Fails, saying how far it
+ * got, when the target never comes: the list did not move under the wheel, or it ended without it.
+ */
+export async function wheelUntilVisible(
+  page: Page,
+  scroller: Locator,
+  target: Locator,
+  { step = 120, horizontal = false, maxSteps = 150, maxStill = 40 }: WheelOptions = {},
+): Promise<void> {
+  const area = await onScreenPart(page, scroller, 'the list to scroll');
+  const px = area.x + area.width / 2;
+  const py = area.y + area.height / 2;
+  await page.mouse.move(px, py);
+  let moved = 0;
+  let still = 0;
+  let mark = await markUnder(page, px, py);
+  for (let notch = 0; ; notch++) {
+    const box = (await target.count()) > 0 ? await target.first().boundingBox() : null;
+    if (box && box.width > 0 && box.height > 0) {
+      const shownArea = intersect(area, viewportOf(page));
+      if (shownArea && showsInside(box, shownArea)) return;
+    }
+    if (notch >= maxSteps || still >= maxStill) {
+      const why =
+        moved === 0
+          ? 'the wheel never moved the list'
+          : still >= maxStill
+            ? `the list stopped moving after ${moved} notch(es)`
+            : `it was not there after ${notch} notches`;
+      throw new Error(
+        `wheeling over the list (${describe(area)}) never brought ${target} into view: ${why}; ` +
+          `the target is ${describe(box)}`,
+      );
+    }
+    await page.mouse.wheel(horizontal ? step : 0, horizontal ? 0 : step);
+    await afterItsFrames(page);
+    const now = await markUnder(page, px, py);
+    if (now === mark) {
+      still++;
+    } else {
+      still = 0;
+      moved++;
+      mark = now;
+    }
+  }
+}
+
+/** Fails unless `locator` is drawn wholly inside the viewport. */
+export async function expectInViewport(locator: Locator, what = String(locator)): Promise<void> {
+  await locator.waitFor({ state: 'visible', timeout: 15_000 });
+  const page = locator.page();
+  const box = await locator.boundingBox();
+  const view = viewportOf(page);
+  assert.ok(
+    box &&
+      box.x >= -SLACK &&
+      box.y >= -SLACK &&
+      box.x + box.width <= view.width + SLACK &&
+      box.y + box.height <= view.height + SLACK,
+    `${what} should be inside the ${view.width}x${view.height} viewport, but it is ${describe(box)}`,
+  );
+}
+
+/** Clicks `locator` as a person does: only once it is on screen (Playwright would scroll it there). */
+export async function clickVisible(locator: Locator, what = String(locator)): Promise<void> {
+  await expectInViewport(locator, what);
+  await locator.click();
+}
+
+type Drawn = { rect: Box; picture: Box | null; fit: string; natural: [number, number] };
+
+/**
+ * Fails unless the video element's rectangle equals `box` (a locator or a rectangle) within a pixel and its
+ * picture is scaled to the box (it spans it along one side at least). With `letterbox: false` (cards) the
+ * picture covers the whole box: no bars and no corner left bare.
+ */
+export async function expectCoversBox(
+  video: Locator,
+  box: Locator | Box,
+  { letterbox = true }: { letterbox?: boolean } = {},
+): Promise<void> {
+  await video.waitFor({ state: 'attached', timeout: 15_000 });
+  await lendNameHelper(video.page());
+  const want = 'boundingBox' in box ? await box.boundingBox() : box;
+  assert.ok(want, `the box ${String(box)} is not drawn`);
+  // The picture's size is known once the clip's first frame is in.
+  const drawn: Drawn = await video.evaluate(
+    (el: HTMLVideoElement) =>
+      new Promise<Drawn>((resolve) => {
+        const measure = () => {
+          const r = el.getBoundingClientRect();
+          const style = getComputedStyle(el);
+          const [w, h] = [el.videoWidth, el.videoHeight];
+          const rect = { x: r.left, y: r.top, width: r.width, height: r.height };
+          let picture: Box | null = null;
+          if (w > 0 && h > 0) {
+            const fit = style.objectFit;
+            let sx = r.width / w;
+            let sy = r.height / h;
+            if (fit === 'contain') sx = sy = Math.min(sx, sy);
+            else if (fit === 'cover') sx = sy = Math.max(sx, sy);
+            else if (fit === 'none') sx = sy = 1;
+            else if (fit === 'scale-down') sx = sy = Math.min(1, Math.min(sx, sy));
+            const pw = w * sx;
+            const ph = h * sy;
+            // object-position as percentages or pixels (the usual "50% 50%").
+            const [posX, posY] = style.objectPosition.split(' ');
+            const place = (pos: string | undefined, free: number) =>
+              pos?.endsWith('%') ? (free * parseFloat(pos)) / 100 : parseFloat(pos ?? '0') || 0;
+            picture = {
+              x: r.left + place(posX, r.width - pw),
+              y: r.top + place(posY ?? posX, r.height - ph),
+              width: pw,
+              height: ph,
+            };
+          }
+          resolve({ rect, picture, fit: style.objectFit, natural: [w, h] });
+        };
+        if (el.readyState >= 1) measure();
+        else el.addEventListener('loadedmetadata', measure, { once: true });
+      }),
+  );
+  const near = (a: number, b: number) => Math.abs(a - b) <= SLACK;
+  const r = drawn.rect;
+  assert.ok(
+    near(r.x, want.x) && near(r.y, want.y) && near(r.width, want.width) && near(r.height, want.height),
+    `the video element is ${describe(r)}, its box ${describe(want)}`,
+  );
+  const p = drawn.picture;
+  assert.ok(p, 'the video has no picture yet');
+  const clip = `the ${drawn.natural.join('x')} clip is drawn ${describe(p)} (object-fit ${drawn.fit})`;
+  if (letterbox) {
+    const spansWidth = near(p.x, want.x) && near(p.width, want.width);
+    const spansHeight = near(p.y, want.y) && near(p.height, want.height);
+    assert.ok(
+      (spansWidth || spansHeight) && p.width <= want.width + SLACK && p.height <= want.height + SLACK,
+      `${clip}: it is not scaled to its box ${describe(want)}`,
+    );
+  } else {
+    assert.ok(
+      p.x <= want.x + SLACK &&
+        p.y <= want.y + SLACK &&
+        p.x + p.width >= want.x + want.width - SLACK &&
+        p.y + p.height >= want.y + want.height - SLACK,
+      `${clip}: it leaves part of its box ${describe(want)} bare`,
+    );
+  }
+}
+
+type Covered = { what: string; at: [number, number]; top: string };
+
+/**
+ * Fails when a tappable element on screen (a button, link, field, or a testID'd view that handles clicks) is
+ * not the topmost thing at the centre of its visible part: something else would take the tap. Views hidden
+ * from assistive technology (the pages under the top one) and views that let touches through are left out, and
+ * so are rows of a freely scrolling list that slid under a bar beside it. Pass the sheet or dialog that is
+ * open as `scope`: what it covers on purpose is then left out.
+ */
+export async function expectNothingCovered(page: Page, scope?: Locator): Promise<void> {
+  const root = scope ? await scope.elementHandle({ timeout: 15_000 }) : null;
+  await lendNameHelper(page);
+  const covered: Covered[] = await page.evaluate((within) => {
+    const base: ParentNode = within ?? document;
+    const name = (el: Element) => {
+      const id = el.getAttribute('data-testid');
+      if (id) return `[data-testid="${id}"]`;
+      const label = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30);
+      return `<${el.tagName.toLowerCase()}${label ? ` "${label}"` : ''}>`;
+    };
+    const handlesClicks = (el: Element) => {
+      const key = Object.keys(el).find((k) => k.startsWith('__reactProps$'));
+      const props = key ? (el as unknown as Record<string, Record<string, unknown>>)[key] : undefined;
+      return !!props && (typeof props.onClick === 'function' || typeof props.onPress === 'function');
+    };
+    const native =
+      'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="switch"], ' +
+      '[role="checkbox"], [role="tab"], [role="menuitem"]';
+    const candidates = new Set<Element>(Array.from(base.querySelectorAll(native)));
+    for (const el of Array.from(base.querySelectorAll('[data-testid]')))
+      if (handlesClicks(el)) candidates.add(el);
+    const found: Covered[] = [];
+    const vw = window.innerWidth;
+    const vh = window.innerHeight;
+    for (const el of candidates) {
+      if (el.closest('[aria-hidden="true"], [inert]')) continue;
+      const style = getComputedStyle(el);
+      if (style.pointerEvents === 'none' || style.visibility !== 'visible') continue;
+      const r = el.getBoundingClientRect();
+      const left = Math.max(r.left, 0);
+      const top = Math.max(r.top, 0);
+      const right = Math.min(r.right, vw);
+      const bottom = Math.min(r.bottom, vh);
+      if (right - left < 1 || bottom - top < 1) continue;
+      // Hidden by an ancestor's clip (a scrolled-out row) or drawn transparent: not something a person taps.
+      let clipped = false;
+      let faded = false;
+      for (let up: Element | null = el; up; up = up.parentElement) {
+        const s = getComputedStyle(up);
+        if (Number(s.opacity) === 0) faded = true;
+        if (up !== el && s.overflow !== 'visible') {
+          const a = up.getBoundingClientRect();
+          const cx = (left + right) / 2;
+          const cy = (top + bottom) / 2;
+          if (cx < a.left || cx > a.right || cy < a.top || cy > a.bottom) clipped = true;
+        }
+      }
+      if (clipped || faded) continue;
+      const cx = (left + right) / 2;
+      const cy = (top + bottom) / 2;
+      const hit = document.elementFromPoint(cx, cy);
+      if (hit && (el === hit || el.contains(hit))) continue;
+      // A row of a freely scrolling list that has slid under a bar beside the list is not covered: the wheel
+      // brings it out. A paging list stops every page at the same place, so what covers it stays.
+      let scroller: Element | null = el.parentElement;
+      for (; scroller; scroller = scroller.parentElement) {
+        const s = getComputedStyle(scroller);
+        const scrolls =
+          (/(auto|scroll)/.test(s.overflowY) && scroller.scrollHeight > scroller.clientHeight) ||
+          (/(auto|scroll)/.test(s.overflowX) && scroller.scrollWidth > scroller.clientWidth);
+        if (scrolls) break;
+      }
+      if (
+        scroller &&
+        hit &&
+        !scroller.contains(hit) &&
+        /^none/.test(getComputedStyle(scroller).scrollSnapType || 'none')
+      )
+        continue;
+      found.push({ what: name(el), at: [Math.round(cx), Math.round(cy)], top: hit ? name(hit) : 'nothing' });
+    }
+    return found;
+  }, root);
+  assert.deepEqual(
+    covered.map((c) => `${c.what} at (${c.at.join(', ')}) lies under ${c.top}`),
+    [],
+    'tappable elements covered by something else',
+  );
+}
+
+/** Generic families and the system faces a browser draws without a download. */
+const SYSTEM_FAMILIES = new Set([
+  'serif',
+  'sans-serif',
+  'monospace',
+  'cursive',
+  'fantasy',
+  'system-ui',
+  'ui-sans-serif',
+  'ui-serif',
+  'ui-monospace',
+  'ui-rounded',
+  'emoji',
+  'math',
+  '-apple-system',
+  'blinkmacsystemfont',
+  'segoe ui',
+  'roboto',
+  'helvetica',
+  'helvetica neue',
+  'arial',
+  'noto sans',
+  'apple color emoji',
+  'segoe ui emoji',
+  'segoe ui symbol',
+  'noto color emoji',
+  'courier',
+  'courier new',
+  'menlo',
+  'monaco',
+  'consolas',
+]);
+
+/**
+ * Fails unless every text on screen asks first for a font face the page has loaded (in `document.fonts`) or
+ * for a system or generic family: a family nobody provides is drawn in the browser's fallback serif.
+ */
+export async function expectFontsLoaded(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  const faces: { family: string; status: string }[] = await page.evaluate(() => {
+    const all: { family: string; status: string }[] = [];
+    document.fonts.forEach((f) =>
+      all.push({ family: f.family.replace(/^["']|["']$/g, ''), status: f.status }),
+    );
+    return all;
+  });
+  const used: { family: string; text: string }[] = await page.evaluate(() => {
+    const seen = new Map<string, string>();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const vw = window.innerWidth;
+    const vh = window.innerHeight;
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim();
+      const el = node.parentElement;
+      if (!text || !el || el.closest('[aria-hidden="true"], script, style, noscript')) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility !== 'visible' || style.display === 'none') continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.bottom < 0 || r.top > vh || r.right < 0 || r.left > vw)
+        continue;
+      const first = style.fontFamily
+        .split(',')[0]
+        .trim()
+        .replace(/^["']|["']$/g, '');
+      if (!seen.has(first)) seen.set(first, text.slice(0, 30));
+    }
+    return [...seen].map(([family, text]) => ({ family, text }));
+  });
+  const problems: string[] = [];
+  for (const { family, text } of used) {
+    const own = faces.filter((f) => f.family.toLowerCase() === family.toLowerCase());
+    if (own.length === 0) {
+      if (!SYSTEM_FAMILIES.has(family.toLowerCase()))
+        problems.push(`"${text}" asks for ${family}, which no loaded font face provides`);
+    } else if (!own.some((f) => f.status === 'loaded')) {
+      problems.push(`"${text}" asks for ${family}, whose face is ${own[0].status}`);
+    }
+  }
+  assert.deepEqual(problems, [], 'texts drawn in a font that is not loaded');
+}
