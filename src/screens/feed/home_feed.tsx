@@ -27,7 +27,7 @@ import type { ScrollController } from '../../util/scroll_controller';
 import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
 import { HomeFeedState, type HomeFeedServices, type PagerController } from './home_feed_state';
-import { InViewTracker } from './in_view_tracker';
+import { InViewTracker } from '../../util/in_view_tracker';
 import { colors, fonts } from '@/theme';
 import { Spinner } from '@/shared/widgets/loading_box';
 

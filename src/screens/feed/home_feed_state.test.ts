@@ -3,7 +3,7 @@ import { User } from '../../models/user';
 import { fs, showDock } from '../../shared/app_notifiers';
 import { ScrollController } from '../../util/scroll_controller';
 import { HomeFeedState, syncOffset, type HomeFeedServices } from './home_feed_state';
-import { inViewIndex } from './in_view';
+import { inViewIndex } from '../../util/in_view';
 
 jest.mock('../../helpers/database', () => ({ Database: {} }));
 jest.mock('expo-haptics', () => ({ impactAsync: jest.fn(() => Promise.resolve()), ImpactFeedbackStyle: {} }));

@@ -27,7 +27,7 @@ import { useNotifier } from '../../util/notifier';
 import type { PagedList } from '../../util/paged_list';
 import { useScreenState } from '../../util/screen_state';
 import { UIScale } from '../../util/ui_scale';
-import { InViewTracker } from '../feed/in_view_tracker';
+import { InViewTracker } from '../../util/in_view_tracker';
 import { FSProfile } from './fs_profile';
 import {
   ProfileState,

@@ -1,4 +1,4 @@
-import { FocusSelection } from '../../util/focus_selection';
+import { FocusSelection } from './focus_selection';
 import { inViewIndex } from './in_view';
 
 /**
