@@ -72,8 +72,8 @@ import { NotificationService } from './shared/services/notification_service';
 import { SettingsServiceProvider } from './shared/services/settings_provider';
 import { DiscordWebView } from './shared/widgets/discord_web_view';
 import { ImageCroppingInterface } from './shared/widgets/image_cropper';
-import { OverlayHost } from './shared/widgets/overlay_host';
-import { Accounts } from './util/accounts';
+import { OverlayHost } from './util/overlay_host';
+import { Accounts } from './helpers/accounts';
 import { PostLikesAndReposts } from './shared/widgets/post/post_likes_and_reposts';
 import { colors } from '@/theme';
 

@@ -16,7 +16,7 @@ jest.mock(
 );
 jest.mock('./helpers/auth', () => ({ Auth: {} }));
 jest.mock('./helpers/database', () => ({ Database: {} }));
-jest.mock('./util/accounts', () => ({ Accounts: {} }));
+jest.mock('./helpers/accounts', () => ({ Accounts: {} }));
 jest.mock('./platform/cloud', () => ({ initCloudServices: jest.fn() }));
 
 /** Fakes that write each call into one log, so the order shows. */

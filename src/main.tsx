@@ -16,7 +16,7 @@ import { Database } from './helpers/database';
 import { installSignInService } from './helpers/sign_in_service';
 import { initCloudServices } from './platform/cloud';
 import { Box } from './platform/box';
-import { Accounts } from './util/accounts';
+import { Accounts } from './helpers/accounts';
 import { colors } from '@/theme';
 
 // The back-end client and the account holder reach the sign-in service through this, handed in once here.

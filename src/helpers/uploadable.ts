@@ -5,7 +5,7 @@ import { discardLocalFile } from '../platform/file_system';
 import type { LocalFile } from '../platform/local_file';
 import type { MediaTools, VideoFacts } from '../platform/media_types';
 import { mediaTools } from '../platform/media_tools';
-import { currentAccount } from '../util/current_account';
+import { currentAccount } from '../models/current_account';
 import { ChangeNotifier } from '../util/notifier';
 import { Database } from './database';
 import type { Storage as StorageClass } from './storage';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { clearOverlaysForTest, OverlayHost } from '../shared/widgets/overlay_host';
+import { clearOverlaysForTest, OverlayHost } from '../util/overlay_host';
 import { WarningAlert, Warnings, type WarningOptions } from './warnings';
 
 const base: WarningOptions = {

@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { showOverlay } from '../shared/widgets/overlay_host';
+import { showOverlay } from '../util/overlay_host';
 import { colors, fonts } from '@/theme';
 
 export type WarningOptions = {

@@ -1,4 +1,4 @@
-import { Accounts } from '../util/accounts';
+import { Accounts } from '../helpers/accounts';
 import { Conversation } from './conversation';
 import { Message } from './message';
 import { User } from './user';

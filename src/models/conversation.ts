@@ -1,4 +1,4 @@
-import { currentAccount } from '../util/current_account';
+import { currentAccount } from './current_account';
 import { JsonReader } from './json_reader';
 import { Message } from './message';
 import { UserPreview } from './user_preview';

@@ -1,8 +1,6 @@
-import { Auth } from '../helpers/auth';
 import { drawEmailCode, secureFraction, Signupper } from './signupper';
 
-jest.mock('../helpers/auth', () => ({ Auth: { sendVerificationEmail: jest.fn() } }));
-const sendMail = Auth.sendVerificationEmail as jest.Mock;
+const sendMail = jest.fn<Promise<boolean>, [string, string, string]>();
 
 describe('drawEmailCode', () => {
   it.each([
@@ -82,8 +80,8 @@ describe('Signupper.sendEmailCode', () => {
     s.name = 'Ann';
     s.email = 'a@b.c';
     sendMail.mockResolvedValueOnce(true).mockResolvedValueOnce(false);
-    await expect(s.sendEmailCode(() => 0.5)).resolves.toBe(true);
-    await expect(s.sendEmailCode(() => 0.25)).resolves.toBe(false);
+    await expect(s.sendEmailCode(sendMail, () => 0.5)).resolves.toBe(true);
+    await expect(s.sendEmailCode(sendMail, () => 0.25)).resolves.toBe(false);
     expect(s.emailCode).toBe('250000');
     expect(sendMail.mock.calls).toEqual([
       ['500000', 'a@b.c', 'Ann'],
@@ -95,14 +93,14 @@ describe('Signupper.sendEmailCode', () => {
     const s = new Signupper();
     s.emailCode = '111111';
     sendMail.mockRejectedValueOnce(new Error('Http status error [500]'));
-    await expect(s.sendEmailCode(() => 0.75)).rejects.toThrow('Http status error [500]');
+    await expect(s.sendEmailCode(sendMail, () => 0.75)).rejects.toThrow('Http status error [500]');
     expect(s.emailCode).toBe('750000');
   });
 
   it('draws from the secure source by default', async () => {
     sendMail.mockResolvedValueOnce(true);
     const s = new Signupper();
-    await s.sendEmailCode();
+    await s.sendEmailCode(sendMail);
     expect(s.emailCode).toMatch(/^[1-9]\d{5}$/);
   });
 });

@@ -1,6 +1,8 @@
-import type { Auth as AuthClass } from '../helpers/auth';
 import type { LocalFile } from '../platform/local_file';
 import { User } from './user';
+
+/** Mails the sign-up code to the address; true when the back end took it. */
+export type EmailCodeMailer = (code: string, email: string, name: string) => Promise<boolean>;
 
 /** A uniformly distributed fraction, 0 ≤ f < 1. */
 export type FractionSource = () => number;
@@ -41,15 +43,13 @@ export class Signupper extends User {
   bannerPictureFile?: LocalFile;
 
   /**
-   * Draws a new code, keeps it (it stays even when the mail fails) and asks the back end to mail it.
-   * True when the back end answered 204.
+   * Draws a new code, keeps it (it stays even when the mail fails) and hands it to `mail` with the e-mail and
+   * name; answers what `mail` answers.
    */
-  async sendEmailCode(fraction: FractionSource = secureFraction): Promise<boolean> {
+  async sendEmailCode(mail: EmailCodeMailer, fraction: FractionSource = secureFraction): Promise<boolean> {
     const code = drawEmailCode(fraction);
     this.emailCode = code;
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the sign-in service loads on first use
-    const { Auth } = require('../helpers/auth') as { Auth: typeof AuthClass };
-    return Auth.sendVerificationEmail(code, this.email ?? '', this.name ?? '');
+    return mail(code, this.email ?? '', this.name ?? '');
   }
 
   toJson(): Record<string, unknown> {

@@ -4,14 +4,16 @@ import * as Linking from 'expo-linking';
 import { Platform, Share } from 'react-native';
 
 import {
+  HANDED,
   textMessageBody,
   tweetAddress,
   tweetText,
   type InstagramStory,
+  type ShareOutcome,
   type ShareTargets,
 } from './share_types';
 
-export type { InstagramStory, ShareTargets } from './share_types';
+export type { InstagramStory, ShareOutcome, ShareTargets } from './share_types';
 
 /** Opens `appUrl` when an app answers it, else `webUrl`. */
 async function openApp(appUrl: string, webUrl: string): Promise<void> {
@@ -26,35 +28,39 @@ class DeviceShareTargets implements ShareTargets {
     hashtags: readonly string[],
     url: string,
     trailingText: string,
-  ): Promise<void> {
+  ): Promise<ShareOutcome> {
     const text = tweetText(caption, hashtags, trailingText);
     await openApp(
       `twitter://post?message=${encodeURIComponent(`${text} ${url}`)}`,
       tweetAddress(caption, hashtags, url, trailingText),
     );
+    return HANDED;
   }
 
-  async textMessage(message: string, url: string, trailingText: string): Promise<void> {
+  async textMessage(message: string, url: string, trailingText: string): Promise<ShareOutcome> {
     const body = encodeURIComponent(textMessageBody(message, url, trailingText));
     await Linking.openURL(Platform.OS === 'ios' ? `sms:&body=${body}` : `sms:?body=${body}`);
+    return HANDED;
   }
 
-  async whatsApp(text: string): Promise<void> {
+  async whatsApp(text: string): Promise<ShareOutcome> {
     await openApp(
       `whatsapp://send?text=${encodeURIComponent(text)}`,
       `https://wa.me/?text=${encodeURIComponent(text)}`,
     );
+    return HANDED;
   }
 
-  async more(text: string): Promise<void> {
+  async more(text: string): Promise<ShareOutcome> {
     await Share.share({ message: text });
+    return HANDED;
   }
 
   async copyToClipboard(text: string): Promise<void> {
     await Clipboard.setStringAsync(text);
   }
 
-  async instagramStory(story: InstagramStory): Promise<void> {
+  async instagramStory(story: InstagramStory): Promise<ShareOutcome> {
     const sticker = new File(Paths.cache, story.stickerFileName);
     const background = new File(Paths.cache, story.backgroundFileName);
     sticker.write(story.stickerPng);
@@ -62,6 +68,7 @@ class DeviceShareTargets implements ShareTargets {
     // Without a native story module the story goes through the system sheet, where Instagram offers
     // "Stories"; the sticker is the picture and the link goes with it.
     await Share.share({ url: sticker.uri, message: story.attributionUrl });
+    return HANDED;
   }
 }
 

@@ -2,6 +2,6 @@
 // pick one of those by suffix; this file only tells the type checker what they provide.
 import type { ShareTargets } from './share_types';
 
-export type { InstagramStory, ShareTargets } from './share_types';
+export type { InstagramStory, ShareOutcome, ShareTargets } from './share_types';
 
 export declare const shareTargets: ShareTargets;

@@ -1,15 +1,16 @@
 import * as Clipboard from 'expo-clipboard';
 
-import { showSnackBar } from '../shared/widgets/snack_bar';
 import {
+  HANDED,
   textMessageBody,
   tweetAddress,
   whatsAppWebAddress,
   type InstagramStory,
+  type ShareOutcome,
   type ShareTargets,
 } from './share_types';
 
-export type { InstagramStory, ShareTargets } from './share_types';
+export type { InstagramStory, ShareOutcome, ShareTargets } from './share_types';
 
 type WebShareNavigator = Navigator & { share?: (data: { text?: string; url?: string }) => Promise<void> };
 
@@ -34,41 +35,41 @@ async function shareText(text: string): Promise<boolean> {
   return true;
 }
 
-// Browsers: the services' web share addresses, the Web Share API and the clipboard; a snack bar tells
-// where a target does not exist in a browser.
+// Browsers: the services' web share addresses, the Web Share API and the clipboard; where a target does not
+// exist in a browser, the outcome says so for the sheet to tell.
 class WebShareTargets implements ShareTargets {
   async twitter(
     caption: string,
     hashtags: readonly string[],
     url: string,
     trailingText: string,
-  ): Promise<void> {
+  ): Promise<ShareOutcome> {
     openWindow(tweetAddress(caption, hashtags, url, trailingText));
+    return HANDED;
   }
 
-  async textMessage(message: string, url: string, trailingText: string): Promise<void> {
-    if (!(await shareText(textMessageBody(message, url, trailingText)))) {
-      showSnackBar('Text messages are not available in this browser');
-    }
+  async textMessage(message: string, url: string, trailingText: string): Promise<ShareOutcome> {
+    if (await shareText(textMessageBody(message, url, trailingText))) return HANDED;
+    return { kind: 'unavailable', note: 'Text messages are not available in this browser' };
   }
 
-  async whatsApp(text: string): Promise<void> {
+  async whatsApp(text: string): Promise<ShareOutcome> {
     openWindow(whatsAppWebAddress(text));
+    return HANDED;
   }
 
-  async more(text: string): Promise<void> {
-    if (!(await shareText(text))) {
-      await Clipboard.setStringAsync(text);
-      showSnackBar('Link copied');
-    }
+  async more(text: string): Promise<ShareOutcome> {
+    if (await shareText(text)) return HANDED;
+    await Clipboard.setStringAsync(text);
+    return { kind: 'copied' };
   }
 
   async copyToClipboard(text: string): Promise<void> {
     await Clipboard.setStringAsync(text);
   }
 
-  async instagramStory(_story: InstagramStory): Promise<void> {
-    showSnackBar('Instagram Stories are not available in a browser');
+  async instagramStory(_story: InstagramStory): Promise<ShareOutcome> {
+    return { kind: 'unavailable', note: 'Instagram Stories are not available in a browser' };
   }
 }
 

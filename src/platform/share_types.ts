@@ -10,16 +10,41 @@ export type InstagramStory = {
   attributionUrl: string;
 };
 
-/** The share targets the app hands links to. Each completes when the target call has completed. */
+/**
+ * What became of a share, for the sheet to tell the user: handed to the target, put on the clipboard instead
+ * (a browser without a share menu), or impossible on this device, with the words that say so.
+ */
+export type ShareOutcome = { kind: 'handed' } | { kind: 'copied' } | { kind: 'unavailable'; note: string };
+
+export const HANDED: ShareOutcome = { kind: 'handed' };
+
+export const LINK_COPIED = 'Link copied';
+
+/** What a share sheet tells after a share, if anything. */
+export function outcomeMessage(outcome: ShareOutcome | void): string | undefined {
+  if (!outcome) return undefined;
+  if (outcome.kind === 'copied') return LINK_COPIED;
+  return outcome.kind === 'unavailable' ? outcome.note : undefined;
+}
+
+/**
+ * The share targets the app hands links to. Each completes when the target call has completed; a failure
+ * rejects.
+ */
 export interface ShareTargets {
-  twitter(caption: string, hashtags: readonly string[], url: string, trailingText: string): Promise<void>;
-  textMessage(message: string, url: string, trailingText: string): Promise<void>;
-  whatsApp(text: string): Promise<void>;
+  twitter(
+    caption: string,
+    hashtags: readonly string[],
+    url: string,
+    trailingText: string,
+  ): Promise<ShareOutcome>;
+  textMessage(message: string, url: string, trailingText: string): Promise<ShareOutcome>;
+  whatsApp(text: string): Promise<ShareOutcome>;
   /** The system share sheet. */
-  more(text: string): Promise<void>;
+  more(text: string): Promise<ShareOutcome>;
   copyToClipboard(text: string): Promise<void>;
   /** Writes the two pictures, then hands the story over; a failure of either reaches the caller. */
-  instagramStory(story: InstagramStory): Promise<void>;
+  instagramStory(story: InstagramStory): Promise<ShareOutcome>;
 }
 
 /** The tweet's text: the caption, then on a new line each hashtag as "#tag ", then the trailing text. */

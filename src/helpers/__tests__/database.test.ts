@@ -3,7 +3,7 @@
 // the main roads run against the local stand-in in database_stand_in.test.ts.
 import { Post } from '../../models/post';
 import { User } from '../../models/user';
-import { Accounts } from '../../util/accounts';
+import { Accounts } from '../accounts';
 import { Database } from '../database';
 import { HttpCancelledError } from '../http_client';
 import { installSignInService } from '../sign_in_service';

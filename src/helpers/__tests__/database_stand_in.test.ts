@@ -6,7 +6,7 @@
 import { startStandIn, type RecordedRequest, type StandIn, withoutPasswords } from '../../../server/index';
 import { Post } from '../../models/post';
 import { User } from '../../models/user';
-import { Accounts } from '../../util/accounts';
+import { Accounts } from '../accounts';
 import { Database } from '../database';
 import { HttpCancelledError } from '../http_client';
 import { installSignInService } from '../sign_in_service';

@@ -9,7 +9,7 @@ import { User } from '../../models/user';
 import { removePage } from '../../shared/page_routes/navigator';
 import { FSViewPost, type FSViewPostProps } from '../../shared/widgets/post/fs_view_post';
 import { PostOptions } from '../../shared/widgets/post/post_options';
-import { currentAccount } from '../../util/current_account';
+import { currentAccount } from '../../models/current_account';
 import { CommentsPage } from './comments_page';
 
 // The platform player cannot load here.

@@ -5,7 +5,7 @@ import { commentJson, postJson } from '../../models/fixtures';
 import { Post } from '../../models/post';
 import { User } from '../../models/user';
 import { PostActions } from '../../shared/services/post_actions';
-import { currentAccount } from '../../util/current_account';
+import { currentAccount } from '../../models/current_account';
 import { ChangeNotifier } from '../../util/notifier';
 import { UIScale } from '../../util/ui_scale';
 import { CommentsPageState, visibleFraction, type CommentsPageServices } from './comments_page_state';

@@ -6,7 +6,7 @@ import type { Post } from '../../models/post';
 import { preferOrientations } from '../../platform/orientation';
 import { postActions, type PostActions } from '../../shared/services/post_actions';
 import { showSnackBar } from '../../shared/widgets/snack_bar';
-import { currentAccount } from '../../util/current_account';
+import { currentAccount } from '../../models/current_account';
 import { ScreenState } from '../../util/screen_state';
 import { ScrollController } from '../../util/scroll_controller';
 import { TextController } from '../../util/text_controller';

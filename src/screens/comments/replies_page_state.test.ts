@@ -2,7 +2,7 @@ import { Database } from '../../helpers/database';
 import { Comment } from '../../models/comment';
 import { commentJson } from '../../models/fixtures';
 import { User } from '../../models/user';
-import { currentAccount } from '../../util/current_account';
+import { currentAccount } from '../../models/current_account';
 import { RepliesPageState, type RepliesPageParams } from './replies_page_state';
 
 jest.mock('../../helpers/database', () => ({

@@ -6,7 +6,7 @@ import type { User } from '../../models/user';
 import { preferOrientations } from '../../platform/orientation';
 import { fs, feedVerticalScrollController, showDock } from '../../shared/app_notifiers';
 import { showSnackBar } from '../../shared/widgets/snack_bar';
-import { Accounts } from '../../util/accounts';
+import { Accounts } from '../../helpers/accounts';
 import { ValueNotifier } from '../../util/notifier';
 import { PagerController } from '../../util/pager_controller';
 import { Curves, ScrollController, type Curve } from '../../util/scroll_controller';

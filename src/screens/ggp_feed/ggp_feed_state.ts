@@ -7,7 +7,7 @@ import { Box } from '../../platform/box';
 import { lockPortrait } from '../../platform/orientation';
 import { fs, showDock } from '../../shared/app_notifiers';
 import { showSnackBar } from '../../shared/widgets/snack_bar';
-import { Accounts } from '../../util/accounts';
+import { Accounts } from '../../helpers/accounts';
 import { ValueNotifier } from '../../util/notifier';
 import { PagedList } from '../../util/paged_list';
 import { ScreenState } from '../../util/screen_state';

@@ -20,7 +20,7 @@ import { areaTapProps, keyboardAvoidingBehavior } from '@/platform/view_events';
 import { openPage } from '@/routes';
 import { popPage } from '@/shared/page_routes/navigator';
 import { LinkableText } from '@/shared/widgets/linkable_text';
-import { currentAccount } from '@/util/current_account';
+import { currentAccount } from '@/models/current_account';
 import { useNotifier } from '@/util/notifier';
 import { UIIcon } from '@/util/ui_icon';
 import { UIScale } from '@/util/ui_scale';

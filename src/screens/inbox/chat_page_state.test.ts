@@ -2,7 +2,7 @@ import { Conversation } from '../../models/conversation';
 import { Message } from '../../models/message';
 import { User } from '../../models/user';
 import { UserPreview } from '../../models/user_preview';
-import { currentAccount } from '../../util/current_account';
+import { currentAccount } from '../../models/current_account';
 import { ChatPageState, otherMember, type ChatPageServices } from './chat_page_state';
 import type { ChatSocket } from './chat_socket';
 

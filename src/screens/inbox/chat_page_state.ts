@@ -3,7 +3,7 @@ import type { Conversation } from '../../models/conversation';
 import { Message } from '../../models/message';
 import type { UserPreview } from '../../models/user_preview';
 import { showSnackBar } from '../../shared/widgets/snack_bar';
-import { currentAccount } from '../../util/current_account';
+import { currentAccount } from '../../models/current_account';
 import type { ValueNotifier } from '../../util/notifier';
 import { PagedList, endWhenLastBatchShort } from '../../util/paged_list';
 import { ScreenState } from '../../util/screen_state';

@@ -1,6 +1,6 @@
 import { Conversation } from '../../models/conversation';
 import { User } from '../../models/user';
-import { currentAccount } from '../../util/current_account';
+import { currentAccount } from '../../models/current_account';
 import { InboxPageState } from './inbox_page_state';
 
 jest.mock('../../helpers/database', () => ({ Database: { getConversations: jest.fn() } }));

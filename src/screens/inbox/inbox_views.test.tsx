@@ -6,7 +6,7 @@ import { Conversation } from '../../models/conversation';
 import { Message } from '../../models/message';
 import { User } from '../../models/user';
 import { UserPreview } from '../../models/user_preview';
-import { currentAccount } from '../../util/current_account';
+import { currentAccount } from '../../models/current_account';
 import { ChatPage } from './chat_page';
 import type { ChatSocket } from './chat_socket';
 import { InboxPage } from './inbox_page';

@@ -2,7 +2,7 @@ import { Database } from '../../helpers/database';
 import type { Conversation } from '../../models/conversation';
 import type { User } from '../../models/user';
 import { showSnackBar } from '../../shared/widgets/snack_bar';
-import { currentAccount } from '../../util/current_account';
+import { currentAccount } from '../../models/current_account';
 import { ScreenState } from '../../util/screen_state';
 
 /** How many followed users the page lists. */

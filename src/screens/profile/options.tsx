@@ -8,7 +8,7 @@ import { showModalBottomSheet, useBottomSheet } from '../../shared/widgets/botto
 import { OptionButton } from '../../shared/widgets/post/post_options';
 import { showSnackBar } from '../../shared/widgets/snack_bar';
 import { colors, fonts } from '../../theme';
-import { Accounts } from '../../util/accounts';
+import { Accounts } from '../../helpers/accounts';
 import { UIScale } from '../../util/ui_scale';
 import { isOwnProfile } from './widgets/info';
 import { PROBLEM_TEXT } from './profile_state';

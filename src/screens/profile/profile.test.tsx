@@ -5,7 +5,7 @@ import { Database } from '../../helpers/database';
 import { Post } from '../../models/post';
 import { User } from '../../models/user';
 import { recordOpenedPages } from '../../test_support/opened_pages';
-import { Accounts } from '../../util/accounts';
+import { Accounts } from '../../helpers/accounts';
 import { Profile } from './profile';
 import { ProfileState, type ProfileServices } from './profile_state';
 

@@ -6,12 +6,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { User } from '../../models/user';
 import type { ViewShotTarget } from '../../platform/view_shot';
+import { outcomeMessage, type ShareOutcome } from '../../platform/share_types';
 import { ShareService } from '../../shared/services/share_service';
 import { useBottomSheet } from '../../shared/widgets/bottom_sheet';
 import { Header } from '../../shared/widgets/header';
 import { showSnackBar } from '../../shared/widgets/snack_bar';
 import { colors, fonts } from '../../theme';
-import { Accounts } from '../../util/accounts';
+import { Accounts } from '../../helpers/accounts';
 import { ChangeNotifier, useNotifier } from '../../util/notifier';
 import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
@@ -28,7 +29,7 @@ type Keys = { profileCardKey: ViewShotTarget; backgroundKey: ViewShotTarget };
 export type ShareProfileTarget = {
   icon: () => React.ReactNode;
   label: string;
-  share: (service: ShareService, profileId: number, keys: Keys) => Promise<void>;
+  share: (service: ShareService, profileId: number, keys: Keys) => Promise<ShareOutcome | void>;
 };
 
 export const SHARE_PROFILE_TARGETS: readonly ShareProfileTarget[] = [
@@ -103,12 +104,13 @@ export class ShareProfileState extends ChangeNotifier {
    * A row's tap: ignored while that row's own action runs. The sheet closes after the action unless the
    * user closed it already; a failed action clears its row and says so.
    */
-  async tap(index: number, action: () => Promise<void>): Promise<void> {
+  async tap(index: number, action: () => Promise<ShareOutcome | void>): Promise<void> {
     if (this.busyIndex === index) return;
     this.busyIndex = index;
     this.rebuild();
     try {
-      await action();
+      const message = outcomeMessage(await action());
+      if (message !== undefined && !this.gone) this.snack(message);
       if (!this.closed && !this.gone) this.closeSheet();
     } catch {
       if (!this.gone) this.snack(PROBLEM_TEXT);

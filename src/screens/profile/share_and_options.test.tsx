@@ -4,7 +4,7 @@ import React from 'react';
 import { User } from '../../models/user';
 import { BottomSheetScope } from '../../shared/widgets/bottom_sheet';
 import { showSnackBar } from '../../shared/widgets/snack_bar';
-import { Accounts } from '../../util/accounts';
+import { Accounts } from '../../helpers/accounts';
 import { ProfileOptionsModal, profileOptionTitles, type ProfileOptionsServices } from './options';
 import { PROBLEM_TEXT } from './profile_state';
 import { ShareProfileCard, ShareProfileState } from './share';

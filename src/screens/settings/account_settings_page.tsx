@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { openPage } from '../../routes';
 import { useSettingsService } from '../../shared/services/settings_provider';
 import { colors } from '../../theme';
-import { useCurrentAccount } from '../../util/current_account';
+import { useCurrentAccount } from '../../models/current_account';
 import { UIScale } from '../../util/ui_scale';
 import { RowArrow, SettingsFrame, SettingsListTile, settingsText } from './widgets/settings_frame';
 

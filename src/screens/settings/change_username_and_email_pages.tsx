@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { popIfTop, usePageRoute } from '../../shared/page_routes/navigator';
 import { useSettingsService } from '../../shared/services/settings_provider';
-import { useCurrentAccount } from '../../util/current_account';
+import { useCurrentAccount } from '../../models/current_account';
 import { usernameMask } from '../../util/account_rules';
 import {
   FadingMessage,

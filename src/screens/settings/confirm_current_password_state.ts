@@ -1,7 +1,7 @@
 import { Database } from '../../helpers/database';
 import { PROBLEM, WRONG_CURRENT_PASSWORD } from '../../shared/services/settings_service';
 import { PASSWORD_PATTERN } from '../../util/account_rules';
-import { Accounts } from '../../util/accounts';
+import { Accounts } from '../../helpers/accounts';
 import { ValueNotifier } from '../../util/notifier';
 import { ScreenState } from '../../util/screen_state';
 import { TextController } from '../../util/text_controller';

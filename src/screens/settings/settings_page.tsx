@@ -6,7 +6,7 @@ import { openPage } from '../../routes';
 import { SettingsService } from '../../shared/services/settings_service';
 import { useSettingsService } from '../../shared/services/settings_provider';
 import { colors, textStyle } from '../../theme';
-import { useCurrentAccount } from '../../util/current_account';
+import { useCurrentAccount } from '../../models/current_account';
 import { UIScale } from '../../util/ui_scale';
 import { RowArrow, SettingsFrame, SettingsListTile, settingsText } from './widgets/settings_frame';
 

@@ -4,12 +4,12 @@ import { View } from 'react-native';
 import { Auth } from '../../helpers/auth';
 import { HttpStatusError } from '../../helpers/http_client';
 import { popPage } from '../../shared/page_routes/navigator';
-import { OverlayHost, clearOverlaysForTest } from '../../shared/widgets/overlay_host';
+import { OverlayHost, clearOverlaysForTest } from '../../util/overlay_host';
 import { SignInPage } from './sign_in_page';
 import { recordOpenedPages } from '../../routes_recorder';
 
 jest.mock('../../helpers/auth', () => ({ Auth: { signIn: jest.fn() } }));
-jest.mock('../../util/accounts', () => ({ Accounts: { current: undefined } }));
+jest.mock('../../helpers/accounts', () => ({ Accounts: { current: undefined } }));
 jest.mock('../../shared/page_routes/navigator', () => ({
   popPage: jest.fn(),
 }));

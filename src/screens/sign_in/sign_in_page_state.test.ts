@@ -1,6 +1,6 @@
 import { HttpStatusError } from '../../helpers/http_client';
 import { User } from '../../models/user';
-import { Accounts } from '../../util/accounts';
+import { Accounts } from '../../helpers/accounts';
 import {
   PROBLEM,
   SignInPageState,
@@ -9,7 +9,7 @@ import {
   type SignInServices,
 } from './sign_in_page_state';
 
-jest.mock('../../util/accounts', () => ({ Accounts: { current: undefined } }));
+jest.mock('../../helpers/accounts', () => ({ Accounts: { current: undefined } }));
 jest.mock('../../helpers/auth', () => ({ Auth: {} }));
 
 const statusError = (status: number) =>

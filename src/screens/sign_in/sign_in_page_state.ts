@@ -4,7 +4,7 @@ import { Auth } from '../../helpers/auth';
 import type { User } from '../../models/user';
 import { resetToPage } from '../../routes';
 import { showSnackBar } from '../../shared/widgets/snack_bar';
-import { Accounts } from '../../util/accounts';
+import { Accounts } from '../../helpers/accounts';
 import { ValueNotifier } from '../../util/notifier';
 import { TextController } from '../../util/text_controller';
 

@@ -1,11 +1,11 @@
 import { Signupper } from '../../models/signupper';
 import { User } from '../../models/user';
-import { Accounts } from '../../util/accounts';
+import { Accounts } from '../../helpers/accounts';
 import { ConfirmProfileState, type ConfirmProfileServices } from './confirm_profile';
 import { PROBLEM_MESSAGE } from './sign_up_rules';
 
 jest.mock('../../platform/cloud');
-jest.mock('../../util/accounts', () => ({ Accounts: { current: undefined } }));
+jest.mock('../../helpers/accounts', () => ({ Accounts: { current: undefined } }));
 jest.mock('../../helpers/auth', () => ({ Auth: {} }));
 
 function signupper(images: { picture?: boolean; banner?: boolean } = {}) {

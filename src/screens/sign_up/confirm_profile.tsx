@@ -13,7 +13,7 @@ import { popPage } from '../../shared/page_routes/navigator';
 import { Header } from '../../shared/widgets/header';
 import { SignUpButton } from '../../shared/widgets/sign_up_button';
 import { showSnackBar } from '../../shared/widgets/snack_bar';
-import { Accounts } from '../../util/accounts';
+import { Accounts } from '../../helpers/accounts';
 import { useNotifier, ValueNotifier } from '../../util/notifier';
 import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';

@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Auth } from '../../helpers/auth';
 import type { Signupper } from '../../models/signupper';
 import { popPage } from '../../shared/page_routes/navigator';
 import { Header } from '../../shared/widgets/header';
@@ -30,7 +31,8 @@ export type EmailVerificationServices = {
 };
 
 const defaultServices: EmailVerificationServices = {
-  sendEmailCode: (signupper) => signupper.sendEmailCode(),
+  sendEmailCode: (signupper) =>
+    signupper.sendEmailCode((code, email, name) => Auth.sendVerificationEmail(code, email, name)),
   openPictureStep: (signupper) => void openPage('SetProfilePicture', { signupper }),
   showMessage: (text, durationMs) => showSnackBar(text, durationMs),
   log: (text) => console.log(text),

@@ -1,3 +1,4 @@
+import { Auth } from '../../helpers/auth';
 import { Database } from '../../helpers/database';
 import { Signupper } from '../../models/signupper';
 import { showSnackBar } from '../../shared/widgets/snack_bar';
@@ -31,7 +32,8 @@ function errorText(error: unknown): string {
 
 const defaultServices: SignUpServices = {
   isAvailable: (query) => Database.isAvailable(query),
-  sendEmailCode: (signupper) => signupper.sendEmailCode(),
+  sendEmailCode: (signupper) =>
+    signupper.sendEmailCode((code, email, name) => Auth.sendVerificationEmail(code, email, name)),
   openVerification: (signupper) => openPage('EmailVerification', { signupper }),
   showMessage: (text, durationMs) => showSnackBar(text, durationMs),
   log: (text) => console.log(text),

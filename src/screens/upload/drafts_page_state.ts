@@ -4,7 +4,7 @@ import { Database } from '../../helpers/database';
 import { PROBLEM_TEXT, Uploadable } from '../../helpers/uploadable';
 import { Game, Genre } from '../../models/ggp';
 import type { Post } from '../../models/post';
-import { currentAccount } from '../../util/current_account';
+import { currentAccount } from '../../models/current_account';
 import { ScreenState } from '../../util/screen_state';
 import { platformOfTitle } from './platforms';
 

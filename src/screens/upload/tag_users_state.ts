@@ -1,6 +1,6 @@
 import { Database } from '../../helpers/database';
 import type { User } from '../../models/user';
-import { currentAccount } from '../../util/current_account';
+import { currentAccount } from '../../models/current_account';
 import { ValueNotifier } from '../../util/notifier';
 import { ScreenState } from '../../util/screen_state';
 

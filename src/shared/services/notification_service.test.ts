@@ -9,14 +9,14 @@ jest.mock('../../platform/push', () => ({ pushMessaging: {} }));
 jest.mock('../../helpers/database', () => ({
   Database: { getPost: jest.fn(), getUser: jest.fn(), getConversation: jest.fn() },
 }));
-jest.mock('../widgets/overlay_host', () => ({ showOverlay: jest.fn(() => () => undefined) }));
+jest.mock('../../util/overlay_host', () => ({ showOverlay: jest.fn(() => () => undefined) }));
 
 /* eslint-disable import/first */
 import { config } from '../../config';
 import { Database } from '../../helpers/database';
 import type { PageName } from '../../routes';
 import { recordOpenedPages } from '../../routes_recorder';
-import { showOverlay } from '../widgets/overlay_host';
+import { showOverlay } from '../../util/overlay_host';
 /* eslint-enable import/first */
 
 const db = Database as unknown as Record<'getPost' | 'getUser' | 'getConversation', jest.Mock>;

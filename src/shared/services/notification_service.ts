@@ -5,8 +5,8 @@ import { config as settings } from '../../config';
 import { Database } from '../../helpers/database';
 import { pushMessaging, type PushMessage, type PushMessaging } from '../../platform/push';
 import { openPage } from '../../routes';
-import { Accounts } from '../../util/accounts';
-import { showOverlay } from '../widgets/overlay_host';
+import { Accounts } from '../../helpers/accounts';
+import { showOverlay } from '../../util/overlay_host';
 import { PushBanner } from '../widgets/push_banner';
 
 /** How one message type is handled: its id key, what it loads, the page, banner text and picture. */

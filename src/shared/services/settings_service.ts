@@ -4,7 +4,7 @@ import { config } from '../../config';
 import { Database } from '../../helpers/database';
 import type { User } from '../../models/user';
 import { resetToPage } from '../../routes';
-import { Accounts } from '../../util/accounts';
+import { Accounts } from '../../helpers/accounts';
 import { EMAIL_PATTERN, USERNAME_PATTERN, bareUsername } from '../../util/account_rules';
 import { ChangeNotifier } from '../../util/notifier';
 import type { Settings } from '../../settings_defaults';

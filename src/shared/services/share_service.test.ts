@@ -1,7 +1,12 @@
 import { config } from '../../config';
 import { Post } from '../../models/post';
 import { User } from '../../models/user';
-import type { InstagramStory, ShareTargets } from '../../platform/share_types';
+import {
+  HANDED,
+  type InstagramStory,
+  type ShareOutcome,
+  type ShareTargets,
+} from '../../platform/share_types';
 import { ShareService, profileLongLink, profilePreview, shortenLink, webOrigin } from './share_service';
 
 jest.mock('../../helpers/database', () => ({ Database: { getUser: jest.fn() } }));
@@ -120,8 +125,9 @@ function fakeTargets(): { targets: ShareTargets; calls: Call[] } {
   const calls: Call[] = [];
   const record =
     (name: keyof ShareTargets) =>
-    async (...args: unknown[]) => {
+    async (...args: unknown[]): Promise<ShareOutcome> => {
       calls.push([name, ...args]);
+      return HANDED;
     };
   return {
     calls,
@@ -130,7 +136,7 @@ function fakeTargets(): { targets: ShareTargets; calls: Call[] } {
       textMessage: record('textMessage'),
       whatsApp: record('whatsApp'),
       more: record('more'),
-      copyToClipboard: record('copyToClipboard'),
+      copyToClipboard: async (...args: unknown[]) => void (await record('copyToClipboard')(...args)),
       instagramStory: record('instagramStory'),
     },
   };
@@ -154,7 +160,7 @@ describe('share operations', () => {
 
   afterEach(() => jest.restoreAllMocks());
 
-  it.each<[string, (s: ShareService) => Promise<void>, Call]>([
+  it.each<[string, (s: ShareService) => Promise<unknown>, Call]>([
     [
       'sharePostOnTwitter',
       (s) => s.sharePostOnTwitter({ post }),
@@ -221,7 +227,7 @@ describe('share operations', () => {
     const stickerKey = { current: null };
     const backgroundKey = { current: null };
 
-    it.each<[string, (s: ShareService) => Promise<void>, string, RegExp, RegExp]>([
+    it.each<[string, (s: ShareService) => Promise<unknown>, string, RegExp, RegExp]>([
       [
         'post',
         (s) => s.sharePostOnInstagramStories({ post, postCarKey: stickerKey, backgroundKey }),

@@ -3,7 +3,7 @@ import type { Settings } from '../../settings_defaults';
 import { Database } from '../../helpers/database';
 import type { Post } from '../../models/post';
 import type { User } from '../../models/user';
-import { shareTargets, type ShareTargets } from '../../platform/share';
+import { shareTargets, type ShareOutcome, type ShareTargets } from '../../platform/share';
 import { viewToImageBytes, type ViewShotTarget } from '../../platform/view_shot';
 import { colors } from '@/theme';
 
@@ -104,40 +104,40 @@ export class ShareService {
     return link;
   }
 
-  async sharePostOnTwitter({ post }: { post: Post }): Promise<void> {
+  async sharePostOnTwitter({ post }: { post: Post }): Promise<ShareOutcome> {
     const link = await ShareService.getPostLinkUrl({ post });
-    await this.targets.twitter('Checkout my post from @velmorapp ', HASHTAGS, link, '');
+    return this.targets.twitter('Checkout my post from @velmorapp ', HASHTAGS, link, '');
   }
 
-  async shareProfileOnTwitter({ profileId }: { profileId: number }): Promise<void> {
+  async shareProfileOnTwitter({ profileId }: { profileId: number }): Promise<ShareOutcome> {
     const link = await ShareService.getProfileLinkUrl({ profileId });
-    await this.targets.twitter('Follow me on @velmorapp ', HASHTAGS, link, '');
+    return this.targets.twitter('Follow me on @velmorapp ', HASHTAGS, link, '');
   }
 
-  async sharePostOnMessages({ post }: { post: Post }): Promise<void> {
+  async sharePostOnMessages({ post }: { post: Post }): Promise<ShareOutcome> {
     const link = await ShareService.getPostLinkUrl({ post });
-    await this.targets.textMessage('Checkout my post on Velmor ', link, '');
+    return this.targets.textMessage('Checkout my post on Velmor ', link, '');
   }
 
-  async shareProfileOnMessages({ profileId }: { profileId: number }): Promise<void> {
+  async shareProfileOnMessages({ profileId }: { profileId: number }): Promise<ShareOutcome> {
     const link = await ShareService.getProfileLinkUrl({ profileId });
-    await this.targets.textMessage('Follow me on Velmor ', link, '');
+    return this.targets.textMessage('Follow me on Velmor ', link, '');
   }
 
-  async sharePostOnWhatsApp({ post }: { post: Post }): Promise<void> {
-    await this.targets.whatsApp(await ShareService.getPostLinkUrl({ post }));
+  async sharePostOnWhatsApp({ post }: { post: Post }): Promise<ShareOutcome> {
+    return this.targets.whatsApp(await ShareService.getPostLinkUrl({ post }));
   }
 
-  async shareProfileOnWhatsApp({ profileId }: { profileId: number }): Promise<void> {
-    await this.targets.whatsApp(await ShareService.getProfileLinkUrl({ profileId }));
+  async shareProfileOnWhatsApp({ profileId }: { profileId: number }): Promise<ShareOutcome> {
+    return this.targets.whatsApp(await ShareService.getProfileLinkUrl({ profileId }));
   }
 
-  async sharePostMore({ post }: { post: Post }): Promise<void> {
-    await this.targets.more(await ShareService.getPostLinkUrl({ post }));
+  async sharePostMore({ post }: { post: Post }): Promise<ShareOutcome> {
+    return this.targets.more(await ShareService.getPostLinkUrl({ post }));
   }
 
-  async shareProfileMore({ profileId }: { profileId: number }): Promise<void> {
-    await this.targets.more(await ShareService.getProfileLinkUrl({ profileId }));
+  async shareProfileMore({ profileId }: { profileId: number }): Promise<ShareOutcome> {
+    return this.targets.more(await ShareService.getProfileLinkUrl({ profileId }));
   }
 
   async sharePostCopyLink({ post }: { post: Post }): Promise<void> {
@@ -156,9 +156,9 @@ export class ShareService {
     post: Post;
     postCarKey: ViewShotTarget;
     backgroundKey: ViewShotTarget;
-  }): Promise<void> {
+  }): Promise<ShareOutcome> {
     const link = await ShareService.getPostLinkUrl({ post });
-    await this.instagramStory('post', link, postCarKey, backgroundKey);
+    return this.instagramStory('post', link, postCarKey, backgroundKey);
   }
 
   async shareProfileOnInstagramStories({
@@ -169,9 +169,9 @@ export class ShareService {
     profileId: number;
     profileCardKey: ViewShotTarget;
     backgroundKey: ViewShotTarget;
-  }): Promise<void> {
+  }): Promise<ShareOutcome> {
     const link = await ShareService.getProfileLinkUrl({ profileId });
-    await this.instagramStory('profile', link, profileCardKey, backgroundKey);
+    return this.instagramStory('profile', link, profileCardKey, backgroundKey);
   }
 
   // Both pictures are rendered before anything is written; the writes and the share are awaited, so a
@@ -181,11 +181,11 @@ export class ShareService {
     link: string,
     stickerKey: ViewShotTarget,
     backgroundKey: ViewShotTarget,
-  ): Promise<void> {
+  ): Promise<ShareOutcome> {
     const stickerPng = await viewToImageBytes(stickerKey);
     const backgroundPng = await viewToImageBytes(backgroundKey);
     const [stickerFileName, backgroundFileName] = storyFileNames(kind);
-    await this.targets.instagramStory({
+    return this.targets.instagramStory({
       stickerPng,
       backgroundPng,
       stickerFileName,

@@ -11,7 +11,7 @@ import {
 } from './discord_web_view';
 
 jest.mock('../../helpers/auth', () => ({ Auth: { getToken: jest.fn() } }));
-jest.mock('../../util/accounts', () => ({ Accounts: { current: { id: 42 } } }));
+jest.mock('../../helpers/accounts', () => ({ Accounts: { current: { id: 42 } } }));
 jest.mock('../../platform/box', () => ({ Box: { get: () => ({ put: jest.fn(async () => undefined) }) } }));
 jest.mock('../../platform/web_view', () => ({ AddressWebView: () => null }));
 jest.mock('../page_routes/navigator', () => {

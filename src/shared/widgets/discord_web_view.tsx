@@ -7,7 +7,7 @@ import { Auth } from '../../helpers/auth';
 import { Box } from '../../platform/box';
 import { AddressWebView, type WebViewController } from '../../platform/web_view';
 import type { Settings } from '../../settings_defaults';
-import { Accounts } from '../../util/accounts';
+import { Accounts } from '../../helpers/accounts';
 import { usePageRoute } from '../page_routes/navigator';
 import { ValueNotifier, useNotifier } from '../../util/notifier';
 import { Header } from './header';

@@ -2,7 +2,7 @@ import { BlurView } from 'expo-blur';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Accounts } from '../../util/accounts';
+import { Accounts } from '../../helpers/accounts';
 import { useNotifier } from '../../util/notifier';
 import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';

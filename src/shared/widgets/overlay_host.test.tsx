@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { OverlayHost, clearOverlaysForTest, showOverlay } from './overlay_host';
+import { OverlayHost, clearOverlaysForTest, showOverlay } from '../../util/overlay_host';
 import { showSnackBar } from './snack_bar';
 
 beforeEach(() => {

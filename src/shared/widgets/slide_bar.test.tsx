@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { User } from '../../models/user';
-import { Accounts } from '../../util/accounts';
+import { Accounts } from '../../helpers/accounts';
 import { UIScale } from '../../util/ui_scale';
 import { slidebarScrollController } from '../app_notifiers';
 import {

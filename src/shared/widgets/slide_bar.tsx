@@ -2,8 +2,8 @@ import { Image } from 'expo-image';
 import React, { useEffect, useRef } from 'react';
 import { Image as RNImage, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { useCurrentAccount } from '../../util/current_account';
-import { Accounts } from '../../util/accounts';
+import { useCurrentAccount } from '../../models/current_account';
+import { Accounts } from '../../helpers/accounts';
 import { Curves, type Curve } from '../../util/scroll_controller';
 import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';

@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { showOverlay } from './overlay_host';
+import { showOverlay } from '../../util/overlay_host';
 import { colors, fonts } from '@/theme';
 
 /** How long a snack bar stays unless the caller says otherwise. */

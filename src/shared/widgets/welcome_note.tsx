@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openPage } from '../../routes';
-import { Accounts } from '../../util/accounts';
+import { Accounts } from '../../helpers/accounts';
 import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
 import { rootPageIndex } from '../app_notifiers';

@@ -9,7 +9,7 @@ import { pushPage } from '../../../shared/page_routes/navigator';
 import { BottomSheetScope } from '../../../shared/widgets/bottom_sheet';
 import { showSnackBar } from '../../../shared/widgets/snack_bar';
 import { DOUBLE_TAP_WINDOW_MS } from '../../../shared/widgets/post/tap_gestures';
-import { currentAccount } from '../../../util/current_account';
+import { currentAccount } from '../../../models/current_account';
 import { CommentItem, repliesLinkText } from './comment_item';
 import { commentOptionTitles } from './comment_options';
 import { recordOpenedPages } from '../../../routes_recorder';

@@ -9,7 +9,7 @@ import { LinkableText } from '../../../shared/widgets/linkable_text';
 import { GestureArea } from '../../../shared/widgets/post/gesture_area';
 import { PostActionButton } from '../../../shared/widgets/post/post_action_button';
 import { showSnackBar } from '../../../shared/widgets/snack_bar';
-import { currentAccount } from '../../../util/current_account';
+import { currentAccount } from '../../../models/current_account';
 import { ChangeNotifier, useNotifier } from '../../../util/notifier';
 import { UIIcon } from '../../../util/ui_icon';
 import { UIScale } from '../../../util/ui_scale';

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Comment } from '../../../models/comment';
 import { showModalBottomSheet, useBottomSheet } from '../../../shared/widgets/bottom_sheet';
 import { OptionButton } from '../../../shared/widgets/post/post_options';
-import { currentAccount } from '../../../util/current_account';
+import { currentAccount } from '../../../models/current_account';
 import { UIScale } from '../../../util/ui_scale';
 import { colors, fonts } from '@/theme';
 

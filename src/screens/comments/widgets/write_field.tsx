@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { currentAccount } from '../../../util/current_account';
+import { currentAccount } from '../../../models/current_account';
 import { useNotifier } from '../../../util/notifier';
 import type { TextController } from '../../../util/text_controller';
 import { UIScale } from '../../../util/ui_scale';

@@ -4,7 +4,7 @@ import type { User } from '../../../models/user';
 import type { LocalFile } from '../../../platform/local_file';
 import { pickImage } from '../../../platform/photo_picker';
 import { ImageCropper, type ChipShape } from '../../../shared/widgets/image_cropper';
-import { Accounts } from '../../../util/accounts';
+import { Accounts } from '../../../helpers/accounts';
 import { ValueNotifier } from '../../../util/notifier';
 import { ScreenState } from '../../../util/screen_state';
 

@@ -1,5 +1,5 @@
 import { User } from '../../../models/user';
-import { Accounts } from '../../../util/accounts';
+import { Accounts } from '../../../helpers/accounts';
 import { ImageEditorState, PROBLEM as IMAGE_PROBLEM } from './edit_profile_images_state';
 import {
   bannerOffset,

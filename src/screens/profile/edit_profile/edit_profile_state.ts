@@ -2,7 +2,7 @@ import { Database } from '../../../helpers/database';
 import { User } from '../../../models/user';
 import { Box } from '../../../platform/box';
 import { openPage } from '../../../routes';
-import { Accounts } from '../../../util/accounts';
+import { Accounts } from '../../../helpers/accounts';
 import { ValueNotifier } from '../../../util/notifier';
 import { ScreenState } from '../../../util/screen_state';
 import { TextController } from '../../../util/text_controller';

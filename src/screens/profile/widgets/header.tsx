@@ -11,7 +11,7 @@ import { openSlidebar } from '../../../shared/widgets/slide_bar';
 import { showSnackBar } from '../../../shared/widgets/snack_bar';
 import { VelmorTabBar } from '../../../shared/widgets/velmor_tab_bar';
 import { colors, fonts } from '../../../theme';
-import { Accounts } from '../../../util/accounts';
+import { Accounts } from '../../../helpers/accounts';
 import { useNotifier, type ValueNotifier } from '../../../util/notifier';
 import { Curves, type ScrollController } from '../../../util/scroll_controller';
 import { UIIcon } from '../../../util/ui_icon';

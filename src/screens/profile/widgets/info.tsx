@@ -6,7 +6,7 @@ import { openPage } from '../../../routes';
 import { profileInfoHeight } from '../../../shared/app_notifiers';
 import { LinkableText } from '../../../shared/widgets/linkable_text';
 import { colors, fonts } from '../../../theme';
-import { Accounts } from '../../../util/accounts';
+import { Accounts } from '../../../helpers/accounts';
 import { UIIcon } from '../../../util/ui_icon';
 import { UIScale } from '../../../util/ui_scale';
 import { ProfileSocialLinks } from './social_links';

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import type { Uploadable } from '../../../helpers/uploadable';
 import { ImportedClip } from '../../../models/imported_clip';
 import { User } from '../../../models/user';
-import { Accounts } from '../../../util/accounts';
+import { Accounts } from '../../../helpers/accounts';
 import { ImportedClipPreview, previewPostOf } from './imported_clip_preview';
 
 const clip = new ImportedClip(

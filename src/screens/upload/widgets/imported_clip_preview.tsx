@@ -8,7 +8,7 @@ import { Post } from '../../../models/post';
 import { openPage } from '../../../routes';
 import { PostTopOverlay } from '../../../shared/widgets/post/post_top_overlay';
 import { colors } from '../../../theme';
-import { Accounts } from '../../../util/accounts';
+import { Accounts } from '../../../helpers/accounts';
 import { UIScale } from '../../../util/ui_scale';
 
 /** The post the tile's overlay shows: the signed-in user's, on the clip's service, dated with the clip. */

@@ -5,7 +5,7 @@ import React from 'react';
 import { Database } from '../../../helpers/database';
 import { Post } from '../../../models/post';
 import { User } from '../../../models/user';
-import { Accounts } from '../../../util/accounts';
+import { Accounts } from '../../../helpers/accounts';
 import { ShareService } from '../../services/share_service';
 import { BottomSheetScope, showModalBottomSheet } from '../bottom_sheet';
 import {

@@ -14,7 +14,7 @@ import {
 
 import { Database } from '../../../helpers/database';
 import type { Post } from '../../../models/post';
-import { Accounts } from '../../../util/accounts';
+import { Accounts } from '../../../helpers/accounts';
 import { ChangeNotifier, useNotifier } from '../../../util/notifier';
 import { UIScale } from '../../../util/ui_scale';
 import { ShareService } from '../../services/share_service';

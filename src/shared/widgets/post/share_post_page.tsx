@@ -11,6 +11,7 @@ import type { ViewShotTarget } from '../../../platform/view_shot';
 import { ChangeNotifier, useNotifier } from '../../../util/notifier';
 import { UIIcon } from '../../../util/ui_icon';
 import { UIScale } from '../../../util/ui_scale';
+import { outcomeMessage, type ShareOutcome } from '../../../platform/share_types';
 import { ShareService } from '../../services/share_service';
 import { useBottomSheet } from '../bottom_sheet';
 import { Header } from '../header';
@@ -39,7 +40,7 @@ export type ShareTarget = {
     service: ShareService,
     post: Post,
     keys: { postCarKey: ViewShotTarget; backgroundKey: ViewShotTarget },
-  ) => Promise<void>;
+  ) => Promise<ShareOutcome | void>;
 };
 
 export const SHARE_TARGETS: readonly ShareTarget[] = [
@@ -116,8 +117,9 @@ export class SharePostPageState extends ChangeNotifier {
   }
 
   /** A row's action: the share, then the sheet closes unless the user closed it (or it went) already. */
-  async share(run: () => Promise<void>): Promise<void> {
-    await run();
+  async share(run: () => Promise<ShareOutcome | void>): Promise<void> {
+    const message = outcomeMessage(await run());
+    if (message !== undefined && !this.gone) this.notify(message);
     if (!this.closed && !this.gone) this.closeSheet();
   }
 

@@ -4,7 +4,7 @@ import React from 'react';
 import { Database } from '../../../../helpers/database';
 import { User } from '../../../../models/user';
 import { recordOpenedPages } from '../../../../test_support/opened_pages';
-import { Accounts } from '../../../../util/accounts';
+import { Accounts } from '../../../../helpers/accounts';
 import { FFProfile } from './ff_profile';
 
 jest.mock('expo-image', () => ({ Image: () => null }));

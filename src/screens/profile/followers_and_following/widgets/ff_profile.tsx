@@ -7,7 +7,7 @@ import { openPage } from '../../../../routes';
 import { FollowSync, heavyImpact } from '../../../../shared/services/follow_sync';
 import { showSnackBar } from '../../../../shared/widgets/snack_bar';
 import { colors, fonts } from '../../../../theme';
-import { Accounts } from '../../../../util/accounts';
+import { Accounts } from '../../../../helpers/accounts';
 import { useNotifier } from '../../../../util/notifier';
 import { UIIcon } from '../../../../util/ui_icon';
 import { UIScale } from '../../../../util/ui_scale';

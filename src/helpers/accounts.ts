@@ -1,7 +1,7 @@
-import { Database } from '../helpers/database';
-import { signInService } from '../helpers/sign_in_service';
+import { Database } from './database';
+import { signInService } from './sign_in_service';
 import type { User } from '../models/user';
-import { currentAccount } from './current_account';
+import { currentAccount } from '../models/current_account';
 
 const signOutListeners = new Set<() => void>();
 

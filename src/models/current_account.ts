@@ -1,5 +1,5 @@
-import type { User } from '../models/user';
-import { ValueNotifier, useNotifier } from './notifier';
+import type { User } from './user';
+import { ValueNotifier, useNotifier } from '../util/notifier';
 
 /**
  * Where `Accounts.current` lives. Records that only read the signed-in account import this instead of

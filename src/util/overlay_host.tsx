@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ValueNotifier, useNotifier } from '../../util/notifier';
+import { ValueNotifier, useNotifier } from './notifier';
 
 type OverlayEntry = { id: number; render: (dismiss: () => void) => React.ReactElement; dismiss: () => void };
 
