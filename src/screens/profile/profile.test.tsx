@@ -113,9 +113,9 @@ describe('Profile', () => {
     const feed = [1, 2].map((id) => new Post({ id, aspectRatio: 1, isVideo: false }));
     const state = await show(theo(), feed);
     expect(screen.queryByTestId('profile-fs')).toBeNull();
-    await act(async () => state.openFS(1));
+    await act(async () => state.pager.open(1));
     expect(screen.getByTestId('profile-fs-page-1')).toBeTruthy();
-    await act(async () => state.closeFS(undefined));
+    await act(async () => state.pager.close(undefined));
     expect(screen.queryByTestId('profile-fs')).toBeNull();
   });
 });

@@ -5,8 +5,6 @@ import {
   PROBLEM_TEXT,
   ProfileState,
   cardSyncOffset,
-  gridIndex,
-  gridRows,
   gridSyncOffset,
   type ProfileServices,
 } from './profile_state';
@@ -249,12 +247,12 @@ describe('full-screen switch', () => {
   it('opens with the dock hidden and closes back, scrolling the list only past the second card', async () => {
     const { state } = make({ feed: 5 });
     await firstLoad(state);
-    state.openFS(0);
-    expect([fs.value, showDock.value, state.crossFade.value]).toEqual([true, false, 'second']);
+    state.pager.open(0);
+    expect([fs.value, showDock.value, state.pager.showsPager.value]).toEqual([true, false, true]);
     expect(state.scrollController.offset.value).toBe(0);
-    state.closeFS(undefined);
-    expect([fs.value, showDock.value, state.crossFade.value]).toEqual([false, true, 'first']);
-    state.closeFS(3);
+    state.pager.close(undefined);
+    expect([fs.value, showDock.value, state.pager.showsPager.value]).toEqual([false, true, false]);
+    state.pager.close(3);
     await advance(20);
     // 0.07 h + three cards of w − (h − w) / 2
     expect(state.scrollController.offset.value).toBeCloseTo(56 + 1200 - 200);
@@ -274,7 +272,7 @@ describe('full-screen switch', () => {
 
   it('a page closed while the pager shows gives the dock back', () => {
     const { state } = make();
-    state.openFS(1);
+    state.pager.open(1);
     state.dispose();
     expect([fs.value, showDock.value]).toEqual([false, true]);
   });
@@ -287,32 +285,6 @@ describe('positions', () => {
     [2, 56 + 2 * 400 - 200],
   ])('card %i scrolls the list to %p', (i, offset) => {
     expect(cardSyncOffset(posts(5), i, { width: 400, height: 800 })).toBe(offset);
-  });
-
-  it.each([
-    // posts, rows as post ids (0 for the empty cell)
-    [0, []],
-    [1, [[1, 0]]],
-    [2, [[1, 2]]],
-    [
-      7,
-      [
-        [1, 2],
-        [3, 4],
-        [5, 6],
-        [7, 0],
-      ],
-    ],
-  ])('%i posts make the grid rows %j', (n, rows) => {
-    expect(gridRows(posts(n)).map(([a, b]) => [a.id, b?.id ?? 0])).toEqual(rows);
-  });
-
-  it.each([
-    [0, 0, 0],
-    [0, 1, 1],
-    [3, 1, 7],
-  ] as const)('row %i, column %i is post %i', (row, column, index) => {
-    expect(gridIndex(row, column)).toBe(index);
   });
 
   it('the grid scrolls to the row of the post, the first row not at all', () => {

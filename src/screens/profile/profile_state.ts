@@ -1,8 +1,8 @@
 import { Database } from '../../helpers/database';
 import type { Post } from '../../models/post';
 import type { User } from '../../models/user';
-import { fs, showDock } from '../../shared/app_notifiers';
 import { heavyImpact } from '../../shared/services/follow_sync';
+import { ListAndPagerState } from '../../shared/widgets/list_and_pager_state';
 import { showSnackBar } from '../../shared/widgets/snack_bar';
 import { ValueNotifier } from '../../util/notifier';
 import { PagedList, type LoadOutcome } from '../../util/paged_list';
@@ -22,8 +22,6 @@ export const TRY_AGAIN = 'Try again';
 
 export const TAB_LABELS = ['FEED', 'REPOSTED', 'TAGGED'] as const;
 export type TabIndex = 0 | 1 | 2;
-
-export type CrossFadeState = 'first' | 'second';
 
 export type ProfileServices = {
   database: Pick<typeof Database, 'getPosts' | 'getRepostedPosts' | 'getFeaturedPosts' | 'getUser'>;
@@ -79,13 +77,6 @@ export function gridSyncOffset(
   return Math.max(0, topSection + row * gridRowHeight(w) - (h - 0.5 * w) / 2);
 }
 
-/** The grid's rows: row r holds posts 2r and 2r + 1 (null where the second does not exist). */
-export function gridRows<T>(posts: readonly T[]): [T, T | null][] {
-  const rows: [T, T | null][] = [];
-  for (let r = 0; r * 2 < posts.length; r++) rows.push([posts[2 * r], posts[2 * r + 1] ?? null]);
-  return rows;
-}
-
 /** The post index of the tile in `row`, `column` (0 left, 1 right). */
 export function gridIndex(row: number, column: 0 | 1): number {
   return 2 * row + column;
@@ -102,15 +93,18 @@ export class ProfileState extends ScreenState<ProfileServices> {
   readonly grid = new ValueNotifier<boolean>(false);
   /** True from the start of the first load until all three tabs have answered. */
   readonly firstLoading = new ValueNotifier<boolean>(false);
-  readonly crossFade = new ValueNotifier<CrossFadeState>('first');
-  /** The page the pager opens on. */
-  pagerStart = 0;
+  /** The cards or grid, or the full-screen pager over the shown tab. */
+  readonly pager: ListAndPagerState;
   readonly scrollController = new ScrollController();
   private userRequest = 0;
 
   constructor(user: User, services: ProfileServices) {
     super(services);
     this.user = new ValueNotifier(user);
+    this.pager = new ListAndPagerState({
+      sync: (i) => this.syncFeed(i),
+      heavyImpact: () => this.services.heavyImpact(),
+    });
     const id = () => this.user.value.id ?? -1;
     const { database } = services;
     const make = (load: (offset: number) => Promise<Post[]>) =>
@@ -230,33 +224,13 @@ export class ProfileState extends ScreenState<ProfileServices> {
     void this.scrollController.animateTo(target, SYNC_SCROLL_MS, Curves.easeInOutCubic);
   }
 
-  openFS = (i: number): void => {
-    showDock.value = false;
-    this.syncFeed(i);
-    this.pagerStart = i;
-    fs.value = true;
-    this.services.heavyImpact();
-    this.crossFade.value = 'second';
-  };
-
-  closeFS = (i?: number): void => {
-    if (i !== undefined) this.syncFeed(i);
-    fs.value = false;
-    this.services.heavyImpact();
-    this.crossFade.value = 'first';
-    showDock.value = true;
-  };
-
   /** The pager shows page `i`: on the last loaded post, ask for more. */
   onPageChanged = (i: number): void => {
     if (this.shownTab.items.value.length < i + 2) void this.fetch();
   };
 
   override dispose(): void {
-    if (this.crossFade.value === 'second') {
-      fs.value = false;
-      showDock.value = true;
-    }
+    this.pager.dispose();
     this.scrollController.stop();
     super.dispose();
   }
