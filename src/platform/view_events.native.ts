@@ -18,3 +18,8 @@ export const rootViewStyle: ViewStyle = {};
 export function computedOpacity(): ((node: unknown) => string) | undefined {
   return undefined;
 }
+
+/** Phones keep the layout of the pages under the top one: every report is a real size. */
+export function laidOutUnseen(): boolean {
+  return false;
+}

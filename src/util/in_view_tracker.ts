@@ -3,7 +3,9 @@ import { inViewIndex } from './in_view';
 
 /**
  * Keeps the measured height of every list item (an estimate until it is laid out) and works out which item
- * spans the middle of the viewport. Item 0 counts as in view before anything is measured.
+ * spans the middle of the viewport. Item 0 counts as in view before anything is measured. While the list is
+ * not shown (another page is on top of it, a pager covers it) the in-view item stays where it was: what is
+ * measured meanwhile is kept and counts from the moment the list is shown again.
  */
 export class InViewTracker {
   readonly inView = new FocusSelection(0);
@@ -12,11 +14,19 @@ export class InViewTracker {
   private offset = 0;
   private extent = 0;
   private count = 0;
+  private shown = true;
 
   constructor(private estimate: (index: number) => number) {}
 
   setEstimate(estimate: (index: number) => number): void {
     this.estimate = estimate;
+  }
+
+  /** Whether the list is what the user looks at; only then does the in-view item move. */
+  setShown(shown: boolean): void {
+    if (shown === this.shown) return;
+    this.shown = shown;
+    this.update();
   }
 
   itemLaidOut(index: number, height: number): void {
@@ -49,7 +59,7 @@ export class InViewTracker {
 
   // Runs on every scroll event: walks the items once, without building lists.
   private update(): void {
-    if (!this.measured || this.extent === 0) return;
+    if (!this.shown || !this.measured || this.extent === 0) return;
     this.inView.value = inViewIndex(this.count, (i) => this.heightOf(i), this.offset, this.extent);
   }
 }

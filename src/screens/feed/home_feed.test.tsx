@@ -1,3 +1,4 @@
+import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
@@ -127,5 +128,83 @@ describe('HomeFeed', () => {
     expect(s.database.getFeed).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('home-feed-end')).toBeTruthy();
     expect(screen.queryByTestId('home-feed-more')).toBeNull();
+  });
+
+  describe('the focus moves only while the list is what the user looks at', () => {
+    // The page the feed sits on, as the navigator tells it: on top or under another page.
+    function page() {
+      const listeners = new Map<string, Set<() => void>>();
+      let onTop = true;
+      const navigation = {
+        isFocused: () => onTop,
+        addListener: (event: string, listener: () => void) => {
+          if (!listeners.has(event)) listeners.set(event, new Set());
+          listeners.get(event)!.add(listener);
+          return () => listeners.get(event)!.delete(listener);
+        },
+      };
+      const set = (top: boolean) =>
+        act(() => {
+          onTop = top;
+          listeners.get(top ? 'focus' : 'blur')?.forEach((l) => l());
+        });
+      return { navigation, set };
+    }
+
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('home-feed-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 400, height: 5000 },
+          layoutMeasurement: { width: 400, height: 800 },
+        },
+      });
+    const focused = () => screen.getAllByTestId(/^card-\d+-focused$/).map((c) => c.props.testID);
+
+    async function feed() {
+      const s = services(posts(6));
+      const p = page();
+      render(
+        <NavigationContext.Provider value={p.navigation as never}>
+          <HomeFeed services={s} />
+        </NavigationContext.Provider>,
+      );
+      await act(async () => {});
+      fireEvent(screen.getByTestId('home-feed-list'), 'layout', {
+        nativeEvent: { layout: { width: 400, height: 800 } },
+      });
+      // Every row 500 high: the middle of the screen (400 down) is in row 0 until the list scrolls.
+      for (let i = 0; i < 3; i++) {
+        fireEvent(screen.getByTestId(`card-${i}${i === 0 ? '-focused' : ''}`), 'layout', {
+          nativeEvent: { layout: { width: 400, height: 500 } },
+        });
+      }
+      return p;
+    }
+
+    it.each([
+      ['another page is on top', 'page'],
+      ['the pager covers the list', 'pager'],
+    ])('while %s, scrolls and layouts leave the focus; shown again, it follows them', async (_l, cover) => {
+      const p = await feed();
+      expect(focused()).toEqual(['card-0-focused']);
+      if (cover === 'page') p.set(false);
+      else {
+        fireEvent(screen.getByTestId('card-0-focused'), 'longPress');
+        await act(async () => {});
+      }
+      scrollTo(400);
+      fireEvent(screen.getByTestId('card-2'), 'layout', {
+        nativeEvent: { layout: { width: 400, height: 900 } },
+      });
+      expect(focused()).toEqual(['card-0-focused']);
+      if (cover === 'page') p.set(true);
+      else {
+        fireEvent.press(screen.getByTestId('home-feed-fs-header-left'));
+        await act(async () => {});
+      }
+      // Scrolled by 400, the middle of the screen is 800 down the list: in row 1.
+      expect(focused()).toEqual(['card-1-focused']);
+    });
   });
 });

@@ -19,6 +19,7 @@ import { transparentRefresh, useAttachedList } from '../../shared/widgets/attach
 import { Header } from '../../shared/widgets/header';
 import { FSFeedPager } from './fs_feed_pager';
 import { RViewPost } from '../../shared/widgets/post/r_view_post';
+import { useScreenShown } from '../../shared/widgets/post/screen_visibility';
 import { openSlidebar } from '../../shared/widgets/slide_bar';
 import { WelcomeNote } from '../../shared/widgets/welcome_note';
 import { useFocused } from '../../util/focus_selection';
@@ -30,6 +31,7 @@ import { HomeFeedState, type HomeFeedServices, type PagerController } from './ho
 import { InViewTracker } from '../../util/in_view_tracker';
 import { colors, fonts } from '@/theme';
 import { Spinner } from '@/shared/widgets/loading_box';
+import { laidOutUnseen } from '@/platform/view_events';
 
 export { HomeFeedState } from './home_feed_state';
 
@@ -72,6 +74,7 @@ export function HomeFeed({ services }: { services?: HomeFeedServices } = {}): Re
           refresh={() => void state.refresh()}
           openFS={state.openFS}
           state={state}
+          covered={showsPager}
         />
       </Animated.View>
       <Animated.View
@@ -119,6 +122,8 @@ type RFeedProps = {
   fetch: () => void;
   refresh: () => void;
   openFS: (index: number) => void;
+  /** The pager lies over the list. */
+  covered?: boolean;
   state: Pick<
     HomeFeedState,
     'refreshing' | 'endReached' | 'popularFallback' | 'posts' | 'loadFailed' | 'fetchingFlag'
@@ -207,7 +212,7 @@ function cardEstimate(post: Post | undefined): number {
 }
 
 function FeedList(props: RFeedProps): React.JSX.Element {
-  const { scrollController, fetch, refresh, openFS, state } = props;
+  const { scrollController, fetch, refresh, openFS, state, covered = false } = props;
   const posts = useNotifier(state.posts);
   const failed = useNotifier(state.loadFailed);
   const fetching = useNotifier(state.fetchingFlag);
@@ -222,6 +227,10 @@ function FeedList(props: RFeedProps): React.JSX.Element {
     tracker.setEstimate((i) => cardEstimate(posts[i]));
     tracker.setCount(posts.length);
   }, [tracker, posts]);
+  // The focus, and with it the views counted and the clip played, moves only while the user looks at the
+  // list: not while another page or the pager lies over it.
+  const onTop = useScreenShown() && !covered;
+  useLayoutEffect(() => tracker.setShown(onTop), [tracker, onTop]);
 
   // A list that fits on the screen sends no scroll events, yet it is at its end: it asks as a scroll to the
   // end would, whenever its size changes or a load's hold ends, so that its footer settles.
@@ -276,6 +285,7 @@ function FeedList(props: RFeedProps): React.JSX.Element {
       onScroll={onScroll}
       scrollEventThrottle={16}
       onLayout={(e) => {
+        if (laidOutUnseen(e)) return;
         tracker.viewportLaidOut(e.nativeEvent.layout.height);
         sizes.current.viewport = e.nativeEvent.layout.height;
         checkFits();
@@ -319,7 +329,11 @@ const FeedItem = React.memo(function FeedItem({
   const focused = useFocused(tracker.inView, index);
   const open = useCallback(() => openFS(index), [openFS, index]);
   return (
-    <View onLayout={(e) => tracker.itemLaidOut(index, e.nativeEvent.layout.height)}>
+    <View
+      onLayout={(e) => {
+        if (!laidOutUnseen(e)) tracker.itemLaidOut(index, e.nativeEvent.layout.height);
+      }}
+    >
       {index === 0 ? <FeedTop popularFallback={state.popularFallback} /> : null}
       <RViewPost post={post} focused={focused} onOpenFullScreen={open} onExpand={open} onDelete={noop} />
       {last ? <FeedFooter endReached={state.endReached} /> : null}

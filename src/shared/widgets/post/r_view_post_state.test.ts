@@ -267,6 +267,38 @@ describe('RViewPostState video layer', () => {
     expect(natives[0].playing).toBe(plays);
   });
 
+  it.each([
+    ['a pager covers it', 'pager'],
+    ['another page is on top', 'page'],
+  ])('a card focused while %s starts only once it is seen again', async (_label, cover) => {
+    const { state, natives, focus } = await playing();
+    muted.value = false;
+    focus(false);
+    // Covered, the card gains the focus again and its start comes due.
+    if (cover === 'pager') fs.value = true;
+    state.syncVideo(0);
+    focus(true);
+    jest.advanceTimersByTime(10_000);
+    await settle();
+    expect(natives[0].playing).toBe(false);
+    if (cover === 'pager') fs.value = false;
+    state.syncVideo(1);
+    expect(natives[0].playing).toBe(true);
+  });
+
+  it('a player made while the card was seen does not start if the card is covered before it is ready', async () => {
+    const { state, natives, focus } = setUp();
+    focus(true);
+    jest.advanceTimersByTime(500);
+    await settle();
+    state.syncVideo(0);
+    natives[0].setStatus('readyToPlay');
+    await settle();
+    expect(natives[0].playing).toBe(false);
+    state.syncVideo(1);
+    expect(natives[0].playing).toBe(true);
+  });
+
   it('the app going to the background mutes every player', () => {
     const { lifecycle } = setUp();
     muted.value = false;

@@ -65,6 +65,10 @@ export class RViewPostState extends ChangeNotifier implements PlayerHolder {
   // by the pool lets the card make a new one when it is focused again.
   private playerRequested = false;
   private playerGeneration = 0;
+  // How much of the picture the user sees (the video layer tells at each draw); a card plays only while seen.
+  private visibleFraction = 1;
+  // The focused card's start came while it was not seen (a page or a pager over it): it starts once seen.
+  private startDue = false;
 
   constructor(
     props: RViewPostProps,
@@ -141,12 +145,23 @@ export class RViewPostState extends ChangeNotifier implements PlayerHolder {
     this.later(VIDEO_START_DELAY_MS, () => {
       if (!this.focused) return;
       if (this.post.isVideo !== true) return;
-      if (this.controller === undefined) void this.preparePlayer();
-      else {
-        this.players.use(this);
-        this.controller.play();
-      }
+      if (!this.seen) this.startDue = true;
+      else this.start();
     });
+  }
+
+  /** The picture is on the page on top and no full-screen pager covers it. */
+  private get seen(): boolean {
+    return this.visibleFraction >= 0.01 && !fs.value;
+  }
+
+  private start(): void {
+    this.startDue = false;
+    if (this.controller === undefined) void this.preparePlayer();
+    else {
+      this.players.use(this);
+      this.controller.play();
+    }
   }
 
   private lostFocus(): void {
@@ -156,6 +171,7 @@ export class RViewPostState extends ChangeNotifier implements PlayerHolder {
       changed = true;
     }
     if (this.captionShown.value) this.captionShown.value = false;
+    this.startDue = false;
     this.controller?.pause();
     if (changed) this.notifyListeners();
   }
@@ -191,7 +207,7 @@ export class RViewPostState extends ChangeNotifier implements PlayerHolder {
       // The thumbnail stays; nothing is shown.
       return;
     }
-    if (this.disposed || !this.focused || this.controller !== player) return;
+    if (this.disposed || !this.focused || this.controller !== player || !this.seen) return;
     player.play();
     this.notifyListeners();
   }
@@ -216,8 +232,11 @@ export class RViewPostState extends ChangeNotifier implements PlayerHolder {
    * pager, and play or pause with the picture's visibility while focused.
    */
   syncVideo(visibleFraction: number): void {
+    this.visibleFraction = visibleFraction;
+    if (this.disposed) return;
+    if (this.startDue && this.focused && this.seen) this.start();
     const controller = this.controller;
-    if (controller === undefined || this.disposed) return;
+    if (controller === undefined) return;
     controller.setVolume(muted.value ? 0 : 1);
     if (fs.value && controller.isPlaying) controller.pause();
     if (!this.focused) return;

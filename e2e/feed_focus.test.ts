@@ -1,0 +1,234 @@
+// Which card of the home feed is focused, which clips play and which views are counted, as a person moves
+// between the feed, the pages opened over it and its full-screen pager.
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach, describe, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { afterItsFrames, appUrl, sharedBrowser } from './browser';
+import { resetStandIn, seededAccount, signInThroughUi, standInRequests } from './session';
+
+const browser = sharedBrowser();
+let page: Page;
+
+// Longer than every delay the feed's cards keep (the clip's start after a focus, the overlays' fade).
+const CARD_DELAYS_MS = 4_000;
+
+async function signIn(identifier: string): Promise<void> {
+  page = await browser().newPage({ viewport: { width: 414, height: 896 } });
+  // The page's own clock: a test moves it past the cards' delays instead of waiting for them.
+  await page.clock.install();
+  await page.goto(appUrl());
+  await signInThroughUi(page, identifier, seededAccount.password);
+  await page.getByTestId('home-feed-list').waitFor({ timeout: 30_000 });
+}
+
+/** Runs every timer the page set for the next few seconds of its clock (a started clip, a fade). */
+async function letCardDelaysPass(): Promise<void> {
+  await page.clock.runFor(CARD_DELAYS_MS);
+}
+
+/**
+ * Every clip that held, played or sounded at some point while the page's clock ran past the cards' delays,
+ * looked at every half second of it; `most` is the most clips held at once.
+ */
+async function censusOverCardDelays(): Promise<Census & { most: number }> {
+  const seen = { alive: new Set<string>(), playing: new Set<string>(), sounding: new Set<string>() };
+  let most = 0;
+  for (let t = 0; t <= CARD_DELAYS_MS; t += 500) {
+    if (t > 0) await page.clock.runFor(500);
+    const now = await videoCensus();
+    most = Math.max(most, now.alive.length);
+    for (const key of ['alive', 'playing', 'sounding'] as const) now[key].forEach((n) => seen[key].add(n));
+  }
+  return {
+    alive: [...seen.alive].sort(),
+    playing: [...seen.playing].sort(),
+    sounding: [...seen.sounding].sort(),
+    most,
+  };
+}
+
+/** The post ids of the views the stand-in was told of, oldest first. */
+async function viewedPosts(): Promise<number[]> {
+  const log = await standInRequests('/dev/posts/');
+  return log
+    .filter((r) => r.method === 'POST' && /^\/dev\/posts\/\d+\/view$/.test(r.path))
+    .map((r) => Number(r.path.split('/')[3]));
+}
+
+type Census = { alive: string[]; playing: string[]; sounding: string[] };
+
+/**
+ * The video elements of the page that hold a clip, those that play and those that play with sound, each
+ * named by the card, full-screen view or page around it.
+ */
+async function videoCensus(): Promise<Census> {
+  return page.evaluate(() => {
+    const census = { alive: [] as string[], playing: [] as string[], sounding: [] as string[] };
+    for (const video of Array.from(document.querySelectorAll('video'))) {
+      if (!video.currentSrc && !video.getAttribute('src')) continue;
+      const owner = video.closest(
+        '[data-testid^="post-card-"], [data-testid^="fs-view-post-"], [data-testid="comments-page"]',
+      );
+      const name = (owner?.getAttribute('data-testid') ?? 'elsewhere').replace(/-media$/, '');
+      census.alive.push(name);
+      if (video.paused) continue;
+      census.playing.push(name);
+      if (!video.muted && video.volume > 0) census.sounding.push(name);
+    }
+    return census;
+  });
+}
+
+/** The card the list focuses (the one across the middle of the screen). */
+async function focusedCard(): Promise<string> {
+  const marker = page.locator('[data-testid^="post-card-"][data-testid$="-focused"]');
+  await marker.first().waitFor({ state: 'attached', timeout: 15_000 });
+  const id = await marker.first().getAttribute('data-testid');
+  assert.ok(id);
+  return id.replace(/-focused$/, '');
+}
+
+/** Waits until the clip inside `within` plays. */
+async function waitPlaying(within: Locator): Promise<void> {
+  const video = within.locator('video').first();
+  await video.waitFor({ state: 'attached', timeout: 20_000 });
+  await page.waitForFunction(
+    (el) => el instanceof HTMLVideoElement && !el.paused && el.currentTime > 0,
+    await video.elementHandle(),
+    { timeout: 20_000 },
+  );
+}
+
+/** The centre of the part of `target` that is on screen; fails when too little of it shows. */
+async function shownCentre(target: Locator): Promise<{ x: number; y: number }> {
+  await target.waitFor({ state: 'visible', timeout: 15_000 });
+  const box = await target.boundingBox();
+  const size = page.viewportSize();
+  assert.ok(box && size, `${String(target)} is laid out`);
+  const top = Math.max(box.y, 0);
+  const bottom = Math.min(box.y + box.height, size.height);
+  const left = Math.max(box.x, 0);
+  const right = Math.min(box.x + box.width, size.width);
+  assert.ok(bottom - top >= 10 && right - left >= 10, `${String(target)} shows on screen`);
+  return { x: (left + right) / 2, y: (top + bottom) / 2 };
+}
+
+/**
+ * Waits until `target` is drawn fully opaque or, with `settled`, fully transparent as well (no fade under
+ * way), and gives the opacity: the product of its own and its ancestors'.
+ */
+async function drawnOpacity(target: Locator, settled = false): Promise<number> {
+  const handle = await page.waitForFunction(
+    ([el, anySettled]) => {
+      let opacity = 1;
+      for (let n: Element | null = el; n; n = n.parentElement) opacity *= Number(getComputedStyle(n).opacity);
+      return opacity === 1 || (anySettled && opacity === 0) ? String(opacity) : false;
+    },
+    [await target.elementHandle(), settled] as const,
+    { timeout: 10_000 },
+  );
+  return Number(await handle.jsonValue());
+}
+
+/** Brings the overlays of `card` back with a tap on its picture when they have faded. */
+async function showOverlays(card: string): Promise<void> {
+  const actions = page.getByTestId(`${card}-actions`);
+  if ((await drawnOpacity(actions, true)) === 1) return;
+  await tap(page.getByTestId(`${card}-media`));
+  await drawnOpacity(actions);
+}
+
+/** A click where `target` shows. */
+async function tap(target: Locator): Promise<void> {
+  const { x, y } = await shownCentre(target);
+  await page.mouse.click(x, y);
+}
+
+/**
+ * Turns the mouse wheel over the feed, a notch at a time, until the card of `postId` is focused and its
+ * picture is wholly on screen above the dock.
+ */
+async function wheelToCard(postId: number): Promise<void> {
+  const list = page.getByTestId('home-feed-list');
+  const { x, y } = await shownCentre(list);
+  await page.mouse.move(x, y);
+  const media = page.getByTestId(`post-card-${postId}-media`);
+  const dock = await page.getByTestId('dock').boundingBox();
+  for (let notch = 0; notch < 60; notch++) {
+    const box = await media.boundingBox();
+    const focused = (await page.getByTestId(`post-card-${postId}-focused`).count()) > 0;
+    if (focused && box && box.y >= 0 && box.y + box.height <= (dock?.y ?? page.viewportSize()!.height))
+      return;
+    await page.mouse.wheel(0, 60);
+    await afterItsFrames(page);
+  }
+  assert.fail(`the wheel never brought the card of post ${postId} into focus`);
+}
+
+beforeEach(async () => {
+  await resetStandIn();
+});
+afterEach(async () => {
+  await page?.close();
+});
+
+describe('home feed focus', () => {
+  test('pages opened over the feed leave its focus where it was and count no views', async () => {
+    await signIn(seededAccount.identifier);
+    const card = await focusedCard();
+    const media = page.getByTestId(`${card}-media`);
+    await waitPlaying(media);
+    const visits: { name: string; opener: Locator; opened: Locator; back: Locator }[] = [
+      {
+        name: 'comments',
+        opener: page.getByTestId(`${card}-actions-comment`),
+        opened: page.getByTestId('comments-page'),
+        back: page.getByTestId('comments-header-left'),
+      },
+      {
+        name: 'inbox',
+        opener: page.getByTestId('home-feed-header-right'),
+        opened: page.getByTestId('inbox-page'),
+        back: page.getByTestId('inbox-header-left'),
+      },
+      {
+        name: 'profile',
+        opener: page.getByTestId(`${card}-top-avatar`),
+        opened: page.getByTestId('profile').last(),
+        back: page.getByTestId('profile-back'),
+      },
+    ];
+    for (const { name, opener, opened, back } of visits) {
+      await tap(opener);
+      await opened.waitFor({ state: 'visible', timeout: 15_000 });
+      await letCardDelaysPass();
+      await tap(back);
+      await opened.waitFor({ state: 'detached', timeout: 15_000 });
+      await waitPlaying(media);
+      const census = await censusOverCardDelays();
+      assert.deepEqual(census.playing, [card], `back from the ${name}, only the focused card played`);
+      assert.deepEqual(await viewedPosts(), [], `back from the ${name}, no view was counted`);
+      assert.equal(await focusedCard(), card, `back from the ${name}, the same card is focused`);
+    }
+
+    // Further down the list, the card the comments were opened from is focused again on the way back.
+    await wheelToCard(3);
+    const third = page.getByTestId('post-card-3-media');
+    await waitPlaying(third);
+    const before = await viewedPosts();
+    await showOverlays('post-card-3');
+    await tap(page.getByTestId('post-card-3-actions-comment'));
+    const comments = page.getByTestId('comments-page');
+    await comments.waitFor({ state: 'visible', timeout: 15_000 });
+    await letCardDelaysPass();
+    await tap(page.getByTestId('comments-header-left'));
+    await comments.waitFor({ state: 'detached', timeout: 15_000 });
+    await waitPlaying(third);
+    const census = await censusOverCardDelays();
+    assert.deepEqual(census.playing, ['post-card-3'], 'only the card of the comments played');
+    assert.deepEqual(await viewedPosts(), before, 'no view was counted');
+    assert.equal(await focusedCard(), 'post-card-3');
+  });
+});
