@@ -285,6 +285,7 @@ function FeedList(props: RFeedProps): React.JSX.Element {
       onScroll={onScroll}
       scrollEventThrottle={16}
       onLayout={(e) => {
+        // A page under another one measures nothing in a browser: its list keeps the sizes it had.
         if (laidOutUnseen(e)) return;
         tracker.viewportLaidOut(e.nativeEvent.layout.height);
         sizes.current.viewport = e.nativeEvent.layout.height;

@@ -227,6 +227,7 @@ describe('FeedList', () => {
         });
         for (const item of range(0, 5)) layOutItem(item, cardHeight);
       });
+      return list;
     }
 
     // A layout event of an item reaches the row that wraps it.
@@ -266,6 +267,26 @@ describe('FeedList', () => {
         ]),
       );
       expect(new Set(drawn.map((d) => d.item))).toEqual(new Set([1, 2]));
+    });
+
+    it('covered by a pager, the list holds its focus; uncovered, the focus follows the scroll made meanwhile', async () => {
+      const items = await tracked();
+      const list = (covered: boolean) => (
+        <FeedList
+          list={items}
+          testID="feed"
+          renderItem={renderItem}
+          scrollController={new ScrollController()}
+          estimateHeight={() => cardHeight}
+          tuning={{ initialNumToRender: 20 }}
+          covered={covered}
+        />
+      );
+      screen.rerender(list(true));
+      await act(async () => scroll(700, { content: 5 * cardHeight }));
+      expect(screen.getByTestId('item-1-focused')).toBeTruthy();
+      screen.rerender(list(false));
+      expect(screen.getAllByTestId(/-focused$/).map((v) => v.props.testID)).toEqual(['item-3-focused']);
     });
 
     it('a list without an estimate focuses nothing', async () => {

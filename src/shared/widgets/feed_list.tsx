@@ -20,6 +20,8 @@ import type { ScrollController } from '../../util/scroll_controller';
 import { UIScale } from '../../util/ui_scale';
 import { transparentRefresh, useAttachedList } from './attached_list';
 import { Spinner } from './loading_box';
+import { useScreenShown } from './post/screen_visibility';
+import { laidOutUnseen } from '@/platform/view_events';
 
 /** The line a list shows where its items would be when its first load failed. */
 export const LOAD_PROBLEM = 'There was a problem, try again later';
@@ -81,6 +83,8 @@ export type FeedListProps<T> = {
   /** Redraws every row when it changes (a value all rows draw). */
   extraData?: unknown;
   tuning?: Tuning;
+  /** A pager lies over the list: like a page on top of it, it holds the focus where it is. */
+  covered?: boolean;
 };
 
 /**
@@ -217,6 +221,7 @@ function Items<T>(props: Resolved<T>): React.JSX.Element {
     endSpace = 0.8,
     extraData,
     tuning = CARD_TUNING,
+    covered = false,
   } = props;
   const items = useNotifier(list.items);
   const fetching = useNotifier(list.fetching);
@@ -239,6 +244,10 @@ function Items<T>(props: Resolved<T>): React.JSX.Element {
     tracker.setEstimate(estimate);
     tracker.setCount(items.length);
   }, [tracker, estimate, items.length]);
+  // The focus, and with it the views counted and the clip played, moves only while the user looks at the
+  // list: not while another page or a pager lies over it.
+  const onTop = useScreenShown() && !covered;
+  useLayoutEffect(() => tracker.setShown(onTop), [tracker, onTop]);
 
   // A list that fits on the screen sends no scroll events, yet it is at its end: it asks as a scroll to the
   // end would, whenever its size changes or a load's hold ends, so that its footer settles. After a failed
@@ -301,6 +310,8 @@ function Items<T>(props: Resolved<T>): React.JSX.Element {
       onScroll={onScroll}
       scrollEventThrottle={16}
       onLayout={(e) => {
+        // A page under another one measures nothing in a browser: its list keeps the sizes it had.
+        if (laidOutUnseen(e)) return;
         if (tracks) tracker.viewportLaidOut(e.nativeEvent.layout.height);
         sizes.current.viewport = e.nativeEvent.layout.height;
         checkFits();
@@ -349,7 +360,15 @@ const Row = React.memo(function Row<T>({
 }: RowProps<T>) {
   const focused = useFocused(tracker.inView, tracks ? index : -1) && tracks;
   return (
-    <View onLayout={tracks ? (e) => tracker.itemLaidOut(index, e.nativeEvent.layout.height) : undefined}>
+    <View
+      onLayout={
+        tracks
+          ? (e) => {
+              if (!laidOutUnseen(e)) tracker.itemLaidOut(index, e.nativeEvent.layout.height);
+            }
+          : undefined
+      }
+    >
       {header}
       {renderItem(item, index, focused)}
       {footer ? <Footer {...footer} /> : null}
