@@ -155,9 +155,30 @@ export async function expectInViewport(locator: Locator, what = String(locator))
   );
 }
 
-/** Clicks `locator` as a person does: only once it is on screen (Playwright would scroll it there). */
+/**
+ * Clicks `locator` as a person does: only once it is on screen (Playwright would scroll it there). Its
+ * centre, where the click lands, and most of it must be inside the viewport; a button whose touch area
+ * reaches a few pixels past the window's edge still counts.
+ */
 export async function clickVisible(locator: Locator, what = String(locator)): Promise<void> {
-  await expectInViewport(locator, what);
+  await locator.waitFor({ state: 'visible', timeout: 15_000 });
+  const page = locator.page();
+  const box = await locator.boundingBox();
+  const view = viewportOf(page);
+  const shown = box && intersect(box, view);
+  const cx = box ? box.x + box.width / 2 : -1;
+  const cy = box ? box.y + box.height / 2 : -1;
+  assert.ok(
+    box &&
+      shown &&
+      cx >= 0 &&
+      cy >= 0 &&
+      cx <= view.width &&
+      cy <= view.height &&
+      shown.width * shown.height >= 0.5 * box.width * box.height,
+    `${what} should be on screen before it is clicked, but it is ${describe(box)} in the ` +
+      `${view.width}x${view.height} viewport`,
+  );
   await locator.click();
 }
 

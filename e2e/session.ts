@@ -29,6 +29,53 @@ async function testCall(method: string, path: string, body?: unknown): Promise<R
   return res;
 }
 
+/**
+ * An ID token of an account (a seeded one unless `password` is given), from the back end's sign-in and the cloud's
+ * custom-token exchange: what a test uses to set the stand-in's data up as that user.
+ */
+export async function idTokenOf(identifier: string, password = seededAccount.password): Promise<string> {
+  const signIn = await apiCall('POST', '/sign_in', undefined, { identifier, password });
+  if (signIn.status !== 200) throw new Error(`${identifier} does not sign in: status ${signIn.status}`);
+  const { token } = (await signIn.json()) as { token: string };
+  const key = readSettings(process.env).firebaseApiKey;
+  const exchange = await fetch(
+    `${standInOrigin()}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=${key}`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ token, returnSecureToken: true }),
+    },
+  );
+  if (exchange.status !== 200) throw new Error(`the custom token is not exchanged: ${exchange.status}`);
+  return ((await exchange.json()) as { idToken: string }).idToken;
+}
+
+/** A call to the stand-in's back end (`path` under /dev), with `idToken` when given. */
+export function apiCall(method: string, path: string, idToken?: string, body?: unknown): Promise<Response> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (idToken) headers.authorization = idToken;
+  return fetch(`${standInOrigin()}/dev${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
+// New accounts need a password the sign-up rule accepts.
+const NEW_ACCOUNT_PASSWORD = 'Clip-test-2024';
+
+/** Makes a new account `username` and gives its ID token. */
+export async function newAccount(username: string): Promise<string> {
+  const made = await apiCall('POST', '/sign_up', undefined, {
+    username,
+    email: `${username}@velmor.invalid`,
+    password: NEW_ACCOUNT_PASSWORD,
+    name: username,
+  });
+  if (made.status !== 200) throw new Error(`the account ${username} is not made: status ${made.status}`);
+  return idTokenOf(username, NEW_ACCOUNT_PASSWORD);
+}
+
 /** Back to the seed: data, request log, mails, failure switches. */
 export async function resetStandIn(): Promise<void> {
   await testCall('POST', '/__test/reset');

@@ -300,7 +300,12 @@ function PageScreen({ route }: { route: { params: PageParams } }): React.JSX.Ele
   return <PageHost pageId={route.params.pageId} />;
 }
 
+// Every page is exactly as high as the window and scrolls its own lists. The stack otherwise lets the page on
+// top grow with its content in a browser (so that the document scrolls), where no wheel reaches the rest.
+const fixedHeightPage: StackNavigationOptions = { headerMode: 'float' };
+
 const baseOptions: StackNavigationOptions = {
+  ...fixedHeightPage,
   headerShown: false,
   cardStyle: { backgroundColor: colors.black },
 };
@@ -314,6 +319,7 @@ const sidePageOptions: StackNavigationOptions = {
 
 // The sheet animates itself; its route only keeps the page below visible and drawn.
 const sheetOptions: StackNavigationOptions = {
+  ...fixedHeightPage,
   headerShown: false,
   presentation: 'transparentModal',
   gestureEnabled: false,

@@ -65,6 +65,36 @@ describe('PagedList', () => {
     expect(calls[2].offset).toBe(5);
   });
 
+  test('an end-of-list call made while busy waits for the flag to clear; several make one; a refresh drops it', async () => {
+    const { load, calls } = recordingLoad();
+    const list = new PagedList({ pageSize: 5, load });
+    const first = list.refresh();
+    calls[0].resolve(range(0, 5));
+    await first;
+    // The view reached its end while the first page still held its busy flag.
+    const waiting = list.fetchAtEnd();
+    await expect(list.fetchAtEnd()).resolves.toBe('skipped');
+    jest.advanceTimersByTime(499);
+    expect(calls).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    expect(calls.map((c) => c.offset)).toEqual([0, 5]);
+    calls[1].resolve(range(5, 5));
+    await expect(waiting).resolves.toBe('loaded');
+    expect(list.items.value).toHaveLength(10);
+
+    // Still busy from that page: a refresh comes first and the waiting call is dropped with the old list.
+    const dropped = list.fetchAtEnd();
+    void list.refresh();
+    await expect(dropped).resolves.toBe('skipped');
+    calls[2].resolve(range(0, 5));
+    await settle();
+    jest.advanceTimersByTime(10_000);
+    expect(calls.map((c) => c.offset)).toEqual([0, 5, 0]);
+    // Not busy: it loads at once, as fetch does.
+    void list.fetchAtEnd();
+    expect(calls[3].offset).toBe(5);
+  });
+
   test('a failed refresh keeps what was shown and its paging', async () => {
     const { load, calls } = recordingLoad();
     const list = new PagedList({ pageSize: 3, load });

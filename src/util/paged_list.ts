@@ -58,6 +58,8 @@ export class PagedList<T> {
   private controller: AbortController | null = null;
   private disposed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  // The end-of-list call that came while a load held its busy flag, made once the flag clears.
+  private waitingEnd: ((outcome: LoadOutcome) => void) | null = null;
   private readonly pageSize: number;
   private readonly releaseMs: number;
   private readonly endRule: EndRule;
@@ -143,6 +145,19 @@ export class PagedList<T> {
     }
   }
 
+  /**
+   * The call of a list view that reached its end. A list tells its end once per content size, so a call
+   * that comes while a load still holds its busy flag is not dropped (as `fetch` drops it) but made once the
+   * flag clears: the view is still at its end and would never say so again. Several such calls make one.
+   */
+  fetchAtEnd(): Promise<LoadOutcome> {
+    if (this.disposed || !this.busy) return this.fetch();
+    if (this.waitingEnd) return Promise.resolve('skipped');
+    return new Promise<LoadOutcome>((resolve) => {
+      this.waitingEnd = resolve;
+    });
+  }
+
   /** Replaces the held items (a row removed or changed in place); paging goes on from where it was. */
   setItems(items: readonly T[]): void {
     this.items.value = items;
@@ -158,6 +173,7 @@ export class PagedList<T> {
 
   dispose(): void {
     this.disposed = true;
+    this.dropWaitingEnd();
     this.generation++;
     this.controller?.abort();
     for (const timer of this.timers) clearTimeout(timer);
@@ -174,6 +190,8 @@ export class PagedList<T> {
   }
 
   private restart(): number {
+    // A new first page replaces the list the waiting call reached the end of.
+    this.dropWaitingEnd();
     this.generation++;
     this.controller?.abort();
     this.controller = new AbortController();
@@ -189,9 +207,21 @@ export class PagedList<T> {
     if (this.disposed || generation !== this.generation) return;
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      if (!this.disposed && generation === this.generation) flag.value = false;
+      if (this.disposed || generation !== this.generation) return;
+      flag.value = false;
+      const waiting = this.waitingEnd;
+      if (waiting && !this.busy) {
+        this.waitingEnd = null;
+        void this.fetch().then(waiting);
+      }
     }, this.releaseMs);
     this.timers.add(timer);
+  }
+
+  private dropWaitingEnd(): void {
+    const waiting = this.waitingEnd;
+    this.waitingEnd = null;
+    waiting?.('skipped');
   }
 
   private dedupe(held: readonly T[], batch: readonly T[]): readonly T[] {

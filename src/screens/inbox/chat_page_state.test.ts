@@ -212,7 +212,7 @@ describe('ChatPageState history', () => {
     expect(getMessages.mock.calls.map((c) => c[2])).toEqual(requests);
   });
 
-  it('appends older pages and lets no second request through within 500 ms of a load', async () => {
+  it('appends older pages; the top reached within 500 ms of a load asks once, when the 500 ms are over', async () => {
     const { state, getMessages } = makePage();
     getMessages.mockImplementation(async (_id, _limit, offset) => msgs(15, offset));
     state.start();
@@ -220,12 +220,11 @@ describe('ChatPageState history', () => {
     await Promise.resolve();
     jest.advanceTimersByTime(500);
     await state.fetch();
-    await state.fetch();
+    const waiting = [state.fetch(), state.fetch()];
     jest.advanceTimersByTime(499);
-    await state.fetch();
     expect(getMessages).toHaveBeenCalledTimes(2);
-    jest.advanceTimersByTime(500);
-    await state.fetch();
+    jest.advanceTimersByTime(1);
+    await Promise.all(waiting);
     expect(getMessages.mock.calls.map((c) => c[2])).toEqual([0, 15, 30]);
     expect(state.messages.value.map((m) => m.id)).toEqual(Array.from({ length: 45 }, (_, i) => i));
   });

@@ -123,7 +123,7 @@ export class ChatPageState extends ScreenState<ChatPageServices> {
   /** Loads the next older page, unless one is under way or the history has ended. */
   async fetch(): Promise<void> {
     if (this.disposed) return;
-    const outcome = await this.history.fetch();
+    const outcome = await this.history.fetchAtEnd();
     if (outcome !== 'failed' || this.disposed) return;
     this.services.log('ChatPage: could not load messages');
     this.services.notify(PROBLEM);

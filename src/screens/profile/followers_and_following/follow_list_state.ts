@@ -65,7 +65,7 @@ export class FollowListState extends ScreenState<FollowListServices> {
   /** The list's end was reached: the next page. */
   async fetch(): Promise<LoadOutcome> {
     if (this.disposed || this.list.items.value.length === 0) return 'skipped';
-    const outcome = await this.list.fetch();
+    const outcome = await this.list.fetchAtEnd();
     if (outcome === 'failed' && !this.disposed) this.services.snack(PROBLEM_TEXT);
     return outcome;
   }

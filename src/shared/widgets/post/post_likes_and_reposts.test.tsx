@@ -53,7 +53,7 @@ describe('PostUsersListState', () => {
     expect(load).toHaveBeenCalledTimes(again ? 2 : 1);
   });
 
-  it('a repeated end of list within 500 ms of a load sends nothing; after it, the next page', async () => {
+  it('an end of list within 500 ms of a load sends nothing then: it asks for the next page once the 500 ms are over', async () => {
     const load = jest
       .fn()
       .mockResolvedValueOnce(previews(15))
@@ -65,10 +65,12 @@ describe('PostUsersListState', () => {
     await state.fetch();
     expect(state.users).toHaveLength(30);
     jest.advanceTimersByTime(499);
-    await state.fetch();
+    const waiting = state.fetch();
+    void state.fetch();
     expect(load).toHaveBeenCalledTimes(2);
     jest.advanceTimersByTime(1);
-    await state.fetch();
+    await waiting;
+    expect(load).toHaveBeenCalledTimes(3);
     expect(load).toHaveBeenLastCalledWith(9, 15, 30);
   });
 

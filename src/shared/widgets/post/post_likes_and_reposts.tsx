@@ -85,7 +85,7 @@ export class PostUsersListState extends ScreenState<PostUsersListServices> {
   /** The next page, when the list is scrolled to its end; the busy flag clears 500 ms after each load. */
   async fetch(): Promise<void> {
     if (!this.loaded) return;
-    const outcome = await this.list.fetch();
+    const outcome = await this.list.fetchAtEnd();
     if (outcome === 'failed' && !this.disposed) this.services.notify(PROBLEM);
   }
 }
