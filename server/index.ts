@@ -76,7 +76,14 @@ export type RecordedRequest = {
   at: string;
 };
 
-type FailRule = { method: string; path: string; status: number; times: number | undefined };
+type FailRule = {
+  method: string;
+  path: string;
+  /** Query parameters the request must carry with these values (others may come too). */
+  query: [string, string][];
+  status: number;
+  times: number | undefined;
+};
 
 export type StandIn = {
   /** The REST back end's base URL, ending in "/dev/". */
@@ -197,9 +204,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     push.clearLog();
   };
 
-  const failFor = (method: string, path: string): number | undefined => {
+  const failFor = (method: string, path: string, query: URLSearchParams): number | undefined => {
     const rule = fails.find(
-      (f) => (f.method === '*' || f.method === method) && (f.path === path || `/dev${f.path}` === path),
+      (f) =>
+        (f.method === '*' || f.method === method) &&
+        (f.path === path || `/dev${f.path}` === path) &&
+        f.query.every(([key, value]) => query.getAll(key).includes(value)),
     );
     if (!rule) return undefined;
     if (rule.times !== undefined) {
@@ -260,7 +270,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
             at: new Date().toISOString(),
           });
         }
-        const failing = failFor(method, path);
+        const failing = failFor(method, path, url.searchParams);
         if (failing !== undefined) {
           sendJson(res, failing, { error: `status ${failing} asked for by a test` });
           return;
@@ -315,6 +325,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const path = typeof b?.path === 'string' ? b.path : '';
     const status = b?.status;
     const times = b?.times;
+    const query = b?.query ?? {};
     if (
       !method ||
       !path.startsWith('/') ||
@@ -327,7 +338,21 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     if (times !== undefined && (!Number.isInteger(times) || (times as number) < 1)) {
       throw new HttpError(400, 'times must be a positive integer');
     }
-    fails.push({ method, path, status: status as number, times: times as number | undefined });
+    if (
+      typeof query !== 'object' ||
+      query === null ||
+      Array.isArray(query) ||
+      Object.values(query).some((v) => typeof v !== 'string')
+    ) {
+      throw new HttpError(400, 'query must be an object of texts');
+    }
+    fails.push({
+      method,
+      path,
+      query: Object.entries(query as Record<string, string>),
+      status: status as number,
+      times: times as number | undefined,
+    });
     sendStatus(ctx.res, 204);
   });
 

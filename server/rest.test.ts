@@ -411,6 +411,22 @@ describe('test endpoints', () => {
     expect((await call(api('users/1'))).status).toBe(200);
   });
 
+  it('fails only the requests that carry the named query values', async () => {
+    await call(`${standIn.origin}/__test/fail`, {
+      method: 'POST',
+      body: { method: 'GET', path: '/genres', query: { search: 'ra' }, status: 500, times: 1 },
+    });
+    expect((await call(api('genres?limit=10&search=r'))).status).toBe(200);
+    expect((await call(api('genres?limit=10'))).status).toBe(200);
+    expect((await call(api('genres?limit=10&search=ra'))).status).toBe(500);
+    expect((await call(api('genres?limit=10&search=ra'))).status).toBe(200);
+    const refused = await call(`${standIn.origin}/__test/fail`, {
+      method: 'POST',
+      body: { method: 'GET', path: '/genres', query: { search: 1 }, status: 500 },
+    });
+    expect(refused.status).toBe(400);
+  });
+
   it('keeps the mails it would send, and a recovery code changes the password once', async () => {
     expect(
       (

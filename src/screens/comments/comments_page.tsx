@@ -27,7 +27,7 @@ import { CommentItem } from './widgets/comment_item';
 import { WriteField } from './widgets/write_field';
 import { openPage } from '../../routes';
 import { colors, fonts } from '@/theme';
-import { Spinner } from '@/shared/widgets/loading_box';
+import { CLIP_LOADING_LABEL, Spinner } from '@/shared/widgets/loading_box';
 import { pictureLabel } from '@/shared/widgets/avatar';
 
 export type CommentsPageProps = {
@@ -271,7 +271,12 @@ function CommentsMedia({ state }: { state: CommentsPageState }): React.JSX.Eleme
         >
           {player === undefined || !player.isPlaying ? (
             <View style={{ width: 0.033 * w, height: 0.033 * w }}>
-              <Spinner color={colors.white} size="small" testID="comments-mute-loading" />
+              <Spinner
+                color={colors.white}
+                size="small"
+                label={CLIP_LOADING_LABEL}
+                testID="comments-mute-loading"
+              />
             </View>
           ) : isMuted ? (
             UIIcon.audioOff(0.035 * w)

@@ -12,6 +12,8 @@ import { colors } from '@/theme';
 
 /** What screen readers say for a spinner that names nothing more precise. */
 export const LOADING_LABEL = 'Loading';
+/** A clip's sound control spins until its clip plays: what screen readers say for it. */
+export const CLIP_LOADING_LABEL = 'Loading clip';
 
 /** The app's spinner: white unless told, and always named for screen readers. */
 export function Spinner({

@@ -30,7 +30,7 @@ import { PostActionButton } from './post_action_button';
 import { PostOptions } from './post_options';
 import { VisibilityDetector } from './visibility_detector';
 import { colors, fonts } from '@/theme';
-import { Spinner } from '@/shared/widgets/loading_box';
+import { CLIP_LOADING_LABEL, Spinner } from '@/shared/widgets/loading_box';
 
 export type FSViewPostProps = {
   post: Post;
@@ -395,7 +395,7 @@ function SoundButton({
           UIIcon.audioOn(0.045 * w)
         )
       ) : (
-        <Spinner color={colors.white} size={0.03 * w} testID="fs-sound-loading" />
+        <Spinner color={colors.white} size={0.03 * w} label={CLIP_LOADING_LABEL} testID="fs-sound-loading" />
       )}
     </Pressable>
   );

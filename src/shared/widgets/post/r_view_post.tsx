@@ -24,7 +24,7 @@ import { PostTopOverlay } from './post_top_overlay';
 import { RViewPostState, type RViewPostProps, type RViewPostServices } from './r_view_post_state';
 import { useScreenShown } from './screen_visibility';
 import { colors } from '@/theme';
-import { Spinner } from '@/shared/widgets/loading_box';
+import { CLIP_LOADING_LABEL, Spinner } from '@/shared/widgets/loading_box';
 
 export { RViewPostState, type RViewPostProps } from './r_view_post_state';
 
@@ -203,7 +203,12 @@ function MuteButton({
             UIIcon.audioOn(0.035 * w)
           )
         ) : (
-          <Spinner testID={`${testID}-loading`} color={colors.white} size={0.033 * w} />
+          <Spinner
+            testID={`${testID}-loading`}
+            color={colors.white}
+            size={0.033 * w}
+            label={CLIP_LOADING_LABEL}
+          />
         )}
       </Pressable>
     </Animated.View>
