@@ -105,12 +105,14 @@ describe('HomeFeed', () => {
     expect(s.portrait).toHaveBeenCalled();
   });
 
-  it('a first load that failed shows a way to try again, which loads the posts', async () => {
+  it('a first load that failed says so in place with a way to try again, which loads the posts', async () => {
     const s = services(posts(2));
     (s.database.getFeed as jest.Mock).mockRejectedValueOnce(new Error('Http status error [500]'));
     await shown(s);
     expect(screen.queryByTestId('home-feed-skeleton')).toBeNull();
-    expect(s.showMessage).toHaveBeenCalledWith('There was a problem, try again later');
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(screen.getByText('There was a problem, try again later')).toBeTruthy();
+    expect(s.showMessage).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('home-feed-retry'));
     await act(async () => {});
     await act(async () => jest.advanceTimersByTime(500));

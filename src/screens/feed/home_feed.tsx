@@ -3,10 +3,8 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from
 import {
   Animated,
   FlatList,
-  Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -16,6 +14,7 @@ import { drawnAspectRatio, type Post } from '../../models/post';
 import { openPage } from '../../routes';
 import { feedVerticalScrollController } from '../../shared/app_notifiers';
 import { transparentRefresh, useAttachedList } from '../../shared/widgets/attached_list';
+import { ProblemLine } from '../../shared/widgets/feed_list';
 import { Header } from '../../shared/widgets/header';
 import { FSFeedPager } from './fs_feed_pager';
 import { RViewPost } from '../../shared/widgets/post/r_view_post';
@@ -29,7 +28,7 @@ import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
 import { HomeFeedState, type HomeFeedServices, type PagerController } from './home_feed_state';
 import { InViewTracker } from '../../util/in_view_tracker';
-import { colors, fonts } from '@/theme';
+import { colors } from '@/theme';
 import { Spinner } from '@/shared/widgets/loading_box';
 import { laidOutUnseen } from '@/platform/view_events';
 
@@ -193,14 +192,8 @@ function FeedRetry({ scrollController, refresh }: RFeedProps): React.JSX.Element
     >
       <View style={{ height: 0.11 * w }} />
       <FeedHeader />
-      <View style={[styles.centered, { paddingTop: 0.3 * w }]}>
-        <Pressable
-          testID="home-feed-retry"
-          onPress={refresh}
-          style={[styles.retry, { paddingHorizontal: 0.06 * w, paddingVertical: 0.025 * w }]}
-        >
-          <Text style={styles.retryText}>Try again</Text>
-        </Pressable>
+      <View style={{ paddingTop: 0.2 * w }}>
+        <ProblemLine onRetry={refresh} testID="home-feed-retry" />
       </View>
     </ScrollView>
   );
@@ -414,6 +407,4 @@ const styles = StyleSheet.create({
   page: { backgroundColor: colors.black },
   centered: { alignItems: 'center', backgroundColor: 'transparent' },
   centeredTop: { alignItems: 'center' },
-  retry: { borderRadius: 8, borderWidth: 1, borderColor: colors.white },
-  retryText: { color: colors.white, fontFamily: fonts.medium, fontSize: 15 },
 });

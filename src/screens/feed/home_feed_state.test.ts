@@ -127,14 +127,17 @@ describe('HomeFeedState loading', () => {
     expect(state.popularFallback.value).toBe(false);
   });
 
-  it('a failed first load ends the skeleton, says so, and can be tried again', async () => {
+  it('a failed first load ends the skeleton, leaves the failure flag (the lasting line) and can be tried again', async () => {
     const { state, calls, last, services } = setUp();
     const done = state.firstLoad();
     last().reject(new Error('Http status error [500]'));
     await done;
     expect(state.refreshing.value).toBe(false);
     expect(state.loadFailed.value).toBe(true);
-    expect(services.showMessage).toHaveBeenCalledWith('There was a problem, try again later');
+    // The line in place of the list says so; no snack bar repeats it.
+    expect(services.showMessage).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(10_000);
+    expect(state.loadFailed.value).toBe(true);
     const again = state.refresh();
     expect(calls).toHaveLength(2);
     expect(calls[1].offset).toBe(0);

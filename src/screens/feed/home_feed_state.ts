@@ -160,7 +160,8 @@ export class HomeFeedState {
       this.offset = previousOffset;
       this.loadFailed.value = true;
       this.refreshing.value = false;
-      this.showProblem();
+      // With nothing shown, the page says so in place of the list, for as long as it lasts.
+      if (this.posts.value.length > 0) this.showProblem();
       return false;
     }
   }

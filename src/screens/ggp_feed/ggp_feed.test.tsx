@@ -97,3 +97,21 @@ describe('GGPFeed grid', () => {
     expect([fs.value, showDock.value]).toEqual([false, true]);
   });
 });
+
+describe('GGPFeed failures', () => {
+  test('a refused first page says so in place, and "Try again" loads the posts', async () => {
+    const given = services(posts(2));
+    (given.database.getPosts as jest.Mock).mockRejectedValueOnce(new Error('Http status error [500]'));
+    render(<GGPFeed type={GGPType.game} title="Valorant" services={given} />);
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(screen.getByText('There was a problem, try again later')).toBeTruthy();
+    expect(given.showMessage).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(screen.getByTestId('ggp-retry')));
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('ggp-card-1')).toBeTruthy();
+    expect(screen.queryByText('There was a problem, try again later')).toBeNull();
+  });
+});

@@ -119,6 +119,26 @@ describe('the feed of a game, genre, platform or hashtag', () => {
     expect(messages).toHaveLength(steps.includes('fail') ? 1 : 0);
   });
 
+  test.each<[string, (state: GGPFeedState) => Promise<void>]>([
+    ['the first page', (state) => state.fetch()],
+    ['a tab reload', (state) => state.onTabPressed(1)],
+  ])('%s refused: an empty failed list until the next answer, and no snack bar', async (_, load) => {
+    const { state, calls, messages } = setUp();
+    const done = load(state);
+    await flush();
+    jest.runOnlyPendingTimers();
+    await flush();
+    calls[calls.length - 1].reject(new Error('Http status error [500]'));
+    await done;
+    await flush();
+    jest.advanceTimersByTime(10_000);
+    expect([state.posts.value.length, state.list.failed.value, messages]).toEqual([0, true, []]);
+    void state.refresh();
+    calls[calls.length - 1].resolve(posts(3));
+    await flush();
+    expect([state.posts.value.length, state.list.failed.value]).toEqual([3, false]);
+  });
+
   test('"PHOTOS" reloads from offset 0 with the other filter; a clips answer still out is dropped', async () => {
     const { state, calls } = setUp();
     void state.fetch();

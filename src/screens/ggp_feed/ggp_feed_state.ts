@@ -9,7 +9,7 @@ import { fs, showDock } from '../../shared/app_notifiers';
 import { showSnackBar } from '../../shared/widgets/snack_bar';
 import { Accounts } from '../../helpers/accounts';
 import { ValueNotifier } from '../../util/notifier';
-import { PagedList } from '../../util/paged_list';
+import { PagedList, type LoadOutcome } from '../../util/paged_list';
 import { ScreenState } from '../../util/screen_state';
 import { Curves, ScrollController } from '../../util/scroll_controller';
 import { UIScale } from '../../util/ui_scale';
@@ -164,18 +164,27 @@ export class GGPFeedState extends ScreenState<GGPFeedServices> {
     }
   }
 
-  /** The next page; a failed one is asked again at the next end of the list. */
+  /**
+   * The next page; a failed one is asked again at the next end of the list. A failed first page leaves the
+   * list empty and failed: the feed says so in place, with "Try again", until the next answer.
+   */
   fetch = async (): Promise<void> => {
     const outcome = await this.list.fetch();
-    if (outcome === 'failed' && !this.disposed) this.services.showMessage(PROBLEM_TEXT);
+    this.sayFailed(outcome);
   };
 
   /** The first page of the chosen tab again; the list shows placeholders meanwhile. */
   refresh = async (): Promise<void> => {
     this.list.clear();
-    const outcome = await this.list.refresh();
-    if (outcome === 'failed' && !this.disposed) this.services.showMessage(PROBLEM_TEXT);
+    this.sayFailed(await this.list.refresh());
   };
+
+  // Only posts still shown need the snack bar: without any, the line in their place says it.
+  private sayFailed(outcome: LoadOutcome): void {
+    if (outcome === 'failed' && !this.disposed && this.list.items.value.length > 0) {
+      this.services.showMessage(PROBLEM_TEXT);
+    }
+  }
 
   /** A tap on a tab: the shown tab switches cards and grid; the other one reloads and is remembered. */
   onTabPressed = async (tab: number): Promise<void> => {

@@ -46,6 +46,17 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('ActivityPage', () => {
+  it('a refused first page says so in place with "Try again", which loads the rows', async () => {
+    const getActivities = await showPage(new Error('Http status error [500]'), entries(2));
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(screen.getByText('There was a problem, try again later')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('activity-retry')));
+    await act(async () => jest.advanceTimersByTime(ACTIVITY_RELEASE_MS));
+    expect(getActivities).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByTestId('activity-post-row')).toHaveLength(2);
+    expect(screen.queryByText('There was a problem, try again later')).toBeNull();
+  });
+
   it('an empty first answer shows the header and blank space, no text, and a pull loads again', async () => {
     const getActivities = await showPage([]);
     expect(screen.getByTestId('activity-empty')).toBeTruthy();

@@ -13,6 +13,7 @@ import {
 import type { Activity } from '../../models/activity';
 import { activitiesVerticalScrollController } from '../../shared/app_notifiers';
 import { transparentRefresh, useAttachedList } from '../../shared/widgets/attached_list';
+import { ProblemLine } from '../../shared/widgets/feed_list';
 import { Header } from '../../shared/widgets/header';
 import { openSlidebar } from '../../shared/widgets/slide_bar';
 import { useNotifier } from '../../util/notifier';
@@ -139,8 +140,16 @@ function ActivityList({ state, controller }: ViewProps): React.JSX.Element {
         refreshControl={transparentRefresh(refresh)}
       >
         <HeaderBlock />
-        <View style={{ height: 0.3 * w }} />
-        <View style={{ height: 0.7 * w }} />
+        {failed ? (
+          <View style={{ paddingTop: 0.2 * w }}>
+            <ProblemLine onRetry={refresh} testID="activity-retry" />
+          </View>
+        ) : (
+          <>
+            <View style={{ height: 0.3 * w }} />
+            <View style={{ height: 0.7 * w }} />
+          </>
+        )}
       </ScrollView>
     );
   }

@@ -88,14 +88,17 @@ describe('ActivityPageState.refresh', () => {
     expect(s.getActivities).toHaveBeenCalledTimes(1);
   });
 
-  it('after a failed first page ends the skeleton with an empty list and a message, and a pull loads again', async () => {
+  it('after a failed first page ends the skeleton with an empty list and the failure flag until the next answer', async () => {
     const { state, getActivities, answer, release, notify } = setUp();
     void state.refresh();
     await answer(new Error('Http status error [500]'));
     expect(state.activities.value).toEqual([]);
-    expect(notify).toHaveBeenCalledWith('There was a problem, try again later');
+    // The page says so in place of the rows; no snack bar repeats it.
+    expect(notify).not.toHaveBeenCalled();
     release();
-    expect(state.refreshing.value).toBe(false);
+    expect([state.refreshing.value, state.failed.value]).toEqual([false, true]);
+    jest.advanceTimersByTime(10_000);
+    expect(state.failed.value).toBe(true);
     void state.refresh();
     expect(getActivities).toHaveBeenCalledTimes(2);
     expect(getActivities).toHaveBeenLastCalledWith(10, 0);

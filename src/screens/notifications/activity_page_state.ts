@@ -53,7 +53,7 @@ export class ActivityPageState extends ScreenState<ActivityPageServices> {
     return this.list.endReached;
   }
 
-  /** The last load failed: the footer offers to try again instead of spinning. */
+  /** The last load failed: the footer (or, with no rows, the line in their place) offers to try again. */
   get failed(): ValueNotifier<boolean> {
     return this.list.failed;
   }
@@ -66,11 +66,14 @@ export class ActivityPageState extends ScreenState<ActivityPageServices> {
     (this.services.notify ?? showSnackBar)(PROBLEM);
   }
 
-  /** Reloads from the first page; the skeleton shows until 500 ms after the answer. */
+  /**
+   * Reloads from the first page; the skeleton shows until 500 ms after the answer. A failure leaves the list
+   * empty and `failed` set: the page says so in place, with "Try again", until the next answer.
+   */
   async refresh(): Promise<void> {
     if (this.disposed || this.list.busy) return;
     this.list.clear();
-    if ((await this.list.refresh()) === 'failed' && !this.disposed) this.notify();
+    await this.list.refresh();
   }
 
   /** Loads the next page, or marks the end when the last page came back short. */

@@ -19,6 +19,7 @@ import type { Post } from '../../../models/post';
 import { openPage } from '../../../routes';
 import { fs, showDock } from '../../../shared/app_notifiers';
 import { removePage, usePageRoute } from '../../../shared/page_routes/navigator';
+import { ProblemLine } from '../../../shared/widgets/feed_list';
 import { RViewPost } from '../../../shared/widgets/post/r_view_post';
 import { VelmorTabBar } from '../../../shared/widgets/velmor_tab_bar';
 import { colors, textStyle } from '../../../theme';
@@ -133,6 +134,7 @@ function cardHeight(post: Post | undefined, w: number): number {
 
 function Posts({ state }: Props): React.JSX.Element {
   const posts = useNotifier(state.posts);
+  const failed = useNotifier(state.list.failed);
   const grid = useNotifier(state.gridMode);
   const w = UIScale.deviceWidth;
   const ref = useRef<FlatList<number>>(null);
@@ -205,6 +207,9 @@ function Posts({ state }: Props): React.JSX.Element {
       scrollEventThrottle={16}
       onLayout={(e) => setViewport(e.nativeEvent.layout.height)}
       ListHeaderComponent={rows === 0 ? <View style={{ height: 0.55 * w }} /> : null}
+      ListEmptyComponent={
+        failed ? <ProblemLine onRetry={() => void state.refresh()} testID="ggp-retry" /> : null
+      }
       windowSize={5}
       initialNumToRender={4}
       maxToRenderPerBatch={4}
