@@ -18,15 +18,6 @@ export type ShareOutcome = { kind: 'handed' } | { kind: 'copied' } | { kind: 'un
 
 export const HANDED: ShareOutcome = { kind: 'handed' };
 
-export const LINK_COPIED = 'Link copied';
-
-/** What a share sheet tells after a share, if anything. */
-export function outcomeMessage(outcome: ShareOutcome | void): string | undefined {
-  if (!outcome) return undefined;
-  if (outcome.kind === 'copied') return LINK_COPIED;
-  return outcome.kind === 'unavailable' ? outcome.note : undefined;
-}
-
 /**
  * The share targets the app hands links to. Each completes when the target call has completed; a failure
  * rejects.

@@ -1,277 +1,54 @@
 import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import type { User } from '../../models/user';
-import type { ViewShotTarget } from '../../platform/view_shot';
-import { outcomeMessage, type ShareOutcome } from '../../platform/share_types';
-import { ShareService } from '../../shared/services/share_service';
-import { useBottomSheet } from '../../shared/widgets/bottom_sheet';
-import { Header } from '../../shared/widgets/header';
-import { showSnackBar } from '../../shared/widgets/snack_bar';
-import { colors, fonts } from '../../theme';
 import { Accounts } from '../../helpers/accounts';
-import { ChangeNotifier, useNotifier } from '../../util/notifier';
+import type { User } from '../../models/user';
+import type { ShareOutcome } from '../../platform/share_types';
+import { ShareService } from '../../shared/services/share_service';
+import { pictureLabel } from '../../shared/widgets/avatar';
+import { ShareSheet } from '../../shared/widgets/share_sheet/share_sheet';
+import type { ShareWay } from '../../shared/widgets/share_sheet/share_targets';
+import type { StoryPictures } from '../../shared/widgets/share_sheet/story_pictures';
 import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
-import { PROBLEM_TEXT } from './profile_state';
 import { counterValues, countersShown } from './widgets/info';
-import { Spinner } from '@/shared/widgets/loading_box';
-import { pictureLabel } from '@/shared/widgets/avatar';
+import { colors, fonts } from '@/theme';
 
-export const ROW_STAGGER_MS = 60;
-export const ROW_INSERT_MS = 800;
-
-type Keys = { profileCardKey: ViewShotTarget; backgroundKey: ViewShotTarget };
-
-export type ShareProfileTarget = {
-  icon: () => React.ReactNode;
-  label: string;
-  share: (service: ShareService, profileId: number, keys: Keys) => Promise<ShareOutcome | void>;
+/** How the profile's link goes each way, on a new `ShareService` for every share. */
+export const PROFILE_SHARE_WAYS: Record<
+  ShareWay,
+  (service: ShareService, profileId: number, pictures: StoryPictures) => Promise<ShareOutcome | void>
+> = {
+  twitter: (s, profileId) => s.shareProfileOnTwitter({ profileId }),
+  whatsApp: (s, profileId) => s.shareProfileOnWhatsApp({ profileId }),
+  instagramStory: (s, profileId, { sticker, background }) =>
+    s.shareProfileOnInstagramStories({ profileId, profileCardKey: sticker, backgroundKey: background }),
+  message: (s, profileId) => s.shareProfileOnMessages({ profileId }),
+  copyLink: (s, profileId) => s.shareProfileCopyLink({ profileId }),
+  more: (s, profileId) => s.shareProfileMore({ profileId }),
 };
 
-export const SHARE_PROFILE_TARGETS: readonly ShareProfileTarget[] = [
-  {
-    icon: () => UIIcon.twitter(),
-    label: 'Twitter',
-    share: (s, profileId) => s.shareProfileOnTwitter({ profileId }),
-  },
-  {
-    icon: () => UIIcon.whatsapp(),
-    label: 'Whatsapp',
-    share: (s, profileId) => s.shareProfileOnWhatsApp({ profileId }),
-  },
-  {
-    icon: () => UIIcon.instagram(),
-    label: 'Instagram Stories',
-    share: (s, profileId, keys) => s.shareProfileOnInstagramStories({ profileId, ...keys }),
-  },
-  {
-    icon: () => UIIcon.sms(),
-    label: 'Message',
-    share: (s, profileId) => s.shareProfileOnMessages({ profileId }),
-  },
-  {
-    icon: () => UIIcon.link(),
-    label: 'Copy Link',
-    share: (s, profileId) => s.shareProfileCopyLink({ profileId }),
-  },
-  { icon: () => UIIcon.more(), label: 'More', share: (s, profileId) => s.shareProfileMore({ profileId }) },
-];
-
-/**
- * The share sheet's state: the rows arrived so far, the row whose action runs, and whether the user
- * closed the sheet with its close control.
- */
-export class ShareProfileState extends ChangeNotifier {
-  items: number[] = [];
-  busyIndex: number | undefined;
-  closed = false;
-  private gone = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-
-  constructor(
-    private readonly closeSheet: () => void,
-    private readonly snack: (text: string) => void = (text) => showSnackBar(text),
-  ) {
-    super();
-  }
-
-  private rebuild(): void {
-    if (!this.gone) this.notifyListeners();
-  }
-
-  /** After the first frame: row i arrives i × 60 ms later. */
-  start(): void {
-    for (let i = 0; i < SHARE_PROFILE_TARGETS.length; i++) {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        this.addItem(i);
-      }, i * ROW_STAGGER_MS);
-      this.timers.add(timer);
-    }
-  }
-
-  addItem(index: number): void {
-    if (this.gone) return;
-    this.items = [...this.items, index];
-    this.rebuild();
-  }
-
-  /**
-   * A row's tap: ignored while that row's own action runs. The sheet closes after the action unless the
-   * user closed it already; a failed action clears its row and says so.
-   */
-  async tap(index: number, action: () => Promise<ShareOutcome | void>): Promise<void> {
-    if (this.busyIndex === index) return;
-    this.busyIndex = index;
-    this.rebuild();
-    try {
-      const message = outcomeMessage(await action());
-      if (message !== undefined && !this.gone) this.snack(message);
-      if (!this.closed && !this.gone) this.closeSheet();
-    } catch {
-      if (!this.gone) this.snack(PROBLEM_TEXT);
-    } finally {
-      if (this.busyIndex === index) {
-        this.busyIndex = undefined;
-        this.rebuild();
-      }
-    }
-  }
-
-  /** The close control. */
-  close(): void {
-    this.closed = true;
-    this.rebuild();
-    this.closeSheet();
-  }
-
-  override dispose(): void {
-    this.gone = true;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    super.dispose();
-  }
-}
-
-/** The tall sheet from which a profile is shared, with the profile's card. */
+/** The share sheet of a profile: the profile's card on its blurred banner. */
 export function ShareProfile({ user }: { user: User }): React.JSX.Element {
-  const sheet = useBottomSheet();
-  const [state] = useState(() => new ShareProfileState(sheet.close));
-  useNotifier(state);
-  const profileCardKey = useRef<View>(null);
-  const backgroundKey = useRef<View>(null);
-  const insets = useSafeAreaInsets();
   const w = UIScale.deviceWidth;
   const h = UIScale.deviceHeight;
-
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => state.start());
-    return () => {
-      cancelAnimationFrame(frame);
-      state.dispose();
-    };
-  }, [state]);
-
-  const banner = user.bannerImgUrl ? { uri: user.bannerImgUrl } : null;
-  const topCorners = { borderTopLeftRadius: 30, borderTopRightRadius: 30 };
-  const run = (index: number) => {
-    const target = SHARE_PROFILE_TARGETS[index];
-    const id = user.id ?? -1;
-    void state.tap(index, () => target.share(new ShareService(), id, { profileCardKey, backgroundKey }));
-  };
+  const id = user.id ?? -1;
   return (
-    <View style={[styles.sheet, topCorners, { width: w, height: 0.95 * h }]} testID="share-profile">
-      <View
-        ref={backgroundKey}
-        collapsable={false}
-        style={[StyleSheet.absoluteFill, topCorners, styles.clip]}
-      >
-        <Image
-          accessibilityLabel={''}
-          source={banner}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          blurRadius={7}
-        />
-      </View>
-      <View style={[StyleSheet.absoluteFill, topCorners, styles.black]} />
-      <View style={[styles.head, topCorners, { height: 0.65 * w }]}>
-        <Image
-          accessibilityLabel={''}
-          source={banner}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          blurRadius={7}
-        />
-        <LinearGradient
-          colors={['transparent', colors.black]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 0, y: 1 }}
-          style={StyleSheet.absoluteFill}
-        />
-        <View style={{ marginTop: insets.top + 0.02 * w }}>
-          <Header
-            color="transparent"
-            left={UIIcon.close()}
-            onLeftTap={() => state.close()}
-            center={<Text style={[styles.title, { fontSize: 0.017 * h }]}>Share via</Text>}
-            testID="share-profile-header"
-          />
-        </View>
-      </View>
-      <ScrollView
-        style={[styles.rows, { height: h - 300 }]}
-        contentContainerStyle={{ paddingTop: 25 }}
-        alwaysBounceVertical
-        testID="share-profile-rows"
-      >
-        {state.items.map((index) => (
-          <ShareRow
-            key={index}
-            index={index}
-            target={SHARE_PROFILE_TARGETS[index]}
-            busy={state.busyIndex === index}
-            onTap={() => run(index)}
-          />
-        ))}
-      </ScrollView>
-      <View ref={profileCardKey} collapsable={false} style={[styles.cardHolder, { top: 0.15 * w }]}>
-        <ShareProfileCard user={user} />
-      </View>
-    </View>
-  );
-}
-
-function ShareRow({
-  index,
-  target,
-  busy,
-  onTap,
-}: {
-  index: number;
-  target: ShareProfileTarget;
-  busy: boolean;
-  onTap: () => void;
-}): React.JSX.Element {
-  const w = UIScale.deviceWidth;
-  const h = UIScale.deviceHeight;
-  const rowHeight = 0.08 * w;
-  const [slide] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    Animated.timing(slide, {
-      toValue: 1,
-      duration: ROW_INSERT_MS,
-      easing: Easing.inOut(Easing.cubic),
-      useNativeDriver: false,
-    }).start();
-  }, [slide]);
-  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [100 * rowHeight, 0] });
-  return (
-    <Animated.View style={{ transform: [{ translateY }] }}>
-      <Pressable
-        onPress={onTap}
-        style={{ paddingTop: 0.05 * w, width: w, alignItems: 'center' }}
-        testID={`share-profile-row-${index}`}
-      >
-        <View style={[styles.row, { width: 0.9 * w, height: rowHeight }]}>
-          {target.icon()}
-          <View style={{ width: 0.05 * w }} />
-          <Text style={styles.label}>{target.label}</Text>
-          <View style={styles.fill} />
-          <View style={[styles.center, { width: 0.036 * w, height: 0.017 * h }]}>
-            {busy ? (
-              <Spinner color={colors.white} size="small" testID={`share-profile-row-${index}-busy`} />
-            ) : (
-              UIIcon.rightArrow()
-            )}
-          </View>
-        </View>
-      </Pressable>
-    </Animated.View>
+    <ShareSheet
+      card={<ShareProfileCard user={user} />}
+      backdropUrl={user.bannerImgUrl}
+      link={(way, pictures) => PROFILE_SHARE_WAYS[way](new ShareService(), id, pictures)}
+      headHeight={0.65 * w}
+      // The rows' band fills the sheet's foot, h − 300 high, its first row 25 below the band's top.
+      rowsTop={0.95 * h - (h - 300) + 25}
+      ids={{
+        sheet: 'share-profile',
+        header: 'share-profile-header',
+        rows: 'share-profile-rows',
+        row: 'share-profile-row',
+      }}
+    />
   );
 }
 
@@ -347,23 +124,7 @@ export function ShareProfileCard({ user }: { user: User }): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: colors.black, overflow: 'hidden' },
-  clip: { overflow: 'hidden' },
-  black: { backgroundColor: colors.black },
-  head: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
-  title: {
-    fontFamily: fonts.regular,
-    color: colors.white,
-    letterSpacing: 0.43,
-    textShadowColor: 'rgba(0,0,0,0.5)',
-    textShadowRadius: 4,
-  },
-  rows: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  label: { fontFamily: fonts.regular, fontSize: 13, color: colors.white },
-  fill: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
-  cardHolder: { position: 'absolute', alignSelf: 'center' },
   card: {
     backgroundColor: colors.black,
     overflow: 'hidden',

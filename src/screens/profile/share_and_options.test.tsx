@@ -7,21 +7,11 @@ import { showSnackBar } from '../../shared/widgets/snack_bar';
 import { Accounts } from '../../helpers/accounts';
 import { ProfileOptionsModal, profileOptionTitles, type ProfileOptionsServices } from './options';
 import { PROBLEM_TEXT } from './profile_state';
-import { ShareProfileCard, ShareProfileState } from './share';
+import { ShareProfileCard } from './share';
 
 jest.mock('expo-image', () => ({ Image: () => null }));
 jest.mock('expo-haptics', () => ({ impactAsync: jest.fn(() => Promise.resolve()), ImpactFeedbackStyle: {} }));
 jest.mock('../../shared/widgets/snack_bar', () => ({ showSnackBar: jest.fn() }));
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 beforeEach(() => {
   Accounts.current = new User({ id: 1, username: 'mia' });
@@ -82,56 +72,7 @@ describe('options sheet', () => {
   });
 });
 
-describe('share sheet', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  it('the rows arrive one every 60 ms, in order', () => {
-    const state = new ShareProfileState(jest.fn());
-    state.start();
-    jest.advanceTimersByTime(119);
-    expect(state.items).toEqual([0, 1]);
-    jest.advanceTimersByTime(181);
-    expect(state.items).toEqual([0, 1, 2, 3, 4, 5]);
-    state.dispose();
-  });
-
-  it('a second tap on the busy row does nothing; the action closes the sheet when it ends', async () => {
-    const close = jest.fn();
-    const state = new ShareProfileState(close, jest.fn());
-    const run = deferred();
-    const action = jest.fn(() => run.promise);
-    const first = state.tap(4, action);
-    void state.tap(4, action);
-    expect(action).toHaveBeenCalledTimes(1);
-    expect(state.busyIndex).toBe(4);
-    run.resolve();
-    await first;
-    expect(close).toHaveBeenCalledTimes(1);
-    expect(state.busyIndex).toBeUndefined();
-  });
-
-  it('a failed share clears its row, keeps the sheet and says so', async () => {
-    const close = jest.fn();
-    const snack = jest.fn();
-    const state = new ShareProfileState(close, snack);
-    await state.tap(2, () => Promise.reject(new Error('no story')));
-    expect(state.busyIndex).toBeUndefined();
-    expect(close).not.toHaveBeenCalled();
-    expect(snack).toHaveBeenCalledWith(PROBLEM_TEXT);
-  });
-
-  it('after the close button, a running action ends without closing anything more', async () => {
-    const close = jest.fn();
-    const state = new ShareProfileState(close, jest.fn());
-    const run = deferred();
-    const done = state.tap(2, () => run.promise);
-    state.close();
-    run.resolve();
-    await done;
-    expect(close).toHaveBeenCalledTimes(1);
-  });
-
+describe('share card', () => {
   it.each([
     ['the own card', 1, true, true],
     ['another user', 2, false, true],
