@@ -1,12 +1,9 @@
 import React, { useEffect } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
 
 import type { GGPType } from '../../models/ggp';
-import { useCrossFade } from '../../shared/widgets/cross_fade';
-import { colors } from '../../theme';
+import { ListAndPager } from '../../shared/widgets/list_and_pager';
 import { useNotifier } from '../../util/notifier';
 import { useScreenState } from '../../util/screen_state';
-import { UIScale } from '../../util/ui_scale';
 import { GGPFeedState, type GGPFeedServices } from './ggp_feed_state';
 import { GGPFSFeed } from './widgets/ggp_fs_feed';
 import { GGPRFeed } from './widgets/ggp_r_feed';
@@ -25,32 +22,14 @@ export function GGPFeed({ type, title, imageUrl, services }: GGPFeedProps): Reac
     const frame = requestAnimationFrame(() => void state.lookUpImage());
     return () => cancelAnimationFrame(frame);
   }, [state]);
-  const viewMode = useNotifier(state.viewMode);
-  const showsPager = viewMode === 'pager';
-  const opacity = useCrossFade(showsPager);
-  const w = UIScale.deviceWidth;
-  const h = UIScale.deviceHeight;
-
+  const showsPager = useNotifier(state.pager.showsPager);
   return (
-    <View testID="ggp-feed" style={[styles.page, { width: w, height: h }]}>
-      <Animated.View
-        style={[StyleSheet.absoluteFill, { opacity: opacity.list, zIndex: showsPager ? 0 : 1 }]}
-        pointerEvents={showsPager ? 'none' : 'auto'}
-      >
-        <GGPRFeed state={state} />
-      </Animated.View>
-      {showsPager ? (
-        <Animated.View
-          testID="ggp-pager-shown"
-          style={[StyleSheet.absoluteFill, { opacity: opacity.pager, zIndex: 1 }]}
-        >
-          <GGPFSFeed state={state} />
-        </Animated.View>
-      ) : null}
-    </View>
+    <ListAndPager
+      testID="ggp-feed"
+      pagerTestID="ggp"
+      showsPager={showsPager}
+      list={<GGPRFeed state={state} />}
+      pager={() => <GGPFSFeed state={state} />}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  page: { backgroundColor: colors.black },
-});

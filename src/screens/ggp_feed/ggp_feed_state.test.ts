@@ -219,20 +219,26 @@ describe('the feed of a game, genre, platform or hashtag', () => {
     expect(ggpSyncOffset(list, i, { width: W, height: H })).toBeCloseTo(expected, 6);
   });
 
-  test('the pager leaves the dock alone when it opens; closing shows the dock and turns upright', () => {
+  test('the pager hides the dock when it opens; closing shows the dock and turns upright', () => {
     const { state, services } = setUp();
-    showDock.value = false;
-    state.openFS(3);
-    expect([fs.value, state.viewMode.value, state.pageIndex.value, showDock.value]).toEqual([
+    state.pager.open(3);
+    expect([fs.value, state.pager.showsPager.value, state.pager.start, showDock.value]).toEqual([
       true,
-      'pager',
+      true,
       3,
       false,
     ]);
-    state.closeFS();
-    expect([fs.value, state.viewMode.value, showDock.value]).toEqual([false, 'list', true]);
+    state.pager.close();
+    expect([fs.value, state.pager.showsPager.value, showDock.value]).toEqual([false, false, true]);
     expect(services.lockPortrait).toHaveBeenCalledTimes(1);
     expect(services.heavyImpact).toHaveBeenCalledTimes(2);
+  });
+
+  test('a page closed while the pager shows gives the dock back', () => {
+    const { state } = setUp();
+    state.pager.open(1);
+    state.dispose();
+    expect([fs.value, state.pager.showsPager.value, showDock.value]).toEqual([false, false, true]);
   });
 });
 

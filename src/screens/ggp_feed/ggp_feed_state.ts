@@ -5,7 +5,7 @@ import { GGPType } from '../../models/ggp';
 import type { Post } from '../../models/post';
 import { Box } from '../../platform/box';
 import { lockPortrait } from '../../platform/orientation';
-import { fs, showDock } from '../../shared/app_notifiers';
+import { ListAndPagerState } from '../../shared/widgets/list_and_pager_state';
 import { showSnackBar } from '../../shared/widgets/snack_bar';
 import { Accounts } from '../../helpers/accounts';
 import { ValueNotifier } from '../../util/notifier';
@@ -92,19 +92,16 @@ export function ggpSyncOffset(
   return y - (h - heightOf(posts[i])) / 2;
 }
 
-export type ViewMode = 'list' | 'pager';
-
 /** The feed of one game, genre, platform or hashtag: clips or photos, paged by ten, and its pager. */
 export class GGPFeedState extends ScreenState<GGPFeedServices> {
   readonly list: PagedList<Post>;
   readonly scrollController = new ScrollController();
   readonly tabIndex: ValueNotifier<number>;
   readonly gridMode = new ValueNotifier<boolean>(false);
-  readonly viewMode = new ValueNotifier<ViewMode>('list');
+  /** The cards or grid, or the full-screen pager over them. */
+  readonly pager: ListAndPagerState;
   /** The header's picture: the one given, or the one the lookup finds. */
   readonly image: ValueNotifier<string | undefined>;
-  /** The post the pager opens on. */
-  readonly pageIndex = new ValueNotifier<number>(0);
   isVideo: boolean;
   private readonly box: TabBox;
 
@@ -118,6 +115,11 @@ export class GGPFeedState extends ScreenState<GGPFeedServices> {
     this.tabIndex = new ValueNotifier(tab);
     this.isVideo = tab === 0;
     this.image = new ValueNotifier(params.imageUrl);
+    this.pager = new ListAndPagerState({
+      sync: (i) => this.syncFeed(i),
+      heavyImpact: () => this.services.heavyImpact(),
+      afterClose: () => void this.services.lockPortrait().catch(() => undefined),
+    });
     const filter = ggpFilter(params.type, params.title);
     this.list = this.own(
       new PagedList<Post>({
@@ -208,27 +210,8 @@ export class GGPFeedState extends ScreenState<GGPFeedServices> {
     void this.scrollController.animateTo(target, SYNC_SCROLL_MS, Curves.easeInOutCubic);
   }
 
-  openFS = (i: number): void => {
-    this.syncFeed(i);
-    this.pageIndex.value = i;
-    fs.value = true;
-    this.services.heavyImpact();
-    this.viewMode.value = 'pager';
-  };
-
-  closeFS = (): void => {
-    this.services.lockPortrait().catch(() => undefined);
-    fs.value = false;
-    this.services.heavyImpact();
-    this.viewMode.value = 'list';
-    showDock.value = true;
-  };
-
   dispose(): void {
-    if (this.viewMode.value === 'pager') {
-      fs.value = false;
-      showDock.value = true;
-    }
+    this.pager.dispose();
     this.scrollController.stop();
     super.dispose();
   }

@@ -113,7 +113,9 @@ export function FeedList<T>(props: FeedListProps<T>): React.JSX.Element {
     return (
       <Still {...props} refresh={refresh} kind="failed">
         {props.failed === undefined ? (
-          <ProblemLine onRetry={refresh} testID={`${props.testID}-retry`} />
+          <View style={{ paddingTop: 0.2 * UIScale.deviceWidth }}>
+            <ProblemLine onRetry={refresh} testID={`${props.testID}-retry`} />
+          </View>
         ) : (
           props.failed
         )}

@@ -7,16 +7,18 @@ import { useCrossFade } from './cross_fade';
 
 /**
  * A feed's page: its list, and over it the full-screen pager, cross-fading as the pager comes and goes. The
- * pager's layer is `<testID>-pager-shown` or `-pager-hidden`; its contents are built only while shown, so
- * no post of it counts a view, makes a player or holds the back action while the list is on screen.
+ * pager's layer is `<pagerTestID>-pager-shown` or `-pager-hidden`; its contents are built only while shown,
+ * so no post of it counts a view, makes a player or holds the back action while the list is on screen.
  */
 export function ListAndPager({
   testID,
+  pagerTestID = testID,
   showsPager,
   list,
   pager,
 }: {
   testID: string;
+  pagerTestID?: string;
   showsPager: boolean;
   list: React.ReactNode;
   /** Builds the pager; called only while it is shown. */
@@ -34,7 +36,7 @@ export function ListAndPager({
         {list}
       </Animated.View>
       <Animated.View
-        testID={`${testID}-pager-${showsPager ? 'shown' : 'hidden'}`}
+        testID={`${pagerTestID}-pager-${showsPager ? 'shown' : 'hidden'}`}
         style={[StyleSheet.absoluteFill, { opacity: opacity.pager, zIndex: showsPager ? 1 : 0 }]}
         pointerEvents={showsPager ? 'auto' : 'none'}
       >

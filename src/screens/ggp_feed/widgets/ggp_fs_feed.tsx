@@ -21,13 +21,13 @@ export function GGPFSFeed({ state }: { state: GGPFeedState }): React.JSX.Element
   const posts = useNotifier(state.posts);
   const { width: w, height: h } = useWindowDimensions();
   const landscape = w > h;
-  const close = state.closeFS;
+  const close = () => state.pager.close();
   return (
     <View testID="ggp-fs" style={[styles.page, { width: w, height: h }]}>
       <FSPager
         testID="ggp-fs-pager"
         items={posts}
-        initialPage={state.pageIndex.value}
+        initialPage={state.pager.start}
         width={w}
         height={h}
         renderPage={(post) => (

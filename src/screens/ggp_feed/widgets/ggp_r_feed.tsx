@@ -1,29 +1,17 @@
 import { Image } from 'expo-image';
 import * as Haptics from 'expo-haptics';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { config } from '../../../config';
-import type { Post } from '../../../models/post';
+import { drawnAspectRatio, type Post } from '../../../models/post';
 import { openPage } from '../../../routes';
-import { fs, showDock } from '../../../shared/app_notifiers';
 import { removePage, usePageRoute } from '../../../shared/page_routes/navigator';
-import { ProblemLine } from '../../../shared/widgets/feed_list';
+import { CardPlaceholders, FeedList } from '../../../shared/widgets/feed_list';
 import { RViewPost } from '../../../shared/widgets/post/r_view_post';
 import { VelmorTabBar } from '../../../shared/widgets/velmor_tab_bar';
 import { colors, textStyle } from '../../../theme';
-import { middleItem, nearEnd } from '../../../util/middle_item';
 import { ValueNotifier, useNotifier } from '../../../util/notifier';
 import { UIIcon } from '../../../util/ui_icon';
 import { UIScale } from '../../../util/ui_scale';
@@ -77,162 +65,75 @@ export function GGPRFeed({ state }: Props): React.JSX.Element {
     const frame = requestAnimationFrame(() => void state.fetch());
     return () => cancelAnimationFrame(frame);
   }, [state]);
-  const refreshing = useNotifier(state.list.refreshing);
-
   return (
     <View testID="ggp-r-feed" style={[styles.page, StyleSheet.absoluteFill]}>
-      {refreshing ? <Placeholders state={state} /> : <Posts state={state} />}
+      <Posts state={state} />
       <FeedHeader state={state} stretch={stretch} />
     </View>
   );
 }
 
-function useAttached(state: GGPFeedState, scrollTo: (offset: number) => void) {
-  useEffect(() => {
-    const target = { scrollTo };
-    state.scrollController.attach(target);
-    return () => state.scrollController.detach(target);
-  }, [state, scrollTo]);
+function cardHeight(post: Post | undefined): number {
+  return (0.95 * UIScale.deviceWidth) / drawnAspectRatio(post?.aspectRatio) + 0.0325 * UIScale.deviceWidth;
 }
 
-function Placeholders({ state }: Props): React.JSX.Element {
-  const w = UIScale.deviceWidth;
-  const ref = useRef<ScrollView>(null);
-  const [scrollTo] = useState(
-    () => (offset: number) => ref.current?.scrollTo({ y: offset, animated: false }),
-  );
-  useAttached(state, scrollTo);
-  return (
-    <ScrollView
-      ref={ref}
-      testID="ggp-placeholders"
-      alwaysBounceVertical
-      onScroll={(e) => state.scrollController.report(e.nativeEvent.contentOffset.y)}
-      scrollEventThrottle={16}
-    >
-      <View style={{ height: 0.55 * w }} />
-      {Array.from({ length: 10 }, (_, i) => (
-        <View
-          key={i}
-          style={{
-            width: 0.95 * w,
-            height: 0.5 * w,
-            backgroundColor: colors.surface,
-            borderRadius: 0.035 * w,
-            marginHorizontal: 0.025 * w,
-            marginBottom: 0.025 * w,
-          }}
-        />
-      ))}
-    </ScrollView>
-  );
-}
+const TUNING = { windowSize: 5, initialNumToRender: 4, maxToRenderPerBatch: 4 };
 
-function cardHeight(post: Post | undefined, w: number): number {
-  return (0.95 * w) / (post?.aspectRatio || 1) + 0.0325 * w;
-}
-
+/** The posts as cards or as a grid, below the room the header stands in. */
 function Posts({ state }: Props): React.JSX.Element {
-  const posts = useNotifier(state.posts);
-  const failed = useNotifier(state.list.failed);
   const grid = useNotifier(state.gridMode);
   const w = UIScale.deviceWidth;
-  const ref = useRef<FlatList<number>>(null);
-  const [scrollTo] = useState(
-    () => (offset: number) => ref.current?.scrollToOffset({ offset, animated: false }),
+  const open = state.pager.open;
+  const card = useCallback(
+    (post: Post, index: number, focused: boolean) => (
+      <RViewPost
+        testID={`ggp-card-${index}`}
+        post={post}
+        focused={focused}
+        onOpenFullScreen={() => open(index)}
+        onExpand={() => open(index)}
+        onDelete={noop}
+      />
+    ),
+    [open],
   );
-  useAttached(state, scrollTo);
-  const heights = useRef<number[]>([]);
-  const [viewport, setViewport] = useState(UIScale.deviceHeight);
-  const [inView, setInView] = useState(0);
-  const offset = useRef(0);
-
-  const rows = grid ? Math.ceil(posts.length / 2) : posts.length;
-  const data = Array.from({ length: rows }, (_, i) => i);
-
-  const updateInView = () => {
-    if (grid) return;
-    const extents = posts.map((p, i) => heights.current[i] ?? cardHeight(p, w) + (i === 0 ? 0.53 * w : 0));
-    const next = middleItem(extents, offset.current, viewport);
-    if (next !== inView) setInView(next);
-  };
-
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    state.scrollController.report(contentOffset.y);
-    offset.current = contentOffset.y;
-    updateInView();
-    if (nearEnd(contentOffset.y, layoutMeasurement.height, contentSize.height)) void state.fetch();
-  };
-
-  const renderItem = ({ item: row }: { item: number }) =>
-    grid ? (
-      <View style={[styles.gridRow, { marginTop: row === 0 ? 0.5 * w : 0 }]}>
-        {[0, 1].map((c) => {
-          const k = 2 * row + c;
-          const post = posts[k];
-          return post ? <GridCell key={c} post={post} index={k} column={c} state={state} /> : null;
-        })}
-      </View>
-    ) : (
-      <View
-        onLayout={(e) => {
-          heights.current[row] = e.nativeEvent.layout.height;
-          updateInView();
-        }}
-      >
-        {row === 0 ? <View style={{ height: 0.53 * w }} /> : null}
-        <RViewPost
-          testID={`ggp-card-${row}`}
-          post={posts[row]}
-          focused={row === inView}
-          onOpenFullScreen={() => state.openFS(row)}
-          onExpand={() => state.openFS(row)}
-          onDelete={() => {}}
-        />
-      </View>
-    );
-
+  const cell = useCallback(
+    (post: Post, index: number) => <GridCell post={post} index={index} state={state} />,
+    [state],
+  );
   return (
-    <FlatList
-      ref={ref}
-      testID={grid ? 'ggp-grid' : 'ggp-list'}
-      key={grid ? 'grid' : 'list'}
-      data={data}
-      keyExtractor={(i) => `${i}`}
-      renderItem={renderItem}
-      extraData={[posts, inView]}
-      alwaysBounceVertical
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      onLayout={(e) => setViewport(e.nativeEvent.layout.height)}
-      ListHeaderComponent={rows === 0 ? <View style={{ height: 0.55 * w }} /> : null}
-      ListEmptyComponent={
-        failed ? <ProblemLine onRetry={() => void state.refresh()} testID="ggp-retry" /> : null
-      }
-      windowSize={5}
-      initialNumToRender={4}
-      maxToRenderPerBatch={4}
+    <FeedList
+      list={state.list}
+      testID="ggp"
+      scrollController={state.scrollController}
+      header={<View style={{ height: (grid ? 0.5 : 0.53) * w }} />}
+      skeleton={<CardPlaceholders />}
+      fetch={state.fetch}
+      refresh={state.refresh}
+      onPull={null}
+      footer={false}
+      columns={grid ? 2 : 1}
+      renderItem={grid ? cell : card}
+      estimateHeight={cardHeight}
+      tuning={TUNING}
     />
   );
 }
 
+const noop = () => {};
+
 function GridCell({
   post,
   index,
-  column,
   state,
 }: {
   post: Post;
   index: number;
-  column: number;
   state: GGPFeedState;
 }): React.JSX.Element {
   const w = UIScale.deviceWidth;
   const longPress = () => {
-    fs.value = true;
-    state.openFS(index);
-    showDock.value = false;
+    state.pager.open(index);
     Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Heavy).catch(() => undefined);
   };
   return (
@@ -241,7 +142,7 @@ function GridCell({
       style={[
         styles.cell,
         { width: 0.5 * w - 2, height: 0.5 * w, marginBottom: 2 },
-        column === 0 ? { marginRight: 1 } : { marginLeft: 1 },
+        index % 2 === 0 ? { marginRight: 1 } : { marginLeft: 1 },
       ]}
       onPress={() => void openPage('CommentsPage', { post })}
       onLongPress={longPress}
@@ -330,6 +231,5 @@ const styles = StyleSheet.create({
   compactTitle: { ...textStyle('regular', 16), flex: 1, textAlign: 'center' },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   back: { position: 'absolute', top: 0, left: 0 },
-  gridRow: { flexDirection: 'row' },
   cell: { backgroundColor: colors.surface, overflow: 'hidden' },
 });
