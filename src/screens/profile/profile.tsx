@@ -92,6 +92,7 @@ export function RProfile({ state, user }: RProfileProps): React.JSX.Element {
   const tabIndex = useNotifier(state.tabIndex);
   const firstLoading = useNotifier(state.firstLoading);
   const grid = useNotifier(state.grid);
+  const covered = useNotifier(state.pager.showsPager);
   const w = UIScale.deviceWidth;
   const open = state.pager.open;
   const card = useCallback(
@@ -144,6 +145,7 @@ export function RProfile({ state, user }: RProfileProps): React.JSX.Element {
       estimateHeight={cardEstimate}
       extraData={user}
       tuning={TUNING}
+      covered={covered}
     />
   );
 }

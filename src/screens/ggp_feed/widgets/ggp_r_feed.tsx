@@ -82,6 +82,7 @@ const TUNING = { windowSize: 5, initialNumToRender: 4, maxToRenderPerBatch: 4 };
 /** The posts as cards or as a grid, below the room the header stands in. */
 function Posts({ state }: Props): React.JSX.Element {
   const grid = useNotifier(state.gridMode);
+  const covered = useNotifier(state.pager.showsPager);
   const w = UIScale.deviceWidth;
   const open = state.pager.open;
   const card = useCallback(
@@ -116,6 +117,7 @@ function Posts({ state }: Props): React.JSX.Element {
       renderItem={grid ? cell : card}
       estimateHeight={cardHeight}
       tuning={TUNING}
+      covered={covered}
     />
   );
 }
