@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { appUrl, sharedBrowser } from './browser';
+import { clickVisible, expectNothingCovered } from './look';
 import { failRequest, resetStandIn, seededAccount, signInThroughUi, standInRequests } from './session';
 
 const browser = sharedBrowser();
@@ -208,6 +209,40 @@ describe('feed of a game', () => {
       'theo',
     );
     assert.ok(queryText(theos).includes('video=true'), queryText(theos));
+  });
+
+  test("the pager's close icon and title stay clear of the post's header; nothing tappable lies under another", async () => {
+    const page = await openApp(seededAccount.identifier);
+    await openDiscover(page);
+    await openGameFeed(page, 'Valorant');
+    await page.getByTestId('ggp-card-0-media').waitFor();
+    await longPress(page, page.getByTestId('ggp-card-0-media'));
+    await page.getByTestId('ggp-pager-shown').waitFor({ timeout: 10_000 });
+    const post = page.locator('[data-testid^="fs-view-post-"]');
+    // What is drawn on top: the close icon (the left slot's glyph) and the title; below them the post's
+    // picture and its name line.
+    const drawn = {
+      'the close icon': page.getByTestId('ggp-fs-header-left').locator(':scope > *').first(),
+      'the title': page.getByTestId('ggp-fs-title'),
+    };
+    const postHeader = {
+      "the post's picture": post.getByTestId('fs-post-header-picture'),
+      "the post's name line": post.getByTestId('fs-post-header-name'),
+    };
+    for (const [top, topView] of Object.entries(drawn)) {
+      for (const [below, belowView] of Object.entries(postHeader)) {
+        await belowView.waitFor();
+        const a = await topView.boundingBox();
+        const b = await belowView.boundingBox();
+        assert.ok(a && b, `${top} and ${below} are laid out`);
+        const apart =
+          a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+        assert.ok(apart, `${top} (${JSON.stringify(a)}) lies on ${below} (${JSON.stringify(b)})`);
+      }
+    }
+    await expectNothingCovered(page);
+    await clickVisible(page.getByTestId('ggp-fs-header-left'));
+    await page.getByTestId('ggp-pager-shown').waitFor({ state: 'detached' });
   });
 
   test('a second tap on the shown tab shows the grid, whose cell opens the comments; a long press the pager', async () => {

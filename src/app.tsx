@@ -17,6 +17,7 @@ import {
   slidebarScrollController,
 } from './shared/app_notifiers';
 import { Dock } from './shared/widgets/dock';
+import { fixedInsets } from './shared/widgets/fixed_insets';
 import {
   SLIDEBAR_ACTION_DELAY_MS,
   SLIDEBAR_WIDTH_FRACTION,
@@ -41,9 +42,7 @@ export function dimOpacity(offset: number): number | null {
 }
 
 /** The fixed insets that screens inside the shell see, whatever the device reports. */
-export function shellInsets(width: number, height: number): EdgeInsets {
-  return { top: width > height ? 22 : 44, bottom: 34, left: 0, right: 0 };
-}
+export const shellInsets: (width: number, height: number) => EdgeInsets = fixedInsets;
 
 /** What the shell starts on its first frame; injected so the order and the failure rule can be tested. */
 export type ShellServices = {

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Database } from '../../helpers/database';
 import { Utility } from '../../helpers/utility';
@@ -10,6 +10,7 @@ import { GGPType } from '../../models/ggp';
 import type { Post } from '../../models/post';
 import { muted } from '../../shared/app_notifiers';
 import { popPage, removePage, usePageRoute } from '../../shared/page_routes/navigator';
+import { fixedInsets } from '../../shared/widgets/fixed_insets';
 import { Header } from '../../shared/widgets/header';
 import { LinkableText } from '../../shared/widgets/linkable_text';
 import { ClipVideoView } from '../../shared/widgets/post/clip_video_view';
@@ -36,11 +37,6 @@ export type CommentsPageProps = {
   /** The comment field takes the keyboard when the page opens. */
   autoFocus?: boolean;
 };
-
-/** The insets the signed-in shell gives its screens; the page gives them to its own subtree too. */
-function fixedInsets(landscape: boolean): EdgeInsets {
-  return { top: landscape ? 22 : 44, bottom: 34, left: 0, right: 0 };
-}
 
 function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
@@ -80,8 +76,8 @@ export function CommentsPage({ post, autoFocus = false }: CommentsPageProps): Re
   const [enteredEnd] = useState(() => endEntry());
 
   const window = useWindowDimensions();
-  const landscape = window.width > window.height;
-  const insets = fixedInsets(landscape);
+  // The page gives its own subtree the insets the signed-in shell gives its screens.
+  const insets = fixedInsets(window.width, window.height);
   const keyboard = useKeyboardHeight();
   const scrollRef = useRef<ScrollView>(null);
   useEffect(() => {

@@ -1,6 +1,7 @@
 import React, { useEffect } from 'react';
 
 import type { GGPType } from '../../models/ggp';
+import { FixedInsets } from '../../shared/widgets/fixed_insets';
 import { ListAndPager } from '../../shared/widgets/list_and_pager';
 import { useNotifier } from '../../util/notifier';
 import { useScreenState } from '../../util/screen_state';
@@ -23,13 +24,17 @@ export function GGPFeed({ type, title, imageUrl, services }: GGPFeedProps): Reac
     return () => cancelAnimationFrame(frame);
   }, [state]);
   const showsPager = useNotifier(state.pager.showsPager);
+  // The feed gives its contents the shell's fixed insets: a full-screen post keeps its header below them,
+  // clear of the feed's close icon and title.
   return (
-    <ListAndPager
-      testID="ggp-feed"
-      pagerTestID="ggp"
-      showsPager={showsPager}
-      list={<GGPRFeed state={state} />}
-      pager={() => <GGPFSFeed state={state} />}
-    />
+    <FixedInsets>
+      <ListAndPager
+        testID="ggp-feed"
+        pagerTestID="ggp"
+        showsPager={showsPager}
+        list={<GGPRFeed state={state} />}
+        pager={() => <GGPFSFeed state={state} />}
+      />
+    </FixedInsets>
   );
 }

@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Header } from '../../../shared/widgets/header';
 import { FSPager } from '../../../shared/widgets/post/fs_pager';
@@ -8,7 +9,6 @@ import { colors, textStyle } from '../../../theme';
 import { useNotifier } from '../../../util/notifier';
 import { UIIcon } from '../../../util/ui_icon';
 import type { GGPFeedState } from '../ggp_feed_state';
-import { FEED_TOP_INSET } from './ggp_r_feed';
 
 const shadow = {
   textShadowColor: colors.black,
@@ -21,6 +21,8 @@ export function GGPFSFeed({ state }: { state: GGPFeedState }): React.JSX.Element
   const posts = useNotifier(state.posts);
   const { width: w, height: h } = useWindowDimensions();
   const landscape = w > h;
+  // The feed's fixed insets: the header and the portrait title sit inside them.
+  const top = useSafeAreaInsets().top;
   const close = () => state.pager.close();
   return (
     <View testID="ggp-fs" style={[styles.page, { width: w, height: h }]}>
@@ -34,7 +36,7 @@ export function GGPFSFeed({ state }: { state: GGPFeedState }): React.JSX.Element
           <FSViewPost post={post} onLongPress={close} headerLandscapeTopPosition={0.12 * h} />
         )}
       />
-      <View style={[styles.bar, { top: landscape ? 0 : FEED_TOP_INSET }]} pointerEvents="box-none">
+      <View style={[styles.bar, { top }]} pointerEvents="box-none">
         {landscape ? (
           <Header
             testID="ggp-fs-header"
@@ -58,7 +60,7 @@ export function GGPFSFeed({ state }: { state: GGPFeedState }): React.JSX.Element
             : {
                 left: 0,
                 right: 0,
-                top: FEED_TOP_INSET + 0.04 * w,
+                top: top + 0.04 * w,
                 textAlign: 'center',
                 ...textStyle('regular', 0.035 * w),
               },
