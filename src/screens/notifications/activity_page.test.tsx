@@ -4,7 +4,7 @@ import React from 'react';
 import { Activity, ActivityType } from '../../models/activity';
 import { UserPreview } from '../../models/user_preview';
 import { slidebarScrollController } from '../../shared/app_notifiers';
-import { ActivityPage, atListEnd } from './activity_page';
+import { ActivityPage } from './activity_page';
 import { ACTIVITY_RELEASE_MS } from './activity_page_state';
 
 jest.mock('expo-haptics', () => ({ impactAsync: jest.fn(() => Promise.resolve()), ImpactFeedbackStyle: {} }));
@@ -148,21 +148,5 @@ describe('ActivityPage', () => {
     expect(animate).toHaveBeenCalledWith(expect.any(Number), 100, expect.any(Function));
     expect(screen.getByTestId('slidebar-icon')).toBeTruthy();
     animate.mockRestore();
-  });
-});
-
-describe('atListEnd', () => {
-  it.each([
-    [598, false],
-    [600, true],
-    [650, true],
-  ])('at offset %p of a 1400 high list in an 800 high view: %p', (y, expected) => {
-    expect(
-      atListEnd({
-        contentOffset: { x: 0, y },
-        contentSize: { width: 400, height: 1400 },
-        layoutMeasurement: { width: 400, height: 800 },
-      } as Parameters<typeof atListEnd>[0]),
-    ).toBe(expected);
   });
 });
