@@ -1,14 +1,16 @@
-import { VideoView, type VideoPlayer } from 'expo-video';
-import React, { useLayoutEffect, useRef } from 'react';
-import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import type { VideoPlayer } from 'expo-video';
+import React from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { ClipPlayer } from '../../../helpers/clip_player';
+import { VideoSurface, type VideoFit } from '../../../platform/video_surface';
 import { useNotifier } from '../../../util/notifier';
 
 export type ClipVideoViewProps = {
   player: ClipPlayer;
+  /** The box the picture fills. */
   style?: StyleProp<ViewStyle>;
-  contentFit?: 'cover' | 'contain' | 'fill';
+  contentFit?: VideoFit;
   testID?: string;
 };
 
@@ -21,38 +23,9 @@ export function ClipVideoView({
 }: ClipVideoViewProps): React.JSX.Element {
   useNotifier(player);
   const native = player.videoPlayer as unknown as VideoPlayer | undefined;
-  const holder = useRef<View>(null);
-  useReleaseVideoElement(holder);
   return (
-    <View ref={holder} style={style}>
-      <VideoView
-        testID={testID}
-        player={native ?? null}
-        style={StyleSheet.absoluteFill}
-        contentFit={contentFit}
-        nativeControls={false}
-        allowsPictureInPicture={false}
-      />
+    <View style={style}>
+      <VideoSurface testID={testID} player={native ?? null} contentFit={contentFit} />
     </View>
   );
-}
-
-/**
- * A browser's video element keeps its clip loaded, even once off the page, until it is garbage collected.
- * When the view goes, its element lets go of the clip at once; a later view of the same clip reads it from
- * the browser's cache.
- */
-function useReleaseVideoElement(holder: React.RefObject<View | null>): void {
-  // A layout effect: its clean-up runs as the element leaves the page, not some time later.
-  useLayoutEffect(() => {
-    if (Platform.OS !== 'web') return undefined;
-    const node = holder.current as unknown as { querySelector?: (s: string) => HTMLVideoElement | null };
-    const video = node?.querySelector?.('video') ?? null;
-    return () => {
-      if (video === null) return;
-      video.pause();
-      video.removeAttribute('src');
-      video.load();
-    };
-  }, [holder]);
 }
