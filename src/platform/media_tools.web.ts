@@ -18,8 +18,9 @@ function loadVideo(uri: string, frame: boolean): Promise<HTMLVideoElement> {
     video.muted = true;
     video.playsInline = true;
     video.preload = frame ? 'auto' : 'metadata';
-    // Remote videos are read as bytes for the canvas only when their server allows it.
-    if (!uri.startsWith('blob:') && !uri.startsWith('data:')) video.crossOrigin = 'anonymous';
+    // Only a picture drawn on a canvas needs the server's leave to read a remote video's bytes; its size and
+    // length read without it (asking anyway fails them on a server that gives no such leave).
+    if (frame && !uri.startsWith('blob:') && !uri.startsWith('data:')) video.crossOrigin = 'anonymous';
     video.onerror = () => reject(new Error('The video could not be read'));
     if (frame) video.onloadeddata = () => resolve(video);
     else video.onloadedmetadata = () => resolve(video);

@@ -82,13 +82,16 @@ export function UploadPage({ uploadable, services }: UploadPageProps): React.JSX
 
   let preview: React.ReactNode = null;
   if (uploadable.video) {
-    if (player && player.isPlaying && previewRatio !== undefined)
+    // Mounted as soon as the player exists (a browser loads the video only into a mounted view), and drawn
+    // only while it plays.
+    const shown = player?.isPlaying === true && previewRatio !== undefined;
+    if (player)
       preview = (
         <ClipVideoView
           testID="upload-preview-video"
           player={player}
           contentFit="contain"
-          style={{ width: w, height: w / previewRatio, backgroundColor: colors.black }}
+          style={{ width: w, height: shown ? w / previewRatio : 0, backgroundColor: colors.black }}
         />
       );
   } else {
