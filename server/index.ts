@@ -356,6 +356,17 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     sendStatus(ctx.res, 204);
   });
 
+  // A ratio the app never sends itself (0, negative) for a stored post, to see how the views draw it.
+  testRouter.on('POST', '/__test/aspect_ratio', (ctx) => {
+    const b = parseJson(ctx.body) as Record<string, unknown> | undefined;
+    const post = store.posts.get(typeof b?.post_id === 'number' ? b.post_id : NaN);
+    const ratio = b?.aspect_ratio;
+    if (!post || typeof ratio !== 'number')
+      throw new HttpError(400, 'give post_id (a stored post) and aspect_ratio');
+    post.aspectRatio = ratio;
+    sendStatus(ctx.res, 204);
+  });
+
   const main = http.createServer(handler('api', api));
   const chat = http.createServer(handler('chat', chatRouter));
   const io = attachChatSocket(chat, env);

@@ -427,6 +427,14 @@ describe('test endpoints', () => {
     expect(refused.status).toBe(400);
   });
 
+  it('gives a stored post any aspect ratio, also one the app never sends, and refuses an unknown post', async () => {
+    const set = (body: unknown) => call(`${standIn.origin}/__test/aspect_ratio`, { method: 'POST', body });
+    expect((await set({ post_id: 1, aspect_ratio: 0 })).status).toBe(204);
+    expect(((await call(api('posts/1'))).data as { aspect_ratio: number }).aspect_ratio).toBe(0);
+    expect((await set({ post_id: 999, aspect_ratio: 1 })).status).toBe(400);
+    expect((await set({ post_id: 1, aspect_ratio: '1' })).status).toBe(400);
+  });
+
   it('keeps the mails it would send, and a recovery code changes the password once', async () => {
     expect(
       (

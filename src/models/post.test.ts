@@ -1,5 +1,5 @@
 import { postJson } from './fixtures';
-import { Post } from './post';
+import { Post, drawnAspectRatio } from './post';
 
 describe('Post.fromMap', () => {
   it('reads the poster, the renamed keys and the defaults of a sparse post', () => {
@@ -180,5 +180,20 @@ describe('Post.toMap', () => {
       profilePic: 'p',
       verified: true,
     });
+  });
+});
+
+describe('drawnAspectRatio', () => {
+  // A card and the comments page draw the media box this ratio wide over high.
+  it.each([
+    ['a portrait clip', 270 / 480, 270 / 480],
+    ['a landscape clip', 480 / 270, 480 / 270],
+    ['no ratio', undefined, 1],
+    ['zero', 0, 1],
+    ['a negative ratio', -0.5, 1],
+    ['not a number', NaN, 1],
+    ['an endless ratio', Infinity, 1],
+  ])('%s (%p) is drawn at %p', (_, given, drawn) => {
+    expect(drawnAspectRatio(given)).toBe(drawn);
   });
 });

@@ -7,7 +7,7 @@ import { Database } from '../../helpers/database';
 import { Utility } from '../../helpers/utility';
 import type { Comment } from '../../models/comment';
 import { GGPType } from '../../models/ggp';
-import type { Post } from '../../models/post';
+import { drawnAspectRatio, type Post } from '../../models/post';
 import { muted } from '../../shared/app_notifiers';
 import { popPage, removePage, usePageRoute } from '../../shared/page_routes/navigator';
 import { fixedInsets } from '../../shared/widgets/fixed_insets';
@@ -220,7 +220,7 @@ function CommentsMedia({ state }: { state: CommentsPageState }): React.JSX.Eleme
 
   const post = state.post;
   const w = UIScale.deviceWidth;
-  const height = w / (post.aspectRatio ?? 1);
+  const height = w / drawnAspectRatio(post.aspectRatio);
   return (
     <GestureArea
       onDoubleTap={swallow(() => state.like())}

@@ -14,7 +14,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ClipPlayer } from '../../../helpers/clip';
-import type { Post } from '../../../models/post';
+import { drawnAspectRatio, type Post } from '../../../models/post';
 import { openPage } from '../../../routes';
 import { preferOrientations } from '../../../platform/orientation';
 import { useNotifier } from '../../../util/notifier';
@@ -129,7 +129,7 @@ export function FSViewPost(props: FSViewPostProps): React.JSX.Element {
     return Gesture.Simultaneous(zoom, turn);
   }, [state]);
 
-  const ar = post.aspectRatio && post.aspectRatio > 0 ? post.aspectRatio : 1;
+  const ar = drawnAspectRatio(post.aspectRatio);
   const box = landscape ? { width: h * ar, height: h } : { width: w, height: w / ar };
   const picture = post.isVideo === true ? post.thumbnailUrl : post.assetUrl;
   const player = state.controller;

@@ -3,7 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Clip, type ClipPlayer } from '../../../helpers/clip';
-import type { Post } from '../../../models/post';
+import { drawnAspectRatio, type Post } from '../../../models/post';
 import { ChangeNotifier, useNotifier } from '../../../util/notifier';
 import { UIIcon } from '../../../util/ui_icon';
 import { UIScale } from '../../../util/ui_scale';
@@ -15,7 +15,7 @@ import { colors, fonts } from '@/theme';
 
 /** The card's height: the post at 0.95 w wide, but never taller than 1.05 w. */
 export function shareCardHeight(aspectRatio: number | undefined, w: number): number {
-  const ar = aspectRatio && aspectRatio > 0 ? aspectRatio : 1;
+  const ar = drawnAspectRatio(aspectRatio);
   return Math.min((0.95 * w) / ar, 1.05 * w);
 }
 
