@@ -1,0 +1,351 @@
+// What a person sees of a clip: every playing video fills its box as the view asks (cropped to cover it on
+// cards), the upload form shows its looping preview, and a post without a usable ratio is drawn square.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { appUrl, sharedBrowser } from './browser';
+import { resetStandIn, seededAccount, signInThroughUi, standInOrigin } from './session';
+
+// The seed: post 1 (a 270 × 480 clip) is the newest of Mia's feed; Mia's own newest post is a 480 × 270 clip
+// and her draft a 270 × 480 one.
+const FIRST_POST = 1;
+const WIDTH = 390;
+const HEIGHT = 844;
+
+const browser = sharedBrowser();
+let page: Page;
+
+beforeEach(async () => {
+  await resetStandIn();
+});
+afterEach(async () => {
+  await page?.close();
+});
+
+async function openApp(): Promise<void> {
+  page = await browser().newPage({ viewport: { width: WIDTH, height: HEIGHT } });
+  await page.goto(appUrl());
+  await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
+  await page.getByTestId('home-feed-list').waitFor({ timeout: 30_000 });
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+const describeBox = (b: Box | null | undefined) =>
+  b
+    ? `${Math.round(b.width)}x${Math.round(b.height)} at (${Math.round(b.x)}, ${Math.round(b.y)})`
+    : 'nothing';
+
+/** Fails unless `locator` is drawn wholly inside the viewport. */
+async function expectInViewport(locator: Locator, what = String(locator)): Promise<void> {
+  await locator.waitFor({ state: 'visible', timeout: 15_000 });
+  const b = await locator.boundingBox();
+  assert.ok(
+    b && b.x >= -1 && b.y >= -1 && b.x + b.width <= WIDTH + 1 && b.y + b.height <= HEIGHT + 1,
+    `${what} should be on screen, but it is ${describeBox(b)}`,
+  );
+}
+
+/** Waits until `locator` has come wholly onto the screen (a panel that slides in). */
+async function untilOnScreen(locator: Locator): Promise<void> {
+  await locator.waitFor({ timeout: 15_000 });
+  await page.waitForFunction(
+    ([el, w, h]) => {
+      const r = (el as Element).getBoundingClientRect();
+      return r.top >= 0 && r.left >= 0 && r.bottom <= (h as number) && r.right <= (w as number);
+    },
+    [await locator.elementHandle(), WIDTH, HEIGHT] as const,
+    { timeout: 10_000 },
+  );
+}
+
+/** Clicks `locator` as a person does: only once it is on screen (Playwright would scroll it there). */
+async function clickVisible(locator: Locator, what = String(locator)): Promise<void> {
+  await expectInViewport(locator, what);
+  await locator.click();
+}
+
+/** Presses the part of `target` that is on screen and holds it until `shown` appears, then lets go. */
+async function longPress(target: Locator, shown: Locator): Promise<void> {
+  await target.waitFor({ timeout: 15_000 });
+  const b = await target.boundingBox();
+  assert.ok(b, 'the target is laid out');
+  const top = Math.max(b.y, 0);
+  const bottom = Math.min(b.y + b.height, HEIGHT);
+  assert.ok(bottom - top > 10, `the target should be on screen, but it is ${describeBox(b)}`);
+  await page.mouse.move(b.x + b.width / 2, (top + bottom) / 2);
+  await page.mouse.down();
+  await shown.waitFor({ timeout: 10_000 });
+  await page.mouse.up();
+}
+
+/** Waits until `video` plays a drawn frame. */
+async function waitForPlaying(video: Locator): Promise<void> {
+  await video.waitFor({ state: 'attached', timeout: 20_000 });
+  await page.waitForFunction(
+    (el) => {
+      const v = el as HTMLVideoElement | null;
+      return v !== null && !v.paused && v.readyState >= 2 && v.videoWidth > 0;
+    },
+    await video.elementHandle(),
+    { timeout: 20_000 },
+  );
+}
+
+type Drawn = { rect: Box; picture: Box; fit: string; natural: string };
+
+/**
+ * Fails unless the playing `video` element's rectangle equals its `box` within a pixel and its picture is
+ * scaled to the box; with `letterbox: false` the picture covers the whole box, with no bars.
+ */
+async function expectCoversBox(
+  video: Locator,
+  box: Locator | Box,
+  { letterbox = true }: { letterbox?: boolean } = {},
+): Promise<void> {
+  await waitForPlaying(video);
+  const want = 'boundingBox' in box ? await box.boundingBox() : box;
+  assert.ok(want, `the box ${String(box)} is not drawn`);
+  const drawn: Drawn = await video.evaluate((el: HTMLVideoElement) => {
+    const r = el.getBoundingClientRect();
+    const fit = getComputedStyle(el).objectFit;
+    const [w, h] = [el.videoWidth, el.videoHeight];
+    const scales = [r.width / w, r.height / h];
+    const [sx, sy] =
+      fit === 'cover'
+        ? [Math.max(...scales), Math.max(...scales)]
+        : fit === 'contain'
+          ? [Math.min(...scales), Math.min(...scales)]
+          : fit === 'fill'
+            ? scales
+            : [1, 1];
+    // Centred, as object-position is by default.
+    const picture = {
+      x: r.left + (r.width - w * sx) / 2,
+      y: r.top + (r.height - h * sy) / 2,
+      width: w * sx,
+      height: h * sy,
+    };
+    return {
+      rect: { x: r.left, y: r.top, width: r.width, height: r.height },
+      picture,
+      fit,
+      natural: `${w}x${h}`,
+    };
+  });
+  const near = (a: number, b: number) => Math.abs(a - b) <= 1;
+  const r = drawn.rect;
+  assert.ok(
+    near(r.x, want.x) && near(r.y, want.y) && near(r.width, want.width) && near(r.height, want.height),
+    `the video element is ${describeBox(r)}, its box ${describeBox(want)}`,
+  );
+  const p = drawn.picture;
+  const clip = `the ${drawn.natural} clip is drawn ${describeBox(p)} (object-fit ${drawn.fit})`;
+  if (letterbox) {
+    const spans =
+      (near(p.x, want.x) && near(p.width, want.width)) || (near(p.y, want.y) && near(p.height, want.height));
+    assert.ok(
+      spans && p.width <= want.width + 1 && p.height <= want.height + 1,
+      `${clip} in ${describeBox(want)}`,
+    );
+  } else {
+    assert.ok(
+      p.x <= want.x + 1 &&
+        p.y <= want.y + 1 &&
+        p.x + p.width >= want.x + want.width - 1 &&
+        p.y + p.height >= want.y + want.height - 1,
+      `${clip}: it leaves part of its box ${describeBox(want)} bare`,
+    );
+  }
+}
+
+type Shown = { video: Locator; media: Locator };
+
+/** The post card `testId` (a card's own testID or a row holding one card): its video and its media box. */
+function card(testId: string): Shown {
+  const own = page.getByTestId(`${testId}-media`);
+  const inRow = page.getByTestId(testId).locator('[data-testid^="post-card-"][data-testid$="-media"]');
+  const media = own.or(inRow).first();
+  return { video: media.locator('video'), media };
+}
+
+/** The full-screen post on screen: its video and its media box. */
+function fullScreenPost(): Shown {
+  const view = page.locator('[data-testid^="fs-view-post-"]:not([data-testid$="-deleted"])').first();
+  return { video: view.locator('video'), media: view.getByTestId('fs-media') };
+}
+
+async function openGameFeed(): Promise<void> {
+  await clickVisible(page.getByTestId(`post-card-${FIRST_POST}-top-game`));
+  await page.getByTestId('ggp-feed').waitFor({ timeout: 15_000 });
+}
+
+// Each road from the signed-in shell to a playing clip; every one of them crops its clip to cover the box.
+const ROADS: [string, () => Promise<Shown>][] = [
+  ['on a home feed card', async () => card(`post-card-${FIRST_POST}`)],
+  [
+    'in the home feed full-screen pager',
+    async () => {
+      await longPress(card(`post-card-${FIRST_POST}`).media, page.getByTestId('home-feed-pager-shown'));
+      return fullScreenPost();
+    },
+  ],
+  [
+    'on the comments page',
+    async () => {
+      await clickVisible(page.getByTestId(`post-card-${FIRST_POST}-actions-comment`));
+      const comments = page.getByTestId('comments-page');
+      return { video: comments.locator('video'), media: comments.getByTestId('comments-media') };
+    },
+  ],
+  [
+    'on a discover row card',
+    async () => {
+      await clickVisible(page.getByTestId('dock-discover'));
+      await page
+        .getByTestId('discover-category-0-card-0-focused')
+        .waitFor({ state: 'attached', timeout: 15_000 });
+      return card('discover-category-0-card-0');
+    },
+  ],
+  [
+    'on a game feed card',
+    async () => {
+      await openGameFeed();
+      return card('ggp-card-0');
+    },
+  ],
+  [
+    'in the game feed full-screen pager',
+    async () => {
+      await openGameFeed();
+      await longPress(card('ggp-card-0').media, page.getByTestId('ggp-pager-shown'));
+      return fullScreenPost();
+    },
+  ],
+  [
+    'on a profile card',
+    async () => {
+      await clickVisible(page.getByTestId('dock-profile'));
+      return card('profile-card-0');
+    },
+  ],
+];
+
+describe('a playing clip covers its box', () => {
+  for (const [where, road] of ROADS) {
+    test(where, async () => {
+      await openApp();
+      const { video, media } = await road();
+      await expectCoversBox(video, media, { letterbox: false });
+    });
+  }
+});
+
+// Media for the browser's file chooser, made from the seed's bytes.
+const VIDEO = {
+  name: 'my clip.mp4',
+  mimeType: 'video/mp4',
+  buffer: fs.readFileSync(path.join(__dirname, '..', 'server', 'media', 'clip_1.mp4')),
+};
+
+/** The upload form's preview plays and fills the form's width at the clip's own ratio, whole. */
+async function expectPreviewPlays(): Promise<void> {
+  const video = page.getByTestId('upload-page').locator('video');
+  await waitForPlaying(video);
+  // The form draws the preview once the player tells it that it plays.
+  await page.waitForFunction(
+    (el) => el !== null && el.getBoundingClientRect().height > 0,
+    await video.elementHandle(),
+    {
+      timeout: 10_000,
+    },
+  );
+  const [w, h] = await video.evaluate((el: HTMLVideoElement) => [el.videoWidth, el.videoHeight]);
+  const top = (await video.boundingBox())?.y ?? 0;
+  await expectCoversBox(video, { x: 0, y: top, width: WIDTH, height: (WIDTH * h) / w });
+  // It loops: after its end it starts again by itself.
+  await video.evaluate(
+    (el: HTMLVideoElement) =>
+      new Promise<void>((resolve) => {
+        let last = el.currentTime;
+        el.addEventListener('timeupdate', () => {
+          if (el.currentTime < last && !el.paused) resolve();
+          last = el.currentTime;
+        });
+      }),
+  );
+}
+
+describe('the upload form', () => {
+  test('shows a picked video playing', async () => {
+    await openApp();
+    await clickVisible(page.getByTestId('dock-upload'));
+    await untilOnScreen(page.getByTestId('import-video'));
+    const chooser = page.waitForEvent('filechooser');
+    await clickVisible(page.getByTestId('import-video'));
+    await (await chooser).setFiles(VIDEO);
+    await expectPreviewPlays();
+  });
+
+  test('shows a reopened draft playing', async () => {
+    await openApp();
+    await clickVisible(page.getByTestId('dock-upload'));
+    await untilOnScreen(page.getByTestId('import-drafts'));
+    await clickVisible(page.getByTestId('import-drafts'));
+    const row = page.getByTestId('drafts-page').locator('[data-testid$="-text"]').first();
+    await clickVisible(row);
+    await expectPreviewPlays();
+  });
+
+  test('shows an imported Twitch clip playing', async () => {
+    await openApp();
+    await clickVisible(page.getByTestId('dock-upload'));
+    await untilOnScreen(page.getByTestId('import-twitch'));
+    const popup = page.waitForEvent('popup');
+    await clickVisible(page.getByTestId('import-twitch'));
+    const signIn = await popup;
+    await signIn.getByTestId('twitch-authorize').click();
+    const tile = page.getByTestId('twitch-clips-tile-0-thumbnail');
+    await tile.waitFor({ timeout: 20_000 });
+    await clickVisible(tile);
+    await expectPreviewPlays();
+  });
+});
+
+describe('a post without a usable aspect ratio', () => {
+  test('is drawn square on its card and on the comments page, its media clear of the buttons', async () => {
+    const set = await fetch(`${standInOrigin()}/__test/aspect_ratio`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ post_id: FIRST_POST, aspect_ratio: 0 }),
+    });
+    assert.equal(set.status, 204);
+    await openApp();
+    const first = card(`post-card-${FIRST_POST}`);
+    await first.media.waitFor({ timeout: 15_000 });
+    const cardBox = await first.media.boundingBox();
+    assert.ok(
+      cardBox && Math.abs(cardBox.width - cardBox.height) <= 1,
+      `the card is ${describeBox(cardBox)}`,
+    );
+
+    await clickVisible(page.getByTestId(`post-card-${FIRST_POST}-actions-comment`));
+    const comments = page.getByTestId('comments-page');
+    const media = comments.getByTestId('comments-media');
+    await media.waitFor({ state: 'attached', timeout: 15_000 });
+    const box = await media.boundingBox();
+    assert.ok(
+      box && Math.abs(box.width - WIDTH) <= 1 && Math.abs(box.height - WIDTH) <= 1,
+      `the media box is ${describeBox(box)}`,
+    );
+    await expectCoversBox(comments.locator('video'), media, { letterbox: false });
+    const actions = await comments.getByTestId('comments-actions').boundingBox();
+    assert.ok(actions, 'the buttons are drawn');
+    assert.ok(actions.y >= box.y + box.height - 1, `the buttons ${describeBox(actions)} lie under the media`);
+  });
+});
