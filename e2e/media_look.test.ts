@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { appUrl, sharedBrowser } from './browser';
+import { clickVisible, expectCoversBox, type Box } from './look';
 import { resetStandIn, seededAccount, signInThroughUi, standInOrigin } from './session';
 
 // The seed: post 1 (a 270 × 480 clip) is the newest of Mia's feed; Mia's own newest post is a 480 × 270 clip
@@ -33,22 +34,10 @@ async function openApp(): Promise<void> {
   await page.getByTestId('home-feed-list').waitFor({ timeout: 30_000 });
 }
 
-type Box = { x: number; y: number; width: number; height: number };
-
 const describeBox = (b: Box | null | undefined) =>
   b
     ? `${Math.round(b.width)}x${Math.round(b.height)} at (${Math.round(b.x)}, ${Math.round(b.y)})`
     : 'nothing';
-
-/** Fails unless `locator` is drawn wholly inside the viewport. */
-async function expectInViewport(locator: Locator, what = String(locator)): Promise<void> {
-  await locator.waitFor({ state: 'visible', timeout: 15_000 });
-  const b = await locator.boundingBox();
-  assert.ok(
-    b && b.x >= -1 && b.y >= -1 && b.x + b.width <= WIDTH + 1 && b.y + b.height <= HEIGHT + 1,
-    `${what} should be on screen, but it is ${describeBox(b)}`,
-  );
-}
 
 /** Waits until `locator` has come wholly onto the screen (a panel that slides in). */
 async function untilOnScreen(locator: Locator): Promise<void> {
@@ -61,12 +50,6 @@ async function untilOnScreen(locator: Locator): Promise<void> {
     [await locator.elementHandle(), WIDTH, HEIGHT] as const,
     { timeout: 10_000 },
   );
-}
-
-/** Clicks `locator` as a person does: only once it is on screen (Playwright would scroll it there). */
-async function clickVisible(locator: Locator, what = String(locator)): Promise<void> {
-  await expectInViewport(locator, what);
-  await locator.click();
 }
 
 /** Presses the part of `target` that is on screen and holds it until `shown` appears, then lets go. */
@@ -94,73 +77,6 @@ async function waitForPlaying(video: Locator): Promise<void> {
     await video.elementHandle(),
     { timeout: 20_000 },
   );
-}
-
-type Drawn = { rect: Box; picture: Box; fit: string; natural: string };
-
-/**
- * Fails unless the playing `video` element's rectangle equals its `box` within a pixel and its picture is
- * scaled to the box; with `letterbox: false` the picture covers the whole box, with no bars.
- */
-async function expectCoversBox(
-  video: Locator,
-  box: Locator | Box,
-  { letterbox = true }: { letterbox?: boolean } = {},
-): Promise<void> {
-  await waitForPlaying(video);
-  const want = 'boundingBox' in box ? await box.boundingBox() : box;
-  assert.ok(want, `the box ${String(box)} is not drawn`);
-  const drawn: Drawn = await video.evaluate((el: HTMLVideoElement) => {
-    const r = el.getBoundingClientRect();
-    const fit = getComputedStyle(el).objectFit;
-    const [w, h] = [el.videoWidth, el.videoHeight];
-    const scales = [r.width / w, r.height / h];
-    const [sx, sy] =
-      fit === 'cover'
-        ? [Math.max(...scales), Math.max(...scales)]
-        : fit === 'contain'
-          ? [Math.min(...scales), Math.min(...scales)]
-          : fit === 'fill'
-            ? scales
-            : [1, 1];
-    // Centred, as object-position is by default.
-    const picture = {
-      x: r.left + (r.width - w * sx) / 2,
-      y: r.top + (r.height - h * sy) / 2,
-      width: w * sx,
-      height: h * sy,
-    };
-    return {
-      rect: { x: r.left, y: r.top, width: r.width, height: r.height },
-      picture,
-      fit,
-      natural: `${w}x${h}`,
-    };
-  });
-  const near = (a: number, b: number) => Math.abs(a - b) <= 1;
-  const r = drawn.rect;
-  assert.ok(
-    near(r.x, want.x) && near(r.y, want.y) && near(r.width, want.width) && near(r.height, want.height),
-    `the video element is ${describeBox(r)}, its box ${describeBox(want)}`,
-  );
-  const p = drawn.picture;
-  const clip = `the ${drawn.natural} clip is drawn ${describeBox(p)} (object-fit ${drawn.fit})`;
-  if (letterbox) {
-    const spans =
-      (near(p.x, want.x) && near(p.width, want.width)) || (near(p.y, want.y) && near(p.height, want.height));
-    assert.ok(
-      spans && p.width <= want.width + 1 && p.height <= want.height + 1,
-      `${clip} in ${describeBox(want)}`,
-    );
-  } else {
-    assert.ok(
-      p.x <= want.x + 1 &&
-        p.y <= want.y + 1 &&
-        p.x + p.width >= want.x + want.width - 1 &&
-        p.y + p.height >= want.y + want.height - 1,
-      `${clip}: it leaves part of its box ${describeBox(want)} bare`,
-    );
-  }
 }
 
 type Shown = { video: Locator; media: Locator };
@@ -241,6 +157,7 @@ describe('a playing clip covers its box', () => {
     test(where, async () => {
       await openApp();
       const { video, media } = await road();
+      await waitForPlaying(video);
       await expectCoversBox(video, media, { letterbox: false });
     });
   }
@@ -343,6 +260,7 @@ describe('a post without a usable aspect ratio', () => {
       box && Math.abs(box.width - WIDTH) <= 1 && Math.abs(box.height - WIDTH) <= 1,
       `the media box is ${describeBox(box)}`,
     );
+    await waitForPlaying(comments.locator('video'));
     await expectCoversBox(comments.locator('video'), media, { letterbox: false });
     const actions = await comments.getByTestId('comments-actions').boundingBox();
     assert.ok(actions, 'the buttons are drawn');
