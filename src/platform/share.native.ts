@@ -57,7 +57,7 @@ class DeviceShareTargets implements ShareTargets {
   }
 
   async copyToClipboard(text: string): Promise<void> {
-    await Clipboard.setStringAsync(text);
+    if (!(await Clipboard.setStringAsync(text))) throw new Error('The clipboard did not take the text');
   }
 
   async instagramStory(story: InstagramStory): Promise<ShareOutcome> {

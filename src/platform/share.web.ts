@@ -1,6 +1,5 @@
-import * as Clipboard from 'expo-clipboard';
-
 import {
+  COPIED,
   HANDED,
   textMessageBody,
   tweetAddress,
@@ -35,6 +34,39 @@ async function shareText(text: string): Promise<boolean> {
   return true;
 }
 
+/** The older way to copy: select the text in a hidden field and copy the selection; true when it worked. */
+function selectionCopy(text: string): boolean {
+  const field = document.createElement('textarea');
+  field.value = text;
+  field.setAttribute('readonly', '');
+  field.style.position = 'fixed';
+  field.style.opacity = '0';
+  document.body.appendChild(field);
+  field.select();
+  try {
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    field.remove();
+  }
+}
+
+/**
+ * Puts `text` on the clipboard, or rejects: the clipboard API, and where a browser lacks it or refuses it
+ * (no permission), the selection copy, whose answer tells whether it worked. A refused copy is never taken
+ * for a done one.
+ */
+async function copyText(text: string): Promise<void> {
+  try {
+    await navigator.clipboard.writeText(text);
+    return;
+  } catch {
+    // Refused or missing: the older way below answers for itself.
+  }
+  if (!selectionCopy(text)) throw new Error('The browser did not copy the text');
+}
+
 // Browsers: the services' web share addresses, the Web Share API and the clipboard; where a target does not
 // exist in a browser, the outcome says so for the sheet to tell.
 class WebShareTargets implements ShareTargets {
@@ -60,12 +92,12 @@ class WebShareTargets implements ShareTargets {
 
   async more(text: string): Promise<ShareOutcome> {
     if (await shareText(text)) return HANDED;
-    await Clipboard.setStringAsync(text);
-    return { kind: 'copied' };
+    await copyText(text);
+    return COPIED;
   }
 
   async copyToClipboard(text: string): Promise<void> {
-    await Clipboard.setStringAsync(text);
+    await copyText(text);
   }
 
   async instagramStory(_story: InstagramStory): Promise<ShareOutcome> {

@@ -17,6 +17,7 @@ export type InstagramStory = {
 export type ShareOutcome = { kind: 'handed' } | { kind: 'copied' } | { kind: 'unavailable'; note: string };
 
 export const HANDED: ShareOutcome = { kind: 'handed' };
+export const COPIED: ShareOutcome = { kind: 'copied' };
 
 /**
  * The share targets the app hands links to. Each completes when the target call has completed; a failure
@@ -33,6 +34,7 @@ export interface ShareTargets {
   whatsApp(text: string): Promise<ShareOutcome>;
   /** The system share sheet. */
   more(text: string): Promise<ShareOutcome>;
+  /** Rejects when the text did not reach the clipboard. */
   copyToClipboard(text: string): Promise<void>;
   /** Writes the two pictures, then hands the story over; a failure of either reaches the caller. */
   instagramStory(story: InstagramStory): Promise<ShareOutcome>;

@@ -47,7 +47,7 @@ export type ProfileOptionsServices = {
 };
 
 const defaultServices: ProfileOptionsServices = {
-  copyLink: (profileId) => new ShareService().shareProfileCopyLink({ profileId }),
+  copyLink: async (profileId) => void (await new ShareService().shareProfileCopyLink({ profileId })),
   heavyImpact: () => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Heavy).catch(() => undefined),
   openShare: (user) => void openShareProfileSheet(user),
 };

@@ -4,6 +4,7 @@ import { Database } from '../../helpers/database';
 import type { Post } from '../../models/post';
 import type { User } from '../../models/user';
 import { shareTargets, type ShareOutcome, type ShareTargets } from '../../platform/share';
+import { COPIED } from '../../platform/share_types';
 import { viewToImageBytes, type ViewShotTarget } from '../../platform/view_shot';
 import { colors } from '@/theme';
 
@@ -140,12 +141,16 @@ export class ShareService {
     return this.targets.more(await ShareService.getProfileLinkUrl({ profileId }));
   }
 
-  async sharePostCopyLink({ post }: { post: Post }): Promise<void> {
+  /** Resolves once the link is on the clipboard; a refused copy rejects. */
+  async sharePostCopyLink({ post }: { post: Post }): Promise<ShareOutcome> {
     await this.targets.copyToClipboard(await ShareService.getPostLinkUrl({ post }));
+    return COPIED;
   }
 
-  async shareProfileCopyLink({ profileId }: { profileId: number }): Promise<void> {
+  /** Resolves once the link is on the clipboard; a refused copy rejects. */
+  async shareProfileCopyLink({ profileId }: { profileId: number }): Promise<ShareOutcome> {
     await this.targets.copyToClipboard(await ShareService.getProfileLinkUrl({ profileId }));
+    return COPIED;
   }
 
   async sharePostOnInstagramStories({
