@@ -19,6 +19,7 @@ import type { Message } from '@/models/message';
 import { areaTapProps, keyboardAvoidingBehavior } from '@/platform/view_events';
 import { openPage } from '@/routes';
 import { popPage } from '@/shared/page_routes/navigator';
+import { ProblemLine } from '@/shared/widgets/feed_list';
 import { LinkableText } from '@/shared/widgets/linkable_text';
 import { currentAccount } from '@/models/current_account';
 import { useNotifier } from '@/util/notifier';
@@ -58,6 +59,7 @@ export function ChatPage({ conversation, services }: ChatPageProps): React.JSX.E
   }, [state]);
 
   const messages = useNotifier(state.messages);
+  const historyFailed = useNotifier(state.history.failed);
   const reply = useNotifier(state.replyController);
   // The field grows with its text from one line to four.
   const [fieldHeight, setFieldHeight] = useState(ONE_LINE);
@@ -92,6 +94,11 @@ export function ChatPage({ conversation, services }: ChatPageProps): React.JSX.E
             <MessageBubble message={item} own={item.senderId === ownId} newest={index === 0} index={index} />
           )}
         />
+        {historyFailed && messages.length === 0 ? (
+          <View style={[styles.failed, { top: 0.3 * w }]}>
+            <ProblemLine onRetry={() => void state.fetch()} testID="chat-retry" />
+          </View>
+        ) : null}
       </View>
       <FrostedBar style={{ top: 0, height: Math.max(0.25 * w, insets.top + 0.056 * h) }}>
         <View style={{ paddingTop: insets.top, flex: 1, alignItems: 'center', justifyContent: 'center' }}>
@@ -245,6 +252,7 @@ function MessageBubble({
 }
 
 const styles = StyleSheet.create({
+  failed: { position: 'absolute', left: 0, right: 0 },
   page: { flex: 1, backgroundColor: colors.black },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
   memberArea: { flex: 1, height: '100%', flexDirection: 'row', alignItems: 'center' },

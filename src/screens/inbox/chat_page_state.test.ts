@@ -229,16 +229,23 @@ describe('ChatPageState history', () => {
     expect(state.messages.value.map((m) => m.id)).toEqual(Array.from({ length: 45 }, (_, i) => i));
   });
 
-  it('keeps the live messages when the first page fails, and logs and shows the failure', async () => {
+  it('a failed first page leaves the failure flag (the line in place) until the next answer, and keeps live messages', async () => {
     const { state, socket, getMessages, log, notify } = makePage();
-    getMessages.mockRejectedValue(new Error('Http status error [500]'));
+    getMessages.mockRejectedValueOnce(new Error('Http status error [500]'));
     state.start();
     await Promise.resolve();
     await Promise.resolve();
+    expect([state.history.failed.value, state.messages.value.length]).toEqual([true, 0]);
+    expect(log).toHaveBeenCalledTimes(1);
+    // Nothing is shown yet: the line in the list's place says so, no snack bar.
+    expect(notify).not.toHaveBeenCalled();
     socket.deliver(relayed());
     expect(state.messages.value).toHaveLength(1);
-    expect(log).toHaveBeenCalledTimes(1);
-    expect(notify).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(10_000);
+    expect(state.history.failed.value).toBe(true);
+    getMessages.mockResolvedValueOnce([]);
+    await state.fetch();
+    expect(state.history.failed.value).toBe(false);
   });
 
   it('recovers from a failed older page: the guard clears and the same page is asked again', async () => {

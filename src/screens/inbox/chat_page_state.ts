@@ -126,7 +126,8 @@ export class ChatPageState extends ScreenState<ChatPageServices> {
     const outcome = await this.history.fetchAtEnd();
     if (outcome !== 'failed' || this.disposed) return;
     this.services.log('ChatPage: could not load messages');
-    this.services.notify(PROBLEM);
+    // With no message shown, the page says so where they would be, until the next answer.
+    if (this.history.items.value.length > 0) this.services.notify(PROBLEM);
   }
 
   /** Sends the typed reply; it shows when the server relays it back to the room. */

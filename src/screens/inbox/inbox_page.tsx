@@ -6,6 +6,7 @@ import { Utility } from '../../helpers/utility';
 import type { Conversation } from '../../models/conversation';
 import { openPage } from '../../routes';
 import { popPage } from '../../shared/page_routes/navigator';
+import { ProblemLine } from '../../shared/widgets/feed_list';
 import { Header } from '../../shared/widgets/header';
 import { useNotifier } from '../../util/notifier';
 import { UIIcon } from '../../util/ui_icon';
@@ -41,6 +42,10 @@ export function InboxPage({ services }: InboxPageProps = {}): React.JSX.Element 
       {state.loading ? (
         <View style={{ marginTop: 40 + 0.3 * w, alignItems: 'center' }}>
           <Spinner testID="inbox-loading" color={colors.white} size="small" />
+        </View>
+      ) : state.failed && state.conversations.length === 0 ? (
+        <View style={{ marginTop: 0.3 * w }}>
+          <ProblemLine onRetry={() => void state.fetch()} testID="inbox-retry" />
         </View>
       ) : (
         <FlatList

@@ -62,15 +62,29 @@ describe('InboxPageState', () => {
     expect(getConversations).toHaveBeenCalledTimes(1);
   });
 
-  it('after a failure shows an empty list without the spinner, logs and says so', async () => {
+  it('after a failure ends the spinner and keeps the failure flag until the next answer; no snack bar', async () => {
     const { state, getConversations, log, notify } = makeInbox();
-    getConversations.mockRejectedValue(new Error('Http status error [500]'));
+    getConversations.mockRejectedValueOnce(new Error('Http status error [500]'));
     state.start();
     await Promise.resolve();
     await Promise.resolve();
-    expect(state.loading).toBe(false);
-    expect(state.conversations).toEqual([]);
+    expect([state.loading, state.failed, state.conversations]).toEqual([false, true, []]);
     expect(log).toHaveBeenCalledTimes(1);
+    expect(notify).not.toHaveBeenCalled();
+    getConversations.mockResolvedValueOnce(conversations(2));
+    await state.fetch();
+    expect([state.loading, state.failed, state.conversations.length]).toEqual([false, false, 2]);
+  });
+
+  it('a failed reload with conversations held keeps them and says so in a snack bar', async () => {
+    const { state, getConversations, notify } = makeInbox();
+    getConversations.mockResolvedValueOnce(conversations(2));
+    state.start();
+    await Promise.resolve();
+    await Promise.resolve();
+    getConversations.mockRejectedValueOnce(new Error('Http status error [500]'));
+    await state.fetch();
+    expect([state.failed, state.conversations.length]).toEqual([true, 2]);
     expect(notify).toHaveBeenCalledWith('There was a problem, try again later');
   });
 

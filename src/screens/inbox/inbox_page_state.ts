@@ -17,10 +17,14 @@ const defaultServices: InboxServices = {
   notify: (text) => showSnackBar(text),
 };
 
+export const INBOX_PROBLEM = 'There was a problem, try again later';
+
 /** The signed-in user's conversations, as the chat server's one answer lists them. */
 export class InboxPageState extends ScreenState<InboxServices> {
   loading = true;
   conversations: Conversation[] = [];
+  /** The last load failed: the page says so where the list would be, until the next answer. */
+  failed = false;
 
   constructor(services: Partial<InboxServices> = {}) {
     super({ ...defaultServices, ...services });
@@ -42,10 +46,13 @@ export class InboxPageState extends ScreenState<InboxServices> {
       const answer = await this.services.getConversations(userId);
       if (this.disposed) return;
       this.conversations = answer;
+      this.failed = false;
     } catch (e) {
       if (this.disposed) return;
       this.services.log(`InboxPage: could not load conversations: ${String(e)}`);
-      this.services.notify('There was a problem, try again later');
+      this.failed = true;
+      // With no conversation shown, the line in the list's place says so.
+      if (this.conversations.length > 0) this.services.notify(INBOX_PROBLEM);
     }
     this.loading = false;
     this.notifyListeners();

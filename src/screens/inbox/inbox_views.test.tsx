@@ -10,6 +10,7 @@ import { currentAccount } from '../../models/current_account';
 import { ChatPage } from './chat_page';
 import type { ChatSocket } from './chat_socket';
 import { InboxPage } from './inbox_page';
+import { NewChat } from './new_chat';
 import { recordOpenedPages } from '../../routes_recorder';
 
 jest.mock('../../shared/page_routes/navigator', () => ({
@@ -64,6 +65,20 @@ describe('ChatPage', () => {
     expect(screen.getByTestId('chat-bubble-0').parent?.parent).toHaveStyle({ alignItems: 'flex-end' });
     expect(screen.getByTestId('chat-bubble-1')).toHaveStyle({ backgroundColor: 'rgba(255,255,255,0.1)' });
     expect(screen.getByTestId('chat-bubble-1').parent?.parent).toHaveStyle({ alignItems: 'flex-start' });
+  });
+
+  it('a refused history says so where the messages would be; "Try again" brings them', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    db.getMessages.mockRejectedValueOnce(new Error('Http status error [500]'));
+    const conversation = new Conversation([member(1, 'Mia'), member(2, 'Theo')], new Date(), 3);
+    render(<ChatPage conversation={conversation} services={{ openSocket: silentSocket }} />);
+    await act(async () => {});
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(screen.getByText('There was a problem, try again later')).toBeTruthy();
+    db.getMessages.mockResolvedValueOnce([new Message({ id: 1, senderId: 2, body: 'theirs' })]);
+    await act(async () => fireEvent.press(screen.getByTestId('chat-retry')));
+    expect(screen.getByTestId('chat-bubble-0')).toBeTruthy();
+    expect(screen.queryByText('There was a problem, try again later')).toBeNull();
   });
 
   it.each([
@@ -136,12 +151,33 @@ describe('InboxPage rows', () => {
     expect(screen.getAllByTestId('icon-verify')).toHaveLength(1);
   });
 
-  it('shows an empty page without a message when the load fails', async () => {
-    db.getConversations.mockRejectedValue(new Error('Http status error [500]'));
+  it('says so where the list would be when the load fails; "Try again" loads it', async () => {
+    db.getConversations.mockRejectedValueOnce(new Error('Http status error [500]'));
     jest.spyOn(console, 'log').mockImplementation(() => {});
     render(<InboxPage />);
     await act(async () => {});
     expect(screen.queryByTestId('inbox-loading')).toBeNull();
     expect(screen.queryByTestId('inbox-row-0')).toBeNull();
+    expect(screen.getByText('There was a problem, try again later')).toBeTruthy();
+    db.getConversations.mockResolvedValueOnce([new Conversation([], new Date(), 7)]);
+    await act(async () => fireEvent.press(screen.getByTestId('inbox-retry')));
+    expect(screen.getByTestId('inbox-row-0')).toBeTruthy();
+    expect(screen.queryByText('There was a problem, try again later')).toBeNull();
+  });
+});
+
+describe('NewChat', () => {
+  it('a refused list says so in place of the users; "Try again" asks for the same text', async () => {
+    const getFollowing = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('Http status error [500]'))
+      .mockResolvedValueOnce([Object.assign(new User(), { id: 4, username: 'lukas' })]);
+    render(<NewChat services={{ getFollowing, openChat: jest.fn() }} />);
+    await act(async () => {});
+    expect(screen.getByText('There was a problem, try again later')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('new-chat-retry')));
+    expect(getFollowing).toHaveBeenLastCalledWith(1, 15, 0, '');
+    expect(screen.getByTestId('new-chat-row-0-username')).toHaveTextContent('@lukas');
+    expect(screen.queryByText('There was a problem, try again later')).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '../../models/user';
 import { popPage } from '../../shared/page_routes/navigator';
+import { ProblemLine } from '../../shared/widgets/feed_list';
 import { Header } from '../../shared/widgets/header';
 import { SearchBar } from '../../shared/widgets/search_bar';
 import { useNotifier } from '../../util/notifier';
@@ -61,6 +62,8 @@ export function NewChat({ services }: NewChatProps = {}): React.JSX.Element {
           <View style={{ marginTop: 40, alignItems: 'center' }}>
             <Spinner testID="new-chat-loading" color={colors.white} size="small" />
           </View>
+        ) : state.failed ? (
+          <ProblemLine onRetry={() => void state.retry()} testID="new-chat-retry" />
         ) : (
           state.users.map((user, i) => (
             <NewChatRow

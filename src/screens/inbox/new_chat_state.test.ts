@@ -72,23 +72,29 @@ describe('NewChatState.search', () => {
     expect(state.loading).toBe(false);
   });
 
-  it('a failed search ends the spinner, keeps the list and says so; a failure of an older text is dropped', async () => {
+  it('a failed search ends the spinner and shows no users of the older text; "Try again" asks for the current one', async () => {
     const { state, getFollowing, notify } = makePage();
-    getFollowing.mockResolvedValueOnce([user(2)]).mockRejectedValueOnce(new Error('down'));
+    getFollowing.mockResolvedValueOnce([user(2), user(3)]).mockRejectedValueOnce(new Error('down'));
     await state.search('');
     await state.search('x');
-    expect(state.loading).toBe(false);
-    expect(state.users.map((u) => u.id)).toEqual([2]);
-    expect(notify).toHaveBeenCalledTimes(1);
+    expect([state.loading, state.failed, state.users]).toEqual([false, true, []]);
+    // The line in place of the users says so: no snack bar.
+    expect(notify).not.toHaveBeenCalled();
+    getFollowing.mockResolvedValueOnce([user(3)]);
+    await state.retry();
+    expect(getFollowing).toHaveBeenLastCalledWith(1, 15, 0, 'x');
+    expect([state.failed, state.users.map((u) => u.id)]).toEqual([false, [3]]);
+  });
 
+  it('the failure of an older text is dropped: neither the flag nor its users', async () => {
+    const { state, getFollowing } = makePage();
     const older = deferred<User[]>();
     getFollowing.mockReturnValueOnce(older.promise).mockResolvedValueOnce([]);
     void state.search('xy');
     await state.search('xyz');
     older.reject(new Error('down'));
     await flush();
-    expect(notify).toHaveBeenCalledTimes(1);
-    expect([state.loading, state.users]).toEqual([false, []]);
+    expect([state.loading, state.failed, state.users]).toEqual([false, false, []]);
   });
 });
 

@@ -25,9 +25,12 @@ export class NewChatState extends ScreenState<NewChatServices> {
   users: User[] = [];
   /** A conversation is being made: further taps on users do nothing. */
   creating = false;
+  /** The search for the current text failed: the page says so in place of the users, until the next answer. */
+  failed = false;
 
   // Only the answer to the latest text is shown.
   private latest = 0;
+  private text = '';
 
   constructor(services: Partial<NewChatServices> & Pick<NewChatServices, 'openChat'>) {
     super({
@@ -43,6 +46,7 @@ export class NewChatState extends ScreenState<NewChatServices> {
   async search(text: string): Promise<void> {
     if (this.disposed) return;
     const mine = ++this.latest;
+    this.text = text;
     this.loading = true;
     this.notifyListeners();
     let answer: User[];
@@ -52,16 +56,23 @@ export class NewChatState extends ScreenState<NewChatServices> {
       answer = await this.services.getFollowing(userId, NEW_CHAT_LIMIT, 0, text);
     } catch {
       if (this.disposed || mine !== this.latest) return;
-      // The spinner ends; the list keeps what it showed.
+      // The spinner ends; the users of an older text are not shown as if they answered this one.
       this.loading = false;
+      this.failed = true;
+      this.users = [];
       this.notifyListeners();
-      this.services.notify(PROBLEM);
       return;
     }
     if (this.disposed || mine !== this.latest) return;
     this.users = answer;
+    this.failed = false;
     this.loading = false;
     this.notifyListeners();
+  }
+
+  /** "Try again": the current text's search once more. */
+  retry(): Promise<void> {
+    return this.search(this.text);
   }
 
   /** Gets the conversation of the two and opens it, once however often the rows are tapped meanwhile. */
