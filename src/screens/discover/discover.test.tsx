@@ -96,12 +96,18 @@ describe('Discover', () => {
     expect(opened[1][1]).toEqual({ type: 'game', title: 'Valorant', imageUrl: 'http://x/v.jpg' });
   });
 
-  test('with the categories refused the trending rows still show, with a message', async () => {
+  test('with the categories refused the trending rows still show, and the categories say so in place', async () => {
     const given = await shown('categories');
     expect(screen.queryByTestId('discover-skeleton')).toBeNull();
     expect(screen.getByTestId('trending-profile-2')).toBeTruthy();
     expect(screen.getByTestId('trending-game-0')).toBeTruthy();
-    expect(given.messages).toEqual(['There was a problem, try again later']);
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(screen.getByText('There was a problem, try again later')).toBeTruthy();
+    expect(given.messages).toEqual([]);
+    (given.database.getDiscover as jest.Mock).mockResolvedValueOnce([category('Valorant highlights', [1])]);
+    await act(async () => fireEvent.press(screen.getByTestId('discover-categories-retry')));
+    expect(screen.getByTestId('discover-category-0-title')).toHaveTextContent('Valorant highlights');
+    expect(screen.queryByText('There was a problem, try again later')).toBeNull();
   });
 
   test("a card's long press shows the pager on its category's first post alone, and closing shows the list", async () => {

@@ -103,7 +103,7 @@ describe('first load', () => {
     ['profiles', 1, [3, 0, 3]],
     ['games', 2, [3, 3, 0]],
   ])(
-    'a refused %s request leaves the other two shown, says so once and ends the skeleton',
+    'a refused %s request leaves the other two shown, its failure flag for its row, and ends the skeleton',
     async (_, failing, counts) => {
       const { state, discover, profiles, gameList, messages } = setUp();
       const load = state.firstLoad();
@@ -120,9 +120,41 @@ describe('first load', () => {
         state.users.items.value.length,
         state.games.items.value.length,
       ]).toEqual(counts);
-      expect(messages).toEqual([PROBLEM_TEXT]);
+      const lists = [state.categories, state.users, state.games];
+      expect(lists.map((l) => l.failed.value)).toEqual(lists.map((_, i) => i === failing));
+      // The empty row says so in its place; no snack bar repeats it.
+      expect(messages).toEqual([]);
+      jest.advanceTimersByTime(10_000);
+      expect(lists[failing].failed.value).toBe(true);
+      // "Try again" asks that list alone for its first page.
+      const again = state.retry(lists[failing] as never);
+      const retried = [discover, profiles, gameList][failing];
+      expect(retried.calls).toHaveLength(2);
+      (retried.calls[1].resolve as (v: unknown[]) => void)(batches[failing]);
+      await again;
+      expect(lists[failing].failed.value).toBe(false);
+      expect(lists[failing].items.value).toHaveLength(3);
+      expect([discover, profiles, gameList].map((r) => r.calls.length)).toEqual(
+        [0, 1, 2].map((i) => (i === failing ? 2 : 1)),
+      );
     },
   );
+
+  test('a refused pull with the rows shown keeps them and says so in a snack bar', async () => {
+    const { state, discover, profiles, gameList, messages } = setUp();
+    const load = state.firstLoad();
+    discover.calls[0].resolve(categories(3));
+    profiles.calls[0].resolve(users(3));
+    gameList.calls[0].resolve(games(3));
+    await load;
+    const pull = state.refresh();
+    discover.calls[1].reject(new Error('Http status error [500]'));
+    profiles.calls[1].resolve(users(3));
+    gameList.calls[1].resolve(games(3));
+    await pull;
+    expect(state.categories.items.value).toHaveLength(3);
+    expect(messages).toEqual([PROBLEM_TEXT]);
+  });
 
   test('a refresh keeps the skeleton 500 ms past its answers and is turned away while one runs', async () => {
     const { state, discover, profiles, gameList } = await loaded();

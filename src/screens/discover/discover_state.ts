@@ -141,10 +141,20 @@ export class DiscoverState extends ScreenState<DiscoverServices> {
       this.games.refresh(),
     ]);
     if (this.disposed || generation !== this.loadGeneration) return;
-    if (outcomes.includes('failed')) this.services.showMessage(PROBLEM_TEXT);
+    // A list left empty says so where its row would be; one still showing what it had needs the snack bar.
+    const lists = [this.categories, this.users, this.games] as const;
+    if (outcomes.some((outcome, i) => outcome === 'failed' && lists[i].items.value.length > 0)) {
+      this.services.showMessage(PROBLEM_TEXT);
+    }
     if (releaseMs === 0) this.loading.value = false;
     else this.later(releaseMs, () => (this.loading.value = false));
   }
+
+  /** "Try again" of a row whose first page failed: that list alone, from its first page. */
+  retry = async <T>(list: PagedList<T>): Promise<void> => {
+    if (this.loading.value) return;
+    await list.refresh();
+  };
 
   fetch = (): Promise<void> => this.page(this.categories);
   fetchTrendingUsers = (): Promise<void> => this.page(this.users);

@@ -12,6 +12,7 @@ import {
 import type { DiscoverCategory } from '../../../models/discover_category';
 import { openPage } from '../../../routes';
 import { transparentRefresh, useAttachedList } from '../../../shared/widgets/attached_list';
+import { ProblemLine } from '../../../shared/widgets/feed_list';
 import { Header } from '../../../shared/widgets/header';
 import { openSlidebar } from '../../../shared/widgets/slide_bar';
 import { colors } from '../../../theme';
@@ -105,6 +106,7 @@ function estimate(category: DiscoverCategory | undefined, index: number, w: numb
 
 function DiscoverList({ state }: Props): React.JSX.Element {
   const categories = useNotifier(state.categories.items);
+  const categoriesFailed = useNotifier(state.categories.failed);
   const w = UIScale.deviceWidth;
   const h = UIScale.deviceHeight;
   const ref = useRef<FlatList<DiscoverCategory | null>>(null);
@@ -148,6 +150,8 @@ function DiscoverList({ state }: Props): React.JSX.Element {
         endReached={state.categories.endReached}
         failed={state.categories.failed}
       />
+    ) : categoriesFailed ? (
+      <ProblemLine onRetry={() => void state.retry(state.categories)} testID="discover-categories-retry" />
     ) : null;
     return (
       <View
@@ -162,11 +166,21 @@ function DiscoverList({ state }: Props): React.JSX.Element {
             <View style={{ height: 0.11 * w }} />
             <DiscoverHeader />
             <View style={{ height: 0.02 * w }} />
-            <TrendingProfiles items={state.users.items} fetchMore={() => void state.fetchTrendingUsers()} />
+            <TrendingProfiles
+              items={state.users.items}
+              fetchMore={() => void state.fetchTrendingUsers()}
+              failed={state.users.failed}
+              onRetry={() => void state.retry(state.users)}
+            />
             <View style={{ height: 0.02 * w }} />
             {row}
             <View style={{ height: 0.02 * w }} />
-            <TrendingGames items={state.games.items} fetchMore={() => void state.fetchTrendingGames()} />
+            <TrendingGames
+              items={state.games.items}
+              fetchMore={() => void state.fetchTrendingGames()}
+              failed={state.games.failed}
+              onRetry={() => void state.retry(state.games)}
+            />
             <View style={{ height: 0.04 * w }} />
           </>
         ) : (
@@ -187,7 +201,7 @@ function DiscoverList({ state }: Props): React.JSX.Element {
       data={data}
       keyExtractor={(_, i) => `${i}`}
       renderItem={renderItem}
-      extraData={inView}
+      extraData={[inView, categoriesFailed]}
       alwaysBounceVertical
       onScroll={onScroll}
       scrollEventThrottle={16}

@@ -15,6 +15,7 @@ import { config } from '../../../config';
 import { GGPType, type Game } from '../../../models/ggp';
 import type { User } from '../../../models/user';
 import { openPage } from '../../../routes';
+import { ProblemLine } from '../../../shared/widgets/feed_list';
 import { colors, textStyle } from '../../../theme';
 import { nearEnd } from '../../../util/middle_item';
 import { useNotifier, type ValueNotifier } from '../../../util/notifier';
@@ -25,6 +26,9 @@ import { titleShadow } from './r_discover_category';
 type RowProps<T> = {
   items: ValueNotifier<readonly T[]>;
   fetchMore: () => void;
+  /** The row's first page failed: it says so in its place, with "Try again", until the next answer. */
+  failed: ValueNotifier<boolean>;
+  onRetry: () => void;
 };
 
 function RowTitle({ text }: { text: string }): React.JSX.Element {
@@ -50,24 +54,29 @@ function onEndOf(fetchMore: () => void) {
 }
 
 /** The most-followed users as round pictures; a tap opens the profile. */
-export function TrendingProfiles({ items, fetchMore }: RowProps<User>): React.JSX.Element {
+export function TrendingProfiles({ items, fetchMore, failed, onRetry }: RowProps<User>): React.JSX.Element {
   const users = useNotifier(items);
+  const refused = useNotifier(failed);
   const w = UIScale.deviceWidth;
   return (
     <View testID="trending-profiles">
       <RowTitle text="Trending Profiles" />
-      <FlatList
-        testID="trending-profiles-row"
-        horizontal
-        pagingEnabled
-        data={users}
-        style={{ height: 0.3 * w }}
-        showsHorizontalScrollIndicator={false}
-        keyExtractor={(_, i) => `${i}`}
-        onScroll={onEndOf(fetchMore)}
-        scrollEventThrottle={16}
-        renderItem={({ item }) => <ProfileTile user={item} />}
-      />
+      {refused && users.length === 0 ? (
+        <ProblemLine onRetry={onRetry} testID="trending-profiles-retry" />
+      ) : (
+        <FlatList
+          testID="trending-profiles-row"
+          horizontal
+          pagingEnabled
+          data={users}
+          style={{ height: 0.3 * w }}
+          showsHorizontalScrollIndicator={false}
+          keyExtractor={(_, i) => `${i}`}
+          onScroll={onEndOf(fetchMore)}
+          scrollEventThrottle={16}
+          renderItem={({ item }) => <ProfileTile user={item} />}
+        />
+      )}
     </View>
   );
 }
@@ -102,24 +111,29 @@ function ProfileTile({ user }: { user: User }): React.JSX.Element {
 }
 
 /** The games with the most posts as tall picture tiles; a tap opens the game's feed. */
-export function TrendingGames({ items, fetchMore }: RowProps<Game>): React.JSX.Element {
+export function TrendingGames({ items, fetchMore, failed, onRetry }: RowProps<Game>): React.JSX.Element {
   const games = useNotifier(items);
+  const refused = useNotifier(failed);
   const w = UIScale.deviceWidth;
   return (
     <View testID="trending-games">
       <RowTitle text="Trending Games" />
-      <FlatList
-        testID="trending-games-row"
-        horizontal
-        pagingEnabled
-        data={games}
-        style={{ height: 0.55 * w }}
-        showsHorizontalScrollIndicator={false}
-        keyExtractor={(_, i) => `${i}`}
-        onScroll={onEndOf(fetchMore)}
-        scrollEventThrottle={16}
-        renderItem={({ item, index }) => <GameTile game={item} index={index} />}
-      />
+      {refused && games.length === 0 ? (
+        <ProblemLine onRetry={onRetry} testID="trending-games-retry" />
+      ) : (
+        <FlatList
+          testID="trending-games-row"
+          horizontal
+          pagingEnabled
+          data={games}
+          style={{ height: 0.55 * w }}
+          showsHorizontalScrollIndicator={false}
+          keyExtractor={(_, i) => `${i}`}
+          onScroll={onEndOf(fetchMore)}
+          scrollEventThrottle={16}
+          renderItem={({ item, index }) => <GameTile game={item} index={index} />}
+        />
+      )}
     </View>
   );
 }
