@@ -4,7 +4,6 @@ import type { GGP } from '../../models/ggp';
 import { ValueNotifier } from '../../util/notifier';
 import { ScreenState } from '../../util/screen_state';
 import { TextController } from '../../util/text_controller';
-import { PROBLEM_TEXT } from './discover_search_state';
 
 export type BrowseFamily = 'games' | 'genres' | 'platforms';
 
@@ -21,7 +20,7 @@ export const BROWSE_FAMILIES: Record<
   platforms: { title: 'Browse Platforms', testID: 'ds-browse-platforms', request: (db) => db.getPlatforms },
 };
 
-export type BrowseListServices = { database: BrowseDatabase; showSnackBar: (text: string) => void };
+export type BrowseListServices = { database: BrowseDatabase };
 
 /**
  * One browse list: the first ten in the "posts" order, searched by name on every change of the field.
@@ -55,7 +54,7 @@ export class BrowseListState extends ScreenState<BrowseListServices> {
   }
 
   async search(text: string | undefined): Promise<void> {
-    const { database, showSnackBar } = this.services;
+    const { database } = this.services;
     this.controller.abort();
     const controller = new AbortController();
     this.controller = controller;
@@ -74,8 +73,8 @@ export class BrowseListState extends ScreenState<BrowseListServices> {
       this.results.value = items;
     } catch {
       if (!latest() || controller.signal.aborted) return;
+      // Said in place of the list (never the results of an older text), with "Try again".
       this.failed.value = true;
-      showSnackBar(PROBLEM_TEXT);
     }
     this.loading.value = false;
   }

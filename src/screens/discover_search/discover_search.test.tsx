@@ -32,7 +32,6 @@ function services(found: Partial<Record<'users' | 'games' | 'hashtags', unknown[
   return {
     database: database as unknown as DiscoverSearchServices['database'],
     shuffle: <T,>(items: readonly T[]) => [...items],
-    showSnackBar: jest.fn(),
   };
 }
 
@@ -95,6 +94,22 @@ test('only the sections with results show; a game tile opens its feed and record
   expect(readPicks().map((p) => p.record)).toEqual([
     { title: 'Halo', image: 'https://img/halo.jpg', type: 'GGPType.game' },
   ]);
+});
+
+test('a refused search of the current text says so in place of the results, never the older results; "Try again" shows its own', async () => {
+  const given = services({ games: [new Game({ title: 'Halo' })] });
+  await show(given);
+  fireEvent(screen.getByTestId('discover-search-search-input'), 'pressIn');
+  await typeText('h');
+  expect(screen.getByTestId('ds-section-game')).toBeTruthy();
+  (given.database.searchUsers as jest.Mock).mockRejectedValueOnce(new Error('Http status error [500]'));
+  await typeText('ha');
+  expect(screen.getByText('There was a problem, try again later')).toBeTruthy();
+  expect(screen.queryByTestId('ds-section-game')).toBeNull();
+  await act(async () => fireEvent.press(screen.getByTestId('discover-search-results-retry')));
+  expect(given.database.searchUsers).toHaveBeenLastCalledWith(expect.anything(), 10, 'ha');
+  expect(screen.getByTestId('ds-section-game')).toBeTruthy();
+  expect(screen.queryByText('There was a problem, try again later')).toBeNull();
 });
 
 test('a user cell opens the profile; a user without a name shows only the username', async () => {

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { Database } from '../../helpers/database';
 import { openPage } from '../../routes';
 import { usePageRoute } from '../../shared/page_routes/navigator';
-import { showSnackBar } from '../../shared/widgets/snack_bar';
+import { ProblemLine } from '../../shared/widgets/feed_list';
 import { colors } from '../../theme';
 import { useNotifier } from '../../util/notifier';
 import { useScreenState } from '../../util/screen_state';
@@ -13,14 +13,11 @@ import { bodyOf, DiscoverSearchState, discoverSearchServices } from './discover_
 import { DSCachedResults } from './widgets/ds_cached_results';
 import { DSResultSections } from './widgets/ds_results';
 import { GGPGrid } from './widgets/ggp_tile';
-import { SearchFrame, Spinner, TryAgain } from './widgets/search_frame';
+import { SearchFrame, Spinner } from './widgets/search_frame';
 
 /** The discover search: suggestions, then the recent picks or the live results of the field's text. */
 export function DiscoverSearch({ state: given }: { state?: DiscoverSearchState }): React.JSX.Element {
-  const state = useScreenState(
-    () => new DiscoverSearchState(discoverSearchServices(Database, showSnackBar)),
-    given,
-  );
+  const state = useScreenState(() => new DiscoverSearchState(discoverSearchServices(Database)), given);
   const { pageId, pop } = usePageRoute();
   const loading = useNotifier(state.loading);
   const tapped = useNotifier(state.fieldTapped);
@@ -28,6 +25,7 @@ export function DiscoverSearch({ state: given }: { state?: DiscoverSearchState }
   const suggestions = useNotifier(state.suggestions);
   const suggestionsFailed = useNotifier(state.suggestionsFailed);
   const results = useNotifier(state.results);
+  const searchFailed = useNotifier(state.searchFailed);
   const w = UIScale.deviceWidth;
 
   useEffect(() => {
@@ -51,13 +49,18 @@ export function DiscoverSearch({ state: given }: { state?: DiscoverSearchState }
       {body === 'loading' && <Spinner testID="discover-search-spinner" />}
       {body === 'suggestions' &&
         (suggestionsFailed ? (
-          <TryAgain testID="discover-search-retry" onPress={() => void state.loadSuggestions()} />
+          <ProblemLine testID="discover-search-retry" onRetry={() => void state.loadSuggestions()} />
         ) : (
           <View style={{ marginHorizontal: 0.05 * w }}>
             <GGPGrid items={suggestions} testID="ds-suggestions" />
           </View>
         ))}
-      {body === 'results' && <DSResultSections results={results} />}
+      {body === 'results' &&
+        (searchFailed ? (
+          <ProblemLine testID="discover-search-results-retry" onRetry={() => void state.retrySearch()} />
+        ) : (
+          <DSResultSections results={results} />
+        ))}
       {body === 'recent' && (
         <View style={{ marginHorizontal: 0.05 * w }}>
           <DSCachedResults />

@@ -5,7 +5,6 @@ import {
   bodyOf,
   DiscoverSearchState,
   NO_RESULTS,
-  PROBLEM_TEXT,
   visibleSections,
   type DiscoverSearchServices,
   type SearchResults,
@@ -62,13 +61,11 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 function makeSearch() {
   const backEnd = manualDatabase();
-  const showSnackBar = jest.fn();
   const services = {
     database: backEnd.database as unknown as DiscoverSearchServices['database'],
     shuffle: <T>(items: readonly T[]) => [...items].reverse(),
-    showSnackBar,
   };
-  return { state: new DiscoverSearchState(services), ...backEnd, showSnackBar };
+  return { state: new DiscoverSearchState(services), ...backEnd };
 }
 
 const titles = (r: SearchResults) => r.games.map((g) => g.title);
@@ -110,17 +107,32 @@ describe('the live search', () => {
     expect(titles(state.results.value)).toEqual(['games for ab']);
   });
 
-  test('a failed search ends the spinner, keeps the last results and says so', async () => {
-    const { state, calls, answer, showSnackBar } = makeSearch();
+  test('a failed search ends the spinner and drops the older text\'s results; "Try again" asks for the current text', async () => {
+    const { state, calls, answer } = makeSearch();
     void state.search('v');
     answer('v');
     await flush();
     void state.search('va');
     calls.filter((c) => c.search === 'va')[2].pending.reject(new Error('Http status error [500]'));
     await flush();
-    expect(state.loading.value).toBe(false);
-    expect(titles(state.results.value)).toEqual(['games for v']);
-    expect(showSnackBar).toHaveBeenCalledWith(PROBLEM_TEXT);
+    expect([state.loading.value, state.searchFailed.value]).toEqual([false, true]);
+    expect(state.results.value).toEqual(NO_RESULTS);
+    void state.retrySearch();
+    expect(calls.filter((c) => c.search === 'va')).toHaveLength(10);
+    answer('va');
+    await flush();
+    expect([state.searchFailed.value, titles(state.results.value)]).toEqual([false, ['games for va']]);
+  });
+
+  test('the failure of an older text sets nothing: the newer answer stands', async () => {
+    const { state, calls, answer } = makeSearch();
+    void state.search('v');
+    const older = calls.filter((c) => c.search === 'v');
+    void state.search('va');
+    older[1].pending.reject(new Error('Http status error [500]'));
+    answer('va');
+    await flush();
+    expect([state.searchFailed.value, titles(state.results.value)]).toEqual([false, ['games for va']]);
   });
 
   test('an empty text is searched too', () => {
@@ -147,13 +159,12 @@ describe('the suggestions', () => {
     expect(state.loading.value).toBe(false);
   });
 
-  test('a failed load ends the spinner, says so and can be asked again', async () => {
-    const { state, calls, showSnackBar } = makeSearch();
+  test('a failed load ends the spinner, leaves the failure flag (the line in place) and can be asked again', async () => {
+    const { state, calls } = makeSearch();
     const load = state.loadSuggestions();
     calls[1].pending.reject(new Error('Http status error [500]'));
     await load;
     expect([state.loading.value, state.suggestionsFailed.value]).toEqual([false, true]);
-    expect(showSnackBar).toHaveBeenCalledWith(PROBLEM_TEXT);
     void state.loadSuggestions();
     expect(state.suggestionsFailed.value).toBe(false);
     expect(calls).toHaveLength(6);
@@ -199,12 +210,10 @@ describe('what the body shows', () => {
 describe('a browse list', () => {
   function makeList() {
     const backEnd = manualDatabase();
-    const showSnackBar = jest.fn();
     const state = new BrowseListState('genres', {
       database: backEnd.database as unknown as DiscoverSearchServices['database'],
-      showSnackBar,
     });
-    return { state, showSnackBar, ...backEnd };
+    return { state, ...backEnd };
   }
 
   test('opens without a search key and asks with an empty one once the field is cleared', async () => {
@@ -227,13 +236,12 @@ describe('a browse list', () => {
   });
 
   test('a failure ends the spinner and "Try again" asks the same text again; an aborted one changes nothing', async () => {
-    const { state, calls, showSnackBar } = makeList();
+    const { state, calls } = makeList();
     void state.search('x');
     const failing = state.search('xy');
     calls[1].pending.reject(new Error('Http status error [500]'));
     await failing;
     expect([state.loading.value, state.failed.value]).toEqual([false, true]);
-    expect(showSnackBar).toHaveBeenCalledTimes(1);
     void state.retry();
     expect(calls[2].search).toBe('xy');
     expect([state.loading.value, state.failed.value]).toEqual([true, false]);

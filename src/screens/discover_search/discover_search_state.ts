@@ -11,7 +11,6 @@ export const PROBLEM_TEXT = 'There was a problem, try again later';
 export type DiscoverSearchServices = {
   database: Pick<typeof Database, 'getGames' | 'getGenres' | 'getPlatforms' | 'searchUsers' | 'getHashtags'>;
   shuffle: <T>(items: readonly T[]) => T[];
-  showSnackBar: (text: string) => void;
 };
 
 export type SearchResults = {
@@ -53,13 +52,19 @@ export class DiscoverSearchState extends ScreenState<DiscoverSearchServices> {
   readonly loading = this.own(new ValueNotifier(true));
   /** The suggestions could not be loaded; the body offers to ask again. */
   readonly suggestionsFailed = this.own(new ValueNotifier(false));
+  /**
+   * The search of the current text failed: the body says so in place of the results (never those of an
+   * older text), until the next answer.
+   */
+  readonly searchFailed = this.own(new ValueNotifier(false));
   readonly fieldTapped = this.own(new ValueNotifier(false));
 
   private controller = new AbortController();
   private searches = 0;
+  private lastText = '';
 
   async loadSuggestions(): Promise<void> {
-    const { database, shuffle, showSnackBar } = this.services;
+    const { database, shuffle } = this.services;
     this.suggestionsFailed.value = false;
     this.loading.value = true;
     try {
@@ -72,8 +77,8 @@ export class DiscoverSearchState extends ScreenState<DiscoverSearchServices> {
       this.suggestions.value = shuffle<GGP>([...games, ...genres, ...platforms]);
     } catch {
       if (this.disposed) return;
+      // Said in place of the tiles, with "Try again".
       this.suggestionsFailed.value = true;
-      showSnackBar(PROBLEM_TEXT);
     }
     this.loading.value = false;
   }
@@ -84,11 +89,12 @@ export class DiscoverSearchState extends ScreenState<DiscoverSearchServices> {
   }
 
   async search(text: string): Promise<void> {
-    const { database, showSnackBar } = this.services;
+    const { database } = this.services;
     this.controller.abort();
     const controller = new AbortController();
     this.controller = controller;
     const mine = ++this.searches;
+    this.lastText = text;
     const latest = () => mine === this.searches && !this.disposed;
     this.loading.value = true;
     const cancelToken = controller.signal;
@@ -102,18 +108,22 @@ export class DiscoverSearchState extends ScreenState<DiscoverSearchServices> {
       ]);
       if (!latest()) return;
       this.results.value = { users, games, genres, platforms, hashtags };
+      this.searchFailed.value = false;
     } catch {
       // An aborted or older search leaves everything to the newer one.
       if (!latest() || cancelToken.aborted) return;
-      showSnackBar(PROBLEM_TEXT);
+      this.results.value = NO_RESULTS;
+      this.searchFailed.value = true;
     }
     this.loading.value = false;
   }
+
+  /** "Try again" of a failed search: the current text once more. */
+  retrySearch(): Promise<void> {
+    return this.search(this.lastText);
+  }
 }
 
-export function discoverSearchServices(
-  database: DiscoverSearchServices['database'],
-  showSnackBar: (text: string) => void,
-): DiscoverSearchServices {
-  return { database, showSnackBar, shuffle: (items) => shuffled(items) };
+export function discoverSearchServices(database: DiscoverSearchServices['database']): DiscoverSearchServices {
+  return { database, shuffle: (items) => shuffled(items) };
 }

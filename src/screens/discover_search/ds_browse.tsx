@@ -7,14 +7,14 @@ import { config } from '../../config';
 import { Database } from '../../helpers/database';
 import { openPage, type PageName } from '../../routes';
 import { removePage, usePageRoute } from '../../shared/page_routes/navigator';
-import { showSnackBar } from '../../shared/widgets/snack_bar';
+import { ProblemLine } from '../../shared/widgets/feed_list';
 import { colors, textStyle } from '../../theme';
 import { useNotifier } from '../../util/notifier';
 import { useScreenState } from '../../util/screen_state';
 import { UIScale } from '../../util/ui_scale';
 import { BROWSE_FAMILIES, BrowseListState, type BrowseFamily } from './browse_list_state';
 import { GGPGrid } from './widgets/ggp_tile';
-import { SearchFrame, Spinner, TryAgain } from './widgets/search_frame';
+import { SearchFrame, Spinner } from './widgets/search_frame';
 
 type BrowsePage = Extract<PageName, 'DSGameSearch' | 'DSGenreSearch' | 'DSPlatformSearch'>;
 
@@ -111,10 +111,7 @@ function BrowseList({
   exitPages: readonly string[];
   state?: BrowseListState;
 }): React.JSX.Element {
-  const state = useScreenState(
-    () => new BrowseListState(family, { database: Database, showSnackBar }),
-    given,
-  );
+  const state = useScreenState(() => new BrowseListState(family, { database: Database }), given);
   const { pageId, pop } = usePageRoute();
   const loading = useNotifier(state.loading);
   const failed = useNotifier(state.failed);
@@ -138,7 +135,7 @@ function BrowseList({
       {loading ? (
         <Spinner testID={`${testID}-spinner`} />
       ) : failed ? (
-        <TryAgain testID={`${testID}-retry`} onPress={() => void state.retry()} />
+        <ProblemLine testID={`${testID}-retry`} onRetry={() => void state.retry()} />
       ) : (
         <View style={{ marginHorizontal: 0.05 * w }}>
           <GGPGrid items={results} testID={`${testID}-grid`} />

@@ -91,23 +91,6 @@ export function Spinner({ testID }: { testID: string }): React.JSX.Element {
   );
 }
 
-/** What a failed load leaves: a short line and a way to ask again. */
-export function TryAgain({ onPress, testID }: { onPress: () => void; testID: string }): React.JSX.Element {
-  const w = UIScale.deviceWidth;
-  return (
-    <View style={{ alignItems: 'center', marginTop: 0.2 * w }}>
-      <Text style={textStyle('regular', 14, colors.grey)}>Could not load this.</Text>
-      <Text
-        testID={testID}
-        onPress={onPress}
-        style={[textStyle('medium', 15, colors.accent), { marginTop: 0.03 * w, padding: 0.02 * w }]}
-      >
-        Try again
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   top: { position: 'absolute', top: 0, left: 0, backgroundColor: colors.black, alignItems: 'center' },
