@@ -26,6 +26,8 @@ export class CommentThread {
   readonly loaded = new ValueNotifier<boolean>(false);
   /** The first page failed: the page offers to try again. */
   readonly firstFailed = new ValueNotifier<boolean>(false);
+  /** The first page has been answered once, loaded or failed: the page around the list is complete. */
+  readonly settled = new ValueNotifier<boolean>(false);
   readonly posting = new ValueNotifier<boolean>(false);
 
   private chain = false;
@@ -61,6 +63,7 @@ export class CommentThread {
     this.firstFailed.value = false;
     const outcome = await this.list.refresh();
     if (this.disposed || outcome === 'stale') return;
+    this.settled.value = true;
     if (outcome === 'loaded') {
       this.loaded.value = true;
       this.chain = true;

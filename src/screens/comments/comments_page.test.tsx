@@ -114,6 +114,20 @@ describe('paging on scroll', () => {
     });
 
   // A full page of twenty rendered rows, several times over: more than the default budget on a busy machine.
+  it('a refused first page leaves the post, the message and "Try again" under it, and no spinner', async () => {
+    db.getComments.mockReset();
+    db.getComments.mockRejectedValueOnce(new Error('Http status error [500]'));
+    db.getComments.mockResolvedValueOnce([Comment.fromMap(commentJson({ id: 31, body: 'first!' }))]);
+    await renderPage(post());
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(screen.getByTestId('comments-media')).toBeTruthy();
+    expect(screen.getByText('There was a problem, try again later')).toBeTruthy();
+    expect(screen.queryByTestId('comments-loading')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('comments-retry')));
+    expect(screen.getByText('first! ')).toBeTruthy();
+    expect(screen.queryByTestId('comments-retry')).toBeNull();
+  });
+
   it('a failed page is asked again once per scroll to the end, not at every scroll event there', async () => {
     const page = Array.from({ length: 20 }, (_, i) => Comment.fromMap(commentJson({ id: 100 + i })));
     db.getComments.mockReset();

@@ -10,6 +10,7 @@ import { GGPType } from '../../models/ggp';
 import { drawnAspectRatio, type Post } from '../../models/post';
 import { muted } from '../../shared/app_notifiers';
 import { popPage, removePage, usePageRoute } from '../../shared/page_routes/navigator';
+import { ProblemLine } from '../../shared/widgets/feed_list';
 import { fixedInsets } from '../../shared/widgets/fixed_insets';
 import { Header } from '../../shared/widgets/header';
 import { LinkableText } from '../../shared/widgets/linkable_text';
@@ -161,11 +162,7 @@ export function CommentsPage({ post, autoFocus = false }: CommentsPageProps): Re
             ) : null}
           </View>
           {state.thread.firstFailed.value ? (
-            <View style={styles.spinnerBox}>
-              <Pressable onPress={() => state.retry()} testID="comments-retry">
-                <Text style={styles.retry}>Try again</Text>
-              </Pressable>
-            </View>
+            <ProblemLine onRetry={() => state.retry()} testID="comments-retry" />
           ) : !state.loaded ? (
             <View style={styles.spinnerBox}>
               <View style={{ width: 0.05 * w, height: 0.05 * w }}>
@@ -412,7 +409,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: { fontFamily: fonts.medium, fontSize: 15, fontWeight: '500', color: colors.white },
-  retry: { fontFamily: fonts.medium, fontSize: 14, fontWeight: '500', color: colors.accent },
   end: { alignItems: 'flex-end' },
   black: { backgroundColor: colors.black },
   imageBack: { backgroundColor: colors.surface },

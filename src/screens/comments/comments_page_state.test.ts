@@ -367,6 +367,23 @@ describe('the video', () => {
     expect(state.playerReleased).toBe(true);
   });
 
+  it('with the first comments refused the picture still shows and the clip plays: no spinner waits on it', async () => {
+    db.getComments.mockRejectedValueOnce(new Error('Http status error [500]'));
+    const { state, player } = makeState(videoPost());
+    state.start();
+    await settle();
+    player.finishLoading();
+    await settle();
+    expect([state.loaded, state.thread.firstFailed.value, state.showsPicture]).toEqual([false, true, true]);
+    state.setViewportHeight(700);
+    state.setMediaFrame(100, W / 2);
+    expect(player.isPlaying).toBe(true);
+    // The retry keeps the picture up while it asks again.
+    db.getComments.mockReturnValueOnce(new Promise(() => {}));
+    state.retry();
+    expect(state.showsPicture).toBe(true);
+  });
+
   it('releases a player that arrives after the page has gone', async () => {
     let arrive: (p: ClipPlayer) => void = () => {};
     const made = makeState(videoPost(), {

@@ -97,6 +97,7 @@ export class CommentsPageState extends ScreenState<CommentsPageServices> {
       this.thread.posted,
       this.thread.loaded,
       this.thread.firstFailed,
+      this.thread.settled,
     ]) {
       part.addListener(() => this.rebuild());
     }
@@ -274,9 +275,12 @@ export class CommentsPageState extends ScreenState<CommentsPageServices> {
     this.controller?.setVolume(muted ? 0 : 1);
   }
 
-  /** Whether the video's picture (and its visibility rule) is on the page. */
+  /**
+   * Whether the video's picture (and its visibility rule) is on the page: once the first comments were
+   * answered, also when they were refused, so that the clip plays and its sound spinner ends.
+   */
   get showsPicture(): boolean {
-    return this.controller !== undefined && this.loaded && !this.fullScreen;
+    return this.controller !== undefined && this.thread.settled.value && !this.fullScreen;
   }
 
   /** Where the media box sits in the scroll content, and how tall the scroll view is. */

@@ -1,9 +1,10 @@
 import React, { useContext, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { Comment } from '../../models/comment';
 import { popPage, removePage, usePageRoute } from '../../shared/page_routes/navigator';
+import { ProblemLine } from '../../shared/widgets/feed_list';
 import { Header } from '../../shared/widgets/header';
 import { useNotifier } from '../../util/notifier';
 import { useScreenState } from '../../util/screen_state';
@@ -82,11 +83,7 @@ export function RepliesPage({
         />
         <View style={{ height: 0.05 * w }} />
         {state.thread.firstFailed.value ? (
-          <View style={styles.spinnerBox}>
-            <Pressable onPress={() => state.start()} testID="replies-retry">
-              <Text style={styles.retry}>Try again</Text>
-            </Pressable>
-          </View>
+          <ProblemLine onRetry={() => state.start()} testID="replies-retry" />
         ) : !state.loaded ? (
           <View style={styles.spinnerBox}>
             <View style={{ width: 0.05 * w, height: 0.05 * w }}>
@@ -138,5 +135,4 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   title: { fontFamily: fonts.medium, fontSize: 16, fontWeight: '500', color: colors.white },
-  retry: { fontFamily: fonts.medium, fontSize: 14, fontWeight: '500', color: colors.accent },
 });

@@ -84,13 +84,13 @@ describe('PostUsersListState', () => {
     expect(state.users).toEqual([same, twin]);
   });
 
-  it('a failed first page ends the spinner with a retry and a message; a failed later page puts the offset back', async () => {
+  it('a failed first page ends the spinner with the line in place (no snack bar); a failed later page puts the offset back', async () => {
     const notify = jest.fn();
     const load = jest.fn().mockRejectedValueOnce(new Error('Http status error [500]'));
     const state = new PostUsersListState(9, load, notify);
     await state.firstPage();
     expect([state.loaded, state.firstFailed]).toEqual([false, true]);
-    expect(notify).toHaveBeenCalledWith('There was a problem, try again later');
+    expect(notify).not.toHaveBeenCalled();
 
     const later = jest
       .fn()
@@ -102,7 +102,7 @@ describe('PostUsersListState', () => {
     jest.advanceTimersByTime(500);
     await list.fetch();
     expect([list.users.length, list.offset, list.list.endReached.value]).toEqual([15, 15, false]);
-    expect(notify).toHaveBeenCalledTimes(2);
+    expect(notify).toHaveBeenCalledWith('There was a problem, try again later');
     jest.advanceTimersByTime(500);
     expect(list.list.fetching.value).toBe(false);
     // The next scroll to the end asks for the same page again.
@@ -163,6 +163,19 @@ describe('PostLikesAndReposts', () => {
     expect(db.getPostReposts).toHaveBeenCalledWith(5, 15, 0);
     expect(screen.getByTestId('post-reposts-row-0')).toBeTruthy();
     expect(screen.getByText('@u11')).toBeTruthy();
+  });
+
+  it('a refused first page says so where the list would be; "Try again" loads it', async () => {
+    db.getPostLikes
+      .mockRejectedValueOnce(new Error('Http status error [500]'))
+      .mockResolvedValue(previews(2));
+    render(inSafeArea(<PostLikesAndReposts postId={5} animateToReposts={false} />));
+    await frame();
+    expect(screen.getByText('There was a problem, try again later')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('post-likes-retry'));
+    await frame();
+    expect(screen.getByTestId('post-likes-row-1')).toBeTruthy();
+    expect(screen.queryByText('There was a problem, try again later')).toBeNull();
   });
 
   it('each tab change loads its list from the start; only named rows show a name', async () => {

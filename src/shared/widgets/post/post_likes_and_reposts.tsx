@@ -12,6 +12,7 @@ import { ScreenState, useScreenState } from '../../../util/screen_state';
 import { UIIcon } from '../../../util/ui_icon';
 import { UIScale } from '../../../util/ui_scale';
 import { usePageRoute } from '../../page_routes/navigator';
+import { ProblemLine } from '../feed_list';
 import { Header } from '../header';
 import { showSnackBar } from '../snack_bar';
 import { VelmorTabBar } from '../velmor_tab_bar';
@@ -75,10 +76,8 @@ export class PostUsersListState extends ScreenState<PostUsersListServices> {
     const outcome = await this.list.refresh();
     if (this.disposed || outcome === 'stale' || outcome === 'skipped') return;
     if (outcome === 'loaded') this.loaded = true;
-    else {
-      this.firstFailed = true;
-      this.services.notify(PROBLEM);
-    }
+    // Said where the list would be, with "Try again", until the next answer.
+    else this.firstFailed = true;
     this.notifyListeners();
   }
 
@@ -117,9 +116,9 @@ function UsersList({
   const w = UIScale.deviceWidth;
   if (state.firstFailed) {
     return (
-      <Pressable style={styles.retryBox} onPress={() => void state.firstPage()} testID={`${testID}-retry`}>
-        <Text style={styles.retry}>Try again</Text>
-      </Pressable>
+      <View style={styles.retryBox}>
+        <ProblemLine onRetry={() => void state.firstPage()} testID={`${testID}-retry`} />
+      </View>
     );
   }
   if (!state.loaded) {
@@ -296,8 +295,7 @@ const styles = StyleSheet.create({
   header: { position: 'absolute', left: 0, right: 0 },
   left: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', alignItems: 'flex-start' },
   spinnerBox: { alignSelf: 'center', marginTop: 40, alignItems: 'center', justifyContent: 'center' },
-  retryBox: { alignSelf: 'center', marginTop: 40, padding: 8 },
-  retry: { fontFamily: fonts.medium, fontSize: 14, fontWeight: '500', color: colors.accent },
+  retryBox: { marginTop: 40 },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, alignItems: 'flex-start' },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
