@@ -4,6 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { Game, Genre, Platform } from '../../models/ggp';
 import { usePageRoute } from '../../shared/page_routes/navigator';
+import { ProblemLine } from '../../shared/widgets/feed_list';
 import { Header } from '../../shared/widgets/header';
 import { SearchBar } from '../../shared/widgets/search_bar';
 import { colors, fonts } from '../../theme';
@@ -53,7 +54,9 @@ export function SelectGame({ current, plat, onSelect, services }: SelectGameProp
           onChanged={(text) => void state.search(text)}
         />
       </View>
-      {state.loading || rows === undefined ? (
+      {state.failed ? (
+        <ProblemLine onRetry={() => void state.retry()} testID="select-game-retry" />
+      ) : state.loading || rows === undefined ? (
         <View style={{ marginTop: 30, alignItems: 'center' }}>
           <Spinner testID="select-game-loading" color={colors.white} size={0.05 * w} />
         </View>

@@ -106,15 +106,16 @@ describe('SelectGameState', () => {
     expect(state.loading).toBe(false);
   });
 
-  it('a failed search leaves no rows (the list shows its spinner) and is logged', async () => {
+  it('a failed search ends the spinner with the failure flag and no rows, and is logged; "Try again" asks for the same text', async () => {
     const log = jest.fn();
-    const state = new SelectGameState(PS5, undefined, {
-      searchGames: jest.fn().mockRejectedValue(new Error('x')),
-      log,
-    });
-    await state.search('x');
-    expect(state.rows).toBeUndefined();
+    const searchGames = jest.fn().mockRejectedValueOnce(new Error('x')).mockResolvedValueOnce([RL]);
+    const state = new SelectGameState(PS5, undefined, { searchGames, log });
+    await state.search('ro');
+    expect([state.loading, state.failed, state.rows]).toEqual([false, true, undefined]);
     expect(log).toHaveBeenCalled();
+    await state.retry();
+    expect(searchGames).toHaveBeenLastCalledWith('ro', expect.anything(), 187);
+    expect([state.failed, state.rows]).toEqual([false, [RL]]);
   });
 
   it('a pick is remembered and handed back as a game and its genre, even when the box fails', async () => {

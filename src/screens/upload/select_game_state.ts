@@ -56,8 +56,11 @@ export class SelectGameState extends ScreenState<SelectGameServices> {
   loading = false;
   /** None while nothing is to be shown: a failed or cancelled search. */
   rows: RawgGame[] | undefined;
+  /** The search of the current text failed: the page says so in place of the rows, until the next answer. */
+  failed = false;
   current: Game | undefined;
   private search_: AbortController = new AbortController();
+  private lastText = '';
 
   constructor(
     readonly plat: Platform,
@@ -79,6 +82,7 @@ export class SelectGameState extends ScreenState<SelectGameServices> {
     this.search_.abort();
     const mine = new AbortController();
     this.search_ = mine;
+    this.lastText = search;
     this.loading = true;
     this.notifyListeners();
     let rows: RawgGame[] | undefined;
@@ -90,8 +94,14 @@ export class SelectGameState extends ScreenState<SelectGameServices> {
     }
     if (this.disposed || this.search_ !== mine) return;
     this.rows = rows;
+    this.failed = rows === undefined;
     this.loading = false;
     this.notifyListeners();
+  }
+
+  /** "Try again": the current text's search once more. */
+  retry(): Promise<void> {
+    return this.search(this.lastText);
   }
 
   /** Remembers the pick (a failure to is ignored) and hands back the game and its genre. */

@@ -6,9 +6,9 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { User } from '../../models/user';
 import { usePageRoute } from '../../shared/page_routes/navigator';
+import { ProblemLine } from '../../shared/widgets/feed_list';
 import { Header } from '../../shared/widgets/header';
 import { SearchBar } from '../../shared/widgets/search_bar';
-import { showSnackBar } from '../../shared/widgets/snack_bar';
 import { colors, fonts } from '../../theme';
 import { useNotifier } from '../../util/notifier';
 import { useScreenState } from '../../util/screen_state';
@@ -28,7 +28,7 @@ export type TagUsersProps = {
 /** Tags people the signed-in user follows, at most sixteen; "Done" hands them back to the form. */
 export function TagUsers({ ids, onDone, services }: TagUsersProps): React.JSX.Element {
   const { pop } = usePageRoute();
-  const state = useScreenState(() => new TagUsersState(ids, { showMessage: showSnackBar, ...services }));
+  const state = useScreenState(() => new TagUsersState(ids, services));
   useNotifier(state);
   const tagged = useNotifier(state.taggedUsers);
   const insets = useContext(SafeAreaInsetsContext);
@@ -67,6 +67,8 @@ export function TagUsers({ ids, onDone, services }: TagUsersProps): React.JSX.El
         <View style={{ marginTop: 30, alignItems: 'center' }}>
           <Spinner testID="tag-users-loading" color={colors.white} size={0.05 * w} />
         </View>
+      ) : state.failed ? (
+        <ProblemLine onRetry={() => void state.retry()} testID="tag-users-retry" />
       ) : (
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingBottom: 0.25 * h }}>
           {state.results.map((user, i) => (

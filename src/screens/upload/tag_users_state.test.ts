@@ -18,7 +18,6 @@ function services(overrides: Partial<TagUsersServices> = {}): Partial<TagUsersSe
     getFollowing: jest.fn(async () => []),
     getUser: jest.fn(async (id: number) => user(id)),
     userId: () => 1,
-    showMessage: jest.fn(),
     log: jest.fn(),
     ...overrides,
   };
@@ -85,13 +84,32 @@ describe('TagUsersState', () => {
     expect(state.taggedUsers.value).toHaveLength(TAG_LIMIT);
   });
 
-  it('a failed search of the newest text says so', async () => {
-    const showMessage = jest.fn();
-    const state = new TagUsersState(
-      [],
-      services({ getFollowing: jest.fn().mockRejectedValue(new Error('x')), showMessage }),
-    );
+  it('a failed search of the newest text shows no older users and sets the failure flag; "Try again" asks for it', async () => {
+    const getFollowing = jest
+      .fn()
+      .mockResolvedValueOnce([user(2), user(3)])
+      .mockRejectedValueOnce(new Error('x'))
+      .mockResolvedValueOnce([user(3)]);
+    const state = new TagUsersState([], services({ getFollowing }));
+    await state.search('');
     await state.search('a');
-    expect(showMessage).toHaveBeenCalledWith('There was a problem, try again later');
+    expect([state.failed, state.results]).toEqual([true, []]);
+    await state.retry();
+    expect(getFollowing).toHaveBeenLastCalledWith(1, 15, 0, 'a');
+    expect([state.failed, state.results.map((u) => u.id)]).toEqual([false, [3]]);
+  });
+
+  it('the failure of an older text changes nothing', async () => {
+    const older = deferred<User[]>();
+    const getFollowing = jest
+      .fn()
+      .mockReturnValueOnce(older.promise)
+      .mockResolvedValueOnce([user(2)]);
+    const state = new TagUsersState([], services({ getFollowing }));
+    const first = state.search('t');
+    await state.search('th');
+    older.reject(new Error('x'));
+    await first;
+    expect([state.failed, state.results.map((u) => u.id)]).toEqual([false, [2]]);
   });
 });

@@ -13,7 +13,6 @@ export type TagUsersServices = {
   getFollowing: (userId: number, limit: number, offset: number, search: string) => Promise<User[]>;
   getUser: (id: number) => Promise<User>;
   userId: () => number | undefined;
-  showMessage: (text: string) => void;
   log: (line: string) => void;
 };
 
@@ -21,7 +20,6 @@ const defaultServices: TagUsersServices = {
   getFollowing: (userId, limit, offset, search) => Database.getFollowing(userId, limit, offset, search),
   getUser: (id) => Database.getUser(id),
   userId: () => currentAccount.user?.id,
-  showMessage: () => undefined,
   log: (line) => console.log(line),
 };
 
@@ -34,9 +32,12 @@ export class TagUsersState extends ScreenState<TagUsersServices> {
   ready = false;
   loading = true;
   results: User[] = [];
+  /** The search of the current text failed: the page says so in place of the users, until the next answer. */
+  failed = false;
   readonly taggedUsers = new ValueNotifier<readonly User[]>([]);
   taggedIds: number[] = [];
   private searches = 0;
+  private lastText = '';
   private unsettled: number;
 
   constructor(
@@ -78,6 +79,7 @@ export class TagUsersState extends ScreenState<TagUsersServices> {
   /** Searches the followed users; the answer to the newest text wins, whenever the others arrive. */
   async search(text: string): Promise<void> {
     const mine = ++this.searches;
+    this.lastText = text;
     this.loading = true;
     this.notifyListeners();
     const me = this.services.userId();
@@ -91,12 +93,21 @@ export class TagUsersState extends ScreenState<TagUsersServices> {
       const answer = await asked;
       if (this.disposed || mine !== this.searches) return;
       this.results = answer;
+      this.failed = false;
       this.notifyListeners();
     } catch (e) {
       this.services.log(`TagUsers: the search failed: ${String(e)}`);
-      if (!this.disposed && mine === this.searches)
-        this.services.showMessage('There was a problem, try again later');
+      if (this.disposed || mine !== this.searches) return;
+      // Never the users of an older text under this one.
+      this.results = [];
+      this.failed = true;
+      this.notifyListeners();
     }
+  }
+
+  /** "Try again": the current text's search once more. */
+  retry(): Promise<void> {
+    return this.search(this.lastText);
   }
 
   /** Tags the user unless it is tagged already (by object or by id) or the limit is reached. */
