@@ -1,4 +1,4 @@
-import { ScrollController, type Curve } from './scroll_controller';
+import { ScrollController } from './scroll_controller';
 import { UIScale } from './ui_scale';
 
 /**
@@ -27,7 +27,8 @@ export class PagerController {
     return Math.round(this.scroll.offset.value / this.pageExtent());
   }
 
-  animateToPage(page: number, ms: number, curve: Curve): Promise<void> {
-    return this.scroll.animateTo(page * this.pageExtent(), ms, curve);
+  /** Puts the pager on `page` at once (a pager about to be built opens there). */
+  jumpToPage(page: number): void {
+    this.scroll.jumpTo(page * this.pageExtent());
   }
 }

@@ -1,16 +1,10 @@
-import React, { useContext, useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  useWindowDimensions,
-} from 'react-native';
+import React, { useContext, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { Post } from '../../models/post';
 import { Header } from '../../shared/widgets/header';
+import { FSPager } from '../../shared/widgets/post/fs_pager';
 import { FSViewPost } from '../../shared/widgets/post/fs_view_post';
 import type { PagerController } from '../../util/pager_controller';
 import { UIIcon } from '../../util/ui_icon';
@@ -30,8 +24,9 @@ export type FSFeedPagerProps = {
 };
 
 /**
- * The full-screen vertical pager of a feed: one `FSViewPost` per post, under a close icon. It builds its
- * pages only while shown, so no post nobody opened counts a view, makes a player or holds the back action.
+ * The full-screen vertical pager of a feed: one `FSViewPost` per post, under a close icon. It builds only
+ * the page shown, and only while shown, so no post nobody opened counts a view, makes a player or holds the
+ * back action.
  */
 export function FSFeedPager(props: FSFeedPagerProps): React.JSX.Element | null {
   return props.shown ? <ShownPager {...props} /> : null;
@@ -49,48 +44,22 @@ function ShownPager({
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const h = UIScale.deviceHeight;
   const w = UIScale.deviceWidth;
-  const ref = useRef<FlatList<Post>>(null);
-  const [scrollTo] = useState(
-    () => (offset: number) => ref.current?.scrollToOffset({ offset, animated: false }),
-  );
-  // Where the pager opens: the page its controller was left at (or is moving to).
+  // Where the pager opens: the page its controller was put on.
   const [initialPage] = useState(() => Math.max(0, Math.min(posts.length - 1, controller.page)));
-  useEffect(() => {
-    const target = { scrollTo };
-    controller.scroll.attach(target);
-    scrollTo(controller.scroll.offset.value);
-    return () => controller.scroll.detach(target);
-  }, [controller, scrollTo]);
-
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const y = event.nativeEvent.contentOffset.y;
-    controller.scroll.report(y);
-    const page = Math.round(y / h);
-    if (page >= 0 && page < posts.length && Math.abs(y - page * h) < 1 && controller.settledOn(page)) {
-      onPageChanged(page);
-    }
-  };
 
   const close = () => onClose(controller.currentIndex);
   return (
     <View style={[styles.page, { width: w, height: h }]} testID={testID}>
-      <FlatList
-        ref={ref}
-        data={posts}
-        keyExtractor={(_, i) => `${i}`}
-        pagingEnabled
-        showsVerticalScrollIndicator={false}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        windowSize={3}
-        initialNumToRender={1}
-        maxToRenderPerBatch={1}
-        initialScrollIndex={posts.length > 0 ? initialPage : undefined}
-        getItemLayout={(_, i) => ({ length: h, offset: h * i, index: i })}
-        renderItem={({ item, index: i }) => (
-          <View style={{ width: w, height: h }}>
-            <FSViewPost post={item} onLongPress={() => onClose(i)} onDelete={() => {}} />
-          </View>
+      <FSPager
+        items={posts}
+        initialPage={initialPage}
+        width={w}
+        height={h}
+        onPageChanged={(page) => {
+          if (controller.settledOn(page)) onPageChanged(page);
+        }}
+        renderPage={(post, i) => (
+          <FSViewPost post={post} onLongPress={() => onClose(i)} onDelete={() => {}} />
         )}
       />
       <View style={[styles.closeBar, { top }]} pointerEvents="box-none">

@@ -105,6 +105,16 @@ describe('HomeFeed', () => {
     expect(s.portrait).toHaveBeenCalled();
   });
 
+  it.each([1, 2])(
+    'the pager opened from card %p builds that page alone: no neighbour, no page passed on the way',
+    async (i) => {
+      await shown(services(posts(6)));
+      fireEvent(screen.getByTestId(new RegExp(`^card-${i}`)), 'longPress');
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(screen.getAllByTestId(/^fs-page-/).map((p) => p.props.testID)).toEqual([`fs-page-${i}`]);
+    },
+  );
+
   it('a first load that failed says so in place with a way to try again, which loads the posts', async () => {
     const s = services(posts(2));
     (s.database.getFeed as jest.Mock).mockRejectedValueOnce(new Error('Http status error [500]'));

@@ -287,14 +287,14 @@ describe('syncOffset', () => {
 });
 
 describe('HomeFeedState full screen', () => {
-  it('opening hides the dock, centres the card, moves the pager, sets fs and shows the pager', async () => {
+  it('opening hides the dock, centres the card, puts the pager on its page, sets fs and shows the pager', async () => {
     const { state, services, feedScroll } = await loaded(10);
     const scrolled = jest.spyOn(feedScroll, 'animateTo');
-    const paged = jest.spyOn(state.pageController, 'animateToPage');
     state.openFS(3);
     expect(showDock.value).toBe(false);
     expect(scrolled).toHaveBeenCalledWith(56 + 1200 - 200, 10, expect.any(Function));
-    expect(paged).toHaveBeenCalledWith(3, 100, expect.any(Function));
+    // At once, not through the pages before it: the pager is built on page 3 alone.
+    expect(state.pageController.page).toBe(3);
     expect(fs.value).toBe(true);
     expect(services.heavyImpact).toHaveBeenCalledTimes(1);
     expect(state.crossFade.value).toBe('second');

@@ -9,16 +9,13 @@ import { showSnackBar } from '../../shared/widgets/snack_bar';
 import { Accounts } from '../../helpers/accounts';
 import { ValueNotifier } from '../../util/notifier';
 import { PagerController } from '../../util/pager_controller';
-import { Curves, ScrollController, type Curve } from '../../util/scroll_controller';
+import { Curves, ScrollController } from '../../util/scroll_controller';
 import { UIScale } from '../../util/ui_scale';
 
 export const FEED_PAGE_SIZE = 10;
 export const FETCH_RELEASE_MS = 500;
 export const REFRESH_RELEASE_MS = 500;
 export const SYNC_SCROLL_MS = 10;
-export const PAGER_MOVE_MS = 100;
-
-export const easeInCubic: Curve = (t) => t * t * t;
 
 export type CrossFadeState = 'first' | 'second';
 
@@ -216,7 +213,9 @@ export class HomeFeedState {
   openFS = (i: number): void => {
     showDock.value = false;
     this.syncFeed(i);
-    void this.pageController.animateToPage(i, PAGER_MOVE_MS, easeInCubic);
+    // The pager is built only once shown: it opens on page i, without passing (and building) the pages
+    // before it.
+    this.pageController.jumpToPage(i);
     fs.value = true;
     this.services.heavyImpact();
     this.crossFade.value = 'second';

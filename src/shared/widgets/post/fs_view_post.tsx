@@ -28,6 +28,7 @@ import { FSViewPostState, OVERLAY_FADE_MS, countText, viewsText } from './fs_vie
 import { GestureArea } from './gesture_area';
 import { PostActionButton } from './post_action_button';
 import { PostOptions } from './post_options';
+import { useScreenShown } from './screen_visibility';
 import { VisibilityDetector } from './visibility_detector';
 import { colors, fonts } from '@/theme';
 import { CLIP_LOADING_LABEL, Spinner } from '@/shared/widgets/loading_box';
@@ -103,6 +104,12 @@ export function FSViewPost(props: FSViewPostProps): React.JSX.Element {
       state.dispose();
     };
   }, [state]);
+
+  // Back on top, the view makes its player again if the pool took it while another page lay over it.
+  const onTop = useScreenShown();
+  useEffect(() => {
+    if (onTop) state.shownAgain();
+  }, [onTop, state]);
 
   // The page holding the view stays open on the system back action (the shell's pages refuse it anyway).
   const { pageId } = usePageRoute();

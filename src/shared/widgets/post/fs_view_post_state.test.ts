@@ -264,6 +264,45 @@ describe('start', () => {
     expect(state.controller).toBeUndefined();
   });
 
+  it('a player the pool takes is let go; on top again the view makes a new one, and one on its way is dropped', async () => {
+    const post = makePost({ isVideo: true, assetUrl: 'https://media.test/7.mp4' });
+    const natives: FakeNativePlayer[] = [];
+    const asked: ReturnType<typeof deferred<ClipPlayer>>[] = [];
+    const makePlayer = () => {
+      const d = deferred<ClipPlayer>();
+      asked.push(d);
+      return d.promise;
+    };
+    const player = () =>
+      new ClipPlayer(post.assetUrl ?? '', (url) => {
+        const native = new FakeNativePlayer(url);
+        natives.push(native);
+        return native;
+      });
+    const state = new FSViewPostState(post, { muted: new ValueNotifier(true), makePlayer });
+    state.start();
+    asked[0].resolve(player());
+    await flush();
+    natives[0].setStatus('readyToPlay');
+    await flush();
+    state.releasePlayer();
+    expect(natives[0].release).toHaveBeenCalled();
+    expect(state.controller).toBeUndefined();
+    expect(state.videoReady).toBe(false);
+    // Shown again: a new player, asked once however often the view is told.
+    state.shownAgain();
+    state.shownAgain();
+    expect(asked).toHaveLength(2);
+    // Taken again before it came: it is released as it arrives.
+    state.releasePlayer();
+    const late = player();
+    const release = jest.spyOn(late, 'release');
+    asked[1].resolve(late);
+    await flush();
+    expect(release).toHaveBeenCalled();
+    expect(state.controller).toBeUndefined();
+  });
+
   it('a video that cannot load leaves videoReady false', async () => {
     const { player, made, natives, state } = videoSetup();
     state.start();

@@ -4,6 +4,7 @@ import type { Post } from '../../../models/post';
 import type { User } from '../../../models/user';
 import { ChangeNotifier, type ValueNotifier } from '../../../util/notifier';
 import { postActions, type PostActions } from '../../services/post_actions';
+import { appPlayers, type PlayerHolder, type PlayerPool } from './player_pool';
 
 export const INTRO_MS = 400;
 export const SHOW_REPOSTERS_MS = 1000;
@@ -26,13 +27,15 @@ export type FSViewPostDeps = {
   muted: ValueNotifier<boolean>;
   /** Like, repost and delete, shared by every view of the post. */
   actions: PostActions;
+  /** Bounds the live players of all post views. */
+  players: PlayerPool;
 };
 
 /**
  * The full-screen post view's state: intro and reposters timers, the overlay switch, pinch zoom, the
  * player and the like and repost actions. Listeners hear of every change the view draws.
  */
-export class FSViewPostState extends ChangeNotifier {
+export class FSViewPostState extends ChangeNotifier implements PlayerHolder {
   reposters: User[] = [];
   controller: ClipPlayer | undefined;
   videoReady = false;
@@ -46,6 +49,9 @@ export class FSViewPostState extends ChangeNotifier {
   baseScale = 1.0;
 
   private gone = false;
+  // One player is asked for at a time; a release by the pool makes a later answer come too late.
+  private playerRequested = false;
+  private playerGeneration = 0;
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly deps: FSViewPostDeps;
   private readonly unwatch: () => void;
@@ -55,7 +61,7 @@ export class FSViewPostState extends ChangeNotifier {
     deps: Partial<FSViewPostDeps> & Pick<FSViewPostDeps, 'muted'>,
   ) {
     super();
-    this.deps = { makePlayer: (p) => new Clip(p).init(), actions: postActions, ...deps };
+    this.deps = { makePlayer: (p) => new Clip(p).init(), actions: postActions, players: appPlayers, ...deps };
     // A like or a delete made in another view of the post shows here too.
     this.unwatch = this.deps.actions.watch(post, () => this.rebuild());
   }
@@ -95,20 +101,33 @@ export class FSViewPostState extends ChangeNotifier {
     Database.countView(this.post).catch(() => {
       // A view that was not counted changes nothing here.
     });
-    if (this.post.isVideo !== true) return;
+    this.requestPlayer();
+  }
+
+  /** The view is on the page on top again: a player the pool took meanwhile is made anew. */
+  shownAgain(): void {
+    this.requestPlayer();
+  }
+
+  private requestPlayer(): void {
+    if (this.gone || this.post.isVideo !== true || this.controller || this.playerRequested) return;
+    this.playerRequested = true;
+    const generation = this.playerGeneration;
     this.deps.makePlayer(this.post).then(
       (player) => {
-        if (this.gone) {
+        this.playerRequested = false;
+        if (this.gone || generation !== this.playerGeneration) {
           player.release();
           return;
         }
         player.setVolume(1.0);
         player.setLooping(true);
         this.controller = player;
+        this.deps.players.use(this);
         this.rebuild();
         player.initialize().then(
           () => {
-            if (this.gone) return;
+            if (this.gone || this.controller !== player) return;
             this.videoReady = true;
             player.play();
             this.rebuild();
@@ -120,8 +139,26 @@ export class FSViewPostState extends ChangeNotifier {
       },
       () => {
         // No player: the thumbnail stays.
+        this.playerRequested = false;
       },
     );
+  }
+
+  /**
+   * Lets go of the player when newer views need theirs (this view lies under another page by then); the
+   * view shows its picture and makes a new player when it is on top again.
+   */
+  releasePlayer(): void {
+    this.playerGeneration++;
+    this.playerRequested = false;
+    this.deps.players.drop(this);
+    const player = this.controller;
+    if (!player) return;
+    this.controller = undefined;
+    this.videoReady = false;
+    player.pause();
+    player.release();
+    this.rebuild();
   }
 
   /** Runs after the view's first frame: looks up the reposters and starts the intro timers. */
@@ -221,7 +258,10 @@ export class FSViewPostState extends ChangeNotifier {
     const player = this.controller;
     if (!player || this.gone || this.disposed) return;
     if (fraction * 100 < 1) player.pause();
-    else player.play();
+    else {
+      this.deps.players.use(this);
+      player.play();
+    }
   }
 
   /** The sound control: only while the overlays are on (and, in portrait, while the video plays). */
@@ -237,6 +277,7 @@ export class FSViewPostState extends ChangeNotifier {
     this.unwatch();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    this.deps.players.drop(this);
     const player = this.controller;
     if (player) {
       player.pause();

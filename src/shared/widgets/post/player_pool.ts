@@ -2,9 +2,9 @@
 export type PlayerHolder = { releasePlayer(): void };
 
 /**
- * Keeps the number of live card players bounded: the holders that used their player most recently keep
- * it, and the one used longest ago is asked to release its player when one more would exceed `capacity`.
- * Scrolling back to a card whose player was kept plays it at once; any other card makes its player anew.
+ * Keeps the number of live players bounded: the holders that used their player most recently keep it, and
+ * the one used longest ago is asked to release its player when one more would exceed `capacity`. Scrolling
+ * back to a card whose player was kept plays it at once; any other view makes its player anew.
  */
 export class PlayerPool {
   // Oldest use first.
@@ -34,5 +34,8 @@ export class PlayerPool {
   }
 }
 
-/** The players of every post card in the app: the focused card's and those of the two cards before it. */
-export const cardPlayers = new PlayerPool(3);
+/**
+ * The players of every post view in the app, cards and full-screen views alike: with a pager open, its page
+ * and the two cards played last; on a list, the focused card's and those of the two cards before it.
+ */
+export const appPlayers = new PlayerPool(3);
