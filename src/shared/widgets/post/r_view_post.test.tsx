@@ -152,17 +152,47 @@ describe('RViewPost', () => {
     expect(post.didLike).not.toBe(true);
   });
 
-  it('a delete from the options sheet leaves the card empty and tells the list once done', async () => {
-    const { props, db } = renderCard({ isVideo: false });
-    fireEvent.press(screen.getByTestId('post-card-3-top-options'));
-    const [, onDelete] = (PostOptions.open as jest.Mock).mock.calls[0] as [unknown, () => void];
-    act(() => onDelete());
-    expect(screen.getByTestId('post-card-3-deleted')).toBeTruthy();
-    expect(screen.queryByTestId('post-card-3-media')).toBeNull();
-    expect(db.deletePost).toHaveBeenCalledWith(props.post);
-    await act(async () => undefined);
-    expect(props.onDelete).toHaveBeenCalled();
-  });
+  it.each([
+    ['done', true],
+    ['refused', false],
+  ])(
+    'a delete from the options sheet empties the card but keeps its room until the answer: %s',
+    async (_label, done) => {
+      const { props, db, natives } = renderCard({ isVideo: true, assetUrl: 'http://media/3.mp4' });
+      await act(async () => undefined);
+      await act(async () => natives[0].setStatus('readyToPlay'));
+      expect(natives[0].playing).toBe(true);
+      const size = (id: string) => {
+        const style = StyleSheet.flatten(screen.getByTestId(id).props.style) as ViewStyle;
+        return [style.width, style.height];
+      };
+      const card = size('post-card-3');
+      let answer: { resolve: () => void; reject: (e: Error) => void } | undefined;
+      db.deletePost.mockImplementation(
+        () => new Promise<void>((resolve, reject) => (answer = { resolve, reject })),
+      );
+      fireEvent.press(screen.getByTestId('post-card-3-top-options'));
+      const [, onDelete] = (PostOptions.open as jest.Mock).mock.calls.at(-1) as [unknown, () => void];
+      act(() => onDelete());
+      // The card's room holds nothing and plays nothing.
+      expect(size('post-card-3-deleting')).toEqual(card);
+      expect(screen.queryByTestId('post-card-3-media')).toBeNull();
+      expect(natives[0].playing).toBe(false);
+      expect(db.deletePost).toHaveBeenCalledWith(props.post);
+      await act(async () =>
+        done ? answer!.resolve() : answer!.reject(new Error('Http status error [500]')),
+      );
+      if (done) {
+        expect(screen.getByTestId('post-card-3-deleted')).toBeTruthy();
+        expect(props.onDelete).toHaveBeenCalled();
+      } else {
+        // Back where it was, focused as before: it plays again.
+        expect(screen.getByTestId('post-card-3-media')).toBeTruthy();
+        expect(natives[0].playing).toBe(true);
+        expect(props.onDelete).not.toHaveBeenCalled();
+      }
+    },
+  );
 
   it('a repost made in another view of the same post shows on the card', async () => {
     const { actions } = renderCard({ isVideo: false, reposts: 2, allowsReposts: true });

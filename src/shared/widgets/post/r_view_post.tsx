@@ -114,15 +114,21 @@ export const RViewPost = React.memo(function RViewPost(props: CardProps): React.
 
   const overlaysMounted = useMountedSoon();
 
-  if (state.deleted) return <View testID={`${testID}-deleted`} style={styles.gone} />;
-
   const width = 0.95 * w;
   const height = Math.min(
     width / drawnAspectRatio(props.aspectRatio ?? post.aspectRatio),
     props.maxHeight ?? Infinity,
   );
+  const room = { width, height, marginHorizontal: 0.025 * w, marginBottom: 0.0325 * w };
+  if (state.deleted) {
+    // Until the back end agrees, the card keeps its room, empty: the list around it does not move, and a
+    // refusal puts the card back where it was without any other card passing through the focus.
+    if (!state.gone) return <View testID={`${testID}-deleting`} style={room} />;
+    return <View testID={`${testID}-deleted`} style={styles.gone} />;
+  }
+
   return (
-    <View testID={testID} style={{ width, height, marginHorizontal: 0.025 * w, marginBottom: 0.0325 * w }}>
+    <View testID={testID} style={room}>
       <GestureArea
         testID={`${testID}-media`}
         style={[StyleSheet.absoluteFill, styles.media, { borderRadius: 0.03 * w }]}

@@ -7,7 +7,7 @@ import type { User } from '../../../models/user';
 import { ChangeNotifier, ValueNotifier } from '../../../util/notifier';
 import { fs, muted } from '../../app_notifiers';
 import { postActions, type PostActions } from '../../services/post_actions';
-import { cardPlayers, type PlayerHolder, type PlayerPool } from './player_pool';
+import { appPlayers, type PlayerHolder, type PlayerPool } from './player_pool';
 
 export const OVERLAY_FADE_DELAY_MS = 3000;
 export const VIDEO_START_DELAY_MS = 500;
@@ -33,7 +33,7 @@ export type RViewPostServices = {
   /** Like, repost and delete, shared by every view of the post. */
   actions: PostActions;
   onLifecycleChange: (listener: (status: AppStateStatus) => void) => { remove(): void };
-  /** Bounds the live players of all cards; the app-wide pool unless given. */
+  /** Bounds the live players of all post views; the app-wide pool unless given. */
   players?: PlayerPool;
 };
 
@@ -80,8 +80,10 @@ export class RViewPostState extends ChangeNotifier implements PlayerHolder {
     this.lifecycle = services.onLifecycleChange((status) => {
       if (status === 'inactive' || status === 'background') muted.value = true;
     });
+    // A card made behind a pager makes no player until it is seen.
     if (props.focused && props.post.isVideo === true && this.controller === undefined) {
-      void this.preparePlayer();
+      if (this.seen) void this.preparePlayer();
+      else this.startDue = true;
     }
   }
 
@@ -100,6 +102,11 @@ export class RViewPostState extends ChangeNotifier implements PlayerHolder {
   /** The post is being deleted (or is gone): the card draws nothing. */
   get deleted(): boolean {
     return this.services.actions.isHidden(this.post);
+  }
+
+  /** The back end deleted the post: the card gives up its room. */
+  get gone(): boolean {
+    return this.services.actions.isGone(this.post);
   }
 
   get focused(): boolean {
@@ -177,7 +184,7 @@ export class RViewPostState extends ChangeNotifier implements PlayerHolder {
   }
 
   private get players(): PlayerPool {
-    return this.services.players ?? cardPlayers;
+    return this.services.players ?? appPlayers;
   }
 
   private async preparePlayer(): Promise<void> {
@@ -237,6 +244,11 @@ export class RViewPostState extends ChangeNotifier implements PlayerHolder {
     if (this.startDue && this.focused && this.seen) this.start();
     const controller = this.controller;
     if (controller === undefined) return;
+    // A card whose delete runs shows nothing, and plays nothing either.
+    if (this.deleted) {
+      if (controller.isPlaying) controller.pause();
+      return;
+    }
     controller.setVolume(muted.value ? 0 : 1);
     if (fs.value && controller.isPlaying) controller.pause();
     if (!this.focused) return;
