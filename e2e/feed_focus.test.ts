@@ -3,10 +3,19 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 
 import { afterItsFrames, appUrl, sharedBrowser } from './browser';
-import { resetStandIn, seededAccount, signInThroughUi, standInRequests } from './session';
+import { clickVisible } from './look';
+import {
+  failRequest,
+  resetStandIn,
+  seededAccount,
+  signInThroughUi,
+  standInRequests,
+  waitForLog,
+  waitForRequest,
+} from './session';
 
 const browser = sharedBrowser();
 let page: Page;
@@ -136,14 +145,30 @@ async function drawnOpacity(target: Locator, settled = false): Promise<number> {
 async function showOverlays(card: string): Promise<void> {
   const actions = page.getByTestId(`${card}-actions`);
   if ((await drawnOpacity(actions, true)) === 1) return;
-  await tap(page.getByTestId(`${card}-media`));
+  await clickVisible(page.getByTestId(`${card}-media`));
   await drawnOpacity(actions);
 }
 
-/** A click where `target` shows. */
-async function tap(target: Locator): Promise<void> {
+/** Holds the app's next `method` request to `path` on the stand-in; resolves with it once sent. */
+function holdRequest(method: string, path: string): Promise<Route> {
+  return new Promise<Route>((resolve) => {
+    void page.route(
+      (url) => url.pathname === path,
+      async (route) => {
+        if (route.request().method() !== method) await route.continue();
+        else resolve(route);
+      },
+    );
+  });
+}
+
+/** Presses `target` where it shows and holds it until `shown` appears, then lets go. */
+async function longPress(target: Locator, shown: Locator): Promise<void> {
   const { x, y } = await shownCentre(target);
-  await page.mouse.click(x, y);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await shown.waitFor({ timeout: 10_000 });
+  await page.mouse.up();
 }
 
 /**
@@ -165,6 +190,15 @@ async function wheelToCard(postId: number): Promise<void> {
     await afterItsFrames(page);
   }
   assert.fail(`the wheel never brought the card of post ${postId} into focus`);
+}
+
+/** Opens the pager from the card of `postId` and waits until its page plays. */
+async function openPager(postId: number): Promise<Locator> {
+  await longPress(page.getByTestId(`post-card-${postId}-media`), page.getByTestId('home-feed-pager-shown'));
+  const view = page.getByTestId(`fs-view-post-${postId}`);
+  await view.waitFor({ state: 'visible', timeout: 10_000 });
+  await waitPlaying(view);
+  return view;
 }
 
 beforeEach(async () => {
@@ -201,10 +235,10 @@ describe('home feed focus', () => {
       },
     ];
     for (const { name, opener, opened, back } of visits) {
-      await tap(opener);
+      await clickVisible(opener);
       await opened.waitFor({ state: 'visible', timeout: 15_000 });
       await letCardDelaysPass();
-      await tap(back);
+      await clickVisible(back);
       await opened.waitFor({ state: 'detached', timeout: 15_000 });
       await waitPlaying(media);
       const census = await censusOverCardDelays();
@@ -219,16 +253,96 @@ describe('home feed focus', () => {
     await waitPlaying(third);
     const before = await viewedPosts();
     await showOverlays('post-card-3');
-    await tap(page.getByTestId('post-card-3-actions-comment'));
+    await clickVisible(page.getByTestId('post-card-3-actions-comment'));
     const comments = page.getByTestId('comments-page');
     await comments.waitFor({ state: 'visible', timeout: 15_000 });
     await letCardDelaysPass();
-    await tap(page.getByTestId('comments-header-left'));
+    await clickVisible(page.getByTestId('comments-header-left'));
     await comments.waitFor({ state: 'detached', timeout: 15_000 });
     await waitPlaying(third);
     const census = await censusOverCardDelays();
     assert.deepEqual(census.playing, ['post-card-3'], 'only the card of the comments played');
     assert.deepEqual(await viewedPosts(), before, 'no view was counted');
     assert.equal(await focusedCard(), 'post-card-3');
+  });
+
+  test('the pager opened on the second post counts its view only and keeps at most three clips', async () => {
+    await signIn(seededAccount.identifier);
+    await waitPlaying(page.getByTestId(`${await focusedCard()}-media`));
+    await wheelToCard(2);
+    await waitPlaying(page.getByTestId('post-card-2-media'));
+    // The card counted its own view as it came into focus.
+    const before = await viewedPosts();
+    assert.deepEqual(before, [2]);
+    const view = await openPager(2);
+    await waitForLog('a second view of post 2', (log) => {
+      const views = log.filter((r) => r.method === 'POST' && r.path === '/dev/posts/2/view');
+      return views.length >= 2;
+    });
+    // Sound on, where the user looks.
+    await clickVisible(view.getByTestId('fs-sound'));
+    await page.waitForFunction(
+      (el) => el instanceof HTMLVideoElement && !el.muted,
+      await view.locator('video').elementHandle(),
+      { timeout: 5_000 },
+    );
+    const census = await censusOverCardDelays();
+    assert.ok(census.most <= 3, `at most three clips alive, not ${census.most}: ${census.alive.join(', ')}`);
+    assert.deepEqual(census.playing, ['fs-view-post-2'], 'the card behind the pager is still');
+    assert.deepEqual(census.sounding, ['fs-view-post-2'], 'sound only from the page shown');
+    const opened = (await viewedPosts()).slice(before.length).sort();
+    assert.deepEqual(opened, [2], 'the pager counts one view, of the post shown');
+  });
+
+  test('back on the pager from the comments, only the pager plays, and the card behind stays silent', async () => {
+    await signIn(seededAccount.identifier);
+    await waitPlaying(page.getByTestId(`${await focusedCard()}-media`));
+    const view = await openPager(1);
+    await clickVisible(view.getByTestId('fs-sound'));
+    const video = view.locator('video');
+    await page.waitForFunction(
+      (el) => el instanceof HTMLVideoElement && !el.muted,
+      await video.elementHandle(),
+      {
+        timeout: 5_000,
+      },
+    );
+    await clickVisible(view.getByTestId('fs-comment'));
+    const comments = page.getByTestId('comments-page');
+    await comments.waitFor({ state: 'visible', timeout: 15_000 });
+    await letCardDelaysPass();
+    await clickVisible(page.getByTestId('comments-header-left'));
+    await comments.waitFor({ state: 'detached', timeout: 15_000 });
+    await waitPlaying(view);
+    const census = await censusOverCardDelays();
+    assert.deepEqual(census.playing, ['fs-view-post-1'], 'one clip plays: the pager');
+    assert.deepEqual(census.sounding, ['fs-view-post-1'], 'with sound where the user looks');
+    assert.deepEqual(await viewedPosts(), [1], "the pager's own view, nothing more");
+  });
+
+  test('a refused delete of the top card puts it back without counting views', async () => {
+    // Theo's newest feed post is his own.
+    await signIn('theo@velmor.invalid');
+    const card = await focusedCard();
+    assert.equal(card, 'post-card-1');
+    await waitPlaying(page.getByTestId(`${card}-media`));
+    await failRequest('DELETE', '/posts/1', 500, 1);
+    // The delete is held on its way until the options sheet has gone and the feed is on top again.
+    const held = holdRequest('DELETE', '/dev/posts/1');
+    await clickVisible(page.getByTestId(`${card}-top-options`));
+    await clickVisible(page.getByTestId('option-delete'));
+    await page.getByTestId('post-options-sheet').waitFor({ state: 'detached', timeout: 10_000 });
+    const request = await held;
+    // Hidden while its delete runs.
+    await page.getByTestId(`${card}-media`).waitFor({ state: 'detached', timeout: 10_000 });
+    await letCardDelaysPass();
+    await request.continue();
+    await page.getByText('There was a problem, try again later').waitFor({ timeout: 15_000 });
+    await waitForRequest('the delete', (r) => r.method === 'DELETE' && r.path === '/dev/posts/1');
+    await waitPlaying(page.getByTestId(`${card}-media`));
+    const census = await censusOverCardDelays();
+    assert.deepEqual(census.playing, [card], 'the card back in its place plays, no other');
+    assert.equal(await focusedCard(), card, 'the card is back in focus');
+    assert.deepEqual(await viewedPosts(), [], 'no view counted');
   });
 });
