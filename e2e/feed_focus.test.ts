@@ -149,6 +149,30 @@ async function showOverlays(card: string): Promise<void> {
   await drawnOpacity(actions);
 }
 
+/** Opens a page over the feed with `opener`, lets the cards' delays pass under it, and goes `back`. */
+async function visit(opener: Locator, opened: Locator, back: Locator): Promise<void> {
+  await clickVisible(opener);
+  await opened.waitFor({ state: 'visible', timeout: 15_000 });
+  await letCardDelaysPass();
+  await clickVisible(back);
+  await opened.waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+const comments = () => ({
+  opened: page.getByTestId('comments-page'),
+  back: page.getByTestId('comments-header-left'),
+});
+
+/** The sound control of a full-screen view turns its clip's sound on. */
+async function soundOn(view: Locator): Promise<void> {
+  await clickVisible(view.getByTestId('fs-sound'));
+  await page.waitForFunction(
+    (el) => el instanceof HTMLVideoElement && !el.muted,
+    await view.locator('video').elementHandle(),
+    { timeout: 5_000 },
+  );
+}
+
 /** Holds the app's next `method` request to `path` on the stand-in; resolves with it once sent. */
 function holdRequest(method: string, path: string): Promise<Route> {
   return new Promise<Route>((resolve) => {
@@ -215,12 +239,7 @@ describe('home feed focus', () => {
     const media = page.getByTestId(`${card}-media`);
     await waitPlaying(media);
     const visits: { name: string; opener: Locator; opened: Locator; back: Locator }[] = [
-      {
-        name: 'comments',
-        opener: page.getByTestId(`${card}-actions-comment`),
-        opened: page.getByTestId('comments-page'),
-        back: page.getByTestId('comments-header-left'),
-      },
+      { name: 'comments', opener: page.getByTestId(`${card}-actions-comment`), ...comments() },
       {
         name: 'inbox',
         opener: page.getByTestId('home-feed-header-right'),
@@ -235,11 +254,7 @@ describe('home feed focus', () => {
       },
     ];
     for (const { name, opener, opened, back } of visits) {
-      await clickVisible(opener);
-      await opened.waitFor({ state: 'visible', timeout: 15_000 });
-      await letCardDelaysPass();
-      await clickVisible(back);
-      await opened.waitFor({ state: 'detached', timeout: 15_000 });
+      await visit(opener, opened, back);
       await waitPlaying(media);
       const census = await censusOverCardDelays();
       assert.deepEqual(census.playing, [card], `back from the ${name}, only the focused card played`);
@@ -253,12 +268,8 @@ describe('home feed focus', () => {
     await waitPlaying(third);
     const before = await viewedPosts();
     await showOverlays('post-card-3');
-    await clickVisible(page.getByTestId('post-card-3-actions-comment'));
-    const comments = page.getByTestId('comments-page');
-    await comments.waitFor({ state: 'visible', timeout: 15_000 });
-    await letCardDelaysPass();
-    await clickVisible(page.getByTestId('comments-header-left'));
-    await comments.waitFor({ state: 'detached', timeout: 15_000 });
+    const { opened, back } = comments();
+    await visit(page.getByTestId('post-card-3-actions-comment'), opened, back);
     await waitPlaying(third);
     const census = await censusOverCardDelays();
     assert.deepEqual(census.playing, ['post-card-3'], 'only the card of the comments played');
@@ -280,12 +291,7 @@ describe('home feed focus', () => {
       return views.length >= 2;
     });
     // Sound on, where the user looks.
-    await clickVisible(view.getByTestId('fs-sound'));
-    await page.waitForFunction(
-      (el) => el instanceof HTMLVideoElement && !el.muted,
-      await view.locator('video').elementHandle(),
-      { timeout: 5_000 },
-    );
+    await soundOn(view);
     const census = await censusOverCardDelays();
     assert.ok(census.most <= 3, `at most three clips alive, not ${census.most}: ${census.alive.join(', ')}`);
     assert.deepEqual(census.playing, ['fs-view-post-2'], 'the card behind the pager is still');
@@ -298,21 +304,9 @@ describe('home feed focus', () => {
     await signIn(seededAccount.identifier);
     await waitPlaying(page.getByTestId(`${await focusedCard()}-media`));
     const view = await openPager(1);
-    await clickVisible(view.getByTestId('fs-sound'));
-    const video = view.locator('video');
-    await page.waitForFunction(
-      (el) => el instanceof HTMLVideoElement && !el.muted,
-      await video.elementHandle(),
-      {
-        timeout: 5_000,
-      },
-    );
-    await clickVisible(view.getByTestId('fs-comment'));
-    const comments = page.getByTestId('comments-page');
-    await comments.waitFor({ state: 'visible', timeout: 15_000 });
-    await letCardDelaysPass();
-    await clickVisible(page.getByTestId('comments-header-left'));
-    await comments.waitFor({ state: 'detached', timeout: 15_000 });
+    await soundOn(view);
+    const { opened, back } = comments();
+    await visit(view.getByTestId('fs-comment'), opened, back);
     await waitPlaying(view);
     const census = await censusOverCardDelays();
     assert.deepEqual(census.playing, ['fs-view-post-1'], 'one clip plays: the pager');
