@@ -28,6 +28,7 @@ import { atScrollEnd, endEntry } from './paging';
 import { CommentItem } from './widgets/comment_item';
 import { WriteField } from './widgets/write_field';
 import { openPage } from '../../routes';
+import { openProfileOf } from '../../shared/services/profile_lookup';
 import { colors, fonts } from '@/theme';
 import { CLIP_LOADING_LABEL, Spinner } from '@/shared/widgets/loading_box';
 import { pictureLabel } from '@/shared/widgets/avatar';
@@ -337,13 +338,9 @@ export function CommentsSubHeader({ post }: { post: Post }): React.JSX.Element {
   );
 
   const openAuthor = async () => {
-    if (post.userId === undefined) return;
-    try {
-      const user = await Database.getUser(post.userId);
-      if (shown.current) void openPage('Profile', { user });
-    } catch {
-      // Nothing opens for an author who cannot be loaded.
-    }
+    const id = post.userId;
+    if (id === undefined) return;
+    await openProfileOf(() => Database.getUser(id), { shown: () => shown.current });
   };
   const openFeed = (type: GGPType, title: string) => void openPage('GGPFeed', { type, title });
 

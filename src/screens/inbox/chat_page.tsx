@@ -17,7 +17,7 @@ import { Database } from '@/helpers/database';
 import type { Conversation } from '@/models/conversation';
 import type { Message } from '@/models/message';
 import { areaTapProps, keyboardAvoidingBehavior } from '@/platform/view_events';
-import { openPage } from '@/routes';
+import { openProfileOf } from '@/shared/services/profile_lookup';
 import { popPage } from '@/shared/page_routes/navigator';
 import { ProblemLine } from '@/shared/widgets/feed_list';
 import { LinkableText } from '@/shared/widgets/linkable_text';
@@ -149,13 +149,9 @@ function ChatHeaderRow({ conversation }: { conversation: Conversation }): React.
   );
 
   const openProfile = async () => {
-    if (member?.id === undefined) return;
-    try {
-      const user = await Database.getUser(member.id);
-      if (shown.current) void openPage('Profile', { user });
-    } catch {
-      // Nothing opens.
-    }
+    const id = member?.id;
+    if (id === undefined) return;
+    await openProfileOf(() => Database.getUser(id), { shown: () => shown.current });
   };
 
   return (

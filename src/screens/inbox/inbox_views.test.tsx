@@ -7,6 +7,8 @@ import { Message } from '../../models/message';
 import { User } from '../../models/user';
 import { UserPreview } from '../../models/user_preview';
 import { currentAccount } from '../../models/current_account';
+import { PROFILE_PROBLEM } from '../../shared/services/profile_lookup';
+import { showSnackBar } from '../../shared/widgets/snack_bar';
 import { ChatPage } from './chat_page';
 import type { ChatSocket } from './chat_socket';
 import { InboxPage } from './inbox_page';
@@ -16,6 +18,7 @@ import { recordOpenedPages } from '../../routes_recorder';
 jest.mock('../../shared/page_routes/navigator', () => ({
   popPage: jest.fn(),
 }));
+jest.mock('../../shared/widgets/snack_bar', () => ({ showSnackBar: jest.fn() }));
 jest.mock('../../helpers/database', () => ({
   Database: { getUser: jest.fn(), getMessages: jest.fn(), getConversations: jest.fn() },
 }));
@@ -117,11 +120,12 @@ describe('ChatPage', () => {
     expect(screen.getByText('theirs')).toBe(before);
   });
 
-  it('opens the member’s profile from the header only when the user loads', async () => {
+  it('opens the member’s profile from the header only when the user loads, and says so when not', async () => {
     await renderChat(member(2, 'Theo'), []);
     db.getUser.mockRejectedValueOnce(new Error('Http status error [404]'));
     await act(async () => fireEvent.press(screen.getByTestId('chat-member')));
     expect(pages.open).not.toHaveBeenCalled();
+    expect(showSnackBar).toHaveBeenCalledWith(PROFILE_PROBLEM);
     db.getUser.mockResolvedValueOnce(new User());
     await act(async () => fireEvent.press(screen.getByTestId('chat-member')));
     expect(db.getUser).toHaveBeenLastCalledWith(2);

@@ -6,8 +6,11 @@ import { Database } from '../../helpers/database';
 import { User } from '../../models/user';
 import { LinkableText, linkTarget, segmentLinkableText, type Segment } from './linkable_text';
 import { recordOpenedPages } from '../../routes_recorder';
+import { PROFILE_PROBLEM } from '../services/profile_lookup';
+import { showSnackBar } from './snack_bar';
 
 jest.mock('../../helpers/database', () => ({ Database: { getUser: jest.fn() } }));
+jest.mock('./snack_bar', () => ({ showSnackBar: jest.fn() }));
 
 const pages = recordOpenedPages();
 const mockedGetUser = Database.getUser as jest.Mock;
@@ -149,13 +152,14 @@ describe('LinkableText taps', () => {
   });
 
   it.each([
-    ['the shown profile is the mentioned user', () => mockedGetUser.mockResolvedValue(ann()), true],
+    ['the shown profile is the mentioned user', () => mockedGetUser.mockResolvedValue(ann()), true, 0],
     [
-      'the user cannot be loaded',
+      'the user cannot be loaded, and says so',
       () => mockedGetUser.mockRejectedValue(new Error('Http status error [404]')),
       false,
+      1,
     ],
-  ])('a mention opens nothing when %s', async (_name, arrange, onOwnPage) => {
+  ])('a mention opens nothing when %s', async (_name, arrange, onOwnPage, messages) => {
     arrange();
     render(<LinkableText text="@ann" testID="t" profile={onOwnPage ? ann() : undefined} />);
     await act(async () => {
@@ -163,6 +167,7 @@ describe('LinkableText taps', () => {
     });
     expect(mockedGetUser).toHaveBeenCalledTimes(1);
     expect(pages.open).not.toHaveBeenCalled();
+    expect(jest.mocked(showSnackBar).mock.calls).toEqual(Array(messages).fill([PROFILE_PROBLEM]));
   });
 
   it('a mention whose text has left the screen opens nothing when the user arrives', async () => {

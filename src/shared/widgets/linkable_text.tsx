@@ -5,6 +5,7 @@ import { Database } from '../../helpers/database';
 import { GGPType } from '../../models/ggp';
 import type { User } from '../../models/user';
 import { openPage } from '../../routes';
+import { openProfileOf } from '../services/profile_lookup';
 
 /** A web address anywhere inside a word: a host of dotted labels, the last ones of two letters or more. */
 export const WEB_ADDRESS = /(https?:\/\/)?[_\-a-zA-Z0-9]+(\.[_\-a-zA-Z]{2,})+([/\-_@a-zA-Z0-9])*/i;
@@ -90,16 +91,11 @@ export function LinkableText({
   }, []);
 
   const openMention = async (username: string) => {
-    let user: User;
-    try {
-      // Looked up by username alone: the id is not sent.
-      user = await Database.getUser(0, { username });
-    } catch {
-      return;
-    }
-    if (!shown.current) return;
-    if (profile !== undefined && user.username === profile.username) return;
-    void openPage('Profile', { user });
+    // Looked up by username alone: the id is not sent.
+    await openProfileOf(() => Database.getUser(0, { username }), {
+      shown: () => shown.current,
+      isHere: (user) => profile !== undefined && user.username === profile.username,
+    });
   };
 
   const segments = segmentLinkableText(text);

@@ -13,6 +13,7 @@ import { currentAccount } from '../../../models/current_account';
 import { CommentItem, repliesLinkText } from './comment_item';
 import { commentOptionTitles } from './comment_options';
 import { recordOpenedPages } from '../../../routes_recorder';
+import { PROFILE_PROBLEM } from '../../../shared/services/profile_lookup';
 
 // The platform player cannot load here.
 jest.mock('../../../helpers/clip', () => ({ Clip: jest.fn() }));
@@ -170,12 +171,13 @@ describe('the author', () => {
     expect(pages.opened()).toEqual([{ name: 'Profile', params: { user } }]);
   });
 
-  it('opens nothing when the author cannot be loaded', async () => {
+  it('opens nothing when the author cannot be loaded, and says the profile could not be opened', async () => {
     db.getUser.mockRejectedValue(new Error('Http status error [404]'));
     render(<CommentItem comment={comment()} />);
     tap('comment-5');
     await act(async () => {});
     expect(pages.open).not.toHaveBeenCalled();
+    expect(showSnackBar).toHaveBeenCalledWith(PROFILE_PROBLEM);
   });
 });
 

@@ -16,6 +16,7 @@ import { UIScale } from '../../../util/ui_scale';
 import { THREAD_PROBLEM } from '../comment_thread';
 import { CommentOptions } from './comment_options';
 import { openPage } from '../../../routes';
+import { openProfileOf } from '../../../shared/services/profile_lookup';
 import { colors, fonts } from '@/theme';
 import { pictureLabel } from '@/shared/widgets/avatar';
 
@@ -112,13 +113,7 @@ export class CommentItemState extends ChangeNotifier {
   async openAuthor(): Promise<void> {
     const id = this.comment.userId;
     if (id === undefined) return;
-    let user;
-    try {
-      user = await Database.getUser(id);
-    } catch {
-      return;
-    }
-    if (this.shown) void openPage('Profile', { user });
+    await openProfileOf(() => Database.getUser(id), { shown: () => this.shown });
   }
 
   dispose(): void {

@@ -8,9 +8,12 @@ import { Activity } from '../../../models/activity';
 import { postJson } from '../../../models/fixtures';
 import { ActivityComponent } from './activity_component';
 import { recordOpenedPages } from '../../../routes_recorder';
+import { PROFILE_PROBLEM } from '../../../shared/services/profile_lookup';
+import { showSnackBar } from '../../../shared/widgets/snack_bar';
 
 jest.mock('expo-haptics', () => ({ impactAsync: jest.fn(() => Promise.resolve()), ImpactFeedbackStyle: {} }));
 jest.mock('../../../shared/page_routes/navigator', () => ({}));
+jest.mock('../../../shared/widgets/snack_bar', () => ({ showSnackBar: jest.fn() }));
 jest.mock('../../../helpers/database', () => ({
   Database: { getUser: jest.fn(), followUser: jest.fn(), unfollowUser: jest.fn() },
 }));
@@ -95,11 +98,12 @@ describe('PostInteractionActivity', () => {
     expect(pages.paramsAt(0).user).toBe(user);
   });
 
-  it('opens nothing when the actor cannot be loaded', async () => {
+  it('opens nothing when the actor cannot be loaded, and says the profile could not be opened', async () => {
     db.getUser.mockRejectedValue(new TypeError('Failed to fetch'));
     render(<ActivityComponent activity={activity(1)} />);
     await act(async () => fireEvent.press(screen.getByTestId('activity-avatar')));
     expect(pages.open).not.toHaveBeenCalled();
+    expect(showSnackBar).toHaveBeenCalledWith(PROFILE_PROBLEM);
   });
 
   it('drops a profile that arrives after the row is gone', async () => {

@@ -11,6 +11,7 @@ import type { UserPreview } from '../../../models/user_preview';
 import { UIIcon } from '../../../util/ui_icon';
 import { UIScale } from '../../../util/ui_scale';
 import { openPage } from '../../../routes';
+import { openProfileOf } from '../../../shared/services/profile_lookup';
 import { colors } from '@/theme';
 import { pictureLabel } from '@/shared/widgets/avatar';
 
@@ -45,16 +46,11 @@ function useMounted(): React.RefObject<boolean> {
   return mounted;
 }
 
-/** Loads the actor and opens their profile; a failed load opens nothing and shows nothing. */
+/** Loads the actor and opens their profile; a failed load says so. */
 async function openProfile(user: UserPreview, mounted: React.RefObject<boolean>): Promise<void> {
-  if (user.id === undefined) return;
-  try {
-    const full = await Database.getUser(user.id);
-    if (!mounted.current) return;
-    void openPage('Profile', { user: full });
-  } catch {
-    // Nothing to show: the row stays as it was.
-  }
+  const id = user.id;
+  if (id === undefined) return;
+  await openProfileOf(() => Database.getUser(id), { shown: () => mounted.current });
 }
 
 function imageOrDefault(url: string | undefined): string {

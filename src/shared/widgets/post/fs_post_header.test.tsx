@@ -8,9 +8,12 @@ import { User } from '../../../models/user';
 import { preferOrientations } from '../../../platform/orientation';
 import { FSPostHeader, PostRepostersOverlay, openAuthorProfile, openGGPFeed } from './fs_post_header';
 import { recordOpenedPages } from '../../../routes_recorder';
+import { PROFILE_PROBLEM } from '../../services/profile_lookup';
+import { showSnackBar } from '../snack_bar';
 
 jest.mock('expo-video', () => ({ createVideoPlayer: jest.fn() }));
 jest.mock('../../../helpers/database', () => ({ Database: { getUser: jest.fn() } }));
+jest.mock('../snack_bar', () => ({ showSnackBar: jest.fn() }));
 jest.mock('../../../platform/orientation', () => ({ preferOrientations: jest.fn(() => Promise.resolve()) }));
 
 const pages = recordOpenedPages();
@@ -47,15 +50,16 @@ describe('FSPostHeader', () => {
     },
   );
 
-  it('the author picture opens the author’s profile, the own one included; a failed load opens nothing', async () => {
+  it('the author picture opens the author’s profile, the own one included; a failed load says so', async () => {
     const user = new User({ id: 1 });
     jest.mocked(Database.getUser).mockResolvedValueOnce(user);
     await openAuthorProfile(post());
     expect(Database.getUser).toHaveBeenCalledWith(1);
     expect((pages.paramsAt(0) as { user: User }).user).toBe(user);
     jest.mocked(Database.getUser).mockRejectedValueOnce(new Error('Http status error [404]'));
-    await expect(openAuthorProfile(post())).rejects.toThrow();
+    await openAuthorProfile(post());
     expect(pages.open).toHaveBeenCalledTimes(1);
+    expect(showSnackBar).toHaveBeenCalledWith(PROFILE_PROBLEM);
   });
 
   it.each([

@@ -11,15 +11,15 @@ import { preferOrientations } from '../../../platform/orientation';
 import { UIIcon } from '../../../util/ui_icon';
 import { UIScale } from '../../../util/ui_scale';
 import { openPage } from '../../../routes';
+import { openProfileOf } from '../../services/profile_lookup';
 import { colors, fonts } from '@/theme';
 import { pictureLabel } from '@/shared/widgets/avatar';
 
 export type Orientation = 'portrait' | 'landscape';
 
-/** Opens the author's profile once it has loaded; a failed load opens nothing. */
+/** Opens the author's profile once it has loaded; a failed load says so. */
 export async function openAuthorProfile(post: Post): Promise<void> {
-  const user = await Database.getUser(post.userId ?? -1);
-  void openPage('Profile', { user });
+  await openProfileOf(() => Database.getUser(post.userId ?? -1));
 }
 
 /** Opens the feed of the post's game, genre or platform; in landscape the screen turns upright first. */

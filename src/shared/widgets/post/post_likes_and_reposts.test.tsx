@@ -7,10 +7,13 @@ import { User } from '../../../models/user';
 import { UserPreview } from '../../../models/user_preview';
 import { PostLikesAndReposts, PostUsersListState, openListedProfile } from './post_likes_and_reposts';
 import { recordOpenedPages } from '../../../routes_recorder';
+import { PROFILE_PROBLEM } from '../../services/profile_lookup';
+import { showSnackBar } from '../snack_bar';
 
 jest.mock('../../../helpers/database', () => ({
   Database: { getPostLikes: jest.fn(), getPostReposts: jest.fn(), getUser: jest.fn() },
 }));
+jest.mock('../snack_bar', () => ({ showSnackBar: jest.fn() }));
 jest.mock('../../page_routes/navigator', () => ({
   usePageRoute: () => ({ pageId: 'p1', pop: jest.fn() }),
 }));
@@ -124,7 +127,7 @@ describe('PostUsersListState', () => {
 });
 
 describe('openListedProfile', () => {
-  it('pushes the profile of the loaded user, and nothing when the load fails', async () => {
+  it('pushes the profile of the loaded user; a failed load opens nothing and says so', async () => {
     const user = new User({ id: 4 });
     db.getUser.mockResolvedValueOnce(user);
     await openListedProfile(previews(1, 3)[0]);
@@ -133,8 +136,10 @@ describe('openListedProfile', () => {
     expect((pages.paramsAt(0) as { user: User }).user).toBe(user);
 
     db.getUser.mockRejectedValueOnce(new Error('Http status error [404]'));
-    await expect(openListedProfile(previews(1)[0])).rejects.toThrow();
+    expect(showSnackBar).not.toHaveBeenCalled();
+    await openListedProfile(previews(1)[0]);
     expect(pages.open).toHaveBeenCalledTimes(1);
+    expect(showSnackBar).toHaveBeenCalledWith(PROFILE_PROBLEM);
   });
 });
 

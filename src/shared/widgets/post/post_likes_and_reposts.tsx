@@ -16,7 +16,7 @@ import { ProblemLine } from '../feed_list';
 import { Header } from '../header';
 import { showSnackBar } from '../snack_bar';
 import { VelmorTabBar } from '../velmor_tab_bar';
-import { openPage } from '../../../routes';
+import { openProfileOf } from '../../services/profile_lookup';
 import { colors, fonts } from '@/theme';
 import { Spinner } from '@/shared/widgets/loading_box';
 import { pictureLabel } from '@/shared/widgets/avatar';
@@ -89,10 +89,9 @@ export class PostUsersListState extends ScreenState<PostUsersListServices> {
   }
 }
 
-/** Opens the profile of a listed user once the full record has loaded; a failed load opens nothing. */
+/** Opens the profile of a listed user once the full record has loaded; a failed load says so. */
 export async function openListedProfile(entry: UserPreview): Promise<void> {
-  const user = await Database.getUser(entry.id ?? -1);
-  void openPage('Profile', { user });
+  await openProfileOf(() => Database.getUser(entry.id ?? -1));
 }
 
 function UsersList({
@@ -167,7 +166,7 @@ function UserRow({
   const name = entry.name ?? '';
   return (
     <Pressable
-      onPress={() => void openListedProfile(entry).catch(() => undefined)}
+      onPress={() => void openListedProfile(entry)}
       style={[
         styles.row,
         { paddingLeft: 0.05 * w, paddingTop: first ? 0.05 * w : 0, paddingBottom: 0.03 * w },

@@ -12,8 +12,11 @@ import { PostTopOverlay, tagLine } from './post_top_overlay';
 import type { RViewPostState } from './r_view_post_state';
 import { DOUBLE_TAP_WINDOW_MS } from './tap_gestures';
 import { recordOpenedPages } from '../../../routes_recorder';
+import { PROFILE_PROBLEM } from '../../services/profile_lookup';
+import { showSnackBar } from '../snack_bar';
 
 jest.mock('../../../helpers/database', () => ({ Database: { getUser: jest.fn() } }));
+jest.mock('../snack_bar', () => ({ showSnackBar: jest.fn() }));
 jest.mock('./post_options', () => ({ PostOptions: { open: jest.fn() }, openSharePostSheet: jest.fn() }));
 
 const pages = recordOpenedPages();
@@ -134,12 +137,13 @@ describe('PostTopOverlay', () => {
     expect(pages.open).toHaveBeenCalledTimes(pushes);
   });
 
-  it('a failed author lookup opens nothing', async () => {
+  it('a failed author lookup opens nothing and says the profile could not be opened', async () => {
     (Database.getUser as jest.Mock).mockRejectedValue(new Error('Http status error [404]'));
     renderTop(true);
     fireEvent.press(screen.getByTestId('post-top-avatar'));
     await act(async () => {});
     expect(pages.open).not.toHaveBeenCalled();
+    expect(showSnackBar).toHaveBeenCalledWith(PROFILE_PROBLEM);
   });
 
   it('without options there is no options icon', () => {

@@ -11,6 +11,7 @@ import { UIIcon } from '../../../util/ui_icon';
 import { UIScale } from '../../../util/ui_scale';
 import { useFade } from './fade';
 import { openSharePostSheet, PostOptions } from './post_options';
+import { openProfileOf } from '../../services/profile_lookup';
 import { openPage } from '../../../routes';
 import { colors, fonts } from '@/theme';
 import { pictureLabel } from '@/shared/widgets/avatar';
@@ -71,16 +72,12 @@ export function PostTopOverlay({
   }, []);
 
   const openAuthor = async () => {
-    if (!visible || post.userId === undefined) return;
-    let user: User;
-    try {
-      user = await Database.getUser(post.userId);
-    } catch {
-      return;
-    }
-    if (!mounted.current) return;
-    if (profile !== undefined && profile.username === user.username) return;
-    void openPage('Profile', { user });
+    const id = post.userId;
+    if (!visible || id === undefined) return;
+    await openProfileOf(() => Database.getUser(id), {
+      shown: () => mounted.current,
+      isHere: (user) => profile !== undefined && profile.username === user.username,
+    });
   };
 
   const openOptions = () => {
