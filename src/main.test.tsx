@@ -2,7 +2,8 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { BOXES, StartUpView, startUp, type StartUpServices } from './main';
+import { HttpStatusError, type HttpResponse } from './helpers/http_client';
+import { ACCOUNT_PROBLEM, AccountReadError, BOXES, StartUpView, startUp, type StartUpServices } from './main';
 
 jest.mock('./app_router', () => {
   const { Text } = jest.requireActual('react-native');
@@ -18,6 +19,8 @@ jest.mock('./helpers/auth', () => ({ Auth: {} }));
 jest.mock('./helpers/database', () => ({ Database: {} }));
 jest.mock('./helpers/accounts', () => ({ Accounts: {} }));
 jest.mock('./platform/cloud', () => ({ initCloudServices: jest.fn() }));
+
+const status = (code: number) => new HttpStatusError(code, { status: code } as HttpResponse);
 
 /** Fakes that write each call into one log, so the order shows. */
 function services(over: Partial<StartUpServices> = {}) {
@@ -49,21 +52,36 @@ describe('startUp', () => {
     expect(log).toEqual([...ready, 'user 7']);
   });
 
-  it.each([
-    ['a status error', new Error('Http status error [500]')],
-    ['no network', new TypeError('Failed to fetch')],
-    ['an unreadable record', new TypeError('id is not an integer')],
-  ])('a kept sign-in whose user fails to load (%s) signs out and starts signed out', async (_n, error) => {
+  it('a kept sign-in whose account is gone (404) signs out and starts signed out', async () => {
     const { s, log } = services({
       currentUserId: async () => (log.push('id'), 7),
       loadUser: async () => {
         log.push('user 7');
-        throw error;
+        throw status(404);
       },
     });
     await expect(startUp(s)).resolves.toBe(false);
     expect(log).toEqual([...ready, 'user 7', 'sign out']);
   });
+
+  it.each([
+    ['a refusal', status(500)],
+    ['no network', new TypeError('Failed to fetch')],
+    ['an unreadable record', new TypeError('id is not an integer')],
+  ])(
+    'a kept sign-in whose account cannot be read (%s) stays signed in, to be read again',
+    async (_n, error) => {
+      const { s, log } = services({
+        currentUserId: async () => (log.push('id'), 7),
+        loadUser: async () => {
+          log.push('user 7');
+          throw error;
+        },
+      });
+      await expect(startUp(s)).rejects.toEqual(new AccountReadError(7));
+      expect(log).toEqual([...ready, 'user 7']);
+    },
+  );
 
   it('stops at the first failing step', async () => {
     const { s, log } = services({
@@ -94,5 +112,27 @@ describe('StartUpView', () => {
     await act(async () => fireEvent.press(screen.getByTestId('could-not-start-retry')));
     expect(screen.getByTestId('router')).toHaveTextContent('false');
     log.mockRestore();
+  });
+
+  it('says so when the kept account cannot be read, and reads only the account again on "Try again"', async () => {
+    let refuse = true;
+    const { s, log } = services({
+      currentUserId: async () => (log.push('id'), 7),
+      loadUser: async (id) => {
+        log.push(`user ${id}`);
+        if (refuse) throw status(503);
+      },
+    });
+    render(<StartUpView services={s} />);
+    await act(async () => undefined);
+    expect(screen.getByTestId('account-read-failed')).toHaveTextContent(`${ACCOUNT_PROBLEM}Try again`);
+    expect(screen.queryByTestId('router')).toBeNull();
+    // Refused again: the line stays, with its way to ask again.
+    await act(async () => fireEvent.press(screen.getByTestId('account-read-failed-retry')));
+    expect(screen.getByTestId('account-read-failed')).toBeTruthy();
+    refuse = false;
+    await act(async () => fireEvent.press(screen.getByTestId('account-read-failed-retry')));
+    expect(screen.getByTestId('router')).toHaveTextContent('true');
+    expect(log).toEqual([...ready, 'user 7', 'user 7', 'user 7']);
   });
 });

@@ -13,11 +13,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppRouter } from './app_router';
 import { Auth } from './helpers/auth';
 import { Database } from './helpers/database';
+import { HttpStatusError } from './helpers/http_client';
 import { installSignInService } from './helpers/sign_in_service';
 import { initCloudServices } from './platform/cloud';
 import { Box } from './platform/box';
 import { Accounts } from './helpers/accounts';
-import { colors } from '@/theme';
+import { colors, fonts } from '@/theme';
 
 // The back-end client and the account holder reach the sign-in service through this, handed in once here.
 installSignInService({
@@ -51,10 +52,37 @@ const defaultServices: StartUpServices = {
   signOut: () => Accounts.signOut(),
 };
 
+/** The kept sign-in's account could not be read (the back end refused or was out of reach): read it again. */
+export class AccountReadError extends Error {
+  constructor(readonly userId: number) {
+    super('the signed-in account could not be read');
+    this.name = 'AccountReadError';
+  }
+}
+
+/**
+ * Reads the kept sign-in's account. Yields true once it is read, false when the back end has no such
+ * account any more (then the sign-in is ended); any other failure rejects with `AccountReadError`.
+ */
+export async function readKeptAccount(
+  id: number,
+  services: StartUpServices = defaultServices,
+): Promise<boolean> {
+  try {
+    await services.loadUser(id);
+    return true;
+  } catch (e) {
+    if (!(e instanceof HttpStatusError && e.status === 404)) throw new AccountReadError(id);
+  }
+  await services.signOut();
+  return false;
+}
+
 /**
  * The start-up sequence, each step finished before the next: fonts, the boxes, the cloud services, the
- * sign-in kept from the last run. Yields whether a user is signed in. A kept sign-in whose user cannot be
- * loaded, for whatever reason, is signed out and the run starts signed out. Any other failure rejects.
+ * sign-in kept from the last run. Yields whether a user is signed in. A kept sign-in whose account is gone
+ * is signed out; one whose account could not be read rejects with `AccountReadError`, so that it can be
+ * read again. Any other failure rejects.
  */
 export async function startUp(services: StartUpServices = defaultServices): Promise<boolean> {
   await services.loadFonts();
@@ -62,16 +90,14 @@ export async function startUp(services: StartUpServices = defaultServices): Prom
   await services.initCloudServices();
   const id = await services.currentUserId();
   if (id === undefined) return false;
-  try {
-    await services.loadUser(id);
-    return true;
-  } catch {
-    await services.signOut();
-    return false;
-  }
+  return readKeptAccount(id, services);
 }
 
-type Phase = { kind: 'starting' } | { kind: 'failed' } | { kind: 'ready'; signedIn: boolean };
+type Phase =
+  | { kind: 'starting' }
+  | { kind: 'failed' }
+  | { kind: 'accountFailed'; userId: number }
+  | { kind: 'ready'; signedIn: boolean };
 
 /** The root component. */
 export default function Main(): React.JSX.Element {
@@ -82,21 +108,27 @@ export default function Main(): React.JSX.Element {
 export function StartUpView({ services }: { services?: StartUpServices }): React.JSX.Element {
   const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
 
-  const attempt = useCallback(() => {
-    startUp(services).then(
+  const settle = useCallback((run: Promise<boolean>) => {
+    run.then(
       (signedIn) => setPhase({ kind: 'ready', signedIn }),
       (error: unknown) => {
+        if (error instanceof AccountReadError) {
+          setPhase({ kind: 'accountFailed', userId: error.userId });
+          return;
+        }
         console.log(`Start-up failed: ${error instanceof Error ? error.message : 'unknown'}`);
         setPhase({ kind: 'failed' });
       },
     );
-  }, [services]);
+  }, []);
 
-  useEffect(attempt, [attempt]);
+  useEffect(() => settle(startUp(services)), [settle, services]);
 
   const retry = () => {
+    const last = phase;
     setPhase({ kind: 'starting' });
-    attempt();
+    // After a refused account read only the account is read again; the rest of start-up is done.
+    settle(last.kind === 'accountFailed' ? readKeptAccount(last.userId, services) : startUp(services));
   };
 
   return (
@@ -105,7 +137,9 @@ export function StartUpView({ services }: { services?: StartUpServices }): React
         {phase.kind === 'ready' ? (
           <AppRouter signedIn={phase.signedIn} />
         ) : phase.kind === 'failed' ? (
-          <CouldNotStart onRetry={retry} />
+          <CouldNotStart text="Velmor could not start." onRetry={retry} testID="could-not-start" />
+        ) : phase.kind === 'accountFailed' ? (
+          <CouldNotStart text={ACCOUNT_PROBLEM} onRetry={retry} testID="account-read-failed" />
         ) : (
           <View style={styles.starting} testID="starting" />
         )}
@@ -114,11 +148,23 @@ export function StartUpView({ services }: { services?: StartUpServices }): React
   );
 }
 
-function CouldNotStart({ onRetry }: { onRetry: () => void }): React.JSX.Element {
+/** What the start-up says while the signed-in account could not be read. */
+export const ACCOUNT_PROBLEM = 'There was a problem, try again later';
+
+/** A lasting line in place of the first screen, with a way to ask again. */
+function CouldNotStart({
+  text,
+  onRetry,
+  testID,
+}: {
+  text: string;
+  onRetry: () => void;
+  testID: string;
+}): React.JSX.Element {
   return (
-    <View style={styles.failed} testID="could-not-start">
-      <Text style={styles.failedText}>Velmor could not start.</Text>
-      <Pressable onPress={onRetry} style={styles.retry} testID="could-not-start-retry">
+    <View style={styles.failed} testID={testID}>
+      <Text style={styles.failedText}>{text}</Text>
+      <Pressable onPress={onRetry} style={styles.retry} testID={`${testID}-retry`}>
         <Text style={styles.retryText}>Try again</Text>
       </Pressable>
     </View>
@@ -129,7 +175,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.black },
   starting: { flex: 1, backgroundColor: colors.black },
   failed: { flex: 1, backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  failedText: { color: colors.white, fontSize: 16 },
+  // The fonts load first, so a failure after them is drawn in Inter (one before them falls back).
+  failedText: { color: colors.white, fontSize: 16, fontFamily: fonts.regular },
   retry: {
     borderWidth: 1,
     borderColor: colors.white,
@@ -137,5 +184,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 10,
   },
-  retryText: { color: colors.white, fontSize: 14 },
+  retryText: { color: colors.white, fontSize: 14, fontFamily: fonts.regular },
 });
