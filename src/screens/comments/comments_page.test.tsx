@@ -6,28 +6,39 @@ import { Comment } from '../../models/comment';
 import { commentJson, postJson } from '../../models/fixtures';
 import { Post } from '../../models/post';
 import { User } from '../../models/user';
-import { removePage } from '../../shared/page_routes/navigator';
+import { pushPage, removeIfOnTop, removePage } from '../../shared/page_routes/navigator';
+import { BottomSheetScope } from '../../shared/widgets/bottom_sheet';
 import { FSViewPost, type FSViewPostProps } from '../../shared/widgets/post/fs_view_post';
 import { PostOptions } from '../../shared/widgets/post/post_options';
+import { DOUBLE_TAP_WINDOW_MS } from '../../shared/widgets/post/tap_gestures';
 import { currentAccount } from '../../models/current_account';
+import { recordOpenedPages } from '../../routes_recorder';
 import { CommentsPage } from './comments_page';
+import { RepliesPage, type RepliesPageProps } from './replies_page';
 
 // The platform player cannot load here.
 jest.mock('../../helpers/clip', () => ({ Clip: jest.fn() }));
 jest.mock('../../shared/widgets/post/clip_video_view', () => ({ ClipVideoView: () => null }));
 jest.mock('../../shared/widgets/post/fs_view_post', () => ({ FSViewPost: jest.fn(() => null) }));
-jest.mock('../../shared/widgets/post/post_options', () => ({ PostOptions: { open: jest.fn() } }));
+jest.mock('../../shared/widgets/post/post_options', () => ({
+  ...jest.requireActual('../../shared/widgets/post/post_options'),
+  PostOptions: { open: jest.fn() },
+}));
 jest.mock('../../shared/page_routes/navigator', () => ({
   pushPage: jest.fn(() => Promise.resolve(undefined)),
   popPage: jest.fn(),
   removePage: jest.fn(),
+  removeIfOnTop: jest.fn(() => true),
   usePageRoute: () => ({ pageId: 'p7', pop: jest.fn() }),
 }));
+jest.mock('../../shared/widgets/snack_bar', () => ({ showSnackBar: jest.fn() }));
 jest.mock('../../helpers/database', () => ({
   Database: {
     getPost: jest.fn(),
     getComments: jest.fn(),
     uploadComment: jest.fn(),
+    deleteComment: jest.fn(),
+    getReplies: jest.fn(),
     likePost: jest.fn(),
     unlikePost: jest.fn(),
     deletePost: jest.fn(),
@@ -35,6 +46,7 @@ jest.mock('../../helpers/database', () => ({
 }));
 
 const db = Database as unknown as Record<string, jest.Mock>;
+const pages = recordOpenedPages();
 const openOptions = PostOptions.open as jest.Mock;
 
 function post(over: Record<string, unknown> = {}): Post {
@@ -205,5 +217,38 @@ describe('the post options', () => {
     await act(async () => answer());
     expect(removePage).toHaveBeenCalledTimes(ok ? 1 : 0);
     if (!ok) expect(screen.getByTestId('comments-media')).toBeTruthy();
+  });
+});
+
+describe('deleting the own comment from the top of its replies page', () => {
+  it.each([
+    ['accepted: the replies page closes, and the comment is gone from the comments', true],
+    ['refused: the replies page stays and shows the comment again', false],
+  ])('%s', async (_name, ok) => {
+    const own = Comment.fromMap(commentJson({ id: 31, body: 'mine', replies: 1, user: { id: 2 } }));
+    db.getComments.mockReset();
+    db.getComments.mockResolvedValueOnce([own]).mockResolvedValue([]);
+    db.getReplies.mockResolvedValue([]);
+    db.deleteComment.mockImplementation(async () => {
+      if (!ok) throw new Error('Http status error [500]');
+    });
+    const comments = render(<CommentsPage post={post({ id: 21, comments: 1 })} autoFocus={false} />);
+    await act(async () => {});
+    fireEvent.press(comments.getByTestId('comment-31-replies'));
+    expect(pages.names()).toEqual(['RepliesPage']);
+    // The page the router would push, beside the comments page that stays below it.
+    const replies = render(<RepliesPage {...(pages.paramsAt(0) as unknown as RepliesPageProps)} />);
+    await act(async () => {});
+    fireEvent.press(replies.getByTestId('comment-31-more'));
+    act(() => jest.advanceTimersByTime(DOUBLE_TAP_WINDOW_MS));
+    const sheet = jest.mocked(pushPage).mock.calls.at(-1)?.[0] as React.ReactElement<{
+      children: React.ReactElement;
+    }>;
+    const options = render(<BottomSheetScope close={jest.fn()}>{sheet.props.children}</BottomSheetScope>);
+    await act(async () => fireEvent.press(options.getByTestId('comment-option-delete')));
+    expect(db.deleteComment).toHaveBeenCalledWith(own);
+    expect(removeIfOnTop).toHaveBeenCalledTimes(ok ? 1 : 0);
+    expect(replies.queryByTestId('comment-31') !== null).toBe(!ok);
+    expect(comments.queryByTestId('comment-31') !== null).toBe(!ok);
   });
 });

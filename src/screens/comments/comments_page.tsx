@@ -107,11 +107,7 @@ export function CommentsPage({ post, autoFocus = false }: CommentsPageProps): Re
 
   const rows = (list: readonly Comment[], prefix: string) =>
     list.map((c, i) => (
-      <CommentItem
-        key={`${prefix}-${c.id ?? 'new'}-${i}`}
-        comment={c}
-        onDelete={() => void state.delete(c)}
-      />
+      <CommentItem key={`${prefix}-${c.id ?? 'new'}-${i}`} comment={c} onDelete={() => state.delete(c)} />
     ));
 
   return (

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { Comment } from '../../models/comment';
-import { popPage, removePage, usePageRoute } from '../../shared/page_routes/navigator';
+import { removeIfOnTop, usePageRoute } from '../../shared/page_routes/navigator';
 import { ProblemLine } from '../../shared/widgets/feed_list';
 import { Header } from '../../shared/widgets/header';
 import { useNotifier } from '../../util/notifier';
@@ -41,8 +41,8 @@ export function RepliesPage({
     () =>
       new RepliesPageState(
         { comment, onReply, onDelete },
-        // Only this page goes, also when a sheet it opened is still above it.
-        { close: () => (pageId !== null ? removePage(pageId) : popPage()), ...services },
+        // Only this page goes, and only while the user is still on it (a sheet it opened may be above it).
+        { close: () => void removeIfOnTop(pageId), ...services },
       ),
   );
   useEffect(() => state.start(), [state]);
@@ -71,7 +71,7 @@ export function RepliesPage({
             comment={comment}
             disableReplyButton
             ignoreReplyTap
-            onDelete={() => void state.deleteParent()}
+            onDelete={() => state.deleteParent()}
           />
         )}
         <WriteField
@@ -96,14 +96,14 @@ export function RepliesPage({
               <CommentItem
                 key={`posted-${reply.id ?? i}-${i}`}
                 comment={reply}
-                onDelete={() => void state.deleteReply(reply)}
+                onDelete={() => state.deleteReply(reply)}
               />
             ))}
             {state.replies.map((reply, i) => (
               <CommentItem
                 key={`${reply.id ?? 'r'}-${i}`}
                 comment={reply}
-                onDelete={() => void state.deleteReply(reply)}
+                onDelete={() => state.deleteReply(reply)}
               />
             ))}
           </View>

@@ -114,20 +114,24 @@ export class RepliesPageState extends ScreenState<RepliesPageServices> {
     return this.thread.remove(reply, (delta) => this.params.onReply(delta));
   }
 
-  /** The own parent comment's "Delete": hidden at once; the page closes once it is gone. */
-  async deleteParent(): Promise<void> {
+  /**
+   * The own parent comment's "Delete": hidden at once; the page closes once the delete succeeded, and shows
+   * the comment again after a refusal. Resolves with whether it is gone.
+   */
+  async deleteParent(): Promise<boolean> {
     const remove = this.params.onDelete;
-    if (remove === undefined || this.parentHidden) return;
+    if (remove === undefined || this.parentHidden) return false;
     this.parentHidden = true;
     this.notifyListeners();
     const gone = await remove();
-    if (this.disposed) return;
+    if (this.disposed) return gone;
     if (gone) {
       this.services.close();
-      return;
+      return true;
     }
     this.parentHidden = false;
     this.notifyListeners();
+    return false;
   }
 
   override dispose(): void {

@@ -108,6 +108,19 @@ export function pageOnTop(pageId: string): boolean {
   return (route?.params as Partial<PageParams> | undefined)?.pageId === pageId;
 }
 
+/**
+ * Closes page `pageId` with `result` while it is on top, not counting the sheets above it (a sheet the page
+ * opened may still be sliding away after its choice); a page the user went on to meanwhile keeps it open.
+ */
+export function removeIfOnTop(pageId: string | null, result?: unknown): boolean {
+  if (pageId === null || !navigationRef.isReady()) return false;
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  const at = routes.findIndex((r) => (r.params as Partial<PageParams> | undefined)?.pageId === pageId);
+  if (at < 0 || routes.slice(at + 1).some((r) => r.name !== SHEET_ROUTE)) return false;
+  removePage(pageId, result);
+  return true;
+}
+
 /** Closes page `pageId` with `result`, only while it is the route on top (a late answer closes nothing else). */
 export function popIfOnTop(pageId: string | null, result?: unknown): void {
   if (pageId !== null && pageOnTop(pageId)) removePage(pageId, result);

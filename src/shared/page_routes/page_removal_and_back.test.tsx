@@ -5,7 +5,14 @@ import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { AppRouter, systemBack } from '../../app_router';
-import { navigationRef, pushPage, refuseBackOnPage, removePage, usePageRoute } from './navigator';
+import {
+  navigationRef,
+  pushPage,
+  refuseBackOnPage,
+  removeIfOnTop,
+  removePage,
+  usePageRoute,
+} from './navigator';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -102,5 +109,22 @@ describe('page removal and refused back', () => {
     expect(pageIds()).toHaveLength(how === 'gone' ? 2 : 3);
     if (how === 'gone') expect(screen.getByTestId('below')).toBeTruthy();
     else expect(screen.getByTestId('above')).toBeTruthy();
+  });
+
+  it.each([
+    ['on top, it closes', undefined, true],
+    ['under a sheet it opened, it closes', 'sheet', true],
+    ['under a page the user went on to, it stays', 'side', false],
+  ] as const)('a page that closes only while on top: %s', async (_name, above, closes) => {
+    render(<AppRouter signedIn />);
+    await settle();
+    await navigate(() => pushPage(<Text testID="replies">replies</Text>));
+    const pageId = pageIds()[1]!;
+    if (above) await navigate(() => pushPage(<Text testID="above">above</Text>, above));
+    let closed: boolean | undefined;
+    await navigate(() => (closed = removeIfOnTop(pageId)));
+    expect(closed).toBe(closes);
+    expect(pageIds().includes(pageId)).toBe(!closes);
+    expect(pageIds()).toHaveLength((above ? 3 : 2) - (closes ? 1 : 0));
   });
 });

@@ -189,7 +189,7 @@ describe('the options sheet', () => {
     expect(commentOptionTitles({ userId }, 9)).toEqual(titles);
   });
 
-  function openSheet(c: Comment, onDelete?: () => void) {
+  function openSheet(c: Comment, onDelete?: () => Promise<boolean>) {
     render(<CommentItem comment={c} onDelete={onDelete} />);
     tap('comment-5-more');
     const [frame] = sheets();
@@ -209,7 +209,7 @@ describe('the options sheet', () => {
   ])(
     '"Delete" on %s (author %p, delete action %p) closes the sheet and deletes %p times',
     (_n, userId, withDelete, deletes) => {
-      const onDelete = jest.fn();
+      const onDelete = jest.fn(async () => true);
       const close = openSheet(comment({ user: { id: userId } }), withDelete ? onDelete : undefined);
       fireEvent.press(screen.getByTestId('comment-option-delete'));
       expect(close).toHaveBeenCalledTimes(1);
@@ -218,7 +218,7 @@ describe('the options sheet', () => {
   );
 
   it('"Report" and "Cancel" only close the sheet', () => {
-    const onDelete = jest.fn();
+    const onDelete = jest.fn(async () => true);
     const close = openSheet(comment({ user: { id: 2 } }), onDelete);
     expect(screen.queryByTestId('comment-option-delete')).toBeNull();
     fireEvent.press(screen.getByTestId('comment-option-report'));

@@ -26,8 +26,8 @@ export type CommentItemProps = {
   disableReplyButton?: boolean;
   /** The reply button does nothing. */
   ignoreReplyTap?: boolean;
-  /** The holder's removal of this comment (resolving with whether it is gone); absent where it cannot go. */
-  onDelete?: () => void | Promise<boolean>;
+  /** The holder's removal of this comment, resolving with whether it is gone; absent where it cannot go. */
+  onDelete?: () => Promise<boolean>;
 };
 
 /** "VIEW 3 REPLIES", or null when the row shows no link to the replies. */
@@ -84,9 +84,8 @@ export class CommentItemState extends ChangeNotifier {
       comment.replies = (comment.replies ?? 0) + delta;
       this.rebuild();
     };
-    const remove = this.props.onDelete;
-    // The own comment can also be deleted from the top of its replies page.
-    const onDelete = remove ? async () => (await remove()) === true : undefined;
+    // The own comment can also be deleted from the top of its replies page, which closes once it is gone.
+    const onDelete = this.props.onDelete;
     void openPage('RepliesPage', { comment, onReply, onDelete, autoFocus });
   }
 
@@ -107,7 +106,7 @@ export class CommentItemState extends ChangeNotifier {
   delete(): void {
     const me = currentAccount.user?.id;
     if (me === undefined || this.comment.userId !== me) return;
-    this.props.onDelete?.();
+    void this.props.onDelete?.();
   }
 
   async openAuthor(): Promise<void> {
