@@ -10,6 +10,8 @@ import { conversationJson, messageJson } from './views';
 /** The few members of socket.io 2.x's server that the chat uses. */
 type IoSocket = {
   handshake: { query: Record<string, string | undefined> };
+  /** The connection under the socket; closing it is what a lost network looks like to the client. */
+  conn: { close(): void };
   join(room: string): void;
   on(event: string, listener: (payload: unknown) => void): void;
   disconnect(close?: boolean): void;
@@ -38,6 +40,7 @@ export function floodGuard(now: () => number = Date.now): () => 'ok' | 'drop' | 
 }
 type IoServer = {
   on(event: 'connection', listener: (socket: IoSocket) => void): void;
+  sockets: { connected: Record<string, IoSocket> };
   to(room: string): { emit(event: string, payload: unknown): void };
   close(callback?: () => void): void;
 };
@@ -123,18 +126,41 @@ export function acceptMessage(env: Env, payload: unknown): StoredMessage | undef
   return message;
 }
 
-export function attachChatSocket(server: http.Server, env: Env): IoServer {
-  const io = createIo(server, { path: '/socket.io', serveClient: false, origins: '*:*', cookie: false });
+/** For tests: the chat server as out of reach, and what its sockets did. */
+export type ChatTestHooks = {
+  /** While true, every connection is refused (see `cutChatConnections`). */
+  down: () => boolean;
+  /** A socket connected, or sent an event; with the query of its handshake. */
+  saw: (what: 'connect' | 'join' | 'message', query: Record<string, string | undefined>) => void;
+};
+
+/** Ends every open chat connection as a lost network would: the clients see the transport close. */
+export function cutChatConnections(io: IoServer): void {
+  for (const socket of Object.values(io.sockets.connected)) socket.conn.close();
+}
+
+export function attachChatSocket(server: http.Server, env: Env, hooks?: ChatTestHooks): IoServer {
+  const io = createIo(server, {
+    path: '/socket.io',
+    serveClient: false,
+    origins: '*:*',
+    cookie: false,
+    allowRequest: (_req: http.IncomingMessage, answer: (error: unknown, ok: boolean) => void) =>
+      hooks?.down() === true ? answer('the chat server is down for a test', false) : answer(null, true),
+  });
   io.on('connection', (socket) => {
+    hooks?.saw('connect', socket.handshake.query);
     const room = socket.handshake.query.room;
     if (typeof room === 'string' && /^\d+$/.test(room)) socket.join(room);
     socket.on('join', (payload) => {
+      hooks?.saw('join', socket.handshake.query);
       const wanted = (payload as { room?: unknown } | null)?.room;
       if (Number.isInteger(wanted) || (typeof wanted === 'string' && /^\d+$/.test(wanted)))
         socket.join(String(wanted));
     });
     const guard = floodGuard();
     socket.on('message', (payload) => {
+      hooks?.saw('message', socket.handshake.query);
       const verdict = guard();
       if (verdict === 'disconnect') {
         socket.disconnect(true);

@@ -7,7 +7,7 @@ import http from 'node:http';
 import path from 'node:path';
 
 import { readSettings } from '../src/settings_defaults';
-import { attachChatSocket, installChatRest } from './chat';
+import { attachChatSocket, cutChatConnections, installChatRest } from './chat';
 import type { Env } from './env';
 import { installFakes } from './fakes';
 import { installFirebase } from './firebase';
@@ -186,6 +186,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const testHooks = options.testHooks ?? false;
   const requests: RecordedRequest[] = [];
   let fails: FailRule[] = [];
+  let chatDown = false;
 
   const api = new Router();
   const chatRouter = new Router();
@@ -201,7 +202,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     for (const [token, id] of kept) store.deviceTokens.set(token, id);
     requests.length = 0;
     fails = [];
+    chatDown = false;
     push.clearLog();
+  };
+
+  const record = (request: Omit<RecordedRequest, 'at'>) => {
+    if (requests.length >= REQUEST_LOG_LIMIT) requests.splice(0, requests.length - REQUEST_LOG_LIMIT + 1);
+    requests.push({ ...request, at: new Date().toISOString() });
   };
 
   const failFor = (method: string, path: string, query: URLSearchParams): number | undefined => {
@@ -257,9 +264,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
           typeof req.headers.authorization === 'string' ? req.headers.authorization : null;
         // Seed media would drown the log (video players fetch it in many ranges).
         if (testHooks && !path.startsWith('/static/')) {
-          if (requests.length >= REQUEST_LOG_LIMIT)
-            requests.splice(0, requests.length - REQUEST_LOG_LIMIT + 1);
-          requests.push({
+          record({
             server: which,
             method,
             path,
@@ -267,7 +272,6 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
             body: recordedBody(ctx),
             hasAuthorization: authorization !== null,
             authorization,
-            at: new Date().toISOString(),
           });
         }
         const failing = failFor(method, path, url.searchParams);
@@ -367,9 +371,37 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     sendStatus(ctx.res, 204);
   });
 
+  testRouter.on('POST', '/__test/chat', (ctx) => {
+    const up = (parseJson(ctx.body) as Record<string, unknown> | undefined)?.up;
+    if (typeof up !== 'boolean') throw new HttpError(400, 'give up: true or false');
+    chatDown = !up;
+    // A chat server going down takes its open connections with it.
+    if (chatDown) cutChatConnections(io);
+    sendStatus(ctx.res, 204);
+  });
+
   const main = http.createServer(handler('api', api));
   const chat = http.createServer(handler('chat', chatRouter));
-  const io = attachChatSocket(chat, env);
+  // The sockets do not pass the router: each connection and each event is logged apart, without its payload.
+  const io = attachChatSocket(
+    chat,
+    env,
+    testHooks
+      ? {
+          down: () => chatDown,
+          saw: (what, query) =>
+            record({
+              server: 'chat',
+              method: 'SOCKET',
+              path: `/socket.io/${what}`,
+              query: Object.entries(query).map(([k, v]) => [k, v ?? '']),
+              body: null,
+              hasAuthorization: false,
+              authorization: null,
+            }),
+        }
+      : undefined,
+  );
   servers.push(main, chat);
   try {
     const port = await listen(main, options.port ?? 4000, host);

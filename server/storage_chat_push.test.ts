@@ -243,6 +243,36 @@ describe('chat', () => {
     expect(history.filter((m) => /^m\d+$/.test(m.body))).toHaveLength(FLOOD_MESSAGES);
   });
 
+  it('taken down for a test, cuts its connections as a lost network does and refuses new ones until up', async () => {
+    const switchTo = (up: boolean) =>
+      call(`${standIn.origin}/__test/chat`, { method: 'POST', body: { up } }).then((a) => a.status);
+    const socket = connect(`${standIn.chatUrl}?room=1`, {
+      transports: ['websocket'],
+      forceNew: true,
+      reconnectionDelay: 20,
+      reconnectionDelayMax: 20,
+      randomizationFactor: 0,
+    });
+    sockets.push(socket);
+    const event = (name: string) => new Promise<unknown>((resolve) => socket.once(name, resolve));
+    await event('connect');
+    const lost = event('disconnect');
+    expect(await switchTo(false)).toBe(204);
+    // The client sees the transport close and keeps trying, as after a real loss.
+    expect(await lost).toBe('transport close');
+    await event('reconnect_error');
+    const back = event('connect');
+    expect(await switchTo(true)).toBe(204);
+    await back;
+    socket.emit('join', { room: 1 });
+    const log = async () =>
+      ((await call(`${standIn.origin}/__test/requests`)).data as { server: string; path: string }[])
+        .filter((r) => r.server === 'chat')
+        .map((r) => r.path);
+    while ((await log()).length < 3) await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(await log()).toEqual(['/socket.io/connect', '/socket.io/connect', '/socket.io/join']);
+  });
+
   it('pages messages newest first and opens one conversation per pair', async () => {
     const first = (await call(`${standIn.chatUrl}/messages?conversation_id=1&limit=2&offset=0`)).data as {
       body: string;
