@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Keyboard,
@@ -25,7 +25,7 @@ import { currentAccount } from '@/models/current_account';
 import { useNotifier } from '@/util/notifier';
 import { UIIcon } from '@/util/ui_icon';
 import { UIScale } from '@/util/ui_scale';
-import { ChatPageState, otherMember, type ChatPageServices } from './chat_page_state';
+import { ChatPageState, otherMember, type ChatPageServices, type OutgoingMessage } from './chat_page_state';
 import { FrostedBar, SendIcon, useInsets } from './chat_widgets';
 import { colors, fonts } from '@/theme';
 
@@ -44,14 +44,22 @@ export function atOldestEnd(e: NativeScrollEvent): boolean {
   return e.contentOffset.y + e.layoutMeasurement.height >= e.contentSize.height - 1;
 }
 
-/** The one-to-one chat: history from the chat server, live messages and replies over its room. */
 /** A bubble's key: its message's id (the index only for a message without one). */
 export function messageKey(message: Message, index: number): string {
   return message.id !== undefined ? `m${message.id}` : `i${index}`;
 }
 
+/** A row of the list: a message of the history, or one of the user's that the server has not relayed yet. */
+type ChatRow =
+  | { kind: 'held'; message: Message; index: number }
+  | { kind: 'outgoing'; message: OutgoingMessage; index: number };
+
+const rowKey = (row: ChatRow) =>
+  row.kind === 'held' ? messageKey(row.message, row.index) : `o${row.message.key}`;
+
+/** The one-to-one chat: history from the chat server, live messages and replies over its room. */
 export function ChatPage({ conversation, services }: ChatPageProps): React.JSX.Element {
-  const list = useRef<FlatList<Message>>(null);
+  const list = useRef<FlatList<ChatRow>>(null);
   const [state] = useState(() => new ChatPageState(conversation, services));
   useEffect(() => {
     state.start(() => list.current?.scrollToOffset({ offset: 0, animated: false }));
@@ -60,6 +68,15 @@ export function ChatPage({ conversation, services }: ChatPageProps): React.JSX.E
 
   const messages = useNotifier(state.messages);
   const historyFailed = useNotifier(state.history.failed);
+  const outbox = useNotifier(state.outbox);
+  // Newest first: what is still on its way sits at the newest end, below the history.
+  const rows = useMemo<ChatRow[]>(
+    () => [
+      ...outbox.map((message, index) => ({ kind: 'outgoing' as const, message, index })),
+      ...messages.map((message, index) => ({ kind: 'held' as const, message, index })),
+    ],
+    [outbox, messages],
+  );
   const reply = useNotifier(state.replyController);
   // The field grows with its text from one line to four.
   const [fieldHeight, setFieldHeight] = useState(ONE_LINE);
@@ -80,19 +97,35 @@ export function ChatPage({ conversation, services }: ChatPageProps): React.JSX.E
         <FlatList
           ref={list}
           testID="chat-messages"
-          data={messages}
+          data={rows}
           inverted
           alwaysBounceVertical
           // By message id: a live message at the newest end re-creates no other bubble.
-          keyExtractor={messageKey}
+          keyExtractor={rowKey}
           onScroll={onScroll}
           scrollEventThrottle={16}
           onEndReached={() => void state.fetch()}
           contentContainerStyle={{ paddingBottom: 0.25 * w }}
           style={styles.page}
-          renderItem={({ item, index }) => (
-            <MessageBubble message={item} own={item.senderId === ownId} newest={index === 0} index={index} />
-          )}
+          renderItem={({ item, index }) =>
+            item.kind === 'held' ? (
+              <MessageBubble
+                body={item.message.body ?? ''}
+                own={item.message.senderId === ownId}
+                newest={index === 0}
+                testID={`chat-bubble-${item.index}`}
+              />
+            ) : (
+              <MessageBubble
+                body={item.message.body}
+                own
+                newest={index === 0}
+                testID={`chat-outgoing-${item.index}`}
+                outgoing={item.message.status}
+                onResend={() => state.resend(item.message.key)}
+              />
+            )
+          }
         />
         {historyFailed && messages.length === 0 ? (
           <View style={[styles.failed, { top: 0.3 * w }]}>
@@ -203,18 +236,34 @@ function ChatHeaderRow({ conversation }: { conversation: Conversation }): React.
   );
 }
 
+/** Under a message the server has not got: what the user can do about it. */
+export const NOT_SENT = 'Not sent. Tap to send again';
+
 function MessageBubble({
-  message,
+  body,
   own,
   newest,
-  index,
+  testID,
+  outgoing,
+  onResend,
 }: {
-  message: Message;
+  body: string;
   own: boolean;
   newest: boolean;
-  index: number;
+  testID: string;
+  /** Set for the user's message that the server has not relayed back yet. */
+  outgoing?: OutgoingMessage['status'];
+  onResend?: () => void;
 }): React.JSX.Element {
   const w = UIScale.deviceWidth;
+  const label =
+    outgoing === 'sending'
+      ? 'own message, not sent yet'
+      : outgoing === 'failed'
+        ? 'own message, not sent'
+        : own
+          ? 'own message'
+          : 'message';
   return (
     <View
       style={{
@@ -226,23 +275,36 @@ function MessageBubble({
       }}
     >
       <View
-        testID={`chat-bubble-${index}`}
-        accessibilityLabel={own ? 'own message' : 'message'}
+        testID={testID}
+        accessibilityLabel={label}
         style={{
           maxWidth: 0.6 * w,
           borderRadius: 0.03 * w,
           padding: 0.03 * w,
           overflow: 'hidden',
           backgroundColor: own ? colors.lightBlue : 'rgba(255,255,255,0.1)',
+          // Not the server's yet: drawn faint until it is.
+          opacity: outgoing === undefined ? 1 : 0.5,
         }}
       >
         <LinkableText
-          text={message.body ?? ''}
+          text={body}
           basicStyle={styles.body}
           decoratedStyle={[styles.link, { color: own ? colors.ownBubbleLink : colors.lightBlue }]}
-          testID={`chat-bubble-${index}-text`}
+          testID={`${testID}-text`}
         />
       </View>
+      {outgoing === 'failed' ? (
+        <Pressable
+          onPress={onResend}
+          hitSlop={8}
+          style={{ marginTop: 0.01 * w }}
+          accessibilityRole="button"
+          testID={`${testID}-resend`}
+        >
+          <Text style={styles.notSent}>{NOT_SENT}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -271,5 +333,6 @@ const styles = StyleSheet.create({
     lineHeight: LINE,
   },
   body: { fontFamily: fonts.light, fontSize: 13, color: colors.white },
+  notSent: { fontFamily: fonts.regular, fontSize: 11, color: colors.error },
   link: { fontFamily: fonts.regular, fontSize: 13 },
 });

@@ -3,7 +3,7 @@ import { Message } from '../../models/message';
 import { User } from '../../models/user';
 import { UserPreview } from '../../models/user_preview';
 import { currentAccount } from '../../models/current_account';
-import { ChatPageState, otherMember, type ChatPageServices } from './chat_page_state';
+import { ChatPageState, SEND_TIMEOUT_MS, otherMember, type ChatPageServices } from './chat_page_state';
 import type { ChatSocket } from './chat_socket';
 
 jest.mock('../../helpers/database', () => ({ Database: { getMessages: jest.fn() } }));
@@ -43,8 +43,14 @@ class FakeSocket implements ChatSocket {
     this.sent.push(...this.queue);
     this.queue = [];
   }
+  /** A lost connection: the client tells the disconnect handlers. */
   drop(): void {
     this.connected = false;
+    for (const h of this.handlers.get('disconnect') ?? []) h('transport close');
+  }
+  /** The chat messages that went out, by body. */
+  messagesSent(): string[] {
+    return this.sent.filter(([e]) => e === 'message').map(([, p]) => (p as { body: string }).body);
   }
   deliver(payload: unknown): void {
     for (const h of this.handlers.get('message') ?? []) h(payload);
@@ -126,14 +132,17 @@ describe('ChatPageState connection', () => {
     ]);
   });
 
-  it('sends a reply typed while disconnected after the join of the next connection', async () => {
+  it('leaves a reply typed while disconnected to the user: shown as not sent, sent by no reconnection', async () => {
     const { state, socket, getMessages } = makePage();
     getMessages.mockResolvedValue([]);
     state.start();
     state.replyController.setText('later');
     state.send();
+    expect(state.outbox.value.map((m) => [m.body, m.status])).toEqual([['later', 'failed']]);
     socket.connect();
-    expect(socket.sent.map(([e]) => e)).toEqual(['join', 'message']);
+    socket.drop();
+    socket.connect();
+    expect(socket.sent.map(([e]) => e)).toEqual(['join', 'join']);
   });
 
   it('closes the socket, drops its handlers and ignores a late answer when it goes away', async () => {
@@ -144,6 +153,7 @@ describe('ChatPageState connection', () => {
     state.dispose();
     expect(socket.closed).toBe(true);
     expect(socket.handlers.get('connect')).toEqual([]);
+    expect(socket.handlers.get('disconnect')).toEqual([]);
     expect(socket.handlers.get('message')).toEqual([]);
     first.resolve(msgs(3));
     await Promise.resolve();
@@ -287,7 +297,8 @@ describe('ChatPageState.send', () => {
       created_at: '2026-01-05 09:03:07.042',
     });
     expect(state.replyController.text).toBe('');
-    // Shown only once the room relays it.
+    // Shown at once as not sent yet; in the history only once the room relays it.
+    expect(state.outbox.value.map((m) => [m.body, m.status])).toEqual([['  two\nlines ', 'sending']]);
     expect(state.messages.value).toEqual([]);
     jest.advanceTimersByTime(30);
     expect(jump).toHaveBeenCalledTimes(1);
@@ -313,6 +324,114 @@ describe('ChatPageState.send', () => {
     expect(socket.sent).toHaveLength(1);
     expect(state.replyController.text).toBe('hello');
     expect(log).toHaveBeenCalled();
+  });
+});
+
+describe('ChatPageState: a message the server has not got', () => {
+  /** A page on a connected socket, the history loaded (ids 0 to 2). */
+  async function connectedPage() {
+    const page = makePage();
+    page.getMessages.mockResolvedValueOnce(msgs(3));
+    page.state.start();
+    page.socket.connect();
+    await Promise.resolve();
+    await Promise.resolve();
+    return page;
+  }
+  const typeAndSend = (state: ChatPageState, body: string) => {
+    state.replyController.setText(body);
+    state.send();
+  };
+  const outbox = (state: ChatPageState) => state.outbox.value.map((m) => [m.body, m.status]);
+  const bodies = (state: ChatPageState) => state.messages.value.map((m) => m.body);
+
+  it('stays not sent until the room relays it, then shows once, in the history', async () => {
+    const { state, socket } = await connectedPage();
+    typeAndSend(state, 'gg');
+    expect(outbox(state)).toEqual([['gg', 'sending']]);
+    socket.deliver(relayed({ id: 60, body: 'gg' }));
+    expect(outbox(state)).toEqual([]);
+    expect(bodies(state)).toEqual(['gg', 'm0', 'm1', 'm2']);
+  });
+
+  it.each([
+    ['no relay comes in time', () => jest.advanceTimersByTime(1)],
+    ['the connection is lost before the relay', (socket: FakeSocket) => socket.drop()],
+  ])('shows as not sent when %s', async (_name, trouble) => {
+    const { state, socket } = await connectedPage();
+    typeAndSend(state, 'gg');
+    jest.advanceTimersByTime(SEND_TIMEOUT_MS - 1);
+    expect(outbox(state)).toEqual([['gg', 'sending']]);
+    trouble(socket);
+    expect(outbox(state)).toEqual([['gg', 'failed']]);
+  });
+
+  it('sent again while connected, goes out once more and settles with its relay; a late relay settles it too', async () => {
+    const { state, socket } = await connectedPage();
+    typeAndSend(state, 'gg');
+    jest.advanceTimersByTime(SEND_TIMEOUT_MS);
+    const [{ key }] = state.outbox.value;
+    state.resend(key);
+    state.resend(key);
+    expect(socket.messagesSent()).toEqual(['gg', 'gg']);
+    expect(outbox(state)).toEqual([['gg', 'sending']]);
+    jest.advanceTimersByTime(SEND_TIMEOUT_MS);
+    expect(outbox(state)).toEqual([['gg', 'failed']]);
+    socket.deliver(relayed({ id: 61, body: 'gg' }));
+    expect(outbox(state)).toEqual([]);
+    expect(bodies(state)).toEqual(['gg', 'm0', 'm1', 'm2']);
+  });
+
+  it('sent again while still down fails at once and sends nothing, on this connection or the next', async () => {
+    const { state, socket } = await connectedPage();
+    socket.drop();
+    typeAndSend(state, 'gg');
+    state.resend(state.outbox.value[0].key);
+    expect(outbox(state)).toEqual([['gg', 'failed']]);
+    socket.connect();
+    expect(socket.messagesSent()).toEqual([]);
+    state.resend(state.outbox.value[0].key);
+    expect(socket.messagesSent()).toEqual(['gg']);
+  });
+
+  it.each([
+    ['kept by the server: it shows once, in the history, and a tap meanwhile sends nothing', true, true],
+    ['not kept: a tap meanwhile sends it once the answer comes', false, true],
+    ['not kept: it shows as not sent, and a tap then sends it once', false, false],
+  ])('lost with its connection, is looked for on reconnecting; %s', async (_name, kept, tapEarly) => {
+    const { state, socket, getMessages } = await connectedPage();
+    typeAndSend(state, 'gg');
+    socket.drop();
+    const newest = deferred<Message[]>();
+    getMessages.mockReturnValueOnce(newest.promise);
+    socket.connect();
+    expect(getMessages).toHaveBeenLastCalledWith(7, 15, 0);
+    const [{ key }] = state.outbox.value;
+    if (tapEarly) state.resend(key);
+    expect(socket.messagesSent()).toEqual(['gg']);
+    const stored = kept ? [new Message({ id: 62, senderId: 1, body: 'gg' })] : [];
+    newest.resolve([...stored, ...msgs(3)]);
+    await newest.promise;
+    await Promise.resolve();
+    expect(bodies(state)).toEqual(kept ? ['gg', 'm0', 'm1', 'm2'] : ['m0', 'm1', 'm2']);
+    if (!kept && !tapEarly) {
+      expect(outbox(state)).toEqual([['gg', 'failed']]);
+      state.resend(key);
+    }
+    expect(outbox(state)).toEqual(kept ? [] : [['gg', 'sending']]);
+    expect(socket.messagesSent()).toEqual(kept ? ['gg'] : ['gg', 'gg']);
+  });
+
+  it('two messages of the same text are settled one relay each, oldest first; another sender settles none', async () => {
+    const { state, socket } = await connectedPage();
+    typeAndSend(state, 'ok');
+    typeAndSend(state, 'ok');
+    socket.deliver(relayed({ id: 70, sender_id: 2, body: 'ok' }));
+    expect(state.outbox.value.map((m) => m.key)).toEqual([2, 1]);
+    socket.deliver(relayed({ id: 71, body: 'ok' }));
+    expect(state.outbox.value.map((m) => m.key)).toEqual([2]);
+    socket.deliver(relayed({ id: 72, body: 'ok' }));
+    expect(state.outbox.value).toEqual([]);
   });
 });
 

@@ -4,7 +4,7 @@ import { Message } from '../../models/message';
 import type { UserPreview } from '../../models/user_preview';
 import { showSnackBar } from '../../shared/widgets/snack_bar';
 import { currentAccount } from '../../models/current_account';
-import type { ValueNotifier } from '../../util/notifier';
+import { ValueNotifier } from '../../util/notifier';
 import { PagedList, endWhenLastBatchShort } from '../../util/paged_list';
 import { ScreenState } from '../../util/screen_state';
 import { TextController } from '../../util/text_controller';
@@ -16,6 +16,28 @@ export const CHAT_PAGE_SIZE = 15;
 export const FETCH_GUARD_MS = 500;
 /** The list settles this long before it is moved to its newest end. */
 export const JUMP_DELAY_MS = 30;
+/** How long a sent message waits for the room to relay it back before it shows as not sent. */
+export const SEND_TIMEOUT_MS = 10_000;
+
+/**
+ * One of the user's messages that the chat server has not relayed back yet. The chat server answers a
+ * message only by relaying it to the room, the sender's socket included, so that relay is what tells the
+ * page the server has it.
+ */
+export type OutgoingMessage = {
+  /** The page's own key for it. */
+  readonly key: number;
+  readonly body: string;
+  /** 'sending': sent, waiting for its relay; 'failed': not sent, the user may send it again. */
+  readonly status: 'sending' | 'failed';
+  /**
+   * Once it went out on a connection: the newest message id the page knew then, so a stored copy has a
+   * higher one. Absent while it is known not to be on the server.
+   */
+  readonly after?: number;
+  /** How many times it went out. */
+  readonly attempt: number;
+};
 
 export type ChatPageServices = {
   openSocket: (conversationId: number) => ChatSocket;
@@ -55,8 +77,14 @@ export function otherMember(conversation: Conversation): UserPreview | undefined
 export class ChatPageState extends ScreenState<ChatPageServices> {
   readonly history: PagedList<Message>;
   readonly replyController = new TextController();
+  /** The user's messages the server has not relayed back yet, newest first; shown below the history. */
+  readonly outbox = new ValueNotifier<readonly OutgoingMessage[]>([]);
   private listJump: (() => void) | undefined;
   private socketOfPage: ChatSocket | undefined;
+  private lastKey = 0;
+  /** Outgoing messages being looked for among the stored ones, and those the user sent again meanwhile. */
+  private readonly lookedFor = new Set<number>();
+  private readonly resendLater = new Set<number>();
 
   constructor(
     readonly conversation: Conversation,
@@ -101,6 +129,12 @@ export class ChatPageState extends ScreenState<ChatPageServices> {
 
   private readonly onConnect = () => {
     this.socketOfPage?.emit('join', { room: this.conversationId });
+    void this.findStored();
+  };
+
+  // The relay of what is on its way can no longer come over this connection.
+  private readonly onDisconnect = () => {
+    for (const m of this.outbox.value) if (m.status === 'sending') this.update(m.key, { status: 'failed' });
   };
 
   private readonly onMessage = (payload?: unknown) => this.recieve(payload);
@@ -116,6 +150,7 @@ export class ChatPageState extends ScreenState<ChatPageServices> {
     this.socketOfPage = socket;
     this.later(JUMP_DELAY_MS, this.services.jumpToNewest);
     socket.on('connect', this.onConnect);
+    socket.on('disconnect', this.onDisconnect);
     socket.on('message', this.onMessage);
     void this.fetch();
   }
@@ -130,27 +165,115 @@ export class ChatPageState extends ScreenState<ChatPageServices> {
     if (this.history.items.value.length > 0) this.services.notify(PROBLEM);
   }
 
-  /** Sends the typed reply; it shows when the server relays it back to the room. */
+  /**
+   * Sends the typed reply. It shows at once as on its way, and as not sent when the connection is down or
+   * the room does not relay it back in time; it takes its place in the history once relayed.
+   */
   send(): void {
     if (this.disposed) return;
     const body = this.replyController.text;
     if (body === '') return;
-    try {
-      const sender = currentAccount.user?.id;
-      if (sender === undefined) throw new Error('no signed-in account');
-      if (!this.socketOfPage) throw new Error('not connected yet');
-      this.socketOfPage.emit('message', {
-        sender_id: sender,
-        body,
-        conversation_id: this.conversationId,
-        created_at: chatTimestamp(this.services.now()),
-      });
-    } catch (e) {
-      this.services.log(`ChatPage: could not send: ${String(e)}`);
+    if (currentAccount.user?.id === undefined || !this.socketOfPage) {
+      this.services.log('ChatPage: could not send: no signed-in account or no socket yet');
       return;
     }
+    const key = ++this.lastKey;
+    this.outbox.value = [{ key, body, status: 'sending', attempt: 0 }, ...this.outbox.value];
     this.replyController.clear();
+    this.transmit(key);
     this.later(JUMP_DELAY_MS, this.services.jumpToNewest);
+  }
+
+  /** Sends a message that shows as not sent once more (while it is looked for, once that shows it is not kept). */
+  resend(key: number): void {
+    if (this.disposed || this.entry(key)?.status !== 'failed') return;
+    if (this.lookedFor.has(key)) this.resendLater.add(key);
+    else this.transmit(key);
+  }
+
+  /**
+   * Emits the message only while connected: the client would otherwise keep it and send it on the next
+   * connection by itself, beside the copy the user sends again.
+   */
+  private transmit(key: number): void {
+    const entry = this.entry(key);
+    const socket = this.socketOfPage;
+    const sender = currentAccount.user?.id;
+    if (!entry || !socket) return;
+    if (!socket.connected || sender === undefined) {
+      this.update(key, { status: 'failed' });
+      return;
+    }
+    socket.emit('message', {
+      sender_id: sender,
+      body: entry.body,
+      conversation_id: this.conversationId,
+      created_at: chatTimestamp(this.services.now()),
+    });
+    const attempt = entry.attempt + 1;
+    this.update(key, { status: 'sending', attempt, after: entry.after ?? this.newestKnownId() });
+    this.later(SEND_TIMEOUT_MS, () => {
+      const now = this.entry(key);
+      if (now?.status === 'sending' && now.attempt === attempt) this.update(key, { status: 'failed' });
+    });
+  }
+
+  /**
+   * After a reconnection: looks in the newest stored messages for the ones that went out before the loss
+   * and were never relayed back, so that a message the server kept is not shown as not sent (and sent twice).
+   */
+  private async findStored(): Promise<void> {
+    const unsure = this.outbox.value.filter(
+      (m) => m.status === 'failed' && m.after !== undefined && !this.lookedFor.has(m.key),
+    );
+    if (unsure.length === 0) return;
+    for (const m of unsure) this.lookedFor.add(m.key);
+    let newest: Message[] | undefined;
+    try {
+      newest = await this.services.getMessages(this.conversationId, CHAT_PAGE_SIZE, 0);
+    } catch {
+      // Not known: they stay not sent, and go out again when the user asks.
+    }
+    if (this.disposed) return;
+    for (const stored of [...(newest ?? [])].reverse()) {
+      if (this.settleOwn(stored)) this.addNewest(stored);
+    }
+    for (const { key } of unsure) {
+      this.lookedFor.delete(key);
+      const again = this.resendLater.delete(key);
+      if (!this.entry(key)) continue;
+      // Not among the newest stored messages: the server does not have it.
+      if (newest) this.update(key, { after: undefined });
+      if (again) this.transmit(key);
+    }
+  }
+
+  /** Takes the oldest outgoing message that `stored` is the server's copy of off the outbox; whether one was. */
+  private settleOwn(stored: Message): boolean {
+    if (stored.senderId === undefined || stored.senderId !== currentAccount.user?.id) return false;
+    const id = stored.id ?? -1;
+    const list = this.outbox.value;
+    for (let i = list.length - 1; i >= 0; i--) {
+      const m = list[i];
+      if (m.after !== undefined && m.body === (stored.body ?? '') && id > m.after) {
+        this.outbox.value = list.filter((o) => o !== m);
+        return true;
+      }
+    }
+    return false;
+  }
+
+  private entry(key: number): OutgoingMessage | undefined {
+    return this.outbox.value.find((m) => m.key === key);
+  }
+
+  private update(key: number, change: Partial<Omit<OutgoingMessage, 'key' | 'body'>>): void {
+    if (this.disposed) return;
+    this.outbox.value = this.outbox.value.map((m) => (m.key === key ? { ...m, ...change } : m));
+  }
+
+  private newestKnownId(): number {
+    return this.history.items.value.reduce((most, m) => Math.max(most, m.id ?? -1), -1);
   }
 
   /** Adds a message relayed by the room at the newest end, unless it is held already; a malformed one is ignored. */
@@ -159,6 +282,12 @@ export class ChatPageState extends ScreenState<ChatPageServices> {
     const read = readIncomingMessage(payload);
     if (!read) return;
     const message = new Message(read);
+    // The user's own message, relayed back: the server has it.
+    this.settleOwn(message);
+    this.addNewest(message);
+  }
+
+  private addNewest(message: Message): void {
     const held = this.history.items.value;
     if (message.id !== undefined && held.some((m) => m.id === message.id)) return;
     this.history.setItems([message, ...held]);
@@ -171,10 +300,12 @@ export class ChatPageState extends ScreenState<ChatPageServices> {
     const socket = this.socketOfPage;
     if (socket) {
       socket.off('connect', this.onConnect);
+      socket.off('disconnect', this.onDisconnect);
       socket.off('message', this.onMessage);
       socket.close();
     }
     this.replyController.dispose();
+    this.outbox.dispose();
     super.dispose();
   }
 }

@@ -2,6 +2,8 @@ import { chatBaseUrl } from '../../config';
 
 /** The few members of a socket.io client socket that a chat page uses. */
 export type ChatSocket = {
+  /** Connected now: what is emitted goes out at once (the page never leaves a message to the client's queue). */
+  readonly connected: boolean;
   on(event: string, handler: (payload?: unknown) => void): unknown;
   off(event: string, handler?: (payload?: unknown) => void): unknown;
   emit(event: string, payload: unknown): unknown;
@@ -15,8 +17,7 @@ export function chatSocketUrl(conversationId: number, base: string = chatBaseUrl
 
 /**
  * Opens a socket of its own for the conversation's room. The chat server speaks socket.io 2 (Engine.IO 3)
- * and is reached over WebSocket only; reconnection, its backoff and the queue of events emitted while
- * disconnected are the client's defaults.
+ * and is reached over WebSocket only; reconnection and its backoff are the client's defaults.
  */
 export function openChatSocket(conversationId: number): ChatSocket {
   // socket.io-client 2 ships no type declarations.

@@ -9,7 +9,8 @@ import { UserPreview } from '../../models/user_preview';
 import { currentAccount } from '../../models/current_account';
 import { PROFILE_PROBLEM } from '../../shared/services/profile_lookup';
 import { showSnackBar } from '../../shared/widgets/snack_bar';
-import { ChatPage } from './chat_page';
+import { ChatPage, NOT_SENT } from './chat_page';
+import { SEND_TIMEOUT_MS } from './chat_page_state';
 import type { ChatSocket } from './chat_socket';
 import { InboxPage } from './inbox_page';
 import { NewChat } from './new_chat';
@@ -36,7 +37,13 @@ function member(id: number, name: string, verified = false): UserPreview {
   return p;
 }
 
-const silentSocket = (): ChatSocket => ({ on: jest.fn(), off: jest.fn(), emit: jest.fn(), close: jest.fn() });
+const silentSocket = (): ChatSocket => ({
+  connected: false,
+  on: jest.fn(),
+  off: jest.fn(),
+  emit: jest.fn(),
+  close: jest.fn(),
+});
 
 // The lists render their cells in batches on timers; fake timers keep those renders inside the tests' act().
 beforeEach(() => {
@@ -130,6 +137,29 @@ describe('ChatPage', () => {
     await act(async () => fireEvent.press(screen.getByTestId('chat-member')));
     expect(db.getUser).toHaveBeenLastCalledWith(2);
     expect(pages.open).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ChatPage: a reply the server has not got', () => {
+  it('shows below the history, faint, and when not sent offers to send it again', async () => {
+    const socket = { ...silentSocket(), connected: true };
+    db.getMessages.mockResolvedValue([new Message({ id: 1, senderId: 2, body: 'theirs' })]);
+    const conversation = new Conversation([member(1, 'Mia'), member(2, 'Theo')], new Date(), 3);
+    render(<ChatPage conversation={conversation} services={{ openSocket: () => socket }} />);
+    await act(async () => {});
+    fireEvent.changeText(screen.getByTestId('chat-reply-field'), 'on my way');
+    await act(async () => fireEvent.press(screen.getByTestId('chat-send')));
+    const bubble = screen.getByTestId('chat-outgoing-0');
+    expect(bubble).toHaveTextContent('on my way');
+    expect(bubble).toHaveProp('accessibilityLabel', 'own message, not sent yet');
+    expect(bubble).toHaveStyle({ opacity: 0.5 });
+    expect(screen.getByTestId('chat-bubble-0')).toHaveTextContent('theirs');
+    expect(screen.queryByText(NOT_SENT)).toBeNull();
+    await act(async () => jest.advanceTimersByTime(SEND_TIMEOUT_MS));
+    expect(screen.getByTestId('chat-outgoing-0')).toHaveProp('accessibilityLabel', 'own message, not sent');
+    await act(async () => fireEvent.press(screen.getByTestId('chat-outgoing-0-resend')));
+    expect(socket.emit).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText(NOT_SENT)).toBeNull();
   });
 });
 
