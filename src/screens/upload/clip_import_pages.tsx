@@ -8,6 +8,7 @@ import type { ImportedClip } from '../../models/imported_clip';
 import { AddressWebView } from '../../platform/web_view';
 import { config } from '../../config';
 import { popIfOnTop, usePageRoute } from '../../shared/page_routes/navigator';
+import { ProblemLine } from '../../shared/widgets/feed_list';
 import { Header } from '../../shared/widgets/header';
 import { showSnackBar } from '../../shared/widgets/snack_bar';
 import { colors, fonts } from '../../theme';
@@ -122,6 +123,7 @@ export function TwitchWebView({ services }: TwitchWebViewProps = {}): React.JSX.
   const clips = useNotifier(state.clips);
   const loading = useNotifier(state.loading);
   const pageFailed = useNotifier(state.pageFailed);
+  const firstFailed = useNotifier(state.firstFailed);
   const [url] = useState(() => Twitch.signInUrl(state.state));
   const exit = () => popIfOnTop(pageId);
   return (
@@ -131,7 +133,9 @@ export function TwitchWebView({ services }: TwitchWebViewProps = {}): React.JSX.
         onExit={exit}
         testID="twitch-import-header"
       />
-      {clips.length === 0 ? (
+      {clips.length === 0 && firstFailed ? (
+        <ProblemLine onRetry={() => void state.retryFirst()} testID="twitch-clips-first-retry" />
+      ) : clips.length === 0 ? (
         <SignInWebView
           testID="twitch-web-view"
           url={url}
@@ -169,21 +173,27 @@ export function XboxWebView({ services }: XboxWebViewProps = {}): React.JSX.Elem
     () =>
       new XboxWebViewState({
         ...xboxImportServices,
-        showMessage: (text) => showSnackBar(text),
         close: (clips) => popIfOnTop(pageId, clips),
         ...services,
       }),
   );
+  const failed = useNotifier(state.failed);
+  const signIn = useNotifier(state.signIn);
   const [url] = useState(() => Xbox.signInUrl());
   return (
     <SafeAreaView style={styles.page} edges={['top']} testID="xbox-import">
       <ExitHeader title="Xbox Import" onExit={() => state.exit()} testID="xbox-import-header" />
-      <SignInWebView
-        testID="xbox-web-view"
-        url={url}
-        onAddress={(address) => void state.handleAddress(address)}
-        onClosed={() => undefined}
-      />
+      {failed ? (
+        <ProblemLine onRetry={() => void state.retry()} testID="xbox-clips-retry" />
+      ) : (
+        <SignInWebView
+          key={signIn}
+          testID="xbox-web-view"
+          url={url}
+          onAddress={(address) => void state.handleAddress(address)}
+          onClosed={() => undefined}
+        />
+      )}
     </SafeAreaView>
   );
 }

@@ -87,18 +87,29 @@ describe('TwitchWebViewState', () => {
   });
 
   it.each([
-    ['users request', { getBroadcasterId: jest.fn(async () => Promise.reject(new TypeError('no id'))) }],
-    ['first clips page', { getUserClips: jest.fn(async () => undefined) }],
-  ])('a failed %s keeps the page on the sign-in with a message', async (_, over) => {
-    const { services, state } = twitchWith(over as Partial<TwitchImportServices>);
-    await state.handleAddress(REDIRECT);
-    expect(services.showMessage).toHaveBeenCalledWith(PROBLEM_TEXT);
-    expect(services.close).not.toHaveBeenCalled();
-    expect(state.clips.value).toEqual([]);
-    // Nothing can page without a signed-in run.
-    await state.fetch();
-    expect(services.log.mock.calls.join()).not.toContain('tok');
-  });
+    ['users request', 'getBroadcasterId', (): Promise<undefined> => Promise.reject(new TypeError('no id'))],
+    ['first clips page', 'getUserClips', async (): Promise<undefined> => undefined],
+  ] as const)(
+    'a failed %s leaves the failure flag (the line in place) until "Try again" brings the clips',
+    async (_, which, refuse) => {
+      const { services, state } = twitchWith();
+      (services[which] as jest.Mock).mockImplementationOnce(refuse);
+      await state.handleAddress(REDIRECT);
+      expect([state.firstFailed.value, state.clips.value]).toEqual([true, []]);
+      expect(services.showMessage).not.toHaveBeenCalled();
+      expect(services.close).not.toHaveBeenCalled();
+      // No further page is asked before the first one.
+      await state.fetch();
+      expect(services.getUserClips).toHaveBeenCalledTimes(which === 'getUserClips' ? 1 : 0);
+      jest.advanceTimersByTime(10_000);
+      expect(state.firstFailed.value).toBe(true);
+      await state.retryFirst();
+      expect([state.firstFailed.value, state.clips.value.length]).toEqual([false, 6]);
+      expect(services.getBroadcasterId).toHaveBeenCalledTimes(which === 'getBroadcasterId' ? 2 : 1);
+      expect(services.getUserClips.mock.calls.map((c) => c.slice(0, 3))).toContainEqual(['41', '', 'tok']);
+      expect(services.log.mock.calls.join()).not.toContain('tok');
+    },
+  );
 
   it('a failed later page ends the spinner and is asked again with the same cursor', async () => {
     let fail = true;
@@ -143,7 +154,6 @@ function xboxWith(over: Partial<XboxImportServices> = {}) {
     codeOf: jest.fn((url: string) => (url.includes('?code=') ? 'c0de' : undefined)),
     claimAppKey: jest.fn(async () => 'user-key'),
     getClips: jest.fn(async () => page(1, 3)),
-    showMessage: jest.fn(),
     close: jest.fn(),
     log: jest.fn(),
   };
@@ -165,14 +175,34 @@ describe('XboxWebViewState', () => {
     expect(services.close.mock.calls[0][0]).toHaveLength(3);
   });
 
-  it('a failed claim stays on the page with a message and logs no key', async () => {
+  it('a failed claim says so in place and logs no key; "Try again" shows the sign-in afresh, as its code is spent', async () => {
     const { services, state } = xboxWith({
       claimAppKey: jest.fn(async () => Promise.reject(new TypeError('c0de'))),
     });
     await state.handleAddress('https://site/?code=c0de');
     expect(services.close).not.toHaveBeenCalled();
-    expect(services.showMessage).toHaveBeenCalledWith(PROBLEM_TEXT);
+    expect(state.failed.value).toBe(true);
     expect(services.log.mock.calls.join()).not.toMatch(/c0de|user-key/);
+    await state.retry();
+    expect([state.failed.value, state.signIn.value]).toEqual([false, 1]);
+    services.claimAppKey.mockResolvedValueOnce('user-key');
+    await state.handleAddress('https://site/?code=n3w');
+    expect(services.close.mock.calls[0][0]).toHaveLength(3);
+  });
+
+  it('failed clips say so in place; "Try again" asks for them with the key already claimed', async () => {
+    const { services, state } = xboxWith();
+    services.getClips.mockRejectedValueOnce(new Error('Http status error [500]'));
+    await state.handleAddress('https://site/?code=c0de');
+    expect([state.failed.value, services.close.mock.calls.length]).toEqual([true, 0]);
+    await state.retry();
+    expect(services.claimAppKey).toHaveBeenCalledTimes(1);
+    expect(services.getClips).toHaveBeenLastCalledWith('user-key');
+    expect(services.close.mock.calls[0][0]).toHaveLength(3);
+  });
+
+  it('"Exit" closes the page with nothing', () => {
+    const { services, state } = xboxWith();
     state.exit();
     expect(services.close).toHaveBeenCalledWith(undefined);
   });

@@ -38,6 +38,11 @@ export class TwitchWebViewState extends ScreenState<TwitchImportServices> {
   readonly loading = new ValueNotifier(false);
   /** The last further page failed; the end of the list asks for it again. */
   readonly pageFailed = new ValueNotifier(false);
+  /**
+   * After the sign-in, the user or the first clips could not be read: the page says so in place of the list,
+   * with "Try again", until the next answer.
+   */
+  readonly firstFailed = new ValueNotifier(false);
   /** The next page's cursor; undefined once Twitch gives none. */
   cursor: string | undefined = '';
   /** The cursor of the last further page asked for. */
@@ -47,6 +52,7 @@ export class TwitchWebViewState extends ScreenState<TwitchImportServices> {
   private token: string | undefined;
   private broadcasterId: string | undefined;
   private accepted = false;
+  private askingFirst = false;
 
   constructor(services: TwitchImportServices) {
     super(services);
@@ -68,36 +74,55 @@ export class TwitchWebViewState extends ScreenState<TwitchImportServices> {
     const token = this.services.tokenOf(url, this.state);
     if (token === undefined) return;
     this.accepted = true;
-    let id: string;
-    try {
-      id = await this.services.getBroadcasterId(token);
-    } catch (error) {
-      this.services.log(`Twitch: the users request failed (${describeFailure(error)})`);
-      this.failFirst();
-      return;
-    }
-    if (this.disposed) return;
     this.token = token;
-    this.broadcasterId = id;
-    const clips = await this.services.getUserClips(id, this.cursor ?? '', token, this.onCursor);
-    if (this.disposed) return;
-    if (clips === undefined) {
-      this.failFirst();
-      return;
-    }
-    if (clips.length === 0) {
-      // An account without clips: back to the import panel, with no message.
-      this.services.close([]);
-      return;
-    }
-    this.clips.value = clips;
+    await this.firstPage();
   }
 
-  // The page stays on the sign-in with "Exit" as the way out; the token goes with the failed run.
+  /** "Try again" after the user or the first clips could not be read: asks again with the same sign-in. */
+  async retryFirst(): Promise<void> {
+    if (this.token === undefined || this.askingFirst || this.clips.value.length > 0) return;
+    await this.firstPage();
+  }
+
+  private async firstPage(): Promise<void> {
+    const token = this.token;
+    if (token === undefined || this.disposed) return;
+    this.askingFirst = true;
+    try {
+      let id = this.broadcasterId;
+      if (id === undefined) {
+        try {
+          id = await this.services.getBroadcasterId(token);
+        } catch (error) {
+          this.services.log(`Twitch: the users request failed (${describeFailure(error)})`);
+          this.failFirst();
+          return;
+        }
+        if (this.disposed) return;
+        this.broadcasterId = id;
+      }
+      const clips = await this.services.getUserClips(id, this.cursor ?? '', token, this.onCursor);
+      if (this.disposed) return;
+      if (clips === undefined) {
+        this.failFirst();
+        return;
+      }
+      this.firstFailed.value = false;
+      if (clips.length === 0) {
+        // An account without clips: back to the import panel, with no message.
+        this.services.close([]);
+        return;
+      }
+      this.clips.value = clips;
+    } finally {
+      this.askingFirst = false;
+    }
+  }
+
+  // The page says so in place of the list; "Exit" stays the way out.
   private failFirst(): void {
     if (this.disposed) return;
-    this.token = undefined;
-    this.services.showMessage(PROBLEM_TEXT);
+    this.firstFailed.value = true;
   }
 
   /** The next page of clips, when there is one and none is being loaded. */
@@ -131,13 +156,12 @@ export type XboxImportServices = {
   codeOf: (url: string) => string | undefined;
   claimAppKey: (code: string) => Promise<string>;
   getClips: (userKey: string) => Promise<ImportedClip[]>;
-  showMessage: (text: string) => void;
   /** Closes the page with the clips, only while it is on top. */
   close: (clips?: ImportedClip[]) => void;
   log: (line: string) => void;
 };
 
-export const xboxImportServices: Omit<XboxImportServices, 'close' | 'showMessage'> = {
+export const xboxImportServices: Omit<XboxImportServices, 'close'> = {
   codeOf: (url) => Xbox.codeOf(url),
   claimAppKey: (code) => Xbox.claimAppKey(code),
   getClips: (key) => Xbox.getClips(key),
@@ -146,26 +170,67 @@ export const xboxImportServices: Omit<XboxImportServices, 'close' | 'showMessage
 
 /** The Xbox sign-in page: the first address with a code claims the user's key and fetches the clips. */
 export class XboxWebViewState extends ScreenState<XboxImportServices> {
+  /**
+   * The key could not be claimed or the clips could not be read: the page says so in place of the sign-in,
+   * with "Try again", until the next answer.
+   */
+  readonly failed = new ValueNotifier(false);
+  /** Counts the sign-ins shown: a new one is loaded afresh. */
+  readonly signIn = new ValueNotifier(0);
   private accepted = false;
+  private asking = false;
+  // The user's key lives only in this page.
+  private userKey: string | undefined;
 
   async handleAddress(url: string): Promise<void> {
     if (this.accepted || this.disposed) return;
     const code = this.services.codeOf(url);
     if (code === undefined) return;
     this.accepted = true;
+    this.asking = true;
+    try {
+      this.userKey = await this.services.claimAppKey(code);
+    } catch (error) {
+      this.asking = false;
+      this.fail(error);
+      return;
+    }
+    await this.clipsOfUser();
+  }
+
+  /**
+   * "Try again": the clips again with the claimed key; when the key itself could not be claimed its code is
+   * spent, so the sign-in shows again.
+   */
+  async retry(): Promise<void> {
+    if (this.disposed || this.asking) return;
+    if (this.userKey === undefined) {
+      this.accepted = false;
+      this.failed.value = false;
+      this.signIn.value += 1;
+      return;
+    }
+    this.asking = true;
+    await this.clipsOfUser();
+  }
+
+  private async clipsOfUser(): Promise<void> {
     let clips: ImportedClip[];
     try {
-      // The user's key lives only in this run.
-      const userKey = await this.services.claimAppKey(code);
-      clips = await this.services.getClips(userKey);
+      clips = await this.services.getClips(this.userKey ?? '');
     } catch (error) {
-      // The code is spent: the page stays on the sign-in, and "Exit" leaves it.
-      this.services.log(`Xbox: the clips could not be fetched (${describeFailure(error)})`);
-      if (!this.disposed) this.services.showMessage(PROBLEM_TEXT);
+      this.fail(error);
       return;
+    } finally {
+      this.asking = false;
     }
     if (this.disposed) return;
     this.services.close(clips);
+  }
+
+  private fail(error: unknown): void {
+    this.services.log(`Xbox: the clips could not be fetched (${describeFailure(error)})`);
+    if (!this.disposed) this.failed.value = true;
   }
 
   exit(): void {
