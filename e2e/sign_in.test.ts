@@ -100,10 +100,11 @@ describe('landing and sign-in', () => {
     );
   });
 
-  test('a restored session whose user cannot be loaded signs out and shows the landing page', async () => {
+  test('a restored session whose account is gone signs out and shows the landing page', async () => {
     await signInAsSeeded();
-    // Until the next reset: the shell itself may load this user before the reload does.
-    await failRequest('GET', `/users/${seededAccount.id}`, 500);
+    // Until the next reset: the shell itself may load this user before the reload does. A refusal of another
+    // kind keeps the sign-in and offers to read the account again (see faults_roads.test.ts).
+    await failRequest('GET', `/users/${seededAccount.id}`, 404);
     await page.reload();
     await page.getByTestId('landing-page').waitFor({ timeout: 30_000 });
     // Signed out for good: the next start is a plain signed-out one.
