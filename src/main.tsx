@@ -1,9 +1,3 @@
-import {
-  Inter_300Light,
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-} from '@expo-google-fonts/inter';
 import * as Font from 'expo-font';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -11,6 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppRouter } from './app_router';
+import { fontFiles } from './font_files';
 import { Auth } from './helpers/auth';
 import { Database } from './helpers/database';
 import { HttpStatusError } from './helpers/http_client';
@@ -41,8 +36,8 @@ export type StartUpServices = {
 };
 
 const defaultServices: StartUpServices = {
-  // Only the weights the app draws: every file is loaded before the first screen.
-  loadFonts: () => Font.loadAsync({ Inter_300Light, Inter_400Regular, Inter_500Medium, Inter_600SemiBold }),
+  // Every face the theme names is loaded before the first screen.
+  loadFonts: () => Font.loadAsync(fontFiles),
   openBox: (name) => Box.open(name),
   initCloudServices,
   currentUserId: () => Auth.currentUserId,

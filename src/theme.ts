@@ -42,7 +42,7 @@ export const colors = {
   heldPicture: '#F5F5F5',
 } as const;
 
-/** The Inter weights the app draws; the font loader loads exactly these. */
+/** The Inter faces the app draws, by weight: the start-up loads exactly these (their files: font_files.ts). */
 export const fonts = {
   light: 'Inter_300Light',
   regular: 'Inter_400Regular',

@@ -189,5 +189,5 @@ const styles = StyleSheet.create({
   cancel: { fontFamily: fonts.light, fontSize: 15, fontWeight: '300', color: colors.white },
   drafts: { fontFamily: fonts.regular, fontSize: 15, color: '#2196F3' },
   regular: { fontFamily: fonts.light, fontSize: 13, fontWeight: '300' },
-  bold: { fontFamily: fonts.semiBold, fontSize: 15, fontWeight: '600' },
+  bold: { fontFamily: fonts.semiBold, fontSize: 15 },
 });

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { SignUpButton } from './sign_up_button';
+import { fonts } from '@/theme';
 
 describe('SignUpButton', () => {
   it.each([
@@ -32,7 +33,7 @@ describe('SignUpButton', () => {
     const label = screen.getByTestId('sign-up-button-label');
     expect(label).toHaveTextContent('Sign In With Velmor');
     expect(label.props.numberOfLines).toBe(1);
-    expect(screen.getByText('Velmor')).toHaveStyle({ fontWeight: '600' });
+    expect(screen.getByText('Velmor')).toHaveStyle({ fontFamily: fonts.semiBold });
   });
 
   it('runs onPressed on a tap when not loading', () => {

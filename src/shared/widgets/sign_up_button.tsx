@@ -110,5 +110,5 @@ const styles = StyleSheet.create({
   icon: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
   plain: { fontFamily: fonts.regular, fontSize: 14, textAlign: 'center' },
   regular: { fontFamily: fonts.light, fontSize: 14, fontWeight: '300' },
-  bold: { fontFamily: fonts.semiBold, fontSize: 14, fontWeight: '600' },
+  bold: { fontFamily: fonts.semiBold, fontSize: 14 },
 });

@@ -191,9 +191,8 @@ const styles = StyleSheet.create({
   disc: { alignItems: 'center', justifyContent: 'center' },
   pill: { alignItems: 'center', justifyContent: 'center', borderRadius: 999, minWidth: 40 },
   action: {
-    fontFamily: fonts.semiBold,
+    fontFamily: fonts.bold,
     fontSize: 12,
-    fontWeight: '700',
     letterSpacing: 0.4,
     color: colors.white,
   },
