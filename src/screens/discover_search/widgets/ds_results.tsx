@@ -61,7 +61,8 @@ function UserCell({ user, first, index }: { user: User; first: boolean; index: n
       accessibilityLabel={user.username}
       style={[
         styles.user,
-        { width: circle, height: 0.2 * w, marginLeft: (first ? 0.025 : 0.0125) * w, marginRight: 0.0125 * w },
+        // As tall as its picture and two lines: a cell cut to 0.2 w would squeeze the lines to nothing.
+        { width: circle, marginLeft: (first ? 0.025 : 0.0125) * w, marginRight: 0.0125 * w },
       ]}
       onPress={() => void openPage('Profile', { user })}
     >
@@ -155,6 +156,7 @@ const styles = StyleSheet.create({
   user: { alignItems: 'center' },
   circle: { overflow: 'hidden', backgroundColor: '#424242' },
   badge: { position: 'absolute', right: 0, bottom: 0 },
-  spaced: { letterSpacing: 0.43, maxWidth: '100%' },
+  // Each line spans the cell, centred, and is cut with an ellipsis at its edges.
+  spaced: { letterSpacing: 0.43, alignSelf: 'stretch', textAlign: 'center' },
   dim: { color: 'rgba(255,255,255,0.6)' },
 });
