@@ -1,6 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { User } from '../../models/user';
+import { currentAccount } from '../../models/current_account';
 import { showDock } from '../app_notifiers';
 import { ACCENT_BLUE, DOCK_GREY, Dock } from './dock';
 
@@ -53,6 +55,16 @@ describe('Dock', () => {
       fireEvent.press(screen.getByTestId(id));
       expect(fn).toHaveBeenCalledTimes(1);
     }
+  });
+
+  it("shows the account's picture, and a new one as soon as the account is loaded anew", () => {
+    currentAccount.user = User.fromMap({ id: 1, username: 'mia', profile_url: 'https://img/old.jpg' });
+    renderDock(0);
+    expect(screen.getByTestId('dock-avatar').props.source).toEqual([{ uri: 'https://img/old.jpg' }]);
+    act(() => {
+      currentAccount.user = User.fromMap({ id: 1, username: 'mia', profile_url: 'https://img/new.jpg' });
+    });
+    expect(screen.getByTestId('dock-avatar').props.source).toEqual([{ uri: 'https://img/new.jpg' }]);
   });
 
   it('gives way to an empty view that takes no touches while the dock is hidden', () => {

@@ -2,7 +2,7 @@ import { BlurView } from 'expo-blur';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Accounts } from '../../helpers/accounts';
+import { useCurrentAccount } from '../../models/current_account';
 import { useNotifier } from '../../util/notifier';
 import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
@@ -32,6 +32,8 @@ export function dockColor(zone: number, index: number): string {
 /** The bottom bar of the shell: five zones over a blurred, darkened view of the page beneath. */
 export function Dock(props: DockProps): React.JSX.Element {
   const shown = useNotifier(showDock);
+  // The account is replaced when it is loaded anew (a new picture, say): the avatar follows at once.
+  const user = useCurrentAccount();
   const w = UIScale.deviceWidth;
   const contentHeight = 0.15 * w;
 
@@ -42,7 +44,6 @@ export function Dock(props: DockProps): React.JSX.Element {
 
   const { index } = props;
   const iconSize = 0.06 * w;
-  const user = Accounts.current;
   const zones: [string, () => void][] = [
     ['dock-feed', props.onFeedTap],
     ['dock-discover', props.onDiscoverTap],
@@ -80,6 +81,7 @@ export function Dock(props: DockProps): React.JSX.Element {
             size={0.06 * w}
             label="Your profile picture"
             style={styles.avatar}
+            testID="dock-avatar"
           />
         </View>
       </View>

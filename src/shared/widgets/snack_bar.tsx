@@ -7,25 +7,38 @@ import { colors, fonts } from '@/theme';
 /** How long a snack bar stays unless the caller says otherwise. */
 export const SNACK_BAR_MS = 2000;
 
+/** A plain bar is black; an alert (a refusal the user must fix) is red. */
+export type SnackBarTone = 'plain' | 'alert';
+
+const BACKGROUNDS: Record<SnackBarTone, string> = { plain: colors.black, alert: colors.red };
+
 let hideShown: (() => void) | undefined;
 
 /**
- * Shows a short message along the bottom of the screen, white text centred on black, for `durationMs`. A
- * new message replaces the one still showing.
+ * Shows a short message along the bottom of the screen, white text centred on black (on red for an alert),
+ * for `durationMs`. A new message replaces the one still showing.
  */
-export function showSnackBar(text: string, durationMs: number = SNACK_BAR_MS): void {
+export function showSnackBar(
+  text: string,
+  durationMs: number = SNACK_BAR_MS,
+  tone: SnackBarTone = 'plain',
+): void {
   hideShown?.();
   // Dismissing an overlay that has gone already does nothing, so the handle may outlive its bar.
-  hideShown = showOverlay((dismiss) => <SnackBar text={text} durationMs={durationMs} onDone={dismiss} />);
+  hideShown = showOverlay((dismiss) => (
+    <SnackBar text={text} durationMs={durationMs} tone={tone} onDone={dismiss} />
+  ));
 }
 
 function SnackBar({
   text,
   durationMs,
+  tone,
   onDone,
 }: {
   text: string;
   durationMs: number;
+  tone: SnackBarTone;
   onDone: () => void;
 }): React.JSX.Element {
   useEffect(() => {
@@ -34,7 +47,7 @@ function SnackBar({
   }, [durationMs, onDone]);
   return (
     <View style={styles.frame} pointerEvents="none">
-      <View style={styles.bar} testID="snack-bar">
+      <View style={[styles.bar, { backgroundColor: BACKGROUNDS[tone] }]} testID="snack-bar">
         <Text style={styles.text}>{text}</Text>
       </View>
     </View>
@@ -43,6 +56,6 @@ function SnackBar({
 
 const styles = StyleSheet.create({
   frame: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, justifyContent: 'flex-end' },
-  bar: { backgroundColor: colors.black, paddingVertical: 14, paddingHorizontal: 16 },
+  bar: { paddingVertical: 14, paddingHorizontal: 16 },
   text: { color: colors.white, textAlign: 'center', fontFamily: fonts.regular, fontSize: 14 },
 });

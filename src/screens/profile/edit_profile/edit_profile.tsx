@@ -129,7 +129,7 @@ function EditProfileHeader({
           void openPage('EditProfileBanner', {
             user: state.draft,
             onSaved: (url: string) => {
-              state.draft.bannerImgUrl = url;
+              state.imageSaved('bannerImgUrl', url);
               redraw((n) => n + 1);
             },
           })
@@ -217,7 +217,7 @@ export function EditProfile({
       new EditProfileState(
         user,
         onSaved,
-        defaultEditProfileServices(close, (text, ms) => showSnackBar(text, ms)),
+        defaultEditProfileServices(close, (text, ms, tone) => showSnackBar(text, ms, tone)),
       ),
     given,
   );
@@ -297,7 +297,11 @@ export function EditProfile({
         ))}
       </ScrollView>
       <EditProfileHeader state={state} scrollController={scrollController} onClose={close} />
-      <ProfilePicture user={state.draft} scrollController={scrollController} />
+      <ProfilePicture
+        user={state.draft}
+        scrollController={scrollController}
+        onSaved={(url) => state.imageSaved('profileImgUrl', url)}
+      />
     </KeyboardAvoidingView>
   );
 }

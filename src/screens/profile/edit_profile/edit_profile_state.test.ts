@@ -81,18 +81,18 @@ describe('EditProfileState.save', () => {
   });
 
   test.each([
-    // username typed, free, update → message, sent username, saved
+    // username typed, free, update → message (text, how long, tone), sent username, saved
     ['Mia', true, 'ok', undefined, 'Mia', true],
-    ['theo', false, 'ok', USERNAME_TAKEN, undefined, false],
-    ['mia', true, 'fails', PROBLEM, undefined, false],
-    ['mia2', true, 'fails', PROBLEM, 'mia2', false],
+    ['theo', false, 'ok', [USERNAME_TAKEN, 3000, 'alert'], undefined, false],
+    ['mia', true, 'fails', [PROBLEM, expect.any(Number)], undefined, false],
+    ['mia2', true, 'fails', [PROBLEM, expect.any(Number)], 'mia2', false],
   ] as const)('username %j (free %s, update %s)', async (typed, free, update, message, sent, saved) => {
     const user = mia();
     const { state, services, onSaved } = editor(user, { free, update });
     state.username.text = typed;
     state.bio.text = 'edited';
     await state.save();
-    if (message) expect(services.showMessage).toHaveBeenCalledWith(message, expect.any(Number));
+    if (message) expect(services.showMessage).toHaveBeenCalledWith(...message);
     else expect(services.showMessage).not.toHaveBeenCalled();
     if (typed !== 'mia') expect(services.database.isAvailable).toHaveBeenCalledWith({ username: typed });
     const calls = (services.database.updateUserData as jest.Mock).mock.calls as [{ username?: string }][];
@@ -103,6 +103,21 @@ describe('EditProfileState.save', () => {
     expect(user.bio).toBe(saved ? 'edited' : 'old bio');
     expect(user.username).toBe(saved ? typed : 'mia');
     expect(state.saving.value).toBe(false);
+  });
+
+  test.each([
+    ['banner', 'bannerImgUrl'],
+    ['picture', 'profileImgUrl'],
+  ] as const)('a %s stored by its editor reaches the shown profile at once, saved or not', (_n, field) => {
+    const user = mia();
+    const { state, onSaved, services } = editor(user);
+    state.bio.text = 'typed, unsaved';
+    state.imageSaved(field, 'https://img/new.jpg');
+    expect([state.draft[field], user[field]]).toEqual(['https://img/new.jpg', 'https://img/new.jpg']);
+    expect(onSaved).toHaveBeenCalledWith(user);
+    // The text fields wait for SAVE; the editor stays open.
+    expect(user.bio).toBe('old bio');
+    expect(services.close).not.toHaveBeenCalled();
   });
 
   test('a second SAVE while one runs is ignored', async () => {

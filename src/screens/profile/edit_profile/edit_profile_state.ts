@@ -2,6 +2,7 @@ import { Database } from '../../../helpers/database';
 import { User } from '../../../models/user';
 import { Box } from '../../../platform/box';
 import { openPage } from '../../../routes';
+import type { SnackBarTone } from '../../../shared/widgets/snack_bar';
 import { Accounts } from '../../../helpers/accounts';
 import { ValueNotifier } from '../../../util/notifier';
 import { ScreenState } from '../../../util/screen_state';
@@ -16,14 +17,14 @@ export type EditProfileServices = {
   refreshAccount: () => Promise<unknown>;
   discordLinked: (userId: number | undefined) => boolean;
   connectDiscord: () => Promise<boolean | undefined>;
-  showMessage: (text: string, durationMs: number) => void;
+  showMessage: (text: string, durationMs: number, tone?: SnackBarTone) => void;
   /** Closes the editor, only while it is still on top. */
   close: () => void;
 };
 
 export function defaultEditProfileServices(
   close: () => void,
-  showMessage: (text: string, durationMs: number) => void,
+  showMessage: EditProfileServices['showMessage'],
 ): EditProfileServices {
   return {
     database: Database,
@@ -71,6 +72,16 @@ export class EditProfileState extends ScreenState<EditProfileServices> {
     this.discordConnected = new ValueNotifier(services.discordLinked(Accounts.current?.id));
   }
 
+  /**
+   * The banner or picture editor stored a new image: the back end has it already, so the shown profile takes
+   * it at once (and hears of it, as of a save), whether or not the editor is saved afterwards.
+   */
+  imageSaved(field: 'bannerImgUrl' | 'profileImgUrl', url: string): void {
+    this.draft[field] = url;
+    this.user[field] = url;
+    this.onSaved(this.user);
+  }
+
   /** Private Plus goes to the back end with the next save. */
   setPrivatePlus(value: boolean): void {
     this.privatePlus.value = value;
@@ -94,7 +105,7 @@ export class EditProfileState extends ScreenState<EditProfileServices> {
         const free = await this.services.database.isAvailable({ username });
         if (this.disposed) return;
         if (free !== true) {
-          this.services.showMessage(USERNAME_TAKEN, 3000);
+          this.services.showMessage(USERNAME_TAKEN, 3000, 'alert');
           return;
         }
       }

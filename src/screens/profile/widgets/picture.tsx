@@ -15,9 +15,12 @@ import { pictureLabel } from '@/shared/widgets/avatar';
 export function ProfilePicture({
   user,
   scrollController,
+  onSaved,
 }: {
   user: User;
   scrollController: ScrollController;
+  /** Told of a picture the editor saved, after `user` took it. */
+  onSaved?: (url: string) => void;
 }): React.JSX.Element {
   const w = UIScale.deviceWidth;
   const p = useNotifier(scrollController.offset);
@@ -31,6 +34,7 @@ export function ProfilePicture({
       user,
       onSaved: (url: string) => {
         user.profileImgUrl = url;
+        onSaved?.(url);
         rebuild();
       },
     });
