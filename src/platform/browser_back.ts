@@ -1,10 +1,13 @@
 import { Platform } from 'react-native';
 
 const TRAP = 'velmor-back';
+/** Marks the entry under the extra one: only a move back onto it is the browser's back. */
+const BASE = 'velmor-base';
+
+type EntryState = { [TRAP]?: boolean; [BASE]?: boolean } | null;
 
 function atTrap(): boolean {
-  const state = window.history.state as { [TRAP]?: boolean } | null;
-  return state?.[TRAP] === true;
+  return (window.history.state as EntryState)?.[TRAP] === true;
 }
 
 export type BrowserBack = {
@@ -19,14 +22,19 @@ const nothing: BrowserBack = { sync: () => undefined, uninstall: () => undefined
  * Browsers have a back button that phones' apps never see, and the app keeps URL linking off, so by
  * itself the button would leave the app. While the app has a page it would close (`canGoBack`), one extra
  * history entry is kept on top, and going back from it runs the app's own back action (`onBack`) instead.
- * With nothing to close, the button does what it does on any site. Phones: nothing.
+ * With nothing to close, the button does what it does on any site. Only a move back onto the entry under the
+ * extra one counts: a link to the app's own address with another fragment adds an entry and fires the same
+ * event, and is no back. Phones: nothing.
  */
 export function installBrowserBack(onBack: () => void, canGoBack: () => boolean): BrowserBack {
   if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history) return nothing;
   const sync = () => {
-    if (canGoBack() && !atTrap()) window.history.pushState({ [TRAP]: true }, '');
+    if (!canGoBack() || atTrap()) return;
+    window.history.replaceState({ ...(window.history.state as EntryState), [BASE]: true }, '');
+    window.history.pushState({ [TRAP]: true }, '');
   };
-  const onPopState = () => {
+  const onPopState = (event: PopStateEvent) => {
+    if ((event.state as EntryState)?.[BASE] !== true) return;
     onBack();
     sync();
   };

@@ -1,4 +1,5 @@
 import * as Linking from 'expo-linking';
+import { Linking as PageLinking } from 'react-native';
 
 import { config } from '../../config';
 import { Database } from '../../helpers/database';
@@ -98,8 +99,11 @@ export type Launcher = { canOpen: (url: string) => Promise<boolean>; open: (url:
 
 const systemLauncher: Launcher = {
   canOpen: (url) => Linking.canOpenURL(url),
+  // A web page opens beside the app (a browser gives it a tab of its own, as for the profile's links) rather
+  // than in the app's place; a mailbox goes to the mail app.
   open: async (url) => {
-    await Linking.openURL(url);
+    if (/^https?:/i.test(url)) await PageLinking.openURL(url);
+    else await Linking.openURL(url);
   },
 };
 
