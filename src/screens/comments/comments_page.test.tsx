@@ -13,7 +13,7 @@ import { PostOptions } from '../../shared/widgets/post/post_options';
 import { DOUBLE_TAP_WINDOW_MS } from '../../shared/widgets/post/tap_gestures';
 import { currentAccount } from '../../models/current_account';
 import { recordOpenedPages } from '../../routes_recorder';
-import { CommentsPage } from './comments_page';
+import { CommentsPage, POST_GONE } from './comments_page';
 import { RepliesPage, type RepliesPageProps } from './replies_page';
 
 // The platform player cannot load here.
@@ -24,12 +24,13 @@ jest.mock('../../shared/widgets/post/post_options', () => ({
   ...jest.requireActual('../../shared/widgets/post/post_options'),
   PostOptions: { open: jest.fn() },
 }));
+const mockPop = jest.fn();
 jest.mock('../../shared/page_routes/navigator', () => ({
   pushPage: jest.fn(() => Promise.resolve(undefined)),
   popPage: jest.fn(),
   removePage: jest.fn(),
   removeIfOnTop: jest.fn(() => true),
-  usePageRoute: () => ({ pageId: 'p7', pop: jest.fn() }),
+  usePageRoute: () => ({ pageId: 'p7', pop: mockPop }),
 }));
 jest.mock('../../shared/widgets/snack_bar', () => ({ showSnackBar: jest.fn() }));
 jest.mock('../../helpers/database', () => ({
@@ -217,6 +218,24 @@ describe('the post options', () => {
     await act(async () => answer());
     expect(removePage).toHaveBeenCalledTimes(ok ? 1 : 0);
     if (!ok) expect(screen.getByTestId('comments-media')).toBeTruthy();
+  });
+
+  it('a post deleted earlier opens with the header and its back, and says it is gone', async () => {
+    await renderPage(post({ id: 13 }));
+    fireEvent.press(screen.getByTestId('comments-options'));
+    await act(async () => (openOptions.mock.calls[0][1] as () => void)());
+    expect(removePage).toHaveBeenCalledTimes(1);
+    screen.unmount();
+    jest.clearAllMocks();
+
+    // Another record of the same post, as a row elsewhere holds it.
+    await renderPage(post({ id: 13 }));
+    expect(screen.getByTestId('comments-post-gone')).toHaveTextContent(POST_GONE);
+    expect(screen.getByTestId('comments-header-center')).toHaveTextContent('Comments');
+    fireEvent.press(screen.getByTestId('comments-header-left'));
+    expect(mockPop).toHaveBeenCalledTimes(1);
+    expect(db.getPost).not.toHaveBeenCalled();
+    expect(db.getComments).not.toHaveBeenCalled();
   });
 });
 

@@ -10,6 +10,7 @@ import { GGPType } from '../../models/ggp';
 import { drawnAspectRatio, type Post } from '../../models/post';
 import { muted } from '../../shared/app_notifiers';
 import { popPage, removePage, usePageRoute } from '../../shared/page_routes/navigator';
+import { EmptyLine } from '../../shared/widgets/empty_line';
 import { ProblemLine } from '../../shared/widgets/feed_list';
 import { fixedInsets } from '../../shared/widgets/fixed_insets';
 import { Header } from '../../shared/widgets/header';
@@ -32,6 +33,8 @@ import { openProfileOf } from '../../shared/services/profile_lookup';
 import { colors, fonts } from '@/theme';
 import { CLIP_LOADING_LABEL, Spinner } from '@/shared/widgets/loading_box';
 import { pictureLabel } from '@/shared/widgets/avatar';
+
+export const POST_GONE = 'This post has been deleted.';
 
 export type CommentsPageProps = {
   /** Shown and changed in place; every other view of the post hears of the changes. */
@@ -90,6 +93,17 @@ export function CommentsPage({ post, autoFocus = false }: CommentsPageProps): Re
 
   const w = UIScale.deviceWidth;
   const h = UIScale.deviceHeight;
+
+  if (state.postGone) {
+    return (
+      <View style={[styles.page, { paddingTop: insets.top }]} testID="comments-page-post-gone">
+        <View style={{ height: 0.056 * h, justifyContent: 'center' }}>
+          <CommentsBar onBack={() => pop()} />
+        </View>
+        <EmptyLine text={POST_GONE} testID="comments-post-gone" />
+      </View>
+    );
+  }
 
   if (state.postHidden) {
     return <View style={styles.page} testID="comments-page-post-hidden" />;
@@ -175,12 +189,9 @@ export function CommentsPage({ post, autoFocus = false }: CommentsPageProps): Re
           <View style={{ height: keyboard }} />
         </ScrollView>
         <View style={[styles.bar, { top: insets.top, height: 0.056 * h }]}>
-          <Header
-            color={colors.black}
-            left={UIIcon.leftArrow()}
-            onLeftTap={() => pop()}
-            center={<Text style={styles.title}>Comments</Text>}
-            onCenterTap={() => void state.scrollController.animateTo(0, 400, Curves.easeInOutCubic)}
+          <CommentsBar
+            onBack={() => pop()}
+            onTitleTap={() => void state.scrollController.animateTo(0, 400, Curves.easeInOutCubic)}
             right={
               <View style={styles.end}>
                 <Pressable
@@ -197,11 +208,33 @@ export function CommentsPage({ post, autoFocus = false }: CommentsPageProps): Re
                 </Pressable>
               </View>
             }
-            testID="comments-header"
           />
         </View>
       </View>
     </SafeAreaInsetsContext.Provider>
+  );
+}
+
+/** The page's top bar: back, the title (a tap scrolls to the top) and what the page puts at its right. */
+function CommentsBar({
+  onBack,
+  onTitleTap,
+  right,
+}: {
+  onBack: () => void;
+  onTitleTap?: () => void;
+  right?: React.ReactNode;
+}): React.JSX.Element {
+  return (
+    <Header
+      color={colors.black}
+      left={UIIcon.leftArrow()}
+      onLeftTap={onBack}
+      center={<Text style={styles.title}>Comments</Text>}
+      onCenterTap={onTitleTap}
+      right={right}
+      testID="comments-header"
+    />
   );
 }
 

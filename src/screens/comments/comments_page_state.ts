@@ -137,6 +137,11 @@ export class CommentsPageState extends ScreenState<CommentsPageServices> {
     return this.services.actions.isHidden(this.post);
   }
 
+  /** The post was deleted before the page opened (a row of it elsewhere still leads here). */
+  get postGone(): boolean {
+    return this.services.actions.isGone(this.post);
+  }
+
   private leave(): void {
     if (this.closed) return;
     this.services.close();
@@ -144,6 +149,8 @@ export class CommentsPageState extends ScreenState<CommentsPageServices> {
 
   /** Run once the page is on screen: fresh counts, the player of a video post, the first comments. */
   start(): void {
+    // A post deleted before the page opened has nothing left to ask for.
+    if (this.postGone) return;
     this.scrollController.offset.addListener(this.onScrollChange);
     const id = this.post.id;
     if (id !== undefined) {
