@@ -7,6 +7,9 @@ import { colors } from '@/theme';
 
 export type { AddressWebViewProps, WebViewController } from './web_view_types';
 
+/** The pages show inside the view. */
+export const webViewInWindow = false;
+
 /** The native web view; every address it moves to is reported, and `load` opens a new one. */
 export function AddressWebView({
   url,

@@ -7,5 +7,11 @@ import type { AddressWebViewProps } from './web_view_types';
 
 export type { AddressWebViewProps, WebViewController } from './web_view_types';
 
+/**
+ * Whether the pages show in a window of their own (browsers: a popup) rather than inside the view, which then
+ * has nothing of its own to draw: the page around it says where to look.
+ */
+export declare const webViewInWindow: boolean;
+
 /** Shows the page at an address and reports each address it moves to. */
 export declare function AddressWebView(props: AddressWebViewProps): React.JSX.Element | null;

@@ -7,6 +7,9 @@ export type { AddressWebViewProps, WebViewController } from './web_view_types';
 
 const POLL_MS = 250;
 
+/** The pages open in a popup window; the view itself draws nothing. */
+export const webViewInWindow = true;
+
 /** The message with which a page of the local stand-in tells its opener where it is. */
 export const ADDRESS_MESSAGE_TYPE = 'velmor-web-view-address';
 

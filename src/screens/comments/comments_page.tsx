@@ -184,6 +184,9 @@ export function CommentsPage({ post, autoFocus = false }: CommentsPageProps): Re
             <View testID="comments">
               {rows(state.postedComments, 'posted')}
               {state.comments.length > 0 ? rows(state.comments, 'fetched') : null}
+              {state.postedComments.length + state.comments.length === 0 ? (
+                <EmptyLine text="No comments yet." testID="comments-empty" />
+              ) : null}
             </View>
           )}
           <View style={{ height: keyboard }} />

@@ -16,6 +16,7 @@ import { CommentItem } from './widgets/comment_item';
 import { WriteField } from './widgets/write_field';
 import { colors, fonts } from '@/theme';
 import { Spinner } from '@/shared/widgets/loading_box';
+import { EmptyLine } from '@/shared/widgets/empty_line';
 
 export type RepliesPageProps = {
   comment: Comment;
@@ -106,6 +107,9 @@ export function RepliesPage({
                 onDelete={() => state.deleteReply(reply)}
               />
             ))}
+            {state.postedReplies.length + state.replies.length === 0 ? (
+              <EmptyLine text="No replies yet." testID="replies-empty" />
+            ) : null}
           </View>
         )}
       </ScrollView>

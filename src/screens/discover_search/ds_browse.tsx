@@ -15,6 +15,7 @@ import { UIScale } from '../../util/ui_scale';
 import { BROWSE_FAMILIES, BrowseListState, type BrowseFamily } from './browse_list_state';
 import { GGPGrid } from './widgets/ggp_tile';
 import { SearchFrame, Spinner } from './widgets/search_frame';
+import { EmptyLine } from '@/shared/widgets/empty_line';
 
 type BrowsePage = Extract<PageName, 'DSGameSearch' | 'DSGenreSearch' | 'DSPlatformSearch'>;
 
@@ -136,6 +137,8 @@ function BrowseList({
         <Spinner testID={`${testID}-spinner`} />
       ) : failed ? (
         <ProblemLine testID={`${testID}-retry`} onRetry={() => void state.retry()} />
+      ) : results.length === 0 ? (
+        <EmptyLine text={`No ${title.toLowerCase()} found.`} testID={`${testID}-empty`} />
       ) : (
         <View style={{ marginHorizontal: 0.05 * w }}>
           <GGPGrid items={results} testID={`${testID}-grid`} />

@@ -31,6 +31,7 @@ import { InViewTracker } from '../../util/in_view_tracker';
 import { colors } from '@/theme';
 import { Spinner } from '@/shared/widgets/loading_box';
 import { laidOutUnseen } from '@/platform/view_events';
+import { EmptyLine } from '@/shared/widgets/empty_line';
 
 export { HomeFeedState } from './home_feed_state';
 
@@ -295,6 +296,12 @@ function FeedList(props: RFeedProps): React.JSX.Element {
       // task within a frame or two.
       maxToRenderPerBatch={1}
       refreshControl={transparentRefresh(refresh)}
+      ListEmptyComponent={
+        <>
+          <FeedTop popularFallback={state.popularFallback} />
+          <EmptyLine text="No posts yet." testID="home-feed-empty" />
+        </>
+      }
     />
   );
 }

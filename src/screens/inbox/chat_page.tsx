@@ -28,6 +28,7 @@ import { UIScale } from '@/util/ui_scale';
 import { ChatPageState, otherMember, type ChatPageServices, type OutgoingMessage } from './chat_page_state';
 import { FrostedBar, SendIcon, useInsets } from './chat_widgets';
 import { colors, fonts } from '@/theme';
+import { EmptyLine } from '@/shared/widgets/empty_line';
 
 export type ChatPageProps = {
   conversation: Conversation;
@@ -77,6 +78,7 @@ export function ChatPage({ conversation, services }: ChatPageProps): React.JSX.E
     ],
     [outbox, messages],
   );
+  const historyEnded = useNotifier(state.history.endReached);
   const reply = useNotifier(state.replyController);
   // The field grows with its text from one line to four.
   const [fieldHeight, setFieldHeight] = useState(ONE_LINE);
@@ -130,6 +132,13 @@ export function ChatPage({ conversation, services }: ChatPageProps): React.JSX.E
         {historyFailed && messages.length === 0 ? (
           <View style={[styles.failed, { top: 0.3 * w }]}>
             <ProblemLine onRetry={() => void state.fetch()} testID="chat-retry" />
+          </View>
+        ) : rows.length === 0 && historyEnded ? (
+          <View
+            style={[styles.failed, { top: Math.max(0.25 * w, insets.top + 0.056 * h) }]}
+            pointerEvents="none"
+          >
+            <EmptyLine text="No messages yet." testID="chat-empty" />
           </View>
         ) : null}
       </View>

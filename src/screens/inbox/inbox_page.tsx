@@ -17,6 +17,7 @@ import { InboxPageState, type InboxServices } from './inbox_page_state';
 import { colors, fonts } from '@/theme';
 import { Spinner } from '@/shared/widgets/loading_box';
 import { pictureLabel } from '@/shared/widgets/avatar';
+import { EmptyLine } from '@/shared/widgets/empty_line';
 
 export type InboxPageProps = { services?: Partial<InboxServices> };
 
@@ -47,6 +48,12 @@ export function InboxPage({ services }: InboxPageProps = {}): React.JSX.Element 
         <View style={{ marginTop: 0.3 * w }}>
           <ProblemLine onRetry={() => void state.fetch()} testID="inbox-retry" />
         </View>
+      ) : state.conversations.length === 0 ? (
+        <EmptyLine
+          text="No conversations yet."
+          testID="inbox-empty"
+          style={{ marginTop: Math.max(0.25 * w, insets.top + 0.056 * h) }}
+        />
       ) : (
         <FlatList
           testID="inbox-list"

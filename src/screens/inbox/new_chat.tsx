@@ -16,6 +16,7 @@ import { openPage } from '../../routes';
 import { colors, fonts } from '@/theme';
 import { Spinner } from '@/shared/widgets/loading_box';
 import { pictureLabel } from '@/shared/widgets/avatar';
+import { EmptyLine, noFollowedUsersText } from '@/shared/widgets/empty_line';
 
 export type NewChatProps = { services?: Partial<NewChatServices> };
 
@@ -64,6 +65,8 @@ export function NewChat({ services }: NewChatProps = {}): React.JSX.Element {
           </View>
         ) : state.failed ? (
           <ProblemLine onRetry={() => void state.retry()} testID="new-chat-retry" />
+        ) : state.users.length === 0 ? (
+          <EmptyLine text={noFollowedUsersText(state.searchText)} testID="new-chat-empty" />
         ) : (
           state.users.map((user, i) => (
             <NewChatRow

@@ -75,6 +75,11 @@ export class NewChatState extends ScreenState<NewChatServices> {
     return this.search(this.text);
   }
 
+  /** The text of the latest search: the rows answer it once it is neither loading nor failed. */
+  get searchText(): string {
+    return this.text;
+  }
+
   /** Gets the conversation of the two and opens it, once however often the rows are tapped meanwhile. */
   async create(user: User): Promise<void> {
     if (this.creating || this.disposed) return;

@@ -12,6 +12,7 @@ import { UIScale } from '../../util/ui_scale';
 import { ActivityPageState, type ActivityPageServices } from './activity_page_state';
 import { ActivityComponent, LoadingActivity } from './widgets/activity_component';
 import { colors } from '@/theme';
+import { EmptyLine } from '@/shared/widgets/empty_line';
 
 export { ActivityPageState } from './activity_page_state';
 
@@ -29,7 +30,11 @@ export function ActivityPage({ services }: { services?: ActivityPageServices } =
         scrollController={activitiesVerticalScrollController}
         header={<HeaderBlock />}
         skeleton={<LoadingRows />}
-        empty={<View style={{ height: w }} />}
+        empty={
+          <View style={{ height: w, paddingTop: 0.3 * w }}>
+            <EmptyLine text="No activity yet." testID="activity-empty-line" />
+          </View>
+        }
         fetch={() => void state.fetch()}
         refresh={() => void state.refresh()}
         renderItem={row}

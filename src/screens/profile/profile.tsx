@@ -21,6 +21,7 @@ import { ProfileState, TAB_LABELS, defaultProfileServices, type ProfileServices 
 import { ProfileHeader } from './widgets/header';
 import { ProfileInfoView } from './widgets/info';
 import { ProfilePicture } from './widgets/picture';
+import { EmptyLine } from '@/shared/widgets/empty_line';
 
 export { ProfileState } from './profile_state';
 
@@ -87,6 +88,9 @@ export function Profile({
 
 type RProfileProps = { state: ProfileState; user: User };
 
+/** What each tab (FEED, REPOSTED, TAGGED) says when it holds no post. */
+const EMPTY_TABS = ['No posts yet.', 'No reposts yet.', 'No tagged posts yet.'];
+
 /** The shown tab's posts as cards or a grid, under the top section. */
 export function RProfile({ state, user }: RProfileProps): React.JSX.Element {
   const tabIndex = useNotifier(state.tabIndex);
@@ -136,7 +140,11 @@ export function RProfile({ state, user }: RProfileProps): React.JSX.Element {
       }
       skeleton={<CardPlaceholders />}
       loading={firstLoading}
-      empty={<View style={{ height: 0.7 * w }} />}
+      empty={
+        <View style={{ height: 0.7 * w }}>
+          <EmptyLine text={EMPTY_TABS[tabIndex]} testID="profile-empty-line" />
+        </View>
+      }
       fetch={() => void state.fetch()}
       refresh={() => void state.refresh()}
       onPull={state.pullRefresh}

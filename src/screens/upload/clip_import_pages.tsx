@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Twitch } from '../../helpers/twitch';
 import { Xbox } from '../../helpers/xbox';
 import type { ImportedClip } from '../../models/imported_clip';
-import { AddressWebView } from '../../platform/web_view';
+import { AddressWebView, webViewInWindow } from '../../platform/web_view';
 import { config } from '../../config';
 import { popIfOnTop, usePageRoute } from '../../shared/page_routes/navigator';
 import { ProblemLine } from '../../shared/widgets/feed_list';
@@ -24,6 +24,7 @@ import {
   type XboxImportServices,
 } from './clip_import_state';
 import { ImportedClipPreview } from './widgets/imported_clip_preview';
+import { EmptyLine } from '@/shared/widgets/empty_line';
 
 function ExitHeader({ title, onExit, testID }: { title: string; onExit: () => void; testID: string }) {
   return (
@@ -37,14 +38,26 @@ function ExitHeader({ title, onExit, testID }: { title: string; onExit: () => vo
   );
 }
 
-/** A web view that shows itself once its first page has loaded, with a small spinner until then. */
+/** What the page says while the sign-in shows in a window of its own, and once that window is closed. */
+export function signInWindowText(service: 'Twitch' | 'Xbox', closed: boolean): string {
+  return closed
+    ? `The ${service} sign-in window was closed.`
+    : `Sign in to ${service} in the window that opened.`;
+}
+
+/**
+ * A web view that shows itself once its first page has loaded, with a small spinner until then. Where the
+ * pages open in a window of their own, the page says so instead, and says when that window was closed.
+ */
 function SignInWebView({
+  service,
   url,
   onAddress,
   onClosed,
   reportingOrigins,
   testID,
 }: {
+  service: 'Twitch' | 'Xbox';
   url: string;
   onAddress: (url: string) => void;
   onClosed: () => void;
@@ -52,6 +65,7 @@ function SignInWebView({
   testID: string;
 }) {
   const [loaded, setLoaded] = useState(false);
+  const [windowClosed, setWindowClosed] = useState(false);
   const spinner = 0.05 * UIScale.deviceWidth;
   return (
     <View style={styles.body}>
@@ -61,17 +75,22 @@ function SignInWebView({
         visible={loaded}
         onAddress={onAddress}
         onLoaded={() => setLoaded(true)}
-        onClosed={onClosed}
+        onClosed={() => {
+          setWindowClosed(true);
+          onClosed();
+        }}
         onController={() => undefined}
         reportingOrigins={reportingOrigins}
       />
-      {!loaded && (
+      {webViewInWindow ? (
+        <EmptyLine text={signInWindowText(service, windowClosed)} testID={`${testID}-line`} />
+      ) : !loaded ? (
         <View style={styles.spinner} pointerEvents="none" testID={`${testID}-spinner`}>
           <View style={{ width: spinner, height: spinner }}>
             <ActivityIndicator color={colors.white} />
           </View>
         </View>
-      )}
+      ) : null}
     </View>
   );
 }
@@ -137,6 +156,7 @@ export function TwitchWebView({ services }: TwitchWebViewProps = {}): React.JSX.
         <ProblemLine onRetry={() => void state.retryFirst()} testID="twitch-clips-first-retry" />
       ) : clips.length === 0 ? (
         <SignInWebView
+          service="Twitch"
           testID="twitch-web-view"
           url={url}
           reportingOrigins={[config.twitchRedirectUri]}
@@ -187,6 +207,7 @@ export function XboxWebView({ services }: XboxWebViewProps = {}): React.JSX.Elem
         <ProblemLine onRetry={() => void state.retry()} testID="xbox-clips-retry" />
       ) : (
         <SignInWebView
+          service="Xbox"
           key={signIn}
           testID="xbox-web-view"
           url={url}

@@ -17,6 +17,7 @@ import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
 import { DraftsPageState, type DraftsPageServices } from './drafts_page_state';
 import { Spinner } from '@/shared/widgets/loading_box';
+import { EmptyLine } from '@/shared/widgets/empty_line';
 
 /** What a draft row says: its caption, or when it was saved. */
 export function draftText(draft: Post, now?: Date): string {
@@ -117,6 +118,8 @@ export function DraftsPage({ services }: DraftsPageProps = {}): React.JSX.Elemen
         <Spinner testID="drafts-loading" color={colors.white} size="small" />
       </View>
     );
+  } else if (state.drafts.length === 0) {
+    body = <EmptyLine text="No drafts yet." testID="drafts-empty" style={{ marginTop: 0.067 * h }} />;
   } else {
     body = (
       <ScrollView alwaysBounceVertical style={StyleSheet.absoluteFill}>

@@ -12,8 +12,9 @@ import { useNotifier } from '../../util/notifier';
 import { useScreenState } from '../../util/screen_state';
 import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
-import { SelectGameState, type SelectGameServices } from './select_game_state';
+import { noGamesText, SelectGameState, type SelectGameServices } from './select_game_state';
 import { Spinner } from '@/shared/widgets/loading_box';
+import { EmptyLine } from '@/shared/widgets/empty_line';
 
 export type SelectGameProps = {
   /** The game chosen so far; rows of the same name are marked. */
@@ -60,6 +61,8 @@ export function SelectGame({ current, plat, onSelect, services }: SelectGameProp
         <View style={{ marginTop: 30, alignItems: 'center' }}>
           <Spinner testID="select-game-loading" color={colors.white} size={0.05 * w} />
         </View>
+      ) : rows.length === 0 ? (
+        <EmptyLine text={noGamesText(state.searched)} testID="select-game-empty" />
       ) : (
         <ScrollView contentContainerStyle={{ alignItems: 'center' }} keyboardShouldPersistTaps="handled">
           {rows.map((row, i) => {

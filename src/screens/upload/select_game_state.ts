@@ -48,6 +48,11 @@ export function recentGamesOf(box: RecentGamesBox, platformId: number | undefine
     .reverse();
 }
 
+/** What the list area says with no rows: before a search, how to find a game; after one, that none matched. */
+export function noGamesText(searched: boolean): string {
+  return searched ? 'No games found.' : "Type a game's name to find it.";
+}
+
 /**
  * The game picker's state: the rows (recent picks at first, then each search's answer), the loading flag
  * and the search in flight, which a newer search cancels.
@@ -58,6 +63,8 @@ export class SelectGameState extends ScreenState<SelectGameServices> {
   rows: RawgGame[] | undefined;
   /** The search of the current text failed: the page says so in place of the rows, until the next answer. */
   failed = false;
+  /** The rows are a search's answer, not the recent picks. */
+  searched = false;
   current: Game | undefined;
   private search_: AbortController = new AbortController();
   private lastText = '';
@@ -94,6 +101,7 @@ export class SelectGameState extends ScreenState<SelectGameServices> {
     }
     if (this.disposed || this.search_ !== mine) return;
     this.rows = rows;
+    this.searched = true;
     this.failed = rows === undefined;
     this.loading = false;
     this.notifyListeners();

@@ -18,6 +18,7 @@ import { TagUsersState, type TagUsersServices } from './tag_users_state';
 import { TaggedUser } from './widgets/tagged_user';
 import { Spinner } from '@/shared/widgets/loading_box';
 import { pictureLabel } from '@/shared/widgets/avatar';
+import { EmptyLine, noFollowedUsersText } from '@/shared/widgets/empty_line';
 
 export type TagUsersProps = {
   ids: number[];
@@ -108,6 +109,9 @@ export function TagUsers({ ids, onDone, services }: TagUsersProps): React.JSX.El
               </View>
             </Pressable>
           ))}
+          {state.answeredText !== undefined && state.results.length === 0 ? (
+            <EmptyLine text={noFollowedUsersText(state.answeredText)} testID="tag-users-empty" />
+          ) : null}
         </ScrollView>
       )}
       {state.ready && (

@@ -34,6 +34,8 @@ export class TagUsersState extends ScreenState<TagUsersServices> {
   results: User[] = [];
   /** The search of the current text failed: the page says so in place of the users, until the next answer. */
   failed = false;
+  /** The text whose answer the rows are; none before the first answer. */
+  answeredText: string | undefined;
   readonly taggedUsers = new ValueNotifier<readonly User[]>([]);
   taggedIds: number[] = [];
   private searches = 0;
@@ -93,6 +95,7 @@ export class TagUsersState extends ScreenState<TagUsersServices> {
       const answer = await asked;
       if (this.disposed || mine !== this.searches) return;
       this.results = answer;
+      this.answeredText = text;
       this.failed = false;
       this.notifyListeners();
     } catch (e) {

@@ -13,7 +13,7 @@ import {
 jest.mock('../../helpers/auth', () => ({ Auth: { getToken: jest.fn() } }));
 jest.mock('../../helpers/accounts', () => ({ Accounts: { current: { id: 42 } } }));
 jest.mock('../../platform/box', () => ({ Box: { get: () => ({ put: jest.fn(async () => undefined) }) } }));
-jest.mock('../../platform/web_view', () => ({ AddressWebView: () => null }));
+jest.mock('../../platform/web_view', () => ({ AddressWebView: () => null, webViewInWindow: false }));
 jest.mock('../page_routes/navigator', () => {
   const pop = jest.fn();
   return { usePageRoute: () => ({ pageId: 'p1', pop }) };

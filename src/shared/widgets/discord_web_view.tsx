@@ -5,11 +5,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { config } from '../../config';
 import { Auth } from '../../helpers/auth';
 import { Box } from '../../platform/box';
-import { AddressWebView, type WebViewController } from '../../platform/web_view';
+import { AddressWebView, webViewInWindow, type WebViewController } from '../../platform/web_view';
 import type { Settings } from '../../settings_defaults';
 import { Accounts } from '../../helpers/accounts';
 import { usePageRoute } from '../page_routes/navigator';
 import { ValueNotifier, useNotifier } from '../../util/notifier';
+import { EmptyLine } from './empty_line';
 import { Header } from './header';
 import { colors, fonts } from '@/theme';
 import { Spinner } from '@/shared/widgets/loading_box';
@@ -217,13 +218,15 @@ export function DiscordWebView(): React.JSX.Element {
             onController={state.attach}
           />
         )}
-        {!loaded && (
+        {webViewInWindow && url !== undefined ? (
+          <EmptyLine text="Connect to Discord in the window that opened." testID="discord-web-view-line" />
+        ) : !loaded ? (
           <View style={styles.spinner} pointerEvents="none">
             <View style={{ width: 0.05 * width, height: 0.05 * width }}>
               <Spinner color={colors.white} />
             </View>
           </View>
-        )}
+        ) : null}
       </View>
     </SafeAreaView>
   );

@@ -7,6 +7,7 @@ import { colors, textStyle } from '../../../theme';
 import { UIScale } from '../../../util/ui_scale';
 import { readPicks, type RecentPick } from '../recent_picks';
 import { openPickOrSay } from './ggp_tile';
+import { EmptyLine } from '@/shared/widgets/empty_line';
 
 /** One recent pick: its picture and title. */
 export function DSCachedResult({ title, image }: { title: string; image: string | null }): React.JSX.Element {
@@ -40,6 +41,7 @@ export function DSCachedResults({ read = readPicks }: { read?: () => RecentPick[
   const [picks] = useState(read);
   return (
     <View testID="ds-recent">
+      {picks.length === 0 ? <EmptyLine text="No recent picks yet." testID="ds-recent-empty" /> : null}
       {picks.map(({ record, type }, i) => (
         <Pressable
           key={i}

@@ -10,6 +10,7 @@ import { UIIcon } from '../../../util/ui_icon';
 import { UIScale } from '../../../util/ui_scale';
 import { visibleSections, type SearchResults, type SectionName } from '../discover_search_state';
 import { GGPGrid } from './ggp_tile';
+import { EmptyLine } from '@/shared/widgets/empty_line';
 
 const shadow = {
   textShadowColor: colors.black,
@@ -149,7 +150,16 @@ export function DSResultSections({ results }: { results: SearchResults }): React
         return <DSHashtagResults key={name} hashtags={results.hashtags} />;
     }
   };
-  return <View testID="ds-results">{visibleSections(results).map(section)}</View>;
+  const shown = visibleSections(results);
+  return (
+    <View testID="ds-results">
+      {shown.length === 0 ? (
+        <EmptyLine text="No results found." testID="ds-results-empty" />
+      ) : (
+        shown.map(section)
+      )}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -16,6 +16,7 @@ import { ValueNotifier, useNotifier } from '../../../util/notifier';
 import { UIIcon } from '../../../util/ui_icon';
 import { UIScale } from '../../../util/ui_scale';
 import type { GGPFeedState } from '../ggp_feed_state';
+import { EmptyLine } from '@/shared/widgets/empty_line';
 
 export const TITLE_FADE_MS = 250;
 /** The top inset the feed screen gives its contents in portrait. */
@@ -109,6 +110,7 @@ function Posts({ state }: Props): React.JSX.Element {
       scrollController={state.scrollController}
       header={<View style={{ height: (grid ? 0.5 : 0.53) * w }} />}
       skeleton={<CardPlaceholders />}
+      empty={<EmptyLine text="No posts yet." testID="ggp-empty-line" />}
       fetch={state.fetch}
       refresh={state.refresh}
       onPull={null}

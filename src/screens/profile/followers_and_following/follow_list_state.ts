@@ -5,10 +5,17 @@ import { PagedList, type LoadOutcome } from '../../../util/paged_list';
 import { ScreenState } from '../../../util/screen_state';
 import { TextController } from '../../../util/text_controller';
 import { PROBLEM_TEXT } from '../profile_state';
+import { NO_ONE_FOUND } from '../../../shared/widgets/empty_line';
 
 export const FOLLOW_PAGE_SIZE = 15;
 
 export type FollowListKind = 'followers' | 'following';
+
+/** What a tab with no rows says: that nobody is there yet, or that the search found nobody. */
+export function emptyFollowText(kind: FollowListKind, search: string): string {
+  if (search !== '') return NO_ONE_FOUND;
+  return kind === 'followers' ? 'No followers yet.' : 'Not following anyone yet.';
+}
 
 export type FollowListServices = {
   database: Pick<typeof Database, 'getFollowers' | 'getFollowing'>;

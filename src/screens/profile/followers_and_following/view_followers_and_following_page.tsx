@@ -21,9 +21,15 @@ import { useScreenState } from '../../../util/screen_state';
 import { UIIcon } from '../../../util/ui_icon';
 import { UIScale } from '../../../util/ui_scale';
 import { TRY_AGAIN } from '../profile_state';
-import { FollowListState, type FollowListKind, type FollowListServices } from './follow_list_state';
+import {
+  emptyFollowText,
+  FollowListState,
+  type FollowListKind,
+  type FollowListServices,
+} from './follow_list_state';
 import { FFProfile } from './widgets/ff_profile';
 import { Spinner } from '@/shared/widgets/loading_box';
+import { EmptyLine } from '@/shared/widgets/empty_line';
 
 function select(index: ValueNotifier<number>, t: number): void {
   index.value = t;
@@ -127,6 +133,8 @@ function FollowListTab({
             <Text style={styles.tryAgain}>{TRY_AGAIN}</Text>
           </Pressable>
         </View>
+      ) : rows.length === 0 ? (
+        <EmptyLine text={emptyFollowText(kind, state.search.text)} testID={`${kind}-empty`} />
       ) : (
         <FlatList
           testID={`${kind}-list`}

@@ -20,6 +20,7 @@ import { openProfileOf } from '../../services/profile_lookup';
 import { colors, fonts } from '@/theme';
 import { Spinner } from '@/shared/widgets/loading_box';
 import { pictureLabel } from '@/shared/widgets/avatar';
+import { EmptyLine } from '@/shared/widgets/empty_line';
 
 export const USERS_PAGE_SIZE = 15;
 export const FETCH_RELEASE_MS = 500;
@@ -98,11 +99,13 @@ function UsersList({
   postId,
   load,
   placeholder,
+  emptyText,
   testID,
 }: {
   postId: number;
   load: UsersPageLoader;
   placeholder: string;
+  emptyText: string;
   testID: string;
 }): React.JSX.Element {
   const state = useScreenState(() => new PostUsersListState(postId, load));
@@ -127,6 +130,7 @@ function UsersList({
       </View>
     );
   }
+  if (state.users.length === 0) return <EmptyLine text={emptyText} testID={`${testID}-empty`} />;
   return (
     <FlatList
       data={state.users}
@@ -211,6 +215,7 @@ export function PostLikes({ postId }: { postId: number }): React.JSX.Element {
       postId={postId}
       load={(id, limit, offset) => Database.getPostLikes(id, limit, offset)}
       placeholder={colors.surface}
+      emptyText="No likes yet."
       testID="post-likes"
     />
   );
@@ -223,6 +228,7 @@ export function PostReposts({ postId }: { postId: number }): React.JSX.Element {
       postId={postId}
       load={(id, limit, offset) => Database.getPostReposts(id, limit, offset)}
       placeholder="transparent"
+      emptyText="No reposts yet."
       testID="post-reposts"
     />
   );
