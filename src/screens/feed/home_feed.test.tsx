@@ -83,10 +83,11 @@ describe('HomeFeed', () => {
     expect(screen.queryByTestId('home-feed-end')).toBeNull();
   });
 
-  it('with nothing to show the page is black, without header or welcome note', async () => {
+  it('with nothing to show, not even popular posts, the header stands over a line saying so', async () => {
     await shown(services([], []));
-    expect(screen.queryByTestId('slidebar-icon')).toBeNull();
-    expect(screen.queryByTestId('welcome-note')).toBeNull();
+    expect(screen.getByTestId('slidebar-icon')).toBeTruthy();
+    expect(screen.getByTestId('home-feed-empty')).toHaveTextContent('No posts yet.');
+    expect(screen.queryByTestId('card-0')).toBeNull();
   });
 
   it('the pager is built only while shown: no page of it exists before it opens or after it closes', async () => {
