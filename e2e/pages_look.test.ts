@@ -100,7 +100,7 @@ async function expectLine(line: Locator, text: string): Promise<void> {
   assert.equal((await line.innerText()).trim(), text);
 }
 
-describe('what single pages show', { timeout: 150_000 }, () => {
+describe('what single pages show', () => {
   test('each user found by the discover search shows its picture, name and @username', async () => {
     await signIn();
     await tap(page.getByTestId('dock-discover'));
@@ -162,26 +162,35 @@ describe('what single pages show', { timeout: 150_000 }, () => {
     assert.deepEqual(look, { background: 'rgb(255, 0, 0)', text: 'rgb(255, 255, 255)' });
   });
 
-  for (const [row, fragment] of [
-    ['about-terms', 'open=tos'],
-    ['about-privacy', 'open=privacy-policy'],
-  ] as const) {
-    test(`About's ${row} opens its page beside the app, and About stays`, async () => {
+  /** The product's web site with `fragment`: where its legal pages are. */
+  const siteRoot = (fragment: string) => {
+    const url = new URL(settings.webSiteUrl);
+    url.pathname = '/';
+    url.hash = fragment;
+    return url.href;
+  };
+  const outside: [string, string, string, string][] = [
+    ['settings-about', 'about-page', 'about-terms', siteRoot('open=tos')],
+    ['settings-about', 'about-page', 'about-privacy', siteRoot('open=privacy-policy')],
+    ['settings-contact', 'contact-page', 'contact-twitter', settings.twitterPageUrl],
+    ['settings-contact', 'contact-page', 'contact-facebook', settings.facebookPageUrl],
+    ['settings-contact', 'contact-page', 'contact-instagram', settings.instagramPageUrl],
+    ['settings-contact', 'contact-page', 'contact-website', settings.homePageUrl],
+  ];
+  for (const [entry, shown, row, address] of outside) {
+    test(`${row} opens ${address} in a tab of its own, and ${shown} stays`, async () => {
       await signIn();
       await openSettings();
-      await tap(page.getByTestId('settings-about'));
-      await page.getByTestId('about-page').waitFor();
+      await tap(page.getByTestId(entry));
+      await page.getByTestId(shown).waitFor();
       const before = page.url();
       const opened = context.waitForEvent('page', { timeout: 15_000 });
       await tap(page.getByTestId(row));
-      const legal = await opened;
-      await legal.waitForLoadState('domcontentloaded');
-      const want = new URL(settings.webSiteUrl);
-      want.pathname = '/';
-      want.hash = fragment;
-      assert.equal(legal.url(), want.toString());
+      const tab = await opened;
+      await tab.waitForLoadState('domcontentloaded');
+      assert.equal(new URL(tab.url()).href, new URL(address).href);
       await afterItsFrames(page);
-      await expectInViewport(page.getByTestId('about-page'), 'the About page');
+      await expectInViewport(page.getByTestId(shown), shown);
       assert.equal(page.url(), before);
     });
   }
@@ -200,29 +209,6 @@ describe('what single pages show', { timeout: 150_000 }, () => {
     await page.getByTestId('about-page').waitFor({ state: 'detached', timeout: 10_000 });
     await expectInViewport(page.getByTestId('settings-page'), 'the settings page');
   });
-
-  for (const [row, address] of [
-    ['contact-twitter', settings.twitterPageUrl],
-    ['contact-facebook', settings.facebookPageUrl],
-    ['contact-instagram', settings.instagramPageUrl],
-    ['contact-website', settings.homePageUrl],
-  ] as const) {
-    test(`Contact's ${row} opens ${address} in a new tab, and the app stays`, async () => {
-      await signIn();
-      await openSettings();
-      await tap(page.getByTestId('settings-contact'));
-      await page.getByTestId('contact-page').waitFor();
-      const before = page.url();
-      const opened = context.waitForEvent('page', { timeout: 15_000 });
-      await tap(page.getByTestId(row));
-      const tab = await opened;
-      await tab.waitForLoadState('domcontentloaded');
-      assert.equal(new URL(tab.url()).href, new URL(address).href);
-      await afterItsFrames(page);
-      await expectInViewport(page.getByTestId('contact-page'), 'the contact page');
-      assert.equal(page.url(), before);
-    });
-  }
 
   test('a post deleted from its comments page opens again from activity with its header, back and a line', async () => {
     await signIn();

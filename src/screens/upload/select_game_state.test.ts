@@ -77,6 +77,7 @@ describe('SelectGameState', () => {
     void box.add({ name: 'Halo', genre: 'Shooter', platform: 187 });
     const state = new SelectGameState(PS5, undefined, { searchGames });
     expect(state.rows).toEqual([{ name: 'Halo', genre: 'Shooter' }]);
+    expect(state.searched).toBe(false);
     expect(searchGames).not.toHaveBeenCalled();
   });
 
@@ -103,6 +104,7 @@ describe('SelectGameState', () => {
     answers[0]([{ name: 'Roblox', genre: '' }]);
     await first;
     expect(state.rows).toEqual([RL]);
+    expect(state.searched).toBe(true);
     expect(state.loading).toBe(false);
   });
 
