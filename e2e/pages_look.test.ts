@@ -273,7 +273,7 @@ describe('what single pages show', () => {
     [
       "a profile's feed",
       'ravi',
-      () => clickVisible(page.getByTestId('dock-profile')),
+      () => tap(page.getByTestId('dock-profile')),
       'profile-empty-line',
       'No posts yet.',
     ],
@@ -290,7 +290,7 @@ describe('what single pages show', () => {
     [
       'the inbox',
       'ravi',
-      () => clickVisible(page.getByTestId('home-feed-inbox')),
+      () => tap(page.getByTestId('home-feed-inbox')),
       'inbox-empty',
       'No conversations yet.',
     ],
