@@ -149,6 +149,18 @@ const ROADS: Road[] = [
     answer: (page) => [page.getByTestId('post-likes-row-0')],
   },
   {
+    screen: 'following',
+    prepare: async (page) => {
+      await tap(page.getByTestId('dock-profile'));
+      await page
+        .getByTestId('profile')
+        .getByTestId('profile-count-following')
+        .waitFor({ timeout: SETTLE_MS });
+    },
+    step: (page) => tap(page.getByTestId('profile').getByTestId('profile-count-following')),
+    answer: (page) => [page.getByTestId('following-list').getByText('@theo')],
+  },
+  {
     screen: 'activity',
     step: (page) => tap(page.getByTestId('dock-activity')),
     answer: (page) => [page.getByTestId('activity-post-row').first()],

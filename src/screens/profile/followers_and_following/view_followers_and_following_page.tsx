@@ -1,13 +1,5 @@
 import React, { useContext, useEffect, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { FlatList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { User } from '../../../models/user';
@@ -15,12 +7,11 @@ import { removePage, usePageRoute } from '../../../shared/page_routes/navigator'
 import { Header } from '../../../shared/widgets/header';
 import { SearchBar } from '../../../shared/widgets/search_bar';
 import { VelmorTabBar } from '../../../shared/widgets/velmor_tab_bar';
-import { colors, fonts } from '../../../theme';
+import { colors } from '../../../theme';
 import { ValueNotifier, useNotifier } from '../../../util/notifier';
 import { useScreenState } from '../../../util/screen_state';
 import { UIIcon } from '../../../util/ui_icon';
 import { UIScale } from '../../../util/ui_scale';
-import { TRY_AGAIN } from '../profile_state';
 import {
   emptyFollowText,
   FollowListState,
@@ -30,6 +21,7 @@ import {
 import { FFProfile } from './widgets/ff_profile';
 import { Spinner } from '@/shared/widgets/loading_box';
 import { EmptyLine } from '@/shared/widgets/empty_line';
+import { ProblemLine } from '@/shared/widgets/feed_list';
 
 function select(index: ValueNotifier<number>, t: number): void {
   index.value = t;
@@ -124,15 +116,7 @@ function FollowListTab({
           <Spinner color={colors.white} size={0.05 * w} testID={`${kind}-loading`} />
         </View>
       ) : rows.length === 0 && failed ? (
-        <View style={styles.centered}>
-          <Pressable
-            onPress={() => void state.start()}
-            testID={`${kind}-retry`}
-            style={{ padding: 0.04 * w }}
-          >
-            <Text style={styles.tryAgain}>{TRY_AGAIN}</Text>
-          </Pressable>
-        </View>
+        <ProblemLine onRetry={() => void state.start()} testID={`${kind}-retry`} />
       ) : rows.length === 0 ? (
         <EmptyLine text={emptyFollowText(kind, state.search.text)} testID={`${kind}-empty`} />
       ) : (
@@ -156,5 +140,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   fill: { flex: 1 },
   centered: { alignItems: 'center' },
-  tryAgain: { fontFamily: fonts.regular, fontSize: 13, color: colors.accent },
 });
