@@ -113,6 +113,25 @@ describe('PagedList', () => {
   });
 
   test.each([
+    ['loaded', (call: Call) => call.resolve([1, 2])],
+    ['failed', (call: Call) => call.reject(new Error('offline'))],
+  ] as const)(
+    'a refresh told to hold 0 ms ends its busy flag with its answer (%s)',
+    async (outcome, answer) => {
+      const { load, calls } = recordingLoad();
+      const list = new PagedList({ pageSize: 2, load });
+      const first = list.refresh(0);
+      expect(list.refreshing.value).toBe(true);
+      answer(calls[0]);
+      await expect(first).resolves.toBe(outcome);
+      expect(list.refreshing.value).toBe(false);
+      // Not busy any more: the next call is sent at once.
+      void list.fetch();
+      expect(calls).toHaveLength(2);
+    },
+  );
+
+  test.each([
     ['a page that a refresh replaced', 'fetch'],
     ['a refresh that a newer refresh replaced', 'refresh'],
   ] as const)('drops the answer of %s', async (_name, older) => {

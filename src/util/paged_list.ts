@@ -81,9 +81,10 @@ export class PagedList<T> {
 
   /**
    * Loads the first page again. A refresh replaces any load under way (its answer is dropped); the items
-   * shown stay until this answer arrives.
+   * shown stay until this answer arrives. Its busy flag holds `holdMs` after the answer (the list's own
+   * hold unless told; told 0, it ends with the answer itself).
    */
-  async refresh(): Promise<LoadOutcome> {
+  async refresh(holdMs?: number): Promise<LoadOutcome> {
     if (this.disposed) return 'skipped';
     const kept = { offset: this.settledOffset, lastBatch: this.lastBatch, end: this.endReached.value };
     const generation = this.restart();
@@ -108,7 +109,7 @@ export class PagedList<T> {
       this.failed.value = true;
       return 'failed';
     } finally {
-      this.release(generation, this.refreshing);
+      this.release(generation, this.refreshing, holdMs);
     }
   }
 
@@ -203,10 +204,9 @@ export class PagedList<T> {
     return this.generation;
   }
 
-  private release(generation: number, flag: ValueNotifier<boolean>): void {
+  private release(generation: number, flag: ValueNotifier<boolean>, holdMs?: number): void {
     if (this.disposed || generation !== this.generation) return;
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
+    const clear = () => {
       if (this.disposed || generation !== this.generation) return;
       flag.value = false;
       const waiting = this.waitingEnd;
@@ -214,7 +214,12 @@ export class PagedList<T> {
         this.waitingEnd = null;
         void this.fetch().then(waiting);
       }
-    }, this.releaseMs);
+    };
+    if (holdMs === 0) return clear();
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      clear();
+    }, holdMs ?? this.releaseMs);
     this.timers.add(timer);
   }
 

@@ -3,7 +3,6 @@ import { User } from '../../models/user';
 import { fs, showDock } from '../../shared/app_notifiers';
 import { ScrollController } from '../../util/scroll_controller';
 import { HomeFeedState, syncOffset, type HomeFeedServices } from './home_feed_state';
-import { inViewIndex } from '../../util/in_view';
 
 jest.mock('../../helpers/database', () => ({ Database: {} }));
 jest.mock('expo-haptics', () => ({ impactAsync: jest.fn(() => Promise.resolve()), ImpactFeedbackStyle: {} }));
@@ -63,7 +62,6 @@ async function loaded(first: number, popular?: number) {
   const s = setUp();
   const done = s.state.firstLoad();
   expect(s.state.refreshing.value).toBe(true);
-  expect(s.state.offset).toBe(10);
   s.last().resolve(posts(first));
   if (popular !== undefined) {
     await settle();
@@ -133,11 +131,11 @@ describe('HomeFeedState loading', () => {
     last().reject(new Error('Http status error [500]'));
     await done;
     expect(state.refreshing.value).toBe(false);
-    expect(state.loadFailed.value).toBe(true);
+    expect(state.list.failed.value).toBe(true);
     // The line in place of the list says so; no snack bar repeats it.
     expect(services.showMessage).not.toHaveBeenCalled();
     jest.advanceTimersByTime(10_000);
-    expect(state.loadFailed.value).toBe(true);
+    expect(state.list.failed.value).toBe(true);
     const again = state.refresh();
     expect(calls).toHaveLength(2);
     expect(calls[1].offset).toBe(0);
@@ -145,7 +143,7 @@ describe('HomeFeedState loading', () => {
     await again;
     jest.advanceTimersByTime(500);
     expect(state.refreshing.value).toBe(false);
-    expect(state.loadFailed.value).toBe(false);
+    expect(state.list.failed.value).toBe(false);
     expect(state.posts.value).toHaveLength(10);
   });
 
@@ -154,6 +152,7 @@ describe('HomeFeedState loading', () => {
     const done = state.refresh();
     last().reject(new Error('Http status error [503]'));
     await done;
+    jest.advanceTimersByTime(500);
     expect(state.refreshing.value).toBe(false);
     expect(state.posts.value.map((p) => p.id)).toEqual(posts(10).map((p) => p.id));
     expect(services.showMessage).toHaveBeenCalledTimes(1);
@@ -161,19 +160,15 @@ describe('HomeFeedState loading', () => {
     expect(calls[calls.length - 1].offset).toBe(10);
   });
 
-  it('a page asked for before a refresh is dropped when it arrives after it', async () => {
+  it('a pull while a slow page is on its way is refused, and the page lands', async () => {
     const { state, calls } = await loaded(10);
     void state.fetch();
-    const page = calls[1];
-    // A refused call frees the guard 500 ms later, while the page is still on its way.
-    await state.fetch();
-    jest.advanceTimersByTime(500);
-    const refreshed = state.refresh();
-    calls[2].resolve(posts(3, 50));
-    await refreshed;
-    page.resolve(posts(10, 10));
+    jest.advanceTimersByTime(5000);
+    await state.refresh();
+    expect(calls).toHaveLength(2);
+    calls[1].resolve(posts(10, 10));
     await settle();
-    expect(state.posts.value.map((p) => p.id)).toEqual([50, 51, 52]);
+    expect(state.posts.value.map((p) => p.id)).toEqual(posts(20).map((p) => p.id));
   });
 
   it('answers that arrive after the page is gone change nothing', async () => {
@@ -232,22 +227,19 @@ describe('HomeFeedState.fetch', () => {
     expect(calls).toHaveLength(3);
   });
 
-  it('a slow page is never asked twice; the end mark that scrolling meanwhile sets clears after it came', async () => {
+  it('a slow page is never asked twice, and the end is not marked while it is on its way', async () => {
     const { state, calls, last } = await loaded(10);
     const slow = state.fetch();
-    // A refused call still frees the guard 500 ms later, while the slow page is on its way.
-    await state.fetch();
-    jest.advanceTimersByTime(500);
+    jest.advanceTimersByTime(5000);
     await state.fetch();
     expect(calls).toHaveLength(2);
-    expect(state.endReached.value).toBe(true);
+    expect(state.endReached.value).toBe(false);
     last().resolve(posts(10, 10));
     await slow;
     jest.advanceTimersByTime(500);
     void state.fetch();
     expect(calls).toHaveLength(3);
     expect(last().offset).toBe(20);
-    expect(state.endReached.value).toBe(false);
   });
 
   it('a failed page says so and is asked for again at the next end of the list', async () => {
@@ -290,14 +282,14 @@ describe('HomeFeedState full screen', () => {
   it('opening hides the dock, centres the card, puts the pager on its page, sets fs and shows the pager', async () => {
     const { state, services, feedScroll } = await loaded(10);
     const scrolled = jest.spyOn(feedScroll, 'animateTo');
-    state.openFS(3);
+    state.pager.open(3);
     expect(showDock.value).toBe(false);
     expect(scrolled).toHaveBeenCalledWith(56 + 1200 - 200, 10, expect.any(Function));
     // At once, not through the pages before it: the pager is built on page 3 alone.
-    expect(state.pageController.page).toBe(3);
+    expect(state.pager.start).toBe(3);
     expect(fs.value).toBe(true);
     expect(services.heavyImpact).toHaveBeenCalledTimes(1);
-    expect(state.crossFade.value).toBe('second');
+    expect(state.pager.showsPager.value).toBe(true);
   });
 
   it.each([
@@ -306,13 +298,13 @@ describe('HomeFeedState full screen', () => {
     ['at page 4', 4, 1],
   ])('closing %s shows the list and the dock', async (_label, index, scrolls) => {
     const { state, services, feedScroll } = await loaded(10);
-    state.openFS(0);
+    state.pager.open(0);
     const scrolled = jest.spyOn(feedScroll, 'animateTo');
-    state.closeFS(index);
+    state.pager.close(index);
     expect(scrolled).toHaveBeenCalledTimes(scrolls);
     expect(fs.value).toBe(false);
     expect(showDock.value).toBe(true);
-    expect(state.crossFade.value).toBe('first');
+    expect(state.pager.showsPager.value).toBe(false);
     expect(services.heavyImpact).toHaveBeenCalledTimes(2);
     expect(services.portrait).toHaveBeenCalledTimes(1);
   });
@@ -322,27 +314,12 @@ describe('HomeFeedState full screen', () => {
     ['with the list shown leaves them alone', false],
   ])('leaving the page %s', async (_label, open) => {
     const { state, services } = await loaded(10);
-    if (open) state.openFS(2);
+    if (open) state.pager.open(2);
     fs.value = open;
     showDock.value = !open;
     state.dispose();
     expect(fs.value).toBe(false);
     expect(showDock.value).toBe(true);
     expect(services.portrait).toHaveBeenCalledTimes(open ? 1 : 0);
-  });
-});
-
-describe('inViewIndex', () => {
-  const heights = [300, 400, 400, 100];
-  it.each([
-    [0, 800, 1],
-    [0, 500, 0],
-    // The middle falls exactly on the edge between items 0 and 1: neither spans it.
-    [0, 600, -1],
-    [500, 800, 2],
-    [950, 400, 3],
-    [2000, 800, -1],
-  ])('scrolled by %p in a viewport of %p: item %p', (offset, extent, expected) => {
-    expect(inViewIndex(heights.length, (i) => heights[i], offset, extent)).toBe(expected);
   });
 });

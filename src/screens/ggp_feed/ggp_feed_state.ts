@@ -5,7 +5,7 @@ import { GGPType } from '../../models/ggp';
 import type { Post } from '../../models/post';
 import { Box } from '../../platform/box';
 import { lockPortrait } from '../../platform/orientation';
-import { ListAndPagerState } from '../../shared/widgets/list_and_pager_state';
+import { ListAndPagerState, centringOffset } from '../../shared/widgets/list_and_pager_state';
 import { showSnackBar } from '../../shared/widgets/snack_bar';
 import { Accounts } from '../../helpers/accounts';
 import { ValueNotifier } from '../../util/notifier';
@@ -85,11 +85,7 @@ export function ggpSyncOffset(
   i: number,
   size: { width: number; height: number },
 ): number {
-  const { width: w, height: h } = size;
-  const heightOf = (post: Pick<Post, 'aspectRatio'> | undefined) => w / (post?.aspectRatio || 1);
-  let y = 0.3 * h;
-  for (let k = 0; k < i && k < posts.length; k++) y += heightOf(posts[k]);
-  return y - (h - heightOf(posts[i])) / 2;
+  return centringOffset(posts, i, 0.3 * size.height, size);
 }
 
 /** The feed of one game, genre, platform or hashtag: clips or photos, paged by ten, and its pager. */

@@ -10,13 +10,13 @@ import { profileInfoHeight } from '../../shared/app_notifiers';
 import { usePageRoute } from '../../shared/page_routes/navigator';
 import { CardPlaceholders, FeedList } from '../../shared/widgets/feed_list';
 import { ListAndPager } from '../../shared/widgets/list_and_pager';
+import { FSFeedPager } from '../../shared/widgets/post/fs_feed_pager';
 import { RViewPost } from '../../shared/widgets/post/r_view_post';
 import { VelmorTabBar } from '../../shared/widgets/velmor_tab_bar';
 import { colors } from '../../theme';
 import { useNotifier } from '../../util/notifier';
 import { useScreenState } from '../../util/screen_state';
 import { UIScale } from '../../util/ui_scale';
-import { FSProfile } from './fs_profile';
 import { ProfileState, TAB_LABELS, defaultProfileServices, type ProfileServices } from './profile_state';
 import { ProfileHeader } from './widgets/header';
 import { ProfileInfoView } from './widgets/info';
@@ -75,7 +75,8 @@ export function Profile({
         </>
       }
       pager={() => (
-        <FSProfile
+        <FSFeedPager
+          testID="profile-fs"
           onClose={state.pager.close}
           onPageChanged={state.onPageChanged}
           posts={posts}

@@ -2,7 +2,7 @@ import { Database } from '../../helpers/database';
 import type { Post } from '../../models/post';
 import type { User } from '../../models/user';
 import { heavyImpact } from '../../shared/services/follow_sync';
-import { ListAndPagerState } from '../../shared/widgets/list_and_pager_state';
+import { ListAndPagerState, centringOffset } from '../../shared/widgets/list_and_pager_state';
 import { showSnackBar } from '../../shared/widgets/snack_bar';
 import { ValueNotifier } from '../../util/notifier';
 import { PagedList, type LoadOutcome } from '../../util/paged_list';
@@ -49,12 +49,7 @@ export function cardSyncOffset(
   i: number,
   size: { width: number; height: number },
 ): number | null {
-  if (i <= 1) return null;
-  const { width: w, height: h } = size;
-  const heightOf = (post: Pick<Post, 'aspectRatio'> | undefined) => w / (post?.aspectRatio ?? 1);
-  let sum = 0;
-  for (let k = 0; k < i && k < posts.length; k++) sum += heightOf(posts[k]);
-  return 0.07 * h + sum - (h - heightOf(posts[i])) / 2;
+  return i <= 1 ? null : centringOffset(posts, i, 0.07 * size.height, size);
 }
 
 /** Height of one grid row: a tile 0.5 w high and 2 points below it. */

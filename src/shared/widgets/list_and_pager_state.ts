@@ -1,3 +1,4 @@
+import { drawnAspectRatio, type Post } from '../../models/post';
 import { ValueNotifier } from '../../util/notifier';
 import { fs, showDock } from '../app_notifiers';
 
@@ -48,4 +49,22 @@ export class ListAndPagerState {
     showDock.value = true;
     this.hooks.afterClose?.();
   }
+}
+
+/**
+ * Where a list of cards must stand for card `i` to sit about the middle of the screen: `top` (what stands
+ * above the first card) plus the cards before it, less half the room around card `i`. A card is as high as
+ * the screen is wide, over its drawn ratio.
+ */
+export function centringOffset(
+  posts: readonly Pick<Post, 'aspectRatio'>[],
+  i: number,
+  top: number,
+  size: { width: number; height: number },
+): number {
+  const { width: w, height: h } = size;
+  const heightOf = (post: Pick<Post, 'aspectRatio'> | undefined) => w / drawnAspectRatio(post?.aspectRatio);
+  let sum = 0;
+  for (let k = 0; k < i && k < posts.length; k++) sum += heightOf(posts[k]);
+  return top + sum - (h - heightOf(posts[i])) / 2;
 }
