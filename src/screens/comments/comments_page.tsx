@@ -1,23 +1,15 @@
-import { Image } from 'expo-image';
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { Database } from '../../helpers/database';
-import { Utility } from '../../helpers/utility';
 import type { Comment } from '../../models/comment';
-import { GGPType } from '../../models/ggp';
-import { drawnAspectRatio, type Post } from '../../models/post';
-import { muted } from '../../shared/app_notifiers';
+import type { Post } from '../../models/post';
 import { popPage, removePage, usePageRoute } from '../../shared/page_routes/navigator';
 import { EmptyLine } from '../../shared/widgets/empty_line';
 import { ProblemLine } from '../../shared/widgets/feed_list';
 import { fixedInsets } from '../../shared/widgets/fixed_insets';
 import { Header } from '../../shared/widgets/header';
 import { LinkableText } from '../../shared/widgets/linkable_text';
-import { ClipVideoView } from '../../shared/widgets/post/clip_video_view';
-import { GestureArea } from '../../shared/widgets/post/gesture_area';
-import { PostActionButton } from '../../shared/widgets/post/post_action_button';
 import { PostOptions } from '../../shared/widgets/post/post_options';
 import { useNotifier } from '../../util/notifier';
 import { Curves } from '../../util/scroll_controller';
@@ -27,12 +19,12 @@ import { CommentsPageState } from './comments_page_state';
 import { FSComment } from './fs_comment';
 import { atScrollEnd, endEntry } from './paging';
 import { CommentItem } from './widgets/comment_item';
+import { CommentsActions } from './widgets/comments_actions';
+import { CommentsMedia } from './widgets/comments_media';
+import { CommentsSubHeader } from './widgets/comments_sub_header';
 import { WriteField } from './widgets/write_field';
-import { openPage } from '../../routes';
-import { openProfileOf } from '../../shared/services/profile_lookup';
 import { colors, fonts } from '@/theme';
-import { CLIP_LOADING_LABEL, Spinner } from '@/shared/widgets/loading_box';
-import { pictureLabel } from '@/shared/widgets/avatar';
+import { Spinner } from '@/shared/widgets/loading_box';
 
 export const POST_GONE = 'This post has been deleted.';
 
@@ -54,13 +46,6 @@ function useKeyboardHeight(): number {
     };
   }, []);
   return height;
-}
-
-function swallow(run: () => Promise<void>): () => void {
-  return () => {
-    // A refused request shows nothing; the page keeps what it showed.
-    run().catch(() => undefined);
-  };
 }
 
 /** The detail page of one post: author, media, actions, caption, a comment field and the comments. */
@@ -147,7 +132,7 @@ export function CommentsPage({ post, autoFocus = false }: CommentsPageProps): Re
           </View>
           <CommentsMedia state={state} />
           <View style={{ paddingHorizontal: 0.028 * w, paddingVertical: 16 }}>
-            <ActionRow state={state} />
+            <CommentsActions state={state} />
             {post.caption ? (
               <View style={{ width: 0.9 * w, marginTop: 0.04 * w, marginBottom: 0.03 * w }}>
                 <LinkableText
@@ -241,192 +226,6 @@ function CommentsBar({
   );
 }
 
-function CommentsMedia({ state }: { state: CommentsPageState }): React.JSX.Element {
-  const isMuted = useNotifier(muted);
-  const player = state.controller;
-  useEffect(() => {
-    state.applyMuted(isMuted);
-  }, [state, player, isMuted]);
-
-  const post = state.post;
-  const w = UIScale.deviceWidth;
-  const height = w / drawnAspectRatio(post.aspectRatio);
-  return (
-    <GestureArea
-      onDoubleTap={swallow(() => state.like())}
-      onLongPress={() => state.openFullScreen()}
-      style={{ width: w, height }}
-      testID="comments-media"
-    >
-      <View
-        style={{ width: w, height }}
-        onLayout={(e) => state.setMediaFrame(e.nativeEvent.layout.y, e.nativeEvent.layout.height)}
-        pointerEvents="none"
-      >
-        {post.isVideo === true ? (
-          state.showsPicture && player !== undefined ? (
-            <ClipVideoView player={player} style={{ width: w, height }} testID="comments-video" />
-          ) : (
-            <View style={[StyleSheet.absoluteFill, styles.black]} />
-          )
-        ) : (
-          <View style={[StyleSheet.absoluteFill, styles.imageBack]}>
-            {post.assetUrl ? (
-              <Image
-                accessibilityLabel={'Post picture'}
-                source={{ uri: post.assetUrl }}
-                style={StyleSheet.absoluteFill}
-                contentFit="cover"
-                cachePolicy="memory-disk"
-                testID="comments-image"
-              />
-            ) : null}
-          </View>
-        )}
-      </View>
-      {post.isVideo === true ? (
-        <Pressable
-          onPress={() => {
-            muted.value = !muted.value;
-          }}
-          style={[
-            styles.mute,
-            { width: 0.07 * w, height: 0.07 * w, borderRadius: 0.035 * w, right: 0.02 * w, bottom: 0.02 * w },
-          ]}
-          testID="comments-mute"
-        >
-          {player === undefined || !player.isPlaying ? (
-            <View style={{ width: 0.033 * w, height: 0.033 * w }}>
-              <Spinner
-                color={colors.white}
-                size="small"
-                label={CLIP_LOADING_LABEL}
-                testID="comments-mute-loading"
-              />
-            </View>
-          ) : isMuted ? (
-            UIIcon.audioOff(0.035 * w)
-          ) : (
-            UIIcon.audioOn(0.035 * w)
-          )}
-        </Pressable>
-      ) : null}
-    </GestureArea>
-  );
-}
-
-function ActionRow({ state }: { state: CommentsPageState }): React.JSX.Element {
-  const post = state.post;
-  const w = UIScale.deviceWidth;
-  const icon = 0.05 * w;
-  const id = post.id ?? 0;
-  return (
-    <View style={styles.actions} testID="comments-actions">
-      {post.allowsLikes === true ? (
-        <PostActionButton
-          backdrop={false}
-          icon={post.didLike === true ? UIIcon.filledHeart(icon) : UIIcon.shallowHeart(icon)}
-          text={`${post.likes ?? 0}`}
-          animated
-          onTap={swallow(() => state.like())}
-          onLongPress={() => void openPage('PostLikesAndReposts', { postId: id, animateToReposts: false })}
-          testID="comments-like"
-        />
-      ) : null}
-      {post.allowsReposts === true ? (
-        <PostActionButton
-          backdrop={false}
-          icon={post.didRepost === true ? UIIcon.reposted(icon) : UIIcon.repost(icon)}
-          text={`${post.reposts ?? 0}`}
-          animated
-          onTap={swallow(() => state.repost())}
-          onLongPress={() => void openPage('PostLikesAndReposts', { postId: id, animateToReposts: true })}
-          testID="comments-repost"
-        />
-      ) : null}
-      {post.allowsComments === true ? (
-        <PostActionButton
-          backdrop={false}
-          icon={UIIcon.comment(icon)}
-          text={`${post.comments ?? 0}`}
-          onTap={() => state.focusNode.requestFocus()}
-          testID="comments-comment"
-        />
-      ) : null}
-    </View>
-  );
-}
-
-/** The post's author, age, and game, genre and platform, each a way to their pages. */
-export function CommentsSubHeader({ post }: { post: Post }): React.JSX.Element {
-  const w = UIScale.deviceWidth;
-  const picture = 0.093 * w;
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
-
-  const openAuthor = async () => {
-    const id = post.userId;
-    if (id === undefined) return;
-    await openProfileOf(() => Database.getUser(id), { shown: () => shown.current });
-  };
-  const openFeed = (type: GGPType, title: string) => void openPage('GGPFeed', { type, title });
-
-  return (
-    <View style={[styles.subHeader, { width: 0.9 * w, height: 0.17 * w }]} testID="comments-sub-header">
-      <Pressable
-        onPress={() => void openAuthor()}
-        style={[styles.avatar, { width: picture, height: picture, borderRadius: picture / 2 }]}
-        testID="comments-author"
-      >
-        {post.userImageUrl ? (
-          <Image
-            accessibilityLabel={pictureLabel(post.userUsername)}
-            source={{ uri: post.userImageUrl }}
-            style={[StyleSheet.absoluteFill, { borderRadius: picture / 2 }]}
-            contentFit="cover"
-            cachePolicy="memory-disk"
-          />
-        ) : null}
-      </Pressable>
-      <View style={{ width: 0.03 * w }} />
-      <View style={[styles.lines, { height: 0.1 * w }]}>
-        <View style={styles.line}>
-          {post.userName ? (
-            <Text style={[styles.name, { fontSize: 0.03 * w, marginRight: 0.01 * w }]}>{post.userName}</Text>
-          ) : null}
-          <View style={[styles.line, styles.fill]}>
-            {post.userVerified === true ? (
-              <View style={{ marginRight: 0.01 * w }} testID="comments-author-verified">
-                {UIIcon.verify(0.032 * w, { borderRadius: 0.01 * w })}
-              </View>
-            ) : null}
-            <Text style={[styles.username, { fontSize: 0.03 * w }]}>@{post.userUsername ?? ''}</Text>
-          </View>
-          <Text style={[styles.age, { fontSize: 0.03 * w }]}>
-            {post.createdAt ? Utility.getTimeDifference(post.createdAt) : ''}
-          </Text>
-        </View>
-        <Text style={[styles.tags, { fontSize: 0.03 * w }]} numberOfLines={1} ellipsizeMode="tail">
-          <Text onPress={() => openFeed(GGPType.game, post.game ?? '')} testID="comments-game">
-            {`${post.game ?? ''}    `}
-          </Text>
-          <Text onPress={() => openFeed(GGPType.genre, post.genre ?? '')} testID="comments-genre">
-            {`${post.genre ?? ''}    `}
-          </Text>
-          <Text onPress={() => openFeed(GGPType.platform, post.platform ?? '')} testID="comments-platform">
-            {post.platform ?? ''}
-          </Text>
-        </Text>
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   fill: { flex: 1 },
@@ -439,15 +238,6 @@ const styles = StyleSheet.create({
   },
   title: { fontFamily: fonts.medium, fontSize: 15, fontWeight: '500', color: colors.white },
   end: { alignItems: 'flex-end' },
-  black: { backgroundColor: colors.black },
-  imageBack: { backgroundColor: colors.surface },
-  mute: {
-    position: 'absolute',
-    backgroundColor: 'rgba(34, 34, 34, 0.6)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   caption: {
     fontFamily: fonts.light,
     fontSize: 13,
@@ -457,18 +247,4 @@ const styles = StyleSheet.create({
   },
   link: { color: colors.accent },
   spinnerBox: { alignItems: 'center', paddingTop: 40 },
-  subHeader: { flexDirection: 'row', alignItems: 'center' },
-  avatar: {
-    backgroundColor: 'transparent',
-    shadowColor: colors.black,
-    shadowOpacity: 0.45,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 0 },
-  },
-  lines: { flex: 1, justifyContent: 'space-between' },
-  line: { flexDirection: 'row', alignItems: 'center' },
-  name: { fontFamily: fonts.regular, fontWeight: '400', color: colors.white, letterSpacing: 0.4 },
-  username: { fontFamily: fonts.light, fontWeight: '300', color: 'rgba(255, 255, 255, 0.6)' },
-  age: { fontFamily: fonts.regular, fontWeight: '400', color: colors.divider },
-  tags: { fontFamily: fonts.regular, fontWeight: '400', color: colors.white, letterSpacing: 0.4 },
 });
