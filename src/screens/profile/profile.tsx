@@ -9,6 +9,7 @@ import { openPage } from '../../routes';
 import { profileInfoHeight } from '../../shared/app_notifiers';
 import { usePageRoute } from '../../shared/page_routes/navigator';
 import { CardPlaceholders, FeedList } from '../../shared/widgets/feed_list';
+import { FixedInsets } from '../../shared/widgets/fixed_insets';
 import { ListAndPager } from '../../shared/widgets/list_and_pager';
 import { FSFeedPager } from '../../shared/widgets/post/fs_feed_pager';
 import { RViewPost } from '../../shared/widgets/post/r_view_post';
@@ -55,35 +56,39 @@ export function Profile({
   const tabIndex = useNotifier(state.tabIndex);
   const posts = useNotifier(state.tabs[tabIndex].items);
 
+  // The page gives its contents the shell's fixed insets, also when pushed: the full-screen post's header
+  // then sits below the pager's close icon.
   return (
-    <ListAndPager
-      testID="profile"
-      showsPager={showsPager}
-      list={
-        <>
-          <RProfile state={state} user={shownUser} />
-          <ProfileHeader
-            user={shownUser}
-            isRoot={isRoot}
-            onTabTap={state.onTabTap}
-            tabIndex={state.tabIndex}
-            onUserUpdated={state.userUpdated}
-            onFollowChanged={state.followChanged}
-            scrollController={state.scrollController}
+    <FixedInsets>
+      <ListAndPager
+        testID="profile"
+        showsPager={showsPager}
+        list={
+          <>
+            <RProfile state={state} user={shownUser} />
+            <ProfileHeader
+              user={shownUser}
+              isRoot={isRoot}
+              onTabTap={state.onTabTap}
+              tabIndex={state.tabIndex}
+              onUserUpdated={state.userUpdated}
+              onFollowChanged={state.followChanged}
+              scrollController={state.scrollController}
+            />
+            <ProfilePicture user={shownUser} scrollController={state.scrollController} />
+          </>
+        }
+        pager={() => (
+          <FSFeedPager
+            testID="profile-fs"
+            onClose={state.pager.close}
+            onPageChanged={state.onPageChanged}
+            posts={posts}
+            start={state.pager.start}
           />
-          <ProfilePicture user={shownUser} scrollController={state.scrollController} />
-        </>
-      }
-      pager={() => (
-        <FSFeedPager
-          testID="profile-fs"
-          onClose={state.pager.close}
-          onPageChanged={state.onPageChanged}
-          posts={posts}
-          start={state.pager.start}
-        />
-      )}
-    />
+        )}
+      />
+    </FixedInsets>
   );
 }
 
