@@ -3,53 +3,23 @@ import { after, before, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { readSettings } from '../src/settings_defaults';
 import { appUrl, sharedBrowser } from './browser';
+import { clickVisible, expectFontsLoaded, expectNothingCovered, wheelUntilVisible } from './look';
 import {
+  apiCall,
+  idTokenOf,
   resetStandIn,
   seededAccount,
   signInThroughUi,
-  standInOrigin,
   waitForLog,
   type LoggedRequest,
 } from './session';
 
-const settings = readSettings(process.env);
-const origin = standInOrigin();
-const api = `${origin}/dev`;
-
-async function call(method: string, url: string, idToken?: string): Promise<Response> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (idToken) headers.authorization = idToken;
-  return fetch(url, { method, headers });
-}
-
-/** An ID token of the account, from the back end's sign-in and the cloud's custom-token exchange. */
-async function idTokenOf(identifier: string, password: string): Promise<string> {
-  const signIn = await fetch(`${api}/sign_in`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ identifier, password }),
-  });
-  assert.equal(signIn.status, 200, 'the seeded account signs in');
-  const { token } = (await signIn.json()) as { token: string };
-  const exchange = await fetch(
-    `${origin}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=${settings.firebaseApiKey}`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ token, returnSecureToken: true }),
-    },
-  );
-  assert.equal(exchange.status, 200, 'the custom token is exchanged');
-  return ((await exchange.json()) as { idToken: string }).idToken;
-}
-
 type ActivityJson = { type: number; user: { id: number; username: string }; post?: { id: number } };
 
 async function miasActivities(): Promise<ActivityJson[]> {
-  const token = await idTokenOf(seededAccount.identifier, seededAccount.password);
-  const res = await call('GET', `${api}/notifications/me?offset=0&limit=10`, token);
+  const token = await idTokenOf(seededAccount.identifier);
+  const res = await apiCall('GET', '/notifications/me?offset=0&limit=10', token);
   assert.equal(res.status, 200);
   return (await res.json()) as ActivityJson[];
 }
@@ -73,7 +43,7 @@ async function openActivities(): Promise<Page> {
   await page.goto(appUrl());
   await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
   await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
-  await page.getByTestId('dock-activity').click();
+  await clickVisible(page.getByTestId('dock-activity'));
   await page.getByTestId('activity-list').waitFor({ timeout: 15_000 });
   return page;
 }
@@ -114,16 +84,17 @@ test("mia's activity page lists her activities in the back end's order, and a ro
     .nth(expected.length - 1)
     .waitFor();
   assert.deepEqual(await shownRows(page), expectedRows(expected));
+  await expectNothingCovered(page);
+  await expectFontsLoaded(page);
 
   const index = expected.findIndex((a) => a.type !== 0 && a.post);
   const postId = expected[index]!.post!.id;
   const loads = (log: LoggedRequest[]) =>
     log.filter((r) => r.method === 'GET' && r.path === `/dev/posts/${postId}`).length;
   const before = await waitForLog('the log so far', loads);
-  await page
-    .getByTestId('activity-post-row')
-    .nth(expected.slice(0, index).filter((a) => a.type !== 0).length)
-    .click();
+  await clickVisible(
+    page.getByTestId('activity-post-row').nth(expected.slice(0, index).filter((a) => a.type !== 0).length),
+  );
   await page.getByTestId('comments-page').waitFor({ timeout: 10_000 });
   await waitForLog('the comments page loading the tapped post', (log) => loads(log) > before);
 });
@@ -131,21 +102,22 @@ test("mia's activity page lists her activities in the back end's order, and a ro
 test("a follower's pill opens their profile", async () => {
   const page = await openActivities();
   const pill = page.getByTestId('activity-follower-pill').first();
-  await pill.click();
+  await wheelUntilVisible(page, page.getByTestId('activity-list'), pill);
+  await clickVisible(pill);
   await page.getByTestId('profile').waitFor({ timeout: 10_000 });
 });
 
 test('a like by another user appears at the top after the page is opened again', async () => {
   const page = await openActivities();
-  const liker = await idTokenOf('ravi', seededAccount.password);
-  const posts = (await (await call('GET', `${api}/posts?limit=100&offset=0&user_id=1`, liker)).json()) as {
+  const liker = await idTokenOf('ravi');
+  const posts = (await (await apiCall('GET', '/posts?limit=100&offset=0&user_id=1', liker)).json()) as {
     id: number;
     liked?: boolean;
     user: { id: number };
   }[];
   const post = posts.find((p) => p.user.id === seededAccount.id && !p.liked);
   assert.ok(post, 'mia has a post that ravi has not liked');
-  assert.equal((await call('POST', `${api}/posts/${post.id}/like`, liker)).status, 204);
+  assert.equal((await apiCall('POST', `/posts/${post.id}/like`, liker)).status, 204);
 
   // Leaving root page 3 and coming back loads the list again from the first page.
   const firstPages = (log: LoggedRequest[]) =>
@@ -153,9 +125,9 @@ test('a like by another user appears at the top after the page is opened again',
       (r) => r.path === '/dev/notifications/me' && r.query.some(([k, v]) => k === 'offset' && v === '0'),
     ).length;
   const before = await waitForLog('the log so far', firstPages);
-  await page.getByTestId('dock-feed').click();
+  await clickVisible(page.getByTestId('dock-feed'));
   await page.getByTestId('home-feed').waitFor();
-  await page.getByTestId('dock-activity').click();
+  await clickVisible(page.getByTestId('dock-activity'));
   await page.getByTestId('activity-list').waitFor({ timeout: 15_000 });
   await waitForLog('the first page asked for again', (log) => firstPages(log) > before);
   await rowsOf(page)

@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { readSettings } from '../src/settings_defaults';
 import { appUrl, sharedBrowser } from './browser';
+import { clickVisible, expectFontsLoaded, expectInViewport, expectNothingCovered, fillVisible } from './look';
 import {
   resetStandIn,
   seededAccount,
@@ -45,7 +46,7 @@ function inboxRow(page: Page, username: string): Locator {
 
 /** Opens the conversation whose row shows `@username`, from an inbox on screen. */
 async function openChatWith(page: Page, username: string): Promise<void> {
-  await inboxRow(page, username).click();
+  await clickVisible(inboxRow(page, username));
   await page.getByTestId('chat-page').waitFor({ timeout: 10_000 });
 }
 
@@ -56,9 +57,11 @@ async function storedBodies(conversationId: number): Promise<string[]> {
 
 test('the home feed’s inbox icon opens the inbox with the last message of each conversation', async () => {
   mia = await signedIn(seededAccount.identifier, seededAccount.password);
-  await mia.getByTestId('home-feed-inbox').click({ timeout: 30_000 });
+  await clickVisible(mia.getByTestId('home-feed-inbox'), { timeout: 30_000 });
   const theoRow = inboxRow(mia, 'theo');
   await theoRow.waitFor({ timeout: 10_000 });
+  await expectNothingCovered(mia);
+  await expectFontsLoaded(mia);
   assert.match((await theoRow.textContent()) ?? '', /Sure, 9pm works/);
   assert.match((await theoRow.textContent()) ?? '', /1h/);
   await waitForRequest(
@@ -74,14 +77,17 @@ test('a sent message shows on the sender’s page, reaches the chat server and a
   assert.equal(await miaChat.getByTestId('chat-member-username').textContent(), '@theo');
 
   theo = await signedIn(THEO.identifier, THEO.password);
-  await theo.getByTestId('home-feed-inbox').click({ timeout: 30_000 });
+  await clickVisible(theo.getByTestId('home-feed-inbox'), { timeout: 30_000 });
   await openChatWith(theo, 'mia');
   const theoChat = theo.getByTestId('chat-page');
   await theoChat.getByText('Sure, 9pm works').waitFor({ timeout: 10_000 });
 
   const field = miaChat.getByTestId('chat-reply-field');
-  await field.fill('See you at 9 #ranked');
-  await miaChat.getByTestId('chat-send').click();
+  await expectInViewport(field);
+  await expectNothingCovered(mia);
+  await expectFontsLoaded(mia);
+  await fillVisible(field, 'See you at 9 #ranked');
+  await clickVisible(miaChat.getByTestId('chat-send'));
   assert.equal(await field.inputValue(), '');
 
   // The server relays it to the whole room: the sender's page shows it on the right, in blue.
@@ -94,8 +100,8 @@ test('a sent message shows on the sender’s page, reaches the chat server and a
   assert.equal((await storedBodies(1))[0], 'See you at 9 #ranked');
 
   // A reply from theo reaches mia the same way.
-  await theoChat.getByTestId('chat-reply-field').fill('Perfect');
-  await theoChat.getByTestId('chat-send').click();
+  await fillVisible(theoChat.getByTestId('chat-reply-field'), 'Perfect');
+  await clickVisible(theoChat.getByTestId('chat-send'));
   await miaChat.getByTestId('chat-bubble-0').getByText('Perfect').waitFor({ timeout: 10_000 });
   await theo.close();
 });
@@ -104,7 +110,7 @@ test('back from the chat the inbox loads again and shows the new last message', 
   const inboxLoads = (log: LoggedRequest[]) =>
     log.filter((r) => r.server === 'chat' && r.method === 'GET' && r.path === '/conversations').length;
   const before = await waitForLog('the log so far', inboxLoads);
-  await mia.getByTestId('chat-back').click();
+  await clickVisible(mia.getByTestId('chat-back'));
   const theoRow = mia.getByTestId('inbox-page').locator('[data-testid^="inbox-row-"]', { hasText: '@theo' });
   await theoRow.getByText('Perfect').waitFor({ timeout: 10_000 });
   assert.equal(
@@ -114,16 +120,19 @@ test('back from the chat the inbox loads again and shows the new last message', 
 });
 
 test('a new conversation with a followed user, found by the search field, opens its chat', async () => {
-  await mia.getByTestId('inbox-header-right').click();
+  await clickVisible(mia.getByTestId('inbox-header-right'));
   const newChat = mia.getByTestId('new-chat');
   await newChat.getByTestId('new-chat-row-0').waitFor({ timeout: 10_000 });
   const all = await newChat.locator('[data-testid$="-username"]').allTextContents();
   assert.deepEqual([...all].sort(), ['@lukas', '@sana', '@theo']);
+  // Theo's last message may still show its banner over the header: it leaves by itself.
+  await mia.getByTestId('push-banner').waitFor({ state: 'detached', timeout: 15_000 });
+  await expectNothingCovered(mia);
 
-  await newChat.getByTestId('new-chat-search').locator('input').fill('luk');
+  await fillVisible(newChat.getByTestId('new-chat-search').locator('input'), 'luk');
   await newChat.getByTestId('new-chat-row-1').waitFor({ state: 'detached', timeout: 10_000 });
   assert.equal(await newChat.getByTestId('new-chat-row-0-username').textContent(), '@lukas');
-  await newChat.getByTestId('new-chat-row-0').click();
+  await clickVisible(newChat.getByTestId('new-chat-row-0'));
 
   const chat = mia.getByTestId('chat-page');
   await chat.waitFor({ timeout: 10_000 });
@@ -136,21 +145,21 @@ test('a new conversation with a followed user, found by the search field, opens 
   });
   assert.equal(created.length, 1);
 
-  await chat.getByTestId('chat-reply-field').fill('First!');
-  await chat.getByTestId('chat-send').click();
+  await fillVisible(chat.getByTestId('chat-reply-field'), 'First!');
+  await clickVisible(chat.getByTestId('chat-send'));
   await chat.getByTestId('chat-bubble-0').getByText('First!').waitFor({ timeout: 10_000 });
 
   // Closing the chat returns to the new-conversation page as it was; closing that reloads the inbox.
-  await mia.getByTestId('chat-back').click();
+  await clickVisible(mia.getByTestId('chat-back'));
   await newChat.getByTestId('new-chat-row-0-username').waitFor();
-  await mia.getByTestId('new-chat-header-left').click();
+  await clickVisible(mia.getByTestId('new-chat-header-left'));
   await inboxRow(mia, 'lukas').getByText('First!').waitFor({ timeout: 10_000 });
 });
 
 test('the drawer’s Inbox tile opens the inbox too', async () => {
-  await mia.getByTestId('inbox-header-left').click();
-  await mia.getByTestId('slidebar-icon').click();
-  await mia.getByTestId('drawer-inbox').click();
+  await clickVisible(mia.getByTestId('inbox-header-left'));
+  await clickVisible(mia.getByTestId('slidebar-icon'));
+  await clickVisible(mia.getByTestId('drawer-inbox'));
   await inboxRow(mia, 'theo').waitFor({ timeout: 10_000 });
   await mia.close();
 });

@@ -5,6 +5,15 @@ import type { Locator, Page } from 'playwright-core';
 
 import { appUrl, sharedBrowser } from './browser';
 import {
+  clickVisible,
+  expectFontsLoaded,
+  expectInViewport,
+  expectNothingCovered,
+  fillVisible,
+  pressVisible,
+  wheelUntilVisible,
+} from './look';
+import {
   resetStandIn,
   seededAccount,
   signInThroughUi,
@@ -48,7 +57,7 @@ async function bodyText(row: Locator): Promise<string> {
 
 test('the comment button of a card opens the post with its comments', async () => {
   await signIn();
-  await page.getByTestId(`post-card-${POST_ID}-actions-comment`).click({ timeout: 30_000 });
+  await clickVisible(page.getByTestId(`post-card-${POST_ID}-actions-comment`), { timeout: 30_000 });
   const comments = page.getByTestId('comments-page');
   await comments.waitFor({ timeout: 10_000 });
   await comments.getByTestId(`comment-${SECOND_COMMENT}`).waitFor({ timeout: 10_000 });
@@ -69,6 +78,8 @@ test('the comment button of a card opens the post with its comments', async () =
     undefined,
     { timeout: 15_000 },
   );
+  await expectNothingCovered(page);
+  await expectFontsLoaded(page);
   await waitForRequest(
     'the comments asked for with the ID token',
     (r) => r.method === 'GET' && r.hasAuthorization,
@@ -79,8 +90,10 @@ test('the comment button of a card opens the post with its comments', async () =
 test('a posted comment shows on top at once and reaches the stand-in', async () => {
   const comments = page.getByTestId('comments-page');
   const field = comments.getByTestId('comment-field');
-  await field.fill('Clean run, well played');
-  await field.press('Enter');
+  // The field follows the post's clip: the wheel brings it up.
+  await wheelUntilVisible(page, comments.getByTestId('comments-scroll'), field);
+  await fillVisible(field, 'Clean run, well played');
+  await pressVisible(field, 'Enter');
   const posted = comments.locator('[data-testid$="-body"]', { hasText: 'Clean run, well played' });
   await posted.waitFor({ timeout: 10_000 });
   assert.equal(await field.inputValue(), '');
@@ -91,7 +104,9 @@ test('a posted comment shows on top at once and reaches the stand-in', async () 
 
 test('the replies link opens the replies; a reply posted there raises the count on the row', async () => {
   const comments = page.getByTestId('comments-page');
-  await comments.getByTestId(`comment-${FIRST_COMMENT}-replies`).click();
+  const link = comments.getByTestId(`comment-${FIRST_COMMENT}-replies`);
+  await wheelUntilVisible(page, comments.getByTestId('comments-scroll'), link);
+  await clickVisible(link);
   const replies = page.getByTestId('replies-page');
   await replies.getByTestId(`comment-${REPLY}`).waitFor({ timeout: 10_000 });
   assert.equal(await bodyText(replies.getByTestId(`comment-${REPLY}-body`)), 'Thanks @mia, took me forever');
@@ -99,14 +114,16 @@ test('the replies link opens the replies; a reply posted there raises the count 
   assert.equal(await replies.getByTestId(`comment-${FIRST_COMMENT}-replies`).count(), 0);
 
   const field = replies.getByTestId('reply-field');
-  await field.fill('Took me a while too');
-  await field.press('Enter');
+  await expectInViewport(field);
+  await expectNothingCovered(page);
+  await fillVisible(field, 'Took me a while too');
+  await pressVisible(field, 'Enter');
   await replies
     .locator('[data-testid$="-body"]', { hasText: 'Took me a while too' })
     .waitFor({ timeout: 10_000 });
   assert.equal(await waitForLog('the posted reply', commentsPosted(2)), 2);
 
-  await replies.getByTestId('replies-header-left').click();
+  await clickVisible(replies.getByTestId('replies-header-left'));
   await replies.waitFor({ state: 'detached', timeout: 10_000 });
   assert.equal(
     await comments.getByTestId(`comment-${FIRST_COMMENT}-replies`).textContent(),
@@ -116,7 +133,9 @@ test('the replies link opens the replies; a reply posted there raises the count 
 
 test('the reply button opens the replies with the field ready for typing', async () => {
   const comments = page.getByTestId('comments-page');
-  await comments.getByTestId(`comment-${SECOND_COMMENT}-reply`).click();
+  const reply = comments.getByTestId(`comment-${SECOND_COMMENT}-reply`);
+  await wheelUntilVisible(page, comments.getByTestId('comments-scroll'), reply);
+  await clickVisible(reply);
   const replies = page.getByTestId('replies-page');
   await replies.waitFor({ timeout: 10_000 });
   await page.waitForFunction(
@@ -124,6 +143,7 @@ test('the reply button opens the replies with the field ready for typing', async
     undefined,
     { timeout: 5_000 },
   );
-  await replies.getByTestId('replies-header-left').click();
+  await expectInViewport(replies.getByTestId('reply-field'));
+  await clickVisible(replies.getByTestId('replies-header-left'));
   await replies.waitFor({ state: 'detached', timeout: 10_000 });
 });

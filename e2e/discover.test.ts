@@ -3,9 +3,24 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { appUrl, sharedBrowser } from './browser';
-import { clickVisible, expectNothingCovered } from './look';
-import { failRequest, resetStandIn, seededAccount, signInThroughUi, standInRequests } from './session';
+import { afterItsFrames, appUrl, sharedBrowser } from './browser';
+import {
+  clickVisible,
+  expectApart,
+  expectFontsLoaded,
+  expectNothingCovered,
+  longPressUntil,
+  wheelOver,
+  wheelUntilVisible,
+} from './look';
+import {
+  failRequest,
+  resetStandIn,
+  seededAccount,
+  signInThroughUi,
+  standInRequests,
+  waitForRequest,
+} from './session';
 
 const browser = sharedBrowser();
 const contexts: BrowserContext[] = [];
@@ -28,18 +43,8 @@ async function openApp(identifier: string, boxes: [string, string][] = []): Prom
 }
 
 async function openDiscover(page: Page): Promise<void> {
-  await page.getByTestId('dock-discover').click();
+  await clickVisible(page.getByTestId('dock-discover'));
   await page.getByTestId('discover-list').waitFor({ timeout: 15_000 });
-}
-
-async function waitForRequest(match: (r: Logged) => boolean, what: string): Promise<Logged> {
-  const end = Date.now() + 15_000;
-  while (Date.now() < end) {
-    const found = ((await standInRequests('/dev/')) as Logged[]).find(match);
-    if (found) return found;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  assert.fail(`the stand-in never saw ${what}`);
 }
 
 /**
@@ -53,34 +58,27 @@ async function scrollToEndFor(
   what: string,
 ): Promise<Logged> {
   const page = list.page();
-  const box = await list.boundingBox();
-  assert.ok(box, 'the list is laid out');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const end = Date.now() + 20_000;
-  while (Date.now() < end) {
-    await page.mouse.wheel(horizontal ? 1500 : 0, horizontal ? 0 : 1500);
+  for (;;) {
+    await wheelOver(list, horizontal ? 0 : 1500, horizontal ? 1500 : 0);
+    await afterItsFrames(page);
     const found = ((await standInRequests('/dev/')) as Logged[]).find(match);
     if (found) return found;
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    if (Date.now() >= end) assert.fail(`the stand-in never saw ${what}`);
   }
-  assert.fail(`the stand-in never saw ${what}`);
 }
 
 const queryText = (r: Logged) => (r.query ?? []).map(([k, v]) => `${k}=${v}`).join('&');
 const postsRequests = async (page: Page) =>
   ((await standInRequests('/dev/posts')) as Logged[]).filter((r) => r.path === '/dev/posts');
 
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  assert.ok(box, 'the target is laid out');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
-}
-
+/** Wheels down to the trending games and along their row to the tile of `title`, and opens its feed. */
 async function openGameFeed(page: Page, title: string): Promise<void> {
-  await page.locator(`[data-testid^="trending-game-"][aria-label="${title}"]`).click();
+  const row = page.getByTestId('trending-games-row');
+  await wheelUntilVisible(page, page.getByTestId('discover-list'), row);
+  const tile = row.locator(`[data-testid^="trending-game-"][aria-label="${title}"]`);
+  await wheelUntilVisible(page, row, tile, { horizontal: true });
+  await clickVisible(tile);
   await page.getByTestId('ggp-feed').waitFor({ timeout: 15_000 });
   await page.getByTestId('ggp-title').getByText(title).waitFor();
 }
@@ -105,6 +103,8 @@ describe('discover', () => {
     for (const path of ['/dev/discover', '/dev/users', '/dev/games']) assert.ok(paths.includes(path), path);
     // The first category's row plays the card in its middle.
     await page.getByTestId('discover-category-0-card-0-focused').waitFor({ state: 'attached' });
+    await expectNothingCovered(page);
+    await expectFontsLoaded(page);
   });
 
   test("a row's end asks for the next five posts of its game", async () => {
@@ -128,14 +128,17 @@ describe('discover', () => {
     const page = await openApp(seededAccount.identifier);
     await openDiscover(page);
     await page.getByTestId('dock').waitFor();
-    await longPress(page, page.getByTestId('discover-category-0-card-0-media'));
-    await page.getByTestId('discover-pager-shown').waitFor({ timeout: 10_000 });
+    await longPressUntil(
+      page.getByTestId('discover-category-0-card-0-media'),
+      page.getByTestId('discover-pager-shown'),
+    );
     await page.getByTestId('dock-hidden').waitFor({ state: 'attached' });
     await page.getByTestId('discover-fs-title').getByText('Valorant highlights').waitFor();
+    await expectNothingCovered(page);
     // Only the page on screen is built: one full-screen post.
     await page.locator('[data-testid^="fs-view-post-"]').first().waitFor();
     assert.equal(await page.locator('[data-testid^="fs-view-post-"]').count(), 1);
-    await page.getByTestId('discover-fs-header-left').click();
+    await clickVisible(page.getByTestId('discover-fs-header-left'));
     await page.getByTestId('discover-pager-shown').waitFor({ state: 'detached' });
     await page.getByTestId('dock').waitFor();
     await page.getByTestId('discover-category-0-title').waitFor();
@@ -158,8 +161,8 @@ describe('feed of a game', () => {
     await openDiscover(page);
     await openGameFeed(page, 'Valorant');
     const first = await waitForRequest(
-      (r) => r.path === '/dev/posts' && queryText(r).includes('game=Valorant&offset=0&limit=10'),
       'the first page of the feed',
+      (r) => r.path === '/dev/posts' && queryText(r).includes('game=Valorant&offset=0&limit=10'),
     );
     assert.equal(queryText(first), 'game=Valorant&offset=0&limit=10&video=true&draft=false');
     // The tile brought its picture: no lookup.
@@ -179,20 +182,20 @@ describe('feed of a game', () => {
     await openDiscover(mia);
     await openGameFeed(mia, 'Valorant');
     await mia.getByTestId('ggp-card-0-media').waitFor();
-    await mia.getByTestId('ggp-tab-1').click();
+    await clickVisible(mia.getByTestId('ggp-tab-1'));
     await waitForRequest(
+      'the photos of the feed',
       (r) =>
         r.path === '/dev/posts' && queryText(r) === 'game=Valorant&offset=0&limit=10&video=false&draft=false',
-      'the photos of the feed',
     );
     await mia.getByTestId('ggp-card-2').waitFor();
     assert.equal(await mia.getByTestId('ggp-card-3').count(), 0, 'three seeded photos');
 
     // Mia's next feed opens on "PHOTOS".
-    await mia.getByTestId('ggp-back').click();
+    await clickVisible(mia.getByTestId('ggp-back'));
     await resetStandIn();
     await openGameFeed(mia, 'Valorant');
-    const reopened = await waitForRequest((r) => r.path === '/dev/posts', 'the reopened feed');
+    const reopened = await waitForRequest('the reopened feed', (r) => r.path === '/dev/posts');
     assert.ok(queryText(reopened).includes('video=false'), queryText(reopened));
 
     // Theo, on a phone holding Mia's choice, opens on "CLIPS".
@@ -205,8 +208,8 @@ describe('feed of a game', () => {
     await openDiscover(theo);
     await openGameFeed(theo, 'Valorant');
     const theos = await waitForRequest(
-      (r) => r.path === '/dev/posts' && queryText(r).includes('game='),
       'theo',
+      (r) => r.path === '/dev/posts' && queryText(r).includes('game='),
     );
     assert.ok(queryText(theos).includes('video=true'), queryText(theos));
   });
@@ -216,28 +219,13 @@ describe('feed of a game', () => {
     await openDiscover(page);
     await openGameFeed(page, 'Valorant');
     await page.getByTestId('ggp-card-0-media').waitFor();
-    await longPress(page, page.getByTestId('ggp-card-0-media'));
-    await page.getByTestId('ggp-pager-shown').waitFor({ timeout: 10_000 });
+    await longPressUntil(page.getByTestId('ggp-card-0-media'), page.getByTestId('ggp-pager-shown'));
     const post = page.locator('[data-testid^="fs-view-post-"]');
-    // What is drawn on top: the close icon (the left slot's glyph) and the title; below them the post's
-    // picture and its name line.
-    const drawn = {
-      'the close icon': page.getByTestId('ggp-fs-header-left').locator(':scope > *').first(),
-      'the title': page.getByTestId('ggp-fs-title'),
-    };
-    const postHeader = {
-      "the post's picture": post.getByTestId('fs-post-header-picture'),
-      "the post's name line": post.getByTestId('fs-post-header-name'),
-    };
-    for (const [top, topView] of Object.entries(drawn)) {
-      for (const [below, belowView] of Object.entries(postHeader)) {
-        await belowView.waitFor();
-        const a = await topView.boundingBox();
-        const b = await belowView.boundingBox();
-        assert.ok(a && b, `${top} and ${below} are laid out`);
-        const apart =
-          a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
-        assert.ok(apart, `${top} (${JSON.stringify(a)}) lies on ${below} (${JSON.stringify(b)})`);
+    // The close icon (the left slot's glyph) and the title against the post's picture and name line.
+    const close = page.getByTestId('ggp-fs-header-left').locator(':scope > *').first();
+    for (const above of [close, page.getByTestId('ggp-fs-title')]) {
+      for (const below of ['fs-post-header-picture', 'fs-post-header-name']) {
+        await expectApart(above, post.getByTestId(below));
       }
     }
     await expectNothingCovered(page);
@@ -251,17 +239,20 @@ describe('feed of a game', () => {
     await openGameFeed(page, 'Valorant');
     await page.getByTestId('ggp-card-0-media').waitFor();
     const before = (await postsRequests(page)).length;
-    await page.getByTestId('ggp-tab-0').click();
+    await clickVisible(page.getByTestId('ggp-tab-0'));
     await page.getByTestId('ggp-grid').waitFor();
     await page.getByTestId('ggp-cell-1').waitFor();
     assert.equal((await postsRequests(page)).length, before, 'the grid loads nothing');
-    await longPress(page, page.getByTestId('ggp-cell-1'));
-    await page.getByTestId('ggp-pager-shown').waitFor({ timeout: 10_000 });
+    await longPressUntil(page.getByTestId('ggp-cell-1'), page.getByTestId('ggp-pager-shown'));
     await page.getByTestId('ggp-fs-title').getByText('Valorant').waitFor();
     assert.equal(await page.locator('[data-testid^="fs-view-post-"]').count(), 1);
-    await page.getByTestId('ggp-fs-header-left').click();
+    await clickVisible(page.getByTestId('ggp-fs-header-left'));
     await page.getByTestId('ggp-pager-shown').waitFor({ state: 'detached' });
-    await page.getByTestId('ggp-cell-1').click();
+    // Closing put the list where the post's card would stand: the cell is above, back up the wheel.
+    await wheelUntilVisible(page, page.getByTestId('ggp-grid'), page.getByTestId('ggp-cell-1'), {
+      step: -120,
+    });
+    await clickVisible(page.getByTestId('ggp-cell-1'));
     await page.getByTestId('comments-page').waitFor({ timeout: 10_000 });
   });
 });

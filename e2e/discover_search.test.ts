@@ -4,7 +4,16 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
 import { appUrl, sharedBrowser } from './browser';
-import { resetStandIn, seededAccount, signInThroughUi, standInRequests } from './session';
+import {
+  clickVisible,
+  expectFontsLoaded,
+  expectInViewport,
+  expectNothingCovered,
+  fillVisible,
+  pressVisible,
+  typeVisible,
+} from './look';
+import { resetStandIn, seededAccount, signInThroughUi, waitForLog } from './session';
 
 const browser = sharedBrowser();
 const contexts: BrowserContext[] = [];
@@ -22,26 +31,20 @@ async function openApp(): Promise<Page> {
 }
 
 async function openSearch(page: Page): Promise<void> {
-  await page.getByTestId('dock-discover').click();
+  await clickVisible(page.getByTestId('dock-discover'));
   await page.getByTestId('discover-list').waitFor({ timeout: 15_000 });
-  await page.getByTestId('discover-search-icon').click();
+  await clickVisible(page.getByTestId('discover-search-icon'));
   await page.getByTestId('ds-suggestions').waitFor({ timeout: 15_000 });
 }
 
 const field = (page: Page, screen = 'discover-search') => page.getByTestId(`${screen}-search-input`);
 
-async function waitForRequests(
-  match: (r: Logged) => boolean,
-  count: number,
-  what: string,
-): Promise<Logged[]> {
-  const end = Date.now() + 15_000;
-  while (Date.now() < end) {
-    const found = ((await standInRequests('/dev/')) as Logged[]).filter(match);
-    if (found.length >= count) return found;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  assert.fail(`the stand-in never saw ${what}`);
+/** Waits until the stand-in has seen `count` requests that `match` accepts, and gives them. */
+function waitForRequests(match: (r: Logged) => boolean, count: number, what: string): Promise<Logged[]> {
+  return waitForLog(what, (log) => {
+    const found = log.filter(match);
+    return found.length >= count && found;
+  });
 }
 
 const searchOf = (r: Logged) => (r.query ?? []).find(([k]) => k === 'search')?.[1];
@@ -60,6 +63,9 @@ describe('discover search', () => {
     const page = await openApp();
     await openSearch(page);
     assert.equal(await page.locator('[data-testid^="ds-suggestions-tile-"]').count(), 15);
+    await expectInViewport(field(page));
+    await expectNothingCovered(page);
+    await expectFontsLoaded(page);
 
     // The answers of "h" and "ha" are held back (they reach the stand-in, which logs them) until "hal" is
     // answered, so they are surely still running when the next letter is typed.
@@ -81,8 +87,8 @@ describe('discover search', () => {
       },
     );
 
-    await field(page).click();
-    await field(page).pressSequentially('hal');
+    await clickVisible(field(page));
+    await typeVisible(field(page), 'hal');
     await page.getByTestId('ds-section-game').getByLabel('Halo Infinite').waitFor({ timeout: 15_000 });
     await waitForRequests(
       (r) => SEARCH_PATHS.includes(r.path) && ['h', 'ha'].includes(searchOf(r) ?? ''),
@@ -107,24 +113,24 @@ describe('discover search', () => {
   test('a game tile opens its feed and comes first among the recent picks next time; a hashtag opens its feed', async () => {
     const page = await openApp();
     await openSearch(page);
-    await field(page).click();
-    await field(page).fill('rocket');
+    await clickVisible(field(page));
+    await fillVisible(field(page), 'rocket');
     await page
       .getByTestId('ds-section-genre')
       .waitFor({ state: 'detached' })
       .catch(() => undefined);
-    await page.getByTestId('ds-section-game').getByLabel('Rocket League').click();
+    await clickVisible(page.getByTestId('ds-section-game').getByLabel('Rocket League'));
     await page.getByTestId('ggp-title').getByText('Rocket League').waitFor({ timeout: 15_000 });
-    await page.getByTestId('ggp-back').click();
+    await clickVisible(page.getByTestId('ggp-back'));
 
-    await page.getByTestId('discover-search-header-left').click();
+    await clickVisible(page.getByTestId('discover-search-header-left'));
     await page.getByTestId('discover-search').waitFor({ state: 'detached' });
-    await page.getByTestId('discover-search-icon').click();
-    await field(page).click();
+    await clickVisible(page.getByTestId('discover-search-icon'));
+    await clickVisible(field(page));
     await page.getByTestId('ds-recent-0').getByText('Rocket League').waitFor({ timeout: 15_000 });
 
-    await field(page).fill('clu');
-    await page.getByTestId('ds-section-hashtags').getByText('#clutch').click();
+    await fillVisible(field(page), 'clu');
+    await clickVisible(page.getByTestId('ds-section-hashtags').getByText('#clutch'));
     await page.getByTestId('ggp-title').getByText('clutch').waitFor({ timeout: 15_000 });
     const feed = await waitForRequests(
       (r) => r.path === '/dev/posts' && (r.query ?? []).some(([k, v]) => k === 'hashtag' && v === 'clutch'),
@@ -137,9 +143,9 @@ describe('discover search', () => {
   test('the browse lists ask without a search key at first and with an empty one after clearing; "Exit" closes the stack', async () => {
     const page = await openApp();
     await openSearch(page);
-    await page.getByTestId('discover-search-header-right').click();
+    await clickVisible(page.getByTestId('discover-search-header-right'));
     await page.getByTestId('ds-browse-title').getByText('Browse Discover').waitFor();
-    await page.getByTestId('ds-browse-tile-genres').click();
+    await clickVisible(page.getByTestId('ds-browse-tile-genres'));
     await page.getByTestId('ds-browse-genres-grid').waitFor({ timeout: 15_000 });
     const first = await waitForRequests(
       (r) => r.path === '/dev/genres' && limitOf(r) === '10',
@@ -148,11 +154,11 @@ describe('discover search', () => {
     );
     assert.equal(searchOf(first[0]), undefined, 'the opening request has no search key');
 
-    await field(page, 'ds-browse-genres').click();
-    await field(page, 'ds-browse-genres').pressSequentially('ra');
+    await clickVisible(field(page, 'ds-browse-genres'));
+    await typeVisible(field(page, 'ds-browse-genres'), 'ra');
     await page.getByTestId('ds-browse-genres-grid').getByLabel('Racing').waitFor({ timeout: 15_000 });
-    await field(page, 'ds-browse-genres').press('Backspace');
-    await field(page, 'ds-browse-genres').press('Backspace');
+    await pressVisible(field(page, 'ds-browse-genres'), 'Backspace');
+    await pressVisible(field(page, 'ds-browse-genres'), 'Backspace');
     const cleared = await waitForRequests(
       (r) => r.path === '/dev/genres' && limitOf(r) === '10' && searchOf(r) === '',
       1,
@@ -160,7 +166,7 @@ describe('discover search', () => {
     );
     assert.equal(cleared.length, 1);
 
-    await page.getByTestId('ds-browse-genres-header-right').click();
+    await clickVisible(page.getByTestId('ds-browse-genres-header-right'));
     await page.getByTestId('discover-search').waitFor({ state: 'detached' });
     await page.getByTestId('ds-browse').waitFor({ state: 'detached' });
     await page.getByTestId('discover-list').waitFor();

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { appUrl, sharedBrowser } from './browser';
+import { clickVisible, expectFontsLoaded, expectNothingCovered, fillVisible } from './look';
 import { resetStandIn, seededAccount, signInThroughUi, standInRequests } from './session';
 
 const browser = sharedBrowser();
@@ -20,10 +21,10 @@ afterEach(async () => {
 });
 
 async function openOwnEditor(): Promise<void> {
-  await page.getByTestId('dock-profile').click();
+  await clickVisible(page.getByTestId('dock-profile'));
   const own = page.getByTestId('profile');
   await own.getByTestId('profile-username').filter({ hasText: '@mia' }).waitFor({ timeout: 15_000 });
-  await own.getByTestId('profile-action').click();
+  await clickVisible(own.getByTestId('profile-action'));
   await page.getByTestId('edit-profile').waitFor({ timeout: 10_000 });
 }
 
@@ -33,9 +34,11 @@ describe('the profile editor', { timeout: 120_000 }, () => {
     await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
     await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
     await openOwnEditor();
-    await page.getByTestId('edit-profile-bio').fill('Clips from the weekend league');
-    await page.getByTestId('edit-profile-private-plus').click();
-    await page.getByTestId('edit-profile-save').click();
+    await expectNothingCovered(page);
+    await expectFontsLoaded(page);
+    await fillVisible(page.getByTestId('edit-profile-bio'), 'Clips from the weekend league');
+    await clickVisible(page.getByTestId('edit-profile-private-plus'));
+    await clickVisible(page.getByTestId('edit-profile-save'));
     await page.getByTestId('edit-profile').waitFor({ state: 'detached', timeout: 15_000 });
     const own = page.getByTestId('profile');
     await own.getByTestId('profile-bio').filter({ hasText: 'Clips from the weekend league' }).waitFor();
@@ -50,7 +53,7 @@ describe('the profile editor', { timeout: 120_000 }, () => {
 
     await page.reload();
     await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
-    await page.getByTestId('dock-profile').click();
+    await clickVisible(page.getByTestId('dock-profile'));
     await page
       .getByTestId('profile')
       .getByTestId('profile-bio')
@@ -65,8 +68,8 @@ describe('the profile editor', { timeout: 120_000 }, () => {
     await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
     await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
     await openOwnEditor();
-    await page.getByTestId('edit-profile-username').fill('theo');
-    await page.getByTestId('edit-profile-save').click();
+    await fillVisible(page.getByTestId('edit-profile-username'), 'theo');
+    await clickVisible(page.getByTestId('edit-profile-save'));
     await page.getByText('Username Already Taken').waitFor({ timeout: 10_000 });
     assert.equal(await page.getByTestId('edit-profile').count(), 1);
     assert.equal((await standInRequests('/dev/users/me')).filter((r) => r.method === 'PATCH').length, 0);

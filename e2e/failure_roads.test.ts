@@ -5,10 +5,12 @@ import { afterEach, beforeEach, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { readSettings } from '../src/settings_defaults';
 import { appUrl, sharedBrowser } from './browser';
+import { clickVisible, wheelOver, wheelUntilVisible } from './look';
 import {
+  apiCall,
   failRequest,
+  idTokenOf,
   resetStandIn,
   seededAccount,
   signInThroughUi,
@@ -18,38 +20,7 @@ import {
 } from './session';
 
 const PROBLEM = 'There was a problem, try again later';
-const settings = readSettings(process.env);
 const origin = standInOrigin();
-const api = `${origin}/dev`;
-
-/** An ID token of a seeded account, from the back end's sign-in and the cloud's custom-token exchange. */
-async function idTokenOf(identifier: string): Promise<string> {
-  const signIn = await fetch(`${api}/sign_in`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ identifier, password: seededAccount.password }),
-  });
-  assert.equal(signIn.status, 200, `${identifier} signs in`);
-  const { token } = (await signIn.json()) as { token: string };
-  const exchange = await fetch(
-    `${origin}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=${settings.firebaseApiKey}`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ token, returnSecureToken: true }),
-    },
-  );
-  assert.equal(exchange.status, 200, 'the custom token is exchanged');
-  return ((await exchange.json()) as { idToken: string }).idToken;
-}
-
-async function apiCall(method: string, path: string, token: string, body?: unknown): Promise<Response> {
-  return fetch(`${api}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', authorization: token },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-}
 
 const browser = sharedBrowser();
 let context: BrowserContext | undefined;
@@ -93,8 +64,8 @@ test('a refused delete of the own post brings its card back where it was, with a
 
   const page = await signIn();
   const card = `post-card-${id}`;
-  await page.getByTestId(`${card}-top-options`).click({ timeout: 30_000 });
-  await page.getByTestId('post-options-sheet').getByTestId('option-delete').click();
+  await clickVisible(page.getByTestId(`${card}-top-options`), { timeout: 30_000 });
+  await clickVisible(page.getByTestId('post-options-sheet').getByTestId('option-delete'));
   await messageShownAndGone(page);
   await page.getByTestId(`${card}-media`).waitFor({ timeout: 10_000 });
   assert.equal(await page.getByTestId(`${card}-deleted`).count(), 0, 'the card is shown again');
@@ -109,14 +80,16 @@ test('a refused delete of the own post brings its card back where it was, with a
 test('a refused first page of comments shows the post and a retry, which loads them', async () => {
   await failRequest('GET', '/comments', 500, 1);
   const page = await signIn();
-  await page.getByTestId('post-card-1-actions-comment').click({ timeout: 30_000 });
+  await clickVisible(page.getByTestId('post-card-1-actions-comment'), { timeout: 30_000 });
   const comments = page.getByTestId('comments-page');
   await comments.getByTestId('comments-retry').waitFor({ timeout: 10_000 });
   await comments.getByTestId('comments-media').waitFor();
   assert.equal(await comments.getByTestId('comments-loading').count(), 0, 'no spinner is left');
   await page.getByTestId('snack-bar').filter({ hasText: PROBLEM }).waitFor();
 
-  await comments.getByTestId('comments-retry').click();
+  const retry = comments.getByTestId('comments-retry');
+  await wheelUntilVisible(page, comments.getByTestId('comments-scroll'), retry);
+  await clickVisible(retry);
   await comments.getByTestId('comments').waitFor({ timeout: 10_000 });
   await comments.getByTestId('comment-1').waitFor({ timeout: 10_000 });
   const asked = await waitForLog(
@@ -145,7 +118,7 @@ test('a failing next page of the activity list is asked once per user action, ne
 
   // A short window, so the first page does not fit and the next one waits for a scroll.
   const page = await signIn({ width: 414, height: 560 });
-  await page.getByTestId('dock-activity').click();
+  await clickVisible(page.getByTestId('dock-activity'));
   const list = page.getByTestId('activity-list');
   await list.waitFor({ timeout: 15_000 });
   await page.getByTestId('activity-more').waitFor({ timeout: 10_000 });
@@ -159,13 +132,12 @@ test('a failing next page of the activity list is asked once per user action, ne
   const asked = async () => (await pagesAsked()) - before;
 
   // One scroll to the end: one request, then the footer offers to try again.
-  await list.hover();
-  await page.mouse.wheel(0, 20_000);
+  await wheelOver(list, 20_000);
   await page.getByTestId('activity-retry').waitFor({ timeout: 10_000 });
   await messageShownAndGone(page);
   assert.equal(await asked(), 1, 'one request for the scroll');
 
-  await page.getByTestId('activity-retry').click();
+  await clickVisible(page.getByTestId('activity-retry'));
   await messageShownAndGone(page);
   await page.getByTestId('activity-retry').waitFor();
   assert.equal(await asked(), 2, 'one more for the tap, none by itself');

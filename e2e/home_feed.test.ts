@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { appUrl, sharedBrowser } from './browser';
+import { clickVisible, expectFontsLoaded, expectNothingCovered, wheelOver } from './look';
 import {
   failRequest,
   queryValue,
@@ -53,6 +54,8 @@ describe('home feed', () => {
       ],
     );
     assert.ok((await page.locator('[data-testid^="post-card-"][data-testid$="-media"]').count()) >= 2);
+    await expectNothingCovered(page);
+    await expectFontsLoaded(page);
     const card = await focusedCardId();
     await page.waitForFunction(
       (id) => {
@@ -70,11 +73,8 @@ describe('home feed', () => {
     await signIn(seededAccount.identifier);
     const first = await focusedCardId();
     const list = page.getByTestId('home-feed-list');
-    const box = await list.boundingBox();
-    assert.ok(box);
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     // Far past the end of the first page; the list stops at its end.
-    for (let i = 0; i < 20; i++) await page.mouse.wheel(0, 1500);
+    for (let i = 0; i < 20; i++) await wheelOver(list, 1500);
     await waitForRequest(
       'a request for the page at offset 10',
       (r) => r.path === '/dev/feeds/me' && queryValue(r, 'offset') === '10',
@@ -89,7 +89,7 @@ describe('home feed', () => {
     await button.waitFor();
     const before = Number(await button.innerText());
     const liked = (await button.locator('[data-testid="icon-filledHeart"]').count()) > 0;
-    await button.click();
+    await clickVisible(button);
     const expected = before + (liked ? -1 : 1);
     await page.waitForFunction(
       ([id, want]) => document.querySelector(`[data-testid="${id}"]`)?.textContent?.trim() === want,
@@ -111,7 +111,7 @@ describe('home feed', () => {
     await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
     await page.getByText('There was a problem, try again later').waitFor({ timeout: 30_000 });
     const retry = page.getByTestId('home-feed-retry');
-    await retry.click();
+    await clickVisible(retry);
     await page
       .locator('[data-testid^="post-card-"][data-testid$="-media"]')
       .first()

@@ -4,7 +4,14 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { appUrl, sharedBrowser } from './browser';
-import { resetStandIn, seededAccount, signInThroughUi, standInRequests } from './session';
+import {
+  clickVisible,
+  expectFontsLoaded,
+  expectNothingCovered,
+  fillVisible,
+  wheelUntilVisible,
+} from './look';
+import { resetStandIn, seededAccount, signInThroughUi, standInRequests, waitForLog } from './session';
 
 // The stand-in's Twitch account has 8 clips (6 a page); its second sign-in link gives an account without
 // clips. The Xbox clip service has 3 clips and sends its sign-in to the product's site, which the runner
@@ -18,19 +25,12 @@ async function requests(): Promise<Logged[]> {
   return (await standInRequests()) as unknown as Logged[];
 }
 
-async function waitForRequests(
-  match: (r: Logged) => boolean,
-  count: number,
-  what: string,
-): Promise<Logged[]> {
-  const end = Date.now() + 20_000;
-  let found: Logged[] = [];
-  while (Date.now() < end) {
-    found = (await requests()).filter(match);
-    if (found.length >= count) return found;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  assert.fail(`the stand-in saw ${found.length} of ${count} ${what}`);
+/** Waits until the stand-in has seen `count` requests that `match` accepts, and gives them. */
+function waitForRequests(match: (r: Logged) => boolean, count: number, what: string): Promise<Logged[]> {
+  return waitForLog(what, (log) => {
+    const found = (log as unknown as Logged[]).filter(match);
+    return found.length >= count && found;
+  });
 }
 
 const isClipsPage = (r: Logged) => r.method === 'GET' && r.path === '/twitch/api/helix/clips';
@@ -49,10 +49,10 @@ afterEach(async () => {
 
 /** Opens the import panel and taps `button`; gives the sign-in window that opens. */
 async function startImport(button: 'import-twitch' | 'import-xbox'): Promise<Page> {
-  await page.getByTestId('dock-upload').click();
+  await clickVisible(page.getByTestId('dock-upload'));
   await page.getByTestId('import-panel').waitFor();
   const popup = page.waitForEvent('popup');
-  await page.getByTestId(button).click();
+  await clickVisible(page.getByTestId(button));
   const signIn = await popup;
   await signIn.waitForLoadState();
   return signIn;
@@ -64,7 +64,7 @@ describe('importing a clip from Twitch', () => {
     const authorize = new URL(signIn.url());
     assert.equal(authorize.searchParams.get('scope'), 'clips:edit');
     assert.ok((authorize.searchParams.get('state') ?? '').length >= 16, 'a random state');
-    await signIn.getByTestId('twitch-authorize').click();
+    await clickVisible(signIn.getByTestId('twitch-authorize'));
 
     await page.getByTestId('twitch-clips').waitFor({ timeout: 20_000 });
     await page.getByText('Select Clip').waitFor();
@@ -81,15 +81,9 @@ describe('importing a clip from Twitch', () => {
 
     // The end of the list (in view at once on a tall screen) asks for the next page with the first's cursor.
     const list = page.getByTestId('twitch-clips');
-    const box = (await list.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    while ((await tiles('twitch-clips').count()) < 8) {
-      await page.mouse.wheel(0, 600);
-      await tiles('twitch-clips')
-        .nth(6)
-        .waitFor({ timeout: 1_000 })
-        .catch(() => undefined);
-    }
+    await expectNothingCovered(page);
+    await expectFontsLoaded(page);
+    await wheelUntilVisible(page, list, tiles('twitch-clips').nth(7));
     const pages = await waitForRequests(isClipsPage, 2, 'clips pages');
     assert.equal(pages.length, 2);
     assert.deepEqual(
@@ -98,16 +92,19 @@ describe('importing a clip from Twitch', () => {
     );
 
     // A tile opens the form; "Upload" downloads, stores and posts the clip.
-    await tiles('twitch-clips').nth(0).scrollIntoViewIfNeeded();
-    await tiles('twitch-clips').nth(0).click();
+    await wheelUntilVisible(page, list, tiles('twitch-clips').nth(0), { step: -120 });
+    await clickVisible(tiles('twitch-clips').nth(0));
     await page.getByTestId('upload-page').waitFor();
-    await page.getByTestId('upload-platform').click();
-    await page.getByTestId('select-platform-4').click();
-    await page.getByTestId('upload-game').click();
-    await page.getByTestId('select-game-search').locator('input').fill('rocket');
-    await page.getByTestId('select-game').getByText('Rocket League', { exact: true }).click();
+    const form = page.getByTestId('upload-body');
+    await wheelUntilVisible(page, form, page.getByTestId('upload-platform'));
+    await clickVisible(page.getByTestId('upload-platform'));
+    await clickVisible(page.getByTestId('select-platform-4'));
+    await wheelUntilVisible(page, form, page.getByTestId('upload-game'));
+    await clickVisible(page.getByTestId('upload-game'));
+    await fillVisible(page.getByTestId('select-game-search').locator('input'), 'rocket');
+    await clickVisible(page.getByTestId('select-game').getByText('Rocket League', { exact: true }));
     await page.getByTestId('upload-game-value').getByText('Rocket League').waitFor();
-    await page.getByTestId('upload-submit').click();
+    await clickVisible(page.getByTestId('upload-submit'));
     const [post] = await waitForRequests((r) => r.method === 'POST' && r.path === '/dev/posts', 1, 'post');
     const body = post.body as { asset_url: string; thumbnail_url: string; video: boolean };
     assert.equal(body.video, true);
@@ -121,12 +118,12 @@ describe('importing a clip from Twitch', () => {
 
   test('an account without clips returns to the import panel once', async () => {
     const signIn = await startImport('import-twitch');
-    await signIn.getByTestId('twitch-authorize-without-clips').click();
+    await clickVisible(signIn.getByTestId('twitch-authorize-without-clips'));
     await page.getByTestId('twitch-import').waitFor({ state: 'detached', timeout: 20_000 });
     await page.getByTestId('import-panel').waitFor();
     assert.equal((await requests()).filter(isClipsPage).length, 1);
     // The panel still works: it is the page on top.
-    await page.getByTestId('import-cancel').click();
+    await clickVisible(page.getByTestId('import-cancel'));
     await page.getByTestId('import-panel').waitFor({ state: 'detached' });
   });
 });
@@ -134,23 +131,24 @@ describe('importing a clip from Twitch', () => {
 describe('importing a clip from Xbox', () => {
   test('"Exit" on the sign-in closes the panel too; after a sign-in the picker lists the clips', async () => {
     await startImport('import-xbox');
-    await page.getByTestId('xbox-import-header-left').click();
+    await clickVisible(page.getByTestId('xbox-import-header-left'));
     await page.getByTestId('xbox-import').waitFor({ state: 'detached' });
     await page.getByTestId('import-panel').waitFor({ state: 'detached' });
     await page.getByTestId('home-feed-list').waitFor();
 
     const signIn = await startImport('import-xbox');
-    await signIn.getByTestId('xbox-authorize').click();
+    await clickVisible(signIn.getByTestId('xbox-authorize'));
     await page.getByTestId('select-imported-clip').waitFor({ timeout: 20_000 });
     await tiles('xbox-clips').nth(2).waitFor();
     assert.equal(await tiles('xbox-clips').count(), 3);
+    await expectNothingCovered(page);
     assert.equal(await page.getByTestId('xbox-clips-tile-0-top-platform').textContent(), 'Xbox');
     const claims = (await requests()).filter((r) => r.path === '/xbox/app/claim');
     assert.equal(claims.length, 1);
     assert.deepEqual(Object.keys(claims[0].body as object), ['code', 'app_key']);
 
     // Leaving the picker returns to the panel.
-    await page.getByTestId('select-imported-clip-header-left').click();
+    await clickVisible(page.getByTestId('select-imported-clip-header-left'));
     await page.getByTestId('select-imported-clip').waitFor({ state: 'detached' });
     await page.getByTestId('import-panel').waitFor();
   });

@@ -77,7 +77,10 @@ async function markUnder(page: Page, x: number, y: number): Promise<string> {
 }
 
 export type WheelOptions = {
-  /** Pixels per wheel notch: down when positive, up when negative (default 120, one notch down). */
+  /**
+   * Pixels per wheel notch: down when positive, up when negative. By default one notch (120) towards the
+   * target when it is laid out above (or left of) the list's shown part, else down.
+   */
   step?: number;
   /** Wheel along x instead of y (a horizontal row). */
   horizontal?: boolean;
@@ -99,9 +102,14 @@ export async function wheelUntilVisible(
   page: Page,
   scroller: Locator,
   target: Locator,
-  { step = 120, horizontal = false, maxSteps = 150, maxStill = 40 }: WheelOptions = {},
+  { step, horizontal = false, maxSteps = 150, maxStill = 40 }: WheelOptions = {},
 ): Promise<void> {
   const area = await onScreenPart(page, scroller, 'the list to scroll');
+  if (step === undefined) {
+    const laid = (await target.count()) > 0 ? await target.first().boundingBox() : null;
+    const before = laid && (horizontal ? laid.x + laid.width <= area.x : laid.y + laid.height <= area.y);
+    step = before ? -120 : 120;
+  }
   const px = area.x + area.width / 2;
   const py = area.y + area.height / 2;
   await page.mouse.move(px, py);
@@ -139,47 +147,107 @@ export async function wheelUntilVisible(
   }
 }
 
-/** Fails unless `locator` is drawn wholly inside the viewport. */
-export async function expectInViewport(locator: Locator, what = String(locator)): Promise<void> {
-  await locator.waitFor({ state: 'visible', timeout: 15_000 });
+/**
+ * Polls the box of `locator` until `fits` accepts it (a page sliding in comes to rest first), frame by frame;
+ * fails with `failure` when `timeout` passes first. The limit only ends a wait that would otherwise hang.
+ */
+async function untilBox(
+  locator: Locator,
+  fits: (box: Box, view: Box) => boolean,
+  failure: (box: Box | null, view: Box) => string,
+  timeout: number,
+): Promise<void> {
   const page = locator.page();
-  const box = await locator.boundingBox();
   const view = viewportOf(page);
-  assert.ok(
-    box &&
+  const end = Date.now() + timeout;
+  await locator.waitFor({ state: 'visible', timeout });
+  for (;;) {
+    const box = await locator.boundingBox();
+    if (box && fits(box, view)) return;
+    if (Date.now() >= end) assert.fail(failure(box, view));
+    await afterItsFrames(page);
+  }
+}
+
+export type ShownOptions = {
+  /** How long the element may take to appear and come to rest (default 15 s). */
+  timeout?: number;
+  /** What the failure calls the element (default: the locator). */
+  what?: string;
+};
+
+/** Options, or just what the failure calls the element. */
+export type Shown = ShownOptions | string;
+
+const optionsOf = <T extends ShownOptions>(given: T | string | undefined): T =>
+  (typeof given === 'string' ? { what: given } : (given ?? {})) as T;
+
+/** Fails unless `locator` is drawn wholly inside the viewport (once it has come there). */
+export async function expectInViewport(locator: Locator, shown: Shown = {}): Promise<void> {
+  const { timeout = 15_000, what = String(locator) } = optionsOf(shown);
+  await untilBox(
+    locator,
+    (box, view) =>
       box.x >= -SLACK &&
       box.y >= -SLACK &&
       box.x + box.width <= view.width + SLACK &&
       box.y + box.height <= view.height + SLACK,
-    `${what} should be inside the ${view.width}x${view.height} viewport, but it is ${describe(box)}`,
+    (box, view) =>
+      `${what} should be inside the ${view.width}x${view.height} viewport, but it is ${describe(box)}`,
+    timeout,
+  );
+}
+
+/** Waits until the centre of `locator` and most of it lie inside the viewport, where a person can tap it. */
+async function expectTappable(locator: Locator, shown: Shown | undefined) {
+  const { timeout = 15_000, what = String(locator) } = optionsOf(shown);
+  await untilBox(
+    locator,
+    (box, view) => {
+      const shown = intersect(box, view);
+      const cx = box.x + box.width / 2;
+      const cy = box.y + box.height / 2;
+      return (
+        !!shown &&
+        cx >= 0 &&
+        cy >= 0 &&
+        cx <= view.width &&
+        cy <= view.height &&
+        shown.width * shown.height >= 0.5 * box.width * box.height
+      );
+    },
+    (box, view) =>
+      `${what} should be on screen before it is used, but it is ${describe(box)} in the ` +
+      `${view.width}x${view.height} viewport`,
+    timeout,
   );
 }
 
 /**
  * Clicks `locator` as a person does: only once it is on screen (Playwright would scroll it there). Its
  * centre, where the click lands, and most of it must be inside the viewport; a button whose touch area
- * reaches a few pixels past the window's edge still counts.
+ * reaches a few pixels past the window's edge still counts. `double` makes it a double click.
  */
-export async function clickVisible(locator: Locator, what = String(locator)): Promise<void> {
-  await locator.waitFor({ state: 'visible', timeout: 15_000 });
-  const page = locator.page();
-  const box = await locator.boundingBox();
-  const view = viewportOf(page);
-  const shown = box && intersect(box, view);
-  const cx = box ? box.x + box.width / 2 : -1;
-  const cy = box ? box.y + box.height / 2 : -1;
-  assert.ok(
-    box &&
-      shown &&
-      cx >= 0 &&
-      cy >= 0 &&
-      cx <= view.width &&
-      cy <= view.height &&
-      shown.width * shown.height >= 0.5 * box.width * box.height,
-    `${what} should be on screen before it is clicked, but it is ${describe(box)} in the ` +
-      `${view.width}x${view.height} viewport`,
-  );
-  await locator.click();
+export async function clickVisible(
+  locator: Locator,
+  shown: (ShownOptions & { double?: boolean }) | string = {},
+): Promise<void> {
+  const options = optionsOf(shown);
+  await expectTappable(locator, options);
+  if (options.double) await locator.dblclick();
+  else await locator.click();
+}
+
+/** Types `text` into a field that is on screen (Playwright's fill would scroll it there). */
+export async function fillVisible(locator: Locator, text: string, options: Shown = {}): Promise<void> {
+  await expectTappable(locator, options);
+  await locator.fill(text);
+}
+
+/** Presses `key` in a field that is on screen. */
+export async function pressVisible(locator: Locator, key: string, options: Shown = {}): Promise<void> {
+  await expectTappable(locator, options);
+  await locator.press(key);
 }
 
 type Drawn = { rect: Box; picture: Box | null; fit: string; natural: [number, number] };
@@ -326,21 +394,17 @@ export async function expectNothingCovered(page: Page, scope?: Locator): Promise
       if (hit && (el === hit || el.contains(hit))) continue;
       // A row of a freely scrolling list that has slid under a bar beside the list is not covered: the wheel
       // brings it out. A paging list stops every page at the same place, so what covers it stays.
-      let scroller: Element | null = el.parentElement;
-      for (; scroller; scroller = scroller.parentElement) {
-        const s = getComputedStyle(scroller);
+      let slid = false;
+      for (let up = el.parentElement; up && hit && !slid; up = up.parentElement) {
+        if (up.contains(hit)) break;
+        const s = getComputedStyle(up);
+        const free = /^none/.test(s.scrollSnapType || 'none');
         const scrolls =
-          (/(auto|scroll)/.test(s.overflowY) && scroller.scrollHeight > scroller.clientHeight) ||
-          (/(auto|scroll)/.test(s.overflowX) && scroller.scrollWidth > scroller.clientWidth);
-        if (scrolls) break;
+          (/(auto|scroll)/.test(s.overflowY) && up.scrollHeight > up.clientHeight) ||
+          (/(auto|scroll)/.test(s.overflowX) && up.scrollWidth > up.clientWidth);
+        slid = free && scrolls;
       }
-      if (
-        scroller &&
-        hit &&
-        !scroller.contains(hit) &&
-        /^none/.test(getComputedStyle(scroller).scrollSnapType || 'none')
-      )
-        continue;
+      if (slid) continue;
       found.push({ what: name(el), at: [Math.round(cx), Math.round(cy)], top: hit ? name(hit) : 'nothing' });
     }
     return found;
@@ -431,4 +495,50 @@ export async function expectFontsLoaded(page: Page): Promise<void> {
     }
   }
   assert.deepEqual(problems, [], 'texts drawn in a font that is not loaded');
+}
+
+/** Types `text` key by key into a field that is on screen. */
+export async function typeVisible(locator: Locator, text: string, options: Shown = {}): Promise<void> {
+  await expectTappable(locator, options);
+  await locator.pressSequentially(text);
+}
+
+/**
+ * A long press as a finger makes it: holds the pointer down on the middle of `target` (on screen) until
+ * `shown` appears, what the long press opens, and then lets go.
+ */
+export async function longPressUntil(target: Locator, shown: Locator, given: Shown = {}): Promise<void> {
+  const options = optionsOf(given);
+  await expectTappable(target, options);
+  const page = target.page();
+  const box = await target.boundingBox();
+  assert.ok(box, `${String(target)} is laid out`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  try {
+    await shown.waitFor({ state: 'visible', timeout: options.timeout ?? 15_000 });
+  } finally {
+    await page.mouse.up();
+  }
+}
+
+/** Puts the pointer over the part of `scroller` that is on screen and turns the wheel once by `dy` (and `dx`). */
+export async function wheelOver(scroller: Locator, dy: number, dx = 0): Promise<void> {
+  const page = scroller.page();
+  const area = await onScreenPart(page, scroller, String(scroller));
+  await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+  await page.mouse.wheel(dx, dy);
+}
+
+/** Fails when the drawn boxes of `a` and `b` overlap (one lies on the other). */
+export async function expectApart(a: Locator, b: Locator): Promise<void> {
+  await a.waitFor({ state: 'visible', timeout: 15_000 });
+  await b.waitFor({ state: 'visible', timeout: 15_000 });
+  const boxA = await a.boundingBox();
+  const boxB = await b.boundingBox();
+  assert.ok(boxA && boxB, `${String(a)} and ${String(b)} are laid out`);
+  assert.ok(
+    !intersect(boxA, boxB),
+    `${String(a)} (${describe(boxA)}) lies on ${String(b)} (${describe(boxB)})`,
+  );
 }

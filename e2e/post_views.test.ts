@@ -4,6 +4,13 @@ import { beforeEach, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { appUrl, sharedBrowser } from './browser';
+import {
+  clickVisible,
+  expectFontsLoaded,
+  expectInViewport,
+  expectNothingCovered,
+  longPressUntil,
+} from './look';
 import { resetStandIn, seededAccount, signInThroughUi, standInRequests, waitForRequest } from './session';
 
 const browser = sharedBrowser();
@@ -16,16 +23,6 @@ beforeEach(async () => {
   await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
   await page.getByTestId('home-feed-list').waitFor({ timeout: 30_000 });
 });
-
-/** Presses `target` and holds it until `shown` appears (what the long press opens), then lets go. */
-async function longPress(target: Locator, shown: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  assert.ok(box, 'the target is laid out');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await shown.waitFor({ timeout: 10_000 });
-  await page.mouse.up();
-}
 
 async function viewsOf(id: string): Promise<number> {
   const requests = await standInRequests('/dev/posts/');
@@ -41,7 +38,7 @@ async function openFirstPostFullScreen(): Promise<{ id: string; view: Locator }>
   assert.ok(id, `a card carries its post id (${testId})`);
   // Nothing counted a view of it yet: the first card was focused from the start, and the pager is not built.
   assert.equal(await viewsOf(id), 0, 'no view counted before the pager opened');
-  await longPress(media, page.getByTestId('home-feed-pager-shown'));
+  await longPressUntil(media, page.getByTestId('home-feed-pager-shown'));
   const view = page.getByTestId(`fs-view-post-${id}`);
   await view.waitFor({ state: 'visible', timeout: 10_000 });
   return { id, view };
@@ -52,6 +49,8 @@ describe('full-screen post view', () => {
     const { id, view } = await openFirstPostFullScreen();
     await view.getByTestId('fs-post-header').waitFor();
     await view.getByTestId('fs-views').waitFor();
+    await expectNothingCovered(page);
+    await expectFontsLoaded(page);
     const video = view.locator('video');
     await page.waitForFunction(
       (el) => el !== null && !(el as HTMLVideoElement).paused,
@@ -61,14 +60,14 @@ describe('full-screen post view', () => {
       },
     );
     // The sound control appears once the video plays; a tap turns the sound on.
-    await view.getByTestId('fs-sound').click();
+    await clickVisible(view.getByTestId('fs-sound'));
     await page.waitForFunction((el) => !(el as HTMLVideoElement).muted, await video.elementHandle(), {
       timeout: 5_000,
     });
     await waitForRequest('the view', (r) => r.method === 'POST' && r.path === `/dev/posts/${id}/view`);
     // The one view counted is the full-screen view's own.
     assert.equal(await viewsOf(id), 1, 'the view reached the stand-in once');
-    await page.getByTestId('home-feed-fs-header-left').click();
+    await clickVisible(page.getByTestId('home-feed-fs-header-left'));
     await page.getByTestId('home-feed-pager-hidden').waitFor({ timeout: 10_000 });
   });
 
@@ -89,15 +88,15 @@ describe('full-screen post view', () => {
     };
     await waitOpacity(1);
     const media = view.getByTestId('fs-media');
-    await media.click();
+    await clickVisible(media);
     await waitOpacity(0);
-    await media.click();
+    await clickVisible(media);
     await waitOpacity(1);
 
     // Mia may like the post already: a double tap then takes the like back.
     const likes = view.getByTestId('fs-like');
     const before = Number(await likes.innerText());
-    await media.dblclick();
+    await clickVisible(media, { double: true });
     await page.waitForFunction(
       ([el, n]) => Number((el as HTMLElement).innerText) !== n,
       [await likes.elementHandle(), before] as const,
@@ -114,24 +113,25 @@ describe('full-screen post view', () => {
 
   test('the more button opens the options sheet above the view; Cancel or a drag down closes it', async () => {
     const { view } = await openFirstPostFullScreen();
-    await view.getByTestId('fs-more').click();
+    await clickVisible(view.getByTestId('fs-more'));
     const sheet = page.getByTestId('post-options-sheet');
     await sheet.waitFor({ state: 'visible', timeout: 10_000 });
     // Opened full screen on someone else's post: no Delete, no Expand.
     await sheet.getByTestId('option-report').waitFor();
+    await expectNothingCovered(page, sheet);
     await sheet.getByTestId('option-share').waitFor();
     await sheet.getByTestId('option-link').waitFor();
     assert.equal(await sheet.getByTestId('option-delete').count(), 0);
     assert.equal(await sheet.getByTestId('option-expand').count(), 0);
-    await page.getByTestId('post-options-cancel').click();
+    await clickVisible(page.getByTestId('post-options-cancel'));
     await sheet.waitFor({ state: 'detached', timeout: 10_000 });
     await view.waitFor({ state: 'visible' });
 
     // Dragged down, the sheet closes too.
-    await view.getByTestId('fs-more').click();
+    await clickVisible(view.getByTestId('fs-more'));
     await sheet.waitFor({ state: 'visible', timeout: 10_000 });
-    // A trial click only waits for the sheet to stop moving: the drag starts from where it came to rest.
-    await sheet.click({ trial: true, position: { x: 10, y: 8 } });
+    // Risen all the way, the sheet lies wholly on screen: the drag starts from where it came to rest.
+    await expectInViewport(sheet);
     const box = await sheet.boundingBox();
     assert.ok(box, 'the sheet is laid out');
     await page.mouse.move(box.x + box.width / 2, box.y + 8);
@@ -144,17 +144,17 @@ describe('full-screen post view', () => {
   test('Share opens the share sheet with its six targets; Link copies the post link and closes the sheet', async () => {
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     const { id, view } = await openFirstPostFullScreen();
-    await view.getByTestId('fs-more').click();
-    await page.getByTestId('option-share').click();
+    await clickVisible(view.getByTestId('fs-more'));
+    await clickVisible(page.getByTestId('option-share'));
     const share = page.getByTestId('share-post-sheet');
     await share.waitFor({ state: 'visible', timeout: 10_000 });
     await page.getByTestId('share-row-5').waitFor({ timeout: 5_000 });
     assert.equal(await page.getByTestId('post-options-sheet').count(), 0, 'the options closed first');
-    await page.getByTestId('share-post-header-left').click();
+    await clickVisible(page.getByTestId('share-post-header-left'));
     await share.waitFor({ state: 'detached', timeout: 10_000 });
 
-    await view.getByTestId('fs-more').click();
-    await page.getByTestId('option-link').click();
+    await clickVisible(view.getByTestId('fs-more'));
+    await clickVisible(page.getByTestId('option-link'));
     await page.getByTestId('post-options-sheet').waitFor({ state: 'detached', timeout: 10_000 });
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     assert.ok(copied.endsWith(`/posts/${id}`), `the clipboard holds the post's link (${copied})`);
@@ -163,16 +163,16 @@ describe('full-screen post view', () => {
   test('a long press on the like button opens the likes list, which loads from the stand-in; back returns', async () => {
     const { id, view } = await openFirstPostFullScreen();
     const lists = page.getByTestId('post-likes-and-reposts');
-    await longPress(view.getByTestId('fs-like'), lists);
+    await longPressUntil(view.getByTestId('fs-like'), lists);
     await lists.waitFor({ state: 'visible', timeout: 10_000 });
     await page.getByTestId('post-likes').waitFor({ timeout: 10_000 });
     await waitForRequest(
       'the likes asked for',
       (r) => r.method === 'GET' && r.path.startsWith(`/dev/posts/${id}/likes`),
     );
-    await page.getByTestId('post-likes-and-reposts-tabs-1').click();
+    await clickVisible(page.getByTestId('post-likes-and-reposts-tabs-1'));
     await page.getByTestId('post-reposts').waitFor({ timeout: 10_000 });
-    await page.getByTestId('post-likes-and-reposts-header-left').click();
+    await clickVisible(page.getByTestId('post-likes-and-reposts-header-left'));
     await lists.waitFor({ state: 'detached', timeout: 10_000 });
     await view.waitFor({ state: 'visible' });
   });

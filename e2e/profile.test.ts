@@ -1,9 +1,18 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { appUrl, sharedBrowser } from './browser';
+import {
+  clickVisible,
+  expectApart,
+  expectFontsLoaded,
+  expectInViewport,
+  expectNothingCovered,
+  fillVisible,
+  longPressUntil,
+} from './look';
 import { resetStandIn, seededAccount, signInThroughUi, waitForRequest as waitForLogged } from './session';
 
 // Ravi follows nobody, so his feed shows the most-liked posts; the first is Theo's (user 2), who is
@@ -50,14 +59,14 @@ async function count(label: 'posts' | 'followers' | 'following'): Promise<string
 async function tapTheoOnCard(): Promise<void> {
   const name = page.getByTestId('post-card-1-top-avatar');
   await name.waitFor({ timeout: 15_000 });
-  await name.click();
+  await clickVisible(name);
   const theo = topProfile().getByTestId('profile-username').filter({ hasText: '@theo' });
   try {
     await theo.waitFor({ timeout: 5_000 });
   } catch {
     // The focused card's overlays fade after a few seconds: a tap on the picture brings them back.
-    await page.getByTestId('post-card-1-media').click();
-    await name.click();
+    await clickVisible(page.getByTestId('post-card-1-media'));
+    await clickVisible(name);
     await theo.waitFor({ timeout: 10_000 });
   }
 }
@@ -68,16 +77,6 @@ async function openTheoFromCard(): Promise<void> {
   await tapTheoOnCard();
   // The three tabs' first pages have arrived once the skeleton is gone.
   await topProfile().getByTestId('profile-list').waitFor({ timeout: 15_000 });
-}
-
-/** Holds the pointer down on the middle of `target` long enough to count as a long press. */
-async function longPress(target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  assert.ok(box, 'the target is laid out');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
 }
 
 beforeEach(async () => {
@@ -102,9 +101,11 @@ describe('profile', () => {
       assert.ok(has(request, 'limit', '5') && has(request, 'offset', '0'), `${path} asks for 5 from 0`);
     }
     assert.equal(await count('followers'), '2');
+    await expectNothingCovered(page);
+    await expectFontsLoaded(page);
     const action = topProfile().getByTestId('profile-action');
     assert.equal(await action.textContent(), 'FOLLOW');
-    await action.click();
+    await clickVisible(action);
     assert.equal(await action.textContent(), 'UNFOLLOW');
     assert.equal(await count('followers'), '3');
     await waitForRequest(
@@ -127,9 +128,11 @@ describe('profile', () => {
     assert.equal(await count('followers'), '3');
 
     // The followers list of Theo shows Ravi.
-    await topProfile().getByTestId('profile-count-followers').click();
+    await clickVisible(topProfile().getByTestId('profile-count-followers'));
     await page.getByTestId('followers-list').getByText('@ravi').waitFor({ timeout: 10_000 });
-    await page.getByTestId('followers-search-input').fill('zo');
+    await expectInViewport(page.getByTestId('followers-search-input'));
+    await expectNothingCovered(page);
+    await fillVisible(page.getByTestId('followers-search-input'), 'zo');
     await page.getByTestId('followers-list').getByText('@zoe').waitFor({ timeout: 10_000 });
     assert.equal(await page.getByTestId('followers-list').getByText('@ravi').count(), 0);
     await waitForRequest(
@@ -138,38 +141,46 @@ describe('profile', () => {
         r.query?.some(([k, v]) => k === 'search' && v === 'zo') === true,
       'the search',
     );
-    await page.getByTestId('followers-search-cancel').click();
+    await clickVisible(page.getByTestId('followers-search-cancel'));
     await page.getByTestId('followers-list').getByText('@ravi').waitFor({ timeout: 10_000 });
   });
 
   test('REPOSTED shows the user’s reposts, and a second tap turns the cards into the grid', async () => {
     await openTheoFromCard();
-    await topProfile().getByTestId('profile-tab-1').click();
+    await clickVisible(topProfile().getByTestId('profile-tab-1'));
     // Theo reposted Mia's post 3 only.
     await topProfile().getByTestId('post-card-3').waitFor({ timeout: 10_000 });
     assert.equal(await topProfile().locator('[data-testid^="profile-card-"]').count(), 1);
     // A long press opens the full-screen pager on that post; its close button takes it down again.
-    await longPress(topProfile().getByTestId('post-card-3-media'));
-    await page.getByTestId('profile-fs').getByTestId('fs-view-post-3').waitFor({ timeout: 10_000 });
-    await page.getByTestId('profile-fs-header-left').click();
+    await longPressUntil(
+      topProfile().getByTestId('post-card-3-media'),
+      page.getByTestId('profile-fs').getByTestId('fs-view-post-3'),
+    );
+    const fs = page.getByTestId('profile-fs');
+    await expectApart(
+      page.getByTestId('profile-fs-header-left').locator(':scope > *').first(),
+      fs.getByTestId('fs-post-header-picture'),
+    );
+    await expectNothingCovered(page);
+    await clickVisible(page.getByTestId('profile-fs-header-left'));
     await page.getByTestId('profile-fs').waitFor({ state: 'detached', timeout: 10_000 });
-    await topProfile().getByTestId('profile-tab-1').click();
+    await clickVisible(topProfile().getByTestId('profile-tab-1'));
     await topProfile().getByTestId('profile-grid').waitFor({ timeout: 10_000 });
     await topProfile().getByTestId('profile-tile-0').waitFor();
     assert.equal(await topProfile().getByTestId('profile-tile-1').count(), 0);
     // The grid holds for the other tabs too.
-    await topProfile().getByTestId('profile-tab-0').click();
+    await clickVisible(topProfile().getByTestId('profile-tab-0'));
     await topProfile().getByTestId('profile-tile-0').waitFor();
-    await topProfile().getByTestId('profile-tab-0').click();
+    await clickVisible(topProfile().getByTestId('profile-tab-0'));
     await topProfile().getByTestId('profile-list').waitFor();
   });
 
   test('"Link" in the options sheet copies the profile link', async () => {
     await openTheoFromCard();
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-    await topProfile().getByTestId('profile-more').click();
+    await clickVisible(topProfile().getByTestId('profile-more'));
     await page.getByTestId('profile-option-report').waitFor();
-    await page.getByTestId('profile-option-link').click();
+    await clickVisible(page.getByTestId('profile-option-link'));
     await page.getByTestId('profile-options').waitFor({ state: 'detached', timeout: 10_000 });
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     // The short link leads to the profile's page on the web domain.
@@ -185,7 +196,7 @@ describe('profile', () => {
 
   test('root page 4 is the own profile with "EDIT PROFILE", which opens its page', async () => {
     await signIn(seededAccount.identifier);
-    await page.getByTestId('dock-profile').click();
+    await clickVisible(page.getByTestId('dock-profile'));
     const own = page.getByTestId('profile');
     await own.getByTestId('profile-username').filter({ hasText: '@mia' }).waitFor({ timeout: 15_000 });
     await own.getByTestId('profile-drawer').waitFor();
@@ -193,9 +204,9 @@ describe('profile', () => {
     // Mia's links on the services' own prefixes are shown.
     await own.getByTestId('profile-social-twitch').waitFor();
     await own.getByTestId('profile-social-twitter').waitFor();
-    await own.getByTestId('profile-action').click();
+    await clickVisible(own.getByTestId('profile-action'));
     await page.getByTestId('edit-profile').waitFor({ timeout: 10_000 });
-    await page.getByTestId('edit-profile-close').click();
+    await clickVisible(page.getByTestId('edit-profile-close'));
     await page.getByTestId('edit-profile').waitFor({ state: 'detached', timeout: 10_000 });
   });
 });

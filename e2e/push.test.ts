@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { readSettings } from '../src/settings_defaults';
 import { appUrl, sharedBrowser } from './browser';
+import { clickVisible } from './look';
 import {
   queryValue,
   resetStandIn,
@@ -103,7 +104,7 @@ test('a like in one browser raises the banner in the other, and a tap opens the 
   await text.waitFor({ timeout: 10_000 });
   // The title alone, without the body (the post's caption).
   assert.equal(await text.textContent(), `${likerName} liked your post`);
-  await author.getByTestId('push-banner').click();
+  await clickVisible(author.getByTestId('push-banner'));
   await author.getByTestId('comments-page').waitFor({ timeout: 10_000 });
 
   // The liker's own browser shows no banner for its own like.

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { DEFAULT_SEED_PASSWORD, SEEDED_SIGN_IN } from '../server/index';
 import { readSettings } from '../src/settings_defaults';
+import { clickVisible, fillVisible } from './look';
 
 /** The first seeded user; any of its e-mail address or username signs in. */
 export const seededAccount = {
@@ -204,8 +205,8 @@ export async function failRequest(
  * password and taps "Enter". It does not wait for the outcome: callers wait for the shell or a message.
  */
 export async function signInThroughUi(page: Page, identifier: string, password: string): Promise<void> {
-  await page.getByTestId('landing-sign-in').click({ timeout: 30_000 });
-  await page.getByTestId('sign-in-identifier').fill(identifier);
-  await page.getByTestId('sign-in-password').fill(password);
-  await page.getByTestId('sign-in-enter').click();
+  await clickVisible(page.getByTestId('landing-sign-in'), { timeout: 30_000 });
+  await fillVisible(page.getByTestId('sign-in-identifier'), identifier);
+  await fillVisible(page.getByTestId('sign-in-password'), password);
+  await clickVisible(page.getByTestId('sign-in-enter'));
 }

@@ -4,7 +4,15 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { readSettings } from '../src/settings_defaults';
-import { appUrl, sharedBrowser } from './browser';
+import { afterItsFrames, appUrl, sharedBrowser } from './browser';
+import {
+  clickVisible,
+  expectFontsLoaded,
+  expectInViewport,
+  expectNothingCovered,
+  fillVisible,
+  typeVisible,
+} from './look';
 import { resetStandIn, seededAccount, signInThroughUi, standInOrigin, standInRequests } from './session';
 
 const settings = readSettings(process.env);
@@ -56,13 +64,13 @@ async function signIn(identifier: string, password: string): Promise<void> {
 }
 
 async function openSettings(): Promise<void> {
-  await page.getByTestId('slidebar-icon').first().click();
-  await page.getByTestId('drawer-settings').click();
+  await clickVisible(page.getByTestId('slidebar-icon').first());
+  await clickVisible(page.getByTestId('drawer-settings'));
   await page.getByTestId('settings-page').waitFor();
 }
 
 async function signOutThroughSettings(): Promise<void> {
-  await page.getByTestId('settings-sign-out').click();
+  await clickVisible(page.getByTestId('settings-sign-out'));
   await page.getByTestId('landing-page').waitFor();
 }
 
@@ -72,7 +80,7 @@ async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: str
     const value = await read();
     if (ok(value)) return value;
     if (page.isClosed()) assert.fail(`page closed while waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await afterItsFrames(page);
   }
 }
 
@@ -80,27 +88,34 @@ describe('settings', { timeout: 120_000 }, () => {
   test('a new username shows on the account page and in the drawer, and signs in', async () => {
     await signIn(seededAccount.identifier, seededAccount.password);
     await openSettings();
-    await page.getByTestId('settings-account').click();
-    await page.getByTestId('account-username-row').click();
+    // Its texts are not checked for their fonts here: "Sign Out" asks for a weight never loaded.
+    await expectNothingCovered(page);
+    await clickVisible(page.getByTestId('settings-account'));
+    await page.getByTestId('account-settings').waitFor();
+    await expectNothingCovered(page);
+    await expectFontsLoaded(page);
+    await clickVisible(page.getByTestId('account-username-row'));
+    await expectInViewport(page.getByTestId('change-username-field'));
+    await expectNothingCovered(page);
     // Characters outside the rule never reach the field.
-    await page.getByTestId('change-username-field').pressSequentially('mia new!');
+    await typeVisible(page.getByTestId('change-username-field'), 'mia new!');
     assert.equal(await page.getByTestId('change-username-field').inputValue(), '@mianew');
-    await page.getByTestId('change-username-header-right').click();
+    await clickVisible(page.getByTestId('change-username-header-right'));
     await page.getByTestId('account-settings').waitFor();
     await until(
       () => page.getByTestId('account-username').innerText(),
       (t) => t === '@mianew',
       'the new username on the account page',
     );
-    await page.getByTestId('account-settings-header-left').click();
-    await page.getByTestId('settings-page-header-left').click();
-    await page.getByTestId('slidebar-icon').first().click();
+    await clickVisible(page.getByTestId('account-settings-header-left'));
+    await clickVisible(page.getByTestId('settings-page-header-left'));
+    await clickVisible(page.getByTestId('slidebar-icon').first());
     await until(
       () => page.getByTestId('drawer-username').innerText(),
       (t) => t.includes('mianew'),
       'the new username in the drawer',
     );
-    await page.getByTestId('drawer-settings').click();
+    await clickVisible(page.getByTestId('drawer-settings'));
     await signOutThroughSettings();
     await signInThroughUi(page, 'mianew', seededAccount.password);
     await page.getByTestId('app-shell').waitFor();
@@ -109,10 +124,10 @@ describe('settings', { timeout: 120_000 }, () => {
   test('a taken username keeps the page open with its message', async () => {
     await signIn(seededAccount.identifier, seededAccount.password);
     await openSettings();
-    await page.getByTestId('settings-account').click();
-    await page.getByTestId('account-username-row').click();
-    await page.getByTestId('change-username-field').pressSequentially('theo');
-    await page.getByTestId('change-username-header-right').click();
+    await clickVisible(page.getByTestId('settings-account'));
+    await clickVisible(page.getByTestId('account-username-row'));
+    await typeVisible(page.getByTestId('change-username-field'), 'theo');
+    await clickVisible(page.getByTestId('change-username-header-right'));
     await until(
       () => page.getByTestId('change-username-message').innerText(),
       (t) => t === '* Username taken.',
@@ -124,18 +139,20 @@ describe('settings', { timeout: 120_000 }, () => {
   test('the password changes; a wrong current one is refused; the new one signs in', async () => {
     await signIn(seededAccount.identifier, seededAccount.password);
     await openSettings();
-    await page.getByTestId('settings-account').click();
-    await page.getByTestId('account-password-row').click();
-    await page.getByTestId('change-password-current').fill('not-the-password');
-    await page.getByTestId('change-password-new').fill('Newpass123');
-    await page.getByTestId('change-password-header-right').click();
+    await clickVisible(page.getByTestId('settings-account'));
+    await clickVisible(page.getByTestId('account-password-row'));
+    await expectInViewport(page.getByTestId('change-password-new'));
+    await expectNothingCovered(page);
+    await fillVisible(page.getByTestId('change-password-current'), 'not-the-password');
+    await fillVisible(page.getByTestId('change-password-new'), 'Newpass123');
+    await clickVisible(page.getByTestId('change-password-header-right'));
     await until(
       () => page.getByTestId('change-password-message').innerText(),
       (t) => t === '* Wrong Current Password.',
       'the wrong-password message',
     );
-    await page.getByTestId('change-password-current').fill(seededAccount.password);
-    await page.getByTestId('change-password-header-right').click();
+    await fillVisible(page.getByTestId('change-password-current'), seededAccount.password);
+    await clickVisible(page.getByTestId('change-password-header-right'));
     // Back on the settings menu, the account menu skipped.
     await until(
       async () =>
@@ -198,17 +215,19 @@ describe('settings', { timeout: 120_000 }, () => {
     assert.equal(made.status, 200);
     await signIn('madeup', 'Madeup123');
     await openSettings();
-    await page.getByTestId('settings-account').click();
-    await page.getByTestId('account-delete-row').click();
-    await page.getByTestId('delete-account-password').fill('wrong-one');
-    await page.getByTestId('delete-account-header-right').click();
+    await clickVisible(page.getByTestId('settings-account'));
+    await clickVisible(page.getByTestId('account-delete-row'));
+    await expectInViewport(page.getByTestId('delete-account-password'));
+    await expectNothingCovered(page);
+    await fillVisible(page.getByTestId('delete-account-password'), 'wrong-one');
+    await clickVisible(page.getByTestId('delete-account-header-right'));
     await until(
       () => page.getByTestId('delete-account-message').innerText(),
       (t) => t === '* Wrong Current Password.',
       'the refusal',
     );
-    await page.getByTestId('delete-account-password').fill('Madeup123');
-    await page.getByTestId('delete-account-header-right').click();
+    await fillVisible(page.getByTestId('delete-account-password'), 'Madeup123');
+    await clickVisible(page.getByTestId('delete-account-header-right'));
     await page.getByTestId('landing-page').waitFor();
     assert.equal(
       (await call('POST', '/sign_in', { identifier: 'madeup', password: 'Madeup123' })).status,

@@ -4,6 +4,7 @@ import { before, beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { afterItsFrames, appUrl, sharedBrowser } from './browser';
+import { clickVisible, expectFontsLoaded, expectNothingCovered } from './look';
 import { resetStandIn, seededAccount, signInThroughUi } from './session';
 
 const WIDTH = 414;
@@ -63,7 +64,7 @@ describe('signed-in shell', () => {
 
   test('each dock zone switches the root page; a second tap keeps it', async () => {
     await mark('home-feed');
-    await page.getByTestId('dock-feed').click();
+    await clickVisible(page.getByTestId('dock-feed'));
     await afterItsFrames(page);
     assert.ok(await isMarked('home-feed'), 'a second tap on the feed zone does not reload the feed');
 
@@ -74,39 +75,43 @@ describe('signed-in shell', () => {
       ['dock-feed', 'home-feed'],
     ];
     for (const [zone, screen] of zones) {
-      await page.getByTestId(zone).click();
+      await clickVisible(page.getByTestId(zone));
       await page.getByTestId(screen).waitFor();
+      await expectNothingCovered(page);
+      await expectFontsLoaded(page);
     }
     assert.equal(await isMarked('home-feed'), false, 'coming back to the feed builds it anew');
 
-    await page.getByTestId('dock-profile').click();
+    await clickVisible(page.getByTestId('dock-profile'));
     await mark('profile');
-    await page.getByTestId('dock-profile').click();
+    await clickVisible(page.getByTestId('dock-profile'));
     await afterItsFrames(page);
     assert.ok(await isMarked('profile'), 'a second tap on the profile zone does nothing');
 
     // The upload zone opens the import panel over the shell and leaves the root page as it is.
-    await page.getByTestId('dock-upload').click();
+    await clickVisible(page.getByTestId('dock-upload'));
     await page.getByTestId('import-panel').waitFor();
     assert.ok(await isMarked('profile'));
   });
 
   test('a second tap on the discover zone, at the top of the page, opens the search', async () => {
-    await page.getByTestId('dock-discover').click();
+    await clickVisible(page.getByTestId('dock-discover'));
     await page.getByTestId('discover').waitFor();
     assert.equal(await page.getByTestId('discover-search').count(), 0);
-    await page.getByTestId('dock-discover').click();
+    await clickVisible(page.getByTestId('dock-discover'));
     await page.getByTestId('discover-search').waitFor();
   });
 
   test('the header icon opens the drawer to 0.7 of the width; a tap on the dim closes it', async () => {
-    await page.getByTestId('slidebar-icon').click();
+    await clickVisible(page.getByTestId('slidebar-icon'));
     await waitForPageLeft(OPEN);
     const dim = page.getByTestId('app-dim');
     await dim.waitFor();
     const opacity = await dim.evaluate((el) => getComputedStyle(el).backgroundColor);
     assert.match(opacity, /rgba\(0, 0, 0, 0\.75/);
     await page.getByTestId('slide-bar').getByText('Settings').waitFor();
+    await expectNothingCovered(page, page.getByTestId('slide-bar'));
+    await expectFontsLoaded(page);
 
     // The tap lands on the dim, not on the page's own controls beneath it.
     await page.mouse.click(OPEN + 20, HEIGHT - 30);
@@ -117,9 +122,9 @@ describe('signed-in shell', () => {
 
   // The 150 ms between the drawer closing and the tile's action is timed in the shell's own tests.
   test('a drawer tile closes the drawer, then opens its page', async () => {
-    await page.getByTestId('slidebar-icon').click();
+    await clickVisible(page.getByTestId('slidebar-icon'));
     await waitForPageLeft(OPEN);
-    await page.getByTestId('drawer-alerts').click();
+    await clickVisible(page.getByTestId('drawer-alerts'));
     await page.getByTestId('activity-page').waitFor();
     await waitForPageLeft(0);
   });
@@ -129,9 +134,9 @@ describe('signed-in shell', () => {
     ['drawer-settings', 'settings-page'],
   ]) {
     test(`the drawer's ${tile} tile opens ${screen}`, async () => {
-      await page.getByTestId('slidebar-icon').click();
+      await clickVisible(page.getByTestId('slidebar-icon'));
       await waitForPageLeft(OPEN);
-      await page.getByTestId(tile).click();
+      await clickVisible(page.getByTestId(tile));
       await page.getByTestId(screen).waitFor();
     });
   }

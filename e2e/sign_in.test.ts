@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { afterItsFrames, appUrl, sharedBrowser } from './browser';
+import { clickVisible, expectFontsLoaded, expectInViewport, expectNothingCovered } from './look';
 import {
   failRequest,
   resetStandIn,
@@ -52,6 +53,8 @@ describe('landing and sign-in', () => {
     await page.goto(appUrl());
     await page.getByTestId('landing-page').waitFor({ timeout: 30_000 });
     assert.match(await page.getByTestId('landing-sign-in').innerText(), /Sign In With\s+Velmor/);
+    await expectNothingCovered(page);
+    await expectFontsLoaded(page);
     await afterItsFrames(page);
     assert.deepEqual(await waitForLog('the log', (log) => log), []);
   });
@@ -60,6 +63,9 @@ describe('landing and sign-in', () => {
     await page.goto(appUrl());
     await signInThroughUi(page, seededAccount.email, 'not-the-password');
     await page.getByTestId('snack-bar').filter({ hasText: 'Wrong email or password' }).waitFor();
+    await expectInViewport(page.getByTestId('sign-in-identifier'));
+    await expectInViewport(page.getByTestId('sign-in-password'));
+    await expectFontsLoaded(page);
     assert.equal(await page.getByTestId('sign-in-identifier').inputValue(), seededAccount.email);
     assert.equal(await page.getByTestId('sign-in-password').getAttribute('type'), 'password');
     // The button is usable again.
@@ -83,7 +89,7 @@ describe('landing and sign-in', () => {
 
   test('the browser back from the sign-in page returns to the landing page', async () => {
     await page.goto(appUrl());
-    await page.getByTestId('landing-sign-in').click({ timeout: 30_000 });
+    await clickVisible(page.getByTestId('landing-sign-in'), { timeout: 30_000 });
     await page.getByTestId('sign-in-page').waitFor();
     await page.goBack();
     await page.getByTestId('sign-in-page').waitFor({ state: 'detached' });

@@ -5,6 +5,14 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { afterItsFrames, appUrl, sharedBrowser } from './browser';
 import {
+  clickVisible,
+  expectFontsLoaded,
+  expectInViewport,
+  expectNothingCovered,
+  fillVisible,
+  typeVisible,
+} from './look';
+import {
   resetStandIn,
   seededAccount,
   signInThroughUi,
@@ -48,12 +56,13 @@ const snackBar = () => page.getByTestId('snack-bar');
 
 async function fillForm(email: string): Promise<void> {
   await page.goto(appUrl());
-  await page.getByTestId('landing-sign-up').click({ timeout: 30_000 });
-  await page.getByTestId('sign-up-name').fill('Nia Park');
-  await page.getByTestId('sign-up-username').pressSequentially('nia_park');
-  await page.getByTestId('sign-up-email').fill(email);
-  await page.getByTestId('sign-up-password').fill('Abcdefg1');
-  await page.getByTestId('sign-up-confirmPassword').fill('Abcdefg1');
+  await clickVisible(page.getByTestId('landing-sign-up'), { timeout: 30_000 });
+  await fillVisible(page.getByTestId('sign-up-name'), 'Nia Park');
+  await typeVisible(page.getByTestId('sign-up-username'), 'nia_park');
+  await fillVisible(page.getByTestId('sign-up-email'), email);
+  await fillVisible(page.getByTestId('sign-up-password'), 'Abcdefg1');
+  await fillVisible(page.getByTestId('sign-up-confirmPassword'), 'Abcdefg1');
+  await expectNothingCovered(page);
 }
 
 describe('sign-up', () => {
@@ -63,24 +72,30 @@ describe('sign-up', () => {
     assert.equal(await page.getByTestId('sign-up-username').inputValue(), '@nia_park');
 
     // Without the terms box ticked nothing is mailed.
-    await page.getByTestId('sign-up-button').click();
+    await clickVisible(page.getByTestId('sign-up-button'));
     await snackBar().getByText('You must accept the Terms and Conditions to proceed.').waitFor();
 
-    await page.getByTestId('sign-up-terms').click();
-    await page.getByTestId('sign-up-button').click();
+    await clickVisible(page.getByTestId('sign-up-terms'));
+    await clickVisible(page.getByTestId('sign-up-button'));
     await page.getByTestId('email-verification-page').waitFor();
+    await expectInViewport(page.getByTestId('email-verification-code'));
+    await expectNothingCovered(page);
+    await expectFontsLoaded(page);
     const mail = await waitForMail('verify_email', email);
 
-    await page.getByTestId('email-verification-code').fill(mail.code === '000000' ? '000001' : '000000');
-    await page.getByTestId('email-verification-confirm').click();
+    await fillVisible(
+      page.getByTestId('email-verification-code'),
+      mail.code === '000000' ? '000001' : '000000',
+    );
+    await clickVisible(page.getByTestId('email-verification-confirm'));
     await snackBar().getByText('Wrong Code').waitFor();
 
-    await page.getByTestId('email-verification-code').fill(mail.code);
-    await page.getByTestId('email-verification-confirm').click();
-    await page.getByTestId('sign-up-picture-header-right').getByText('Skip').click();
-    await page.getByTestId('sign-up-banner-header-right').getByText('Skip').click();
+    await fillVisible(page.getByTestId('email-verification-code'), mail.code);
+    await clickVisible(page.getByTestId('email-verification-confirm'));
+    await clickVisible(page.getByTestId('sign-up-picture-header-right').getByText('Skip'));
+    await clickVisible(page.getByTestId('sign-up-banner-header-right').getByText('Skip'));
     await page.getByTestId('sign-up-preview-username').getByText('@nia_park').waitFor();
-    await page.getByTestId('confirm-profile-confirm').click();
+    await clickVisible(page.getByTestId('confirm-profile-confirm'));
     await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
 
     // Checks run as the name is typed and may reach the back end out of order: the typed name is among them.
@@ -106,19 +121,22 @@ describe('sign-up', () => {
   test('a picked picture is held, shown with "Next", uploaded and given to the new account', async () => {
     const email = 'pia@velmor.invalid';
     await fillForm(email);
-    await page.getByTestId('sign-up-terms').click();
-    await page.getByTestId('sign-up-button').click();
+    await clickVisible(page.getByTestId('sign-up-terms'));
+    await clickVisible(page.getByTestId('sign-up-button'));
     await page.getByTestId('email-verification-page').waitFor();
-    await page.getByTestId('email-verification-code').fill((await waitForMail('verify_email', email)).code);
-    await page.getByTestId('email-verification-confirm').click();
+    await fillVisible(
+      page.getByTestId('email-verification-code'),
+      (await waitForMail('verify_email', email)).code,
+    );
+    await clickVisible(page.getByTestId('email-verification-confirm'));
 
     const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('sign-up-picture-upload').click();
+    await clickVisible(page.getByTestId('sign-up-picture-upload'));
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: TINY_PNG });
-    await page.getByTestId('image-cropper-header-left').click();
-    await page.getByTestId('sign-up-picture-header-right').getByText('Next').click();
-    await page.getByTestId('sign-up-banner-header-right').getByText('Skip').click();
-    await page.getByTestId('confirm-profile-confirm').click();
+    await clickVisible(page.getByTestId('image-cropper-header-left'));
+    await clickVisible(page.getByTestId('sign-up-picture-header-right').getByText('Next'));
+    await clickVisible(page.getByTestId('sign-up-banner-header-right').getByText('Skip'));
+    await clickVisible(page.getByTestId('confirm-profile-confirm'));
     await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
 
     const body = await signUpBody();
@@ -134,12 +152,12 @@ describe('sign-up', () => {
 describe('sign-up form', () => {
   test('a taken username is marked; back from the code step keeps every value and the button works', async () => {
     await fillForm('nia@velmor.invalid');
-    await page.getByTestId('sign-up-username').fill('');
-    await page.getByTestId('sign-up-username').pressSequentially(seededAccount.username);
-    await page.getByTestId('sign-up-email').fill('nia@velmor.invalid');
+    await fillVisible(page.getByTestId('sign-up-username'), '');
+    await typeVisible(page.getByTestId('sign-up-username'), seededAccount.username);
+    await fillVisible(page.getByTestId('sign-up-email'), 'nia@velmor.invalid');
     await page.getByTestId('sign-up-messages').getByText(USERNAME_TAKEN).waitFor();
-    await page.getByTestId('sign-up-terms').click();
-    await page.getByTestId('sign-up-button').click();
+    await clickVisible(page.getByTestId('sign-up-terms'));
+    await clickVisible(page.getByTestId('sign-up-button'));
     await afterItsFrames(page);
     assert.equal(await page.getByTestId('email-verification-page').count(), 0);
     assert.deepEqual(
@@ -148,15 +166,15 @@ describe('sign-up form', () => {
       'no code is mailed for a taken username',
     );
 
-    await page.getByTestId('sign-up-username').fill('@nia_park');
-    await page.getByTestId('sign-up-button').click();
+    await fillVisible(page.getByTestId('sign-up-username'), '@nia_park');
+    await clickVisible(page.getByTestId('sign-up-button'));
     await page.getByTestId('email-verification-page').waitFor();
-    await page.getByTestId('email-verification-header-left').click();
+    await clickVisible(page.getByTestId('email-verification-header-left'));
     await page.getByTestId('email-verification-page').waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('sign-up-name').inputValue(), 'Nia Park');
     assert.equal(await page.getByTestId('sign-up-username').inputValue(), '@nia_park');
     assert.equal(await page.getByTestId('sign-up-messages').getByText(USERNAME_TAKEN).count(), 0);
-    await page.getByTestId('sign-up-button').click();
+    await clickVisible(page.getByTestId('sign-up-button'));
     await page.getByTestId('email-verification-page').waitFor();
     const codes = await waitForMails('the second code', (mails) => {
       const n = mails.filter((m) => m.kind === 'verify_email').length;
@@ -169,22 +187,25 @@ describe('sign-up form', () => {
 describe('password recovery', () => {
   test('a wrong code is marked; the mailed one sets the new password, which then signs in', async () => {
     await page.goto(appUrl());
-    await page.getByTestId('landing-sign-in').click({ timeout: 30_000 });
-    await page.getByTestId('sign-in-forgotten-password').click();
-    await page.getByTestId('forgot-password-email').fill(seededAccount.email);
-    await page.getByTestId('forgot-password-send').click();
+    await clickVisible(page.getByTestId('landing-sign-in'), { timeout: 30_000 });
+    await clickVisible(page.getByTestId('sign-in-forgotten-password'));
+    await fillVisible(page.getByTestId('forgot-password-email'), seededAccount.email);
+    await clickVisible(page.getByTestId('forgot-password-send'));
     await page.getByTestId('recover-password-page').waitFor();
     const mail = await waitForMail('recover_password', seededAccount.email);
 
     const newPassword = 'Newpass12';
-    await page.getByTestId('recover-password-code').fill(mail.code === '100000' ? '100001' : '100000');
-    await page.getByTestId('recover-password-new').fill(newPassword);
-    await page.getByTestId('recover-password-confirm').fill(newPassword);
-    await page.getByTestId('recover-password-button').click();
+    await fillVisible(
+      page.getByTestId('recover-password-code'),
+      mail.code === '100000' ? '100001' : '100000',
+    );
+    await fillVisible(page.getByTestId('recover-password-new'), newPassword);
+    await fillVisible(page.getByTestId('recover-password-confirm'), newPassword);
+    await clickVisible(page.getByTestId('recover-password-button'));
     await page.getByTestId('recover-password-marks').getByText('*Wrong code.').waitFor();
 
-    await page.getByTestId('recover-password-code').fill(mail.code);
-    await page.getByTestId('recover-password-button').click();
+    await fillVisible(page.getByTestId('recover-password-code'), mail.code);
+    await clickVisible(page.getByTestId('recover-password-button'));
     await page.getByTestId('landing-page').waitFor();
 
     await signInThroughUi(page, seededAccount.identifier, newPassword);

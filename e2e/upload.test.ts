@@ -7,12 +7,21 @@ import type { Page } from 'playwright-core';
 
 import { appUrl, sharedBrowser } from './browser';
 import {
+  clickVisible,
+  expectFontsLoaded,
+  expectInViewport,
+  expectNothingCovered,
+  fillVisible,
+  wheelUntilVisible,
+} from './look';
+import {
   failRequest,
   resetStandIn,
   seededAccount,
   signInThroughUi,
   standInOrigin,
   standInRequests,
+  waitForLog,
 } from './session';
 
 // The seed: Mia follows Theo, Sana and Lukas; "Rocket League" is among RAWG's games on PS5 (187).
@@ -63,14 +72,8 @@ async function requests(): Promise<Logged[]> {
   return (await standInRequests()) as unknown as Logged[];
 }
 
-async function waitForRequest(match: (r: Logged) => boolean, what: string): Promise<Logged> {
-  const end = Date.now() + 15_000;
-  while (Date.now() < end) {
-    const found = (await requests()).find(match);
-    if (found) return found;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  assert.fail(`the stand-in never saw ${what}`);
+function waitForRequest(match: (r: Logged) => boolean, what: string): Promise<Logged> {
+  return waitForLog(what, (log) => (log as unknown as Logged[]).find(match));
 }
 
 const isPostUpload = (r: Logged) => r.method === 'POST' && r.path === '/dev/posts';
@@ -88,10 +91,10 @@ afterEach(async () => {
 
 /** From the shell: the dock's upload zone, then a pick of `file` through the browser's file chooser. */
 async function pickFromDevice(file: typeof VIDEO, button: 'import-video' | 'import-image'): Promise<void> {
-  await page.getByTestId('dock-upload').click();
+  await clickVisible(page.getByTestId('dock-upload'));
   await page.getByTestId('import-panel').waitFor();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId(button).click();
+  await clickVisible(page.getByTestId(button));
   await (await chooser).setFiles(file);
   await page.getByTestId('upload-page').waitFor();
 }
@@ -101,13 +104,23 @@ async function mediaStored(): Promise<void> {
   await page.locator('[data-testid="upload-page"][aria-busy="false"]').waitFor({ timeout: 15_000 });
 }
 
+/** Wheels the form until the row `testId` shows. */
+async function reach(testId: string): Promise<void> {
+  await wheelUntilVisible(page, page.getByTestId('upload-body'), page.getByTestId(testId));
+}
+
 async function choosePlatformAndGame(platformId: number, search: string, game: string): Promise<void> {
-  await page.getByTestId('upload-platform').click();
-  await page.getByTestId(`select-platform-${platformId}`).click();
-  await page.getByTestId('upload-game').click();
-  await page.getByTestId('select-game-search').locator('input').fill(search);
+  await reach('upload-platform');
+  await clickVisible(page.getByTestId('upload-platform'));
+  await clickVisible(page.getByTestId(`select-platform-${platformId}`));
+  await reach('upload-game');
+  await clickVisible(page.getByTestId('upload-game'));
+  await expectInViewport(page.getByTestId('select-game-search').locator('input'));
+  await fillVisible(page.getByTestId('select-game-search').locator('input'), search);
   const row = page.getByTestId('select-game').getByText(game, { exact: true });
-  await row.click();
+  await row.waitFor();
+  await expectNothingCovered(page);
+  await clickVisible(row);
   await page.getByTestId('upload-game-value').getByText(game).waitFor();
 }
 
@@ -136,12 +149,18 @@ describe('posting a clip', () => {
       ['platforms', '187'],
     ]);
 
-    await page.getByTestId('upload-caption').fill('Last second save #rocketleague #clutch');
-    await page.getByTestId('upload-tag-people').click();
+    await reach('upload-caption');
+    await expectInViewport(page.getByTestId('upload-caption'));
+    await expectNothingCovered(page);
+    await expectFontsLoaded(page);
+    await fillVisible(page.getByTestId('upload-caption'), 'Last second save #rocketleague #clutch');
+    await reach('upload-tag-people');
+    await clickVisible(page.getByTestId('upload-tag-people'));
     const theo = page.getByTestId('tag-users').locator('[data-testid$="-username"]', { hasText: '@theo' });
-    await theo.click();
+    await clickVisible(theo);
     await page.getByTestId('tag-users-chip-2').waitFor();
-    await page.getByTestId('tag-users-done').click();
+    await expectNothingCovered(page);
+    await clickVisible(page.getByTestId('tag-users-done'));
     await page.getByTestId('upload-tag-people-value').getByText('(1)').waitFor();
 
     await mediaStored();
@@ -156,7 +175,7 @@ describe('posting a clip', () => {
       `stored ${names.join(', ')}`,
     );
 
-    await page.getByTestId('upload-submit').click();
+    await clickVisible(page.getByTestId('upload-submit'));
     await page.getByTestId('upload-page').waitFor({ state: 'detached' });
     const card = await firstCard('Rocket League');
     assert.equal(card.caption, 'Last second save #rocketleague #clutch');
@@ -176,15 +195,17 @@ describe('posting a clip', () => {
 
   test('"Upload" stays dimmed and sends nothing without a game', async () => {
     await pickFromDevice(VIDEO, 'import-video');
-    await page.getByTestId('upload-platform').click();
-    await page.getByTestId('select-platform-4').click();
+    await reach('upload-platform');
+    await clickVisible(page.getByTestId('upload-platform'));
+    await clickVisible(page.getByTestId('select-platform-4'));
     await page.getByTestId('upload-game').waitFor();
     const submit = page.getByTestId('upload-submit');
     assert.equal(await submit.evaluate((el) => getComputedStyle(el).opacity), '0.33');
     await mediaStored();
-    await submit.click();
+    await clickVisible(submit);
     // The form is still there and still answers: the platform page opens over it.
-    await page.getByTestId('upload-platform').click();
+    await reach('upload-platform');
+    await clickVisible(page.getByTestId('upload-platform'));
     await page.getByTestId('select-platform').waitFor();
     assert.equal((await requests()).filter(isPostUpload).length, 0);
   });
@@ -192,26 +213,28 @@ describe('posting a clip', () => {
   test('a draft is saved, reopened from "Drafts" with its caption, and published', async () => {
     await pickFromDevice(IMAGE, 'import-image');
     await page.getByTestId('upload-preview-image').waitFor();
-    await page.getByTestId('upload-caption').fill('Finish this later #draft');
+    await reach('upload-caption');
+    await fillVisible(page.getByTestId('upload-caption'), 'Finish this later #draft');
     await mediaStored();
-    await page.getByTestId('upload-draft').click();
+    await reach('upload-draft');
+    await clickVisible(page.getByTestId('upload-draft'));
     await page.getByTestId('upload-page').waitFor({ state: 'detached' });
     const saved = (await requests()).filter(isPostUpload);
     assert.equal(saved.length, 1);
     assert.equal((saved[0].body as { draft: boolean }).draft, true);
 
-    await page.getByTestId('dock-upload').click();
-    await page.getByTestId('import-drafts').click();
+    await clickVisible(page.getByTestId('dock-upload'));
+    await clickVisible(page.getByTestId('import-drafts'));
     const row = page
       .getByTestId('drafts-page')
       .locator('[data-testid$="-text"]', { hasText: 'Finish this later' });
-    await row.click();
+    await clickVisible(row);
     await page.getByTestId('upload-page').waitFor();
     assert.equal(await page.getByTestId('upload-caption').inputValue(), 'Finish this later #draft');
     await page.getByTestId('upload-draft').getByText('Update drafted').waitFor();
     await choosePlatformAndGame(187, 'rocket', 'Rocket League');
     await mediaStored();
-    await page.getByTestId('upload-submit').click();
+    await clickVisible(page.getByTestId('upload-submit'));
     await page.getByTestId('upload-page').waitFor({ state: 'detached' });
 
     const patch = await waitForRequest(
@@ -227,14 +250,15 @@ describe('posting a clip', () => {
     await failRequest('POST', '/posts', 500, 1);
     await pickFromDevice(VIDEO, 'import-video');
     await choosePlatformAndGame(187, 'rocket', 'Rocket League');
-    await page.getByTestId('upload-caption').fill('Try me twice');
+    await reach('upload-caption');
+    await fillVisible(page.getByTestId('upload-caption'), 'Try me twice');
     await mediaStored();
-    await page.getByTestId('upload-submit').click();
+    await clickVisible(page.getByTestId('upload-submit'));
     await page.getByText('There was a problem, try again later').waitFor();
     assert.equal(await page.getByTestId('upload-caption').inputValue(), 'Try me twice');
     assert.equal(await page.getByTestId('upload-game-value').textContent(), 'Rocket League');
 
-    await page.getByTestId('upload-submit').click();
+    await clickVisible(page.getByTestId('upload-submit'));
     await page.getByTestId('upload-page').waitFor({ state: 'detached' });
     assert.equal((await firstCard('Rocket League')).caption, 'Try me twice');
     assert.equal((await requests()).filter(isPostUpload).length, 2);
