@@ -1,47 +1,68 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import { before, test } from 'node:test';
+import { beforeEach, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { appUrl, sharedBrowser } from './browser';
+import { PAGE_ROADS } from './page_roads';
 import { resetStandIn, seededAccount, signInThroughUi } from './session';
 
 const browser = sharedBrowser();
 const axeSource = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+const viewport = { width: 390, height: 844 };
 
-type Finding = { id: string; impact: string | null; nodes: number };
+type Finding = { id: string; impact: string | null; nodes: string[] };
 
-/** The axe findings of critical or serious impact on the page as it is now. */
+/** The axe findings of critical or serious impact on the page as it is now, with the elements they name. */
 async function severeFindings(page: Page): Promise<Finding[]> {
   await page.addScriptTag({ content: axeSource });
   const found = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: unknown[] }> } }).axe;
+    type Violation = { id: string; impact: string | null; nodes: { target: string[] }[] };
+    const axe = (window as unknown as { axe: { run(): Promise<{ violations: Violation[] }> } }).axe;
     const result = await axe.run();
-    return (result.violations as { id: string; impact: string | null; nodes: unknown[] }[]).map((v) => ({
+    return result.violations.map((v) => ({
       id: v.id,
       impact: v.impact,
-      nodes: v.nodes.length,
+      nodes: v.nodes.slice(0, 5).map((n) => n.target.join(' ')),
     }));
   });
   return found.filter((f) => f.impact === 'critical' || f.impact === 'serious');
 }
 
-before(async () => {
+type Kept = Awaited<ReturnType<BrowserContext['storageState']>>;
+let kept: Kept | undefined;
+
+/** The signed-in roads start from a browser that kept the seeded user's sign-in, made once. */
+async function signedIn(): Promise<Kept> {
+  if (kept) return kept;
+  const context = await browser().newContext({ viewport });
+  const page = await context.newPage();
+  await page.goto(appUrl());
+  await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
+  await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+  kept = await context.storageState({ indexedDB: true });
+  await context.close();
+  return kept;
+}
+
+beforeEach(async () => {
   await resetStandIn();
 });
 
-test('the feed and the activity page have no accessibility finding of critical or serious impact', async () => {
-  const page = await browser().newPage({ viewport: { width: 414, height: 896 } });
-  await page.goto(appUrl());
-  await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
-  await page.getByTestId('home-feed-list').waitFor({ timeout: 30_000 });
-  await page.locator('[data-testid^="post-card-"]').first().waitFor({ timeout: 15_000 });
-  assert.deepEqual(await severeFindings(page), [], 'the feed');
-
-  await page.getByTestId('dock-activity').click();
-  await page.getByTestId('activity-list').waitFor({ timeout: 15_000 });
-  await page.getByTestId('activity-post-row').first().waitFor({ timeout: 15_000 });
-  assert.deepEqual(await severeFindings(page), [], 'the activity page');
-  await page.close();
-});
+for (const road of PAGE_ROADS) {
+  test(`the ${road.name} page has no accessibility finding of critical or serious impact`, async () => {
+    const context = await browser().newContext({
+      viewport,
+      storageState: road.signedIn ? await signedIn() : undefined,
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(appUrl());
+      await road.open(page);
+      assert.deepEqual(await severeFindings(page), []);
+    } finally {
+      await context.close();
+    }
+  });
+}

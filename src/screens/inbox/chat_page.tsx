@@ -19,6 +19,7 @@ import type { Message } from '@/models/message';
 import { areaTapProps, keyboardAvoidingBehavior } from '@/platform/view_events';
 import { openProfileOf } from '@/shared/services/profile_lookup';
 import { popPage } from '@/shared/page_routes/navigator';
+import { pictureLabel } from '@/shared/widgets/avatar';
 import { ProblemLine } from '@/shared/widgets/feed_list';
 import { LinkableText } from '@/shared/widgets/linkable_text';
 import { currentAccount } from '@/models/current_account';
@@ -210,6 +211,7 @@ function ChatHeaderRow({ conversation }: { conversation: Conversation }): React.
           <>
             <Image
               source={member.profileImgUrl ? { uri: member.profileImgUrl } : undefined}
+              accessibilityLabel={pictureLabel(member.username)}
               style={{
                 width: 0.08 * w,
                 height: 0.08 * w,

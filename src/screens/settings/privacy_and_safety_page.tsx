@@ -7,16 +7,20 @@ import { UIScale } from '../../util/ui_scale';
 import { SettingsFrame, SettingsListTile, settingsText } from './widgets/settings_frame';
 
 function Toggle({
+  label,
   value,
   onChange,
   testID,
 }: {
+  /** What the switch is called for assistive technology: the row's title. */
+  label: string;
   value: boolean;
   onChange: (next: boolean) => void;
   testID: string;
 }): React.JSX.Element {
   return (
     <Switch
+      accessibilityLabel={label}
       value={value}
       onValueChange={onChange}
       trackColor={{ true: colors.accent, false: colors.greyDark }}
@@ -44,6 +48,7 @@ export function PrivacyAndSafetyPage(): React.JSX.Element {
         }
         trailing={
           <Toggle
+            label="Private Plus"
             value={service.privatePlusOptionSwitchState}
             onChange={(v) => void service.triggerPrivatePlus({ triggerState: v })}
             testID="privacy-private-plus"
@@ -54,6 +59,7 @@ export function PrivacyAndSafetyPage(): React.JSX.Element {
         title={<Text style={settingsText.row}>Allow Follow Requests</Text>}
         trailing={
           <Toggle
+            label="Allow Follow Requests"
             value={service.allowFollowRequestsOptionSwitchState}
             onChange={(v) => service.triggerFollowRequest({ triggerState: v })}
             testID="privacy-follow-requests"
@@ -65,6 +71,7 @@ export function PrivacyAndSafetyPage(): React.JSX.Element {
         title={<Text style={settingsText.row}>Allow Post Tagging</Text>}
         trailing={
           <Toggle
+            label="Allow Post Tagging"
             value={service.allowPostTaggingOptionSwitchState}
             onChange={(v) => void service.triggerPostTagging({ triggerState: v })}
             testID="privacy-post-tagging"

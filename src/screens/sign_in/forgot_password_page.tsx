@@ -94,6 +94,7 @@ export function ForgotPasswordPage({
         <OutlinedTextField
           obscure={false}
           placeholder=""
+          label="Email"
           textColor={colors.black}
           borderColor={colors.black}
           width={0.9 * w}

@@ -24,7 +24,7 @@ export function VelmorTabBar({
   const selected = useNotifier(index);
   const w = UIScale.deviceWidth;
   return (
-    <View style={[styles.bar, { width: w, height: 0.12 * w }]} testID={testID}>
+    <View style={[styles.bar, { width: w, height: 0.12 * w }]} accessibilityRole="tablist" testID={testID}>
       {labels.map((label, i) => {
         const on = i === selected;
         return (

@@ -15,6 +15,7 @@ import { config } from '../../../config';
 import { GGPType, type Game } from '../../../models/ggp';
 import type { User } from '../../../models/user';
 import { openPage } from '../../../routes';
+import { pictureLabel } from '../../../shared/widgets/avatar';
 import { ProblemLine } from '../../../shared/widgets/feed_list';
 import { colors, textStyle } from '../../../theme';
 import { nearEnd } from '../../../util/middle_item';
@@ -93,7 +94,12 @@ function ProfileTile({ user }: { user: User }): React.JSX.Element {
       <View style={{ width: avatar, height: avatar }}>
         <View style={[styles.avatar, { width: avatar, height: avatar, borderRadius: avatar / 2 }]}>
           {user.profileImgUrl ? (
-            <Image source={{ uri: user.profileImgUrl }} contentFit="cover" style={StyleSheet.absoluteFill} />
+            <Image
+              source={{ uri: user.profileImgUrl }}
+              accessibilityLabel={pictureLabel(user.username)}
+              contentFit="cover"
+              style={StyleSheet.absoluteFill}
+            />
           ) : null}
         </View>
         {user.isVerified ? <View style={styles.badge}>{UIIcon.verify(0.037 * w)}</View> : null}
@@ -154,6 +160,7 @@ function GameTile({ game, index }: { game: Game; index: number }): React.JSX.Ele
     >
       <Image
         source={{ uri: game.image_url ?? config.defaultTileImageUrl }}
+        accessibilityLabel=""
         contentFit="cover"
         style={StyleSheet.absoluteFill}
       />

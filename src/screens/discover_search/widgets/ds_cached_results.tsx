@@ -18,6 +18,7 @@ export function DSCachedResult({ title, image }: { title: string; image: string 
       <View style={[styles.picture, { width: side, height: side, borderRadius: 0.01 * w }]}>
         <Image
           source={{ uri: image ?? config.defaultTileImageUrl }}
+          accessibilityLabel=""
           contentFit="cover"
           style={StyleSheet.absoluteFill}
         />

@@ -70,7 +70,12 @@ function UserCell({ user, first, index }: { user: User; first: boolean; index: n
       <View style={{ width: circle, height: circle }}>
         <View style={[styles.circle, { width: circle, height: circle, borderRadius: circle / 2 }]}>
           {user.profileImgUrl ? (
-            <Image source={{ uri: user.profileImgUrl }} contentFit="cover" style={StyleSheet.absoluteFill} />
+            <Image
+              source={{ uri: user.profileImgUrl }}
+              accessibilityLabel=""
+              contentFit="cover"
+              style={StyleSheet.absoluteFill}
+            />
           ) : null}
         </View>
         {user.isVerified ? <View style={styles.badge}>{UIIcon.verify(0.037 * w)}</View> : null}

@@ -44,6 +44,7 @@ export function GGPTile({
     >
       <Image
         source={{ uri: item.image_url ?? config.defaultTileImageUrl }}
+        accessibilityLabel=""
         contentFit="cover"
         style={StyleSheet.absoluteFill}
       />

@@ -221,6 +221,7 @@ function FeedHeader({ state, stretch }: Props & { stretch: ValueNotifier<number>
       <Pressable
         testID="ggp-back"
         accessibilityRole="button"
+        accessibilityLabel="Back"
         style={[styles.back, { width: 0.25 * w, height: 0.18 * w }]}
         onPress={() => (pageId !== null ? removePage(pageId) : pop())}
       />

@@ -94,6 +94,7 @@ export function EditProfileToggle({
         <Text style={styles.fieldTitle}>{subtitle}</Text>
       </View>
       <Switch
+        accessibilityLabel={title}
         value={value}
         onValueChange={onChanged}
         trackColor={{ true: colors.accent, false: colors.greyDark }}
@@ -162,6 +163,7 @@ function EditProfileHeader({
             styles.round,
             { width: 0.105 * w, height: 0.105 * w, backgroundColor: `rgba(0,0,0,${backdrop})` },
           ]}
+          accessibilityRole="button"
           accessibilityLabel="Close"
           testID="edit-profile-close"
         >
@@ -189,6 +191,7 @@ function EditProfileHeader({
               styles.round,
               { width: 0.115 * w, height: 0.115 * w, backgroundColor: `rgba(0,0,0,${backdrop})` },
             ]}
+            accessibilityRole="button"
             accessibilityLabel="Settings"
             testID="edit-profile-settings"
           >

@@ -24,6 +24,8 @@ export type OutlinedTextFieldProps = {
   controller?: TextController;
   onChanged?: (text: string) => void;
   inputFormatters?: readonly InputFormatter[];
+  /** What assistive technology calls the field when its placeholder says nothing. */
+  label?: string;
   testID?: string;
 };
 
@@ -41,6 +43,7 @@ export function OutlinedTextField({
   controller,
   onChanged,
   inputFormatters,
+  label,
   testID = 'outlined-text-field',
 }: OutlinedTextFieldProps): React.JSX.Element {
   const [text] = useState(() => controller ?? new TextController());
@@ -66,6 +69,7 @@ export function OutlinedTextField({
         value={value}
         onChangeText={changed}
         placeholder={placeholder}
+        accessibilityLabel={label || placeholder || undefined}
         placeholderTextColor={colors.black}
         selectionColor={textColor}
         cursorColor={textColor}

@@ -27,7 +27,8 @@ export function TermsCheckBox({
         <Pressable
           onPress={() => onChanged(!value)}
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: value }}
+          aria-checked={value}
+          accessibilityLabel={text}
           testID={testID}
           style={[styles.box, { width: side, height: side }, value ? styles.ticked : null]}
         >

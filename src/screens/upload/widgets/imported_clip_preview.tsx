@@ -67,6 +67,7 @@ export function ImportedClipPreview({
     >
       <Image
         source={{ uri: clip.thumbnailUrl }}
+        accessibilityLabel=""
         contentFit="cover"
         style={{ width, aspectRatio: 16 / 9, borderRadius: 0.035 * w }}
         testID={`${testID}-thumbnail`}

@@ -75,6 +75,7 @@ export function UploadSwitchableOption({
       <Text style={styles.label}>{text}</Text>
       <Switch
         testID={testID}
+        accessibilityLabel={text}
         value={value}
         onValueChange={onChanged}
         trackColor={{ true: '#34C759', false: colors.divider }}

@@ -227,7 +227,11 @@ export function OptionButton({
         ]}
       >
         {source !== undefined ? (
-          <Image source={source} style={{ width: 0.05 * w, height: 0.05 * w, tintColor: colors.white }} />
+          <Image
+            source={source}
+            accessibilityLabel=""
+            style={{ width: 0.05 * w, height: 0.05 * w, tintColor: colors.white }}
+          />
         ) : null}
       </Pressable>
       <View style={{ height: 0.01 * h }} />
