@@ -88,8 +88,8 @@ describe('settings', { timeout: 120_000 }, () => {
   test('a new username shows on the account page and in the drawer, and signs in', async () => {
     await signIn(seededAccount.identifier, seededAccount.password);
     await openSettings();
-    // Its texts are not checked for their fonts here: "Sign Out" asks for a weight never loaded.
     await expectNothingCovered(page);
+    await expectFontsLoaded(page);
     await clickVisible(page.getByTestId('settings-account'));
     await page.getByTestId('account-settings').waitFor();
     await expectNothingCovered(page);
