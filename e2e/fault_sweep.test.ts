@@ -8,7 +8,7 @@ import { describe, test } from 'node:test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { afterItsFrames, appUrl, sharedBrowser } from './browser';
-import { clickVisible, wheelUntilVisible } from './look';
+import { clickVisible, longPressUntil, wheelUntilVisible } from './look';
 import {
   resetStandIn,
   seededAccount,
@@ -45,17 +45,6 @@ type Road = {
 
 /** One swept request: what the step sent, identified by its query, and how often the step sent it. */
 type Row = { method: string; path: string; query: [string, string][]; times: number };
-
-async function longPress(page: Page, target: Locator): Promise<void> {
-  await target.waitFor();
-  const box = await target.boundingBox();
-  assert.ok(box, 'the target is laid out');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  // A person holds the button down: the press turns long after half a second.
-  await page.waitForTimeout(800);
-  await page.mouse.up();
-}
 
 /**
  * Taps `target` once it is drawn, after turning the wheel over the middle of the page when it lies below the
@@ -145,7 +134,11 @@ const ROADS: Road[] = [
   },
   {
     screen: 'likes',
-    step: (page) => longPress(page, page.getByTestId('post-card-1-actions-like')),
+    step: (page) =>
+      longPressUntil(
+        page.getByTestId('post-card-1-actions-like'),
+        page.getByTestId('post-likes-and-reposts'),
+      ),
     answer: (page) => [page.getByTestId('post-likes-row-0')],
   },
   {

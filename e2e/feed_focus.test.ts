@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { Locator, Page, Route } from 'playwright-core';
 
 import { afterItsFrames, appUrl, sharedBrowser } from './browser';
-import { clickVisible } from './look';
+import { clickVisible, longPressUntil } from './look';
 import {
   failRequest,
   resetStandIn,
@@ -186,15 +186,6 @@ function holdRequest(method: string, path: string): Promise<Route> {
   });
 }
 
-/** Presses `target` where it shows and holds it until `shown` appears, then lets go. */
-async function longPress(target: Locator, shown: Locator): Promise<void> {
-  const { x, y } = await shownCentre(target);
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await shown.waitFor({ timeout: 10_000 });
-  await page.mouse.up();
-}
-
 /**
  * Turns the mouse wheel over the feed, a notch at a time, until the card of `postId` is focused and its
  * picture is wholly on screen above the dock.
@@ -218,7 +209,10 @@ async function wheelToCard(postId: number): Promise<void> {
 
 /** Opens the pager from the card of `postId` and waits until its page plays. */
 async function openPager(postId: number): Promise<Locator> {
-  await longPress(page.getByTestId(`post-card-${postId}-media`), page.getByTestId('home-feed-pager-shown'));
+  await longPressUntil(
+    page.getByTestId(`post-card-${postId}-media`),
+    page.getByTestId('home-feed-pager-shown'),
+  );
   const view = page.getByTestId(`fs-view-post-${postId}`);
   await view.waitFor({ state: 'visible', timeout: 10_000 });
   await waitPlaying(view);

@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { appUrl, sharedBrowser } from './browser';
-import { clickVisible, expectCoversBox, type Box } from './look';
+import { clickVisible, expectCoversBox, longPressUntil, type Box } from './look';
 import { resetStandIn, seededAccount, signInThroughUi, standInOrigin } from './session';
 
 // The seed: post 1 (a 270 × 480 clip) is the newest of Mia's feed; Mia's own newest post is a 480 × 270 clip
@@ -52,20 +52,6 @@ async function untilOnScreen(locator: Locator): Promise<void> {
   );
 }
 
-/** Presses the part of `target` that is on screen and holds it until `shown` appears, then lets go. */
-async function longPress(target: Locator, shown: Locator): Promise<void> {
-  await target.waitFor({ timeout: 15_000 });
-  const b = await target.boundingBox();
-  assert.ok(b, 'the target is laid out');
-  const top = Math.max(b.y, 0);
-  const bottom = Math.min(b.y + b.height, HEIGHT);
-  assert.ok(bottom - top > 10, `the target should be on screen, but it is ${describeBox(b)}`);
-  await page.mouse.move(b.x + b.width / 2, (top + bottom) / 2);
-  await page.mouse.down();
-  await shown.waitFor({ timeout: 10_000 });
-  await page.mouse.up();
-}
-
 /** Waits until `video` plays a drawn frame. */
 async function waitForPlaying(video: Locator): Promise<void> {
   await video.waitFor({ state: 'attached', timeout: 20_000 });
@@ -106,7 +92,7 @@ const ROADS: [string, () => Promise<Shown>][] = [
   [
     'in the home feed full-screen pager',
     async () => {
-      await longPress(card(`post-card-${FIRST_POST}`).media, page.getByTestId('home-feed-pager-shown'));
+      await longPressUntil(card(`post-card-${FIRST_POST}`).media, page.getByTestId('home-feed-pager-shown'));
       return fullScreenPost();
     },
   ],
@@ -139,7 +125,7 @@ const ROADS: [string, () => Promise<Shown>][] = [
     'in the game feed full-screen pager',
     async () => {
       await openGameFeed();
-      await longPress(card('ggp-card-0').media, page.getByTestId('ggp-pager-shown'));
+      await longPressUntil(card('ggp-card-0').media, page.getByTestId('ggp-pager-shown'));
       return fullScreenPost();
     },
   ],
