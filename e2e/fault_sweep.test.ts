@@ -273,10 +273,12 @@ const ROADS: Road[] = [
 ];
 
 /**
- * Not swept: the push channel stays open for the whole run, and the chat socket's events are no requests a
- * status can refuse (its loss has a road of its own).
+ * Not swept: the push channel stays open for the whole run, the chat socket's events are no requests a
+ * status can refuse (its loss has a road of its own), and views are counted by how long a card stays in view,
+ * not by the step, so whether a step sends one is a matter of timing (a refused view changes nothing on screen).
  */
-const notSwept = (r: LoggedRequest) => r.path === '/push/events' || r.method === 'SOCKET';
+const notSwept = (r: LoggedRequest) =>
+  r.path === '/push/events' || r.method === 'SOCKET' || (r.method === 'POST' && /\/view$/.test(r.path));
 
 // Signed in once, on first use: every run of a road starts from a new browser context holding that sign-in.
 let signedInState: Awaited<ReturnType<BrowserContext['storageState']>> | undefined;
@@ -323,7 +325,7 @@ async function rowsOf(road: Road): Promise<Row[]> {
     await afterItsFrames(page);
     const sent = (await logSoFar()).slice(mark).filter((r) => !notSwept(r));
     const rows = new Map<string, Row>();
-    // One row per kind of request: the view of one post stands for the views of the others.
+    // One row per kind of request: a request about one record stands for the same request about the others.
     const kinds = new Map<string, string>();
     for (const r of sent) {
       const row = { method: r.method, path: r.path, query: r.query, times: 1 };
