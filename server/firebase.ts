@@ -16,6 +16,15 @@ function authError(ctx: Ctx, message: string): void {
   });
 }
 
+/**
+ * Whether a stored object may be shown in place: only pictures and videos. Anything else (HTML, SVG, scripts)
+ * would run in the stand-in's own origin if a browser opened it, so it is handed out as a download.
+ */
+export function servedInline(contentType: string): boolean {
+  const type = contentType.split(';')[0].trim().toLowerCase();
+  return /^(image\/(?!svg)|video\/)[a-z0-9.+-]+$/.test(type);
+}
+
 function formBody(ctx: Ctx): URLSearchParams {
   return new URLSearchParams(ctx.body.toString('utf8'));
 }
@@ -148,7 +157,7 @@ export function installFirebase(router: Router, env: Env): void {
     size: String(o.bytes.length),
     md5Hash: crypto.createHash('md5').update(o.bytes).digest('base64'),
     contentEncoding: 'identity',
-    contentDisposition: 'inline',
+    contentDisposition: servedInline(o.contentType) ? 'inline' : 'attachment',
     crc32c: '',
     etag: o.generation,
     ...(withToken ? { downloadTokens: o.token } : {}),
@@ -311,6 +320,9 @@ export function installFirebase(router: Router, env: Env): void {
     const mayRead = object.ownerId === null || viewerOf(env, ctx) !== undefined;
     if (queryValue(ctx, 'alt') === 'media') {
       if (queryValue(ctx, 'token') !== object.token && !mayRead) throw new HttpError(403, 'no access');
+      // The named type is the only one: no browser guesses another from the bytes.
+      ctx.res.setHeader('X-Content-Type-Options', 'nosniff');
+      if (!servedInline(object.contentType)) ctx.res.setHeader('Content-Disposition', 'attachment');
       sendBytes(ctx.req, ctx.res, object.bytes, object.contentType);
       return;
     }

@@ -131,17 +131,29 @@ describe('storage ownership and types', () => {
     expect('downloadTokens' in meta).toBe(withToken);
   });
 
+  // Only pictures and videos are shown in place; a page or an SVG opened from the stand-in's origin would
+  // run there, so it comes as a download, and no browser may guess another type from the bytes.
   it.each([
-    ['video/mp4', 'video/mp4'],
-    ['image/png', 'image/png'],
+    ['video/mp4', 'video/mp4', null],
+    ['image/png', 'image/png', null],
     // JPEG's first bytes, but no type named: nothing is guessed.
-    [undefined, 'application/octet-stream'],
-  ])('stores an upload of type %s as %s and serves it so', async (given, stored) => {
-    await put('images/t', '1', given);
-    expect(standIn.store.objects.get(`${bucket}/images/t`)?.contentType).toBe(stored);
-    const res = await fetch(`${objectUrl('images/t')}?alt=media`, { headers: auth('1') });
-    expect(res.headers.get('content-type')).toBe(stored);
-  });
+    [undefined, 'application/octet-stream', 'attachment'],
+    ['text/html', 'text/html', 'attachment'],
+    ['image/svg+xml', 'image/svg+xml', 'attachment'],
+    ['Image/SVG+XML; charset=utf-8', 'Image/SVG+XML; charset=utf-8', 'attachment'],
+    ['application/javascript', 'application/javascript', 'attachment'],
+  ])(
+    'stores an upload of type %s as %s and serves it so (disposition %s)',
+    async (given, stored, disposition) => {
+      await put('images/t', '1', given);
+      expect(standIn.store.objects.get(`${bucket}/images/t`)?.contentType).toBe(stored);
+      const res = await fetch(`${objectUrl('images/t')}?alt=media`, { headers: auth('1') });
+      expect(res.headers.get('content-type')).toBe(stored);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('content-disposition')).toBe(disposition);
+      expect((await metadata('images/t', '1')).contentDisposition).toBe(disposition ?? 'inline');
+    },
+  );
 });
 
 describe('chat', () => {
