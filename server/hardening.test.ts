@@ -125,6 +125,22 @@ describe('bad requests', () => {
       false,
       400,
     ],
+    [
+      'a social link site name over the limit',
+      'PATCH',
+      () => api('users/me'),
+      { social_urls: [{ [long(LIMITS.socialSite)]: 'https://www.twitch.tv/mia' }] },
+      true,
+      400,
+    ],
+    [
+      'a social link entry naming more sites than one',
+      'PATCH',
+      () => api('users/me'),
+      { social_urls: [{ twitch: 'https://www.twitch.tv/mia', twitter: 'https://twitter.com/mia' }] },
+      true,
+      400,
+    ],
     ['a body that is not JSON', 'POST', () => api('comments'), '{"post_id":', true, 400],
   ];
 
@@ -135,8 +151,11 @@ describe('bad requests', () => {
     expect((answer.data as { error: string }).error.length).toBeLessThan(80);
   });
 
-  it('keeps a text at the limit', async () => {
-    const answer = await send('PATCH', api('users/me'), { name: 'n'.repeat(LIMITS.name) }, mia());
+  it.each([
+    ['a text', { name: 'n'.repeat(LIMITS.name) }],
+    ['a social link site name', { social_urls: [{ ['s'.repeat(LIMITS.socialSite)]: 'https://x' }, {}] }],
+  ])('keeps %s at the limit', async (_, body) => {
+    const answer = await send('PATCH', api('users/me'), body, mia());
     expect(answer.status).toBe(200);
   });
 });

@@ -26,6 +26,10 @@ export const LIMITS = {
   email: 320,
   /** tagged users, hashtags, social links */
   listItems: 100,
+  /** the site that names a social link (the key of its entry) */
+  socialSite: 50,
+  /** sites per social link entry: the app writes one */
+  socialSitesPerEntry: 1,
 } as const;
 
 /** A text field no longer than `max`; `str`'s rules otherwise. */
@@ -89,6 +93,15 @@ export function socialList(v: unknown): Record<string, string>[] {
     v.some((e: Record<string, string>) => Object.values(e).some((x) => x.length > LIMITS.url))
   ) {
     throw new HttpError(400, 'social_urls holds too many or too long links');
+  }
+  // The keys are stored and sent with every profile as well, so they are bounded like the links.
+  if (
+    v.some((e: Record<string, string>) => {
+      const sites = Object.keys(e);
+      return sites.length > LIMITS.socialSitesPerEntry || sites.some((k) => k.length > LIMITS.socialSite);
+    })
+  ) {
+    throw new HttpError(400, 'social_urls holds too many or too long site names');
   }
   return v as Record<string, string>[];
 }
