@@ -1,7 +1,7 @@
 // The stand-in as an attacker or a heavy user meets it: bad requests, guessed codes and passwords, other users'
 // drafts, the test endpoints and request log, and the tokens its sign-in service mints and takes.
 import { type StandIn, REQUEST_LOG_LIMIT, startStandIn } from './index';
-import { LIMITS, RECOVERY_TRIES, SIGN_IN_TRIES } from './rest/shared';
+import { LIMITS, RECOVERY_TRIES, SIGN_IN_LOCK_MS, SIGN_IN_TRIES } from './rest/shared';
 import { signJwt, verifyJwt } from './tokens';
 import { call, SEED_PASSWORD, startTestStandIn } from './test_support';
 
@@ -206,6 +206,47 @@ describe('password recovery and sign-in limits', () => {
       for (let i = 0; i < SIGN_IN_TRIES - 1; i++) await signIn('mia', 'wrong');
       expect((await signIn('mia', SEED_PASSWORD)).status).toBe(200);
     }
+  }, 30_000);
+
+  // A stolen ID token must not open a second way to guess: a password change counts against the same limit as
+  // the sign-in (which the app sends to check the password before deleting the account), both ways round.
+  const changePassword = (current: string) =>
+    call(api('change_password'), {
+      method: 'POST',
+      token: mia(),
+      body: { current_password: current, new_password: 'Changed1' },
+    });
+  const guessRoads = {
+    'a password change': (password: string) => changePassword(password),
+    'a sign-in': (password: string) => signIn('mia@velmor.invalid', password),
+  };
+  it.each([
+    ['a password change', 'a sign-in'],
+    ['a password change', 'a password change'],
+    ['a sign-in', 'a password change'],
+  ] as const)(
+    'after a run of wrong passwords through %s, %s refuses even the right one with 429 and when to retry',
+    async (guessed, then) => {
+      const passwordHashBefore = standIn.store.users.get(1)!.passwordHash;
+      for (let i = 0; i < SIGN_IN_TRIES; i++) expect((await guessRoads[guessed]('wrong')).status).toBe(401);
+      const locked = await guessRoads[then](SEED_PASSWORD);
+      expect(locked.status).toBe(429);
+      const retryAfter = Number(locked.headers.get('retry-after'));
+      expect(retryAfter).toBeGreaterThan(SIGN_IN_LOCK_MS / 1000 - 60);
+      expect(retryAfter).toBeLessThanOrEqual(SIGN_IN_LOCK_MS / 1000);
+      expect((await signIn('mia', SEED_PASSWORD)).status).toBe(429);
+      expect(standIn.store.users.get(1)!.passwordHash).toBe(passwordHashBefore);
+    },
+    30_000,
+  );
+
+  it('starts the count again after a right password change', async () => {
+    for (let i = 0; i < SIGN_IN_TRIES - 1; i++) await changePassword('wrong');
+    expect((await changePassword(SEED_PASSWORD)).status).toBe(204);
+    expect(
+      (await call(api('sign_in'), { method: 'POST', body: { identifier: 'mia', password: 'Changed1' } }))
+        .status,
+    ).toBe(200);
   }, 30_000);
 });
 

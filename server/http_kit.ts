@@ -95,6 +95,7 @@ const EXPOSED = [
   'Content-Range',
   'Content-Length',
   'Accept-Ranges',
+  'Retry-After',
 ].join(', ');
 
 export function setCors(req: http.IncomingMessage, res: http.ServerResponse): void {

@@ -2,7 +2,7 @@
 import crypto from 'node:crypto';
 
 import { queryValue, requireViewer, str } from '../env';
-import { HttpError, page, redirect, sendHtml, sendJson, sendStatus } from '../http_kit';
+import { type Ctx, HttpError, page, redirect, sendHtml, sendJson, sendStatus } from '../http_kit';
 import { checkPassword, hashPassword, type StoredUser } from '../store';
 import {
   EMAIL,
@@ -22,6 +22,32 @@ const PASSWORD_RULE = /^(?=.*?[A-Z])(?=.*?[a-z])(?=.*?[0-9]).{8,}$/;
 
 export function installAccounts(kit: RestKit): void {
   const { env, store, dev, signedIn } = kit;
+
+  /**
+   * Whether `password` is the account's. Guessing is slowed per account, whichever request carries the
+   * guess (a sign-in, which the app also sends to check the password before a deletion, or a password
+   * change with a stolen ID token): after a run of wrong passwords even the right one is refused with 429
+   * for a while, and "Retry-After" says for how many seconds.
+   */
+  function passwordHolds(ctx: Ctx, u: StoredUser, password: string): boolean {
+    const failures = store.signInFailures.get(u.id);
+    const now = Date.now();
+    if (failures && failures.lockedUntil > now) {
+      ctx.res.setHeader('Retry-After', String(Math.ceil((failures.lockedUntil - now) / 1000)));
+      throw new HttpError(429, 'too many wrong passwords, try again later');
+    }
+    if (!checkPassword(password, u.passwordHash)) {
+      const count = (failures && failures.lockedUntil === 0 ? failures.count : 0) + 1;
+      store.signInFailures.set(u.id, {
+        count: count >= SIGN_IN_TRIES ? 0 : count,
+        lockedUntil: count >= SIGN_IN_TRIES ? now + SIGN_IN_LOCK_MS : 0,
+      });
+      return false;
+    }
+    store.signInFailures.delete(u.id);
+    return true;
+  }
+
   dev('POST', '/sign_up', (ctx) => {
     const b = json(ctx);
     const username = (str(b, 'username', true) ?? '').replace(/^@/, '');
@@ -60,19 +86,7 @@ export function installAccounts(kit: RestKit): void {
     const password = text(b, 'password', LIMITS.password) ?? '';
     const u = identifier ? store.userByLogin(identifier) : undefined;
     if (!u) throw new HttpError(401, 'wrong identifier or password');
-    // Guessing is slowed per account: after a run of wrong passwords even the right one waits a while.
-    const failures = store.signInFailures.get(u.id);
-    if (failures && failures.lockedUntil > Date.now())
-      throw new HttpError(429, 'too many wrong passwords, try again later');
-    if (!checkPassword(password, u.passwordHash)) {
-      const count = (failures && failures.lockedUntil === 0 ? failures.count : 0) + 1;
-      store.signInFailures.set(u.id, {
-        count: count >= SIGN_IN_TRIES ? 0 : count,
-        lockedUntil: count >= SIGN_IN_TRIES ? Date.now() + SIGN_IN_LOCK_MS : 0,
-      });
-      throw new HttpError(401, 'wrong identifier or password');
-    }
-    store.signInFailures.delete(u.id);
+    if (!passwordHolds(ctx, u, password)) throw new HttpError(401, 'wrong identifier or password');
     sendJson(ctx.res, 200, signedIn(u));
   });
 
@@ -138,7 +152,7 @@ export function installAccounts(kit: RestKit): void {
     }
     const viewer = requireViewer(env, ctx);
     const current = text(b, 'current_password', LIMITS.password, true)!;
-    if (!checkPassword(current, viewer.passwordHash)) throw new HttpError(401, 'wrong password');
+    if (!passwordHolds(ctx, viewer, current)) throw new HttpError(401, 'wrong password');
     viewer.passwordHash = hashPassword(newPassword);
     sendStatus(ctx.res, 204);
   });
