@@ -1,4 +1,5 @@
 import { readSettings } from '../src/settings_defaults';
+import { ShortLinks } from './fakes';
 import type { StandIn } from './index';
 import { call, startTestStandIn } from './test_support';
 
@@ -182,6 +183,20 @@ describe('short links', () => {
     const shortPath = new URL(short).pathname;
     expect((await noRedirect(`${standIn.origin}${shortPath}`)).headers.get('location')).toBe(target);
     expect((await noRedirect(longDynamicLink)).headers.get('location')).toBe(target);
+  });
+
+  // The codes are random: a draw that repeats itself stands for two links that would collide.
+  it.each([
+    ['the second link draws the code of the first', ['aaaaaa', 'aaaaaa', 'bbbbbb'], ['aaaaaa', 'bbbbbb']],
+    ['both draw free codes', ['aaaaaa', 'bbbbbb'], ['aaaaaa', 'bbbbbb']],
+    ['the second draws a taken code twice', ['aaaaaa', 'aaaaaa', 'aaaaaa', 'cccccc'], ['aaaaaa', 'cccccc']],
+  ])('gives a new link a code no other link holds, when %s', (_, draws, codes) => {
+    const links = new ShortLinks(() => draws.shift()!);
+    const targets = ['https://velmor.invalid/a', 'https://velmor.invalid/b'];
+    expect(targets.map((t) => links.codeOf(t))).toEqual(codes);
+    expect(codes.map((c) => links.targetOf(c))).toEqual(targets);
+    // Asking again for a target gives the code it has, without a draw.
+    expect(links.codeOf(targets[0])).toBe(codes[0]);
   });
 
   it('refuses a link whose target is not a web address', async () => {

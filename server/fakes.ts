@@ -53,13 +53,40 @@ function isHttpUrl(text: string): boolean {
   }
 }
 
+/**
+ * The short-link service's links: each target has one code, and each code one target. A code is drawn at
+ * random (so that links are not counted through), and drawn again while it is taken: a new link never
+ * re-points an old one.
+ */
+export class ShortLinks {
+  private targets = new Map<string, string>();
+  private codes = new Map<string, string>();
+
+  constructor(private readonly draw: () => string = () => crypto.randomBytes(3).toString('hex')) {}
+
+  /** The target's code: the one it has, else a new one that no other link holds. */
+  codeOf(target: string): string {
+    let code = this.codes.get(target);
+    if (code !== undefined) return code;
+    do code = this.draw();
+    while (this.targets.has(code));
+    this.targets.set(code, target);
+    this.codes.set(target, code);
+    return code;
+  }
+
+  targetOf(code: string): string | undefined {
+    return this.targets.get(code);
+  }
+}
+
 export function installFakes(router: Router, env: Env): void {
   const { settings } = env;
   // Access token → the Twitch account it was given for.
   const twitchTokens = new Map<string, typeof TWITCH_USER>();
   const xboxCodes = new Set<string>();
   const xboxUserKeys = new Set<string>();
-  const shortLinks = new Map<string, string>();
+  const shortLinks = new ShortLinks();
 
   // Seed media and the default tile.
   router.on('GET', '/static/media/:file', (ctx) => {
@@ -288,11 +315,7 @@ export function installFakes(router: Router, env: Env): void {
       });
       return;
     }
-    let code = [...shortLinks.entries()].find(([, t]) => t === target)?.[0];
-    if (!code) {
-      code = crypto.randomBytes(3).toString('hex');
-      shortLinks.set(code, target);
-    }
+    const code = shortLinks.codeOf(target);
     const prefix = settings.dynamicLinkPrefix.replace(/\/$/, '');
     sendJson(ctx.res, 200, {
       shortLink: `${prefix}/${code}`,
@@ -304,7 +327,7 @@ export function installFakes(router: Router, env: Env): void {
     if (!target || !isHttpUrl(target)) throw new HttpError(404, 'no such link');
     redirect(res, target);
   };
-  router.on('GET', '/link/:code', (ctx) => follow(shortLinks.get(ctx.params.code), ctx.res));
+  router.on('GET', '/link/:code', (ctx) => follow(shortLinks.targetOf(ctx.params.code), ctx.res));
   router.on('GET', '/link', (ctx) => follow(queryValue(ctx, 'link'), ctx.res));
   router.on('GET', '/link/', (ctx) => follow(queryValue(ctx, 'link'), ctx.res));
 }
