@@ -465,6 +465,9 @@ describe('ChatPageState.recieve', () => {
     { name: 'no date', payload: relayed({ created_at: undefined }) },
     { name: 'a text that is no date', payload: relayed({ created_at: 'yesterday' }) },
     { name: 'an impossible date', payload: relayed({ created_at: '2026-02-30T10:00:00Z' }) },
+    { name: 'a zone 25 hours off', payload: relayed({ created_at: '2026-12-21T10:00:00+25:00' }) },
+    { name: 'an id of 2^53', payload: relayed({ id: 2 ** 53 }) },
+    { name: 'a sender id beyond 2^53', payload: relayed({ sender_id: 2 ** 53 + 2 }) },
   ])('ignores $name', ({ payload }) => {
     const { state, getMessages } = makePage();
     getMessages.mockResolvedValue([]);

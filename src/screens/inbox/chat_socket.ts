@@ -1,4 +1,5 @@
 import { chatBaseUrl } from '../../config';
+import { parseIsoDate } from '../../models/json_reader';
 
 /** The few members of a socket.io client socket that a chat page uses. */
 export type ChatSocket = {
@@ -39,24 +40,12 @@ export function chatTimestamp(at: Date): string {
 
 const DATE_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}(:?\d{2})?)?$/i;
 
-/** Whether `text` is an ISO 8601 date-time, with a "T" or a space between date and time. */
+/**
+ * Whether `text` is an ISO 8601 date-time, with a "T" or a space between date and time, whose every field
+ * exists (the records' own rule: no 30 February, no hour 24, no zone 25 hours off).
+ */
 export function isDateTimeText(text: unknown): boolean {
-  if (typeof text !== 'string' || !DATE_TIME.test(text)) return false;
-  const [date, time] = [text.slice(0, 10), text.slice(11)];
-  const [y, m, d] = date.split('-').map(Number);
-  const [hh, mm, ss = 0] = time
-    .slice(0, 8)
-    .split(':')
-    .map((p) => parseInt(p, 10));
-  const day = new Date(Date.UTC(y, m - 1, d));
-  return (
-    day.getUTCFullYear() === y &&
-    day.getUTCMonth() === m - 1 &&
-    day.getUTCDate() === d &&
-    hh < 24 &&
-    mm < 60 &&
-    ss < 60
-  );
+  return typeof text === 'string' && DATE_TIME.test(text) && parseIsoDate(text) !== undefined;
 }
 
 /** What an incoming "message" event carries; undefined when a field is missing or of the wrong kind. */
@@ -66,7 +55,8 @@ export function readIncomingMessage(
   if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return undefined;
   const map = payload as Record<string, unknown>;
   const { id, sender_id: senderId, body } = map;
-  if (!Number.isInteger(id) || !Number.isInteger(senderId)) return undefined;
+  // As in every record: beyond 2^53 a number is no longer the id that was sent.
+  if (!Number.isSafeInteger(id) || !Number.isSafeInteger(senderId)) return undefined;
   if (body !== undefined && body !== null && typeof body !== 'string') return undefined;
   if (!isDateTimeText(map.created_at)) return undefined;
   return { id: id as number, senderId: senderId as number, body: (body as string | null) ?? '' };
