@@ -1,6 +1,9 @@
 // The stand-in as an attacker or a heavy user meets it: bad requests, guessed codes and passwords, other users'
 // drafts, the test endpoints and request log, and the tokens its sign-in service mints and takes.
+import crypto from 'node:crypto';
+
 import { type StandIn, REQUEST_LOG_LIMIT, startStandIn } from './index';
+import { RECOVERY_MAILS_PER_HOUR, RECOVERY_WRONG_CODES_PER_DAY } from './recovery_limits';
 import { LIMITS, RECOVERY_TRIES, SIGN_IN_LOCK_MS, SIGN_IN_TRIES } from './rest/shared';
 import { signJwt, verifyJwt } from './tokens';
 import { call, SEED_PASSWORD, startTestStandIn } from './test_support';
@@ -187,6 +190,89 @@ describe('password recovery and sign-in limits', () => {
     expect((await tryCode(await mailCode())).status).toBe(204);
   });
 
+  const askMail = async (email: string) =>
+    (await call(api('recover_password'), { method: 'POST', body: { email } })).status;
+  const lastCode = () =>
+    Number(standIn.store.mails.filter((m) => m.kind === 'recover_password').at(-1)!.code);
+  const HOUR = 60 * 60_000;
+  /** Moves the stand-in's clock on by `ms` from now on (until the test ends). */
+  const later = (ms: number) => {
+    const moved = Date.now() + ms;
+    jest.spyOn(Date, 'now').mockReturnValue(moved);
+  };
+  afterEach(() => jest.restoreAllMocks());
+
+  it('mails a few codes an hour to an address, with or without an account; the last mailed code stays', async () => {
+    for (const email of ['theo@velmor.invalid', 'nobody@velmor.invalid']) {
+      for (let i = 0; i < RECOVERY_MAILS_PER_HOUR; i++) expect(await askMail(email)).toBe(204);
+      expect(await askMail(email)).toBe(429);
+    }
+    const code = lastCode();
+    expect(standIn.store.mails.filter((m) => m.kind === 'recover_password')).toHaveLength(
+      RECOVERY_MAILS_PER_HOUR,
+    );
+    // The refused mail made no new code: the one the user has still sets the password.
+    expect((await tryCode(code)).status).toBe(204);
+    later(HOUR);
+    expect(await askMail('theo@velmor.invalid')).toBe(204);
+  });
+
+  it('bounds the wrong codes of an account over a day, whatever codes they were tried against', async () => {
+    const rounds = RECOVERY_WRONG_CODES_PER_DAY / RECOVERY_TRIES;
+    for (let round = 0; round < rounds; round++) {
+      const code = await mailCode();
+      for (let i = 0; i < RECOVERY_TRIES; i++) expect((await tryCode(wrong(code))).status).toBe(401);
+    }
+    later(HOUR);
+    const right = await mailCode();
+    expect((await tryCode(right)).status).toBe(429);
+    // Another account is not held back, and an address without one is refused alike.
+    await call(api('recover_password'), { method: 'POST', body: { email: 'mia@velmor.invalid' } });
+    const miasCode = lastCode();
+    for (let i = 0; i < RECOVERY_WRONG_CODES_PER_DAY; i++) {
+      await call(api('change_password'), {
+        method: 'POST',
+        body: { email: 'nobody@velmor.invalid', recovery_code: 123456, new_password: 'Changed1' },
+      });
+    }
+    const nobody = await call(api('change_password'), {
+      method: 'POST',
+      body: { email: 'nobody@velmor.invalid', recovery_code: 123456, new_password: 'Changed1' },
+    });
+    expect(nobody.status).toBe(429);
+    const mias = await call(api('change_password'), {
+      method: 'POST',
+      body: { email: 'mia@velmor.invalid', recovery_code: miasCode, new_password: 'Changed1' },
+    });
+    expect(mias.status).toBe(204);
+    // A day after the wrong codes the account's recovery works again.
+    later(24 * HOUR);
+    expect((await tryCode(await mailCode())).status).toBe(204);
+  });
+
+  it('gives the takeover probe (mail, five guesses, repeat) no more guesses than the daily bound', async () => {
+    // A week on a faked clock: the probe goes as fast as it is let, and waits ten minutes at each refusal.
+    const days = 7;
+    const bound = days * RECOVERY_WRONG_CODES_PER_DAY;
+    const start = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(start);
+    let guesses = 0;
+    while (Date.now() < start + days * 24 * HOUR && guesses <= bound) {
+      await askMail('theo@velmor.invalid');
+      const code = lastCode();
+      let refused = false;
+      for (let i = 0; i < RECOVERY_TRIES && !refused; i++) {
+        // Never the mailed code: what is counted is how many guesses the stand-in checks.
+        const status = (await tryCode(wrong(code))).status;
+        if (status === 401) guesses += 1;
+        refused = status === 429;
+      }
+      if (refused) clock.mockReturnValue(Date.now() + 10 * 60_000);
+    }
+    expect(guesses).toBeLessThanOrEqual(bound);
+    expect(guesses).toBeGreaterThan(bound - RECOVERY_WRONG_CODES_PER_DAY);
+  }, 60_000);
+
   const signIn = (identifier: string, password: string) =>
     call(api('sign_in'), { method: 'POST', body: { identifier, password } });
 
@@ -200,6 +286,20 @@ describe('password recovery and sign-in limits', () => {
     standIn.store.signInFailures.get(1)!.lockedUntil = Date.now() - 1;
     expect((await signIn('mia', SEED_PASSWORD)).status).toBe(200);
   }, 30_000);
+
+  it.each([
+    ['an unknown account', 'nobody', SEED_PASSWORD, 401],
+    ['an empty identifier', '', SEED_PASSWORD, 401],
+    ['a wrong password', 'mia', 'not-the-password', 401],
+    ['the right password', 'mia', SEED_PASSWORD, 200],
+  ])(
+    'a sign-in with %s costs one password hash, so its time tells no account apart',
+    async (_, id, pw, status) => {
+      const hashes = jest.spyOn(crypto, 'scryptSync');
+      expect((await signIn(id, pw)).status).toBe(status);
+      expect(hashes).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('starts the count again after a right password', async () => {
     for (let round = 0; round < 2; round++) {

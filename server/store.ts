@@ -2,6 +2,8 @@
 // conversations and messages, device tokens, mails and uploaded objects. `reset` brings back the seed.
 import crypto from 'node:crypto';
 
+import { RecoveryLimits } from './recovery_limits';
+
 export type StoredUser = {
   id: number;
   name: string;
@@ -222,6 +224,8 @@ export class Store {
   mails: Mail[] = [];
   /** e-mail (lower case) → pending recovery code */
   recoveryCodes = new Map<string, PendingRecovery>();
+  /** How many recovery mails and wrong codes each account had lately. */
+  recoveryLimits = new RecoveryLimits();
   /** user id → wrong sign-ins in a row */
   signInFailures = new Map<number, SignInFailures>();
   objects = new Map<string, StoredObject>();
@@ -255,6 +259,7 @@ export class Store {
     this.deviceTokens.clear();
     this.mails = [];
     this.recoveryCodes.clear();
+    this.recoveryLimits.clear();
     this.signInFailures.clear();
     this.objects.clear();
     this.nextIds.clear();

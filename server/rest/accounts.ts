@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 
 import { queryValue, requireViewer, str } from '../env';
 import { type Ctx, HttpError, page, redirect, sendHtml, sendJson, sendStatus } from '../http_kit';
+import { recoveryKey, sameCode } from '../recovery_limits';
 import { checkPassword, hashPassword, type StoredUser } from '../store';
 import {
   EMAIL,
@@ -48,6 +49,9 @@ export function installAccounts(kit: RestKit): void {
     return true;
   }
 
+  // A hash no password matches, checked for a sign-in of an unknown account.
+  const nobodysHash = hashPassword(crypto.randomBytes(32).toString('hex'));
+
   dev('POST', '/sign_up', (ctx) => {
     const b = json(ctx);
     const username = (str(b, 'username', true) ?? '').replace(/^@/, '');
@@ -85,7 +89,11 @@ export function installAccounts(kit: RestKit): void {
     const identifier = text(b, 'identifier', LIMITS.email) ?? '';
     const password = text(b, 'password', LIMITS.password) ?? '';
     const u = identifier ? store.userByLogin(identifier) : undefined;
-    if (!u) throw new HttpError(401, 'wrong identifier or password');
+    if (!u) {
+      // The same hash work as for an account, so that the time of the answer tells nobody which accounts exist.
+      checkPassword(password, nobodysHash);
+      throw new HttpError(401, 'wrong identifier or password');
+    }
     if (!passwordHolds(ctx, u, password)) throw new HttpError(401, 'wrong identifier or password');
     sendJson(ctx.res, 200, signedIn(u));
   });
@@ -109,7 +117,10 @@ export function installAccounts(kit: RestKit): void {
     const b = json(ctx);
     const email = text(b, 'email', LIMITS.email, true)!;
     const u = store.userByEmail(email);
-    // The answer is the same whether or not the address has an account.
+    // A few mails an hour per account: mailing a new code after every few wrong ones gives no more guesses.
+    // An address without an account is counted alike, so the answer is the same whether or not it has one.
+    if (!store.recoveryLimits.takeMail(recoveryKey(u?.id, email)))
+      throw new HttpError(429, 'too many recovery mails, try again later');
     if (u) {
       const code = String(crypto.randomInt(100000, 1000000));
       store.recoveryCodes.set(u.email.toLowerCase(), {
@@ -137,12 +148,18 @@ export function installAccounts(kit: RestKit): void {
       const code = b.recovery_code;
       if (!Number.isInteger(code)) throw new HttpError(400, 'recovery_code must be an integer');
       const u = store.userByEmail(email);
+      const limits = store.recoveryLimits;
+      const key = recoveryKey(u?.id, email);
+      // A bound on wrong codes per account and day, whatever code they were tried against: once reached even the
+      // right code waits.
+      if (!limits.mayTryCode(key)) throw new HttpError(429, 'too many wrong codes, try again later');
       const pending = u ? store.recoveryCodes.get(u.email.toLowerCase()) : undefined;
-      if (!u || !pending || pending.expires < Date.now()) throw new HttpError(401, 'wrong or expired code');
-      if (Number(pending.code) !== code) {
-        // A few guesses only: then the code is spent and a new one must be mailed.
-        pending.wrongTries += 1;
-        if (pending.wrongTries >= RECOVERY_TRIES) store.recoveryCodes.delete(u.email.toLowerCase());
+      if (!u || !pending || pending.expires < Date.now() || !sameCode(String(code), pending.code)) {
+        limits.noteWrongCode(key);
+        // A few guesses per code: then it is spent and a new one must be mailed.
+        if (pending) pending.wrongTries += 1;
+        if (u && pending && pending.wrongTries >= RECOVERY_TRIES)
+          store.recoveryCodes.delete(u.email.toLowerCase());
         throw new HttpError(401, 'wrong or expired code');
       }
       store.recoveryCodes.delete(u.email.toLowerCase());
