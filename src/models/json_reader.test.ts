@@ -18,6 +18,13 @@ describe('parseIsoDate', () => {
     ['2024-02-29T23:59:59Z', '2024-02-29T23:59:59.000Z'],
     ['2000-02-29', '2000-02-29T00:00:00.000Z'],
     ['2024-12-31T10:00:00-23:59', '2025-01-01T09:59:00.000Z'],
+    // Short fractions are tenths and hundredths; a comma and a small z mark as well.
+    ['2024-03-01T10:00:00,5Z', '2024-03-01T10:00:00.500Z'],
+    ['2024-03-01T10:00:00.25z', '2024-03-01T10:00:00.250Z'],
+    // Years with a sign, six digits or below 1000 are years as written, not 19xx.
+    ['+002024-03-01T10:00:00Z', '2024-03-01T10:00:00.000Z'],
+    ['0099-03-01T10:00:00Z', '0099-03-01T10:00:00.000Z'],
+    ['-000001-01-01', '-000001-01-01T00:00:00.000Z'],
   ])('reads %s', (text, iso) => {
     expect(parseIsoDate(text)?.toISOString()).toBe(iso);
   });
@@ -45,6 +52,11 @@ describe('parseIsoDate', () => {
     '2024-03-01T10:00:60Z',
     '2024-03-01T10:00:00+24:00',
     '2024-03-01T10:00:00+02:60',
+    // Marks without what they announce, and anything after the zone.
+    '2024-03-01T10',
+    '2024-03-01T10:00:00.Z',
+    '2024-03-01T10:00:00+02:',
+    '2024-03-01T10:00:00Zx',
   ])('refuses %j', (text) => {
     expect(parseIsoDate(text)).toBeUndefined();
   });

@@ -175,38 +175,118 @@ export class JsonReader {
   }
 }
 
-// Calendar date, optionally a time (to any fraction of a second) and a zone mark. `Date.parse` alone would
-// accept free forms such as "March 7, 2020".
-const ISO_DATE_TIME =
-  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(?:Z|z|[+-](\d{2})(?::?(\d{2}))?)?)?$/;
+// Calendar date, optionally a time (to any fraction of a second) and a zone mark:
+//   [+-]YYYY[YY]-MM-DD[(T| )hh:mm[:ss[(.|,)f…]][Z|z|(+|-)hh[[:]mm]]]
+// `Date.parse` alone would accept free forms such as "March 7, 2020". The text is read character by
+// character: every record carries dates, and a pattern with groups cost more than the rest of the record.
+
+const DIGIT_0 = 48;
+
+function isDigit(code: number): boolean {
+  return code >= DIGIT_0 && code <= DIGIT_0 + 9;
+}
+
+/** The two digits at `at` as a number, or -1. */
+function twoDigits(text: string, at: number): number {
+  const a = text.charCodeAt(at) - DIGIT_0;
+  const b = text.charCodeAt(at + 1) - DIGIT_0;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+}
 
 function daysInMonth(year: number, month: number): number {
-  // The calendar repeats every 400 years; a year from 2000 on keeps Date.UTC from reading 0-99 as 19xx.
-  const cycle = 2000 + (((year % 400) + 400) % 400);
-  return new Date(Date.UTC(cycle, month, 0)).getUTCDate();
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
-/** Whether every field names something that exists: no 30 February, no hour 24, no zone 25 hours off. */
-function fieldsExist(m: RegExpExecArray): boolean {
-  const [year, month, day, hour, minute, second, zoneHours, zoneMinutes] = m
-    .slice(1)
-    .map((x) => (x === undefined ? 0 : Number(x)));
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return false;
-  return hour <= 23 && minute <= 59 && second <= 59 && zoneHours <= 23 && zoneMinutes <= 59;
-}
-
+/** Reads a date as the pattern above, refusing fields that name nothing (30 February, hour 24, zone +25). */
 export function parseIsoDate(text: string): Date | undefined {
-  const m = ISO_DATE_TIME.exec(text);
-  if (!m || !fieldsExist(m)) return undefined;
-  // Fractions beyond milliseconds are cut: the date type holds milliseconds.
+  const n = text.length;
+  const first = text.charCodeAt(0);
+  const signed = first === 43 || first === 45; // + or -
+  let i = signed ? 1 : 0;
+  let year = 0;
+  while (i < n && isDigit(text.charCodeAt(i))) year = year * 10 + text.charCodeAt(i++) - DIGIT_0;
+  const yearDigits = i - (signed ? 1 : 0);
+  if (yearDigits < 4 || yearDigits > 6) return undefined;
+  if (first === 45) year = -year;
+  if (text.charCodeAt(i) !== 45 || text.charCodeAt(i + 3) !== 45) return undefined;
+  const month = twoDigits(text, i + 1);
+  const day = twoDigits(text, i + 4);
+  i += 6;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  // A year that is not four digits from 1000 on is left to `Date.parse` (see `readByDateParse`).
+  const plain = !signed && yearDigits === 4 && year >= 1000;
+  if (i === n) {
+    // A date alone names the start of that day in UTC.
+    return plain ? new Date(Date.UTC(year, month - 1, day)) : readByDateParse(text);
+  }
+
+  const separator = text.charCodeAt(i);
+  if ((separator !== 84 && separator !== 32) || text.charCodeAt(i + 3) !== 58) return undefined; // T or space; :
+  const hour = twoDigits(text, i + 1);
+  const minute = twoDigits(text, i + 4);
+  i += 6;
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59) return undefined;
+  let second = 0;
+  let ms = 0;
+  if (text.charCodeAt(i) === 58) {
+    second = twoDigits(text, i + 1);
+    i += 3;
+    if (second < 0 || second > 59) return undefined;
+    const mark = text.charCodeAt(i);
+    if (mark === 46 || mark === 44) {
+      // . or , then at least one digit. Fractions beyond milliseconds are cut: the date type holds milliseconds.
+      const from = ++i;
+      while (i < n && isDigit(text.charCodeAt(i))) {
+        if (i - from < 3) ms = ms * 10 + text.charCodeAt(i) - DIGIT_0;
+        i++;
+      }
+      const digits = i - from;
+      if (digits === 0) return undefined;
+      if (digits === 1) ms *= 100;
+      else if (digits === 2) ms *= 10;
+    }
+  }
+  if (i === n) {
+    // No zone mark: local time.
+    return plain ? new Date(year, month - 1, day, hour, minute, second, ms) : readByDateParse(text);
+  }
+  let offset = 0;
+  const zone = text.charCodeAt(i);
+  if (zone === 90 || zone === 122) {
+    // Z or z
+    if (i + 1 !== n) return undefined;
+  } else if (zone === 43 || zone === 45) {
+    const zoneHours = twoDigits(text, i + 1);
+    i += 3;
+    let zoneMinutes = 0;
+    if (i < n) {
+      if (text.charCodeAt(i) === 58) i++;
+      zoneMinutes = twoDigits(text, i);
+      i += 2;
+    }
+    if (i !== n || zoneHours < 0 || zoneHours > 23 || zoneMinutes < 0 || zoneMinutes > 59) return undefined;
+    offset = (zone === 45 ? -1 : 1) * (zoneHours * 60 + zoneMinutes);
+  } else {
+    return undefined;
+  }
+  if (!plain) return readByDateParse(text);
+  return new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms) - offset * 60_000);
+}
+
+/**
+ * A well-formed text whose year is not four digits from 1000 on (a sign, five or six digits, or below 1000,
+ * which `Date.UTC` would take for 19xx), as `Date.parse` reads it once put into its own form.
+ */
+function readByDateParse(text: string): Date | undefined {
   const normal = text
     .replace(' ', 'T')
     .replace(',', '.')
     .replace(/(\.\d{3})\d+/, '$1')
     .replace(/([+-]\d{2})(\d{2})$/, '$1:$2')
     .replace(/(T[\d:.]+[+-]\d{2})$/, '$1:00');
-  const ms = Date.parse(normal);
-  return Number.isNaN(ms) ? undefined : new Date(ms);
+  const time = Date.parse(normal);
+  return Number.isNaN(time) ? undefined : new Date(time);
 }
 
 /** Drops the entries whose value is undefined, keeping the order of the rest. */
