@@ -1,52 +1,113 @@
-// `npm run bench:store`: how the cost of the home feed's answer grows with the store. Times the feed's first
-// page with the seed, then again with 30,000 more comments (a third of them replies) and their likes, and
-// prints both figures and their ratio. A measurement to read, not a test: nothing here passes or fails.
+// `npm run bench:store`: how the cost of the answers that read many records grows with the store. Times each
+// answer on the seed, then grows the store by 30,000 posts and 150,000 comments (a third of them replies,
+// a fifth of the rest under one busy post, each with the activity it makes) and times them again. Prints
+// each answer's median on both with their ratio, against the goal of at most 2× the seed's time.
 import { performance } from 'node:perf_hooks';
 
 import { startStandIn } from '../server/index';
+import { ActivityKind } from '../server/store';
 
-const COMMENTS = 30_000;
-const ROUNDS = 300;
-const WARM_UP = 30;
+const POSTS = 30_000;
+const COMMENTS = 150_000;
+const ROUNDS = 200;
+const WARM_UP = 20;
+const GOAL = 2;
 
-async function timeFeed(url: string, token: string): Promise<{ median: number; mean: number }> {
-  const once = async () => {
-    const started = performance.now();
-    const res = await fetch(url, { headers: { authorization: token } });
-    if (res.status !== 200) throw new Error(`the feed answered ${res.status}`);
+type StandIn = Awaited<ReturnType<typeof startStandIn>>;
+
+/** One request of a row: its answer must be `status`; `before` runs untimed ahead of each request. */
+type Probe = { method: string; path: string; status: number; before?: { method: string; path: string } };
+
+async function median(standIn: StandIn, token: string, probe: Probe): Promise<number> {
+  const send = async (method: string, path: string) => {
+    const res = await fetch(`${standIn.apiBaseUrl}${path}`, { method, headers: { authorization: token } });
     await res.arrayBuffer();
-    return performance.now() - started;
+    return res.status;
+  };
+  const once = async () => {
+    if (probe.before) await send(probe.before.method, probe.before.path);
+    const started = performance.now();
+    const status = await send(probe.method, probe.path);
+    const took = performance.now() - started;
+    if (status !== probe.status) throw new Error(`${probe.method} ${probe.path} answered ${status}`);
+    return took;
   };
   for (let i = 0; i < WARM_UP; i++) await once();
   const times: number[] = [];
   for (let i = 0; i < ROUNDS; i++) times.push(await once());
   times.sort((a, b) => a - b);
-  return {
-    median: times[Math.floor(times.length / 2)],
-    mean: times.reduce((a, b) => a + b, 0) / times.length,
+  return times[Math.floor(times.length / 2)];
+}
+
+/** The same numbers on every run, so that two runs grow the same store. */
+function randomFrom(seed: number): () => number {
+  let s = seed;
+  return () => {
+    s = (s * 1103515245 + 12345) % 2147483648;
+    return s / 2147483648;
   };
 }
 
-function addComments(standIn: Awaited<ReturnType<typeof startStandIn>>): void {
+function grow(standIn: StandIn, busyPostId: number): void {
   const { store } = standIn;
-  const posts = [...store.posts.keys()];
+  const random = randomFrom(29);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
   const users = [...store.users.keys()];
-  const createdAt = new Date().toISOString();
+  const games = store.games.map((g) => g.title);
+  const genres = store.genres.map((g) => g.title);
+  const platforms = store.platforms.map((p) => p.title);
+  const tags = ['gg', 'ace', 'clutch', 'speedrun', 'fail'];
+  const sample = [...store.posts.values()].find((p) => !p.draft)!;
+  const now = Date.now();
+  const hoursAgo = (h: number) => new Date(now - h * 3_600_000).toISOString();
+  for (let i = 0; i < POSTS; i++) {
+    const id = store.nextId('post');
+    store.posts.set(id, {
+      ...sample,
+      id,
+      userId: pick(users),
+      caption: `grown post ${i}`,
+      game: pick(games),
+      genre: pick(genres),
+      platform: pick(platforms),
+      video: random() < 0.7,
+      draft: random() < 0.05,
+      createdAt: hoursAgo(random() * 2000),
+      taggedIds: [],
+      hashtags: [pick(tags)],
+      views: 0,
+      likes: new Set(users.filter(() => random() < 0.3)),
+      reposters: [],
+    });
+  }
+  const posts = [...store.posts.values()].filter((p) => !p.draft);
   const topLevel: number[] = [];
   for (let i = 0; i < COMMENTS; i++) {
-    const reply = i % 3 === 2 && topLevel.length > 0;
-    const parent = reply ? store.comments.get(topLevel[i % topLevel.length])! : undefined;
+    const parent = i % 3 === 2 && topLevel.length > 0 ? store.comments.get(pick(topLevel)) : undefined;
+    const post = parent
+      ? store.posts.get(parent.postId)!
+      : i % 5 === 0
+        ? store.posts.get(busyPostId)!
+        : pick(posts);
     const id = store.nextId('comment');
+    const userId = pick(users);
     store.comments.set(id, {
       id,
-      userId: users[i % users.length],
-      postId: parent ? parent.postId : posts[i % posts.length],
+      userId,
+      postId: post.id,
       parentCommentId: parent ? parent.id : null,
       body: `comment ${i}`,
-      createdAt,
-      likes: new Set(users.slice(0, i % users.length)),
+      createdAt: hoursAgo(random() * 100),
+      likes: new Set(users.filter(() => random() < 0.2)),
       isPinned: false,
       isStarred: false,
+    });
+    store.addActivity({
+      kind: ActivityKind.postComment,
+      ownerId: post.userId,
+      actorId: userId,
+      postId: post.id,
+      commentId: id,
     });
     if (!parent) topLevel.push(id);
   }
@@ -55,19 +116,62 @@ function addComments(standIn: Awaited<ReturnType<typeof startStandIn>>): void {
 async function main(): Promise<void> {
   const standIn = await startStandIn({ port: 0, chatPort: 0, env: {} });
   try {
-    const url = `${standIn.apiBaseUrl}feeds/me?limit=10&offset=0`;
-    const token = standIn.tokens.mint('id', '1');
-    const seeded = await timeFeed(url, token);
-    const before = standIn.store.comments.size;
-    addComments(standIn);
-    const grown = await timeFeed(url, token);
+    const { store } = standIn;
+    const viewerId = 1;
+    const token = standIn.tokens.mint('id', String(viewerId));
+    const busy = [...store.posts.values()].find((p) => !p.draft && p.userId === viewerId)!;
+    const liked = [...store.posts.values()].find((p) => !p.draft && p.userId !== viewerId && p.allowsLikes)!;
+    const rows: [string, Probe][] = [
+      ['home feed, first page', { method: 'GET', path: 'feeds/me?limit=10&offset=0', status: 200 }],
+      ['activity page, first page', { method: 'GET', path: 'notifications/me?limit=10', status: 200 }],
+      [
+        "a busy post's comments, first page",
+        { method: 'GET', path: `comments?post_id=${busy.id}&limit=20`, status: 200 },
+      ],
+      [
+        'unlike a post',
+        {
+          method: 'POST',
+          path: `posts/${liked.id}/unlike`,
+          status: 204,
+          before: { method: 'POST', path: `posts/${liked.id}/like` },
+        },
+      ],
+      ['discover, first page of rows', { method: 'GET', path: 'discover', status: 200 }],
+      ['games list by posts', { method: 'GET', path: 'games?sort_by=posts', status: 200 }],
+      ['posts by likes', { method: 'GET', path: 'posts?sort_by=likes', status: 200 }],
+      ["a game's posts by likes", { method: 'GET', path: 'posts?game=Valorant&sort_by=likes', status: 200 }],
+    ];
+    const sizes = () => `${store.posts.size} posts, ${store.comments.size} comments`;
+    const seedSize = sizes();
+    const seeded: number[] = [];
+    for (const [, probe] of rows) seeded.push(await median(standIn, token, probe));
+    const started = performance.now();
+    grow(standIn, busy.id);
+    console.log(`grew the store in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+    const grown: number[] = [];
+    for (const [, probe] of rows) grown.push(await median(standIn, token, probe));
+
     const ms = (n: number) => `${n.toFixed(3)} ms`;
-    console.log(`home feed, first page of 10, ${ROUNDS} requests each (after ${WARM_UP} to warm up)`);
-    console.log(`  seed (${before} comments):     median ${ms(seeded.median)}, mean ${ms(seeded.mean)}`);
-    console.log(
-      `  grown (${standIn.store.comments.size} comments): median ${ms(grown.median)}, mean ${ms(grown.mean)}`,
-    );
-    console.log(`  ratio grown / seed: median ${(grown.median / seeded.median).toFixed(2)}×`);
+    const table: [string, string, string, string][] = [['figure', 'goal', 'measured', '']];
+    rows.forEach(([figure], i) => {
+      const ratio = grown[i] / seeded[i];
+      table.push([
+        figure,
+        `≤ ${GOAL}×`,
+        `${ratio.toFixed(2)}× (${ms(seeded[i])} → ${ms(grown[i])})`,
+        ratio <= GOAL ? 'PASS' : 'MISS',
+      ]);
+    });
+    console.log(`median of ${ROUNDS} requests each (after ${WARM_UP} to warm up), seed → grown`);
+    console.log(`seed: ${seedSize}; grown: ${sizes()}`);
+    const widths = [0, 1, 2].map((c) => Math.max(...table.map((r) => r[c].length)));
+    console.log('');
+    for (const r of table) {
+      console.log(
+        `${r[0].padEnd(widths[0])}  ${r[1].padEnd(widths[1])}  ${r[2].padEnd(widths[2])}  ${r[3]}`.trimEnd(),
+      );
+    }
   } finally {
     await standIn.close();
   }
