@@ -51,9 +51,15 @@ export function queryBool(ctx: Ctx, name: string): boolean | undefined {
   throw new HttpError(400, `${name} is not a boolean`);
 }
 
-export function pageOf<T>(list: T[], ctx: Ctx, defaultLimit = 10): T[] {
+/** The page a request asks for: `offset` and `limit` (at most 100) from its query. */
+export function pageBounds(ctx: Ctx, defaultLimit = 10): { offset: number; limit: number } {
   const offset = queryInt(ctx, 'offset', 0, Number.MAX_SAFE_INTEGER);
   const limit = queryInt(ctx, 'limit', defaultLimit, 100);
+  return { offset, limit };
+}
+
+export function pageOf<T>(list: T[], ctx: Ctx, defaultLimit = 10): T[] {
+  const { offset, limit } = pageBounds(ctx, defaultLimit);
   return list.slice(offset, offset + limit);
 }
 

@@ -265,7 +265,7 @@ export function seed(store: Store, origin: string, passwordHash: string, now = D
   for (const [follower, list] of follows) for (const id of list) store.follow(follower, id);
   for (const [follower, list] of follows) {
     for (const id of list) {
-      store.activities.push({
+      store.activities.add({
         id: store.nextId('activity'),
         kind: ActivityKind.follow,
         ownerId: id,
@@ -307,7 +307,7 @@ export function seed(store: Store, origin: string, passwordHash: string, now = D
     };
     store.posts.set(id, post);
     for (const liker of post.likes) {
-      store.activities.push({
+      store.activities.add({
         id: store.nextId('activity'),
         kind: ActivityKind.postLike,
         ownerId: post.userId,
@@ -318,7 +318,7 @@ export function seed(store: Store, origin: string, passwordHash: string, now = D
       });
     }
     for (const reposter of post.reposters) {
-      store.activities.push({
+      store.activities.add({
         id: store.nextId('activity'),
         kind: ActivityKind.postRepost,
         ownerId: post.userId,
@@ -362,7 +362,7 @@ export function seed(store: Store, origin: string, passwordHash: string, now = D
     });
     const post = store.posts.get(c.post)!;
     if (c.parent === undefined && post.userId !== c.user) {
-      store.activities.push({
+      store.activities.add({
         id: store.nextId('activity'),
         kind: ActivityKind.postComment,
         ownerId: post.userId,
@@ -373,7 +373,6 @@ export function seed(store: Store, origin: string, passwordHash: string, now = D
       });
     }
   }
-  store.activities.sort((a, b) => a.createdAt.localeCompare(b.createdAt));
 
   const conversations: { id: number; members: number[]; messages: [number, string][]; hours: number }[] = [
     {

@@ -3,6 +3,7 @@
 import crypto from 'node:crypto';
 
 import { RecoveryLimits } from './recovery_limits';
+import { ShownGroups, type ShownOrder } from './shown_order';
 
 export type StoredUser = {
   id: number;
@@ -122,30 +123,145 @@ export type PendingRecovery = { code: string; expires: number; wrongTries: numbe
 /** Wrong passwords in a row for one account, and until when its sign-in is refused. */
 export type SignInFailures = { count: number; lockedUntil: number };
 
+/** Newest first; the same time goes by the higher id first. */
+export function byNewest(a: { createdAt: string; id: number }, b: { createdAt: string; id: number }): number {
+  return b.createdAt.localeCompare(a.createdAt) || b.id - a.id;
+}
+
+/** Ids listed under keys, a key dropped with its last id. */
+class KeySets<K> {
+  private sets = new Map<K, Set<number>>();
+
+  add(key: K, id: number): void {
+    let ids = this.sets.get(key);
+    if (!ids) this.sets.set(key, (ids = new Set()));
+    ids.add(id);
+  }
+
+  delete(key: K, id: number): void {
+    const ids = this.sets.get(key);
+    if (!ids) return;
+    ids.delete(id);
+    if (ids.size === 0) this.sets.delete(key);
+  }
+
+  count(key: K): number {
+    return this.sets.get(key)?.size ?? 0;
+  }
+
+  /** A copy, so that the caller may delete while it walks. */
+  ids(key: K): number[] {
+    return [...(this.sets.get(key) ?? [])];
+  }
+
+  clear(): void {
+    this.sets.clear();
+  }
+}
+
 /**
- * The comments by id, with the comments of each post and the replies of each comment kept alongside as
- * comments are set and deleted, so that counts and lists never scan every comment.
+ * The activities, with each owner's kept newest first (the activity page reads a page of them without
+ * sorting) and the ones of a post, comment or actor, or of one act, found without a scan.
+ */
+export class ActivityTable {
+  private byId = new Map<number, StoredActivity>();
+  private byOwner = new ShownGroups<number, StoredActivity>(byNewest);
+  private byPost = new KeySets<number>();
+  private byComment = new KeySets<number>();
+  private byActor = new KeySets<number>();
+  /** kind, owner, actor and post of an act → its activities (so that undoing it finds them). */
+  private byAct = new KeySets<string>();
+
+  private static act(a: Pick<StoredActivity, 'kind' | 'ownerId' | 'actorId' | 'postId'>): string {
+    return `${a.kind} ${a.ownerId} ${a.actorId} ${a.postId}`;
+  }
+
+  get size(): number {
+    return this.byId.size;
+  }
+
+  add(a: StoredActivity): void {
+    this.delete(a.id);
+    this.byId.set(a.id, a);
+    this.byOwner.add(a.ownerId, a);
+    if (a.postId !== null) this.byPost.add(a.postId, a.id);
+    if (a.commentId !== null) this.byComment.add(a.commentId, a.id);
+    this.byActor.add(a.actorId, a.id);
+    this.byAct.add(ActivityTable.act(a), a.id);
+  }
+
+  delete(id: number): boolean {
+    const a = this.byId.get(id);
+    if (!a) return false;
+    this.byId.delete(id);
+    this.byOwner.remove(a.ownerId, a);
+    if (a.postId !== null) this.byPost.delete(a.postId, id);
+    if (a.commentId !== null) this.byComment.delete(a.commentId, id);
+    this.byActor.delete(a.actorId, id);
+    this.byAct.delete(ActivityTable.act(a), id);
+    return true;
+  }
+
+  clear(): void {
+    this.byId.clear();
+    this.byOwner.clear();
+    this.byPost.clear();
+    this.byComment.clear();
+    this.byActor.clear();
+    this.byAct.clear();
+  }
+
+  values(): IterableIterator<StoredActivity> {
+    return this.byId.values();
+  }
+
+  /** The activities an owner's page shows, newest first. */
+  ofOwner(ownerId: number): ShownOrder<StoredActivity> {
+    return this.byOwner.of(ownerId);
+  }
+
+  /** Deletes the activities of one act: a kind, its owner, actor and post (null for a follow). */
+  deleteAct(act: Pick<StoredActivity, 'kind' | 'ownerId' | 'actorId' | 'postId'>): void {
+    for (const id of this.byAct.ids(ActivityTable.act(act))) this.delete(id);
+  }
+
+  deleteOfPost(postId: number): void {
+    for (const id of this.byPost.ids(postId)) this.delete(id);
+  }
+
+  deleteOfComment(commentId: number): void {
+    for (const id of this.byComment.ids(commentId)) this.delete(id);
+  }
+
+  /** Deletes what the user did and what was shown to them. */
+  deleteOfUser(userId: number): void {
+    for (const id of this.byActor.ids(userId)) this.delete(id);
+    for (const a of this.ofOwner(userId).toArray()) this.delete(a.id);
+  }
+}
+
+/** Pinned comments first, then the newest: the order of a post's comments and of a comment's replies. */
+export function pinnedThenNewest(a: StoredComment, b: StoredComment): number {
+  return Number(b.isPinned) - Number(a.isPinned) || byNewest(a, b);
+}
+
+/**
+ * The comments by id, with the comments of each post, its top-level ones in the order they are shown and
+ * the replies of each comment in that order kept alongside as comments are set and deleted, so that counts
+ * and pages never scan or sort every comment. A comment whose pin or time changes is set again.
  */
 export class CommentTable extends Map<number, StoredComment> {
-  private byPost = new Map<number, Set<number>>();
-  private byParent = new Map<number, Set<number>>();
+  private byPost = new KeySets<number>();
+  private topOfPost = new ShownGroups<number, StoredComment>(pinnedThenNewest);
+  private byParent = new ShownGroups<number, StoredComment>(pinnedThenNewest);
 
   private index(c: StoredComment, add: boolean): void {
-    const entries: [Map<number, Set<number>>, number | null][] = [
-      [this.byPost, c.postId],
-      [this.byParent, c.parentCommentId],
-    ];
-    for (const [table, key] of entries) {
-      if (key === null) continue;
-      let ids = table.get(key);
-      if (add) {
-        if (!ids) table.set(key, (ids = new Set()));
-        ids.add(c.id);
-      } else if (ids) {
-        ids.delete(c.id);
-        if (ids.size === 0) table.delete(key);
-      }
-    }
+    if (add) this.byPost.add(c.postId, c.id);
+    else this.byPost.delete(c.postId, c.id);
+    const [groups, key] =
+      c.parentCommentId === null ? [this.topOfPost, c.postId] : [this.byParent, c.parentCommentId];
+    if (add) groups.add(key, c);
+    else groups.remove(key, c);
   }
 
   override set(id: number, c: StoredComment): this {
@@ -166,24 +282,31 @@ export class CommentTable extends Map<number, StoredComment> {
   override clear(): void {
     super.clear();
     this.byPost.clear();
+    this.topOfPost.clear();
     this.byParent.clear();
   }
 
   /** Every comment under the post, replies included. */
   ofPost(postId: number): StoredComment[] {
-    return [...(this.byPost.get(postId) ?? [])].map((id) => super.get(id)!);
+    return this.byPost.ids(postId).map((id) => super.get(id)!);
   }
 
-  repliesOf(commentId: number): StoredComment[] {
-    return [...(this.byParent.get(commentId) ?? [])].map((id) => super.get(id)!);
+  /** The post's comments that answer no other, pinned first, then the newest. */
+  topLevelOf(postId: number): ShownOrder<StoredComment> {
+    return this.topOfPost.of(postId);
+  }
+
+  /** The replies of a comment, pinned first, then the newest. */
+  repliesOf(commentId: number): ShownOrder<StoredComment> {
+    return this.byParent.of(commentId);
   }
 
   countOfPost(postId: number): number {
-    return this.byPost.get(postId)?.size ?? 0;
+    return this.byPost.count(postId);
   }
 
   countOfReplies(commentId: number): number {
-    return this.byParent.get(commentId)?.size ?? 0;
+    return this.byParent.of(commentId).size;
   }
 }
 
@@ -212,7 +335,7 @@ export class Store {
   follows = new Map<number, number[]>();
   /** user id → ids of their followers, in the order they followed; kept by follow and unfollow. */
   private followerIds = new Map<number, Set<number>>();
-  activities: StoredActivity[] = [];
+  activities = new ActivityTable();
   conversations = new Map<number, StoredConversation>();
   messages: StoredMessage[] = [];
   games: CatalogueItem[] = [];
@@ -249,7 +372,7 @@ export class Store {
     this.comments.clear();
     this.follows.clear();
     this.followerIds.clear();
-    this.activities = [];
+    this.activities.clear();
     this.conversations.clear();
     this.messages = [];
     this.games = [];
@@ -336,11 +459,12 @@ export class Store {
 
   addActivity(a: Omit<StoredActivity, 'id' | 'createdAt'>): void {
     if (a.ownerId === a.actorId) return;
-    this.activities.push({ ...a, id: this.nextId('activity'), createdAt: new Date().toISOString() });
+    this.activities.add({ ...a, id: this.nextId('activity'), createdAt: new Date().toISOString() });
   }
 
-  removeActivity(match: (a: StoredActivity) => boolean): void {
-    this.activities = this.activities.filter((a) => !match(a));
+  /** Takes back the activity of an act undone (an unlike, unrepost or unfollow). */
+  removeActivity(act: Pick<StoredActivity, 'kind' | 'ownerId' | 'actorId' | 'postId'>): void {
+    this.activities.deleteAct(act);
   }
 
   deleteUser(userId: number): void {
@@ -362,21 +486,21 @@ export class Store {
     for (const follower of this.followers(userId)) this.unfollow(follower, userId);
     this.followerIds.delete(userId);
     this.signInFailures.delete(userId);
-    this.activities = this.activities.filter((a) => a.ownerId !== userId && a.actorId !== userId);
+    this.activities.deleteOfUser(userId);
     for (const [token, owner] of this.deviceTokens) if (owner === userId) this.deviceTokens.delete(token);
   }
 
   deletePost(postId: number): void {
     this.posts.delete(postId);
     for (const c of this.comments.ofPost(postId)) this.comments.delete(c.id);
-    this.activities = this.activities.filter((a) => a.postId !== postId);
+    this.activities.deleteOfPost(postId);
   }
 
   /** Deletes a comment with its replies. */
   deleteComment(commentId: number): void {
-    const replies = this.comments.repliesOf(commentId);
+    const replies = this.comments.repliesOf(commentId).toArray();
     this.comments.delete(commentId);
     for (const c of replies) this.deleteComment(c.id);
-    this.activities = this.activities.filter((a) => a.commentId !== commentId);
+    this.activities.deleteOfComment(commentId);
   }
 }

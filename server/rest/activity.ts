@@ -1,16 +1,20 @@
 // The activity page and device tokens for push.
-import { pageOf, requireViewer, str } from '../env';
+import { pageBounds, requireViewer, str } from '../env';
 import { HttpError, sendJson, sendStatus } from '../http_kit';
 import { activityJson } from '../views';
-import { byNewest, json, type RestKit } from './shared';
+import { json, type RestKit } from './shared';
 
 export function installActivity(kit: RestKit): void {
   const { env, store, dev } = kit;
   dev('GET', '/notifications/me', (ctx) => {
     const viewer = requireViewer(env, ctx);
-    const list = store.activities.filter((a) => a.ownerId === viewer.id).sort(byNewest);
-    const shown = list.map((a) => activityJson(store, a, viewer.id)).filter((a) => a !== undefined);
-    sendJson(ctx.res, 200, pageOf(shown, ctx));
+    const { offset, limit } = pageBounds(ctx);
+    // Only the page is drawn; an activity whose actor is gone is not shown and takes no place in it.
+    const shown = store.activities
+      .ofOwner(viewer.id)
+      .page(offset, limit, (a) => store.users.has(a.actorId))
+      .map((a) => activityJson(store, a, viewer.id)!);
+    sendJson(ctx.res, 200, shown);
   });
 
   dev('PUT', '/notifications/user_tokens', (ctx) => {

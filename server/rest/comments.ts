@@ -1,14 +1,12 @@
 // Comments and replies under posts, and their likes.
-import { idParam, pageOf, queryInt, requireViewer } from '../env';
+import { idParam, pageBounds, queryInt, requireViewer } from '../env';
 import { type Ctx, HttpError, sendJson, sendStatus } from '../http_kit';
 import { ActivityKind, type StoredComment } from '../store';
 import { commentJson } from '../views';
-import { byNewest, json, LIMITS, type RestKit, text } from './shared';
+import { json, LIMITS, type RestKit, text } from './shared';
 
 export function installComments(kit: RestKit): void {
   const { env, store, push, dev, visiblePost } = kit;
-  const pinnedThenNewest = (list: StoredComment[]) =>
-    list.sort((a, b) => Number(b.isPinned) - Number(a.isPinned) || byNewest(a, b));
   /** A comment under a post the viewer may see: the comments of a draft are its owner's alone. */
   const visibleComment = (id: number, viewerId: number): StoredComment => {
     const comment = store.comments.get(id);
@@ -25,22 +23,24 @@ export function installComments(kit: RestKit): void {
     const viewer = requireViewer(env, ctx);
     const postId = queryInt(ctx, 'post_id', -1, Number.MAX_SAFE_INTEGER);
     const post = visiblePost(postId, viewer.id);
-    const list = pinnedThenNewest(store.comments.ofPost(post.id).filter((c) => c.parentCommentId === null));
+    const { offset, limit } = pageBounds(ctx, 20);
+    const list = store.comments.topLevelOf(post.id).page(offset, limit);
     sendJson(
       ctx.res,
       200,
-      pageOf(list, ctx, 20).map((c) => commentJson(store, c, viewer.id)),
+      list.map((c) => commentJson(store, c, viewer.id)),
     );
   });
 
   dev('GET', '/comments/:id/replies', (ctx) => {
     const viewer = requireViewer(env, ctx);
     const parent = visibleComment(idParam(ctx), viewer.id);
-    const list = pinnedThenNewest(store.comments.repliesOf(parent.id));
+    const { offset, limit } = pageBounds(ctx, 20);
+    const list = store.comments.repliesOf(parent.id).page(offset, limit);
     sendJson(
       ctx.res,
       200,
-      pageOf(list, ctx, 20).map((c) => commentJson(store, c, viewer.id)),
+      list.map((c) => commentJson(store, c, viewer.id)),
     );
   });
 

@@ -169,9 +169,12 @@ export function installPosts(kit: RestKit): void {
   });
   postAction('unlike', (post, viewer) => {
     if (!post.likes.delete(viewer.id)) return;
-    store.removeActivity(
-      (a) => a.kind === ActivityKind.postLike && a.postId === post.id && a.actorId === viewer.id,
-    );
+    store.removeActivity({
+      kind: ActivityKind.postLike,
+      ownerId: post.userId,
+      actorId: viewer.id,
+      postId: post.id,
+    });
   });
   postAction('repost', (post, viewer) => {
     if (!post.allowsReposts && post.userId !== viewer.id) throw new HttpError(403, 'reposts are off');
@@ -194,9 +197,12 @@ export function installPosts(kit: RestKit): void {
     const at = post.reposters.indexOf(viewer.id);
     if (at < 0) return;
     post.reposters.splice(at, 1);
-    store.removeActivity(
-      (a) => a.kind === ActivityKind.postRepost && a.postId === post.id && a.actorId === viewer.id,
-    );
+    store.removeActivity({
+      kind: ActivityKind.postRepost,
+      ownerId: post.userId,
+      actorId: viewer.id,
+      postId: post.id,
+    });
   });
   postAction('view', (post) => {
     post.views += 1;

@@ -48,9 +48,7 @@ export function json(ctx: Ctx): Record<string, unknown> {
   return objectBody(parseJson(ctx.body));
 }
 
-export function byNewest(a: { createdAt: string; id: number }, b: { createdAt: string; id: number }): number {
-  return b.createdAt.localeCompare(a.createdAt) || b.id - a.id;
-}
+export { byNewest } from '../store';
 
 export function same(a: string, b: string): boolean {
   return a.trim().toLowerCase() === b.trim().toLowerCase();

@@ -78,9 +78,12 @@ export function installUsers(kit: RestKit): void {
     const viewer = requireViewer(env, ctx);
     const target = getUser(idParam(ctx));
     if (store.unfollow(viewer.id, target.id)) {
-      store.removeActivity(
-        (a) => a.kind === ActivityKind.follow && a.ownerId === target.id && a.actorId === viewer.id,
-      );
+      store.removeActivity({
+        kind: ActivityKind.follow,
+        ownerId: target.id,
+        actorId: viewer.id,
+        postId: null,
+      });
     }
     sendStatus(ctx.res, 204);
   });
