@@ -2,9 +2,9 @@
 // protocol 3) per conversation room. Its protocol carries no identity: a "message" names its sender.
 import type http from 'node:http';
 
-import { type Env, idParam, objectBody, pageOf, queryInt } from './env';
+import { type Env, idParam, objectBody, pageOf, queryInt, showsNothing } from './env';
 import { HttpError, parseJson, type Router, sendJson } from './http_kit';
-import type { StoredMessage } from './store';
+import type { FloodWindow, StoredMessage } from './store';
 import { conversationJson, messageJson } from './views';
 
 /** The few members of socket.io 2.x's server that the chat uses. */
@@ -19,25 +19,45 @@ type IoSocket = {
 
 /** The longest chat message kept, in UTF-16 units. */
 export const MESSAGE_LIMIT = 2000;
-/** A socket may send this many messages in a window; more are dropped, and far more end the socket. */
+/**
+ * A sender may send this many messages in a window, over all its sockets together; more are dropped, and far
+ * more end the socket that sends them. A socket alone is held to the same bound, whoever it names.
+ */
 export const FLOOD_WINDOW_MS = 10_000;
 export const FLOOD_MESSAGES = 30;
 export const FLOOD_DISCONNECT = 3 * FLOOD_MESSAGES;
 
-/** Counts one socket's messages per window: 'ok', 'drop' (over the limit) or 'disconnect' (far over). */
-export function floodGuard(now: () => number = Date.now): () => 'ok' | 'drop' | 'disconnect' {
-  let windowStart = now();
-  let count = 0;
-  return () => {
-    if (now() - windowStart >= FLOOD_WINDOW_MS) {
-      windowStart = now();
-      count = 0;
-    }
-    count += 1;
-    if (count > FLOOD_DISCONNECT) return 'disconnect';
-    return count > FLOOD_MESSAGES ? 'drop' : 'ok';
-  };
+type FloodVerdict = 'ok' | 'drop' | 'disconnect';
+const WORSE: FloodVerdict[] = ['ok', 'drop', 'disconnect'];
+
+/** Counts one more message in the window (a new window once the old one is over): 'ok', 'drop' or 'disconnect'. */
+export function countFlood(window: FloodWindow, at: number): FloodVerdict {
+  if (at - window.start >= FLOOD_WINDOW_MS) {
+    window.start = at;
+    window.count = 0;
+  }
+  window.count += 1;
+  if (window.count > FLOOD_DISCONNECT) return 'disconnect';
+  return window.count > FLOOD_MESSAGES ? 'drop' : 'ok';
 }
+
+/** The sender a message names, when it is an account: only accounts get a window, so the table stays small. */
+function senderOf(env: Env, payload: unknown): number | undefined {
+  const id = (payload as { sender_id?: unknown } | null)?.sender_id;
+  return typeof id === 'number' && env.store.users.has(id) ? id : undefined;
+}
+
+/** The verdict on one more message from this socket: its own window's and its sender's, the worse of the two. */
+function floodVerdict(env: Env, socketWindow: FloodWindow, payload: unknown, at: number): FloodVerdict {
+  const bySocket = countFlood(socketWindow, at);
+  const sender = senderOf(env, payload);
+  if (sender === undefined) return bySocket;
+  let window = env.store.chatFloods.get(sender);
+  if (!window) env.store.chatFloods.set(sender, (window = { start: at, count: 0 }));
+  const bySender = countFlood(window, at);
+  return WORSE[Math.max(WORSE.indexOf(bySocket), WORSE.indexOf(bySender))];
+}
+
 type IoServer = {
   on(event: 'connection', listener: (socket: IoSocket) => void): void;
   sockets: { connected: Record<string, IoSocket> };
@@ -99,9 +119,9 @@ export function installChatRest(router: Router, env: Env): void {
 export function acceptMessage(env: Env, payload: unknown): StoredMessage | undefined {
   if (typeof payload !== 'object' || payload === null) return undefined;
   const { sender_id: senderId, body, conversation_id: conversationId } = payload as Record<string, unknown>;
-  if (!Number.isInteger(senderId) || !Number.isInteger(conversationId) || typeof body !== 'string')
+  if (!Number.isSafeInteger(senderId) || !Number.isSafeInteger(conversationId) || typeof body !== 'string')
     return undefined;
-  if (body.trim() === '' || body.length > MESSAGE_LIMIT) return undefined;
+  if (showsNothing(body) || body.length > MESSAGE_LIMIT) return undefined;
   const conversation = env.store.conversations.get(conversationId as number);
   // The protocol has no identity, so the least the server can check is that the sender belongs to the room
   // and still has an account: a deleted account's conversations stay, but take nothing new from it.
@@ -158,10 +178,10 @@ export function attachChatSocket(server: http.Server, env: Env, hooks?: ChatTest
       if (Number.isInteger(wanted) || (typeof wanted === 'string' && /^\d+$/.test(wanted)))
         socket.join(String(wanted));
     });
-    const guard = floodGuard();
+    const socketWindow: FloodWindow = { start: Date.now(), count: 0 };
     socket.on('message', (payload) => {
       hooks?.saw('message', socket.handshake.query);
-      const verdict = guard();
+      const verdict = floodVerdict(env, socketWindow, payload, Date.now());
       if (verdict === 'disconnect') {
         socket.disconnect(true);
         return;

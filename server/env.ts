@@ -87,6 +87,15 @@ export function str(o: Record<string, unknown>, key: string, required = false): 
   return v;
 }
 
+// What a reader never sees: control and format characters (zero-width spaces and joiners, direction marks),
+// the other code points that draw nothing, and white space.
+const UNSEEN = /[\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\s]/gu;
+
+/** Whether a text shows nothing once what draws nothing is taken away: an empty message or comment. */
+export function showsNothing(text: string): boolean {
+  return text.replace(UNSEEN, '') === '';
+}
+
 export function bool(o: Record<string, unknown>, key: string): boolean | undefined {
   const v = o[key];
   if (v === undefined || v === null) return undefined;

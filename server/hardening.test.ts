@@ -144,6 +144,14 @@ describe('bad requests', () => {
       true,
       400,
     ],
+    [
+      'a comment of zero-width and control characters only',
+      'POST',
+      () => api('comments'),
+      { post_id: 1, body: '\u200b\u200c\u2060\u0000\u001b \ufeff' },
+      true,
+      400,
+    ],
     ['a body that is not JSON', 'POST', () => api('comments'), '{"post_id":', true, 400],
   ];
 

@@ -218,6 +218,11 @@ describe('chat', () => {
     ['whose sender is not a member of the conversation', { sender_id: 5, body: 'sneaky' }, undefined],
     ['that is empty', { sender_id: 1, body: '' }, undefined],
     ['made of white space', { sender_id: 1, body: ' \n\t ' }, undefined],
+    [
+      'made of zero-width, control and format characters',
+      { sender_id: 1, body: '\u200b\u200d\u2060\ufeff\u0007\u00ad\u202e\u3164 ' },
+      undefined,
+    ],
     ['longer than the limit', { sender_id: 1, body: 'x'.repeat(MESSAGE_LIMIT + 1) }, undefined],
     [
       'from a deleted account, into its old conversation',
@@ -250,6 +255,45 @@ describe('chat', () => {
       flood.emit('message', { sender_id: 1, body: `m${i}`, conversation_id: 1, created_at: '' });
     }
     await dropped;
+    const history = (await call(`${standIn.chatUrl}/messages?conversation_id=1&limit=1000&offset=0`))
+      .data as { body: string }[];
+    expect(history.filter((m) => /^m\d+$/.test(m.body))).toHaveLength(FLOOD_MESSAGES);
+  });
+
+  // Each round's sockets send at once, as Mia, and close before the next round opens new ones.
+  it.each([
+    ['over several sockets at once', [[20, 20, 20]]],
+    ['over one socket after another (reconnecting)', [[20], [20], [20]]],
+  ])("drops a sender's messages beyond the limit %s", async (_, rounds) => {
+    const listener = await open(1);
+    const relayed: string[] = [];
+    const waiters: (() => void)[] = [];
+    listener.on('message', (m) => {
+      relayed.push((m as { body: string }).body);
+      waiters.splice(0).forEach((w) => w());
+    });
+    const arrived = async (body: string) => {
+      while (!relayed.includes(body)) await new Promise<void>((resolve) => waiters.push(resolve));
+    };
+    let sent = 0;
+    for (const [round, counts] of rounds.entries()) {
+      const flood = await Promise.all(counts.map(() => open(1)));
+      flood.forEach((socket, i) => {
+        for (let k = 0; k < counts[i]; k++) {
+          socket.emit('message', { sender_id: 1, body: `m${sent++}`, conversation_id: 1, created_at: '' });
+        }
+        // Theo's line on the same socket comes after Mia's: once it is relayed, hers have all been handled.
+        socket.emit('message', {
+          sender_id: 2,
+          body: `done ${round}.${i}`,
+          conversation_id: 1,
+          created_at: '',
+        });
+      });
+      await Promise.all(flood.map((_socket, i) => arrived(`done ${round}.${i}`)));
+      flood.forEach((socket) => socket.close());
+    }
+    expect(sent).toBeGreaterThan(FLOOD_MESSAGES);
     const history = (await call(`${standIn.chatUrl}/messages?conversation_id=1&limit=1000&offset=0`))
       .data as { body: string }[];
     expect(history.filter((m) => /^m\d+$/.test(m.body))).toHaveLength(FLOOD_MESSAGES);

@@ -120,6 +120,9 @@ export type StoredObject = {
 /** A recovery code mailed to an account, and the wrong codes tried against it so far. */
 export type PendingRecovery = { code: string; expires: number; wrongTries: number };
 
+/** A chat sender's messages in the current flood window, over all its sockets. */
+export type FloodWindow = { start: number; count: number };
+
 /** Wrong passwords in a row for one account, and until when its sign-in is refused. */
 export type SignInFailures = { count: number; lockedUntil: number };
 
@@ -351,6 +354,8 @@ export class Store {
   recoveryLimits = new RecoveryLimits();
   /** user id → wrong sign-ins in a row */
   signInFailures = new Map<number, SignInFailures>();
+  /** user id → chat messages sent as that user in the current window */
+  chatFloods = new Map<number, FloodWindow>();
   objects = new Map<string, StoredObject>();
   private nextIds = new Map<string, number>();
 
@@ -384,6 +389,7 @@ export class Store {
     this.recoveryCodes.clear();
     this.recoveryLimits.clear();
     this.signInFailures.clear();
+    this.chatFloods.clear();
     this.objects.clear();
     this.nextIds.clear();
   }

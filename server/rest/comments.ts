@@ -1,5 +1,5 @@
 // Comments and replies under posts, and their likes.
-import { idParam, pageBounds, queryInt, requireViewer } from '../env';
+import { idParam, pageBounds, queryInt, requireViewer, showsNothing } from '../env';
 import { type Ctx, HttpError, sendJson, sendStatus } from '../http_kit';
 import { ActivityKind, type StoredComment } from '../store';
 import { commentJson } from '../views';
@@ -51,7 +51,7 @@ export function installComments(kit: RestKit): void {
       throw new HttpError(403, 'comments are made by their author');
     }
     const body = text(b, 'body', LIMITS.comment, true)!;
-    if (body.trim() === '') throw new HttpError(400, 'body is empty');
+    if (showsNothing(body)) throw new HttpError(400, 'body is empty');
     const parentId = b.parent_comment_id;
     let postId: number;
     let parent = undefined;
