@@ -13,6 +13,8 @@ import {
   typeVisible,
 } from './look';
 import {
+  apiCall,
+  failRequest,
   resetStandIn,
   seededAccount,
   signInThroughUi,
@@ -51,6 +53,7 @@ async function signUpBody(): Promise<Record<string, unknown>> {
 }
 
 const USERNAME_TAKEN = '*Username is not valid or has already been taken.';
+const PROBLEM = 'There was a problem, try again later';
 
 const snackBar = () => page.getByTestId('snack-bar');
 
@@ -184,6 +187,24 @@ describe('sign-up form', () => {
   });
 });
 
+describe('the mailed code', () => {
+  test('a resend that fails leaves the first mailed code valid', async () => {
+    const email = 'nia@velmor.invalid';
+    await fillForm(email);
+    await clickVisible(page.getByTestId('sign-up-terms'));
+    await clickVisible(page.getByTestId('sign-up-button'));
+    await page.getByTestId('email-verification-page').waitFor();
+    const first = await waitForMail('verify_email', email);
+
+    await failRequest('POST', '/verify_email', 500, 1);
+    await clickVisible(page.getByTestId('email-verification-resend'));
+    await snackBar().getByText(PROBLEM).waitFor();
+    await fillVisible(page.getByTestId('email-verification-code'), first.code);
+    await clickVisible(page.getByTestId('email-verification-confirm'));
+    await page.getByTestId('sign-up-picture-page').waitFor();
+  });
+});
+
 describe('password recovery', () => {
   test('a wrong code is marked; the mailed one sets the new password, which then signs in', async () => {
     await page.goto(appUrl());
@@ -195,14 +216,23 @@ describe('password recovery', () => {
     const mail = await waitForMail('recover_password', seededAccount.email);
 
     const newPassword = 'Newpass12';
+    const marks = page.getByTestId('recover-password-marks');
+    // A back end out of reach is not a wrong code: the short message shows, the right code is not marked.
+    await page.route('**/dev/change_password', (route) => route.abort('connectionrefused'));
+    await fillVisible(page.getByTestId('recover-password-code'), mail.code);
+    await fillVisible(page.getByTestId('recover-password-new'), newPassword);
+    await fillVisible(page.getByTestId('recover-password-confirm'), newPassword);
+    await clickVisible(page.getByTestId('recover-password-button'));
+    await snackBar().getByText(PROBLEM).waitFor();
+    assert.equal(await marks.getByText('*Wrong code.').count(), 0);
+    await page.unroute('**/dev/change_password');
+
     await fillVisible(
       page.getByTestId('recover-password-code'),
       mail.code === '100000' ? '100001' : '100000',
     );
-    await fillVisible(page.getByTestId('recover-password-new'), newPassword);
-    await fillVisible(page.getByTestId('recover-password-confirm'), newPassword);
     await clickVisible(page.getByTestId('recover-password-button'));
-    await page.getByTestId('recover-password-marks').getByText('*Wrong code.').waitFor();
+    await marks.getByText('*Wrong code.').waitFor();
 
     await fillVisible(page.getByTestId('recover-password-code'), mail.code);
     await clickVisible(page.getByTestId('recover-password-button'));
@@ -210,5 +240,20 @@ describe('password recovery', () => {
 
     await signInThroughUi(page, seededAccount.identifier, newPassword);
     await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+  });
+
+  test('after a few mails in an hour, "Send" says there were too many tries', async () => {
+    for (let i = 0; i < 3; i++) {
+      const asked = await apiCall('POST', '/recover_password', undefined, { email: seededAccount.email });
+      assert.equal(asked.status, 204);
+    }
+    await page.goto(appUrl());
+    await clickVisible(page.getByTestId('landing-sign-in'), { timeout: 30_000 });
+    await clickVisible(page.getByTestId('sign-in-forgotten-password'));
+    await fillVisible(page.getByTestId('forgot-password-email'), seededAccount.email);
+    await clickVisible(page.getByTestId('forgot-password-send'));
+    await snackBar().getByText('Too many tries, try again later').waitFor();
+    assert.equal(await page.getByTestId('recover-password-page').count(), 0);
+    await expectInViewport(page.getByTestId('forgot-password-email'));
   });
 });

@@ -75,13 +75,13 @@ describe('Signupper', () => {
 describe('Signupper.sendEmailCode', () => {
   beforeEach(() => sendMail.mockReset());
 
-  it('keeps only the latest code and mails it with the e-mail and name', async () => {
+  it('mails the new code with the e-mail and name', async () => {
     const s = new Signupper();
     s.name = 'Ann';
     s.email = 'a@b.c';
-    sendMail.mockResolvedValueOnce(true).mockResolvedValueOnce(false);
+    sendMail.mockResolvedValueOnce(true).mockResolvedValueOnce(true);
     await expect(s.sendEmailCode(sendMail, () => 0.5)).resolves.toBe(true);
-    await expect(s.sendEmailCode(sendMail, () => 0.25)).resolves.toBe(false);
+    await expect(s.sendEmailCode(sendMail, () => 0.25)).resolves.toBe(true);
     expect(s.emailCode).toBe('250000');
     expect(sendMail.mock.calls).toEqual([
       ['500000', 'a@b.c', 'Ann'],
@@ -89,12 +89,17 @@ describe('Signupper.sendEmailCode', () => {
     ]);
   });
 
-  it('keeps the new code when the mail request fails', async () => {
+  it.each([
+    ['taken', () => sendMail.mockResolvedValueOnce(true), '750000'],
+    ['answered without 204', () => sendMail.mockResolvedValueOnce(false), '111111'],
+    ['refused', () => sendMail.mockRejectedValueOnce(new Error('Http status error [500]')), '111111'],
+    ['out of reach', () => sendMail.mockRejectedValueOnce(new TypeError('Failed to fetch')), '111111'],
+  ])('a mail %s leaves %s as the code that passes', async (_case, answer, held) => {
     const s = new Signupper();
     s.emailCode = '111111';
-    sendMail.mockRejectedValueOnce(new Error('Http status error [500]'));
-    await expect(s.sendEmailCode(sendMail, () => 0.75)).rejects.toThrow('Http status error [500]');
-    expect(s.emailCode).toBe('750000');
+    answer();
+    await s.sendEmailCode(sendMail, () => 0.75).catch(() => undefined);
+    expect(s.emailCode).toBe(held);
   });
 
   it('draws from the secure source by default', async () => {

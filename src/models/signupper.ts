@@ -43,13 +43,15 @@ export class Signupper extends User {
   bannerPictureFile?: LocalFile;
 
   /**
-   * Draws a new code, keeps it (it stays even when the mail fails) and hands it to `mail` with the e-mail and
-   * name; answers what `mail` answers.
+   * Draws a new code and hands it to `mail` with the e-mail and name; answers what `mail` answers. The new
+   * code replaces the held one only once the back end took the mail: until then the code the user was
+   * mailed before is the one that passes.
    */
   async sendEmailCode(mail: EmailCodeMailer, fraction: FractionSource = secureFraction): Promise<boolean> {
     const code = drawEmailCode(fraction);
-    this.emailCode = code;
-    return mail(code, this.email ?? '', this.name ?? '');
+    const sent = await mail(code, this.email ?? '', this.name ?? '');
+    if (sent) this.emailCode = code;
+    return sent;
   }
 
   toJson(): Record<string, unknown> {

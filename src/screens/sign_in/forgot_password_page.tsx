@@ -11,11 +11,11 @@ import { useNotifier, ValueNotifier } from '../../util/notifier';
 import { TextController } from '../../util/text_controller';
 import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
-import { PROBLEM_MESSAGE } from '../sign_up/sign_up_rules';
 import { OutlinedTextField } from '../sign_up/widgets/outlined_text_field';
 import { SignUpFooter } from '../sign_up/widgets/sign_up_footer';
 import { signUpPageStyles } from '../sign_up/widgets/sign_up_page_styles';
 import { openPage } from '../../routes';
+import { recoveryFailureMessage } from './recover_password';
 import { colors, fonts } from '@/theme';
 
 export type ForgotPasswordServices = {
@@ -48,10 +48,10 @@ export class ForgotPasswordPageState {
     this.busy.value = true;
     // Exactly as typed, no trimming.
     const email = this.email.text;
-    const failed = () => {
+    const failed = (error?: unknown) => {
       if (this.disposed) return;
       this.busy.value = false;
-      this.services.showMessage(PROBLEM_MESSAGE);
+      this.services.showMessage(recoveryFailureMessage(error));
     };
     this.services.sendRecoveryEmail(email).then((sent) => {
       if (!sent) return failed();

@@ -1,9 +1,19 @@
-import { PASSWORD_MESSAGE, MATCH_MESSAGE } from '../sign_up/sign_up_rules';
+import { HttpStatusError } from '../../helpers/http_client';
+import {
+  MATCH_MESSAGE,
+  PASSWORD_MESSAGE,
+  PROBLEM_MESSAGE,
+  TOO_MANY_TRIES_MESSAGE,
+} from '../sign_up/sign_up_rules';
 import { ForgotPasswordPageState } from './forgot_password_page';
 import { RecoverPasswordState, WRONG_CODE_MESSAGE } from './recover_password';
 
 jest.mock('../../platform/cloud');
 jest.mock('../../helpers/auth', () => ({ Auth: {} }));
+
+const statusError = (status: number) =>
+  new HttpStatusError(status, { status, headers: {}, data: null } as never);
+const unreachable = () => new TypeError('Failed to fetch');
 
 /** Parses the code as the sign-in service does: a code that is no whole number fails without a request. */
 function makeRecover(answer: () => Promise<boolean> = () => Promise.resolve(true)) {
@@ -41,7 +51,7 @@ describe('RecoverPasswordState.recover', () => {
   it.each([
     ['a code with a letter', '12a456', () => Promise.resolve(true)],
     ['an absent code', undefined, () => Promise.resolve(true)],
-    ['a refused code', '123456', () => Promise.reject(new Error('Http status error [401]'))],
+    ['a refused code', '123456', () => Promise.reject(statusError(401))],
   ])('%s shows "*Wrong code." and stays', async (_case, code, answer) => {
     const { state, services } = makeRecover(answer);
     if (code !== undefined) state.onCodeChanged(code);
@@ -99,6 +109,23 @@ describe('RecoverPasswordState.recover', () => {
   });
 
   it.each([
+    ['a back end out of reach', () => Promise.reject(unreachable()), PROBLEM_MESSAGE],
+    ['a failing back end', () => Promise.reject(statusError(500)), PROBLEM_MESSAGE],
+    ['too many wrong codes', () => Promise.reject(statusError(429)), TOO_MANY_TRIES_MESSAGE],
+  ])('%s reads apart from a wrong code: "%s", the code unmarked', async (_case, answer, message) => {
+    const { state, services } = makeRecover(answer);
+    state.onCodeChanged('123456');
+    state.onNewPasswordChanged('Abcdefg1');
+    state.onConfirmationChanged('Abcdefg1');
+    await state.recover();
+    expect(services.showMessage.mock.calls).toEqual([[message]]);
+    expect(state.codeAccepted).toBe(true);
+    expect(state.marks).toEqual([]);
+    expect(services.openLanding).not.toHaveBeenCalled();
+    expect(state.busy).toBe(false);
+  });
+
+  it.each([
     ['upper, lower and a digit', 'Abcdefg1', false],
     ['no lower-case letter', 'ABCDEFG1', true],
     ['seven characters', 'Abcdef1', true],
@@ -113,12 +140,15 @@ describe('ForgotPasswordPageState.send', () => {
   const flush = () => new Promise((resolve) => setImmediate(resolve));
 
   it.each([
-    ['204', () => Promise.resolve(true), true],
-    ['another success status', () => Promise.resolve(false), false],
-    ['a failure', () => Promise.reject(new Error('Http status error [500]')), false],
+    ['204', () => Promise.resolve(true), undefined],
+    ['another success status', () => Promise.resolve(false), PROBLEM_MESSAGE],
+    ['a failure', () => Promise.reject(statusError(500)), PROBLEM_MESSAGE],
+    ['a back end out of reach', () => Promise.reject(unreachable()), PROBLEM_MESSAGE],
+    ['too many mails', () => Promise.reject(statusError(429)), TOO_MANY_TRIES_MESSAGE],
   ])(
-    'on %s the spinner stops; the recovery screen opens = %s, else the failure shows',
-    async (_case, answer, opens) => {
+    'on %s the spinner stops; the recovery screen opens, else the failure shows: %s',
+    async (_case, answer, message) => {
+      const opens = message === undefined;
       const services = {
         sendRecoveryEmail: jest.fn(answer),
         openRecovery: jest.fn(),
@@ -132,7 +162,7 @@ describe('ForgotPasswordPageState.send', () => {
       await flush();
       expect(services.sendRecoveryEmail.mock.calls).toEqual([['mia@velmor.invalid ']]);
       expect(services.openRecovery.mock.calls).toEqual(opens ? [['mia@velmor.invalid ']] : []);
-      expect(services.showMessage).toHaveBeenCalledTimes(opens ? 0 : 1);
+      expect(services.showMessage.mock.calls).toEqual(opens ? [] : [[message]]);
       expect(state.busy.value).toBe(false);
     },
   );

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Auth } from '../../helpers/auth';
+import { HttpStatusError } from '../../helpers/http_client';
 import { resetToPage } from '../../routes';
 import { popPage } from '../../shared/page_routes/navigator';
 import { Header } from '../../shared/widgets/header';
@@ -11,7 +12,13 @@ import { showSnackBar } from '../../shared/widgets/snack_bar';
 import { ChangeNotifier, useNotifier } from '../../util/notifier';
 import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
-import { MATCH_MESSAGE, PASSWORD_MESSAGE, PASSWORD_PATTERN, PROBLEM_MESSAGE } from '../sign_up/sign_up_rules';
+import {
+  MATCH_MESSAGE,
+  PASSWORD_MESSAGE,
+  PASSWORD_PATTERN,
+  PROBLEM_MESSAGE,
+  TOO_MANY_TRIES_MESSAGE,
+} from '../sign_up/sign_up_rules';
 import { OutlinedTextField } from '../sign_up/widgets/outlined_text_field';
 import { signUpPageStyles } from '../sign_up/widgets/sign_up_page_styles';
 import { colors, fonts } from '@/theme';
@@ -33,6 +40,15 @@ const defaultServices: RecoverPasswordServices = {
   openLanding: () => resetToPage('/SignUp'),
   showMessage: (text) => showSnackBar(text),
 };
+
+function isWrongCode(error: unknown): boolean {
+  return error instanceof SyntaxError || (error instanceof HttpStatusError && error.status === 401);
+}
+
+/** The short message of a recovery request that failed for another reason than wrong input. */
+export function recoveryFailureMessage(error: unknown): string {
+  return error instanceof HttpStatusError && error.status === 429 ? TOO_MANY_TRIES_MESSAGE : PROBLEM_MESSAGE;
+}
 
 /** The mailed code and the new password, their marks, and the request that sets the password. */
 export class RecoverPasswordState extends ChangeNotifier {
@@ -107,8 +123,12 @@ export class RecoverPasswordState extends ChangeNotifier {
       let done: boolean;
       try {
         done = await this.services.recoverAccount(this.code ?? '', this.email, this.newPassword);
-      } catch {
-        this.codeAccepted = false;
+      } catch (error) {
+        if (this.disposed) return;
+        // Only a code the back end refused (or one that is no number) is wrong input; a back end out of reach
+        // or refusing for another reason says so instead.
+        if (isWrongCode(error)) this.codeAccepted = false;
+        else this.services.showMessage(recoveryFailureMessage(error));
         return;
       }
       if (this.disposed) return;

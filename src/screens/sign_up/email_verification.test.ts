@@ -6,6 +6,7 @@ import {
   WRONG_CODE,
   type EmailVerificationServices,
 } from './email_verification';
+import { PROBLEM_MESSAGE } from './sign_up_rules';
 
 jest.mock('../../platform/cloud');
 jest.mock('../../helpers/auth', () => ({ Auth: {} }));
@@ -15,10 +16,12 @@ function makeState(sent: () => Promise<boolean> = () => Promise.resolve(true)) {
   signupper.emailCode = '341782';
   let next = 500000;
   const services = {
-    // Like the record's own: a new code is held before the request goes out.
-    sendEmailCode: jest.fn((s: Signupper) => {
-      s.emailCode = String(next++);
-      return sent();
+    // Like the record's own: the new code is held once the mail was taken.
+    sendEmailCode: jest.fn(async (s: Signupper) => {
+      const code = String(next++);
+      const taken = await sent();
+      if (taken) s.emailCode = code;
+      return taken;
     }),
     openPictureStep: jest.fn(),
     showMessage: jest.fn(),
@@ -48,24 +51,34 @@ describe('EmailVerificationState.confirm', () => {
 
 describe('EmailVerificationState.resend', () => {
   it.each([
-    ['accepted', () => Promise.resolve(true), NEW_CODE_SENT],
-    ['answered without 204', () => Promise.resolve(false), 'There was a problem, try again later'],
-    [
-      'failed',
-      () => Promise.reject(new Error('Http status error [500]')),
-      'There was a problem, try again later',
-    ],
-  ])('a mail %s shows "%s"; only the new code passes afterwards', async (_case, sent, message) => {
+    ['accepted', () => Promise.resolve(true), NEW_CODE_SENT, '500000'],
+    ['answered without 204', () => Promise.resolve(false), PROBLEM_MESSAGE, '341782'],
+    ['refused', () => Promise.reject(new Error('Http status error [500]')), PROBLEM_MESSAGE, '341782'],
+    ['out of reach', () => Promise.reject(new TypeError('Failed to fetch')), PROBLEM_MESSAGE, '341782'],
+  ])('a mail %s shows "%s"; then only %s passes', async (_case, sent, message, passing) => {
     const { state, services } = makeState(sent);
     state.resend();
     await flush();
     expect(services.showMessage.mock.calls).toEqual([[message, CODE_MESSAGE_MS]]);
     services.showMessage.mockClear();
-    state.code.text = '341782';
+    const other = passing === '341782' ? '500000' : '341782';
+    state.code.text = other;
     state.confirm();
     expect(services.showMessage).toHaveBeenCalledWith(WRONG_CODE, CODE_MESSAGE_MS);
-    state.code.text = '500000';
+    state.code.text = passing;
     state.confirm();
     expect(services.openPictureStep).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends one mail at a time', async () => {
+    let answer: (sent: boolean) => void = () => undefined;
+    const { state, services } = makeState(() => new Promise((resolve) => (answer = resolve)));
+    state.resend();
+    state.resend();
+    expect(services.sendEmailCode).toHaveBeenCalledTimes(1);
+    answer(true);
+    await flush();
+    state.resend();
+    expect(services.sendEmailCode).toHaveBeenCalledTimes(2);
   });
 });

@@ -41,6 +41,7 @@ const defaultServices: EmailVerificationServices = {
 /** The code field, the resend and the comparison with the code the device drew. */
 export class EmailVerificationState {
   readonly code = new TextController();
+  private resending = false;
 
   constructor(
     readonly signupper: Signupper,
@@ -48,17 +49,25 @@ export class EmailVerificationState {
   ) {}
 
   /**
-   * Mails a new code; the new one is held even when the mail fails. Only a mail the back end took says
-   * "New Code Sent."; any other answer shows the failure.
+   * Mails a new code, one mail at a time. Only a mail the back end took says "New Code Sent." and makes the
+   * new code the one that passes; after any other answer the failure shows and the code mailed before still
+   * passes.
    */
   resend(): void {
-    this.services.sendEmailCode(this.signupper).then(
-      (sent) => this.services.showMessage(sent ? NEW_CODE_SENT : PROBLEM_MESSAGE, CODE_MESSAGE_MS),
-      (error: unknown) => {
-        this.services.log(`The code mail failed: ${error instanceof Error ? error.message : String(error)}`);
-        this.services.showMessage(PROBLEM_MESSAGE, CODE_MESSAGE_MS);
-      },
-    );
+    if (this.resending) return;
+    this.resending = true;
+    this.services
+      .sendEmailCode(this.signupper)
+      .then(
+        (sent) => this.services.showMessage(sent ? NEW_CODE_SENT : PROBLEM_MESSAGE, CODE_MESSAGE_MS),
+        (error: unknown) => {
+          this.services.log(
+            `The code mail failed: ${error instanceof Error ? error.message : String(error)}`,
+          );
+          this.services.showMessage(PROBLEM_MESSAGE, CODE_MESSAGE_MS);
+        },
+      )
+      .finally(() => (this.resending = false));
   }
 
   /** Exactly as typed: a trailing space is a wrong code. */
