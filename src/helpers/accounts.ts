@@ -1,6 +1,6 @@
 import { Database } from './database';
 import { signInService } from './sign_in_service';
-import type { User } from '../models/user';
+import { User, type UserFields } from '../models/user';
 import { currentAccount } from '../models/current_account';
 
 const signOutListeners = new Set<() => void>();
@@ -23,6 +23,15 @@ export class Accounts {
     const user = await Database.getUser(id);
     Accounts.current = user;
     return user;
+  }
+
+  /**
+   * The back end took these changes of the signed-in account: every view of it (the drawer, the settings)
+   * shows them at once, whether or not the refresh that follows succeeds.
+   */
+  static accepted(changes: UserFields): void {
+    const user = Accounts.current;
+    if (user) Accounts.current = new User({ ...user, ...changes });
   }
 
   /**

@@ -1,3 +1,4 @@
+import { HttpStatusError } from '../../helpers/http_client';
 import { PROBLEM, WRONG_CURRENT_PASSWORD } from '../../shared/services/settings_service';
 import { ConfirmCurrentPasswordState, INVALID_NEW_PASSWORD } from './confirm_current_password_state';
 
@@ -11,6 +12,15 @@ function setUp(change: () => Promise<void>, refresh: () => Promise<unknown> = as
 }
 
 const refused = (status: number) => () => Promise.reject(new Error(`Http status error [${status}]`));
+/** The back end's lock after a run of wrong passwords, as the client reads it. */
+const locked = (retryAfter?: string) => () =>
+  Promise.reject(
+    new HttpStatusError(429, {
+      status: 429,
+      headers: new Headers(retryAfter === undefined ? {} : { 'retry-after': retryAfter }),
+      data: { error: 'too many wrong passwords, try again later' },
+    }),
+  );
 
 describe('ConfirmCurrentPasswordState.change', () => {
   test.each([
@@ -21,6 +31,10 @@ describe('ConfirmCurrentPasswordState.change', () => {
     ['velmor-demo', 'NoDigitsHere', async () => undefined, INVALID_NEW_PASSWORD, 0, false],
     ['wrong', 'Newpass123', refused(401), WRONG_CURRENT_PASSWORD, 1, false],
     ['velmor-demo', 'Newpass123', refused(503), PROBLEM, 1, false],
+    ['velmor-demo', 'Newpass123', locked('300'), '* Too many tries. Try again in 5 minutes.', 1, false],
+    ['velmor-demo', 'Newpass123', locked('61'), '* Too many tries. Try again in 2 minutes.', 1, false],
+    ['velmor-demo', 'Newpass123', locked('20'), '* Too many tries. Try again in 1 minute.', 1, false],
+    ['velmor-demo', 'Newpass123', locked(), '* Too many tries. Try again later.', 1, false],
     ['velmor-demo', 'Newpass123', () => Promise.reject(new TypeError('Failed to fetch')), PROBLEM, 1, false],
     ['velmor-demo', 'Newpass123', async () => undefined, '', 1, true],
   ])('%j → %j', async (current, next, answer, message, requests, returned) => {

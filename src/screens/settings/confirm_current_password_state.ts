@@ -1,4 +1,5 @@
 import { Database } from '../../helpers/database';
+import { passwordRefusal, tooManyTriesMessage } from '../../helpers/password_refusal';
 import { PROBLEM, WRONG_CURRENT_PASSWORD } from '../../shared/services/settings_service';
 import { PASSWORD_PATTERN } from '../../util/account_rules';
 import { Accounts } from '../../helpers/accounts';
@@ -23,18 +24,15 @@ export const defaultConfirmCurrentPasswordServices = (
   returnToSettings,
 });
 
-/** The status of a back-end refusal ("Http status error [401]"), or undefined for a failure to reach it. */
-function statusOf(error: unknown): number | undefined {
-  const match = error instanceof Error ? /Http status error \[(\d+)\]/.exec(error.message) : null;
-  return match ? Number(match[1]) : undefined;
-}
-
-/** The message for a failed change: a refused current password is told apart from a back end out of reach. */
+/**
+ * The message for a failed change: a refused current password, a sign-in locked after too many of them and a
+ * back end out of reach read apart.
+ */
 export function passwordChangeMessage(error: unknown): string {
-  const status = statusOf(error);
-  if (status === 401 || status === 403) return WRONG_CURRENT_PASSWORD;
-  if (status === 400) return INVALID_NEW_PASSWORD;
-  return PROBLEM;
+  const refusal = passwordRefusal(error);
+  if (refusal.kind === 'wrong') return WRONG_CURRENT_PASSWORD;
+  if (refusal.kind === 'locked') return tooManyTriesMessage(refusal.retryAfterSeconds);
+  return refusal.status === 400 ? INVALID_NEW_PASSWORD : PROBLEM;
 }
 
 /** The change-password form: both passwords live only here, and only while the page is shown. */

@@ -1,5 +1,6 @@
 import { Database } from '../../helpers/database';
 import type { Post } from '../../models/post';
+import { OneAtATime } from '../../util/one_at_a_time';
 import { showSnackBar } from '../widgets/snack_bar';
 
 export const POST_ACTION_PROBLEM = 'There was a problem, try again later';
@@ -59,9 +60,9 @@ function keyOf(post: Post): unknown {
  */
 export class PostActions {
   private readonly watchers = new Map<unknown, Set<Watcher>>();
-  private readonly running = new Map<'like' | 'repost', Set<unknown>>([
-    ['like', new Set()],
-    ['repost', new Set()],
+  private readonly running = new Map<'like' | 'repost', OneAtATime>([
+    ['like', new OneAtATime()],
+    ['repost', new OneAtATime()],
   ]);
   // Hidden while its delete runs and for good once it succeeded.
   private readonly hidden = new Set<unknown>();
@@ -99,11 +100,11 @@ export class PostActions {
   }
 
   isLiking(post: Post): boolean {
-    return this.running.get('like')!.has(keyOf(post));
+    return this.running.get('like')!.isRunning(keyOf(post));
   }
 
   isReposting(post: Post): boolean {
-    return this.running.get('repost')!.has(keyOf(post));
+    return this.running.get('repost')!.isRunning(keyOf(post));
   }
 
   /** The post is being deleted or is gone: every view of it draws nothing. */
@@ -164,10 +165,8 @@ export class PostActions {
     moment: CountMoment,
     t: Toggle,
   ): Promise<ActionOutcome> {
-    const running = this.running.get(kind)!;
-    const key = keyOf(post);
-    if (running.has(key)) return 'busy';
-    running.add(key);
+    const done = this.running.get(kind)!.start(keyOf(post));
+    if (!done) return 'busy';
     const undoing = post[t.flag] === true;
     const step = undoing ? -1 : 1;
     const early = moment === 'before';
@@ -183,7 +182,7 @@ export class PostActions {
       this.deps.notify(POST_ACTION_PROBLEM);
       return 'failed';
     } finally {
-      running.delete(key);
+      done();
       this.changed(post);
     }
   }

@@ -1,3 +1,4 @@
+import { HttpStatusError } from '../../helpers/http_client';
 import { User } from '../../models/user';
 import {
   EMAIL_IN_USE,
@@ -15,7 +16,23 @@ jest.mock('../widgets/snack_bar', () => ({ showSnackBar: jest.fn() }));
 
 type Answer = 'free' | 'taken' | 'fails';
 
-function setUp({ available = 'free', change = 'ok' }: { available?: Answer; change?: 'ok' | 'fails' } = {}) {
+/** How the deletion's password check ends. */
+const deletionAnswers = {
+  right: () => Promise.resolve(),
+  wrong: () => Promise.reject(new Error('Http status error [401]')),
+  locked: () =>
+    Promise.reject(
+      new HttpStatusError(429, { status: 429, headers: new Headers({ 'retry-after': '287' }), data: null }),
+    ),
+  unreachable: () => Promise.reject(new TypeError('Failed to fetch')),
+  refused: () => Promise.reject(new Error('Http status error [503]')),
+};
+
+function setUp({
+  available = 'free',
+  change = 'ok',
+  refresh = 'ok',
+}: { available?: Answer; change?: 'ok' | 'fails'; refresh?: 'ok' | 'fails' } = {}) {
   const account = Object.assign(new User(), {
     id: 1,
     username: 'mia',
@@ -31,25 +48,23 @@ function setUp({ available = 'free', change = 'ok' }: { available?: Answer; chan
     updateUserData: jest.fn(() => changed()),
     changeUserEmail: jest.fn(() => changed()),
     deleteAccount: jest.fn((password?: string) =>
-      password === 'right' ? Promise.resolve() : Promise.reject(new Error('Http status error [401]')),
+      (deletionAnswers[password as keyof typeof deletionAnswers] ?? deletionAnswers.wrong)(),
     ),
   };
   const services = {
     database: database as unknown as SettingsServices['database'],
     currentAccount: () => account,
-    refreshAccount: jest.fn(async () => {
-      account.username =
-        (database.updateUserData.mock.calls.at(-1) as [{ username?: string }] | undefined)?.[0]?.username ??
-        account.username;
-      return account;
-    }),
+    refreshAccount: jest.fn(() =>
+      refresh === 'fails' ? Promise.reject(new Error('Http status error [500]')) : Promise.resolve(account),
+    ),
+    accepted: jest.fn((changes: Partial<User>) => Object.assign(account, changes)),
     endSession: jest.fn(async () => undefined),
     showProblem: jest.fn(),
   } satisfies SettingsServices;
   const service = new SettingsService(services);
   service.init();
   const close = jest.fn();
-  return { service, services, database, close, context: { close } };
+  return { service, services, database, account, close, context: { close } };
 }
 
 describe('SettingsService username and e-mail changes', () => {
@@ -108,17 +123,23 @@ describe('SettingsService username and e-mail changes', () => {
 
 describe('SettingsService deletion, switches and sign-out', () => {
   test.each([
-    ['nothing typed', undefined, 0],
-    ['an emptied field', '', 0],
-    ['a wrong password', 'wrong', 1],
-  ])('%s deletes nothing and shows the message', async (_name, typed, requests) => {
+    // typed → requests, field message, short message
+    ['nothing typed', undefined, 0, WRONG_CURRENT_PASSWORD, false],
+    ['an emptied field', '', 0, WRONG_CURRENT_PASSWORD, false],
+    ['a wrong password', 'wrong', 1, WRONG_CURRENT_PASSWORD, false],
+    ['a sign-in locked after wrong ones', 'locked', 1, '* Too many tries. Try again in 5 minutes.', false],
+    ['a back end out of reach', 'unreachable', 1, '', true],
+    ['a back end that refuses', 'refused', 1, '', true],
+  ])('%s deletes nothing and says why', async (_name, typed, requests, message, problem) => {
     const { service, services, database, context } = setUp();
     if (typed !== undefined) service.updateDeleteAccountConfirmPassword(typed);
     await service.deleteUserAccount({ context });
     expect(database.deleteAccount).toHaveBeenCalledTimes(requests);
-    expect(service.deleteAccountConfirmPasswordErrorMessage).toBe(WRONG_CURRENT_PASSWORD);
-    expect(service.deleteAccountConfirmPasswordErrorMessageOpacity).toBe(1);
+    expect(service.deleteAccountConfirmPasswordErrorMessage).toBe(message);
+    expect(service.deleteAccountConfirmPasswordErrorMessageOpacity).toBe(message ? 1 : 0);
+    expect(services.showProblem.mock.calls).toEqual(problem ? [[PROBLEM]] : []);
     expect(service.deletingAccount).toBe(false);
+    expect(service.deleteAccountConfirmPassword).toBe(typed);
     expect(services.endSession).not.toHaveBeenCalled();
   });
 
@@ -146,8 +167,12 @@ describe('SettingsService deletion, switches and sign-out', () => {
     expect(ok.services.refreshAccount).toHaveBeenCalled();
 
     const refused = setUp({ change: 'fails' });
+    const heard = jest.fn();
+    refused.service.addListener(heard);
     await refused.service[op]({ triggerState: !start });
     expect(refused.service[field]).toBe(start);
+    expect(heard).toHaveBeenCalled(); // the switch is drawn at its old value again
+    expect(refused.services.showProblem).toHaveBeenCalledWith(PROBLEM);
     expect(refused.services.refreshAccount).not.toHaveBeenCalled();
   });
 
@@ -159,6 +184,68 @@ describe('SettingsService deletion, switches and sign-out', () => {
     expect(service.allowFollowRequestsOptionSwitchState).toBe(false);
     expect(heard).toHaveBeenCalled();
     expect(database.updateUserData).not.toHaveBeenCalled();
+  });
+});
+
+describe('SettingsService while a request is out', () => {
+  type Setup = ReturnType<typeof setUp>;
+  test.each<[string, (s: Setup) => Promise<void>, (s: Setup) => jest.Mock[]]>([
+    [
+      'Done on the username page',
+      ({ service, context }) => service.updateUserUsername({ context }),
+      ({ database }) => [database.isAvailable, database.updateUserData],
+    ],
+    [
+      'Done on the e-mail page',
+      ({ service, context }) => service.updateUserEmail({ context }),
+      ({ database }) => [database.isAvailable, database.changeUserEmail],
+    ],
+    [
+      'Delete',
+      ({ service, context }) => service.deleteUserAccount({ context }),
+      ({ database, services }) => [database.deleteAccount, services.endSession],
+    ],
+    [
+      'the Private Plus switch',
+      ({ service }) => service.triggerPrivatePlus({ triggerState: true }),
+      ({ database }) => [database.updateUserData],
+    ],
+    [
+      'the post tagging switch',
+      ({ service }) => service.triggerPostTagging({ triggerState: false }),
+      ({ database }) => [database.updateUserData],
+    ],
+    ['Sign Out', ({ service }) => service.signOut(), ({ services }) => [services.endSession]],
+  ])('a double tap on %s sends each request once', async (_name, act, requests) => {
+    const s = setUp();
+    s.service.updateUsernameInput('@mia_2');
+    s.service.updateEmailInput('new@velmor.invalid');
+    s.service.updateDeleteAccountConfirmPassword('right');
+    await Promise.all([act(s), act(s)]);
+    for (const request of requests(s)) expect(request).toHaveBeenCalledTimes(1);
+    // Once the first has ended, the action can be taken again (a deletion signed out and cleared the field).
+    s.service.updateDeleteAccountConfirmPassword('right');
+    await act(s);
+    expect(requests(s)[0].mock.calls.length).toBeGreaterThan(1);
+  });
+
+  test.each([
+    ['username', 'mia_2'],
+    ['email', 'new@velmor.invalid'],
+  ] as const)('a taken %s shows on the account although the refresh after it fails', async (field, value) => {
+    const { service, account, context, services } = setUp({ refresh: 'fails' });
+    if (field === 'username') {
+      service.updateUsernameInput(`@${value}`);
+      await service.updateUserUsername({ context });
+      expect(service.currentUsername).toBe(value);
+    } else {
+      service.updateEmailInput(value);
+      await service.updateUserEmail({ context });
+    }
+    expect(services.accepted).toHaveBeenCalledWith({ [field]: value });
+    expect(account[field]).toBe(value);
+    expect(services.showProblem).not.toHaveBeenCalled();
+    expect(context.close).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -3,11 +3,13 @@ import { Linking as PageLinking } from 'react-native';
 
 import { config } from '../../config';
 import { Database } from '../../helpers/database';
-import type { User } from '../../models/user';
+import type { User, UserFields } from '../../models/user';
 import { resetToPage } from '../../routes';
 import { Accounts } from '../../helpers/accounts';
+import { passwordRefusal, tooManyTriesMessage } from '../../helpers/password_refusal';
 import { EMAIL_PATTERN, USERNAME_PATTERN, bareUsername } from '../../util/account_rules';
 import { ChangeNotifier } from '../../util/notifier';
+import { OneAtATime } from '../../util/one_at_a_time';
 import type { Settings } from '../../settings_defaults';
 import { showSnackBar } from '../widgets/snack_bar';
 
@@ -24,6 +26,8 @@ export type SettingsServices = {
   database: Pick<typeof Database, 'isAvailable' | 'updateUserData' | 'changeUserEmail' | 'deleteAccount'>;
   currentAccount: () => User | undefined;
   refreshAccount: () => Promise<User>;
+  /** The back end took these changes of the account: the views of the account show them at once. */
+  accepted: (changes: UserFields) => void;
   /** Ends the session whole and leaves the landing page as the only page. */
   endSession: () => Promise<void>;
   showProblem: (text: string) => void;
@@ -39,12 +43,17 @@ export const defaultSettingsServices: SettingsServices = {
   database: Database,
   currentAccount: () => Accounts.current,
   refreshAccount: () => Accounts.refreshCurrentAccountData(),
+  accepted: (changes) => Accounts.accepted(changes),
   endSession,
   showProblem: (text) => showSnackBar(text),
 };
 
-/** A successful change whose account refresh failed is still a success: the refresh is best effort. */
-async function refreshQuietly(services: SettingsServices): Promise<void> {
+/**
+ * A change the back end took: the account shows it at once, then is read again. A failed refresh is still a
+ * success, and the account keeps showing what was taken.
+ */
+async function acceptAndRefresh(services: SettingsServices, changes: UserFields): Promise<void> {
+  services.accepted(changes);
   try {
     await services.refreshAccount();
   } catch {
@@ -138,6 +147,10 @@ export class SettingsService extends ChangeNotifier {
   allowFollowRequestsOptionSwitchState = false;
   allowPostTaggingOptionSwitchState = true;
   privatePlusOptionSwitchState = true;
+  /** Each action runs once at a time: a double tap on "Done", "Delete" or a switch sends one request. */
+  private readonly sending = new OneAtATime<
+    'username' | 'email' | 'privatePlus' | 'postTagging' | 'delete' | 'signOut'
+  >();
 
   constructor(private readonly services: SettingsServices = defaultSettingsServices) {
     super();
@@ -217,6 +230,8 @@ export class SettingsService extends ChangeNotifier {
   }
 
   async updateUserUsername({ context }: { context: SettingsContext }): Promise<void> {
+    const done = this.sending.start('username');
+    if (!done) return;
     this.updatingUsername = true;
     this.notifyListeners();
     const name = bareUsername(this.usernameInput);
@@ -229,18 +244,21 @@ export class SettingsService extends ChangeNotifier {
         return;
       }
       await this.services.database.updateUserData({ username: name });
-      await refreshQuietly(this.services);
+      await acceptAndRefresh(this.services, { username: name });
       this.currentUsername = this.services.currentAccount()?.username ?? name;
       context.close();
     } catch {
       this.services.showProblem(PROBLEM);
     } finally {
+      done();
       this.updatingUsername = false;
       this.notifyListeners();
     }
   }
 
   async updateUserEmail({ context }: { context: SettingsContext }): Promise<void> {
+    const done = this.sending.start('email');
+    if (!done) return;
     this.updatingEmail = true;
     this.notifyListeners();
     try {
@@ -258,36 +276,52 @@ export class SettingsService extends ChangeNotifier {
         return;
       }
       await this.services.database.changeUserEmail(email);
-      await refreshQuietly(this.services);
+      await acceptAndRefresh(this.services, { email });
       context.close();
     } catch {
       this.services.showProblem(PROBLEM);
     } finally {
+      done();
       this.updatingEmail = false;
       this.notifyListeners();
     }
   }
 
-  async triggerPrivatePlus({ triggerState }: { triggerState: boolean }): Promise<void> {
+  /**
+   * A privacy switch moves once the back end took its new value; a refused change leaves it where it was and
+   * says so. While one change of a switch is sent, further taps on it are dropped.
+   */
+  private async triggerSwitch(
+    key: 'privatePlus' | 'postTagging',
+    changes: UserFields,
+    show: () => void,
+  ): Promise<void> {
+    const done = this.sending.start(key);
+    if (!done) return;
     try {
-      await this.services.database.updateUserData({ isPrivatePlus: triggerState });
+      await this.services.database.updateUserData(changes);
     } catch {
-      return; // The switch stays where it was.
+      this.services.showProblem(PROBLEM);
+      this.notifyListeners(); // The switch shows its old value again.
+      return;
+    } finally {
+      done();
     }
-    this.privatePlusOptionSwitchState = triggerState;
+    show();
     this.notifyListeners();
-    await refreshQuietly(this.services);
+    await acceptAndRefresh(this.services, changes);
   }
 
-  async triggerPostTagging({ triggerState }: { triggerState: boolean }): Promise<void> {
-    try {
-      await this.services.database.updateUserData({ allowsTagging: triggerState });
-    } catch {
-      return;
-    }
-    this.allowPostTaggingOptionSwitchState = triggerState;
-    this.notifyListeners();
-    await refreshQuietly(this.services);
+  triggerPrivatePlus({ triggerState }: { triggerState: boolean }): Promise<void> {
+    return this.triggerSwitch('privatePlus', { isPrivatePlus: triggerState }, () => {
+      this.privatePlusOptionSwitchState = triggerState;
+    });
+  }
+
+  triggerPostTagging({ triggerState }: { triggerState: boolean }): Promise<void> {
+    return this.triggerSwitch('postTagging', { allowsTagging: triggerState }, () => {
+      this.allowPostTaggingOptionSwitchState = triggerState;
+    });
   }
 
   /** Follow requests are not offered: the switch shows off again. */
@@ -295,31 +329,55 @@ export class SettingsService extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Deletes the account after the back end has accepted the typed password; an empty field deletes nothing. */
+  /**
+   * Deletes the account after the back end has accepted the typed password; an empty field deletes nothing.
+   * Only a refused password reads as a wrong one: a sign-in locked after too many wrong ones says when to try
+   * again, and any other failure shows the short message.
+   */
   async deleteUserAccount(_args: { context: SettingsContext }): Promise<void> {
+    const done = this.sending.start('delete');
+    if (!done) return;
     this.deletingAccount = true;
     this.notifyListeners();
     const password = this.deleteAccountConfirmPassword;
     try {
-      if (password === undefined || password === '') throw new Error('no password typed');
-      await this.services.database.deleteAccount(password);
-    } catch {
-      this.deleteAccountConfirmPasswordErrorMessage = WRONG_CURRENT_PASSWORD;
-      this.deleteAccountConfirmPasswordErrorMessageOpacity = 1;
+      if (password === undefined || password === '') {
+        this.showDeleteMessage(WRONG_CURRENT_PASSWORD);
+        return;
+      }
+      try {
+        await this.services.database.deleteAccount(password);
+      } catch (error) {
+        const refusal = passwordRefusal(error);
+        if (refusal.kind === 'wrong') this.showDeleteMessage(WRONG_CURRENT_PASSWORD);
+        else if (refusal.kind === 'locked')
+          this.showDeleteMessage(tooManyTriesMessage(refusal.retryAfterSeconds));
+        else this.services.showProblem(PROBLEM);
+        return;
+      }
+      await this.signOut();
+    } finally {
+      done();
       this.deletingAccount = false;
       this.notifyListeners();
-      return;
     }
-    await this.signOut();
+  }
+
+  private showDeleteMessage(text: string): void {
+    this.deleteAccountConfirmPasswordErrorMessage = text;
+    this.deleteAccountConfirmPasswordErrorMessageOpacity = 1;
   }
 
   /** "Sign Out", and the end of a deletion: the whole session ends and the forms start over. */
   async signOut(): Promise<void> {
+    const done = this.sending.start('signOut');
+    if (!done) return;
     try {
       await this.services.endSession();
     } catch {
       this.services.showProblem(PROBLEM);
     } finally {
+      done();
       this.reset();
     }
   }

@@ -1,5 +1,8 @@
 import { config } from '../../../config';
 import type { Settings } from '../../../settings_defaults';
+import { cutToFit, usernameFormatter } from '../../../util/account_rules';
+
+export { usernameFormatter };
 
 /** Turns the field's previous text and the edited one into what the field shows. */
 export type Formatter = (previous: string, next: string) => string;
@@ -7,17 +10,12 @@ export type Formatter = (previous: string, next: string) => string;
 export const NAME_MAX = 20;
 export const BIO_MAX = 215;
 export const LINK_FREE_PLACES = 74;
-const USERNAME_CHARACTERS = /^[0-9a-zA-Z._-]*$/;
 
 /** Up to 20 characters of any kind. */
 export const nameFormatter: Formatter = (previous, next) => (next.length > NAME_MAX ? previous : next);
 
-/** Up to 20 characters of [0-9a-zA-Z._-]; an edit bringing in any other character is refused. */
-export const usernameFormatter: Formatter = (previous, next) =>
-  next.length > NAME_MAX || !USERNAME_CHARACTERS.test(next) ? previous : next;
-
-/** The bio stops at 215 characters. */
-export const bioFormatter: Formatter = (previous, next) => (next.length > BIO_MAX ? previous : next);
+/** The bio stops at 215 characters: a paste that would pass them is cut there. */
+export const bioFormatter: Formatter = cutToFit(BIO_MAX);
 
 /**
  * A link field: the service's prefix, filled in as the user starts typing, then up to 74 characters other

@@ -4,12 +4,19 @@ import { ImageEditorState, PROBLEM as IMAGE_PROBLEM } from './edit_profile_image
 import {
   bannerOffset,
   bannerShade,
+  bioFormatter,
   buttonBackdrop,
   linkFormatter,
   scrollFraction,
   usernameFormatter,
 } from './edit_profile_rules';
-import { EditProfileState, PROBLEM, USERNAME_TAKEN, type EditProfileServices } from './edit_profile_state';
+import {
+  EditProfileState,
+  PROBLEM,
+  USERNAME_NOT_VALID,
+  USERNAME_TAKEN,
+  type EditProfileServices,
+} from './edit_profile_state';
 
 jest.mock('../../../platform/cloud');
 
@@ -23,7 +30,10 @@ const mia = () =>
     socialUrls: [{ twitch: 'https://www.twitch.tv/mia' }],
   });
 
-function editor(user: User, { free = true, update = 'ok' as 'ok' | 'fails' } = {}) {
+function editor(
+  user: User,
+  { free = true, update = 'ok' as 'ok' | 'fails', refresh = 'ok' as 'ok' | 'fails' } = {},
+) {
   const services = {
     database: {
       isAvailable: jest.fn(async () => free),
@@ -31,7 +41,10 @@ function editor(user: User, { free = true, update = 'ok' as 'ok' | 'fails' } = {
         update === 'ok' ? Promise.resolve({}) : Promise.reject(new Error('Http status error [500]')),
       ),
     } as unknown as EditProfileServices['database'],
-    refreshAccount: jest.fn(async () => undefined),
+    refreshAccount: jest.fn(() =>
+      refresh === 'ok' ? Promise.resolve(undefined) : Promise.reject(new Error('Http status error [500]')),
+    ),
+    accepted: jest.fn(),
     discordLinked: () => false,
     connectDiscord: jest.fn(async () => true),
     showMessage: jest.fn(),
@@ -86,6 +99,9 @@ describe('EditProfileState.save', () => {
     ['theo', false, 'ok', [USERNAME_TAKEN, 3000, 'alert'], undefined, false],
     ['mia', true, 'fails', [PROBLEM, expect.any(Number)], undefined, false],
     ['mia2', true, 'fails', [PROBLEM, expect.any(Number)], 'mia2', false],
+    // The username rule holds before any request: nothing is asked or sent.
+    ['', true, 'ok', [USERNAME_NOT_VALID, 3000, 'alert'], undefined, false],
+    ['a'.repeat(21), true, 'ok', [USERNAME_NOT_VALID, 3000, 'alert'], undefined, false],
   ] as const)('username %j (free %s, update %s)', async (typed, free, update, message, sent, saved) => {
     const user = mia();
     const { state, services, onSaved } = editor(user, { free, update });
@@ -94,9 +110,14 @@ describe('EditProfileState.save', () => {
     await state.save();
     if (message) expect(services.showMessage).toHaveBeenCalledWith(...message);
     else expect(services.showMessage).not.toHaveBeenCalled();
-    if (typed !== 'mia') expect(services.database.isAvailable).toHaveBeenCalledWith({ username: typed });
+    const asked = typed !== 'mia' && message?.[0] !== USERNAME_NOT_VALID;
+    expect((services.database.isAvailable as jest.Mock).mock.calls).toEqual(
+      asked ? [[{ username: typed }]] : [],
+    );
     const calls = (services.database.updateUserData as jest.Mock).mock.calls as [{ username?: string }][];
     expect(calls.at(0)?.[0].username).toBe(free ? sent : undefined);
+    if (message?.[0] === USERNAME_NOT_VALID) expect(calls).toEqual([]);
+    expect(services.accepted).toHaveBeenCalledTimes(saved ? 1 : 0);
     expect(onSaved).toHaveBeenCalledTimes(saved ? 1 : 0);
     expect(services.close).toHaveBeenCalledTimes(saved ? 1 : 0);
     // Nothing reaches the shown profile unless the save went through.
@@ -120,6 +141,18 @@ describe('EditProfileState.save', () => {
     expect(services.close).not.toHaveBeenCalled();
   });
 
+  test('a saved username shows on the account although the refresh after it fails', async () => {
+    const user = mia();
+    const { state, services, onSaved } = editor(user, { refresh: 'fails' });
+    state.username.text = 'mia_new';
+    await state.save();
+    expect(services.accepted).toHaveBeenCalledWith(expect.objectContaining({ username: 'mia_new' }));
+    expect(user.username).toBe('mia_new');
+    expect(onSaved).toHaveBeenCalledWith(user);
+    expect(services.showMessage).not.toHaveBeenCalled();
+    expect(services.close).toHaveBeenCalledTimes(1);
+  });
+
   test('a second SAVE while one runs is ignored', async () => {
     const { state, services } = editor(mia());
     const first = state.save();
@@ -137,6 +170,19 @@ describe('edit profile rules', () => {
     ['a'.repeat(20), 'a'.repeat(21), 'a'.repeat(20)],
   ])('username %j → %j gives %j', (previous, next, shown) => {
     expect(usernameFormatter(previous, next)).toBe(shown);
+  });
+
+  const full = 'b'.repeat(215);
+  test.each([
+    // previous, edited → shown
+    ['hello', 'hello there', 'hello there'],
+    [full, `${full}x`, full], // a key typed into a full bio does nothing
+    ['', 'p'.repeat(300), 'p'.repeat(215)], // a long paste is cut at 215, never dropped
+    ['a'.repeat(200) + 'z', `${'a'.repeat(200)}${'p'.repeat(30)}z`, `${'a'.repeat(200)}${'p'.repeat(14)}z`],
+    ['x'.repeat(214), `${'x'.repeat(214)}😀`, 'x'.repeat(214)], // never half an emoji
+    [full, 'short', 'short'], // a paste over a selection that shortens the bio
+  ])('bio edit %# keeps at most 215 characters', (previous, next, shown) => {
+    expect(bioFormatter(previous, next)).toBe(shown);
   });
 
   const twitch = linkFormatter('https://www.twitch.tv/');

@@ -1,20 +1,24 @@
 import { Database } from '../../../helpers/database';
-import { User } from '../../../models/user';
+import { User, type UserFields } from '../../../models/user';
 import { Box } from '../../../platform/box';
 import { openPage } from '../../../routes';
 import type { SnackBarTone } from '../../../shared/widgets/snack_bar';
 import { Accounts } from '../../../helpers/accounts';
+import { USERNAME_PATTERN } from '../../../util/account_rules';
 import { ValueNotifier } from '../../../util/notifier';
 import { ScreenState } from '../../../util/screen_state';
 import { TextController } from '../../../util/text_controller';
 import { socialFields, type SocialField } from './edit_profile_rules';
 
 export const USERNAME_TAKEN = 'Username Already Taken';
+export const USERNAME_NOT_VALID = 'Username Not Valid';
 export const PROBLEM = 'There was a problem, try again later';
 
 export type EditProfileServices = {
   database: Pick<typeof Database, 'isAvailable' | 'updateUserData'>;
   refreshAccount: () => Promise<unknown>;
+  /** The back end took these changes of the signed-in account: the drawer and the settings show them now. */
+  accepted: (changes: UserFields) => void;
   discordLinked: (userId: number | undefined) => boolean;
   connectDiscord: () => Promise<boolean | undefined>;
   showMessage: (text: string, durationMs: number, tone?: SnackBarTone) => void;
@@ -29,6 +33,7 @@ export function defaultEditProfileServices(
   return {
     database: Database,
     refreshAccount: () => Accounts.refreshCurrentAccountData(),
+    accepted: (changes) => Accounts.accepted(changes),
     discordLinked: (userId) => userId !== undefined && Box.get('discord').get(String(userId)) === true,
     connectDiscord: () => openPage<'DiscordWebView', boolean>('DiscordWebView'),
     showMessage,
@@ -102,6 +107,11 @@ export class EditProfileState extends ScreenState<EditProfileServices> {
     const changedName = username !== this.user.username;
     try {
       if (changedName) {
+        // The one username rule holds before anything is asked: an emptied or broken name is never sent.
+        if (!USERNAME_PATTERN.test(username)) {
+          this.services.showMessage(USERNAME_NOT_VALID, 3000, 'alert');
+          return;
+        }
         const free = await this.services.database.isAvailable({ username });
         if (this.disposed) return;
         if (free !== true) {
@@ -122,14 +132,17 @@ export class EditProfileState extends ScreenState<EditProfileServices> {
     } finally {
       if (!this.disposed) this.saving.value = false;
     }
-    // Stored: now the shown profile takes the edits, and every screen the refreshed account.
-    Object.assign(this.user, {
+    // Stored: now the shown profile and every view of the account take the edits, whether or not the
+    // refreshed account can be read afterwards.
+    const saved: UserFields = {
       name,
       bio,
       socialUrls: socialLinks,
       isPrivatePlus: this.privatePlus.value,
       ...(changedName ? { username } : {}),
-    });
+    };
+    Object.assign(this.user, saved);
+    this.services.accepted(saved);
     await this.services.refreshAccount().catch(() => undefined);
     this.onSaved(this.user);
     if (!this.disposed) this.services.close();
