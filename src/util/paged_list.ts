@@ -59,7 +59,7 @@ export class PagedList<T> {
   private disposed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   // The end-of-list call that came while a load held its busy flag, made once the flag clears.
-  private waitingEnd: ((outcome: LoadOutcome) => void) | null = null;
+  private waitingEnd: { resolve: (outcome: LoadOutcome) => void; stillAtEnd: () => boolean } | null = null;
   private readonly pageSize: number;
   private readonly releaseMs: number;
   private readonly endRule: EndRule;
@@ -147,15 +147,16 @@ export class PagedList<T> {
   }
 
   /**
-   * The call of a list view that reached its end. A list tells its end once per content size, so a call
-   * that comes while a load still holds its busy flag is not dropped (as `fetch` drops it) but made once the
-   * flag clears: the view is still at its end and would never say so again. Several such calls make one.
+   * The call of a list view that reached its end. A list tells its end once per content size (a browser
+   * list sends no scroll event once at the bottom), so a call that comes while a load still holds its busy
+   * flag is not dropped (as `fetch` drops it) but made once the flag clears, when `stillAtEnd` (asked then)
+   * says the view still stands at its end. Several such calls make one.
    */
-  fetchAtEnd(): Promise<LoadOutcome> {
+  fetchAtEnd(stillAtEnd: () => boolean = () => true): Promise<LoadOutcome> {
     if (this.disposed || !this.busy) return this.fetch();
     if (this.waitingEnd) return Promise.resolve('skipped');
     return new Promise<LoadOutcome>((resolve) => {
-      this.waitingEnd = resolve;
+      this.waitingEnd = { resolve, stillAtEnd };
     });
   }
 
@@ -212,7 +213,8 @@ export class PagedList<T> {
       const waiting = this.waitingEnd;
       if (waiting && !this.busy) {
         this.waitingEnd = null;
-        void this.fetch().then(waiting);
+        if (waiting.stillAtEnd()) void this.fetch().then(waiting.resolve);
+        else waiting.resolve('skipped');
       }
     };
     if (holdMs === 0) return clear();
@@ -226,7 +228,7 @@ export class PagedList<T> {
   private dropWaitingEnd(): void {
     const waiting = this.waitingEnd;
     this.waitingEnd = null;
-    waiting?.('skipped');
+    waiting?.resolve('skipped');
   }
 
   private dedupe(held: readonly T[], batch: readonly T[]): readonly T[] {

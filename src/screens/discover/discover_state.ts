@@ -156,13 +156,14 @@ export class DiscoverState extends ScreenState<DiscoverServices> {
     await list.refresh();
   };
 
-  fetch = (): Promise<void> => this.page(this.categories);
-  fetchTrendingUsers = (): Promise<void> => this.page(this.users);
-  fetchTrendingGames = (): Promise<void> => this.page(this.games);
+  // A list's end reached during a load's hold asks once the hold ends, if `stillAtEnd` then says so.
+  fetch = (stillAtEnd?: () => boolean): Promise<void> => this.page(this.categories, stillAtEnd);
+  fetchTrendingUsers = (stillAtEnd?: () => boolean): Promise<void> => this.page(this.users, stillAtEnd);
+  fetchTrendingGames = (stillAtEnd?: () => boolean): Promise<void> => this.page(this.games, stillAtEnd);
 
-  private async page<T>(list: PagedList<T>): Promise<void> {
+  private async page<T>(list: PagedList<T>, stillAtEnd?: () => boolean): Promise<void> {
     if (this.loading.value) return;
-    const outcome = await list.fetch();
+    const outcome = await list.fetchAtEnd(stillAtEnd);
     if (outcome === 'failed' && !this.disposed) this.services.showMessage(PROBLEM_TEXT);
   }
 

@@ -53,7 +53,7 @@ export function HomeFeed({ services }: { services?: HomeFeedServices } = {}): Re
           header={<FeedTop popularFallback={state.popularFallback} />}
           skeleton={<CardPlaceholders />}
           empty={<EmptyLine text="No posts yet." testID="home-feed-empty-line" />}
-          fetch={() => void state.fetch()}
+          fetch={(atEnd) => void state.fetch(atEnd)}
           refresh={() => void state.refresh()}
           renderItem={card}
           estimateHeight={cardEstimate}

@@ -214,30 +214,34 @@ describe('HomeFeedState.fetch', () => {
     },
   );
 
-  it('calls within 500 ms of the last one are refused', async () => {
+  it.each([
+    ['still at the end when the hold ends asks then', true, 3],
+    ['scrolled away before the hold ends asks nothing', false, 2],
+  ])('an end reached within 500 ms of the last page asks nothing at once; %s', async (_name, atEnd, n) => {
     const { state, calls, last } = await loaded(10);
     const a = state.fetch();
     last().resolve(posts(10, 10));
     await a;
     jest.advanceTimersByTime(499);
-    await state.fetch();
+    void state.fetch(() => atEnd);
     expect(calls).toHaveLength(2);
     jest.advanceTimersByTime(1);
-    void state.fetch();
-    expect(calls).toHaveLength(3);
+    expect(calls).toHaveLength(n);
   });
 
   it('a slow page is never asked twice, and the end is not marked while it is on its way', async () => {
     const { state, calls, last } = await loaded(10);
     const slow = state.fetch();
     jest.advanceTimersByTime(5000);
-    await state.fetch();
+    // The list stands at its end all along: it asks for the next page once this one's hold ends.
+    void state.fetch(() => true);
     expect(calls).toHaveLength(2);
     expect(state.endReached.value).toBe(false);
     last().resolve(posts(10, 10));
     await slow;
-    jest.advanceTimersByTime(500);
-    void state.fetch();
+    jest.advanceTimersByTime(499);
+    expect(calls).toHaveLength(2);
+    jest.advanceTimersByTime(1);
     expect(calls).toHaveLength(3);
     expect(last().offset).toBe(20);
   });

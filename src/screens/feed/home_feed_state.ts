@@ -148,9 +148,12 @@ export class HomeFeedState extends ScreenState<HomeFeedServices> {
     this.sayFailed(await this.list.refresh());
   }
 
-  /** The next page, one at a time and at most once per 500 ms; a failed one is asked again on the next. */
-  async fetch(): Promise<void> {
-    this.sayFailed(await this.list.fetch());
+  /**
+   * The next page, one at a time and at most once per 500 ms; a failed one is asked again on the next. An
+   * end reached during a load's hold asks once the hold ends, if `stillAtEnd` then says so.
+   */
+  async fetch(stillAtEnd?: () => boolean): Promise<void> {
+    this.sayFailed(await this.list.fetchAtEnd(stillAtEnd));
   }
 
   /** Scrolls the list so that card `i` is about the middle of the screen. */

@@ -166,8 +166,8 @@ export class GGPFeedState extends ScreenState<GGPFeedServices> {
    * The next page; a failed one is asked again at the next end of the list. A failed first page leaves the
    * list empty and failed: the feed says so in place, with "Try again", until the next answer.
    */
-  fetch = async (): Promise<void> => {
-    const outcome = await this.list.fetch();
+  fetch = async (stillAtEnd?: () => boolean): Promise<void> => {
+    const outcome = await this.list.fetchAtEnd(stillAtEnd);
     this.sayFailed(outcome);
   };
 

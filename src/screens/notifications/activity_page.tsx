@@ -35,7 +35,7 @@ export function ActivityPage({ services }: { services?: ActivityPageServices } =
             <EmptyLine text="No activity yet." testID="activity-empty-line" />
           </View>
         }
-        fetch={() => void state.fetch()}
+        fetch={(atEnd) => void state.fetch(atEnd)}
         refresh={() => void state.refresh()}
         renderItem={row}
         endSpace={0.5}

@@ -84,7 +84,9 @@ describe('ActivityPageState.refresh', () => {
     void s.state.refresh();
     await before(s);
     await s.state.refresh();
-    await s.state.fetch();
+    // The list was scrolled away from its end before the hold ended.
+    void s.state.fetch(() => false);
+    s.release();
     expect(s.getActivities).toHaveBeenCalledTimes(1);
   });
 
@@ -168,18 +170,19 @@ describe('ActivityPageState.fetch', () => {
     expect(state.endReached.value).toBe(false);
   });
 
-  it('does nothing while the skeleton is shown or within 500 ms after a page', async () => {
+  it('asks nothing while the skeleton shows or within 500 ms after a page, then once if still at the end', async () => {
     const { state, getActivities, answer, release } = setUp();
     void state.refresh();
-    await state.fetch();
+    void state.fetch(() => true);
     await answer(entries(10));
-    await state.fetch();
+    void state.fetch(() => true);
     expect(getActivities).toHaveBeenCalledTimes(1);
     release();
-    void state.fetch();
-    await state.fetch();
+    // The end reached during the hold asks once, as the hold ends.
+    expect(getActivities).toHaveBeenCalledTimes(2);
     await answer(entries(10));
-    await state.fetch();
+    void state.fetch(() => false);
+    release();
     expect(getActivities).toHaveBeenCalledTimes(2);
   });
 

@@ -76,9 +76,12 @@ export class ActivityPageState extends ScreenState<ActivityPageServices> {
     await this.list.refresh();
   }
 
-  /** Loads the next page, or marks the end when the last page came back short. */
-  async fetch(): Promise<void> {
+  /**
+   * Loads the next page, or marks the end when the last page came back short; an end reached during a
+   * load's hold asks once the hold ends, if `stillAtEnd` then says so.
+   */
+  async fetch(stillAtEnd?: () => boolean): Promise<void> {
     if (this.disposed) return;
-    if ((await this.list.fetch()) === 'failed' && !this.disposed) this.notify();
+    if ((await this.list.fetchAtEnd(stillAtEnd)) === 'failed' && !this.disposed) this.notify();
   }
 }

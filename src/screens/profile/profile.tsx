@@ -151,7 +151,7 @@ export function RProfile({ state, user }: RProfileProps): React.JSX.Element {
           <EmptyLine text={EMPTY_TABS[tabIndex]} testID="profile-empty-line" />
         </View>
       }
-      fetch={() => void state.fetch()}
+      fetch={(atEnd) => void state.fetch(atEnd)}
       refresh={() => void state.refresh()}
       onPull={state.pullRefresh}
       columns={grid ? 2 : 1}

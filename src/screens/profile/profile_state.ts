@@ -149,12 +149,15 @@ export class ProfileState extends ScreenState<ProfileServices> {
     return outcome;
   }
 
-  /** The next page of the shown tab, when its list is long enough to have more. */
-  async fetch(): Promise<LoadOutcome> {
+  /**
+   * The next page of the shown tab, when its list is long enough to have more. An end reached during a
+   * load's hold asks once the hold ends, if `stillAtEnd` then says so.
+   */
+  async fetch(stillAtEnd?: () => boolean): Promise<LoadOutcome> {
     const tab = this.shownTab;
-    if (this.disposed || this.loading || tab.busy) return 'skipped';
+    if (this.disposed || this.firstLoading.value) return 'skipped';
     if (tab.items.value.length < MIN_POSTS_TO_PAGE) return 'skipped';
-    const outcome = await tab.fetch();
+    const outcome = await tab.fetchAtEnd(stillAtEnd);
     if (outcome === 'failed' && !this.disposed) this.services.snack(PROBLEM_TEXT);
     return outcome;
   }

@@ -52,9 +52,12 @@ async function firstPage(list: PagedList<number>): Promise<void> {
   await act(async () => jest.advanceTimersByTime(RELEASE_MS));
 }
 
+/** The list, in one column or in two. */
+const listView = () => screen.queryByTestId('feed-list') ?? screen.getByTestId('feed-grid');
+
 /** Lays the list out `viewport` high with `content` of items, then scrolls it to `y`. */
 function scroll(y: number, { viewport = 800, content = 2000 } = {}): void {
-  fireEvent.scroll(screen.getByTestId('feed-list'), {
+  fireEvent.scroll(listView(), {
     nativeEvent: {
       contentOffset: { x: 0, y },
       contentSize: { width: 400, height: content },
@@ -64,7 +67,7 @@ function scroll(y: number, { viewport = 800, content = 2000 } = {}): void {
 }
 
 function layOut(viewport: number, content: number): void {
-  const view = screen.getByTestId('feed-list');
+  const view = listView();
   fireEvent(view, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: viewport } } });
   fireEvent(view, 'contentSizeChange', 400, content);
 }
@@ -135,6 +138,35 @@ describe('FeedList', () => {
     expect(load).toHaveBeenCalledTimes(1);
     await act(async () => scroll(801));
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  // A browser list sends no scroll event once at its bottom: a fling that got there while a page loaded, or
+  // in the hold after it arrived, is all the list hears.
+  it.each([
+    ['list, reached while the page loads, still there', 1, 'loading', 1300, 3],
+    ['grid, reached in the hold after the answer, still there', 2, 'hold', 1300, 3],
+    ['grid, reached in the hold, scrolled back up before it ends', 2, 'hold', 0, 2],
+  ])('%s', async (_name, columns, when, backTo, requests) => {
+    let answer: (items: number[]) => void = () => undefined;
+    const load = jest.fn(async (_limit: number, offset: number) =>
+      offset === 0 ? range(0, 5) : new Promise<number[]>((resolve) => (answer = resolve)),
+    );
+    const list = new PagedList<number>({ pageSize: 5, releaseMs: RELEASE_MS, load });
+    show(list, { columns: columns as 1 | 2 });
+    await firstPage(list);
+    await act(async () => scroll(1300));
+    expect(load).toHaveBeenCalledTimes(2);
+    if (when === 'loading') await act(async () => scroll(1300));
+    await act(async () => answer(range(5, 5)));
+    if (when === 'hold') await act(async () => scroll(1300));
+    // The content grew by the page; the view stands where the fling left it (or where it went back to).
+    await act(async () => layOut(800, 2000));
+    if (backTo !== 1300) await act(async () => scroll(backTo));
+    await act(async () => jest.advanceTimersByTime(RELEASE_MS - 1));
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(load).toHaveBeenCalledTimes(requests);
+    if (requests === 3) expect(load).toHaveBeenLastCalledWith(5, 10, expect.anything());
   });
 
   it('a failed first load leaves the problem and "Try again" under the header, which loads the items', async () => {

@@ -14,6 +14,7 @@ import {
 import { colors, textStyle } from '../../theme';
 import { useFocused } from '../../util/focus_selection';
 import { InViewTracker } from '../../util/in_view_tracker';
+import { ScrollPlace } from '../../util/middle_item';
 import { useNotifier } from '../../util/notifier';
 import type { PagedList } from '../../util/paged_list';
 import type { ScrollController } from '../../util/scroll_controller';
@@ -66,8 +67,12 @@ export type FeedListProps<T> = {
   empty?: React.ReactElement | null;
   /** What a first load that failed leaves under the header; by default the problem and "Try again". */
   failed?: React.ReactElement | null;
-  /** The next page (a scroll near the end, the footer's "Try again"); by default the list's own. */
-  fetch?: () => void;
+  /**
+   * The next page (a scroll near the end, the footer's "Try again"); by default the list's own. A call that
+   * comes while a load holds its busy flag is to wait for it and then ask if `stillAtEnd` says so: hand it
+   * to `PagedList.fetchAtEnd`.
+   */
+  fetch?: (stillAtEnd: () => boolean) => void;
   /** The first page again ("Try again" of a failed first load); by default the list's own. */
   refresh?: () => void;
   /** A pull at the top; `refresh` unless told; null: the list has no pull. */
@@ -230,7 +235,14 @@ function Items<T>(props: Resolved<T>): React.JSX.Element {
   const failed = useNotifier(list.failed);
   const endReached = useNotifier(list.endReached);
   const grid = columns === 2;
-  const fetch = useMemo(() => props.fetch ?? (() => void list.fetch()), [props.fetch, list]);
+  const sizes = useRef({ viewport: 0, content: 0 });
+  // An end reached while a load holds its busy flag asks once the hold ends, if the view still stands there.
+  const [place] = useState(() => new ScrollPlace());
+  const stillAtEnd = place.nearEnd;
+  const fetch = useMemo(() => {
+    const ask = props.fetch ?? ((atEnd: () => boolean) => void list.fetchAtEnd(atEnd));
+    return () => ask(stillAtEnd);
+  }, [props.fetch, list, stillAtEnd]);
 
   const ref = useRef<FlatList<number>>(null);
   const [scrollTo] = useState(
@@ -254,7 +266,6 @@ function Items<T>(props: Resolved<T>): React.JSX.Element {
   // A list that fits on the screen sends no scroll events, yet it is at its end: it asks as a scroll to the
   // end would, whenever its size changes or a load's hold ends, so that its footer settles. After a failed
   // page it asks nothing by itself: the footer offers to try again, and a scroll or a pull asks too.
-  const sizes = useRef({ viewport: 0, content: 0 });
   const checkFits = useCallback(() => {
     const { viewport, content } = sizes.current;
     if (list.failed.value || list.busy || list.endReached.value || list.items.value.length === 0) return;
@@ -265,11 +276,14 @@ function Items<T>(props: Resolved<T>): React.JSX.Element {
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       report(event);
+      const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+      place.moved(contentOffset.y, layoutMeasurement.height, contentSize.height);
       if (tracks) tracker.scrolled(event.nativeEvent.contentOffset.y);
-      // Every scroll near the end asks again; the list lets one request through at a time.
+      // Every scroll near the end asks again; the list lets one request through at a time, and one that
+      // came during a load's hold once that ends.
       if (nearListEnd(event.nativeEvent)) fetch();
     },
-    [report, tracks, tracker, fetch],
+    [report, tracks, tracker, fetch, place],
   );
 
   const rows = grid ? Math.ceil(items.length / 2) : items.length;
@@ -316,10 +330,12 @@ function Items<T>(props: Resolved<T>): React.JSX.Element {
         if (laidOutUnseen(e)) return;
         if (tracks) tracker.viewportLaidOut(e.nativeEvent.layout.height);
         sizes.current.viewport = e.nativeEvent.layout.height;
+        place.moved(null, e.nativeEvent.layout.height, null);
         checkFits();
       }}
       onContentSizeChange={(_, height) => {
         sizes.current.content = height;
+        place.moved(null, null, height);
         checkFits();
       }}
       {...tuning}

@@ -70,8 +70,9 @@ export class CategoryRowState extends ScreenState<CategoryRowServices> {
   }
 
   /** The row was scrolled to its end: the next five posts, unless the last page came back short. */
-  fetch = async (): Promise<void> => {
-    const outcome = await this.list.fetch();
+  fetch = async (stillAtEnd?: () => boolean): Promise<void> => {
+    // An end reached during a load's hold asks once the hold ends, if the row still stands there.
+    const outcome = await this.list.fetchAtEnd(stillAtEnd);
     if (outcome === 'failed' && !this.disposed) this.services.showMessage(PROBLEM_TEXT);
   };
 }

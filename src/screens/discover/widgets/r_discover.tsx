@@ -16,7 +16,7 @@ import { ProblemLine } from '../../../shared/widgets/feed_list';
 import { Header } from '../../../shared/widgets/header';
 import { openSlidebar } from '../../../shared/widgets/slide_bar';
 import { colors } from '../../../theme';
-import { middleItem, nearEnd } from '../../../util/middle_item';
+import { middleItem, nearEnd, ScrollPlace } from '../../../util/middle_item';
 import { useNotifier } from '../../../util/notifier';
 import { UIIcon } from '../../../util/ui_icon';
 import { UIScale } from '../../../util/ui_scale';
@@ -118,6 +118,8 @@ function DiscoverList({ state }: Props): React.JSX.Element {
   const [viewport, setViewport] = useState(h);
   const [inView, setInView] = useState(0);
   const offset = useRef(0);
+  // An end reached while a load holds its busy flag asks once the hold ends, if the list still stands there.
+  const [place] = useState(() => new ScrollPlace());
 
   // Without categories (none, or none could be loaded) the header block stays: the header, the trending
   // rows and a way to search are never lost.
@@ -133,9 +135,10 @@ function DiscoverList({ state }: Props): React.JSX.Element {
     report(event);
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
     offset.current = contentOffset.y;
+    place.moved(contentOffset.y, layoutMeasurement.height, contentSize.height);
     updateInView();
     if (data.length > 0 && nearEnd(contentOffset.y, layoutMeasurement.height, contentSize.height)) {
-      void state.fetch();
+      void state.fetch(place.nearEnd);
     }
   };
 
@@ -168,7 +171,7 @@ function DiscoverList({ state }: Props): React.JSX.Element {
             <View style={{ height: 0.02 * w }} />
             <TrendingProfiles
               items={state.users.items}
-              fetchMore={() => void state.fetchTrendingUsers()}
+              fetchMore={(atEnd) => void state.fetchTrendingUsers(atEnd)}
               failed={state.users.failed}
               onRetry={() => void state.retry(state.users)}
             />
@@ -177,7 +180,7 @@ function DiscoverList({ state }: Props): React.JSX.Element {
             <View style={{ height: 0.02 * w }} />
             <TrendingGames
               items={state.games.items}
-              fetchMore={() => void state.fetchTrendingGames()}
+              fetchMore={(atEnd) => void state.fetchTrendingGames(atEnd)}
               failed={state.games.failed}
               onRetry={() => void state.retry(state.games)}
             />
@@ -205,8 +208,12 @@ function DiscoverList({ state }: Props): React.JSX.Element {
       alwaysBounceVertical
       onScroll={onScroll}
       scrollEventThrottle={16}
-      onLayout={(e) => setViewport(e.nativeEvent.layout.height)}
+      onLayout={(e) => {
+        setViewport(e.nativeEvent.layout.height);
+        place.moved(null, e.nativeEvent.layout.height, null);
+      }}
       onContentSizeChange={(_, height) => {
+        place.moved(null, null, height);
         // A list that fits on the screen asks for more as a scroll to its end would.
         if (categories.length > 0 && height <= viewport) void state.fetch();
       }}

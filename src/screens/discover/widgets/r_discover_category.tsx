@@ -12,7 +12,7 @@ import type { DiscoverCategory } from '../../../models/discover_category';
 import type { Post } from '../../../models/post';
 import { RViewPost } from '../../../shared/widgets/post/r_view_post';
 import { colors, textStyle } from '../../../theme';
-import { middleItem, nearEnd } from '../../../util/middle_item';
+import { middleItem, nearEnd, ScrollPlace } from '../../../util/middle_item';
 import { useNotifier, type ValueNotifier } from '../../../util/notifier';
 import { useScreenState } from '../../../util/screen_state';
 import { UIScale } from '../../../util/ui_scale';
@@ -52,6 +52,8 @@ export function RDiscoverCategory(props: RDiscoverCategoryProps): React.JSX.Elem
   const rowHeight = rowHeightOf(category, w);
   const ratio = cardRatioOf(category);
   const [inRow, setInRow] = useState(0);
+  // An end reached while a load holds its busy flag asks once the hold ends, if the row still stands there.
+  const [place] = useState(() => new ScrollPlace());
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
@@ -62,7 +64,8 @@ export function RDiscoverCategory(props: RDiscoverCategoryProps): React.JSX.Elem
       viewport,
     );
     if (next !== inRow) setInRow(next);
-    if (nearEnd(contentOffset.x, viewport, contentSize.width)) void state.fetch();
+    place.moved(contentOffset.x, viewport, contentSize.width);
+    if (nearEnd(contentOffset.x, viewport, contentSize.width)) void state.fetch(place.nearEnd);
   };
 
   const testID = `discover-category-${index}`;
@@ -91,7 +94,8 @@ export function RDiscoverCategory(props: RDiscoverCategoryProps): React.JSX.Elem
         windowSize={5}
         onScroll={onScroll}
         scrollEventThrottle={16}
-        onContentSizeChange={() => {
+        onContentSizeChange={(width) => {
+          place.moved(null, null, width);
           // A row of one card or none has its end in view from the start.
           if (posts.length <= 1) void state.fetch();
         }}

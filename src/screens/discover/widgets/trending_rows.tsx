@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import React from 'react';
+import React, { useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -18,7 +18,7 @@ import { openPage } from '../../../routes';
 import { pictureLabel } from '../../../shared/widgets/avatar';
 import { ProblemLine } from '../../../shared/widgets/feed_list';
 import { colors, textStyle } from '../../../theme';
-import { nearEnd } from '../../../util/middle_item';
+import { nearEnd, ScrollPlace } from '../../../util/middle_item';
 import { useNotifier, type ValueNotifier } from '../../../util/notifier';
 import { UIIcon } from '../../../util/ui_icon';
 import { UIScale } from '../../../util/ui_scale';
@@ -26,7 +26,8 @@ import { titleShadow } from './r_discover_category';
 
 type RowProps<T> = {
   items: ValueNotifier<readonly T[]>;
-  fetchMore: () => void;
+  /** The row's end was reached; `stillAtEnd` is for `PagedList.fetchAtEnd`. */
+  fetchMore: (stillAtEnd: () => boolean) => void;
   /** The row's first page failed: it says so in its place, with "Try again", until the next answer. */
   failed: ValueNotifier<boolean>;
   onRetry: () => void;
@@ -47,15 +48,19 @@ function RowTitle({ text }: { text: string }): React.JSX.Element {
   );
 }
 
-function onEndOf(fetchMore: () => void) {
+/** The row's scroll handler: near the end it asks, and again once a load's hold ends if still there. */
+function useEndOf(fetchMore: RowProps<unknown>['fetchMore']) {
+  const [place] = useState(() => new ScrollPlace());
   return (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    if (nearEnd(contentOffset.x, layoutMeasurement.width, contentSize.width)) fetchMore();
+    place.moved(contentOffset.x, layoutMeasurement.width, contentSize.width);
+    if (nearEnd(contentOffset.x, layoutMeasurement.width, contentSize.width)) fetchMore(place.nearEnd);
   };
 }
 
 /** The most-followed users as round pictures; a tap opens the profile. */
 export function TrendingProfiles({ items, fetchMore, failed, onRetry }: RowProps<User>): React.JSX.Element {
+  const onScroll = useEndOf(fetchMore);
   const users = useNotifier(items);
   const refused = useNotifier(failed);
   const w = UIScale.deviceWidth;
@@ -73,7 +78,7 @@ export function TrendingProfiles({ items, fetchMore, failed, onRetry }: RowProps
           style={{ height: 0.3 * w }}
           showsHorizontalScrollIndicator={false}
           keyExtractor={(_, i) => `${i}`}
-          onScroll={onEndOf(fetchMore)}
+          onScroll={onScroll}
           scrollEventThrottle={16}
           renderItem={({ item }) => <ProfileTile user={item} />}
         />
@@ -118,6 +123,7 @@ function ProfileTile({ user }: { user: User }): React.JSX.Element {
 
 /** The games with the most posts as tall picture tiles; a tap opens the game's feed. */
 export function TrendingGames({ items, fetchMore, failed, onRetry }: RowProps<Game>): React.JSX.Element {
+  const onScroll = useEndOf(fetchMore);
   const games = useNotifier(items);
   const refused = useNotifier(failed);
   const w = UIScale.deviceWidth;
@@ -135,7 +141,7 @@ export function TrendingGames({ items, fetchMore, failed, onRetry }: RowProps<Ga
           style={{ height: 0.55 * w }}
           showsHorizontalScrollIndicator={false}
           keyExtractor={(_, i) => `${i}`}
-          onScroll={onEndOf(fetchMore)}
+          onScroll={onScroll}
           scrollEventThrottle={16}
           renderItem={({ item, index }) => <GameTile game={item} index={index} />}
         />
