@@ -96,14 +96,22 @@ describe('landing and sign-in', () => {
     assert.equal(await page.getByTestId('landing-page').isVisible(), true);
   });
 
-  test('a reload keeps the account signed in and opens the shell directly', async () => {
+  test('a reload keeps the account signed in, opens the shell directly and reads the account as its owner', async () => {
     await signInAsSeeded();
+    const before = (await waitForLog('the log so far', (log) => log)).length;
     await page.reload();
     await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
     assert.equal(await sawLanding(), false);
-    await waitForLog('the restored user loaded', (log) =>
-      log.some((r) => r.method === 'GET' && r.path === `/dev/users/${seededAccount.id}`),
+    // The first read of the account after the reload is the start-up's, before any request left a token behind.
+    const read = await waitForLog('the restored user loaded', (log) =>
+      log.slice(before).find((r) => r.method === 'GET' && r.path === `/dev/users/${seededAccount.id}`),
     );
+    assert.equal(read.hasAuthorization, true);
+    // So the account's own e-mail is known, as the account page shows.
+    await clickVisible(page.getByTestId('slidebar-icon').first());
+    await clickVisible(page.getByTestId('drawer-settings'));
+    await clickVisible(page.getByTestId('settings-account'));
+    await page.getByTestId('account-email').getByText(seededAccount.email).waitFor();
   });
 
   test('a restored session whose account is gone signs out and shows the landing page', async () => {

@@ -41,8 +41,9 @@ const defaultServices: StartUpServices = {
   openBox: (name) => Box.open(name),
   initCloudServices,
   currentUserId: () => Auth.currentUserId,
+  // As the signed-in user: only its owner gets an account's e-mail, which the account pages need.
   loadUser: async (id) => {
-    Accounts.current = await Database.getUser(id);
+    Accounts.current = await Database.getSignedInUser(id);
   },
   signOut: () => Accounts.signOut(),
 };

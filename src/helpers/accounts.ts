@@ -16,11 +16,11 @@ export class Accounts {
     currentAccount.user = user;
   }
 
-  /** Loads the signed-in user anew; on failure `current` stays as it was. */
+  /** Loads the signed-in user anew, as that user (so with the e-mail); on failure `current` stays as it was. */
   static async refreshCurrentAccountData(): Promise<User> {
     const id = Accounts.current?.id;
     if (id === undefined) throw new Error('Accounts: no signed-in account to refresh');
-    const user = await Database.getUser(id);
+    const user = await Database.getSignedInUser(id);
     Accounts.current = user;
     return user;
   }

@@ -38,6 +38,7 @@ export class Database {
 
   // ---- Users, following, the account and its activity ----
   static getUser = UsersApi.getUser;
+  static getSignedInUser = UsersApi.getSignedInUser;
   static updateUserDeviceToken = UsersApi.updateUserDeviceToken;
   static searchUsers = UsersApi.searchUsers;
   static getTrendingProfiles = UsersApi.getTrendingProfiles;

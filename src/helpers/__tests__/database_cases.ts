@@ -92,6 +92,14 @@ export const shapeCases: ShapeCase[] = [
     seeded: 'User#2',
   },
   {
+    name: 'getSignedInUser',
+    identity: 'authorized',
+    call: () => Database.getSignedInUser(1),
+    method: 'GET',
+    url: '/users/1',
+    seeded: 'User#1',
+  },
+  {
     name: 'getUser by username',
     identity: 'public',
     call: () => Database.getUser(0, { username: 'theo' }),

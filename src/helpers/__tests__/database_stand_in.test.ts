@@ -197,7 +197,8 @@ describe('the signed-in account', () => {
     const user = await Accounts.refreshCurrentAccountData();
     expect(user).not.toBe(before);
     expect(Accounts.current).toBe(user);
-    expect(user).toMatchObject({ id: 1, username: 'mia', name: 'Mia Rivera' });
+    // Read as the signed-in user, with no earlier request to leave a token behind: the e-mail is there.
+    expect(user).toMatchObject({ id: 1, username: 'mia', name: 'Mia Rivera', email: MIA.email });
   });
 
   it('refreshCurrentAccountData leaves the record when the request fails', async () => {

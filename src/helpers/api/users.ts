@@ -30,6 +30,15 @@ export class UsersApi {
     return users[0];
   }
 
+  /**
+   * The signed-in user's own account, read with its ID token: the back end sends the e-mail address only to
+   * its owner, and the account pages need it.
+   */
+  static async getSignedInUser(id: number): Promise<User> {
+    const res = await ApiClient.authorized('GET', `/users/${seg(id)}`);
+    return User.fromMap(res.data);
+  }
+
   static async updateUserDeviceToken(token: string): Promise<void> {
     await ApiClient.authorized('PUT', '/notifications/user_tokens', { body: { token } });
   }
