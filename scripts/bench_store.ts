@@ -20,7 +20,10 @@ type Probe = { method: string; path: string; status: number; before?: { method: 
 
 async function median(standIn: StandIn, token: string, probe: Probe): Promise<number> {
   const send = async (method: string, path: string) => {
-    const res = await fetch(`${standIn.apiBaseUrl}${path}`, { method, headers: { authorization: token } });
+    const request = () =>
+      fetch(`${standIn.apiBaseUrl}${path}`, { method, headers: { authorization: token } });
+    // A kept-alive connection that the server closed while the store grew fails once; the next one is new.
+    const res = await request().catch(request);
     await res.arrayBuffer();
     return res.status;
   };

@@ -64,9 +64,44 @@ export class ShownOrder<T> {
     return out;
   }
 
+  /** The items in shown order. */
+  *items(): Generator<T> {
+    for (let i = this.back.length - 1; i >= 0; i--) yield this.back[i];
+  }
+
   toArray(): T[] {
     return [...this.back].reverse();
   }
+}
+
+/**
+ * A page of several lists shown as one (`before` must be the order of each), of the items `keep` accepts:
+ * the lists are walked side by side, each only as far as the page reaches.
+ */
+export function mergedPage<T>(
+  lists: ShownOrder<T>[],
+  before: (a: T, b: T) => number,
+  offset: number,
+  limit: number,
+  keep: (item: T) => boolean,
+): T[] {
+  if (lists.length === 1) return lists[0].page(offset, limit, keep);
+  const heads = lists.map((l) => l.items()).map((walk) => ({ walk, next: walk.next() }));
+  const out: T[] = [];
+  let skipped = 0;
+  while (out.length < limit) {
+    let best: (typeof heads)[number] | undefined;
+    for (const h of heads) {
+      if (!h.next.done && (!best || before(h.next.value, best.next.value as T) < 0)) best = h;
+    }
+    if (!best) break;
+    const item = best.next.value as T;
+    best.next = best.walk.next();
+    if (!keep(item)) continue;
+    if (skipped < offset) skipped += 1;
+    else out.push(item);
+  }
+  return out;
 }
 
 /** A `ShownOrder` per key, a key dropped with its last item. */
@@ -95,6 +130,10 @@ export class ShownGroups<K, T> {
   /** The key's items (read them, never change them here). */
   of(key: K): ShownOrder<T> {
     return this.groups.get(key) ?? this.none;
+  }
+
+  entries(): IterableIterator<[K, ShownOrder<T>]> {
+    return this.groups.entries();
   }
 
   clear(): void {

@@ -243,6 +243,174 @@ export class ActivityTable {
   }
 }
 
+/** How titles, hashtags and the catalogue's filters compare: without the spaces around them, in any case. */
+export function titleKey(title: string): string {
+  return title.trim().toLowerCase();
+}
+
+/** Most likes first; the same likes go newest first. */
+export function byMostLiked(a: StoredPost, b: StoredPost): number {
+  return b.likes.size - a.likes.size || byNewest(a, b);
+}
+
+/** The fields that name a post's game, genre and platform, which the catalogue lists count. */
+export type CatalogueField = 'game' | 'genre' | 'platform';
+const CATALOGUE_FIELDS: readonly CatalogueField[] = ['game', 'genre', 'platform'];
+
+/** The lists a post is kept in: every post, its author's, its game's, genre's, platform's and hashtags'. */
+export type PostList =
+  { all: true } | { userId: number } | { field: CatalogueField; title: string } | { hashtag: string };
+
+function listKey(list: PostList): string {
+  if ('all' in list) return 'all';
+  if ('userId' in list) return `user ${list.userId}`;
+  if ('field' in list) return `${list.field} ${titleKey(list.title)}`;
+  return `tag ${titleKey(list.hashtag)}`;
+}
+
+/** What a post was kept under when it was last set: what taking it out needs, whatever changed since. */
+type PostListing = {
+  keys: string[];
+  /** per catalogue field, the title as compared */
+  titles: Record<CatalogueField, string>;
+  published: boolean;
+  named: CatalogueField[];
+};
+
+/**
+ * The posts by id, with lists kept alongside (newest first and most liked first) of every post, of each
+ * author, game, genre, platform and hashtag, and per catalogue field the published posts that name each
+ * title, so that pages and counts read a short list instead of sorting every post. A post's likes and
+ * fields change only inside `update`, which takes it out of its lists and puts it back.
+ */
+export class PostTable extends Map<number, StoredPost> {
+  private newest = new ShownGroups<string, StoredPost>(byNewest);
+  private mostLiked = new ShownGroups<string, StoredPost>(byMostLiked);
+  /** The order of the map itself (a key set again keeps its place), which first appearances follow. */
+  private setOrder = new Map<number, number>();
+  private setCount = 0;
+  private listings = new Map<number, PostListing>();
+  /** per field and title: its published posts with a title there, in the map's order */
+  private namers = new Map<CatalogueField, ShownGroups<string, StoredPost>>(
+    CATALOGUE_FIELDS.map((f) => [
+      f,
+      new ShownGroups<string, StoredPost>((a, b) => this.setOrder.get(a.id)! - this.setOrder.get(b.id)!),
+    ]),
+  );
+  /** per field and title: how many published posts name it (an empty title too) */
+  private published = new Map<CatalogueField, Map<string, number>>(
+    CATALOGUE_FIELDS.map((f) => [f, new Map()]),
+  );
+
+  private list(p: StoredPost): void {
+    const keys = [
+      'all',
+      listKey({ userId: p.userId }),
+      ...CATALOGUE_FIELDS.map((field) => listKey({ field, title: p[field] })),
+      ...new Set(p.hashtags.map((hashtag) => listKey({ hashtag }))),
+    ];
+    for (const key of keys) {
+      this.newest.add(key, p);
+      this.mostLiked.add(key, p);
+    }
+    const titles = { game: titleKey(p.game), genre: titleKey(p.genre), platform: titleKey(p.platform) };
+    const named = p.draft ? [] : CATALOGUE_FIELDS.filter((f) => p[f] !== '');
+    for (const f of named) this.namers.get(f)!.add(titles[f], p);
+    if (!p.draft) {
+      for (const f of CATALOGUE_FIELDS) {
+        const counts = this.published.get(f)!;
+        counts.set(titles[f], (counts.get(titles[f]) ?? 0) + 1);
+      }
+    }
+    this.listings.set(p.id, { keys, titles, published: !p.draft, named });
+  }
+
+  private unlist(p: StoredPost): void {
+    const listing = this.listings.get(p.id);
+    if (!listing) return;
+    this.listings.delete(p.id);
+    for (const key of listing.keys) {
+      this.newest.remove(key, p);
+      this.mostLiked.remove(key, p);
+    }
+    const { titles } = listing;
+    for (const f of listing.named) this.namers.get(f)!.remove(titles[f], p);
+    if (listing.published) {
+      for (const f of CATALOGUE_FIELDS) {
+        const counts = this.published.get(f)!;
+        const left = (counts.get(titles[f]) ?? 0) - 1;
+        if (left > 0) counts.set(titles[f], left);
+        else counts.delete(titles[f]);
+      }
+    }
+  }
+
+  override set(id: number, p: StoredPost): this {
+    const old = super.get(id);
+    if (old) this.unlist(old);
+    if (!this.setOrder.has(id)) this.setOrder.set(id, ++this.setCount);
+    super.set(id, p);
+    this.list(p);
+    return this;
+  }
+
+  override delete(id: number): boolean {
+    const old = super.get(id);
+    if (!old) return false;
+    this.unlist(old);
+    this.setOrder.delete(id);
+    return super.delete(id);
+  }
+
+  override clear(): void {
+    super.clear();
+    this.newest.clear();
+    this.mostLiked.clear();
+    this.setOrder.clear();
+    this.listings.clear();
+    for (const groups of this.namers.values()) groups.clear();
+    for (const counts of this.published.values()) counts.clear();
+  }
+
+  /** Changes a stored post's likes or fields (`change` does it) and keeps its lists right. */
+  update(p: StoredPost, change: () => void): void {
+    const stored = super.get(p.id) === p;
+    if (stored) this.unlist(p);
+    change();
+    if (stored) this.list(p);
+  }
+
+  /** A list's posts, drafts included, newest first or most liked first. */
+  listed(list: PostList, order: 'newest' | 'likes'): ShownOrder<StoredPost> {
+    return (order === 'likes' ? this.mostLiked : this.newest).of(listKey(list));
+  }
+
+  /** How many published posts name this title in the field (the way the catalogue compares titles). */
+  publishedNaming(field: CatalogueField, title: string): number {
+    return this.published.get(field)!.get(titleKey(title)) ?? 0;
+  }
+
+  /**
+   * Every title the field's published posts give, each as its first such post gives it (in the map's
+   * order), in the order of those first posts.
+   */
+  titlesNamed(field: CatalogueField): { key: string; title: string }[] {
+    const firsts: StoredPost[] = [];
+    for (const [, group] of this.namers.get(field)!.entries()) firsts.push(group.page(0, 1)[0]);
+    firsts.sort((a, b) => this.setOrder.get(a.id)! - this.setOrder.get(b.id)!);
+    return firsts.map((p) => ({ key: titleKey(p[field]), title: p[field] }));
+  }
+
+  /** A user's published posts in the map's order. */
+  publishedOf(userId: number): StoredPost[] {
+    return this.newest
+      .of(listKey({ userId }))
+      .toArray()
+      .filter((p) => !p.draft)
+      .sort((a, b) => this.setOrder.get(a.id)! - this.setOrder.get(b.id)!);
+  }
+}
+
 /** Pinned comments first, then the newest: the order of a post's comments and of a comment's replies. */
 export function pinnedThenNewest(a: StoredComment, b: StoredComment): number {
   return Number(b.isPinned) - Number(a.isPinned) || byNewest(a, b);
@@ -332,7 +500,7 @@ export function checkPassword(password: string, stored: string): boolean {
 
 export class Store {
   users = new Map<number, StoredUser>();
-  posts = new Map<number, StoredPost>();
+  posts = new PostTable();
   comments = new CommentTable();
   /** follower id → ids of the users they follow, in the order followed. */
   follows = new Map<number, number[]>();
@@ -452,7 +620,7 @@ export class Store {
 
   /** Published posts (no drafts) of a user. */
   postsOf(userId: number): StoredPost[] {
-    return [...this.posts.values()].filter((p) => p.userId === userId && !p.draft);
+    return this.posts.publishedOf(userId);
   }
 
   commentCount(postId: number): number {
@@ -478,7 +646,7 @@ export class Store {
     for (const p of [...this.posts.values()]) {
       if (p.userId === userId) this.deletePost(p.id);
       else {
-        p.likes.delete(userId);
+        if (p.likes.has(userId)) this.posts.update(p, () => p.likes.delete(userId));
         p.reposters = p.reposters.filter((id) => id !== userId);
         p.taggedIds = p.taggedIds.filter((id) => id !== userId);
       }

@@ -1,9 +1,9 @@
 // The lists and counts the store keeps for its answers, against a plain scan and sort of its records, after a
 // random run of the requests (and direct record changes) that add to them and take from them.
 import type { StandIn } from './index';
-import { byNewest, pinnedThenNewest, type StoredComment } from './store';
+import { byNewest, pinnedThenNewest, type StoredComment, type StoredPost } from './store';
 import { call, startTestStandIn } from './test_support';
-import { activityJson, commentJson } from './views';
+import { activityJson, commentJson, postJson } from './views';
 
 let standIn: StandIn;
 
@@ -36,58 +36,110 @@ async function randomRun(seed: number, steps: number): Promise<void> {
   const send = (method: string, path: string, as: number, body?: unknown) =>
     call(`${standIn.apiBaseUrl}${path}`, { method, token: token(as), body });
   const userIds = () => [...store.users.keys()];
-  // A few posts only, so that their lists grow long enough to have an inside.
-  const posts = () => [...store.posts.values()].filter((p) => !p.draft && p.id <= 8);
+  // A few seeded posts and the new ones only, so that their lists grow long enough to have an inside.
+  const posts = () => [...store.posts.values()].filter((p) => !p.draft && (p.id <= 8 || p.id > 1000));
   const comments = () => [...store.comments.values()];
   const hoursAgo = (h: number) => new Date(Date.now() - h * 3_600_000).toISOString();
 
+  // Titles and hashtags that are the same one written differently, and one no catalogue list holds.
+  const titles = ['Valorant', ' valorant', 'VALORANT ', 'Fortnite', 'Unlisted Game', 'unlisted game', ''];
+  const tags = ['gg', 'GG', ' ace', 'clutch'];
+  const ownPosts = (as: number) => [...store.posts.values()].filter((p) => p.userId === as);
+
+  // Each step: how likely it is, and what it does (as a random user, on a random post or comment).
+  const moves: [number, (as: number, post?: StoredPost, comment?: StoredComment) => Promise<unknown>][] = [
+    [
+      20,
+      async (as, post) => {
+        if (!post) return;
+        const parent = random() < 0.4 ? pick(comments().filter((c) => c.postId === post.id)) : undefined;
+        await send('POST', 'comments', as, {
+          post_id: post.id,
+          parent_comment_id: parent?.id ?? null,
+          body: `comment ${random()}`,
+        });
+      },
+    ],
+    [
+      8,
+      async (as, post) => {
+        if (!post) return;
+        // Stored comments need not come in time order (the seed's do not), and some share a time.
+        const parent = random() < 0.4 ? pick(comments().filter((c) => c.postId === post.id)) : undefined;
+        const id = store.nextId('comment');
+        store.comments.set(id, {
+          id,
+          userId: as,
+          postId: post.id,
+          parentCommentId: parent?.id ?? null,
+          body: 'stored',
+          createdAt: hoursAgo(Math.floor(random() * 4)),
+          likes: new Set(),
+          isPinned: random() < 0.2,
+          isStarred: false,
+        });
+      },
+    ],
+    [
+      8,
+      async (_, __, comment) => {
+        if (!comment) return;
+        // A comment changed where it lies, then set again.
+        comment.createdAt = hoursAgo(Math.floor(random() * 4));
+        comment.isPinned = !comment.isPinned;
+        store.comments.set(comment.id, comment);
+      },
+    ],
+    [6, async (_, __, comment) => comment && send('DELETE', `comments/${comment.id}`, comment.userId)],
+    [20, async (as, post) => post && send('POST', `posts/${post.id}/${pick(['like', 'unlike'])}`, as)],
+    [8, async (as, post) => post && send('POST', `posts/${post.id}/${pick(['repost', 'unrepost'])}`, as)],
+    [
+      10,
+      async (as) => {
+        const other = pick(userIds().filter((id) => id !== as));
+        if (other) await send('POST', `users/${other}/${pick(['follow', 'follow', 'unfollow'])}`, as);
+      },
+    ],
+    [
+      8,
+      (as) =>
+        send('POST', 'posts', as, {
+          asset_url: 'https://example.invalid/a.jpg',
+          aspect_ratio: 1,
+          video: random() < 0.5,
+          game: pick(titles),
+          genre: pick(['Shooter', ' shooter', 'Odd Genre', '']),
+          platform: pick(['PC', 'pc ', 'Odd Platform']),
+          hashtags: [pick(tags), pick(tags)],
+          draft: random() < 0.25,
+          is_discoverable: random() < 0.8,
+        }),
+    ],
+    [
+      6,
+      async (as) => {
+        const own = pick(ownPosts(as));
+        if (!own) return;
+        const change = pick([
+          { game: pick(titles) },
+          { draft: false },
+          { hashtags: [pick(tags)] },
+          { genre: '' },
+        ]);
+        await send('PATCH', `posts/${own.id}`, as, change);
+      },
+    ],
+    [3, async (_, post) => post && posts().length > 4 && send('DELETE', `posts/${post.id}`, post.userId)],
+    [1, async (as) => userIds().length > 3 && send('DELETE', 'users/me', as)],
+  ];
+  const total = moves.reduce((n, [weight]) => n + weight, 0);
   for (let step = 0; step < steps; step++) {
     const as = pick(userIds())!;
     const post = pick(posts());
     const comment = pick(comments());
-    const roll = random();
-    if (roll < 0.25 && post) {
-      const parent = random() < 0.4 ? pick(comments().filter((c) => c.postId === post.id)) : undefined;
-      await send('POST', 'comments', as, {
-        post_id: post.id,
-        parent_comment_id: parent?.id ?? null,
-        body: `step ${step}`,
-      });
-    } else if (roll < 0.35 && post) {
-      // Stored comments need not come in time order (the seed's do not), and some share a time.
-      const parent = random() < 0.4 ? pick(comments().filter((c) => c.postId === post.id)) : undefined;
-      const id = store.nextId('comment');
-      const c: StoredComment = {
-        id,
-        userId: as,
-        postId: post.id,
-        parentCommentId: parent?.id ?? null,
-        body: `stored ${step}`,
-        createdAt: hoursAgo(Math.floor(random() * 4)),
-        likes: new Set(),
-        isPinned: random() < 0.2,
-        isStarred: false,
-      };
-      store.comments.set(id, c);
-    } else if (roll < 0.45 && comment) {
-      // A comment changed where it lies, then set again.
-      comment.createdAt = hoursAgo(Math.floor(random() * 4));
-      comment.isPinned = !comment.isPinned;
-      store.comments.set(comment.id, comment);
-    } else if (roll < 0.52 && comment) {
-      await send('DELETE', `comments/${comment.id}`, comment.userId);
-    } else if (roll < 0.7 && post) {
-      await send('POST', `posts/${post.id}/${random() < 0.5 ? 'like' : 'unlike'}`, as);
-    } else if (roll < 0.8 && post) {
-      await send('POST', `posts/${post.id}/${random() < 0.5 ? 'repost' : 'unrepost'}`, as);
-    } else if (roll < 0.93) {
-      const other = pick(userIds().filter((id) => id !== as));
-      if (other) await send('POST', `users/${other}/${random() < 0.6 ? 'follow' : 'unfollow'}`, as);
-    } else if (roll < 0.97 && post && posts().length > 4) {
-      await send('DELETE', `posts/${post.id}`, post.userId);
-    } else if (userIds().length > 3) {
-      await send('DELETE', 'users/me', as);
-    }
+    let roll = random() * total;
+    const [, act] = moves.find(([weight]) => (roll -= weight) < 0) ?? moves[0];
+    await act(as, post, comment);
   }
   // And the first comment of the longest list moved to its end, from where a search by its new time misses.
   const busiest = posts().sort((a, b) => store.commentCount(b.id) - store.commentCount(a.id))[0];
@@ -157,6 +209,115 @@ describe.each([1, 2, 3, 4])('after a random run of changes (seed %i)', (seed) =>
       if (store.posts.get(parent.postId)?.draft) continue;
       const answer = await call(`${standIn.apiBaseUrl}comments/${parent.id}/replies?limit=100`, { token });
       expect(answer.data).toEqual(scanned(replies));
+    }
+  });
+});
+
+describe.each([1, 2, 3, 4])('after a random run of changes to posts (seed %i)', (seed) => {
+  beforeEach(() => randomRun(seed, 200));
+
+  const same = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+  const sorted = (list: StoredPost[], byLikes: boolean) => {
+    const out = [...list].sort(byNewest);
+    if (byLikes) out.sort((a, b) => b.likes.size - a.likes.size);
+    return out;
+  };
+  const get = (path: string, as: number) =>
+    call(`${standIn.apiBaseUrl}${path}`, { token: standIn.tokens.mint('id', String(as)) });
+
+  it('answers the home feeds, the post lists and the discover rows as a scan of every post would', async () => {
+    const { store } = standIn;
+    const all = [...store.posts.values()];
+    const queries: Record<string, string>[] = [
+      {},
+      { game: 'valorant' },
+      { game: ' Unlisted game' },
+      { game: '' },
+      { genre: 'SHOOTER' },
+      { platform: 'pc' },
+      { hashtag: '#gg' },
+      { hashtag: 'ace' },
+      { user_id: '1' },
+      { draft: 'true' },
+      { video: 'true', game: 'Fortnite' },
+    ];
+    for (const viewer of store.users.keys()) {
+      const followed = new Set(store.following(viewer));
+      const feed = all.filter((p) => !p.draft && (followed.has(p.userId) || p.userId === viewer));
+      for (const query of queries) {
+        const draft = query.draft === 'true';
+        const matches = all.filter(
+          (p) =>
+            p.draft === draft &&
+            (!draft || p.userId === viewer) &&
+            (query.user_id === undefined || p.userId === Number(query.user_id)) &&
+            (query.user_id !== undefined || p.isDiscoverable || p.userId === viewer) &&
+            (query.video === undefined || p.video) &&
+            (query.game === undefined || same(p.game, query.game)) &&
+            (query.genre === undefined || same(p.genre, query.genre)) &&
+            (query.platform === undefined || same(p.platform, query.platform)) &&
+            (query.hashtag === undefined || p.hashtags.some((h) => same(h, query.hashtag.replace(/^#/, '')))),
+        );
+        for (const byLikes of [false, true]) {
+          for (const page of PAGES) {
+            const params = new URLSearchParams({
+              ...query,
+              ...(byLikes ? { sort_by: 'likes' } : {}),
+              offset: String(page[0]),
+              limit: String(page[1]),
+            });
+            const expected = (list: StoredPost[]) =>
+              slice(sorted(list, byLikes), page).map((p) => postJson(store, p, viewer));
+            expect((await get(`posts?${params}`, viewer)).data).toEqual(expected(matches));
+            if (Object.keys(query).length === 0)
+              expect((await get(`feeds/me?${params}`, viewer)).data).toEqual(expected(feed));
+          }
+        }
+      }
+      const discover = (await get('discover?limit=100', viewer)).data as { posts: unknown[] }[];
+      expect(discover.map((row) => row.posts)).toEqual(
+        store.discover.map((row) =>
+          sorted(
+            all.filter((p) => !p.draft && p.isDiscoverable && same(p[row.type], row.value)),
+            true,
+          )
+            .slice(0, 5)
+            .map((p) => postJson(store, p, viewer)),
+        ),
+      );
+    }
+  });
+
+  it('counts the catalogue lists and the profiles as a scan of every post would', async () => {
+    const { store } = standIn;
+    const all = [...store.posts.values()];
+    const lists = [
+      ['games', 'game', store.games],
+      ['genres', 'genre', store.genres],
+      ['platforms', 'platform', store.platforms],
+    ] as const;
+    for (const [path, field, items] of lists) {
+      const counted = items.map((item) => ({
+        title: item.title,
+        image_url: item.imageUrl,
+        posts: all.filter((p) => !p.draft && same(p[field], item.title)).length,
+      }));
+      for (const p of all) {
+        if (!p.draft && p[field] && !counted.some((c) => same(c.title, p[field]))) {
+          counted.push({
+            title: p[field],
+            image_url: `${standIn.origin}/static/media/default_tile.jpg`,
+            posts: 1,
+          });
+        }
+      }
+      const byPosts = [...counted].sort((a, b) => b.posts - a.posts);
+      const byTitle = [...counted].sort((a, b) => a.title.localeCompare(b.title));
+      expect((await get(`${path}?limit=100`, 1)).data).toEqual(byPosts.slice(0, 100));
+      expect((await get(`${path}?sort_by=title&offset=2&limit=5`, 1)).data).toEqual(byTitle.slice(2, 7));
+    }
+    for (const userId of store.users.keys()) {
+      expect(store.postsOf(userId)).toEqual(all.filter((p) => p.userId === userId && !p.draft));
     }
   });
 });

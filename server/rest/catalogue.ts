@@ -2,18 +2,17 @@
 import { pageOf, queryValue, requireViewer } from '../env';
 import { type Ctx, sendJson } from '../http_kit';
 import { postJson } from '../views';
-import { byNewest, type RestKit, same } from './shared';
+import { type CatalogueField, titleKey } from '../store';
+import { type RestKit } from './shared';
 
 export function installCatalogue(kit: RestKit): void {
   const { env, store, dev } = kit;
   dev('GET', '/discover', (ctx) => {
     const viewer = requireViewer(env, ctx);
     const rows = pageOf(store.discover, ctx).map((row) => {
-      const posts = [...store.posts.values()]
-        .filter((p) => !p.draft && p.isDiscoverable && same(p[row.type], row.value))
-        .sort(byNewest)
-        .sort((a, b) => b.likes.size - a.likes.size)
-        .slice(0, 5);
+      const posts = store.posts
+        .listed({ field: row.type, title: row.value }, 'likes')
+        .page(0, 5, (p) => !p.draft && p.isDiscoverable);
       return {
         title: row.title,
         type: row.type,
@@ -27,22 +26,17 @@ export function installCatalogue(kit: RestKit): void {
   });
 
   const catalogue =
-    (field: 'game' | 'genre' | 'platform', items: () => { title: string; imageUrl: string }[]) =>
-    (ctx: Ctx) => {
+    (field: CatalogueField, items: () => { title: string; imageUrl: string }[]) => (ctx: Ctx) => {
       const search = (queryValue(ctx, 'search') ?? '').trim().toLowerCase();
       const counted = items().map((item) => ({
         ...item,
-        posts: [...store.posts.values()].filter((p) => !p.draft && same(p[field], item.title)).length,
+        posts: store.posts.publishedNaming(field, item.title),
       }));
-      // Titles that only posts name join the list too.
-      for (const p of store.posts.values()) {
-        if (!p.draft && p[field] && !counted.some((c) => same(c.title, p[field]))) {
-          counted.push({
-            title: p[field],
-            imageUrl: `${env.origin}/static/media/default_tile.jpg`,
-            posts: 1,
-          });
-        }
+      // Titles that only posts name join the list too, as the first post that names each gives it.
+      const listed = new Set(counted.map((c) => titleKey(c.title)));
+      for (const { key, title } of store.posts.titlesNamed(field)) {
+        if (listed.has(key)) continue;
+        counted.push({ title, imageUrl: `${env.origin}/static/media/default_tile.jpg`, posts: 1 });
       }
       let list = search ? counted.filter((c) => c.title.toLowerCase().includes(search)) : counted;
       if ((queryValue(ctx, 'sort_by') ?? 'posts') === 'posts')

@@ -1,30 +1,53 @@
 // Posts and drafts: the home feed, the post lists, a post's own actions and who liked or reposted it.
-import { bool, idParam, pageOf, queryBool, queryInt, queryValue, requireViewer, viewerOf } from '../env';
+import {
+  bool,
+  idParam,
+  pageBounds,
+  pageOf,
+  queryBool,
+  queryInt,
+  queryValue,
+  requireViewer,
+  viewerOf,
+} from '../env';
 import { type Ctx, HttpError, sendJson, sendStatus } from '../http_kit';
-import { ActivityKind, type StoredPost, type StoredUser } from '../store';
+import { mergedPage } from '../shown_order';
+import { ActivityKind, byMostLiked, type PostList, type StoredPost, type StoredUser } from '../store';
 import { postJson, previewJson } from '../views';
 import { byNewest, hashtagList, intList, json, LIMITS, type RestKit, same, text } from './shared';
 
 export function installPosts(kit: RestKit): void {
   const { env, store, push, dev, getPost, getUser, visiblePost, notifyTagged } = kit;
-  const listPosts = (ctx: Ctx, viewerId: number, base: StoredPost[]) => {
-    const sort = queryValue(ctx, 'sort_by');
-    const sorted = [...base].sort(byNewest);
-    if (sort === 'likes') sorted.sort((a, b) => b.likes.size - a.likes.size);
+  /** A page of the posts in `lists` that `keep` accepts, newest first or most liked first. */
+  const listPosts = (ctx: Ctx, viewerId: number, lists: PostList[], keep: (p: StoredPost) => boolean) => {
+    const likes = queryValue(ctx, 'sort_by') === 'likes';
+    const { offset, limit } = pageBounds(ctx);
+    const page = mergedPage(
+      lists.map((list) => store.posts.listed(list, likes ? 'likes' : 'newest')),
+      likes ? byMostLiked : byNewest,
+      offset,
+      limit,
+      keep,
+    );
     sendJson(
       ctx.res,
       200,
-      pageOf(sorted, ctx).map((p) => postJson(store, p, viewerId)),
+      page.map((p) => postJson(store, p, viewerId)),
     );
   };
 
   dev('GET', '/feeds/me', (ctx) => {
     const viewer = requireViewer(env, ctx);
     const followed = new Set(store.following(viewer.id));
-    const list = [...store.posts.values()].filter(
-      (p) => !p.draft && (followed.has(p.userId) || p.userId === viewer.id),
-    );
-    listPosts(ctx, viewer.id, list);
+    const authors = [...new Set([...followed, viewer.id])];
+    const { offset, limit } = pageBounds(ctx);
+    // The authors' lists side by side cost a step per author for each post of the page; past that, every
+    // post in order is the shorter walk.
+    const lists: PostList[] =
+      authors.length * (offset + limit) <= store.posts.size
+        ? authors.map((userId) => ({ userId }))
+        : [{ all: true }];
+    listPosts(ctx, viewer.id, lists, (p) => !p.draft && (followed.has(p.userId) || p.userId === viewer.id));
   });
 
   dev('GET', '/posts', (ctx) => {
@@ -37,7 +60,18 @@ export function installPosts(kit: RestKit): void {
     const genre = queryValue(ctx, 'genre');
     const platform = queryValue(ctx, 'platform');
     const hashtag = queryValue(ctx, 'hashtag')?.replace(/^#/, '');
-    const list = [...store.posts.values()].filter((p) => {
+    // Every post that passes is in each of these lists; the shortest is walked.
+    const candidates: PostList[] = [{ all: true }];
+    if (draft) candidates.push({ userId: viewer.id });
+    if (userId !== undefined) candidates.push({ userId });
+    if (game !== undefined) candidates.push({ field: 'game', title: game });
+    if (genre !== undefined) candidates.push({ field: 'genre', title: genre });
+    if (platform !== undefined) candidates.push({ field: 'platform', title: platform });
+    if (hashtag !== undefined) candidates.push({ hashtag });
+    const shortest = candidates.reduce((a, b) =>
+      store.posts.listed(b, 'newest').size < store.posts.listed(a, 'newest').size ? b : a,
+    );
+    listPosts(ctx, viewer.id, [shortest], (p) => {
       if (p.draft !== draft) return false;
       // Drafts are their author's alone.
       if (draft && p.userId !== viewer.id) return false;
@@ -50,7 +84,6 @@ export function installPosts(kit: RestKit): void {
       if (hashtag !== undefined && !p.hashtags.some((h) => same(h, hashtag))) return false;
       return true;
     });
-    listPosts(ctx, viewer.id, list);
   });
 
   dev('POST', '/posts', (ctx) => {
@@ -118,20 +151,20 @@ export function installPosts(kit: RestKit): void {
     const hashtags = hashtagList(b, 'hashtags');
     const draft = bool(b, 'draft');
     const wasDraft = post.draft;
-    if (caption !== undefined) post.caption = caption;
-    if (platform !== undefined) post.platform = platform;
-    if (game !== undefined) post.game = game;
-    if (genre !== undefined) post.genre = genre;
-    if (allowsComments !== undefined) post.allowsComments = allowsComments;
-    if (allowsReposts !== undefined) post.allowsReposts = allowsReposts;
-    if (allowsLikes !== undefined) post.allowsLikes = allowsLikes;
-    if (tagged !== undefined) post.taggedIds = tagged;
-    if (hashtags !== undefined) post.hashtags = hashtags;
-    if (draft !== undefined) post.draft = draft;
-    if (wasDraft && !post.draft) {
-      post.createdAt = new Date().toISOString();
-      notifyTagged(post, post.taggedIds, viewer);
-    }
+    store.posts.update(post, () => {
+      if (caption !== undefined) post.caption = caption;
+      if (platform !== undefined) post.platform = platform;
+      if (game !== undefined) post.game = game;
+      if (genre !== undefined) post.genre = genre;
+      if (allowsComments !== undefined) post.allowsComments = allowsComments;
+      if (allowsReposts !== undefined) post.allowsReposts = allowsReposts;
+      if (allowsLikes !== undefined) post.allowsLikes = allowsLikes;
+      if (tagged !== undefined) post.taggedIds = tagged;
+      if (hashtags !== undefined) post.hashtags = hashtags;
+      if (draft !== undefined) post.draft = draft;
+      if (wasDraft && !post.draft) post.createdAt = new Date().toISOString();
+    });
+    if (wasDraft && !post.draft) notifyTagged(post, post.taggedIds, viewer);
     sendJson(ctx.res, 200, postJson(store, post, viewer.id));
   });
 
@@ -153,7 +186,7 @@ export function installPosts(kit: RestKit): void {
   postAction('like', (post, viewer) => {
     if (!post.allowsLikes && post.userId !== viewer.id) throw new HttpError(403, 'likes are off');
     if (post.likes.has(viewer.id)) return;
-    post.likes.add(viewer.id);
+    store.posts.update(post, () => post.likes.add(viewer.id));
     store.addActivity({
       kind: ActivityKind.postLike,
       ownerId: post.userId,
@@ -168,7 +201,8 @@ export function installPosts(kit: RestKit): void {
     }
   });
   postAction('unlike', (post, viewer) => {
-    if (!post.likes.delete(viewer.id)) return;
+    if (!post.likes.has(viewer.id)) return;
+    store.posts.update(post, () => post.likes.delete(viewer.id));
     store.removeActivity({
       kind: ActivityKind.postLike,
       ownerId: post.userId,
@@ -228,20 +262,12 @@ export function installPosts(kit: RestKit): void {
   dev('GET', '/users/:id/reposts', (ctx) => {
     const viewer = requireViewer(env, ctx);
     const id = getUser(idParam(ctx)).id;
-    listPosts(
-      ctx,
-      viewer.id,
-      [...store.posts.values()].filter((p) => !p.draft && p.reposters.includes(id)),
-    );
+    listPosts(ctx, viewer.id, [{ all: true }], (p) => !p.draft && p.reposters.includes(id));
   });
 
   dev('GET', '/users/:id/tagged', (ctx) => {
     const viewer = requireViewer(env, ctx);
     const id = getUser(idParam(ctx)).id;
-    listPosts(
-      ctx,
-      viewer.id,
-      [...store.posts.values()].filter((p) => !p.draft && p.taggedIds.includes(id)),
-    );
+    listPosts(ctx, viewer.id, [{ all: true }], (p) => !p.draft && p.taggedIds.includes(id));
   });
 }

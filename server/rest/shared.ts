@@ -2,7 +2,7 @@
 import { type Env, objectBody, str } from '../env';
 import { type Ctx, HttpError, parseJson } from '../http_kit';
 import type { PushHub } from '../push';
-import type { Store, StoredPost, StoredUser } from '../store';
+import { type Store, type StoredPost, type StoredUser, titleKey } from '../store';
 
 export const USERNAME = /^[0-9A-Za-z._-]{1,20}$/;
 export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -50,8 +50,9 @@ export function json(ctx: Ctx): Record<string, unknown> {
 
 export { byNewest } from '../store';
 
+/** Whether two titles or hashtags are the same one (the kept lists compare them the same way). */
 export function same(a: string, b: string): boolean {
-  return a.trim().toLowerCase() === b.trim().toLowerCase();
+  return titleKey(a) === titleKey(b);
 }
 
 export function intList(o: Record<string, unknown>, key: string): number[] | undefined {
