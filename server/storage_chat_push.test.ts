@@ -100,17 +100,46 @@ describe('storage ownership and types', () => {
     (await (await fetch(objectUrl(name), { headers: auth(uid) })).json()) as Record<string, unknown>;
 
   it.each([
-    ['another user overwrites it', () => put('videos/a.mp4', '2'), 403],
-    ['a caller without sign-in overwrites it', () => put('videos/a.mp4', null), 403],
-    ['another user removes it', () => remove('videos/a.mp4', '2'), 403],
-    ['a caller without sign-in removes it', () => remove('videos/a.mp4', null), 403],
-    ['its owner overwrites it', () => put('videos/a.mp4', '1'), 200],
-    ['its owner removes it', () => remove('videos/a.mp4', '1'), 204],
-  ])('an object Mia stored: %s → %i', async (_, act, status) => {
+    ['another user overwrites it', 403, () => put('videos/a.mp4', '2')],
+    ['a caller without sign-in overwrites it', 403, () => put('videos/a.mp4', null)],
+    ['another user removes it', 403, () => remove('videos/a.mp4', '2')],
+    ['a caller without sign-in removes it', 403, () => remove('videos/a.mp4', null)],
+    ['its owner overwrites it', 200, () => put('videos/a.mp4', '1')],
+    ['its owner removes it', 204, () => remove('videos/a.mp4', '1')],
+  ])('an object Mia stored: %s → %i', async (_, status, act) => {
     expect((await put('videos/a.mp4', '1', 'video/mp4')).status).toBe(200);
     expect((await act()).status).toBe(status);
     const gone = !standIn.store.objects.has(`${bucket}/videos/a.mp4`);
     expect(gone).toBe(status === 204);
+  });
+
+  it.each([
+    ['another user', 404, '2'],
+    ['a caller without sign-in', 404, null],
+    ['whoever began it', 200, '1'],
+  ])('a resumable upload Mia began, finished by %s → %i', async (_, status, uid) => {
+    const bytes = Buffer.from([1, 2, 3, 4]);
+    const begun = await fetch(`${standIn.origin}/v0/b/${bucket}/o?name=videos%2Fr.mp4`, {
+      method: 'POST',
+      headers: {
+        ...auth('1'),
+        'x-goog-upload-protocol': 'resumable',
+        'x-goog-upload-command': 'start',
+        'x-goog-upload-header-content-type': 'video/mp4',
+        'x-goog-upload-header-content-length': String(bytes.length),
+      },
+      body: JSON.stringify({ name: 'videos/r.mp4' }),
+    });
+    const sessionUrl = begun.headers.get('x-goog-upload-url')!;
+    const finished = await fetch(sessionUrl, {
+      method: 'POST',
+      headers: { ...auth(uid), 'x-goog-upload-command': 'upload, finalize', 'x-goog-upload-offset': '0' },
+      body: bytes,
+    });
+    expect(finished.status).toBe(status);
+    expect(standIn.store.objects.get(`${bucket}/videos/r.mp4`)?.ownerId ?? null).toBe(
+      status === 200 ? 1 : null,
+    );
   });
 
   it('refuses to overwrite or remove an object stored before any sign-in, even by its uploader', async () => {
@@ -121,10 +150,10 @@ describe('storage ownership and types', () => {
   });
 
   it.each([
-    ["Mia's object, read without sign-in", '1', null, false],
-    ["Mia's object, read by another signed-in user", '1', '2', true],
-    ['an object stored before any sign-in, read without sign-in', null, null, true],
-  ])('hands the download token with the metadata of %s: %s', async (_, owner, reader, withToken) => {
+    ["Mia's object, read without sign-in", false, '1', null],
+    ["Mia's object, read by another signed-in user", true, '1', '2'],
+    ['an object stored before any sign-in, read without sign-in', true, null, null],
+  ])('hands the download token with the metadata of %s: %p', async (_, withToken, owner, reader) => {
     await put('images/x', owner, 'image/jpeg');
     const meta = await metadata('images/x', reader);
     expect(meta.name).toBe('images/x');

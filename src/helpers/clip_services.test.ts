@@ -31,6 +31,12 @@ describe('Twitch.tokenOf: which redirect address carries the token', () => {
     ],
     ['another scheme', 'http://app.example/twitch/redirect#access_token=tok&state=st4te', undefined],
     ['a longer path', `${twitch.twitchRedirectUri}/more#access_token=tok&state=st4te`, undefined],
+    ['the path with a trailing slash', `${twitch.twitchRedirectUri}/#access_token=tok&state=st4te`, 'tok'],
+    [
+      'the right host on another port',
+      'https://app.example:8443/twitch/redirect#access_token=tok&state=st4te',
+      undefined,
+    ],
     [
       'the redirect in the query of another page',
       `https://evil.example/?r=${twitch.twitchRedirectUri}#access_token=tok&state=st4te`,
@@ -86,6 +92,8 @@ describe('Xbox.codeOf: which web-site address carries the code', () => {
     ['"error_code=" alone', 'https://velmor.example/?error_code=bad', undefined],
     ['a look-alike host', 'https://velmor.example.evil/?code=abc', undefined],
     ['another path', 'https://velmor.example/other?code=abc', undefined],
+    ['the right host on another port', 'https://velmor.example:8443/?code=abc', undefined],
+    ['the default port written out', 'https://velmor.example:443/?code=abc', 'abc'],
     ['the code in the fragment', 'https://velmor.example/#code=abc', undefined],
     [
       'the site inside another address',

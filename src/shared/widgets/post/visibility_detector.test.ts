@@ -4,13 +4,13 @@ const screen = { x: 0, y: 0, width: 400, height: 800 };
 
 describe('visibleFraction', () => {
   it.each([
-    ['fully inside', { x: 0, y: 100, width: 400, height: 400 }, 1],
-    ['half below the bottom edge', { x: 0, y: 600, width: 400, height: 400 }, 0.5],
-    ['the next page of a pager', { x: 0, y: 800, width: 400, height: 800 }, 0],
-    ['a sliver of 0.5 %', { x: 0, y: 796, width: 400, height: 800 }, 0.005],
-    ['half off to the left', { x: -200, y: 0, width: 400, height: 800 }, 0.5],
-    ['not laid out yet', { x: 0, y: 0, width: 0, height: 0 }, 0],
-  ])('%s: %d', (_name, rect, fraction) => {
+    ['fully inside', 1, { x: 0, y: 100, width: 400, height: 400 }],
+    ['half below the bottom edge', 0.5, { x: 0, y: 600, width: 400, height: 400 }],
+    ['the next page of a pager', 0, { x: 0, y: 800, width: 400, height: 800 }],
+    ['a sliver of 0.5 %', 0.005, { x: 0, y: 796, width: 400, height: 800 }],
+    ['half off to the left', 0.5, { x: -200, y: 0, width: 400, height: 800 }],
+    ['not laid out yet', 0, { x: 0, y: 0, width: 0, height: 0 }],
+  ])('%s: %d', (_name, fraction, rect) => {
     expect(visibleFraction(rect, screen)).toBeCloseTo(fraction);
   });
 });
