@@ -31,6 +31,8 @@ export class ClipPlayer extends ChangeNotifier {
   private ready = false;
   private released = false;
   private wantsToPlay = false;
+  // A clip that could not load is never played: the view keeps its picture.
+  private failed = false;
 
   constructor(
     readonly url: string,
@@ -93,6 +95,10 @@ export class ClipPlayer extends ChangeNotifier {
           // A play asked for before the picture could show is carried out now.
           if (this.wantsToPlay) native.play();
           this.notifyListeners();
+        } else if (status === 'error') {
+          this.failed = true;
+          this.wantsToPlay = false;
+          if (native.playing) native.pause();
         }
       }),
     );
@@ -121,7 +127,7 @@ export class ClipPlayer extends ChangeNotifier {
   }
 
   play(): void {
-    if (this.released) return;
+    if (this.released || this.failed) return;
     this.wantsToPlay = true;
     this.native?.play();
   }

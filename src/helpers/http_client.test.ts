@@ -72,10 +72,36 @@ describe('HttpClient', () => {
     await expect(client.get('/a', { signal: controller.signal })).rejects.toBeInstanceOf(HttpCancelledError);
   });
 
-  it('keeps the response on a status error', async () => {
-    const client = new HttpClient('http://h/', {}, fakeFetch(404, '{"message":"no"}'));
+  it('fails a request cancelled while its body is read with the cancellation error', async () => {
+    const controller = new AbortController();
+    let answered!: () => void;
+    const headersIn = new Promise<void>((resolve) => (answered = resolve));
+    // The headers have come; the body's read fails as the signal aborts, as fetch's does.
+    const slowBody = (async (_url: string, init: RequestInit) => {
+      answered();
+      return {
+        status: 200,
+        headers: new Headers(),
+        text: () =>
+          new Promise<string>((_, reject) =>
+            init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+          ),
+      };
+    }) as unknown as typeof fetch;
+    const request = new HttpClient('http://h/', {}, slowBody).get('/a', { signal: controller.signal });
+    await headersIn;
+    controller.abort();
+    await expect(request).rejects.toBeInstanceOf(HttpCancelledError);
+  });
+
+  it.each([
+    ['a JSON body', 404, '{"message":"no"}', { message: 'no' }],
+    ['a body that is not JSON', 502, '<html>Bad Gateway</html>', '<html>Bad Gateway</html>'],
+  ])('keeps the status and the response on a status error with %s', async (_, status, body, data) => {
+    const client = new HttpClient('http://h/', {}, fakeFetch(status, body));
     const err = await client.get('/a').catch((e: unknown) => e);
     expect(err).toBeInstanceOf(HttpStatusError);
-    expect((err as HttpStatusError).response.data).toEqual({ message: 'no' });
+    expect((err as HttpStatusError).status).toBe(status);
+    expect((err as HttpStatusError).response.data).toEqual(data);
   });
 });

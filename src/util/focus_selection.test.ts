@@ -38,6 +38,15 @@ describe('FocusSelection', () => {
     expect(selection.getValue()).toBe(-1);
   });
 
+  it('listeners are told once the move is made, so what they read is the new focus', () => {
+    const selection = new FocusSelection(3);
+    const read: string[] = [];
+    for (const i of [3, 4]) selection.subscribe(i, () => read.push(`card ${i}: ${selection.isFocused(i)}`));
+    selection.subscribeAll(() => read.push(`list: ${selection.getValue()}`));
+    selection.value = 4;
+    expect(read).toEqual(['card 3: false', 'card 4: true', 'list: 4']);
+  });
+
   it('a card that stopped listening hears nothing more', () => {
     const selection = new FocusSelection(0);
     const listener = jest.fn();

@@ -71,19 +71,25 @@ describe('FollowSync', () => {
     expect(sync.busy).toBe(false);
   });
 
-  it('never has two requests for one user under way, across views', async () => {
-    const a = make(false, 7);
-    const b = make(false, 7);
-    const c = make(false, 8);
-    c.sync.toggle();
-    a.sync.toggle();
-    b.sync.toggle();
-    await flush();
-    expect([a.be.sent.length, b.be.sent.length, c.be.sent.length]).toEqual([1, 0, 1]);
-    a.be.sent[0].finish(true);
-    await flush();
-    expect(b.be.sent.length).toBe(1);
-  });
+  it.each([
+    ['granted', true],
+    ['refused', false],
+  ])(
+    'never has two requests for one user under way, across views; the next is sent when one is %s',
+    async (_, granted) => {
+      const a = make(false, nextUser);
+      const b = make(false, nextUser++);
+      const c = make(false);
+      c.sync.toggle();
+      a.sync.toggle();
+      b.sync.toggle();
+      await flush();
+      expect([a.be.sent.length, b.be.sent.length, c.be.sent.length]).toEqual([1, 0, 1]);
+      a.be.sent[0].finish(granted);
+      await flush();
+      expect(b.be.sent.map((s) => s.follow)).toEqual([true]);
+    },
+  );
 
   it('a refused request puts the state back and says so', async () => {
     const { sync, be, changes, onFailed } = make(false);

@@ -303,14 +303,16 @@ describe('start', () => {
     expect(state.controller).toBeUndefined();
   });
 
-  it('a video that cannot load leaves videoReady false', async () => {
+  it('a video that cannot load leaves videoReady false and is never played, though the page shows', async () => {
     const { player, made, natives, state } = videoSetup();
     state.start();
     made.resolve(player);
     await flush();
     natives[0].setStatus('error', 'unsupported');
     await flush();
+    state.visibilityChanged(1);
     expect(state.videoReady).toBe(false);
+    expect(natives[0].play).not.toHaveBeenCalled();
   });
 
   it('the end of the view pauses and releases the player', async () => {

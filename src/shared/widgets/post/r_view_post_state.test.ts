@@ -158,6 +158,24 @@ describe('RViewPostState focus', () => {
     expect(cards[1].state.controller).toBeUndefined();
   });
 
+  it('a card focused again plays its kept player as the newest: the card watched longest ago lets go', async () => {
+    const pool = new PlayerPool(3);
+    const cards = [1, 2, 3, 4].map((id) => setUp({ id }, {}, pool));
+    const watch = async (card: (typeof cards)[number]) => {
+      card.focus(true);
+      jest.advanceTimersByTime(500);
+      await settle();
+      card.natives[card.natives.length - 1]?.setStatus('readyToPlay');
+      await settle();
+      card.focus(false);
+    };
+    for (const card of cards.slice(0, 3)) await watch(card);
+    await watch(cards[0]);
+    expect(cards[0].natives).toHaveLength(1);
+    await watch(cards[3]);
+    expect(cards.map((c) => c.state.controller !== undefined)).toEqual([true, false, true, true]);
+  });
+
   it('a player that arrives after the card let go of its place is released at once', async () => {
     const { state, natives, focus } = setUp();
     focus(true);
@@ -297,6 +315,16 @@ describe('RViewPostState video layer', () => {
     expect(natives[0].playing).toBe(false);
     state.syncVideo(1);
     expect(natives[0].playing).toBe(true);
+  });
+
+  it('a clip that failed to load is never played, though the focused card shows', async () => {
+    const { state, natives } = setUp({}, { focused: true });
+    await settle();
+    natives[0].setStatus('error', 'unsupported');
+    await settle();
+    state.syncVideo(1);
+    expect(natives[0].play).not.toHaveBeenCalled();
+    expect(natives[0].playing).toBe(false);
   });
 
   it('the app going to the background mutes every player', () => {
