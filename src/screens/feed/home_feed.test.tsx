@@ -132,13 +132,21 @@ describe('HomeFeed', () => {
   });
 
   it('a short list that fits on the screen asks for the next page once and its footer stops spinning', async () => {
-    const s = services(posts(3));
+    const s = services([]);
+    const getFeed = jest.fn(async (_user: unknown, _limit: number, offset: number) =>
+      offset === 0 ? posts(10) : [],
+    );
+    s.database.getFeed = getFeed;
     await shown(s);
     const list = screen.getByTestId('home-feed-list');
     fireEvent(list, 'layout', { nativeEvent: { layout: { width: 400, height: 800 } } });
-    fireEvent(list, 'contentSizeChange', 400, 600);
-    await act(async () => {});
-    expect(s.database.getFeed).toHaveBeenCalledTimes(1);
+    // Told time and again that it fits (each time the list draws more of its rows), it asks once.
+    for (let i = 0; i < 10; i++) {
+      fireEvent(list, 'contentSizeChange', 400, 600 + i);
+      await act(async () => {});
+      await act(async () => jest.advanceTimersByTime(500));
+    }
+    expect(getFeed.mock.calls.map((c) => c[2])).toEqual([0, 10]);
     expect(screen.getByTestId('home-feed-end')).toBeTruthy();
     expect(screen.queryByTestId('home-feed-more')).toBeNull();
   });
