@@ -14,26 +14,25 @@ type Call = {
   name: 'feed' | 'popular';
   limit: number;
   offset: number;
+  /** Whose feed was asked for (feed calls). */
+  user?: User;
+  /** The filters asked for (popular calls). */
+  filters?: unknown;
   resolve: (p: Post[]) => void;
   reject: (e: Error) => void;
 };
 
 function setUp() {
   const calls: Call[] = [];
-  const pending = (name: Call['name'], limit: number, offset: number) =>
-    new Promise<Post[]>((resolve, reject) => calls.push({ name, limit, offset, resolve, reject }));
+  // The fakes only record: the state catches what they throw, so a check in them would fail elsewhere.
+  const pending = (name: Call['name'], limit: number, offset: number, asked: Partial<Call>) =>
+    new Promise<Post[]>((resolve, reject) => calls.push({ name, limit, offset, ...asked, resolve, reject }));
   const me = new User({ id: 1, username: 'mia' });
   const feedScroll = new ScrollController();
   const services: HomeFeedServices = {
     database: {
-      getFeed: jest.fn((user, limit, offset) => {
-        expect(user).toBe(me);
-        return pending('feed', limit, offset);
-      }),
-      getPosts: jest.fn((limit, offset, filters) => {
-        expect(filters).toEqual({ sortedBy: 'likes' });
-        return pending('popular', limit, offset);
-      }),
+      getFeed: jest.fn((user, limit, offset) => pending('feed', limit, offset, { user })),
+      getPosts: jest.fn((limit, offset, filters) => pending('popular', limit, offset, { filters })),
     },
     currentUser: () => me,
     heavyImpact: jest.fn(),
@@ -44,7 +43,7 @@ function setUp() {
   };
   const state = new HomeFeedState(services);
   const last = () => calls[calls.length - 1];
-  return { state, calls, last, services, feedScroll };
+  return { state, calls, last, services, feedScroll, me };
 }
 
 const settle = async () => {
@@ -73,8 +72,9 @@ async function loaded(first: number, popular?: number) {
 
 describe('HomeFeedState loading', () => {
   it('the first load shows the own feed and ends the skeleton at once', async () => {
-    const { state, calls } = await loaded(10);
+    const { state, calls, me } = await loaded(10);
     expect(calls.map((c) => [c.name, c.limit, c.offset])).toEqual([['feed', 10, 0]]);
+    expect(calls[0].user).toBe(me);
     expect(state.posts.value).toHaveLength(10);
     expect(state.popularFallback.value).toBe(false);
     expect(state.refreshing.value).toBe(false);
@@ -85,10 +85,11 @@ describe('HomeFeedState loading', () => {
     expect(state.popularFallback.value).toBe(true);
     expect(state.posts.value.map((p) => p.id)[0]).toBe(100);
     void state.fetch();
-    expect(calls.map((c) => [c.name, c.offset])).toEqual([
-      ['feed', 0],
-      ['popular', 0],
-      ['popular', 10],
+    const likes = { sortedBy: 'likes' };
+    expect(calls.map((c) => [c.name, c.offset, c.filters])).toEqual([
+      ['feed', 0, undefined],
+      ['popular', 0, likes],
+      ['popular', 10, likes],
     ]);
   });
 

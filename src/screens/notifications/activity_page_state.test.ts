@@ -105,22 +105,6 @@ describe('ActivityPageState.refresh', () => {
     expect(getActivities).toHaveBeenCalledTimes(2);
     expect(getActivities).toHaveBeenLastCalledWith(10, 0);
   });
-
-  it('starts the end over: a short new first page is the end again at the next scroll', async () => {
-    const { state, answer, release, getActivities } = setUp();
-    void state.refresh();
-    await answer(entries(4));
-    release();
-    void state.fetch();
-    expect(state.endReached.value).toBe(true);
-    release();
-    void state.refresh();
-    await answer(entries(4));
-    release();
-    await state.fetch();
-    expect(state.endReached.value).toBe(true);
-    expect(getActivities).toHaveBeenCalledTimes(2);
-  });
 });
 
 describe('ActivityPageState.fetch', () => {
@@ -155,19 +139,23 @@ describe('ActivityPageState.fetch', () => {
     expect(state.endReached.value).toBe(true);
   });
 
-  it('clears endReached when a further page is requested', async () => {
-    const { state, answer, release } = setUp();
+  it.each([
+    ['short again: the next scroll is the end again and asks nothing', 4, true, 2],
+    ['full: the next scroll asks for a further page and clears the end', 10, false, 3],
+  ])('after the end, a refresh whose first page is %s', async (_, first, ended, requests) => {
+    const { state, answer, release, getActivities } = setUp();
     void state.refresh();
     await answer(entries(4));
     release();
     void state.fetch();
-    release();
     expect(state.endReached.value).toBe(true);
+    release();
     void state.refresh();
-    await answer(entries(10));
+    await answer(entries(first));
     release();
     void state.fetch();
-    expect(state.endReached.value).toBe(false);
+    expect(state.endReached.value).toBe(ended);
+    expect(getActivities).toHaveBeenCalledTimes(requests);
   });
 
   it('asks nothing while the skeleton shows or within 500 ms after a page, then once if still at the end', async () => {
