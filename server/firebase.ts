@@ -81,10 +81,16 @@ export function installFirebase(router: Router, env: Env): void {
   router.on('POST', `${AUTH}/accounts:lookup`, (ctx) => {
     if (!needApiKey(ctx)) return;
     const body = parseJson(ctx.body) as { idToken?: unknown } | undefined;
-    const claims = typeof body?.idToken === 'string' ? tokens.check('id', body.idToken) : undefined;
+    const claims =
+      typeof body?.idToken === 'string' ? tokens.check('id', body.idToken, { evenRevoked: true }) : undefined;
     const user = claims ? store.users.get(Number(claims.sub)) : undefined;
     if (!claims || !user) {
       authError(ctx, claims ? 'USER_NOT_FOUND' : 'INVALID_ID_TOKEN');
+      return;
+    }
+    // Issued before a password change: the service's answer that the user must sign in again.
+    if (tokens.revoked('id', claims)) {
+      authError(ctx, 'TOKEN_EXPIRED');
       return;
     }
     sendJson(ctx.res, 200, {
@@ -97,7 +103,7 @@ export function installFirebase(router: Router, env: Env): void {
           displayName: user.name,
           photoUrl: user.profileUrl ?? undefined,
           providerUserInfo: [],
-          validSince: String(Math.floor(Date.parse(user.createdAt) / 1000)),
+          validSince: String(Math.floor((user.tokensValidSince || Date.parse(user.createdAt)) / 1000)),
           createdAt: String(Date.parse(user.createdAt)),
           lastLoginAt: String(Date.now()),
           lastRefreshAt: new Date().toISOString(),
@@ -111,10 +117,15 @@ export function installFirebase(router: Router, env: Env): void {
     const form = formBody(ctx);
     const claims =
       form.get('grant_type') === 'refresh_token'
-        ? tokens.check('refresh', form.get('refresh_token') ?? '')
+        ? tokens.check('refresh', form.get('refresh_token') ?? '', { evenRevoked: true })
         : undefined;
     if (!claims || !store.users.has(Number(claims.sub))) {
       authError(ctx, 'INVALID_REFRESH_TOKEN');
+      return;
+    }
+    // A refresh token from before a password change mints nothing: the user must sign in again.
+    if (tokens.revoked('refresh', claims)) {
+      authError(ctx, 'TOKEN_EXPIRED');
       return;
     }
     const s = sessionFor(claims.sub);

@@ -504,3 +504,140 @@ describe('custom tokens and the sign-in emulator', () => {
     return signJwt({ ...rest, sub }, KEY);
   }
 });
+
+describe('sessions that end', () => {
+  type Session = { custom: string; idToken: string; refreshToken: string };
+  const key = '?key=k';
+  const emulator = (s: StandIn, path: string) =>
+    `${s.origin}/identitytoolkit.googleapis.com/v1/${path}${key}`;
+
+  /** A sign-up or sign-in at the back end, then at the sign-in emulator with its custom token. */
+  async function session(s: StandIn, path: 'sign_in' | 'sign_up', body: object): Promise<Session> {
+    const answer = await call(`${s.apiBaseUrl}${path}`, { method: 'POST', body });
+    expect(answer.status).toBe(200);
+    const custom = (answer.data as { token: string }).token;
+    const cloud = await call(emulator(s, 'accounts:signInWithCustomToken'), {
+      method: 'POST',
+      body: { token: custom, returnSecureToken: true },
+    });
+    return { custom, ...(cloud.data as { idToken: string; refreshToken: string }) };
+  }
+
+  /** What each token of a session gets: the ID token at the back end and at the emulator, the others there. */
+  async function fate(s: StandIn, old: Session) {
+    const refresh = await fetch(`${s.origin}/securetoken.googleapis.com/v1/token${key}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: old.refreshToken }),
+    });
+    const lookup = await call(emulator(s, 'accounts:lookup'), {
+      method: 'POST',
+      body: { idToken: old.idToken },
+    });
+    const custom = await call(emulator(s, 'accounts:signInWithCustomToken'), {
+      method: 'POST',
+      body: { token: old.custom, returnSecureToken: true },
+    });
+    const message = (a: { data: unknown }) => (a.data as { error?: { message?: string } }).error?.message;
+    return {
+      backEnd: (await call(`${s.apiBaseUrl}feeds/me`, { token: old.idToken })).status,
+      lookup: message(lookup) ?? lookup.status,
+      refresh: message({ data: await refresh.json() }) ?? refresh.status,
+      custom: message(custom) ?? custom.status,
+    };
+  }
+
+  const ended = {
+    backEnd: 401,
+    lookup: 'TOKEN_EXPIRED',
+    refresh: 'TOKEN_EXPIRED',
+    custom: 'INVALID_CUSTOM_TOKEN',
+  };
+  const theoSignsIn = (password = SEED_PASSWORD) =>
+    session(standIn, 'sign_in', { identifier: 'theo', password });
+
+  it.each([
+    [
+      'a change of password',
+      async (old: Session) =>
+        call(api('change_password'), {
+          method: 'POST',
+          token: old.idToken,
+          body: { current_password: SEED_PASSWORD, new_password: 'Changed-1' },
+        }),
+    ],
+    [
+      'a recovery',
+      async () => {
+        await call(api('recover_password'), { method: 'POST', body: { email: 'theo@velmor.invalid' } });
+        const code = Number(standIn.store.mails.filter((m) => m.kind === 'recover_password').at(-1)!.code);
+        return call(api('change_password'), {
+          method: 'POST',
+          body: { email: 'theo@velmor.invalid', recovery_code: code, new_password: 'Changed-1' },
+        });
+      },
+    ],
+  ])(
+    'after %s, refuses every token issued before it and takes those issued after',
+    async (_, change) => {
+      const old = await theoSignsIn();
+      const other = await theoSignsIn();
+      expect((await change(old)).status).toBe(204);
+      // Within the same second as the change, too: the cut is exact.
+      expect(await fate(standIn, old)).toEqual(ended);
+      expect(await fate(standIn, other)).toEqual(ended);
+      expect(await fate(standIn, await theoSignsIn('Changed-1'))).toEqual({
+        backEnd: 200,
+        lookup: 200,
+        refresh: 200,
+        custom: 200,
+      });
+    },
+    30_000,
+  );
+
+  it('leaves the sessions of other accounts alone', async () => {
+    const mias = await session(standIn, 'sign_in', { identifier: 'mia', password: SEED_PASSWORD });
+    const old = await theoSignsIn();
+    await call(api('change_password'), {
+      method: 'POST',
+      token: old.idToken,
+      body: { current_password: SEED_PASSWORD, new_password: 'Changed-1' },
+    });
+    expect((await fate(standIn, mias)).backEnd).toBe(200);
+  }, 30_000);
+
+  // The store starts from the seed at every start (and every reset), so a new account's id may have been
+  // handed out before; the signing key may be kept (npm start keeps it in a file).
+  it.each([
+    ['a restart with the same key', 'restart'],
+    ['a reset', 'reset'],
+  ])(
+    'never lets a token kept from before %s sign in the account that gets its id next',
+    async (_, how) => {
+      const first = how === 'restart' ? await startTestStandIn({ signingKey: KEY }) : standIn;
+      const nina = { username: 'nina', email: 'nina@velmor.invalid', password: 'Nina-pass-1', name: 'Nina' };
+      const kept = await session(first, 'sign_up', nina);
+      let second = first;
+      if (how === 'restart') {
+        await first.close();
+        second = await startTestStandIn({ signingKey: KEY });
+      } else first.reset();
+      try {
+        const omar = {
+          username: 'omar',
+          email: 'omar@velmor.invalid',
+          password: 'Omar-pass-1',
+          name: 'Omar',
+        };
+        const now = await session(second, 'sign_up', omar);
+        expect(verifyJwt(now.idToken, KEY)!.sub).toBe(verifyJwt(kept.idToken, KEY)!.sub);
+        expect(await fate(second, kept)).toEqual(ended);
+        expect((await fate(second, now)).backEnd).toBe(200);
+      } finally {
+        if (second !== standIn) await second.close();
+      }
+    },
+    30_000,
+  );
+});

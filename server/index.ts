@@ -181,6 +181,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     key,
     projectId: settings.firebaseProjectId,
     idTokenTtlSeconds: options.idTokenTtlSeconds ?? 3600,
+    validSince: (uid) => (/^\d+$/.test(uid) ? (store.users.get(Number(uid))?.tokensValidSince ?? 0) : 0),
   });
   const push = new PushHub(store);
   const testHooks = options.testHooks ?? false;

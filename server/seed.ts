@@ -252,6 +252,7 @@ export function seed(store: Store, origin: string, passwordHash: string, now = D
       allowsTagging: true,
       discordLinked: false,
       createdAt: hoursAgo(24 * 60 + u.id),
+      tokensValidSince: 0,
     });
   }
 

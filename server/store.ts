@@ -20,6 +20,11 @@ export type StoredUser = {
   allowsTagging: boolean;
   discordLinked: boolean;
   createdAt: string;
+  /**
+   * Milliseconds: the account's tokens issued before it are refused (set at sign-up and at every password change
+   * or recovery); 0 for a seeded account, the same account in every run.
+   */
+  tokensValidSince: number;
 };
 
 export type StoredPost = {

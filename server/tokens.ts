@@ -1,7 +1,10 @@
 // Signed tokens of the stand-in's sign-in service: custom tokens (handed out by "/sign_in" and "/sign_up",
 // with the claims the Admin SDK gives them: the user in `uid`, the service account as issuer and subject),
 // ID tokens (authorise back-end requests) and refresh tokens. All three are JWTs signed with HMAC-SHA256 under
-// one key; each kind carries its own audience, so one kind is never accepted in place of another.
+// one key; each kind carries its own audience, so one kind is never accepted in place of another. As the real
+// sign-in service does, each account has a "valid since" time: its tokens issued before it are refused. Tokens
+// carry their issue time to the millisecond too (`iat_ms`), so that one made just before a password change is
+// told apart from one made in the same second after it.
 import crypto from 'node:crypto';
 
 export type TokenKind = 'custom' | 'id' | 'refresh';
@@ -56,6 +59,8 @@ export type TokenServiceOptions = {
   projectId: string;
   idTokenTtlSeconds: number;
   now?: () => number;
+  /** The account's "valid since" time in milliseconds (0: none); its tokens issued before it are refused. */
+  validSince?: (uid: string) => number;
 };
 
 export class TokenService {
@@ -76,8 +81,13 @@ export class TokenService {
     return `firebase-adminsdk@${this.options.projectId}.iam.gserviceaccount.com`;
   }
 
+  private validSince(uid: unknown): number {
+    return typeof uid === 'string' ? (this.options.validSince?.(uid) ?? 0) : 0;
+  }
+
   mint(kind: TokenKind, uid: string, extra: Record<string, unknown> = {}, ttlSeconds?: number): string {
-    const iat = this.nowSeconds();
+    const issuedMs = (this.options.now ?? Date.now)();
+    const iat = Math.floor(issuedMs / 1000);
     const ttl =
       ttlSeconds ??
       (kind === 'refresh' ? 30 * 24 * 3600 : kind === 'custom' ? 3600 : this.options.idTokenTtlSeconds);
@@ -99,20 +109,33 @@ export class TokenService {
         firebase: { identities: {}, sign_in_provider: 'custom' },
       });
     }
+    // The exact issue time, against the account's "valid since" (iat alone has whole seconds).
+    base.iat_ms = issuedMs;
     // Two tokens minted in the same second for the same user must still differ.
     base.jti = crypto.randomBytes(8).toString('hex');
     return signJwt(base, this.options.key);
   }
 
-  /** The claims of a valid, unexpired token of this kind, or undefined. */
-  check(kind: TokenKind, token: string): Claims | undefined {
+  /**
+   * The claims of a valid, unexpired token of this kind, or undefined; also undefined for one issued before
+   * its account's "valid since" time, unless `evenRevoked` (to tell such a token apart in an answer).
+   */
+  check(kind: TokenKind, token: string, { evenRevoked = false } = {}): Claims | undefined {
     const payload = verifyJwt(token, this.options.key);
     if (!payload) return undefined;
     const { sub, aud, iat, exp } = payload;
     if (typeof sub !== 'string' || typeof iat !== 'number' || typeof exp !== 'number') return undefined;
     if (aud !== this.audience(kind)) return undefined;
     if (exp <= this.nowSeconds()) return undefined;
-    return payload as Claims;
+    const claims = payload as Claims;
+    if (!evenRevoked && this.revoked(kind, claims)) return undefined;
+    return claims;
+  }
+
+  /** Whether the token was issued before its account's "valid since" time (a custom token names it in `uid`). */
+  revoked(kind: TokenKind, claims: Claims): boolean {
+    const issuedMs = typeof claims.iat_ms === 'number' ? claims.iat_ms : claims.iat * 1000;
+    return issuedMs < this.validSince(kind === 'custom' ? claims.uid : claims.sub);
   }
 
   get idTokenTtlSeconds(): number {

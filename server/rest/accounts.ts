@@ -79,6 +79,9 @@ export function installAccounts(kit: RestKit): void {
       allowsTagging: true,
       discordLinked: false,
       createdAt: new Date().toISOString(),
+      // Its id may have been handed out before (the store starts from the seed at every start and reset): a
+      // token kept from then must not sign in this account.
+      tokensValidSince: Date.now(),
     };
     store.users.set(u.id, u);
     sendJson(ctx.res, 200, signedIn(u));
@@ -164,6 +167,8 @@ export function installAccounts(kit: RestKit): void {
       }
       store.recoveryCodes.delete(u.email.toLowerCase());
       u.passwordHash = hashPassword(newPassword);
+      // Every session from before ends: whoever knew the old password or held its tokens is out.
+      u.tokensValidSince = Date.now();
       sendStatus(ctx.res, 204);
       return;
     }
@@ -171,6 +176,8 @@ export function installAccounts(kit: RestKit): void {
     const current = text(b, 'current_password', LIMITS.password, true)!;
     if (!passwordHolds(ctx, viewer, current)) throw new HttpError(401, 'wrong password');
     viewer.passwordHash = hashPassword(newPassword);
+    // Every session from before ends, this device's too: the app signs in again with the new password.
+    viewer.tokensValidSince = Date.now();
     sendStatus(ctx.res, 204);
   });
 
