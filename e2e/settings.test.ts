@@ -162,9 +162,33 @@ describe('settings', { timeout: 120_000 }, () => {
       'the return to the settings menu',
     );
     await page.getByTestId('settings-page').waitFor();
+    // The change ended every session from before it; this device signed in again and stays signed in, also
+    // when it starts anew.
+    const paths = (await standInRequests('/dev/')).map((r) => `${r.method} ${r.path}`);
+    assert.equal(
+      paths.lastIndexOf('POST /dev/sign_in') > paths.lastIndexOf('POST /dev/change_password'),
+      true,
+    );
+    await page.reload();
+    await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+    await openSettings();
     await signOutThroughSettings();
     await signInThroughUi(page, seededAccount.identifier, 'Newpass123');
     await page.getByTestId('app-shell').waitFor();
+  });
+
+  test('a password changed on another device sends this one to the landing page at its next request', async () => {
+    await signIn(seededAccount.identifier, seededAccount.password);
+    const elsewhere = await idTokenOf(seededAccount.identifier, seededAccount.password);
+    const change = { current_password: seededAccount.password, new_password: 'Newpass123' };
+    assert.equal((await call('POST', '/change_password', change, elsewhere)).status, 204);
+    await clickVisible(page.getByTestId('dock-activity'));
+    await page.getByTestId('landing-page').waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByTestId('app-shell').count(), 0);
+    // The ended sign-in is not kept either: a new start stays on the landing page.
+    await page.reload();
+    await page.getByTestId('landing-page').waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByTestId('app-shell').count(), 0);
   });
 
   test('signing out ends the session: back stays on the landing page and no push message arrives', async () => {

@@ -70,6 +70,7 @@ import {
 import { slideUpScreenOptions } from './shared/page_routes/slide_up_route';
 import { NotificationService } from './shared/services/notification_service';
 import { SettingsServiceProvider } from './shared/services/settings_provider';
+import { endSession } from './shared/services/settings_service';
 import { DiscordWebView } from './shared/widgets/discord_web_view';
 import { ImageCroppingInterface } from './shared/widgets/image_cropper';
 import { OverlayHost } from './util/overlay_host';
@@ -264,6 +265,18 @@ export function registerDeviceTokenOnSignIn(): () => void {
   });
 }
 
+/**
+ * Ends the session whole and goes to the landing page when the cloud ends the sign-in by itself: it refuses
+ * to refresh the token of a session ended elsewhere (a password change ends every session from before it).
+ * The sign-out the app asks for goes its own way. Returns the unsubscribe.
+ */
+export function endSessionWhenSignedOutElsewhere(): () => void {
+  return Auth.onSignInStateChanged((signedIn) => {
+    if (signedIn || Accounts.current === undefined || Accounts.signingOut) return;
+    endSession().catch(() => undefined);
+  });
+}
+
 /** Named routes whose screen the back action never closes: the landing page and the signed-in shell. */
 function refusesBack(name: string): boolean {
   const screen = onGenerateRoute(name).type;
@@ -344,10 +357,12 @@ export function AppRouter({ signedIn }: Props): React.JSX.Element {
   useEffect(() => {
     lockPortrait().catch(() => undefined);
     const stopRegistering = registerDeviceTokenOnSignIn();
+    const stopEnding = endSessionWhenSignedOutElsewhere();
     browserBack.current = installBrowserBack(() => void systemBack(), canCloseTopPage);
     const backPress = BackHandler.addEventListener('hardwareBackPress', systemBack);
     return () => {
       stopRegistering();
+      stopEnding();
       browserBack.current?.uninstall();
       backPress.remove();
     };

@@ -21,6 +21,8 @@ installSignInService({
   checkPassword: (identifier, password) => Auth.checkPassword(identifier, password),
   signOutOfCloud: () => Auth.signOutOfCloud(),
   currentEmail: () => Accounts.current?.email,
+  signIn: (identifier, password) => Auth.signIn(identifier, password),
+  sessionHolds: () => Auth.sessionHolds(),
 });
 
 /** The key-value boxes every run opens, in this order. */

@@ -4,6 +4,7 @@ import { User, type UserFields } from '../models/user';
 import { currentAccount } from '../models/current_account';
 
 const signOutListeners = new Set<() => void>();
+let signingOut = false;
 
 /** The signed-in account, held in memory for the whole run. */
 export class Accounts {
@@ -35,14 +36,31 @@ export class Accounts {
   }
 
   /**
+   * Signs this device in again with the account's new password: the back end ends every session from before
+   * a password change, this device's too, and this keeps it signed in.
+   */
+  static async renewSession(password: string): Promise<void> {
+    const email = Accounts.current?.email;
+    if (!email) throw new Error('Accounts: no signed-in account to sign in again');
+    await signInService().signIn(email, password);
+  }
+
+  /** True while `signOut` runs: the sign-out the app asked for, not one the cloud made by itself. */
+  static get signingOut(): boolean {
+    return signingOut;
+  }
+
+  /**
    * The one sign-out every screen calls: ends the cloud sign-in, then — even when that failed — removes the
    * token from the back-end client so that it is never sent again, forgets the account and tells the sign-out
    * listeners (the push channel closes), so nothing of the session is left behind.
    */
   static async signOut(): Promise<void> {
+    signingOut = true;
     try {
       await signInService().signOutOfCloud();
     } finally {
+      signingOut = false;
       Database.forgetAuthorization();
       Accounts.current = undefined;
       for (const listener of [...signOutListeners]) {

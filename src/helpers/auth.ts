@@ -90,6 +90,22 @@ export class Auth {
     return user.getIdToken(false);
   }
 
+  /**
+   * Whether the sign-in still holds: a forced refresh of the ID token. The cloud refuses it once the session
+   * has ended (a password change ends every session from before it) and then signs the device out; a refresh
+   * that fails for another reason (no network) leaves the sign-in as it is.
+   */
+  static async sessionHolds(): Promise<boolean> {
+    const user = await Auth.currentUser;
+    if (!user) return false;
+    try {
+      await user.getIdToken(true);
+      return true;
+    } catch {
+      return (await Auth.currentUser) !== undefined;
+    }
+  }
+
   /** The signed-in cloud user (a sign-in kept from an earlier run included), or undefined. */
   static get currentUser(): Promise<CloudUser | undefined> {
     return (async () => {

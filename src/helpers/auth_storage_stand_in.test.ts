@@ -144,6 +144,41 @@ describe('signing in against the stand-in', () => {
   });
 });
 
+describe('a session ended by a password change', () => {
+  /** Mia's password changed through a session of her own that is not this device's. */
+  async function changeElsewhere(): Promise<void> {
+    const res = await fetch(`${standIn.apiBaseUrl}change_password`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', authorization: standIn.tokens.mint('id', '1') },
+      body: JSON.stringify({ current_password: SEED_PASSWORD, new_password: 'Changed-pass-1' }),
+    });
+    expect(res.status).toBe(204);
+  }
+
+  it.each([
+    ['holds while nothing changed', async () => undefined, true],
+    ['ends at a change made elsewhere, and the cloud signs the device out', changeElsewhere, false],
+    [
+      'holds again once the device has signed in with the new password',
+      async () => {
+        await changeElsewhere();
+        await Auth.signIn(MIA.email, 'Changed-pass-1');
+      },
+      true,
+    ],
+  ])('%s', async (_, act, holds) => {
+    await Auth.signIn(MIA.email, SEED_PASSWORD);
+    const events: boolean[] = [];
+    const stop = Auth.onSignInStateChanged((signedIn) => events.push(signedIn));
+    await act();
+    expect(await Auth.sessionHolds()).toBe(holds);
+    expect(await Auth.currentUserId).toBe(holds ? MIA.id : undefined);
+    // Signed in throughout, or signed out once: the app learns it from the sign-in state.
+    expect(events).toEqual(holds ? [true] : [true, false]);
+    stop();
+  });
+});
+
 describe('signing up against the stand-in', () => {
   it('sends null picture URLs and signs the new account in', async () => {
     const user = await Auth.signUp(

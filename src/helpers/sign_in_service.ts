@@ -12,6 +12,13 @@ export type SignInService = {
   signOutOfCloud(): Promise<void>;
   /** The e-mail of the signed-in account, when there is one. */
   currentEmail(): string | undefined;
+  /** Signs in anew; fails unless the back end and the cloud accept it. */
+  signIn(identifier: string, password: string): Promise<unknown>;
+  /**
+   * Whether the sign-in still holds, asked of the cloud with a fresh token: false once it refuses one (the
+   * session was ended, by a password change for one); the cloud has then signed the device out.
+   */
+  sessionHolds(): Promise<boolean>;
 };
 
 let installed: SignInService | undefined;

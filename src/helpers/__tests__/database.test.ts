@@ -13,11 +13,14 @@ import { conversationJson, postJson, userJson } from './database_cases';
 const getToken = jest.fn();
 const checkPassword = jest.fn();
 const signOutOfCloud = jest.fn();
+const sessionHolds = jest.fn();
 installSignInService({
   getToken,
   checkPassword,
   signOutOfCloud,
   currentEmail: () => Accounts.current?.email,
+  signIn: async () => undefined,
+  sessionHolds,
 });
 
 const API = 'http://api.test/dev/';
@@ -56,11 +59,27 @@ beforeEach(() => {
   getToken.mockReset().mockResolvedValue('tok-1');
   checkPassword.mockReset().mockResolvedValue(undefined);
   signOutOfCloud.mockReset().mockResolvedValue(undefined);
+  sessionHolds.mockReset().mockResolvedValue(true);
   Accounts.current = undefined;
 });
 
 const reply = (...r: Reply[]) => net.replies.push(...r);
 const last = () => net.sent[net.sent.length - 1];
+
+describe('an authorized request refused', () => {
+  // A 401 may mean the session was ended elsewhere (a password change): the cloud is asked with a fresh token,
+  // and signs the device out when it refuses one. The request itself is never sent twice.
+  it.each([
+    [401, 1],
+    [403, 0],
+    [500, 0],
+  ])('with %i asks whether the session holds %i times, and sends it once', async (status, asked) => {
+    reply({ status, body: { error: 'no' } });
+    await expect(Database.getActivities(10, 0)).rejects.toThrow(`Http status error [${status}]`);
+    expect(sessionHolds).toHaveBeenCalledTimes(asked);
+    expect(net.sent).toHaveLength(1);
+  });
+});
 
 describe('the authorization header', () => {
   it('is forgotten with the account and the session listeners, even when the cloud sign-out fails', async () => {

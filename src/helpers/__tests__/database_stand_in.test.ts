@@ -22,6 +22,8 @@ installSignInService({
   checkPassword,
   signOutOfCloud,
   currentEmail: () => Accounts.current?.email,
+  signIn: async () => undefined,
+  sessionHolds: async () => true,
 });
 
 const MIA = { id: 1, email: 'mia@velmor.invalid' };

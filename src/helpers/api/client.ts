@@ -85,7 +85,19 @@ export class ApiClient {
     const token = await signInService().getToken();
     const client = ApiClient.apiClient;
     client.setHeader('authorization', token);
-    return client.request(method, path, options);
+    try {
+      return await client.request(method, path, options);
+    } catch (err) {
+      // The token may have been ended before it expired (a password change on another device): asking the
+      // cloud for a fresh one tells, and a refused one signs the device out, which sends it to sign in. The
+      // request is not sent again: a 401 may also be the answer to what it carried (a wrong password).
+      if (err instanceof HttpStatusError && err.status === 401) {
+        signInService()
+          .sessionHolds()
+          .catch(() => true);
+      }
+      throw err;
+    }
   }
 
   static async get(path: string, query: Query, signal?: CancelToken): Promise<HttpResponse> {

@@ -2,9 +2,14 @@ import { HttpStatusError } from '../../helpers/http_client';
 import { PROBLEM, WRONG_CURRENT_PASSWORD } from '../../shared/services/settings_service';
 import { ConfirmCurrentPasswordState, INVALID_NEW_PASSWORD } from './confirm_current_password_state';
 
-function setUp(change: () => Promise<void>, refresh: () => Promise<unknown> = async () => undefined) {
+function setUp(
+  change: () => Promise<void>,
+  refresh: () => Promise<unknown> = async () => undefined,
+  renew: () => Promise<void> = async () => undefined,
+) {
   const services = {
     changeUserPassword: jest.fn(change),
+    renewSession: jest.fn(renew),
     refreshAccount: jest.fn(refresh),
     returnToSettings: jest.fn(),
   };
@@ -46,13 +51,17 @@ describe('ConfirmCurrentPasswordState.change', () => {
     expect(state.busy.value).toBe(false);
     expect(services.changeUserPassword).toHaveBeenCalledTimes(requests);
     expect(services.returnToSettings).toHaveBeenCalledTimes(returned ? 1 : 0);
+    // Only a change that went through ends this device's session, which then signs in again.
+    expect(services.renewSession.mock.calls).toEqual(returned ? [[next]] : []);
   });
 
-  test('a failed refresh after a successful change still returns to the settings', async () => {
-    const { state, services } = setUp(
-      async () => undefined,
-      () => Promise.reject(new Error('offline')),
-    );
+  const offline = (): Promise<never> => Promise.reject(new Error('offline'));
+  const fine = async (): Promise<undefined> => undefined;
+  test.each([
+    ['refresh of the account', offline, fine],
+    ['sign-in again', fine, offline],
+  ])('a failed %s after a successful change still returns to the settings', async (_, refresh, renew) => {
+    const { state, services } = setUp(fine, refresh, renew);
     state.edit('current', 'velmor-demo');
     state.edit('next', 'Newpass123');
     await state.change();
@@ -71,6 +80,8 @@ describe('ConfirmCurrentPasswordState.change', () => {
     finish();
     await running;
     expect(services.returnToSettings).not.toHaveBeenCalled();
+    // The change went through: the device signs in again all the same, with the password it was given.
+    expect(services.renewSession).toHaveBeenCalledWith('Newpass123');
   });
 
   test('typing removes the message at once', async () => {

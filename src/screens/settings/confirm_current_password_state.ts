@@ -11,6 +11,8 @@ export const INVALID_NEW_PASSWORD = '* Invalid new password';
 
 export type ConfirmCurrentPasswordServices = {
   changeUserPassword: (current: string, next: string) => Promise<void>;
+  /** Signs this device in again with the new password (the change ends every session from before it). */
+  renewSession: (password: string) => Promise<void>;
   refreshAccount: () => Promise<unknown>;
   /** Back to the settings menu, when this page is still the one on top. */
   returnToSettings: () => void;
@@ -20,6 +22,7 @@ export const defaultConfirmCurrentPasswordServices = (
   returnToSettings: () => void,
 ): ConfirmCurrentPasswordServices => ({
   changeUserPassword: (current, next) => Database.changeUserPassword(current, next),
+  renewSession: (password) => Accounts.renewSession(password),
   refreshAccount: () => Accounts.refreshCurrentAccountData(),
   returnToSettings,
 });
@@ -60,14 +63,19 @@ export class ConfirmCurrentPasswordState extends ScreenState<ConfirmCurrentPassw
       this.busy.value = false;
       return;
     }
+    // Kept apart from the field, which a page left meanwhile clears: this device signs in with it anyway.
+    const next = this.next.text;
     try {
-      await this.services.changeUserPassword(this.current.text, this.next.text);
+      await this.services.changeUserPassword(this.current.text, next);
     } catch (error) {
       if (this.disposed) return;
       this.message.value = passwordChangeMessage(error);
       this.busy.value = false;
       return;
     }
+    // The change ended every session from before it, this device's too: it signs in again to stay signed in.
+    // When that fails, its next request meets the ended session and the app goes to the landing page.
+    await this.services.renewSession(next).catch(() => undefined);
     // The password has changed: a failed refresh of the account is no error.
     await this.services.refreshAccount().catch(() => undefined);
     if (this.disposed) return;
