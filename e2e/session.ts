@@ -91,6 +91,8 @@ export type LoggedRequest = {
   /** The JSON (or text) body the app sent, null when it sent none. */
   body: unknown;
   hasAuthorization: boolean;
+  /** The status it was answered with; absent while it runs and when its connection was cut. */
+  status?: number;
 };
 
 async function requestLog(prefix?: string): Promise<LoggedRequest[]> {
@@ -190,14 +192,19 @@ export function waitForMail(kind: Mail['kind'], to: string): Promise<Mail> {
   );
 }
 
-/** Makes the stand-in answer `method path` (a back-end path such as "/users/1") with `status`. */
+/**
+ * Makes the stand-in answer `method path` (a back-end path such as "/users/1", or any other path of it) with
+ * `status`, or with `'drop'` cut the connection before any answer; `times` times, or every time. Only the
+ * requests that carry the `query` values, and `queryPrefix` values that begin so, are refused.
+ */
 export async function failRequest(
   method: string,
   path: string,
-  status: number,
+  status: number | 'drop',
   times?: number,
+  { query, queryPrefix }: { query?: Record<string, string>; queryPrefix?: Record<string, string> } = {},
 ): Promise<void> {
-  await testCall('POST', '/__test/fail', { method, path, status, times });
+  await testCall('POST', '/__test/fail', { method, path, status, times, query, query_prefix: queryPrefix });
 }
 
 /**

@@ -74,6 +74,8 @@ export type RecordedRequest = {
   hasAuthorization: boolean;
   authorization: string | null;
   at: string;
+  /** The status it was answered with, once answered; absent while it runs and when its connection was cut. */
+  status?: number;
 };
 
 type FailRule = {
@@ -81,7 +83,10 @@ type FailRule = {
   path: string;
   /** Query parameters the request must carry with these values (others may come too). */
   query: [string, string][];
-  status: number;
+  /** Query parameters whose value must begin with these texts (an object name's folder, say). */
+  queryPrefix: [string, string][];
+  /** A status to answer with, or 'drop': the connection is cut before any answer. */
+  status: number | 'drop';
   times: number | undefined;
 };
 
@@ -207,17 +212,20 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     push.clearLog();
   };
 
-  const record = (request: Omit<RecordedRequest, 'at'>) => {
+  const record = (request: Omit<RecordedRequest, 'at'>): RecordedRequest => {
     if (requests.length >= REQUEST_LOG_LIMIT) requests.splice(0, requests.length - REQUEST_LOG_LIMIT + 1);
-    requests.push({ ...request, at: new Date().toISOString() });
+    const entry: RecordedRequest = { ...request, at: new Date().toISOString() };
+    requests.push(entry);
+    return entry;
   };
 
-  const failFor = (method: string, path: string, query: URLSearchParams): number | undefined => {
+  const failFor = (method: string, path: string, query: URLSearchParams): FailRule['status'] | undefined => {
     const rule = fails.find(
       (f) =>
         (f.method === '*' || f.method === method) &&
         (f.path === path || `/dev${f.path}` === path) &&
-        f.query.every(([key, value]) => query.getAll(key).includes(value)),
+        f.query.every(([key, value]) => query.getAll(key).includes(value)) &&
+        f.queryPrefix.every(([key, value]) => query.getAll(key).some((v) => v.startsWith(value))),
     );
     if (!rule) return undefined;
     if (rule.times !== undefined) {
@@ -265,7 +273,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
           typeof req.headers.authorization === 'string' ? req.headers.authorization : null;
         // Seed media would drown the log (video players fetch it in many ranges).
         if (testHooks && !path.startsWith('/static/')) {
-          record({
+          const entry = record({
             server: which,
             method,
             path,
@@ -274,8 +282,15 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
             hasAuthorization: authorization !== null,
             authorization,
           });
+          res.on('finish', () => {
+            entry.status = res.statusCode;
+          });
         }
         const failing = failFor(method, path, url.searchParams);
+        if (failing === 'drop') {
+          req.socket.destroy();
+          return;
+        }
         if (failing !== undefined) {
           sendJson(res, failing, { error: `status ${failing} asked for by a test` });
           return;
@@ -330,32 +345,33 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const path = typeof b?.path === 'string' ? b.path : '';
     const status = b?.status;
     const times = b?.times;
-    const query = b?.query ?? {};
+    const texts = (given: unknown): [string, string][] | undefined =>
+      typeof given === 'object' &&
+      given !== null &&
+      !Array.isArray(given) &&
+      Object.values(given).every((v) => typeof v === 'string')
+        ? Object.entries(given as Record<string, string>)
+        : undefined;
+    const query = texts(b?.query ?? {});
+    const queryPrefix = texts(b?.query_prefix ?? {});
     if (
       !method ||
       !path.startsWith('/') ||
-      !Number.isInteger(status) ||
-      (status as number) < 100 ||
-      (status as number) > 599
+      (status !== 'drop' &&
+        (!Number.isInteger(status) || (status as number) < 100 || (status as number) > 599))
     ) {
-      throw new HttpError(400, 'give method, path (from "/") and status');
+      throw new HttpError(400, 'give method, path (from "/") and status (or "drop")');
     }
     if (times !== undefined && (!Number.isInteger(times) || (times as number) < 1)) {
       throw new HttpError(400, 'times must be a positive integer');
     }
-    if (
-      typeof query !== 'object' ||
-      query === null ||
-      Array.isArray(query) ||
-      Object.values(query).some((v) => typeof v !== 'string')
-    ) {
-      throw new HttpError(400, 'query must be an object of texts');
-    }
+    if (!query || !queryPrefix) throw new HttpError(400, 'query and query_prefix must be objects of texts');
     fails.push({
       method,
       path,
-      query: Object.entries(query as Record<string, string>),
-      status: status as number,
+      query,
+      queryPrefix,
+      status: status as number | 'drop',
       times: times as number | undefined,
     });
     sendStatus(ctx.res, 204);

@@ -427,6 +427,31 @@ describe('test endpoints', () => {
     expect(refused.status).toBe(400);
   });
 
+  it('fails only the requests whose query values begin as named, and logs the status each was answered with', async () => {
+    await call(`${standIn.origin}/__test/fail`, {
+      method: 'POST',
+      body: { method: 'GET', path: '/genres', query_prefix: { search: 'ra' }, status: 503 },
+    });
+    expect((await call(api('genres?search=rac'))).status).toBe(503);
+    expect((await call(api('genres?search=ar'))).status).toBe(200);
+    const log = (await call(`${standIn.origin}/__test/requests`)).data as { status?: number }[];
+    expect(log.map((r) => r.status)).toEqual([503, 200]);
+  });
+
+  it('cuts the connection of a request asked to be dropped, answering nothing', async () => {
+    await call(`${standIn.origin}/__test/fail`, {
+      method: 'POST',
+      body: { method: 'GET', path: '/users/1', status: 'drop', times: 1 },
+    });
+    await expect(fetch(api('users/1'))).rejects.toThrow();
+    expect((await call(api('users/1'))).status).toBe(200);
+    const refused = await call(`${standIn.origin}/__test/fail`, {
+      method: 'POST',
+      body: { method: 'GET', path: '/users/1', status: 'cut' },
+    });
+    expect(refused.status).toBe(400);
+  });
+
   it('gives a stored post any aspect ratio, also one the app never sends, and refuses an unknown post', async () => {
     const set = (body: unknown) => call(`${standIn.origin}/__test/aspect_ratio`, { method: 'POST', body });
     expect((await set({ post_id: 1, aspect_ratio: 0 })).status).toBe(204);
