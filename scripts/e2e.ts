@@ -9,6 +9,7 @@ import { startStandIn } from '../server/index';
 import { ensureChromium } from './ensure_chromium';
 import { freePort, type LocalPorts, settingsFor } from './local_ports';
 import { portOf, serveStatic } from './static_server';
+import { settingsTable } from '../src/settings_defaults';
 
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
@@ -39,8 +40,15 @@ async function choosePorts(): Promise<LocalPorts> {
   };
 }
 
+// The storage library gives up on a refused store this soon in the build under test, so that the tests of
+// refused stores see the form's message without waiting out the product's limit.
+const E2E_STORAGE_RETRY_LIMIT_MS = '3000';
+
 function build(ports: LocalPorts): number {
-  const settings = settingsFor(ports);
+  const settings = {
+    ...settingsFor(ports),
+    [settingsTable.storageRetryLimitMs.env]: E2E_STORAGE_RETRY_LIMIT_MS,
+  };
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],

@@ -45,6 +45,10 @@ export const settingsTable = {
   firebaseAuthEmulatorUrl: { env: 'VELMOR_FIREBASE_AUTH_EMULATOR_URL', value: standIn },
   firebaseStorageEmulatorHost: { env: 'VELMOR_FIREBASE_STORAGE_EMULATOR_HOST', value: STAND_IN_HOST },
   firebaseStorageEmulatorPort: { env: 'VELMOR_FIREBASE_STORAGE_EMULATOR_PORT', value: String(STAND_IN_PORT) },
+  // How long, in milliseconds, the storage library keeps retrying a refused store or read (a 503, a dropped
+  // connection) before it gives up, so that the form's busy sign ends and says so; the library's own default
+  // is ten minutes.
+  storageRetryLimitMs: { env: 'VELMOR_STORAGE_RETRY_LIMIT_MS', value: '15000' },
   // Scheme, host, versioned bucket path and bucket of the storage download addresses.
   storageDownloadPrefix: {
     env: 'VELMOR_STORAGE_DOWNLOAD_PREFIX',

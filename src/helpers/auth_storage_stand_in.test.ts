@@ -37,6 +37,7 @@ jest.mock('../platform/image_compressor', () => ({
 }));
 
 const SEED_PASSWORD = 'auth-test-password';
+const RETRY_LIMIT_MS = 1000;
 const MIA = { id: 1, username: 'mia', email: 'mia@velmor.invalid' };
 
 let standIn: StandIn;
@@ -78,6 +79,8 @@ beforeAll(async () => {
     firebaseAuthEmulatorUrl: standIn.origin,
     firebaseStorageEmulatorHost: hostname,
     firebaseStorageEmulatorPort: port,
+    // Short, so that a store the stand-in keeps refusing gives up within a test.
+    storageRetryLimitMs: String(RETRY_LIMIT_MS),
   });
 });
 
@@ -309,4 +312,28 @@ describe('uploads against the stand-in', () => {
     // The temporary copies are gone; the picked frames stay.
     expect([...mockFiles.keys()].sort()).toEqual(['file:///frames/one.png', 'file:///frames/two.png']);
   });
+
+  it.each([
+    ['answered 503', { path: `/v0/b/${config.firebaseStorageBucket}/o`, status: 503 }],
+    ['answered 500', { path: `/v0/b/${config.firebaseStorageBucket}/o`, status: 500 }],
+    ['cut off', { path: `/v0/b/${config.firebaseStorageBucket}/o`, status: 'drop' }],
+  ])(
+    'a store %s every time fails once the retry limit has passed, not after minutes',
+    async (_c, refusal) => {
+      mockFiles.set('file:///pick/a.png', bytes('picture'));
+      const started = Date.now();
+      await fetch(`${standIn.origin}/__test/fail`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ method: 'POST', path: refusal.path, status: refusal.status }),
+      });
+      await expect(Storage.uploadImage({ uri: 'file:///pick/a.png' })).rejects.toThrow();
+      const took = Date.now() - started;
+      expect(took).toBeGreaterThanOrEqual(RETRY_LIMIT_MS);
+      // One try more may begin at the limit; the library's own default would retry for ten minutes.
+      expect(took).toBeLessThan(RETRY_LIMIT_MS + 4000);
+      expect((await requests()).filter((r) => r.path === refusal.path).length).toBeGreaterThan(1);
+    },
+    15_000,
+  );
 });

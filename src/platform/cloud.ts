@@ -24,6 +24,7 @@ import {
 } from 'firebase/storage';
 
 import { config } from '../config';
+import { settingsTable } from '../settings_defaults';
 import { devicePersistence } from './cloud_persistence';
 
 /** The cloud service's own record of a signed-in user: the app reads its uid and ID token only. */
@@ -60,6 +61,12 @@ function persistence(): Persistence | Persistence[] {
   return devicePersistence();
 }
 
+/** The storage library's retry limit from the settings; a value that is no positive number gives the default. */
+export function storageRetryLimitMs(value: string = config.storageRetryLimitMs): number {
+  const ms = Number(value);
+  return Number.isFinite(ms) && ms > 0 ? ms : Number(settingsTable.storageRetryLimitMs.value);
+}
+
 function start(): Services {
   if (services) return services;
   const app =
@@ -73,6 +80,9 @@ function start(): Services {
         });
   const auth = initializeAuth(app, { persistence: persistence() });
   const storage = getStorage(app);
+  // Bounded, so that a store the service keeps refusing ends in a failure the caller shows.
+  storage.maxUploadRetryTime = storageRetryLimitMs();
+  storage.maxOperationRetryTime = storageRetryLimitMs();
   if (config.firebaseUseEmulators === 'true') {
     connectAuthEmulator(auth, config.firebaseAuthEmulatorUrl, { disableWarnings: true });
     connectStorageEmulator(
