@@ -6,10 +6,13 @@ import type { WarningOptions } from './warnings';
 import {
   FLAGGED_TEXT,
   IMAGE_RATIO,
+  NOT_AN_IMAGE,
+  NOT_A_VIDEO,
   PROBLEM_TEXT,
   Uploadable,
   VIDEO_RATIO,
   VIDEO_TOO_LONG,
+  failedTypeCheck,
   failedVideoChecks,
   hashtagsOf,
   type UploadContext,
@@ -22,6 +25,7 @@ jest.mock('../platform/media_tools', () => jest.requireActual('../platform/fakes
 
 const PREFIX = 'https://store.test/o/';
 const FILE: LocalFile = { uri: 'blob:picked', type: 'video/mp4' };
+const IMAGE_FILE: LocalFile = { uri: 'blob:image', type: 'image/jpeg' };
 
 /** A promise with its settle functions, to hold a step back. */
 function deferred<T>() {
@@ -73,7 +77,12 @@ function world(facts: VideoFacts = { durationMs: 20_000, width: 1080, height: 19
     storagePrefix: PREFIX,
     log: jest.fn(),
   };
-  const context: UploadContext = { leaveForm: jest.fn(), returnToShell: jest.fn(), showMessage: jest.fn() };
+  const context: UploadContext = {
+    leaveForm: jest.fn(),
+    returnToShell: jest.fn(),
+    showMessage: jest.fn(),
+    offerAgain: jest.fn(),
+  };
   return { services, context, alerts, stored };
 }
 
@@ -138,7 +147,7 @@ describe('the media checks', () => {
       width: ratio * 10_000,
       height: 10_000,
     });
-    expect(await picked(w, false).failedChecks()).toEqual(failed);
+    expect(await picked(w, false, { file: IMAGE_FILE }).failedChecks()).toEqual(failed);
   });
 
   it('waits for the video facts: until they arrive the media is neither passed nor refused', async () => {
@@ -178,6 +187,29 @@ describe('the media checks', () => {
     const u = picked(w);
     expect(await u.isValid(w.context)).toBe(false);
     expect(await u.isValid(w.context)).toBe(true);
+  });
+
+  it.each([
+    ['a text file as a video', 'text/plain', true, NOT_A_VIDEO],
+    ['an image as a video', 'image/png', true, NOT_A_VIDEO],
+    ['a video as an image', 'video/mp4', false, NOT_AN_IMAGE],
+    ['a PDF as an image', 'application/pdf', false, NOT_AN_IMAGE],
+    ['a video as a video', 'video/quicktime', true, undefined],
+    ['a type in capitals', 'VIDEO/MP4', true, undefined],
+    ['an image as an image', 'image/heic', false, undefined],
+    ['no type named (left to the media checks)', undefined, true, undefined],
+  ])('by its type: %s', (_case, type, video, failed) => {
+    expect(failedTypeCheck({ uri: 'blob:f', type }, video)).toBe(failed);
+  });
+
+  it('a file of another type than asked for is refused with the alert, before its media is read', async () => {
+    const w = world();
+    const u = picked(w, true, { file: { uri: 'blob:notes', name: 'notes.txt', type: 'text/plain' } });
+    expect(await u.isValid(w.context)).toBe(false);
+    expect(w.alerts.map((a) => [a.title, a.description])).toEqual([
+      ['Unsupported Media', 'This file is not a video.'],
+    ]);
+    expect(w.services.media.readVideoFacts).not.toHaveBeenCalled();
   });
 });
 
@@ -274,18 +306,14 @@ describe('the background upload and a submission', () => {
     expect(w.context.returnToShell).not.toHaveBeenCalled();
   });
 
-  it('cancelling while the media is being stored sends nothing', async () => {
+  it('a refused new draft saved again sends the media it stored the first time', async () => {
     const w = world();
-    const stored = deferred<string>();
-    (w.services.uploadVideo as jest.Mock).mockReturnValue(stored.promise);
-    const u = picked(w, true, { assetUrl: 'https://clips.test/c.mp4', imported: true });
-    const submission = u.upload(w.context);
-    await new Promise((r) => setTimeout(r, 0));
-    await u.cancel();
-    stored.resolve(`${PREFIX}videos/x.mp4`);
-    await submission;
-    expect(w.services.uploadPost).not.toHaveBeenCalled();
-    expect(w.context.returnToShell).not.toHaveBeenCalled();
+    const u = picked(w);
+    (w.services.uploadPost as jest.Mock).mockRejectedValueOnce(new Error('Http status error [500]'));
+    await u.draft(w.context).catch(() => undefined);
+    await u.draft(w.context);
+    expect(w.stored).toHaveLength(2);
+    expect(w.services.uploadPost).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -317,14 +345,48 @@ describe('the flagged alert', () => {
     expect(w.services.updateDraft).not.toHaveBeenCalled();
   });
 
-  it('a failure after "Continue" keeps the draft and says so on the shell', async () => {
+  it('a refused post after "Continue" keeps the draft, offers the form again with everything, and says so', async () => {
     const w = world();
     (w.services.uploadPost as jest.Mock).mockRejectedValue(new Error('offline'));
     const u = draftOf(w);
+    u.caption = 'typed after opening';
+    u.tagged = [3];
     await u.upload(w.context);
     w.alerts[0].leadingOptionCallback!();
     await new Promise((r) => setTimeout(r, 0));
     expect(w.services.deletePost).not.toHaveBeenCalled();
+    expect(w.context.offerAgain).toHaveBeenCalledWith(u);
+    expect([u.caption, u.tagged, u.cancelled]).toEqual(['typed after opening', [3], false]);
+    expect(w.context.showMessage).toHaveBeenCalledWith(PROBLEM_TEXT);
+  });
+
+  it('the form offered again after a refused "Continue" reuses the stored media and sends once', async () => {
+    const w = world();
+    const u = picked(w);
+    await u.upload(w.context);
+    expect(w.stored).toHaveLength(2);
+    (w.services.uploadPost as jest.Mock).mockRejectedValueOnce(new Error('Http status error [500]'));
+    w.alerts[0].leadingOptionCallback!();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(w.context.offerAgain).toHaveBeenCalledWith(u);
+    // The offered form's background upload, then its submission.
+    await u.init();
+    expect(u.ready).toBe(true);
+    await u.upload(w.context);
+    expect(w.stored).toHaveLength(2);
+    expect(w.services.uploadPost).toHaveBeenCalledTimes(2);
+    expect(sentPost(w.services.uploadPost, 1).aiTagged).toBe(false);
+  });
+
+  it('a post that goes out after "Continue" but whose draft is not deleted only says so', async () => {
+    const w = world();
+    (w.services.deletePost as jest.Mock).mockRejectedValue(new Error('offline'));
+    const u = draftOf(w);
+    await u.upload(w.context);
+    w.alerts[0].leadingOptionCallback!();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(w.services.uploadPost).toHaveBeenCalledTimes(1);
+    expect(w.context.offerAgain).not.toHaveBeenCalled();
     expect(w.context.showMessage).toHaveBeenCalledWith(PROBLEM_TEXT);
   });
 
@@ -370,5 +432,97 @@ describe('drafts', () => {
     ]);
     expect((w.services.updateDraft as jest.Mock).mock.calls[0][1]).toEqual({});
     expect(w.stored).toEqual([]);
+  });
+});
+
+describe('cancelling', () => {
+  // Each row holds one step back, cancels while it runs, then lets it end.
+  it.each([
+    {
+      under: 'the submission storing picked media (the flagged alert would open)',
+      make: (w: World) => picked(w),
+      held: 'uploadVideo' as const,
+      run: (u: Uploadable, w: World) => u.upload(w.context),
+    },
+    {
+      under: 'the submission storing an imported clip',
+      make: (w: World) => picked(w, true, { assetUrl: 'https://clips.test/c.mp4', imported: true }),
+      held: 'uploadVideo' as const,
+      run: (u: Uploadable, w: World) => u.upload(w.context),
+    },
+    {
+      under: 'a new draft storing its thumbnail',
+      make: (w: World) => picked(w),
+      held: 'uploadThumbnail' as const,
+      run: (u: Uploadable, w: World) => u.draft(w.context),
+    },
+    {
+      under: 'an edited draft reading its facts',
+      make: (w: World) => draftOf(w, { aspectRatio: undefined }),
+      held: 'readVideoFacts' as const,
+      run: (u: Uploadable, w: World) => u.draft(w.context),
+    },
+    {
+      under: 'a published draft reading its facts',
+      make: (w: World) => draftOf(w, { aspectRatio: undefined }),
+      held: 'readVideoFacts' as const,
+      run: (u: Uploadable, w: World) => u.upload(w.context),
+    },
+    {
+      under: 'the check of media that fails it',
+      make: (w: World) => picked(w),
+      held: 'readVideoFacts' as const,
+      facts: { durationMs: 90_000, width: 1080, height: 1920 },
+      run: (u: Uploadable, w: World) => u.isValid(w.context),
+    },
+  ])('during $under: no alert, nothing sent, no return to the shell', async (row) => {
+    const w = world(row.facts);
+    const step = deferred<void>();
+    const fn = row.held === 'readVideoFacts' ? w.services.media.readVideoFacts : w.services[row.held];
+    const real = (fn as jest.Mock).getMockImplementation()!;
+    (fn as jest.Mock).mockImplementationOnce(async (...args: unknown[]) => {
+      await step.promise;
+      return real(...args);
+    });
+    const u = row.make(w);
+    const running = row.run(u, w);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fn).toHaveBeenCalled();
+    await u.cancel();
+    step.resolve();
+    await running;
+    expect(w.alerts).toHaveLength(0);
+    expect(w.services.uploadPost).not.toHaveBeenCalled();
+    expect(w.services.updateDraft).not.toHaveBeenCalled();
+    expect(w.context.returnToShell).not.toHaveBeenCalled();
+  });
+
+  it('during the background upload: the thumbnail is not stored after the video, and nothing is ready', async () => {
+    const w = world();
+    const step = deferred<string>();
+    (w.services.uploadVideo as jest.Mock).mockReturnValueOnce(step.promise);
+    const u = picked(w);
+    const background = u.init();
+    await new Promise((r) => setTimeout(r, 0));
+    await u.cancel();
+    step.resolve(`${PREFIX}videos/1.mp4`);
+    await background;
+    expect(w.services.uploadThumbnail).not.toHaveBeenCalled();
+    expect(u.ready).toBe(false);
+  });
+
+  it('after "Continue", a refused post of a cancelled upload offers nothing again', async () => {
+    const w = world();
+    const sent = deferred<undefined>();
+    (w.services.uploadPost as jest.Mock).mockReturnValueOnce(sent.promise);
+    const u = picked(w);
+    await u.upload(w.context);
+    w.alerts[0].leadingOptionCallback!();
+    await new Promise((r) => setTimeout(r, 0));
+    await u.cancel();
+    sent.reject(new Error('Http status error [500]'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(w.context.offerAgain).not.toHaveBeenCalled();
+    expect(w.context.showMessage).not.toHaveBeenCalled();
   });
 });

@@ -36,6 +36,25 @@ export const UNREADABLE_MEDIA: FailedCheck = {
   title: 'Unsupported Media',
   description: 'This file could not be read.',
 };
+export const NOT_A_VIDEO: FailedCheck = {
+  title: 'Unsupported Media',
+  description: 'This file is not a video.',
+};
+export const NOT_AN_IMAGE: FailedCheck = {
+  title: 'Unsupported Media',
+  description: 'This file is not an image.',
+};
+
+/**
+ * The check a picked file fails by its type alone: a file that names a type of another kind than the one
+ * asked for (a text file picked as a video). A file that names no type is left to the media checks.
+ */
+export function failedTypeCheck(file: LocalFile | undefined, video: boolean): FailedCheck | undefined {
+  const type = file?.type?.toLowerCase();
+  if (!type) return undefined;
+  if (video) return type.startsWith('video/') ? undefined : NOT_A_VIDEO;
+  return type.startsWith('image/') ? undefined : NOT_AN_IMAGE;
+}
 
 export const FLAGGED_TITLE = 'Error';
 export const FLAGGED_TEXT =
@@ -71,6 +90,8 @@ export type UploadContext = {
   returnToShell(): void;
   /** A short message to the user wherever they are (a snack bar). */
   showMessage(text: string): void;
+  /** Opens the upload form again with `uploadable`, over whatever is shown. */
+  offerAgain(uploadable: Uploadable): void;
 };
 
 /** What an Uploadable uses of the world; tests hand in fakes. */
@@ -216,6 +237,8 @@ export class Uploadable extends ChangeNotifier {
 
   /** The checks the media fails; empty when it may be posted. Waits for the video's facts. */
   async failedChecks(): Promise<FailedCheck[]> {
+    const wrongType = failedTypeCheck(this.file, this.video);
+    if (wrongType) return [wrongType];
     try {
       if (this.video) return failedVideoChecks(await this.videoFacts());
       return ratioAccepted(await this.getAspectRatio()) ? [] : [IMAGE_RATIO];
@@ -232,6 +255,8 @@ export class Uploadable extends ChangeNotifier {
   async isValid(context: UploadContext): Promise<boolean> {
     const failed = await this.failedChecks();
     if (failed.length === 0) return true;
+    // The user has left this upload: no alert about it.
+    if (this.cancelled) return false;
     const close = this.services.alert({
       title: [...new Set(failed.map((f) => f.title))].join(', '),
       description: failed.map((f) => f.description).join('\n'),
@@ -244,9 +269,14 @@ export class Uploadable extends ChangeNotifier {
     return false;
   }
 
-  /** The background upload: stores the asset, then the thumbnail, then sets `ready`. */
+  /**
+   * The background upload: stores the asset, then the thumbnail, then sets `ready`. Once cancelled it
+   * starts no further store.
+   */
   async init(): Promise<void> {
+    if (this.cancelled) return;
     this.assetUrl = await this.getAsset();
+    if (this.cancelled) return;
     this.thumbnailUrl = await this.getThumbnail();
     this.readyFlag = true;
     this.notifyListeners();
@@ -323,21 +353,30 @@ export class Uploadable extends ChangeNotifier {
     post.allowsReposts = this.repostable;
     post.draft = false;
     post.taggedUserIds = [...this.tagged];
-    if (media) {
-      post.assetUrl = await this.getAsset();
-      post.thumbnailUrl = await this.getThumbnail();
-    }
+    if (media) await this.addMedia(post);
     return post;
   }
 
   /**
+   * The stored asset and thumbnail addresses into `post`. They are kept, so that a submission tried again
+   * (or the form offered again) reuses what is stored instead of storing it twice.
+   */
+  private async addMedia(post: Post): Promise<void> {
+    post.assetUrl = await this.getAsset();
+    this.assetUrl = post.assetUrl;
+    post.thumbnailUrl = await this.getThumbnail();
+    this.thumbnailUrl = post.thumbnailUrl;
+  }
+
+  /**
    * Sends the post and returns to the shell. Picked media or a draft whose background upload has not
-   * finished opens the flagged alert instead. A failed step reaches the caller, nothing sent.
+   * finished opens the flagged alert instead. A failed step reaches the caller, nothing sent; once
+   * cancelled, nothing is sent and no alert opens.
    */
   async upload(context: UploadContext): Promise<void> {
     const post = await this.buildPost(true);
+    if (this.cancelled) return;
     if (this.imported) {
-      if (this.cancelled) return;
       await this.services.uploadPost(post);
       context.returnToShell();
       return;
@@ -346,7 +385,6 @@ export class Uploadable extends ChangeNotifier {
       this.openFlaggedAlert(context, post);
       return;
     }
-    if (this.cancelled) return;
     if (this.drafted) {
       post.id = this.draftedPostId;
       await this.services.updateDraft(post, { isDraft: false });
@@ -376,7 +414,8 @@ export class Uploadable extends ChangeNotifier {
 
   /**
    * "Continue" of the flagged alert: back to the shell, then the post goes out as a new one, marked for
-   * review. An edited draft is deleted once the new post is stored, so it is not left behind twice.
+   * review. A refused post loses nothing: the form is offered again with this Uploadable, as the user left
+   * it. An edited draft is deleted once the new post is stored, so it is not left behind twice.
    */
   private async continueFlagged(context: UploadContext, post: Post): Promise<void> {
     context.returnToShell();
@@ -384,32 +423,47 @@ export class Uploadable extends ChangeNotifier {
     if (this.cancelled) return;
     try {
       await this.services.uploadPost(post);
-      if (this.drafted && this.draftedPostId !== undefined)
-        await this.services.deletePost(new Post({ id: this.draftedPostId }));
     } catch (e) {
       this.services.log(`Uploadable: the flagged upload failed: ${String(e)}`);
+      if (this.cancelled) return;
+      context.offerAgain(this);
+      context.showMessage(PROBLEM_TEXT);
+      return;
+    }
+    if (!this.drafted || this.draftedPostId === undefined) return;
+    try {
+      await this.services.deletePost(new Post({ id: this.draftedPostId }));
+    } catch (e) {
+      // The post is out; only the draft it came from is left over.
+      this.services.log(`Uploadable: the published draft could not be deleted: ${String(e)}`);
       context.showMessage(PROBLEM_TEXT);
     }
   }
 
-  /** Saves a new draft, or the draft being edited, and returns to the shell. A failure reaches the caller. */
+  /**
+   * Saves a new draft, or the draft being edited, and returns to the shell. A failure reaches the caller;
+   * once cancelled, nothing is sent.
+   */
   async draft(context: UploadContext): Promise<void> {
     const post = await this.buildPost(false);
     if (this.drafted) {
+      if (this.cancelled) return;
       post.id = this.draftedPostId;
       await this.services.updateDraft(post, {});
       context.returnToShell();
       return;
     }
-    post.assetUrl = await this.getAsset();
-    post.thumbnailUrl = await this.getThumbnail();
+    await this.addMedia(post);
     post.draft = true;
     if (this.cancelled) return;
     await this.services.uploadPost(post);
     context.returnToShell();
   }
 
-  /** Marks the upload cancelled; what the background upload stored stays, and a running one goes on. */
+  /**
+   * Marks the upload cancelled: from then on it raises no alert and sends nothing, whatever was under way.
+   * What was stored stays stored; a store already running ends by itself.
+   */
   async cancel(): Promise<void> {
     this.cancelledFlag = true;
   }

@@ -1,5 +1,3 @@
-import { launchImageLibraryAsync } from 'expo-image-picker';
-
 import type { LocalFile } from './local_file';
 import { shrinkFactor, type MediaPicker } from './media_types';
 
@@ -13,28 +11,54 @@ function loadImage(uri: string): Promise<HTMLImageElement> {
 }
 
 /**
+ * The page's file dialog for one file; undefined when the user closes it without one. `accept` only guides
+ * the dialog (a user can still choose any file), so whatever was chosen is handed on with the type the
+ * browser gives it, for the upload form's checks to refuse.
+ */
+function chooseFile(accept: string): Promise<File | undefined> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.style.display = 'none';
+    const done = (file: File | undefined) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => done(input.files?.[0] ?? undefined));
+    input.addEventListener('cancel', () => done(undefined));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+function localFileOf(file: File): LocalFile {
+  return { uri: URL.createObjectURL(file), name: file.name, type: file.type || undefined };
+}
+
+/**
  * Browsers: the page's file dialog. A browser cannot cut a video to a length, so the length is left to the
  * upload checks; an image larger than the limits is drawn smaller on a canvas and encoded as JPEG.
  */
 export const mediaPicker: MediaPicker = {
   async pickVideo() {
-    const result = await launchImageLibraryAsync({ mediaTypes: ['videos'], allowsMultipleSelection: false });
-    const asset = result.canceled ? undefined : result.assets?.[0];
-    if (!asset) return undefined;
-    return { uri: asset.uri, name: asset.fileName ?? undefined, type: asset.mimeType ?? 'video/mp4' };
+    const file = await chooseFile('video/mp4,video/quicktime,video/x-m4v,video/*');
+    return file ? localFileOf(file) : undefined;
   },
 
   async pickImage({ maxWidth, maxHeight }) {
-    const result = await launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: false });
-    const asset = result.canceled ? undefined : result.assets?.[0];
-    if (!asset) return undefined;
-    const picked: LocalFile = { uri: asset.uri, name: asset.fileName ?? undefined, type: asset.mimeType };
-    const factor = shrinkFactor(asset.width, asset.height, maxWidth, maxHeight);
+    const file = await chooseFile('image/*');
+    if (!file) return undefined;
+    const picked = localFileOf(file);
+    // What is no image is left to the form, whose checks refuse it.
+    if (!file.type.startsWith('image/')) return picked;
+    const img = await loadImage(picked.uri).catch(() => undefined);
+    if (!img) return picked;
+    const factor = shrinkFactor(img.naturalWidth, img.naturalHeight, maxWidth, maxHeight);
     if (factor === 1) return picked;
-    const img = await loadImage(asset.uri);
     const canvas = document.createElement('canvas');
-    canvas.width = Math.round(asset.width / factor);
-    canvas.height = Math.round(asset.height / factor);
+    canvas.width = Math.round(img.naturalWidth / factor);
+    canvas.height = Math.round(img.naturalHeight / factor);
     const context = canvas.getContext('2d');
     if (!context) throw new Error('The image could not be scaled');
     context.drawImage(img, 0, 0, canvas.width, canvas.height);

@@ -9,7 +9,12 @@ import { UploadPage } from './upload_page';
 jest.mock('../../platform/cloud');
 jest.mock('../../platform/media_tools', () => jest.requireActual('../../platform/fakes/media_tools'));
 
-const context: UploadContext = { leaveForm: jest.fn(), returnToShell: jest.fn(), showMessage: jest.fn() };
+const context: UploadContext = {
+  leaveForm: jest.fn(),
+  returnToShell: jest.fn(),
+  showMessage: jest.fn(),
+  offerAgain: jest.fn(),
+};
 
 function image(fields = {}): Uploadable {
   const u = new Uploadable(true, false, true, true, false, { file: { uri: 'blob:img' }, ...fields });

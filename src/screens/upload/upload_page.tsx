@@ -38,6 +38,7 @@ export function uploadContextOf(pageId: string | null): UploadContext {
       rootPageRebuilds.value += 1;
     },
     showMessage: (text) => showSnackBar(text),
+    offerAgain: (uploadable) => void openPage('UploadPage', { uploadable }),
   };
 }
 

@@ -20,7 +20,12 @@ function setUp({ valid = true, caption }: { valid?: boolean; caption?: string } 
   const uploadable = new Uploadable(true, false, true, true, false, { file: { uri: 'blob:x' }, caption });
   const isValid = jest.spyOn(uploadable, 'isValid').mockResolvedValue(valid);
   const init = jest.spyOn(uploadable, 'init').mockResolvedValue(undefined);
-  const context: UploadContext = { leaveForm: jest.fn(), returnToShell: jest.fn(), showMessage: jest.fn() };
+  const context: UploadContext = {
+    leaveForm: jest.fn(),
+    returnToShell: jest.fn(),
+    showMessage: jest.fn(),
+    offerAgain: jest.fn(),
+  };
   const state = new UploadPageState(uploadable, {
     context,
     makePlayer: () => ({}) as ClipPlayer,
