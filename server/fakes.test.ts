@@ -219,4 +219,17 @@ describe('seed media', () => {
     expect(part.headers.get('etag')).toBe(whole.headers.get('etag'));
     expect(part.headers.get('last-modified')).toBeTruthy();
   });
+
+  it.each([
+    ['a video element (no Origin)', {}, null],
+    ['a page of the app', { origin: 'http://127.0.0.1:8080' }, 'http://127.0.0.1:8080'],
+  ])(
+    'answer %s as a storage bucket does: varying by Origin, and let a page read them',
+    async (_c, headers, allowed) => {
+      const answer = await fetch(`${standIn.origin}/static/media/clip_1.mp4`, { headers });
+      // Without the Vary, a copy cached for the video element would be handed to the page's read, and refused.
+      expect(answer.headers.get('vary')).toBe('Origin');
+      expect(answer.headers.get('access-control-allow-origin')).toBe(allowed);
+    },
+  );
 });

@@ -99,10 +99,12 @@ const EXPOSED = [
 ].join(', ');
 
 export function setCors(req: http.IncomingMessage, res: http.ServerResponse): void {
+  // Also on an answer to a request without an Origin, as a storage bucket with CORS rules answers: a copy
+  // that a video element cached is then never handed to a page's cross-origin read of the same file.
+  res.setHeader('Vary', 'Origin');
   const origin = allowedOrigin(req.headers.origin);
   if (!origin) return;
   res.setHeader('Access-Control-Allow-Origin', origin);
-  res.setHeader('Vary', 'Origin');
   res.setHeader('Access-Control-Allow-Credentials', 'true');
   res.setHeader('Access-Control-Expose-Headers', EXPOSED);
 }
