@@ -12,6 +12,7 @@ import {
   wheelUntilVisible,
 } from './look';
 import { resetStandIn, seededAccount, signInThroughUi, standInRequests, waitForLog } from './session';
+import { mediaStored, seedClipPlayed } from './upload_road';
 
 // The stand-in's Twitch account has 8 clips (6 a page); its second sign-in link gives an account without
 // clips. The Xbox clip service has 3 clips and sends its sign-in to the product's site, which the runner
@@ -151,5 +152,20 @@ describe('importing a clip from Xbox', () => {
     await clickVisible(page.getByTestId('select-imported-clip-header-left'));
     await page.getByTestId('select-imported-clip').waitFor({ state: 'detached' });
     await page.getByTestId('import-panel').waitFor();
+  });
+
+  test('the first clip, which the feed has just played, opens the form, passes its checks and is stored', async () => {
+    await seedClipPlayed(page, 'clip_1.mp4');
+    const signIn = await startImport('import-xbox');
+    await clickVisible(signIn.getByTestId('xbox-authorize'));
+    await clickVisible(tiles('xbox-clips').nth(0));
+    await page.getByTestId('upload-page').waitFor();
+    await mediaStored(page);
+    assert.equal(await page.getByTestId('warning_alert').count(), 0);
+    const stores = (await requests()).filter((r) => r.method === 'POST' && r.path.startsWith('/v0/b/'));
+    assert.deepEqual(
+      stores.map((r) => r.query.find(([k]) => k === 'name')?.[1]?.split('/')[0]),
+      ['videos', 'thumbnails'],
+    );
   });
 });

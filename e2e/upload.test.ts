@@ -1,19 +1,10 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { appUrl, sharedBrowser } from './browser';
-import {
-  clickVisible,
-  expectFontsLoaded,
-  expectInViewport,
-  expectNothingCovered,
-  fillVisible,
-  wheelUntilVisible,
-} from './look';
+import { clickVisible, expectFontsLoaded, expectInViewport, expectNothingCovered, fillVisible } from './look';
 import {
   failRequest,
   resetStandIn,
@@ -23,25 +14,21 @@ import {
   standInRequests,
   waitForLog,
 } from './session';
+import {
+  choosePlatformAndGame,
+  IMAGE,
+  mediaStored,
+  pickFromDevice,
+  reach,
+  seedClipPlayed,
+  VIDEO,
+} from './upload_road';
 
 // The seed: Mia follows Theo, Sana and Lukas; "Rocket League" is among RAWG's games on PS5 (187).
 const browser = sharedBrowser();
 let page: Page;
 
 type Logged = { method: string; path: string; query: [string, string][]; body: unknown };
-
-// Media files for the picker, made from the seed's bytes: a portrait clip (270 × 480) and a square image.
-const media = path.join(__dirname, '..', 'server', 'media');
-const VIDEO = {
-  name: 'my clip.mp4',
-  mimeType: 'video/mp4',
-  buffer: fs.readFileSync(path.join(media, 'clip_1.mp4')),
-};
-const IMAGE = {
-  name: 'my shot.jpg',
-  mimeType: 'image/jpeg',
-  buffer: fs.readFileSync(path.join(media, 'image_1.jpg')),
-};
 
 const POST_KEYS = [
   'created_at',
@@ -89,41 +76,6 @@ afterEach(async () => {
   await page?.close();
 });
 
-/** From the shell: the dock's upload zone, then a pick of `file` through the browser's file chooser. */
-async function pickFromDevice(file: typeof VIDEO, button: 'import-video' | 'import-image'): Promise<void> {
-  await clickVisible(page.getByTestId('dock-upload'));
-  await page.getByTestId('import-panel').waitFor();
-  const chooser = page.waitForEvent('filechooser');
-  await clickVisible(page.getByTestId(button));
-  await (await chooser).setFiles(file);
-  await page.getByTestId('upload-page').waitFor();
-}
-
-/** The form once its media is checked and stored in the background. */
-async function mediaStored(): Promise<void> {
-  await page.locator('[data-testid="upload-page"][aria-busy="false"]').waitFor({ timeout: 15_000 });
-}
-
-/** Wheels the form until the row `testId` shows. */
-async function reach(testId: string): Promise<void> {
-  await wheelUntilVisible(page, page.getByTestId('upload-body'), page.getByTestId(testId));
-}
-
-async function choosePlatformAndGame(platformId: number, search: string, game: string): Promise<void> {
-  await reach('upload-platform');
-  await clickVisible(page.getByTestId('upload-platform'));
-  await clickVisible(page.getByTestId(`select-platform-${platformId}`));
-  await reach('upload-game');
-  await clickVisible(page.getByTestId('upload-game'));
-  await expectInViewport(page.getByTestId('select-game-search').locator('input'));
-  await fillVisible(page.getByTestId('select-game-search').locator('input'), search);
-  const row = page.getByTestId('select-game').getByText(game, { exact: true });
-  await row.waitFor();
-  await expectNothingCovered(page);
-  await clickVisible(row);
-  await page.getByTestId('upload-game-value').getByText(game).waitFor();
-}
-
 /** The first card of the home feed, once it shows `game`, with the caption the stand-in holds for it. */
 async function firstCard(game: string): Promise<{ caption: string; game: string }> {
   const top = page.locator('[data-testid^="post-card-"][data-testid$="-top-game"]').first();
@@ -137,8 +89,9 @@ async function firstCard(game: string): Promise<{ caption: string; game: string 
 
 describe('posting a clip', () => {
   test('a picked video with platform, game, hashtag and a tagged user becomes the first post of the feed', async () => {
-    await pickFromDevice(VIDEO, 'import-video');
-    await choosePlatformAndGame(187, 'rocket', 'Rocket League');
+    await pickFromDevice(page, VIDEO, 'import-video');
+    await page.getByTestId('upload-page').waitFor();
+    await choosePlatformAndGame(page, 187, 'rocket', 'Rocket League');
     assert.equal(await page.getByTestId('upload-platform-value').textContent(), 'PS5');
     assert.equal(await page.getByTestId('upload-genre-value').textContent(), 'Sports');
     const search = await waitForRequest((r) => r.path === '/rawg/api/games', 'the game search');
@@ -149,12 +102,12 @@ describe('posting a clip', () => {
       ['platforms', '187'],
     ]);
 
-    await reach('upload-caption');
+    await reach(page, 'upload-caption');
     await expectInViewport(page.getByTestId('upload-caption'));
     await expectNothingCovered(page);
     await expectFontsLoaded(page);
     await fillVisible(page.getByTestId('upload-caption'), 'Last second save #rocketleague #clutch');
-    await reach('upload-tag-people');
+    await reach(page, 'upload-tag-people');
     await clickVisible(page.getByTestId('upload-tag-people'));
     const theo = page.getByTestId('tag-users').locator('[data-testid$="-username"]', { hasText: '@theo' });
     await clickVisible(theo);
@@ -163,7 +116,7 @@ describe('posting a clip', () => {
     await clickVisible(page.getByTestId('tag-users-done'));
     await page.getByTestId('upload-tag-people-value').getByText('(1)').waitFor();
 
-    await mediaStored();
+    await mediaStored(page);
     const stored = (await requests()).filter((r) => r.method === 'POST' && r.path.startsWith('/v0/b/'));
     const names = stored.map((r) => r.query.find(([k]) => k === 'name')?.[1]);
     assert.ok(
@@ -194,29 +147,31 @@ describe('posting a clip', () => {
   });
 
   test('"Upload" stays dimmed and sends nothing without a game', async () => {
-    await pickFromDevice(VIDEO, 'import-video');
-    await reach('upload-platform');
+    await pickFromDevice(page, VIDEO, 'import-video');
+    await page.getByTestId('upload-page').waitFor();
+    await reach(page, 'upload-platform');
     await clickVisible(page.getByTestId('upload-platform'));
     await clickVisible(page.getByTestId('select-platform-4'));
     await page.getByTestId('upload-game').waitFor();
     const submit = page.getByTestId('upload-submit');
     assert.equal(await submit.evaluate((el) => getComputedStyle(el).opacity), '0.33');
-    await mediaStored();
+    await mediaStored(page);
     await clickVisible(submit);
     // The form is still there and still answers: the platform page opens over it.
-    await reach('upload-platform');
+    await reach(page, 'upload-platform');
     await clickVisible(page.getByTestId('upload-platform'));
     await page.getByTestId('select-platform').waitFor();
     assert.equal((await requests()).filter(isPostUpload).length, 0);
   });
 
   test('a draft is saved, reopened from "Drafts" with its caption, and published', async () => {
-    await pickFromDevice(IMAGE, 'import-image');
+    await pickFromDevice(page, IMAGE, 'import-image');
+    await page.getByTestId('upload-page').waitFor();
     await page.getByTestId('upload-preview-image').waitFor();
-    await reach('upload-caption');
+    await reach(page, 'upload-caption');
     await fillVisible(page.getByTestId('upload-caption'), 'Finish this later #draft');
-    await mediaStored();
-    await reach('upload-draft');
+    await mediaStored(page);
+    await reach(page, 'upload-draft');
     await clickVisible(page.getByTestId('upload-draft'));
     await page.getByTestId('upload-page').waitFor({ state: 'detached' });
     const saved = (await requests()).filter(isPostUpload);
@@ -232,8 +187,8 @@ describe('posting a clip', () => {
     await page.getByTestId('upload-page').waitFor();
     assert.equal(await page.getByTestId('upload-caption').inputValue(), 'Finish this later #draft');
     await page.getByTestId('upload-draft').getByText('Update drafted').waitFor();
-    await choosePlatformAndGame(187, 'rocket', 'Rocket League');
-    await mediaStored();
+    await choosePlatformAndGame(page, 187, 'rocket', 'Rocket League');
+    await mediaStored(page);
     await clickVisible(page.getByTestId('upload-submit'));
     await page.getByTestId('upload-page').waitFor({ state: 'detached' });
 
@@ -248,11 +203,12 @@ describe('posting a clip', () => {
 
   test('a refused post keeps the form and its values with a message, and a second try goes through', async () => {
     await failRequest('POST', '/posts', 500, 1);
-    await pickFromDevice(VIDEO, 'import-video');
-    await choosePlatformAndGame(187, 'rocket', 'Rocket League');
-    await reach('upload-caption');
+    await pickFromDevice(page, VIDEO, 'import-video');
+    await page.getByTestId('upload-page').waitFor();
+    await choosePlatformAndGame(page, 187, 'rocket', 'Rocket League');
+    await reach(page, 'upload-caption');
     await fillVisible(page.getByTestId('upload-caption'), 'Try me twice');
-    await mediaStored();
+    await mediaStored(page);
     await clickVisible(page.getByTestId('upload-submit'));
     await page.getByText('There was a problem, try again later').waitFor();
     assert.equal(await page.getByTestId('upload-caption').inputValue(), 'Try me twice');
@@ -262,5 +218,33 @@ describe('posting a clip', () => {
     await page.getByTestId('upload-page').waitFor({ state: 'detached' });
     assert.equal((await firstCard('Rocket League')).caption, 'Try me twice');
     assert.equal((await requests()).filter(isPostUpload).length, 2);
+  });
+});
+
+describe('media the form cannot or can take', () => {
+  test("a text file picked as a video is refused with the form's alert, and nothing is stored", async () => {
+    const notes = { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a clip') };
+    await pickFromDevice(page, notes, 'import-video');
+    await page.getByTestId('upload-page').waitFor();
+    await page.getByTestId('warning_title').getByText('Unsupported Media').waitFor();
+    assert.equal(await page.getByTestId('warning_description').textContent(), 'This file is not a video.');
+    await clickVisible(page.getByTestId('warning_leading_action'));
+    await page.getByTestId('upload-page').waitFor({ state: 'detached' });
+    assert.equal((await requests()).filter((r) => r.path.startsWith('/v0/b/')).length, 0);
+  });
+
+  test("Mia's seeded draft, whose clip the feed has just played, opens, passes its checks and is stored", async () => {
+    await seedClipPlayed(page, 'clip_1.mp4');
+    await clickVisible(page.getByTestId('dock-upload'));
+    await clickVisible(page.getByTestId('import-drafts'));
+    await clickVisible(page.getByTestId('draft-row-0-text').getByText('Unfinished clip'));
+    await page.getByTestId('upload-page').waitFor();
+    await mediaStored(page);
+    assert.equal(await page.getByTestId('warning_alert').count(), 0);
+    const stores = (await requests()).filter((r) => r.method === 'POST' && r.path.startsWith('/v0/b/'));
+    assert.deepEqual(
+      stores.map((r) => r.query.find(([k]) => k === 'name')?.[1]?.replace(/[0-9a-f-]{36}/, 'id')),
+      ['videos/id.mp4'],
+    );
   });
 });
