@@ -121,6 +121,25 @@ describe('segmentation', () => {
   });
 
   it.each([
+    ['a Cyrillic "а" in the host', 'p\u0430ypal.com', null],
+    ['a Cyrillic "а" in the host, with a scheme and a path', 'https://p\u0430ypal.com/login', null],
+    ['a Cyrillic "а" in a label before the host', 'w\u0430llet.velmor.gg', null],
+    ['a Cyrillic "а" at the end of the host', 'velmor.gg\u0430', null],
+    ['a label of another script before a dot', '\u0430\u0430.evil.com', null],
+    ['a zero-width space in the host', 'pay\u200bpal.com', null],
+    ['a zero-width space after the host', 'velmor.gg\u200b/clip', null],
+    ['a right-to-left mark before the host', '\u202emoc.lapyap', null],
+    ['a soft hyphen in the host', 'pay\u00adpal.com', null],
+    ['a host on a line of its own', 'watch\nvelmor.gg/clip', 'https://velmor.gg/clip'],
+    ['a path of another script after the host', 'velmor.gg/\u043a\u043b\u0438\u043f', 'https://velmor.gg/'],
+    ['a host in brackets', '(velmor.gg)', 'https://velmor.gg'],
+  ])('a word with %s opens exactly the host it shows, or is no link', (_, word, url) => {
+    expect(linkTarget(word)).toBe(url);
+    const [segment] = segmentLinkableText(word);
+    expect(segment.kind).toBe(url === null ? 'plain' : 'link');
+  });
+
+  it.each([
     ['velmor.gg/@mia', 'https://velmor.gg/@mia'],
     ['https://velmor.gg/clip?from=@mia', 'https://velmor.gg/clip'],
   ])('an "@" after the host, %p, still links to that host', (word, url) => {

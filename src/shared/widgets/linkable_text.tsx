@@ -36,8 +36,27 @@ export function linkTarget(word: string): string | null {
   const scheme = LEADING_SCHEME.exec(word)?.[1].toLowerCase();
   if (scheme !== undefined && scheme !== 'http' && scheme !== 'https') return null;
   if (AUTHORITY.exec(word)![1].includes('@')) return null;
+  if (!showsItsHost(word, match.index)) return null;
   const found = match[0];
   return /^https?:\/\//i.test(found) ? found : `https://${found}`;
+}
+
+// What may stand right before a link's host in its word: nothing, a space or a line break, or ASCII
+// punctuation other than a dot ("(velmor.gg)"); a dot or a letter of any script would go on the host.
+const BEFORE_HOST = /^[\s!-\-/:-@[-`{-~]$/;
+// A host drawn in printable ASCII only: a letter of another script or an invisible character would make the
+// pattern match only a part of what shows.
+const ASCII_HOST = /^[!-~]*$/;
+
+/**
+ * Whether the link the pattern found at `start` of `word` opens the host the word shows: "pаypal.com" with a
+ * Cyrillic "а" matches "ypal.com", "pay\u200bpal.com" matches "pal.com", and "velmor.ggа" would open
+ * "velmor.gg"; none of them is a link.
+ */
+function showsItsHost(word: string, start: number): boolean {
+  if (start > 0 && !BEFORE_HOST.test(word[start - 1])) return false;
+  const host = /^(?:https?:\/\/)?([^/?#\\\s]*)/i.exec(word.slice(start))![1];
+  return ASCII_HOST.test(host);
 }
 
 /** Splits a user-written text into its words, each one segment ending in a space, classified in order. */
