@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { after, before } from 'node:test';
@@ -45,17 +46,29 @@ export function appUrl(): string {
   return url;
 }
 
+// What console.log, console.info and console.debug print; failures (errors, warnings) are other tests' matter.
+const DEBUG_OUTPUT = new Set(['log', 'info', 'debug']);
+
 /**
  * One browser for the whole test file: launched before its first test, closed after its last. Call at the
  * top level of the file; the returned function gives the browser inside tests and hooks.
  */
 export function sharedBrowser(): () => Browser {
   let browser: Browser | undefined;
+  // The app's console output on every page of the file: a production build prints no debug output, so no
+  // post, comment, token or other private text reaches a console a person never opened.
+  const printed: string[] = [];
   before(async () => {
     browser = await launchBrowser();
+    browser.on('context', (context) =>
+      context.on('console', (message) => {
+        if (DEBUG_OUTPUT.has(message.type())) printed.push(`console.${message.type()}: ${message.text()}`);
+      }),
+    );
   });
   after(async () => {
     await browser?.close();
+    assert.deepEqual(printed, [], 'the production build printed debug output');
   });
   return () => {
     if (!browser) throw new Error('the browser is launched in the before hook');

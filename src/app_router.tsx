@@ -77,6 +77,7 @@ import { OverlayHost } from './util/overlay_host';
 import { Accounts } from './helpers/accounts';
 import { PostLikesAndReposts } from './shared/widgets/post/post_likes_and_reposts';
 import { colors } from '@/theme';
+import { debugLog } from './util/debug_log';
 
 type CurrentRoute = { key: string; name: string; params?: unknown } | undefined;
 
@@ -260,7 +261,7 @@ export function registerDeviceTokenOnSignIn(): () => void {
     if (!signedIn) return;
     registerDeviceToken().catch((error: unknown) => {
       // Only the message: it never holds the token.
-      console.log(`Device token registration failed: ${error instanceof Error ? error.message : 'unknown'}`);
+      debugLog(`Device token registration failed: ${error instanceof Error ? error.message : 'unknown'}`);
     });
   });
 }

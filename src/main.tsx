@@ -14,6 +14,7 @@ import { initCloudServices } from './platform/cloud';
 import { Box } from './platform/box';
 import { Accounts } from './helpers/accounts';
 import { colors, fonts } from '@/theme';
+import { debugLog } from './util/debug_log';
 
 // The back-end client and the account holder reach the sign-in service through this, handed in once here.
 installSignInService({
@@ -114,7 +115,7 @@ export function StartUpView({ services }: { services?: StartUpServices }): React
           setPhase({ kind: 'accountFailed', userId: error.userId });
           return;
         }
-        console.log(`Start-up failed: ${error instanceof Error ? error.message : 'unknown'}`);
+        debugLog(`Start-up failed: ${error instanceof Error ? error.message : 'unknown'}`);
         setPhase({ kind: 'failed' });
       },
     );

@@ -2,6 +2,7 @@ import { config } from '../config';
 import { ImportedClip, twitchVideoUrl } from '../models/imported_clip';
 import { isJsonObject } from '../models/json_reader';
 import { fragmentParam, sameEndpoint } from './address';
+import { debugLog } from '../util/debug_log';
 
 type TwitchSettings = {
   twitchClientId: string;
@@ -20,7 +21,7 @@ export type TwitchDeps = {
 const deps: TwitchDeps = {
   fetch: (...args) => fetch(...args),
   settings: config,
-  log: (line) => console.log(line),
+  log: debugLog,
 };
 
 /** Replaces what the Twitch requests use (tests); gives back the old values. */

@@ -10,6 +10,7 @@ import { ChangeNotifier } from '../util/notifier';
 import { Database } from './database';
 import type { Storage as StorageClass } from './storage';
 import { Warnings, type WarningOptions } from './warnings';
+import { debugLog } from '../util/debug_log';
 
 /** The longest video accepted, in whole seconds. */
 export const MAX_VIDEO_SECONDS = 60;
@@ -133,7 +134,7 @@ const defaultServices: UploadableServices = {
   discard: (file) => discardLocalFile(file),
   userId: () => currentAccount.user?.id,
   storagePrefix: config.storageDownloadPrefix,
-  log: (line) => console.log(line),
+  log: debugLog,
 };
 
 /** The optional parts of a new Uploadable, as its creators give them. */

@@ -1,6 +1,8 @@
 // The back-end client's rules that need answers or timings the stand-in does not give (bodies of the wrong
 // shape, overlapping token fetches, a failing cloud sign-out), against a recording fetch. Request shapes and
 // the main roads run against the local stand-in in database_stand_in.test.ts.
+import { Comment } from '../../models/comment';
+import { commentJson } from '../../models/fixtures';
 import { Post } from '../../models/post';
 import { User } from '../../models/user';
 import { Accounts } from '../accounts';
@@ -164,11 +166,37 @@ describe('reading answers', () => {
     await expect(call()).rejects.toThrow(TypeError);
   });
 
-  it('prints the upload body and never the token', async () => {
-    reply({ status: 201, body: null });
-    await Database.uploadPost(new Post({ caption: 'hey' }));
-    expect(debug.mock.calls.join('\n')).toContain('"caption":"hey"');
-    expect(debug.mock.calls.join('\n')).not.toContain('tok-1');
+  // What a person wrote or was handed is theirs: a draft's caption, whom it tags, the storage token of its
+  // file, the comments of a post.
+  const secret = 'private-words';
+  it.each([
+    [
+      'a post it uploads',
+      () =>
+        Database.uploadPost(
+          new Post({
+            caption: secret,
+            taggedUserIds: [424242],
+            assetUrl: `http://storage.test/o/v.mp4?alt=media&token=${secret}`,
+          }),
+        ),
+      { status: 201, body: null },
+    ],
+    [
+      'a comment list it reads',
+      () => Database.getComments(new Post({ id: 1 }), 10, 0),
+      { body: [commentJson({ body: secret })] },
+    ],
+    [
+      'a comment it deletes',
+      () => Database.deleteComment(Comment.fromMap(commentJson())),
+      { body: { body: secret } },
+    ],
+  ])('prints nothing of %s, nor the token', async (_, call, answer) => {
+    reply(answer);
+    await call();
+    const printed = debug.mock.calls.join('\n');
+    for (const text of [secret, '424242', 'tok-1']) expect(printed).not.toContain(text);
   });
 });
 

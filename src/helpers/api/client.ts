@@ -9,6 +9,7 @@ import {
   type RequestOptions,
 } from '../http_client';
 import { signInService } from '../sign_in_service';
+import { debugLog } from '../../util/debug_log';
 
 /** Cancels a pending request: the request then fails with the client's cancellation error. */
 export type CancelToken = AbortSignal;
@@ -47,7 +48,7 @@ export class ApiClient {
   private static options: ClientOptions = {};
 
   /** Debug output; it only ever receives plain values, never a token or a header. */
-  static debugLog: (line: string) => void = (line) => console.log(line);
+  static debugLog: (line: string) => void = debugLog;
 
   static get apiClient(): HttpClient {
     ApiClient.api ??= new HttpClient(

@@ -14,7 +14,6 @@ export class CommentsApi {
         ['post_id', postId],
       ],
     });
-    ApiClient.debugLog(JSON.stringify(res.data));
     return listOf(res.data, Comment.fromMap);
   }
 
@@ -35,8 +34,7 @@ export class CommentsApi {
   }
 
   static async deleteComment(comment: Comment): Promise<void> {
-    const res = await ApiClient.authorized('DELETE', `/comments/${seg(comment.id)}`);
-    ApiClient.debugLog(JSON.stringify(res.data));
+    await ApiClient.authorized('DELETE', `/comments/${seg(comment.id)}`);
   }
 
   static async likeComment(comment: Comment): Promise<HttpResponse> {

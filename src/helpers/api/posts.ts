@@ -90,9 +90,7 @@ export class PostsApi {
   }
 
   static async uploadPost(post: Post): Promise<HttpResponse> {
-    const body = post.toMap();
-    ApiClient.debugLog(JSON.stringify(body));
-    return ApiClient.authorized('POST', '/posts', { body });
+    return ApiClient.authorized('POST', '/posts', { body: post.toMap() });
   }
 
   /** Saves an edited draft, or publishes it with `isDraft` false. */

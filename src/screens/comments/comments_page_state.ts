@@ -12,6 +12,7 @@ import { ScrollController } from '../../util/scroll_controller';
 import { TextController } from '../../util/text_controller';
 import { UIScale } from '../../util/ui_scale';
 import { CommentThread } from './comment_thread';
+import { debugLog } from '../../util/debug_log';
 
 /** Below this share of the picture on screen, the page's video pauses. */
 export const VISIBLE_TO_PLAY = 0.01;
@@ -56,7 +57,7 @@ export const defaultCommentsPageServices: CommentsPageServices = {
   makePlayer: (p) => new Clip(p).init(),
   close: () => undefined,
   lockPortraitUp: () => preferOrientations(false),
-  log: (line) => console.log(line),
+  log: debugLog,
   actions: postActions,
   database: Database,
   notify: (text) => showSnackBar(text),

@@ -9,6 +9,7 @@ import { PagedList, endWhenLastBatchShort } from '../../util/paged_list';
 import { ScreenState } from '../../util/screen_state';
 import { TextController } from '../../util/text_controller';
 import { chatTimestamp, openChatSocket, readIncomingMessage, type ChatSocket } from './chat_socket';
+import { debugLog } from '../../util/debug_log';
 
 /** Messages per history request; the chat server pages by this much. */
 export const CHAT_PAGE_SIZE = 15;
@@ -54,7 +55,7 @@ const defaultServices: Omit<ChatPageServices, 'jumpToNewest'> = {
   openSocket: openChatSocket,
   getMessages: (id, limit, offset) => Database.getMessages(id, limit, offset),
   now: () => new Date(),
-  log: (line) => console.log(line),
+  log: debugLog,
   notify: (text) => showSnackBar(text),
 };
 

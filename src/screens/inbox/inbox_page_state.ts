@@ -3,6 +3,7 @@ import type { Conversation } from '../../models/conversation';
 import { showSnackBar } from '../../shared/widgets/snack_bar';
 import { currentAccount } from '../../models/current_account';
 import { ScreenState } from '../../util/screen_state';
+import { debugLog } from '../../util/debug_log';
 
 export type InboxServices = {
   getConversations: (userId: number) => Promise<Conversation[]>;
@@ -13,7 +14,7 @@ export type InboxServices = {
 
 const defaultServices: InboxServices = {
   getConversations: (userId) => Database.getConversations(userId),
-  log: (line) => console.log(line),
+  log: debugLog,
   notify: (text) => showSnackBar(text),
 };
 

@@ -4,6 +4,7 @@ import type { User } from '../../models/user';
 import { showSnackBar } from '../../shared/widgets/snack_bar';
 import { currentAccount } from '../../models/current_account';
 import { ScreenState } from '../../util/screen_state';
+import { debugLog } from '../../util/debug_log';
 
 /** How many followed users the page lists. */
 export const NEW_CHAT_LIMIT = 15;
@@ -36,7 +37,7 @@ export class NewChatState extends ScreenState<NewChatServices> {
     super({
       getFollowing: (userId, limit, offset, search) => Database.getFollowing(userId, limit, offset, search),
       createConversation: (ids) => Database.createConversation(ids),
-      log: (line) => console.log(line),
+      log: debugLog,
       notify: (text) => showSnackBar(text),
       ...services,
     });

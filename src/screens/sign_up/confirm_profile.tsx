@@ -22,6 +22,7 @@ import { DefaultBannerArt, DefaultProfileArt } from './widgets/sign_up_art';
 import { SignUpFooter } from './widgets/sign_up_footer';
 import { signUpPageStyles } from './widgets/sign_up_page_styles';
 import { colors, fonts } from '@/theme';
+import { debugLog } from '../../util/debug_log';
 
 export const SIGN_UP_MESSAGE_MS = 2000;
 
@@ -46,7 +47,7 @@ const defaultServices: ConfirmProfileServices = {
   signUp: (user, password) => Auth.signUp(user, password),
   openShell: () => resetToPage('/App'),
   showMessage: (text) => showSnackBar(text, SIGN_UP_MESSAGE_MS),
-  log: (text) => console.log(text),
+  log: debugLog,
   signOut: () => Accounts.signOut(),
 };
 

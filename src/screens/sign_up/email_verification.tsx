@@ -18,6 +18,7 @@ import { SignUpFooter } from './widgets/sign_up_footer';
 import { signUpPageStyles } from './widgets/sign_up_page_styles';
 import { openPage } from '../../routes';
 import { colors, fonts } from '@/theme';
+import { debugLog } from '../../util/debug_log';
 
 export const NEW_CODE_SENT = 'New Code Sent.';
 export const WRONG_CODE = 'Wrong Code';
@@ -35,7 +36,7 @@ const defaultServices: EmailVerificationServices = {
     signupper.sendEmailCode((code, email, name) => Auth.sendVerificationEmail(code, email, name)),
   openPictureStep: (signupper) => void openPage('SetProfilePicture', { signupper }),
   showMessage: (text, durationMs) => showSnackBar(text, durationMs),
-  log: (text) => console.log(text),
+  log: debugLog,
 };
 
 /** The code field, the resend and the comparison with the code the device drew. */

@@ -17,6 +17,7 @@ import { SignUpFooter } from './widgets/sign_up_footer';
 import { signUpPageStyles } from './widgets/sign_up_page_styles';
 import { openPage } from '../../routes';
 import { colors, fonts } from '@/theme';
+import { debugLog } from '../../util/debug_log';
 
 /** Picked pictures are scaled down to fit this square. */
 export const PICK_MAX_SIDE = 800;
@@ -70,7 +71,7 @@ export async function pickStepImage(
     signupper[step.field] = await services.crop(step.shape, picked, step.chipHeightRatio);
     return true;
   } catch (error) {
-    console.log(`Picking an image failed: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`Picking an image failed: ${error instanceof Error ? error.message : String(error)}`);
     return false;
   }
 }

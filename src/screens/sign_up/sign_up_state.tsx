@@ -16,6 +16,7 @@ import {
   type SignUpField,
 } from './sign_up_rules';
 import { openPage } from '../../routes';
+import { debugLog } from '../../util/debug_log';
 
 export type SignUpServices = {
   isAvailable: (query: { email?: string; username?: string }) => Promise<boolean>;
@@ -36,7 +37,7 @@ const defaultServices: SignUpServices = {
     signupper.sendEmailCode((code, email, name) => Auth.sendVerificationEmail(code, email, name)),
   openVerification: (signupper) => openPage('EmailVerification', { signupper }),
   showMessage: (text, durationMs) => showSnackBar(text, durationMs),
-  log: (text) => console.log(text),
+  log: debugLog,
 };
 
 /** The sign-up form: what was typed, the live messages, and the step to the e-mail code. */

@@ -4,6 +4,7 @@ import { Xbox } from '../../helpers/xbox';
 import type { ImportedClip } from '../../models/imported_clip';
 import { ValueNotifier } from '../../util/notifier';
 import { ScreenState } from '../../util/screen_state';
+import { debugLog } from '../../util/debug_log';
 
 /** How long a further page keeps its busy flag after its answer, so repeated end-of-list calls start nothing. */
 export const CLIP_PAGE_RELEASE_MS = 500;
@@ -24,7 +25,7 @@ export const twitchImportServices: Omit<TwitchImportServices, 'showMessage' | 'c
   newState: () => Twitch.newState(),
   getBroadcasterId: (token) => Twitch.getBroadcasterId(token),
   getUserClips: (...args) => Twitch.getUserClips(...args),
-  log: (line) => console.log(line),
+  log: debugLog,
 };
 
 /**
@@ -165,7 +166,7 @@ export const xboxImportServices: Omit<XboxImportServices, 'close'> = {
   codeOf: (url) => Xbox.codeOf(url),
   claimAppKey: (code) => Xbox.claimAppKey(code),
   getClips: (key) => Xbox.getClips(key),
-  log: (line) => console.log(line),
+  log: debugLog,
 };
 
 /** The Xbox sign-in page: the first address with a code claims the user's key and fetches the clips. */

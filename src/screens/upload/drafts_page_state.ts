@@ -7,6 +7,7 @@ import type { Post } from '../../models/post';
 import { currentAccount } from '../../models/current_account';
 import { ScreenState } from '../../util/screen_state';
 import { platformOfTitle } from './platforms';
+import { debugLog } from '../../util/debug_log';
 
 /** The drafts page asks for this many drafts once; there is no paging. */
 export const DRAFTS_LIMIT = 10;
@@ -29,7 +30,7 @@ const defaultServices: Omit<DraftsPageServices, 'closeSheet' | 'openUpload'> = {
   haptic: () => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Heavy).catch(() => undefined),
   userId: () => currentAccount.user?.id,
   showMessage: () => undefined,
-  log: (line) => console.log(line),
+  log: debugLog,
 };
 
 /** The Uploadable that edits a draft: its flags and fields as the back end keeps them. */

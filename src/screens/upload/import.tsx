@@ -13,6 +13,7 @@ import { colors, fonts } from '../../theme';
 import { ScreenState, useScreenState } from '../../util/screen_state';
 import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
+import { debugLog } from '../../util/debug_log';
 
 /** The picker's limits for a new post. */
 export const MAX_PICKED_VIDEO_SECONDS = 60;
@@ -48,7 +49,7 @@ const defaultServices: ImportPanelServices = {
   openTwitch: () => openPage('TwitchWebView'),
   openXbox: () => openPage('XboxWebView'),
   openClipPicker: (clips) => openPage('SelectImportedClip', { clips }),
-  log: (line) => console.log(line),
+  log: debugLog,
 };
 
 /** The panel's actions; it keeps nothing between them. */

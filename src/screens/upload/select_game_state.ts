@@ -3,6 +3,7 @@ import { Rawg, type RawgGame } from '../../helpers/rawg';
 import { Game, Genre, type Platform } from '../../models/ggp';
 import { Box } from '../../platform/box';
 import { ScreenState } from '../../util/screen_state';
+import { debugLog } from '../../util/debug_log';
 
 /** The box of games picked for uploads, per platform, oldest first. */
 export const UPLOAD_GAMES_BOX = 'upload-games';
@@ -26,7 +27,7 @@ export type SelectGameServices = {
 const defaultServices: SelectGameServices = {
   box: () => Box.get(UPLOAD_GAMES_BOX),
   searchGames: (name, token, platformId) => Rawg.searchGames(name, token, platformId),
-  log: (line) => console.log(line),
+  log: debugLog,
 };
 
 /** Remembers a pick as the newest of its platform: equal older records go, the new one is appended. */

@@ -3,6 +3,7 @@ import type { User } from '../../models/user';
 import { currentAccount } from '../../models/current_account';
 import { ValueNotifier } from '../../util/notifier';
 import { ScreenState } from '../../util/screen_state';
+import { debugLog } from '../../util/debug_log';
 
 /** At most this many people are tagged in one post. */
 export const TAG_LIMIT = 16;
@@ -20,7 +21,7 @@ const defaultServices: TagUsersServices = {
   getFollowing: (userId, limit, offset, search) => Database.getFollowing(userId, limit, offset, search),
   getUser: (id) => Database.getUser(id),
   userId: () => currentAccount.user?.id,
-  log: (line) => console.log(line),
+  log: debugLog,
 };
 
 /**

@@ -19,6 +19,7 @@ import { UIScale } from '../../util/ui_scale';
 import { CAPTION_MAX_LENGTH, UploadPageState, type UploadPageServices } from './upload_page_state';
 import { UploadOption, UploadSwitchableOption } from './widgets/upload_option';
 import { Spinner } from '@/shared/widgets/loading_box';
+import { debugLog } from '../../util/debug_log';
 
 export type UploadPageProps = {
   uploadable: Uploadable;
@@ -58,7 +59,7 @@ export function UploadPage({ uploadable, services }: UploadPageProps): React.JSX
       new UploadPageState(uploadable, {
         context: uploadContextOf(pageId),
         makePlayer: (url) => new ClipPlayer(url),
-        log: (line) => console.log(line),
+        log: debugLog,
         ...services,
       }),
   );

@@ -3,6 +3,7 @@ import * as Linking from 'expo-linking';
 import { config } from '../../config';
 import { Database } from '../../helpers/database';
 import { openPage } from '../../routes';
+import { debugWarn } from '../../util/debug_log';
 
 /** The two calls of the link service that the app uses. */
 export type LinkSource = {
@@ -68,7 +69,7 @@ export async function handleLink(url: string | null | undefined): Promise<void> 
 }
 
 function report(error: unknown): void {
-  console.warn(`Link not opened: ${error instanceof Error ? error.message : String(error)}`);
+  debugWarn(`Link not opened: ${error instanceof Error ? error.message : String(error)}`);
 }
 
 /** Opens the screens of the links that bring the user into the app. */

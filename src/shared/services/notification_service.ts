@@ -8,6 +8,7 @@ import { openPage } from '../../routes';
 import { Accounts } from '../../helpers/accounts';
 import { showOverlay } from '../../util/overlay_host';
 import { PushBanner } from '../widgets/push_banner';
+import { debugWarn } from '../../util/debug_log';
 
 /** How one message type is handled: its id key, what it loads, the page, banner text and picture. */
 export type MessageKind = {
@@ -141,7 +142,7 @@ export async function handleOpenedMessage(
 
 function reportFailure(error: unknown): void {
   // A message that names nothing loadable ends here: no banner, no screen, no retry.
-  console.warn(`Push message not handled: ${error instanceof Error ? error.message : String(error)}`);
+  debugWarn(`Push message not handled: ${error instanceof Error ? error.message : String(error)}`);
 }
 
 let stopOnSignOut: (() => void) | undefined;

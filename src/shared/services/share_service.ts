@@ -7,6 +7,7 @@ import { shareTargets, type ShareOutcome, type ShareTargets } from '../../platfo
 import { COPIED } from '../../platform/share_types';
 import { viewToImageBytes, type ViewShotTarget } from '../../platform/view_shot';
 import { colors } from '@/theme';
+import { debugLog } from '../../util/debug_log';
 
 export { viewToImageBytes } from '../../platform/view_shot';
 
@@ -101,7 +102,7 @@ export class ShareService {
     const user = await Database.getUser(profileId);
     const longLink = profileLongLink(user);
     const link = config.shortLinkEndpoint !== '' ? await shortenLink(longLink) : longLink;
-    console.log(`Profile link: ${link}`);
+    debugLog(`Profile link: ${link}`);
     return link;
   }
 

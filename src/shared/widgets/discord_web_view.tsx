@@ -14,6 +14,7 @@ import { EmptyLine } from './empty_line';
 import { Header } from './header';
 import { colors, fonts } from '@/theme';
 import { Spinner } from '@/shared/widgets/loading_box';
+import { debugWarn } from '../../util/debug_log';
 
 type DiscordSettings = Pick<
   Settings,
@@ -208,7 +209,7 @@ export function DiscordWebView(): React.JSX.Element {
             visible={loaded}
             onAddress={(address) => {
               state.handleAddress(address).catch((error: unknown) => {
-                console.warn(
+                debugWarn(
                   `Discord link not noted: ${error instanceof Error ? error.message : String(error)}`,
                 );
               });

@@ -8,6 +8,7 @@ import { openPage } from '../../routes';
 import { usePageRoute } from '../page_routes/navigator';
 import { Header } from './header';
 import { colors, fonts } from '@/theme';
+import { debugWarn } from '../../util/debug_log';
 
 export type ChipShape = 'circle' | 'rect';
 
@@ -242,7 +243,7 @@ export function ImageCroppingInterface({
           right={<Text style={[styles.action, styles.crop]}>Crop</Text>}
           onRightTap={() => {
             state.crop().catch((error: unknown) => {
-              console.warn(`Crop failed: ${error instanceof Error ? error.message : String(error)}`);
+              debugWarn(`Crop failed: ${error instanceof Error ? error.message : String(error)}`);
             });
           }}
         />
