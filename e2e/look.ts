@@ -504,6 +504,17 @@ export async function typeVisible(locator: Locator, text: string, options: Shown
 }
 
 /**
+ * A tap where `locator` is drawn, as a finger lands whatever state the control is in: a busy button is
+ * tapped too (Playwright's click would wait for it to become enabled).
+ */
+export async function tapOver(locator: Locator, shown: Shown = {}): Promise<void> {
+  await expectTappable(locator, shown);
+  const box = await locator.boundingBox();
+  assert.ok(box, `${String(locator)} is laid out`);
+  await locator.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/**
  * A long press as a finger makes it: holds the pointer down on the middle of `target` (on screen) until
  * `shown` appears, what the long press opens, and then lets go.
  */

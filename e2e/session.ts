@@ -1,6 +1,6 @@
 // What the browser tests share about the signed-out road: the seeded account, signing in through the app's
 // own pages, and the stand-in's test endpoints.
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { DEFAULT_SEED_PASSWORD, SEEDED_SIGN_IN } from '../server/index';
 import { readSettings } from '../src/settings_defaults';
@@ -216,4 +216,34 @@ export async function signInThroughUi(page: Page, identifier: string, password: 
   await fillVisible(page.getByTestId('sign-in-identifier'), identifier);
   await fillVisible(page.getByTestId('sign-in-password'), password);
   await clickVisible(page.getByTestId('sign-in-enter'));
+}
+
+/** The app's next cloud sign-in, held on its way out; `arrived` settles once the browser has sent it. */
+export type HeldSignIn = { arrived: Promise<void>; pass(): Promise<void>; fail(): Promise<void> };
+
+/**
+ * Holds the next cloud sign-in (the custom-token exchange the app sends after the back end's answer) until
+ * the test lets it go on (`pass`) or drops it as a lost connection (`fail`); later ones go through.
+ */
+export async function holdCloudSignIn(page: Page): Promise<HeldSignIn> {
+  let held: Route | undefined;
+  let came: () => void = () => undefined;
+  const arrived = new Promise<void>((resolve) => (came = resolve));
+  await page.route(
+    '**/accounts:signInWithCustomToken*',
+    (route) => {
+      held = route;
+      came();
+    },
+    { times: 1 },
+  );
+  const route = async () => {
+    await arrived;
+    return held!;
+  };
+  return {
+    arrived,
+    pass: async () => (await route()).continue(),
+    fail: async () => (await route()).abort('connectionrefused'),
+  };
 }

@@ -4,9 +4,10 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { afterItsFrames, appUrl, sharedBrowser } from './browser';
-import { clickVisible, expectFontsLoaded, expectInViewport, expectNothingCovered } from './look';
+import { clickVisible, expectFontsLoaded, expectInViewport, expectNothingCovered, tapOver } from './look';
 import {
   failRequest,
+  holdCloudSignIn,
   resetStandIn,
   seededAccount,
   signInThroughUi,
@@ -70,6 +71,27 @@ describe('landing and sign-in', () => {
     assert.equal(await page.getByTestId('sign-in-password').getAttribute('type'), 'password');
     // The button is usable again.
     assert.equal(await page.getByTestId('sign-in-enter-spinner').count(), 0);
+  });
+
+  test('"Enter" is busy while the cloud sign-in is slow, takes no second tap, and ends with its failure', async () => {
+    await page.goto(appUrl());
+    const held = await holdCloudSignIn(page);
+    await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
+    await held.arrived;
+    const enter = page.getByTestId('sign-in-enter');
+    await page.getByTestId('sign-in-enter-spinner').waitFor();
+    assert.equal(await enter.getAttribute('aria-busy'), 'true');
+    await tapOver(enter);
+    await held.fail();
+    await page.getByTestId('snack-bar').filter({ hasText: 'There was a problem, try again later' }).waitFor();
+    await page.getByTestId('sign-in-enter-spinner').waitFor({ state: 'detached' });
+
+    await clickVisible(enter);
+    await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+    const signIns = (await waitForLog('the log', (log) => log)).filter(
+      (r) => r.method === 'POST' && r.path === '/dev/sign_in',
+    );
+    assert.equal(signIns.length, 2, 'one sign-in for the two taps while busy, one for the tap after');
   });
 
   test('the username and "Wrong username or password"', async () => {

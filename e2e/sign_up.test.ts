@@ -10,17 +10,20 @@ import {
   expectInViewport,
   expectNothingCovered,
   fillVisible,
+  tapOver,
   typeVisible,
 } from './look';
 import {
   apiCall,
   failRequest,
+  holdCloudSignIn,
   resetStandIn,
   seededAccount,
   signInThroughUi,
   waitForLog,
   waitForMail,
   waitForMails,
+  type Mail,
 } from './session';
 
 // A 1 × 1 PNG: enough for the picker, and "Skip" on the crop screen keeps it as it is.
@@ -66,6 +69,30 @@ async function fillForm(email: string): Promise<void> {
   await fillVisible(page.getByTestId('sign-up-password'), 'Abcdefg1');
   await fillVisible(page.getByTestId('sign-up-confirmPassword'), 'Abcdefg1');
   await expectNothingCovered(page);
+}
+
+/** From the landing page through the form (terms ticked) to the code step; gives the mailed code. */
+async function toCodeStep(email: string): Promise<Mail> {
+  await fillForm(email);
+  await clickVisible(page.getByTestId('sign-up-terms'));
+  await clickVisible(page.getByTestId('sign-up-button'));
+  await page.getByTestId('email-verification-page').waitFor();
+  return waitForMail('verify_email', email);
+}
+
+/** On through the mailed code to the picture step. */
+async function toPictureStep(email: string): Promise<void> {
+  const mail = await toCodeStep(email);
+  await fillVisible(page.getByTestId('email-verification-code'), mail.code);
+  await clickVisible(page.getByTestId('email-verification-confirm'));
+}
+
+/** On past both pictures, skipped, to "Confirm". */
+async function toConfirmPage(email: string): Promise<void> {
+  await toPictureStep(email);
+  await clickVisible(page.getByTestId('sign-up-picture-header-right').getByText('Skip'));
+  await clickVisible(page.getByTestId('sign-up-banner-header-right').getByText('Skip'));
+  await page.getByTestId('confirm-profile-page').waitFor();
 }
 
 describe('sign-up', () => {
@@ -122,16 +149,7 @@ describe('sign-up', () => {
   });
 
   test('a picked picture is held, shown with "Next", uploaded and given to the new account', async () => {
-    const email = 'pia@velmor.invalid';
-    await fillForm(email);
-    await clickVisible(page.getByTestId('sign-up-terms'));
-    await clickVisible(page.getByTestId('sign-up-button'));
-    await page.getByTestId('email-verification-page').waitFor();
-    await fillVisible(
-      page.getByTestId('email-verification-code'),
-      (await waitForMail('verify_email', email)).code,
-    );
-    await clickVisible(page.getByTestId('email-verification-confirm'));
+    await toPictureStep('pia@velmor.invalid');
 
     const chooser = page.waitForEvent('filechooser');
     await clickVisible(page.getByTestId('sign-up-picture-upload'));
@@ -149,6 +167,30 @@ describe('sign-up', () => {
     const picture = await fetch(body.profile_url as string);
     assert.equal(picture.status, 200);
     assert.deepEqual(Buffer.from(await picture.arrayBuffer()), TINY_PNG);
+  });
+});
+
+describe('the cloud sign-in of a sign-up', () => {
+  test('Confirm is busy while it waits and takes no second tap; after it failed, Confirm signs in to the account made', async () => {
+    await toConfirmPage('ola@velmor.invalid');
+    const held = await holdCloudSignIn(page);
+    const confirm = page.getByTestId('confirm-profile-confirm');
+    await clickVisible(confirm);
+    await held.arrived;
+    await page.getByTestId('confirm-profile-confirm-spinner').waitFor();
+    assert.equal(await confirm.getAttribute('aria-busy'), 'true');
+    await tapOver(confirm);
+    await held.fail();
+    await snackBar().getByText(PROBLEM).waitFor();
+    await page.getByTestId('confirm-profile-confirm-spinner').waitFor({ state: 'detached' });
+
+    // The account was made before the cloud sign-in failed: Confirm now signs in to it.
+    await clickVisible(confirm);
+    await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+    const accountRequests = (await waitForLog('the log', (log) => log))
+      .filter((r) => r.method === 'POST' && ['/dev/sign_up', '/dev/sign_in'].includes(r.path))
+      .map((r) => r.path);
+    assert.deepEqual(accountRequests, ['/dev/sign_up', '/dev/sign_in']);
   });
 });
 
@@ -189,12 +231,7 @@ describe('sign-up form', () => {
 
 describe('the mailed code', () => {
   test('a resend that fails leaves the first mailed code valid', async () => {
-    const email = 'nia@velmor.invalid';
-    await fillForm(email);
-    await clickVisible(page.getByTestId('sign-up-terms'));
-    await clickVisible(page.getByTestId('sign-up-button'));
-    await page.getByTestId('email-verification-page').waitFor();
-    const first = await waitForMail('verify_email', email);
+    const first = await toCodeStep('nia@velmor.invalid');
 
     await failRequest('POST', '/verify_email', 500, 1);
     await clickVisible(page.getByTestId('email-verification-resend'));

@@ -76,6 +76,17 @@ describe('Auth.signUp', () => {
     expect(mockCloud.customTokens).toEqual([]);
   });
 
+  it.each([
+    ['200: made, then signed in', 200, true, [TOKEN_17]],
+    ['another 2xx: not made', 201, false, []],
+  ])('on %s, it says the account is made before the cloud sign-in', async (_case, status, made, tokens) => {
+    answer = { status, body: { token: TOKEN_17, user: userJson } };
+    const heard: string[][] = [];
+    await Auth.signUp(new User({ name: 'Ada' }), 'pw', () => heard.push([...mockCloud.customTokens]));
+    expect(heard).toEqual(made ? [[]] : []);
+    expect(mockCloud.customTokens).toEqual(tokens);
+  });
+
   it('signs nobody in when the answer holds a user it cannot read', async () => {
     answer = { status: 200, body: { token: TOKEN_17, user: { id: 17, verified: 1 } } };
     await expect(Auth.signUp(new User({ name: 'Ada' }), 'pw')).rejects.toThrow();

@@ -34,8 +34,12 @@ export class Auth {
     return cloudAuth();
   }
 
-  /** Registers the account; the new user on status 200 (then signed in), undefined on another 2xx. */
-  static async signUp(user: User, password: string): Promise<User | undefined> {
+  /**
+   * Registers the account; the new user on status 200 (then signed in), undefined on another 2xx.
+   * `onMade` hears as soon as the back end has made the account, before the cloud sign-in: when that sign-in
+   * fails, the account exists, and what is left is to sign in to it (`signIn`), not to make it again.
+   */
+  static async signUp(user: User, password: string, onMade?: () => void): Promise<User | undefined> {
     const res = await Auth.apiClient.post('/sign_up', {
       body: {
         name: user.name ?? null,
@@ -48,6 +52,7 @@ export class Auth {
       },
     });
     if (res.status !== 200) return undefined;
+    onMade?.();
     const { token, user: signedUp } = Auth.readSignInAnswer(res.data);
     await Auth._auth.signInWithCustomToken(token);
     return signedUp;

@@ -41,6 +41,8 @@ export class Signupper extends User {
   emailCode?: string;
   profilePictureFile?: LocalFile;
   bannerPictureFile?: LocalFile;
+  /** Set once the back end has made the account: from then on only signing in to it is left. */
+  accountMade = false;
 
   /**
    * Draws a new code and hands it to `mail` with the e-mail and name; answers what `mail` answers. The new

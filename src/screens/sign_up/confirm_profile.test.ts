@@ -28,8 +28,13 @@ function makeState(
       order.push(`upload ${file.uri}`);
       return Promise.resolve(`https://files.invalid/${file.uri.slice(5)}`);
     }),
-    signUp: jest.fn((_user: User, _password: string) => {
+    signUp: jest.fn((_user: User, _password: string, onMade: () => void) => {
       order.push('sign up');
+      if (account) onMade();
+      return Promise.resolve(account);
+    }),
+    signIn: jest.fn((identifier: string, _password: string) => {
+      order.push(`sign in ${identifier}`);
       return Promise.resolve(account);
     }),
     openShell: jest.fn(),
@@ -107,6 +112,28 @@ describe('ConfirmProfileState.signup', () => {
       if (!signedUp) expect(made.services.signUp).not.toHaveBeenCalled();
     },
   );
+
+  it('after the account was made but the cloud sign-in failed, Confirm signs in to it instead of making it again', async () => {
+    const made = makeState(signupper({ picture: true }), {
+      signUp: jest.fn((_user: User, _password: string, onMade: () => void) => {
+        made.order.push('sign up');
+        onMade();
+        return Promise.reject(new Error('auth/network-request-failed'));
+      }),
+    });
+    await made.state.signup();
+    expect(made.services.showMessage).toHaveBeenCalledWith(PROBLEM_MESSAGE);
+    expect(made.state.loading.value).toBe(false);
+    expect(Accounts.current).toBeUndefined();
+
+    // Also from a new page on the same record, as after going back and forth.
+    const again = new ConfirmProfileState(made.state.signupper, made.services);
+    await again.signup();
+    expect(made.order).toEqual(['upload blob:picture', 'sign up', 'sign in nia@velmor.invalid']);
+    expect(made.services.signIn).toHaveBeenCalledWith('nia@velmor.invalid', 'Abcdefg1');
+    expect(Accounts.current).toEqual(new User({ id: 9, username: 'nia_new' }));
+    expect(made.services.openShell).toHaveBeenCalledTimes(1);
+  });
 
   it('sends one request while busy, and signs out when the page left before the answer', async () => {
     let answer: (u: User) => void = () => undefined;

@@ -28,7 +28,10 @@ export const SIGN_UP_MESSAGE_MS = 2000;
 
 export type ConfirmProfileServices = {
   uploadImage: (file: LocalFile) => Promise<string>;
-  signUp: (user: User, password: string) => Promise<User | undefined>;
+  /** Makes the account and signs in to it; `onMade` hears once the account exists. */
+  signUp: (user: User, password: string, onMade: () => void) => Promise<User | undefined>;
+  /** Signs in to the account a sign-up made. */
+  signIn: (identifier: string, password: string) => Promise<User | undefined>;
   /** Makes the signed-in shell the only page. */
   openShell: () => void;
   showMessage: (text: string) => void;
@@ -44,7 +47,8 @@ const defaultServices: ConfirmProfileServices = {
     const { Storage } = require('../../helpers/storage') as { Storage: typeof StorageClass };
     return Storage.uploadImage(file);
   },
-  signUp: (user, password) => Auth.signUp(user, password),
+  signUp: (user, password, onMade) => Auth.signUp(user, password, onMade),
+  signIn: (identifier, password) => Auth.signIn(identifier, password),
   openShell: () => resetToPage('/App'),
   showMessage: (text) => showSnackBar(text, SIGN_UP_MESSAGE_MS),
   log: debugLog,
@@ -56,7 +60,10 @@ export function signUpUser(s: Signupper): User {
   return new User({ name: s.name, username: bareUsername(s.username ?? ''), email: s.email });
 }
 
-/** Uploads the picked images, creates the account and opens the shell. */
+/**
+ * Uploads the picked images, creates the account and opens the shell. When the cloud sign-in failed after
+ * the account was made, the next "Confirm" goes on from there: it signs in to that account.
+ */
 export class ConfirmProfileState {
   readonly loading = new ValueNotifier(false);
   private disposed = false;
@@ -71,11 +78,9 @@ export class ConfirmProfileState {
     this.loading.value = true;
     const s = this.signupper;
     try {
-      const user = signUpUser(s);
-      // One after the other, picture first; a failed upload stops before the account is asked for.
-      if (s.profilePictureFile) user.profileImgUrl = await this.services.uploadImage(s.profilePictureFile);
-      if (s.bannerPictureFile) user.bannerImgUrl = await this.services.uploadImage(s.bannerPictureFile);
-      const account = await this.services.signUp(user, s.password ?? '');
+      const account = s.accountMade
+        ? await this.services.signIn(s.email ?? '', s.password ?? '')
+        : await this.makeAccount();
       if (this.disposed) {
         // Nobody is left to see the shell: leave no one signed in behind a signed-out screen.
         if (account) await this.services.signOut().catch(() => undefined);
@@ -95,6 +100,15 @@ export class ConfirmProfileState {
     } finally {
       this.loading.value = false;
     }
+  }
+
+  private async makeAccount(): Promise<User | undefined> {
+    const s = this.signupper;
+    const user = signUpUser(s);
+    // One after the other, picture first; a failed upload stops before the account is asked for.
+    if (s.profilePictureFile) user.profileImgUrl = await this.services.uploadImage(s.profilePictureFile);
+    if (s.bannerPictureFile) user.bannerImgUrl = await this.services.uploadImage(s.bannerPictureFile);
+    return this.services.signUp(user, s.password ?? '', () => (s.accountMade = true));
   }
 
   dispose(): void {

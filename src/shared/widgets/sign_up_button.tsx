@@ -82,7 +82,9 @@ export function SignUpButton({
       onPress={loading ? undefined : onPressed}
       disabled={loading}
       accessibilityRole="button"
-      accessibilityState={{ busy: loading, disabled: loading }}
+      // As aria props, which both the browser and the phones read (the web drops `accessibilityState`).
+      aria-busy={loading}
+      aria-disabled={loading}
       testID={testID}
       style={[
         styles.box,
