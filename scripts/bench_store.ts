@@ -1,7 +1,8 @@
 // `npm run bench:store`: how the cost of the answers that read many records grows with the store. Times each
 // answer on the seed, then grows the store by 30,000 posts and 150,000 comments (a third of them replies,
 // a fifth of the rest under one busy post, each with the activity it makes) and times them again. Prints
-// each answer's median on both with their ratio, against the goal of at most 2× the seed's time.
+// each answer's median on both with their ratio, against the goal of at most 2× the seed's time, and the
+// activity page's slowest answers with many clients at once.
 import { performance } from 'node:perf_hooks';
 
 import { startStandIn } from '../server/index';
@@ -40,6 +41,43 @@ async function median(standIn: StandIn, token: string, probe: Probe): Promise<nu
   for (let i = 0; i < ROUNDS; i++) times.push(await once());
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)];
+}
+
+const CLIENTS = 50;
+const EACH = 10;
+
+/**
+ * The 99th percentile of the answer times while `CLIENTS` clients each send `EACH` requests at once, and how
+ * many requests got no answer (a connection reset).
+ */
+async function p99UnderLoad(
+  standIn: StandIn,
+  token: string,
+  probe: Probe,
+): Promise<{ p99: number; failed: number }> {
+  const times: number[] = [];
+  let failed = 0;
+  const client = async (rounds: number) => {
+    for (let i = 0; i < rounds; i++) {
+      const started = performance.now();
+      try {
+        const res = await fetch(`${standIn.apiBaseUrl}${probe.path}`, { headers: { authorization: token } });
+        await res.arrayBuffer();
+        if (res.status !== probe.status) throw new Error(`${probe.path} answered ${res.status}`);
+      } catch (err) {
+        if (!(err instanceof TypeError)) throw err;
+        failed += 1;
+      }
+      times.push(performance.now() - started);
+    }
+  };
+  await Promise.all(Array.from({ length: CLIENTS }, () => client(1)));
+  // That request of each opened its connection and warmed up; what follows is measured.
+  times.length = 0;
+  failed = 0;
+  await Promise.all(Array.from({ length: CLIENTS }, () => client(EACH)));
+  times.sort((a, b) => a - b);
+  return { p99: times[Math.ceil(times.length * 0.99) - 1], failed };
 }
 
 /** The same numbers on every run, so that two runs grow the same store. */
@@ -147,26 +185,42 @@ async function main(): Promise<void> {
     ];
     const sizes = () => `${store.posts.size} posts, ${store.comments.size} comments`;
     const seedSize = sizes();
+    const crowded: [string, Probe] = [
+      `activity page, p99 with ${CLIENTS} clients at once`,
+      { method: 'GET', path: 'notifications/me?limit=10', status: 200 },
+    ];
+    // Every answer warmed up once before any is timed, so that the first rows are not timed colder.
+    for (const [, probe] of rows) await median(standIn, token, probe);
     const seeded: number[] = [];
     for (const [, probe] of rows) seeded.push(await median(standIn, token, probe));
+    const seededCrowd = await p99UnderLoad(standIn, token, crowded[1]);
+    seeded.push(seededCrowd.p99);
     const started = performance.now();
     grow(standIn, busy.id);
     console.log(`grew the store in ${((performance.now() - started) / 1000).toFixed(1)} s`);
     const grown: number[] = [];
     for (const [, probe] of rows) grown.push(await median(standIn, token, probe));
+    const grownCrowd = await p99UnderLoad(standIn, token, crowded[1]);
+    grown.push(grownCrowd.p99);
+    rows.push(crowded);
 
     const ms = (n: number) => `${n.toFixed(3)} ms`;
     const table: [string, string, string, string][] = [['figure', 'goal', 'measured', '']];
     rows.forEach(([figure], i) => {
       const ratio = grown[i] / seeded[i];
+      const crowd = figure === crowded[0];
+      const failed = crowd ? seededCrowd.failed + grownCrowd.failed : 0;
       table.push([
         figure,
-        `≤ ${GOAL}×`,
-        `${ratio.toFixed(2)}× (${ms(seeded[i])} → ${ms(grown[i])})`,
-        ratio <= GOAL ? 'PASS' : 'MISS',
+        crowd ? `≤ ${GOAL}×, none unanswered` : `≤ ${GOAL}×`,
+        `${ratio.toFixed(2)}× (${ms(seeded[i])} → ${ms(grown[i])})` +
+          (crowd ? `, unanswered ${seededCrowd.failed} → ${grownCrowd.failed} of ${CLIENTS * EACH}` : ''),
+        ratio <= GOAL && failed === 0 ? 'PASS' : 'MISS',
       ]);
     });
-    console.log(`median of ${ROUNDS} requests each (after ${WARM_UP} to warm up), seed → grown`);
+    console.log(
+      `median of ${ROUNDS} requests each (after ${WARM_UP} to warm up), one at a time, unless the row says`,
+    );
     console.log(`seed: ${seedSize}; grown: ${sizes()}`);
     const widths = [0, 1, 2].map((c) => Math.max(...table.map((r) => r[c].length)));
     console.log('');
