@@ -96,23 +96,28 @@ describe('PagedList', () => {
   });
 
   test.each([
-    ['still at the end when the hold ends: the next page', true, [0, 5], 'loaded'],
-    ['scrolled away before the hold ends: nothing', false, [0], 'skipped'],
-  ])('an end reached during the hold after an answer, %s', async (_name, atEnd, offsets, outcome) => {
-    const { load, calls } = recordingLoad();
-    const list = new PagedList({ pageSize: 5, load });
-    const first = list.refresh();
-    calls[0].resolve(range(0, 5));
-    await first;
-    jest.advanceTimersByTime(200);
-    let place = true;
-    const waiting = list.fetchAtEnd(() => place);
-    place = atEnd;
-    jest.advanceTimersByTime(300);
-    expect(calls.map((c) => c.offset)).toEqual(offsets);
-    calls[1]?.resolve(range(5, 5));
-    await expect(waiting).resolves.toBe(outcome);
-  });
+    ['still at the end when the hold ends: the next page', true, true, [0, 5], 'loaded'],
+    ['scrolled away before the hold ends: nothing', true, false, [0], 'skipped'],
+    ['after a failed page: nothing until the next user action', false, true, [0], 'skipped'],
+  ])(
+    'an end reached during the hold after an answer, %s',
+    async (_name, answered, atEnd, offsets, outcome) => {
+      const { load, calls } = recordingLoad();
+      const list = new PagedList({ pageSize: 5, load });
+      const first = list.refresh();
+      if (answered) calls[0].resolve(range(0, 5));
+      else calls[0].reject(new Error('Http status error [500]'));
+      await first;
+      jest.advanceTimersByTime(200);
+      let place = true;
+      const waiting = list.fetchAtEnd(() => place);
+      place = atEnd;
+      jest.advanceTimersByTime(300);
+      expect(calls.map((c) => c.offset)).toEqual(offsets);
+      calls[1]?.resolve(range(5, 5));
+      await expect(waiting).resolves.toBe(outcome);
+    },
+  );
 
   test('a failed refresh keeps what was shown and its paging', async () => {
     const { load, calls } = recordingLoad();

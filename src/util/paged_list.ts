@@ -150,7 +150,7 @@ export class PagedList<T> {
    * The call of a list view that reached its end. A list tells its end once per content size (a browser
    * list sends no scroll event once at the bottom), so a call that comes while a load still holds its busy
    * flag is not dropped (as `fetch` drops it) but made once the flag clears, when `stillAtEnd` (asked then)
-   * says the view still stands at its end. Several such calls make one.
+   * says the view still stands at its end and the load did not fail. Several such calls make one.
    */
   fetchAtEnd(stillAtEnd: () => boolean = () => true): Promise<LoadOutcome> {
     if (this.disposed || !this.busy) return this.fetch();
@@ -213,7 +213,8 @@ export class PagedList<T> {
       const waiting = this.waitingEnd;
       if (waiting && !this.busy) {
         this.waitingEnd = null;
-        if (waiting.stillAtEnd()) void this.fetch().then(waiting.resolve);
+        // A failed page is asked again only on the user's next action, never by itself.
+        if (!this.failed.value && waiting.stillAtEnd()) void this.fetch().then(waiting.resolve);
         else waiting.resolve('skipped');
       }
     };
