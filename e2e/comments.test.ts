@@ -97,7 +97,9 @@ test('a posted comment shows on top at once and reaches the stand-in', async () 
   const posted = comments.locator('[data-testid$="-body"]', { hasText: 'Clean run, well played' });
   await posted.waitFor({ timeout: 10_000 });
   assert.equal(await field.inputValue(), '');
-  const rows = comments.getByTestId('comments').locator('[data-testid$="-body"]');
+  const rows = comments
+    .getByTestId('comments-scroll')
+    .locator('[data-testid^="comment-"][data-testid$="-body"]');
   assert.equal(await bodyText(rows.first()), 'Clean run, well played');
   assert.equal(await waitForLog('the posted comment', commentsPosted(1)), 1);
 });

@@ -90,7 +90,6 @@ test('a refused first page of comments shows the post and a retry, which loads t
   const retry = comments.getByTestId('comments-retry');
   await wheelUntilVisible(page, comments.getByTestId('comments-scroll'), retry);
   await clickVisible(retry);
-  await comments.getByTestId('comments').waitFor({ timeout: 10_000 });
   await comments.getByTestId('comment-1').waitFor({ timeout: 10_000 });
   const asked = await waitForLog(
     'the failed page and the retry',

@@ -72,7 +72,7 @@ test('"Delete" on the own comment at the top of its replies page closes that pag
   await wheelUntilVisible(page, comments.getByTestId('comments-scroll'), link);
   await clickVisible(link);
   const replies = page.getByTestId('replies-page');
-  await replies.getByTestId('replies').waitFor({ timeout: 15_000 });
+  await replies.getByTestId('replies-list').waitFor({ timeout: 15_000 });
 
   await clickVisible(replies.getByTestId(`comment-${OWN_COMMENT}-more`));
   await clickVisible(page.getByTestId('comment-option-delete'));

@@ -15,9 +15,10 @@ export type CommentThreadDeps = {
 
 /**
  * The comments (or replies) of one page: the fetched ones, 20 per request, and the ones posted on the
- * page, newest first. Each arriving full page brings in the next while the rows shown reach its end; a
- * failed page ends there and is asked again only on the user's next scroll to the end (or retry). Posting
- * is one at a time; a delete takes the row away at once and puts it back if the back end refuses.
+ * page, newest first. A row built at an index of at least the next offset minus 5 brings in the next page
+ * (the list builds only the rows near the screen, so the pages come as the user scrolls); a failed page
+ * ends there and is asked again only on the user's next scroll to the end (or retry). Posting is one at a
+ * time; a delete takes the row away at once and puts it back if the back end refuses.
  */
 export class CommentThread {
   readonly list: PagedList<Comment>;
@@ -30,13 +31,7 @@ export class CommentThread {
   readonly settled = new ValueNotifier<boolean>(false);
   readonly posting = new ValueNotifier<boolean>(false);
 
-  private chain = false;
   private disposed = false;
-  private readonly onIdle = () => {
-    if (this.list.busy || !this.chain || this.disposed) return;
-    this.chain = false;
-    void this.more();
-  };
 
   constructor(
     load: PageLoad<Comment>,
@@ -45,13 +40,11 @@ export class CommentThread {
     this.list = new PagedList<Comment>({
       pageSize: THREAD_PAGE_SIZE,
       load,
-      // The rows of a page are all shown at once: a page that reaches within 5 of what was asked for brings
-      // in the next one, so the end is a page that came back with 15 or fewer.
+      // Only a row within 5 of what was asked for brings in the next page, so the end is a page that came
+      // back with 15 or fewer.
       endRule: ({ held, offset }) => !needsNextPage(held, offset),
       releaseMs: 0,
     });
-    this.list.fetching.addListener(this.onIdle);
-    this.list.refreshing.addListener(this.onIdle);
   }
 
   get comments(): readonly Comment[] {
@@ -66,20 +59,25 @@ export class CommentThread {
     this.settled.value = true;
     if (outcome === 'loaded') {
       this.loaded.value = true;
-      this.chain = true;
     } else {
       this.firstFailed.value = true;
       this.deps.notify(THREAD_PROBLEM);
     }
   }
 
-  /** The next page, when the rows reach the end of what was asked for (or the user scrolled to the end). */
+  /** The list built fetched row `index`: near the end of what was asked for, the next page comes. */
+  rowBuilt(index: number): void {
+    if (needsNextPage(index + 1, this.list.offset)) void this.more();
+  }
+
+  /**
+   * The next page (the rows reached the end of what was asked for, or the user scrolled to the end). One
+   * asked while a page is still settling is made once it has.
+   */
   async more(): Promise<void> {
     if (!this.loaded.value || this.disposed) return;
-    const outcome = await this.list.fetch();
-    if (this.disposed) return;
-    if (outcome === 'loaded') this.chain = true;
-    else if (outcome === 'failed') this.deps.notify(THREAD_PROBLEM);
+    const outcome = await this.list.fetchAtEnd();
+    if (!this.disposed && outcome === 'failed') this.deps.notify(THREAD_PROBLEM);
   }
 
   /**
@@ -127,8 +125,6 @@ export class CommentThread {
 
   dispose(): void {
     this.disposed = true;
-    this.list.fetching.removeListener(this.onIdle);
-    this.list.refreshing.removeListener(this.onIdle);
     this.list.dispose();
   }
 }

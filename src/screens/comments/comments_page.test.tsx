@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { Database } from '../../helpers/database';
@@ -109,7 +109,7 @@ describe('the comment field', () => {
     fireEvent.changeText(screen.getByTestId('comment-field'), 'gg wp');
     await act(async () => fireEvent(screen.getByTestId('comment-field'), 'submitEditing'));
     expect((db.uploadComment.mock.calls[0][0] as Comment).body).toBe('gg wp');
-    const rows = within(screen.getByTestId('comments')).getAllByTestId(/^comment-\d+$/);
+    const rows = screen.getAllByTestId(/^comment-\d+$/);
     expect(rows.map((r) => r.props.testID)).toEqual(['comment-40', 'comment-31']);
     expect(screen.getByTestId('comment-field').props.value).toBe('');
     expect(p.comments).toBe(2);

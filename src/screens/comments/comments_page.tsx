@@ -1,12 +1,20 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  FlatList,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { Comment } from '../../models/comment';
 import type { Post } from '../../models/post';
 import { popPage, removePage, usePageRoute } from '../../shared/page_routes/navigator';
 import { EmptyLine } from '../../shared/widgets/empty_line';
-import { ProblemLine } from '../../shared/widgets/feed_list';
 import { fixedInsets } from '../../shared/widgets/fixed_insets';
 import { Header } from '../../shared/widgets/header';
 import { LinkableText } from '../../shared/widgets/linkable_text';
@@ -17,14 +25,12 @@ import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
 import { CommentsPageState } from './comments_page_state';
 import { FSComment } from './fs_comment';
-import { atScrollEnd, endEntry } from './paging';
-import { CommentItem } from './widgets/comment_item';
+import { CommentList } from './widgets/comment_list';
 import { CommentsActions } from './widgets/comments_actions';
 import { CommentsMedia } from './widgets/comments_media';
 import { CommentsSubHeader } from './widgets/comments_sub_header';
 import { WriteField } from './widgets/write_field';
 import { colors, fonts } from '@/theme';
-import { Spinner } from '@/shared/widgets/loading_box';
 
 export const POST_GONE = 'This post has been deleted.';
 
@@ -63,15 +69,20 @@ export function CommentsPage({ post, autoFocus = false }: CommentsPageProps): Re
     return () => state.dispose();
   }, [state]);
   useNotifier(state);
-  const [enteredEnd] = useState(() => endEntry());
+  // Stable, so that the rows and the field are not drawn again for them.
+  const [remove] = useState(() => (comment: Comment) => state.delete(comment));
+  const [retry] = useState(() => () => state.retry());
+  const [focusField] = useState(() => (field: TextInput | null) => state.focusNode.attach(field));
 
   const window = useWindowDimensions();
   // The page gives its own subtree the insets the signed-in shell gives its screens.
   const insets = fixedInsets(window.width, window.height);
   const keyboard = useKeyboardHeight();
-  const scrollRef = useRef<ScrollView>(null);
+  const listRef = useRef<FlatList<Comment>>(null);
   useEffect(() => {
-    const target = { scrollTo: (y: number) => scrollRef.current?.scrollTo({ y, animated: false }) };
+    const target = {
+      scrollTo: (y: number) => listRef.current?.scrollToOffset({ offset: y, animated: false }),
+    };
     state.scrollController.attach(target);
     return () => state.scrollController.detach(target);
   }, [state]);
@@ -104,78 +115,58 @@ export function CommentsPage({ post, autoFocus = false }: CommentsPageProps): Re
     );
   }
 
-  const rows = (list: readonly Comment[], prefix: string) =>
-    list.map((c, i) => (
-      <CommentItem key={`${prefix}-${c.id ?? 'new'}-${i}`} comment={c} onDelete={() => state.delete(c)} />
-    ));
+  const header = (
+    <View>
+      <View style={{ height: 0.04 * h }} />
+      <View style={{ paddingHorizontal: 0.025 * w, alignItems: 'center' }}>
+        <CommentsSubHeader post={post} />
+      </View>
+      <CommentsMedia state={state} />
+      <View style={{ paddingHorizontal: 0.028 * w, paddingVertical: 16 }}>
+        <CommentsActions state={state} />
+        {post.caption ? (
+          <View style={{ width: 0.9 * w, marginTop: 0.04 * w, marginBottom: 0.03 * w }}>
+            <LinkableText
+              text={post.caption}
+              textAlign="left"
+              basicStyle={styles.caption}
+              decoratedStyle={[styles.caption, styles.link]}
+              testID="comments-caption"
+            />
+          </View>
+        ) : (
+          <View style={{ height: 0.03 * w }} />
+        )}
+        {post.allowsComments === true ? (
+          <WriteField
+            controller={state.textController}
+            hint="Leave a comment..."
+            autoFocus={autoFocus}
+            inputRef={focusField}
+            onSubmit={(text) => void state.comment(text)}
+            testID="comment-field"
+          />
+        ) : null}
+      </View>
+    </View>
+  );
 
   return (
     <SafeAreaInsetsContext.Provider value={insets}>
       <View style={[styles.page, { paddingTop: insets.top }]} testID="comments-page">
-        <ScrollView
-          ref={scrollRef}
-          style={styles.fill}
-          alwaysBounceVertical
-          scrollEventThrottle={16}
-          onScroll={(e) => {
-            state.scrollController.report(e.nativeEvent.contentOffset.y);
-            if (enteredEnd(atScrollEnd(e.nativeEvent))) state.reachedEnd();
-          }}
+        <CommentList
+          thread={state.thread}
+          header={header}
+          testID="comments"
+          emptyText="No comments yet."
+          onRetry={retry}
+          onDelete={remove}
+          listRef={listRef}
+          onScroll={(e) => state.scrollController.report(e.nativeEvent.contentOffset.y)}
           onLayout={(e) => state.setViewportHeight(e.nativeEvent.layout.height)}
-          keyboardShouldPersistTaps="handled"
+          bottomSpace={keyboard}
           contentContainerStyle={{ minHeight: h }}
-          testID="comments-scroll"
-        >
-          <View style={{ height: 0.04 * h }} />
-          <View style={{ paddingHorizontal: 0.025 * w, alignItems: 'center' }}>
-            <CommentsSubHeader post={post} />
-          </View>
-          <CommentsMedia state={state} />
-          <View style={{ paddingHorizontal: 0.028 * w, paddingVertical: 16 }}>
-            <CommentsActions state={state} />
-            {post.caption ? (
-              <View style={{ width: 0.9 * w, marginTop: 0.04 * w, marginBottom: 0.03 * w }}>
-                <LinkableText
-                  text={post.caption}
-                  textAlign="left"
-                  basicStyle={styles.caption}
-                  decoratedStyle={[styles.caption, styles.link]}
-                  testID="comments-caption"
-                />
-              </View>
-            ) : (
-              <View style={{ height: 0.03 * w }} />
-            )}
-            {post.allowsComments === true ? (
-              <WriteField
-                controller={state.textController}
-                hint="Leave a comment..."
-                autoFocus={autoFocus}
-                inputRef={(field) => state.focusNode.attach(field)}
-                onSubmit={(text) => void state.comment(text)}
-                testID="comment-field"
-              />
-            ) : null}
-          </View>
-          {state.thread.firstFailed.value ? (
-            <ProblemLine onRetry={() => state.retry()} testID="comments-retry" />
-          ) : !state.loaded ? (
-            <View style={styles.spinnerBox}>
-              <View style={{ width: 0.05 * w, height: 0.05 * w }}>
-                <Spinner color={colors.white} size="small" testID="comments-loading" />
-              </View>
-            </View>
-          ) : (
-            <View testID="comments">
-              {rows(state.postedComments, 'posted')}
-              {state.comments.length > 0 ? rows(state.comments, 'fetched') : null}
-              {state.postedComments.length + state.comments.length === 0 ? (
-                <EmptyLine text="No comments yet." testID="comments-empty" />
-              ) : null}
-            </View>
-          )}
-          <View style={{ height: keyboard }} />
-        </ScrollView>
+        />
         <View style={[styles.bar, { top: insets.top, height: 0.056 * h }]}>
           <CommentsBar
             onBack={() => pop()}
@@ -228,7 +219,6 @@ function CommentsBar({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
-  fill: { flex: 1 },
   bar: {
     position: 'absolute',
     left: 0,
@@ -246,5 +236,4 @@ const styles = StyleSheet.create({
     color: colors.white,
   },
   link: { color: colors.accent },
-  spinnerBox: { alignItems: 'center', paddingTop: 40 },
 });

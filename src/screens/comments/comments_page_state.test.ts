@@ -108,34 +108,47 @@ beforeEach(() => {
   UIScale.init({ width: W, height: 800 });
   currentAccount.user = User.fromMap({ id: 9, name: 'Mia', username: 'mia', profile_url: 'mia.png' });
   db.getPost.mockResolvedValue(Post.fromMap(postJson({ likes: 50, reposts: 7, comments: 99, caption: 'x' })));
-  db.getComments.mockResolvedValue([]);
+  // Answers a test left unasked do not reach the next one.
+  db.getComments.mockReset().mockResolvedValue([]);
   db.deleteComment.mockResolvedValue(undefined);
   db.deletePost.mockResolvedValue({});
 });
 
 describe('paging through the comments', () => {
+  // Only the rows the list builds (those near the screen) ask: one at an index of at least the next
+  // offset minus 5 brings in the next page.
   it.each([
-    ['an empty first page', [0], [0]],
-    ['15 comments', [15], [0]],
-    ['16 comments', [16, 0], [0, 20]],
-    ['19 comments', [19, 0], [0, 20]],
-    ['a full page, then a short one', [20, 5], [0, 20]],
-    ['two full pages, then nothing', [20, 20, 0], [0, 20, 40]],
-  ])('%s (answers of %j) leads to requests at offsets %j', async (_name, sizes, offsets) => {
-    let from = 0;
-    for (const size of sizes) {
-      db.getComments.mockResolvedValueOnce(comments(size, from));
-      from += size;
-    }
-    const post = Post.fromMap(postJson());
-    const { state } = makeState(post);
-    state.start();
-    await settle();
-    expect(db.getComments.mock.calls.map((c) => c[2])).toEqual(offsets);
-    expect(db.getComments.mock.calls.every((c) => c[0] === post && c[1] === 20)).toBe(true);
-    expect(state.loaded).toBe(true);
-    expect(state.comments.map((c) => c.id)).toEqual(Array.from({ length: from }, (_, i) => i + 1));
-  });
+    ['an empty first page', [0], Infinity, [0]],
+    ['15 comments', [15], Infinity, [0]],
+    ['16 comments', [16, 0], Infinity, [0, 20]],
+    ['19 comments', [19, 0], Infinity, [0, 20]],
+    ['a full page, then a short one', [20, 5], Infinity, [0, 20]],
+    ['two full pages, then nothing', [20, 20, 0], Infinity, [0, 20, 40]],
+    ['two full pages, the first 15 rows built', [20, 20], 15, [0]],
+    ['two full pages, the first 16 rows built', [20, 20], 16, [0, 20]],
+  ])(
+    '%s (answers of %j, %p rows built) leads to requests at offsets %j',
+    async (_n, sizes, rows, offsets) => {
+      let from = 0;
+      for (const size of sizes) {
+        db.getComments.mockResolvedValueOnce(comments(size, from));
+        from += size;
+      }
+      const post = Post.fromMap(postJson());
+      const { state } = makeState(post);
+      state.start();
+      let built = 0;
+      for (let round = 0; round < 10; round++) {
+        await settle();
+        while (built < Math.min(rows, state.comments.length)) state.thread.rowBuilt(built++);
+      }
+      expect(db.getComments.mock.calls.map((c) => c[2])).toEqual(offsets);
+      expect(db.getComments.mock.calls.every((c) => c[0] === post && c[1] === 20)).toBe(true);
+      expect(state.loaded).toBe(true);
+      const held = sizes.slice(0, offsets.length).reduce((n, size) => n + size, 0);
+      expect(state.comments.map((c) => c.id)).toEqual(Array.from({ length: held }, (_, i) => i + 1));
+    },
+  );
 
   it('a failed first page ends the spinner with a retry and a message; the retry asks again', async () => {
     db.getComments
@@ -160,6 +173,9 @@ describe('paging through the comments', () => {
       .mockResolvedValueOnce(comments(4, 20));
     const { state, notify } = makeState(Post.fromMap(postJson()));
     state.start();
+    await settle();
+    // The list builds the whole first page.
+    for (let i = 0; i < 20; i++) state.thread.rowBuilt(i);
     await settle();
     expect(db.getComments.mock.calls.map((c) => c[2])).toEqual([0, 20]);
     expect(notify).toHaveBeenCalledTimes(1);

@@ -93,13 +93,8 @@ export class CommentsPageState extends ScreenState<CommentsPageServices> {
     this.thread = this.own(
       new CommentThread((limit, offset) => database.getComments(post, limit, offset), { database, notify }),
     );
-    for (const part of [
-      this.thread.list.items,
-      this.thread.posted,
-      this.thread.loaded,
-      this.thread.firstFailed,
-      this.thread.settled,
-    ]) {
+    // The rows listen to the thread themselves: a page that arrives redraws the list, not the post above it.
+    for (const part of [this.thread.loaded, this.thread.firstFailed, this.thread.settled]) {
       part.addListener(() => this.rebuild());
     }
     // Likes, reposts and deletes made in another view of the post show here; a post deleted anywhere

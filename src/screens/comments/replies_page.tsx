@@ -1,22 +1,19 @@
 import React, { useContext, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { Comment } from '../../models/comment';
 import { removeIfOnTop, usePageRoute } from '../../shared/page_routes/navigator';
-import { ProblemLine } from '../../shared/widgets/feed_list';
 import { Header } from '../../shared/widgets/header';
 import { useNotifier } from '../../util/notifier';
 import { useScreenState } from '../../util/screen_state';
 import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
-import { atScrollEnd, endEntry } from './paging';
 import { RepliesPageState, type RepliesPageServices } from './replies_page_state';
 import { CommentItem } from './widgets/comment_item';
+import { CommentList } from './widgets/comment_list';
 import { WriteField } from './widgets/write_field';
 import { colors, fonts } from '@/theme';
-import { Spinner } from '@/shared/widgets/loading_box';
-import { EmptyLine } from '@/shared/widgets/empty_line';
 
 export type RepliesPageProps = {
   comment: Comment;
@@ -48,7 +45,10 @@ export function RepliesPage({
   );
   useEffect(() => state.start(), [state]);
   useNotifier(state);
-  const [enteredEnd] = useState(() => endEntry());
+  // Stable, so that the rows are not drawn again for them.
+  const [remove] = useState(() => (reply: Comment) => state.deleteReply(reply));
+  const [retry] = useState(() => () => state.start());
+  const [deleteParent] = useState(() => () => state.deleteParent());
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
 
   const w = UIScale.deviceWidth;
@@ -56,63 +56,31 @@ export function RepliesPage({
 
   return (
     <View style={[styles.page, { paddingTop: top }]} testID="replies-page">
-      <ScrollView
+      <CommentList
+        thread={state.thread}
+        header={
+          <View>
+            <View style={{ height: 0.14 * w }} />
+            {state.parentHidden ? null : (
+              <CommentItem comment={comment} disableReplyButton ignoreReplyTap onDelete={deleteParent} />
+            )}
+            <WriteField
+              controller={state.textController}
+              hint="Leave a reply..."
+              autoFocus={autoFocus}
+              onSubmit={(text) => void state.reply(text)}
+              testID="reply-field"
+            />
+            <View style={{ height: 0.05 * w }} />
+          </View>
+        }
+        testID="replies"
+        scrollTestID="replies-list"
+        emptyText="No replies yet."
+        onRetry={retry}
+        onDelete={remove}
         bounces
-        alwaysBounceVertical
-        style={styles.fill}
-        scrollEventThrottle={16}
-        onScroll={(e) => {
-          if (enteredEnd(atScrollEnd(e.nativeEvent))) state.reachedEnd();
-        }}
-        testID="replies-list"
-      >
-        <View style={{ height: 0.14 * w }} />
-        {state.parentHidden ? null : (
-          <CommentItem
-            comment={comment}
-            disableReplyButton
-            ignoreReplyTap
-            onDelete={() => state.deleteParent()}
-          />
-        )}
-        <WriteField
-          controller={state.textController}
-          hint="Leave a reply..."
-          autoFocus={autoFocus}
-          onSubmit={(text) => void state.reply(text)}
-          testID="reply-field"
-        />
-        <View style={{ height: 0.05 * w }} />
-        {state.thread.firstFailed.value ? (
-          <ProblemLine onRetry={() => state.start()} testID="replies-retry" />
-        ) : !state.loaded ? (
-          <View style={styles.spinnerBox}>
-            <View style={{ width: 0.05 * w, height: 0.05 * w }}>
-              <Spinner color={colors.white} size="small" testID="replies-loading" />
-            </View>
-          </View>
-        ) : (
-          <View testID="replies">
-            {state.postedReplies.map((reply, i) => (
-              <CommentItem
-                key={`posted-${reply.id ?? i}-${i}`}
-                comment={reply}
-                onDelete={() => state.deleteReply(reply)}
-              />
-            ))}
-            {state.replies.map((reply, i) => (
-              <CommentItem
-                key={`${reply.id ?? 'r'}-${i}`}
-                comment={reply}
-                onDelete={() => state.deleteReply(reply)}
-              />
-            ))}
-            {state.postedReplies.length + state.replies.length === 0 ? (
-              <EmptyLine text="No replies yet." testID="replies-empty" />
-            ) : null}
-          </View>
-        )}
-      </ScrollView>
+      />
       <View style={[styles.bar, { top, height: 0.05 * h }]}>
         <Header
           color={colors.black}
@@ -128,8 +96,6 @@ export function RepliesPage({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
-  fill: { flex: 1 },
-  spinnerBox: { alignItems: 'center', paddingTop: 40 },
   bar: {
     position: 'absolute',
     left: 0,

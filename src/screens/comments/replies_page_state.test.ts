@@ -3,6 +3,7 @@ import { Comment } from '../../models/comment';
 import { commentJson } from '../../models/fixtures';
 import { User } from '../../models/user';
 import { currentAccount } from '../../models/current_account';
+import type { CommentThread } from './comment_thread';
 import { RepliesPageState, type RepliesPageParams } from './replies_page_state';
 
 jest.mock('../../helpers/database', () => ({
@@ -18,6 +19,15 @@ function replies(n: number, from = 0): Comment[] {
 // Lets answers arrive and the list's busy flag clear (it clears on a zero-delay timer).
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Lets answers arrive while a list builds every row it holds, as a screen tall enough for all would. */
+async function buildEveryRow(thread: CommentThread): Promise<void> {
+  let built = 0;
+  for (let round = 0; round < 10; round++) {
+    await settle();
+    while (built < thread.comments.length) thread.rowBuilt(built++);
+  }
 }
 
 const parent = () => Comment.fromMap(commentJson({ id: 5, replies: 2 }));
@@ -45,7 +55,7 @@ describe('paging through the replies', () => {
     ['16 replies', [16, 0], [0, 20]],
     ['19 replies', [19, 3], [0, 20]],
     ['a full page, then a short one', [20, 4], [0, 20]],
-  ])('%s (answers of %j) lead to requests at offsets %j', async (_name, sizes, offsets) => {
+  ])('%s (answers of %j), every row built, lead to requests at offsets %j', async (_name, sizes, offsets) => {
     let from = 0;
     for (const size of sizes) {
       db.getReplies.mockResolvedValueOnce(replies(size, from));
@@ -53,7 +63,7 @@ describe('paging through the replies', () => {
     }
     const { state, comment } = makeState();
     state.start();
-    await settle();
+    await buildEveryRow(state.thread);
     expect(db.getReplies.mock.calls.map((c) => [c[0], c[1], c[2]])).toEqual(
       offsets.map((o) => [comment, 20, o]),
     );
@@ -82,7 +92,8 @@ describe('replying', () => {
     db.uploadComment.mockResolvedValue(stored);
     const order: string[] = [];
     const { state } = makeState({ onReply: () => void order.push(`onReply:${state.postedReplies.length}`) });
-    state.addListener(() => order.push('rebuild'));
+    // The list of rows listens to the posted replies.
+    state.thread.posted.addListener(() => order.push('shown'));
     state.textController.text = 'gg';
     await state.reply('gg');
     const sent = db.uploadComment.mock.calls[0][0] as Comment;
@@ -91,7 +102,7 @@ describe('replying', () => {
     expect([sent.userName, sent.userUsername, sent.userProfileUrl]).toEqual(['Mia', 'mia', 'mia.png']);
     expect(state.postedReplies).toEqual([stored]);
     expect(state.textController.text).toBe('');
-    expect(order.slice(-2)).toEqual(['rebuild', 'onReply:1']);
+    expect(order.slice(-2)).toEqual(['shown', 'onReply:1']);
   });
 
   it.each([

@@ -47,14 +47,6 @@ export class RepliesPageState extends ScreenState<RepliesPageServices> {
         notify,
       }),
     );
-    for (const part of [
-      this.thread.list.items,
-      this.thread.posted,
-      this.thread.loaded,
-      this.thread.firstFailed,
-    ]) {
-      part.addListener(() => this.notifyListeners());
-    }
   }
 
   get comment(): Comment {
