@@ -20,6 +20,7 @@ import {
   signInThroughUi,
   standInRequests,
   waitForRequest,
+  waitUntil,
 } from './session';
 
 const browser = sharedBrowser();
@@ -58,14 +59,16 @@ async function scrollToEndFor(
   what: string,
 ): Promise<Logged> {
   const page = list.page();
-  const end = Date.now() + 20_000;
-  for (;;) {
-    await wheelOver(list, horizontal ? 0 : 1500, horizontal ? 1500 : 0);
-    await afterItsFrames(page);
-    const found = ((await standInRequests('/dev/')) as Logged[]).find(match);
-    if (found) return found;
-    if (Date.now() >= end) assert.fail(`the stand-in never saw ${what}`);
-  }
+  const found = await waitUntil(
+    `the stand-in seeing ${what}`,
+    async () => {
+      await wheelOver(list, horizontal ? 0 : 1500, horizontal ? 1500 : 0);
+      await afterItsFrames(page);
+      return ((await standInRequests('/dev/')) as Logged[]).find(match);
+    },
+    (request) => request !== undefined,
+  );
+  return found!;
 }
 
 const queryText = (r: Logged) => (r.query ?? []).map(([k, v]) => `${k}=${v}`).join('&');

@@ -127,6 +127,30 @@ async function poll<T>(
 }
 
 /**
+ * The one polling loop of the browser tests: reads `read` again and again until `ok` accepts what it gave, and
+ * returns that. At `timeout` (below every file's test time-out, so a fault fails here and not at the runner's
+ * limit) it fails saying what never came and what was read last. The deadline only ends a wait that would
+ * otherwise hang; it never measures how fast the app is.
+ */
+export async function waitUntil<T>(
+  what: string,
+  read: () => Promise<T>,
+  ok: (value: T) => boolean,
+  timeout = 20_000,
+): Promise<T> {
+  let last: T | undefined;
+  const found = await poll(
+    async () => {
+      last = await read();
+      return ok(last) && { value: last };
+    },
+    async () => `${what} never came within ${timeout / 1000} s; the last read gave ${JSON.stringify(last)}`,
+    timeout,
+  );
+  return found.value;
+}
+
+/**
  * The one way tests read the stand-in's request log: polls the log (every request since the last reset, oldest
  * first; only those under `prefix` when given) until `read` gives something other than undefined, null or
  * false, and returns that. A read that any log satisfies (a filter, say) returns at once.

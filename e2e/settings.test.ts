@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { readSettings } from '../src/settings_defaults';
-import { afterItsFrames, appUrl, sharedBrowser } from './browser';
+import { appUrl, sharedBrowser } from './browser';
 import {
   clickVisible,
   expectFontsLoaded,
@@ -13,7 +13,14 @@ import {
   fillVisible,
   typeVisible,
 } from './look';
-import { resetStandIn, seededAccount, signInThroughUi, standInOrigin, standInRequests } from './session';
+import {
+  resetStandIn,
+  seededAccount,
+  signInThroughUi,
+  standInOrigin,
+  standInRequests,
+  waitUntil,
+} from './session';
 
 const settings = readSettings(process.env);
 const origin = standInOrigin();
@@ -74,16 +81,6 @@ async function signOutThroughSettings(): Promise<void> {
   await page.getByTestId('landing-page').waitFor();
 }
 
-/** Polls `read` until it yields a value `ok` accepts; fails with `what` when the test's time runs out. */
-async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string): Promise<T> {
-  for (;;) {
-    const value = await read();
-    if (ok(value)) return value;
-    if (page.isClosed()) assert.fail(`page closed while waiting for ${what}`);
-    await afterItsFrames(page);
-  }
-}
-
 describe('settings', { timeout: 120_000 }, () => {
   test('a new username shows on the account page and in the drawer, and signs in', async () => {
     await signIn(seededAccount.identifier, seededAccount.password);
@@ -102,18 +99,18 @@ describe('settings', { timeout: 120_000 }, () => {
     assert.equal(await page.getByTestId('change-username-field').inputValue(), '@mianew');
     await clickVisible(page.getByTestId('change-username-header-right'));
     await page.getByTestId('account-settings').waitFor();
-    await until(
+    await waitUntil(
+      'the new username on the account page',
       () => page.getByTestId('account-username').innerText(),
       (t) => t === '@mianew',
-      'the new username on the account page',
     );
     await clickVisible(page.getByTestId('account-settings-header-left'));
     await clickVisible(page.getByTestId('settings-page-header-left'));
     await clickVisible(page.getByTestId('slidebar-icon').first());
-    await until(
+    await waitUntil(
+      'the new username in the drawer',
       () => page.getByTestId('drawer-username').innerText(),
       (t) => t.includes('mianew'),
-      'the new username in the drawer',
     );
     await clickVisible(page.getByTestId('drawer-settings'));
     await signOutThroughSettings();
@@ -128,10 +125,10 @@ describe('settings', { timeout: 120_000 }, () => {
     await clickVisible(page.getByTestId('account-username-row'));
     await typeVisible(page.getByTestId('change-username-field'), 'theo');
     await clickVisible(page.getByTestId('change-username-header-right'));
-    await until(
+    await waitUntil(
+      'the taken message',
       () => page.getByTestId('change-username-message').innerText(),
       (t) => t === '* Username taken.',
-      'the taken message',
     );
     assert.equal(await page.getByTestId('change-username').isVisible(), true);
   });
@@ -146,20 +143,20 @@ describe('settings', { timeout: 120_000 }, () => {
     await fillVisible(page.getByTestId('change-password-current'), 'not-the-password');
     await fillVisible(page.getByTestId('change-password-new'), 'Newpass123');
     await clickVisible(page.getByTestId('change-password-header-right'));
-    await until(
+    await waitUntil(
+      'the wrong-password message',
       () => page.getByTestId('change-password-message').innerText(),
       (t) => t === '* Wrong Current Password.',
-      'the wrong-password message',
     );
     await fillVisible(page.getByTestId('change-password-current'), seededAccount.password);
     await clickVisible(page.getByTestId('change-password-header-right'));
     // Back on the settings menu, the account menu skipped.
-    await until(
+    await waitUntil(
+      'the return to the settings menu',
       async () =>
         (await page.getByTestId('change-password').count()) +
         (await page.getByTestId('account-settings').count()),
       (n) => n === 0,
-      'the return to the settings menu',
     );
     await page.getByTestId('settings-page').waitFor();
     // The change ended every session from before it; this device signed in again and stays signed in, also
@@ -193,10 +190,10 @@ describe('settings', { timeout: 120_000 }, () => {
 
   test('signing out ends the session: back stays on the landing page and no push message arrives', async () => {
     await signIn(seededAccount.identifier, seededAccount.password);
-    await until(
+    await waitUntil(
+      'the device token registration',
       async () => (await standInRequests('/dev/notifications/user_tokens')).length,
       (n) => n > 0,
-      'the device token registration',
     );
     await openSettings();
     await signOutThroughSettings();
@@ -207,7 +204,8 @@ describe('settings', { timeout: 120_000 }, () => {
     // Ravi (who follows nobody) follows mia: the back end sends the message, but no channel takes it.
     const ravi = await idTokenOf('ravi', seededAccount.password);
     assert.equal((await call('POST', `/users/${seededAccount.id}/follow`, undefined, ravi)).status, 204);
-    const sent = await until(
+    const sent = await waitUntil(
+      'the follow message',
       async () =>
         (
           (await (await fetch(`${origin}/__test/push`)).json()) as {
@@ -217,7 +215,6 @@ describe('settings', { timeout: 120_000 }, () => {
           }[]
         ).filter((s) => s.userId === seededAccount.id && s.message.data.type === 'FOLLOWED'),
       (list) => list.length > 0,
-      'the follow message',
     );
     assert.deepEqual(
       sent.map((s) => s.delivered),
@@ -245,10 +242,10 @@ describe('settings', { timeout: 120_000 }, () => {
     await expectNothingCovered(page);
     await fillVisible(page.getByTestId('delete-account-password'), 'wrong-one');
     await clickVisible(page.getByTestId('delete-account-header-right'));
-    await until(
+    await waitUntil(
+      'the refusal',
       () => page.getByTestId('delete-account-message').innerText(),
       (t) => t === '* Wrong Current Password.',
-      'the refusal',
     );
     await fillVisible(page.getByTestId('delete-account-password'), 'Madeup123');
     await clickVisible(page.getByTestId('delete-account-header-right'));

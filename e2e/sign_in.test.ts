@@ -60,18 +60,23 @@ describe('landing and sign-in', () => {
     assert.deepEqual(await waitForLog('the log', (log) => log), []);
   });
 
-  test('a wrong password shows "Wrong email or password" and leaves the fields as typed', async () => {
-    await page.goto(appUrl());
-    await signInThroughUi(page, seededAccount.email, 'not-the-password');
-    await page.getByTestId('snack-bar').filter({ hasText: 'Wrong email or password' }).waitFor();
-    await expectInViewport(page.getByTestId('sign-in-identifier'));
-    await expectInViewport(page.getByTestId('sign-in-password'));
-    await expectFontsLoaded(page);
-    assert.equal(await page.getByTestId('sign-in-identifier').inputValue(), seededAccount.email);
-    assert.equal(await page.getByTestId('sign-in-password').getAttribute('type'), 'password');
-    // The button is usable again.
-    assert.equal(await page.getByTestId('sign-in-enter-spinner').count(), 0);
-  });
+  for (const [name, identifier, message] of [
+    ['the e-mail', seededAccount.email, 'Wrong email or password'],
+    ['the username', seededAccount.username, 'Wrong username or password'],
+  ]) {
+    test(`a wrong password with ${name} shows "${message}" and leaves the fields as typed`, async () => {
+      await page.goto(appUrl());
+      await signInThroughUi(page, identifier, 'not-the-password');
+      await page.getByTestId('snack-bar').filter({ hasText: message }).waitFor();
+      await expectInViewport(page.getByTestId('sign-in-identifier'));
+      await expectInViewport(page.getByTestId('sign-in-password'));
+      await expectFontsLoaded(page);
+      assert.equal(await page.getByTestId('sign-in-identifier').inputValue(), identifier);
+      assert.equal(await page.getByTestId('sign-in-password').getAttribute('type'), 'password');
+      // The button is usable again.
+      assert.equal(await page.getByTestId('sign-in-enter-spinner').count(), 0);
+    });
+  }
 
   test('"Enter" is busy while the cloud sign-in is slow, takes no second tap, and ends with its failure', async () => {
     await page.goto(appUrl());
@@ -92,12 +97,6 @@ describe('landing and sign-in', () => {
       (r) => r.method === 'POST' && r.path === '/dev/sign_in',
     );
     assert.equal(signIns.length, 2, 'one sign-in for the two taps while busy, one for the tap after');
-  });
-
-  test('the username and "Wrong username or password"', async () => {
-    await page.goto(appUrl());
-    await signInThroughUi(page, seededAccount.username, 'not-the-password');
-    await page.getByTestId('snack-bar').filter({ hasText: 'Wrong username or password' }).waitFor();
   });
 
   test('the seeded account lands on the shell, and the browser back does not return to sign-in', async () => {
