@@ -307,7 +307,7 @@ describe.each([1, 2, 3, 4])('after a random run of changes to posts (seed %i)', 
           counted.push({
             title: p[field],
             image_url: `${standIn.origin}/static/media/default_tile.jpg`,
-            posts: 1,
+            posts: all.filter((q) => !q.draft && same(q[field], p[field])).length,
           });
         }
       }

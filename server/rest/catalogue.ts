@@ -32,11 +32,16 @@ export function installCatalogue(kit: RestKit): void {
         ...item,
         posts: store.posts.publishedNaming(field, item.title),
       }));
-      // Titles that only posts name join the list too, as the first post that names each gives it.
+      // Titles that only posts name join the list too, as the first post that names each gives it,
+      // counted like the catalogue's own titles.
       const listed = new Set(counted.map((c) => titleKey(c.title)));
       for (const { key, title } of store.posts.titlesNamed(field)) {
         if (listed.has(key)) continue;
-        counted.push({ title, imageUrl: `${env.origin}/static/media/default_tile.jpg`, posts: 1 });
+        counted.push({
+          title,
+          imageUrl: `${env.origin}/static/media/default_tile.jpg`,
+          posts: store.posts.publishedNaming(field, title),
+        });
       }
       let list = search ? counted.filter((c) => c.title.toLowerCase().includes(search)) : counted;
       if ((queryValue(ctx, 'sort_by') ?? 'posts') === 'posts')
