@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { readSettings } from '../src/settings_defaults';
-import { appUrl, sharedBrowser } from './browser';
+import { afterItsFrames, appUrl, sharedBrowser } from './browser';
 import { clickVisible, fillVisible } from './look';
 import {
   apiCall,
@@ -286,4 +286,30 @@ describe('the upload road with each request refused in turn', () => {
         t.diagnostic(`${row.request}: the message came ${took} ms after the step`);
     });
   }
+});
+
+describe('a cancelled upload', () => {
+  test('"Upload" tapped before the background upload stored the media, then "Cancel": no alert comes, nothing is sent', async () => {
+    // The background upload's thumbnail is refused (a status never retried); the submission's own store of it
+    // is refused once more (retried), so it is still running when the user cancels.
+    await failRequest('POST', STORE, 400, 1, { queryPrefix: { name: 'thumbnails/' } });
+    await failRequest('POST', STORE, 503, 1, { queryPrefix: { name: 'thumbnails/' } });
+    await openFormAndType();
+    await waitForRequest('the refused thumbnail store', (r) => isStore('thumbnails/')(r) && r.status === 400);
+    await choosePlatformAndGame(page, 187, 'rocket', 'Rocket League');
+    await reach(page, 'upload-submit');
+    await clickVisible(page.getByTestId('upload-submit'));
+    await page.getByTestId('upload-spinner').waitFor();
+    await clickVisible(page.getByTestId('upload-header-left'));
+    await page.getByTestId('upload-page').waitFor({ state: 'detached' });
+    // The submission's thumbnail is stored after all, and its address read: where the alert used to open.
+    await waitForRequest(
+      "the stored thumbnail's address",
+      (r) => r.method === 'GET' && r.path.startsWith(`${STORE}/thumbnails`) && answered(r),
+    );
+    await afterItsFrames(page);
+    await page.getByTestId('home-feed-list').waitFor();
+    assert.equal(await page.getByTestId('warning_alert').count(), 0);
+    assert.equal((await standInRequests()).filter(isPost).length, 0);
+  });
 });
