@@ -6,8 +6,10 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterItsFrames, appUrl, sharedBrowser } from './browser';
 import { clickVisible, expectFontsLoaded, expectInViewport, expectNothingCovered, tapOver } from './look';
 import {
+  apiCall,
   failRequest,
   holdCloudSignIn,
+  idTokenOf,
   resetStandIn,
   seededAccount,
   signInThroughUi,
@@ -145,6 +147,18 @@ describe('landing and sign-in', () => {
     // Signed out for good: the next start is a plain signed-out one.
     await page.reload();
     await page.getByTestId('landing-page').waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByTestId('app-shell').count(), 0);
+  });
+
+  test('a password changed elsewhere while the app was closed: the next start shows the landing page', async () => {
+    await signInAsSeeded();
+    const elsewhere = await idTokenOf(seededAccount.identifier, seededAccount.password);
+    const change = { current_password: seededAccount.password, new_password: 'Newpass123' };
+    assert.equal((await apiCall('POST', '/change_password', elsewhere, change)).status, 204);
+    await page.reload();
+    // The session is over: start-up neither shows the shell nor offers to read the account again.
+    await page.getByTestId('landing-page').waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByTestId('account-read-failed').count(), 0);
     assert.equal(await page.getByTestId('app-shell').count(), 0);
   });
 

@@ -31,6 +31,7 @@ function services(over: Partial<StartUpServices> = {}) {
     initCloudServices: async () => void log.push('cloud'),
     currentUserId: async () => (log.push('id'), undefined),
     loadUser: async (id) => void log.push(`user ${id}`),
+    sessionHolds: async () => (log.push('session holds'), true),
     signOut: async () => void log.push('sign out'),
     ...over,
   };
@@ -65,12 +66,13 @@ describe('startUp', () => {
   });
 
   it.each([
-    ['a refusal', status(500)],
-    ['no network', new TypeError('Failed to fetch')],
-    ['an unreadable record', new TypeError('id is not an integer')],
+    ['a refusal', status(500), []],
+    ['no network', new TypeError('Failed to fetch'), ['session holds']],
+    ['an unreadable record', new TypeError('id is not an integer'), ['session holds']],
+    ['a 401 to a session that still holds', status(401), ['session holds']],
   ])(
     'a kept sign-in whose account cannot be read (%s) stays signed in, to be read again',
-    async (_n, error) => {
+    async (_n, error, asked) => {
       const { s, log } = services({
         currentUserId: async () => (log.push('id'), 7),
         loadUser: async () => {
@@ -79,7 +81,26 @@ describe('startUp', () => {
         },
       });
       await expect(startUp(s)).rejects.toEqual(new AccountReadError(7));
-      expect(log).toEqual([...ready, 'user 7']);
+      expect(log).toEqual([...ready, 'user 7', ...asked]);
+    },
+  );
+
+  it.each([
+    ['refused with 401', status(401)],
+    ['left without a token', new Error('Nobody is signed in')],
+  ])(
+    'a kept sign-in ended elsewhere (%s, no fresh token) signs out and starts signed out',
+    async (_n, error) => {
+      const { s, log } = services({
+        currentUserId: async () => (log.push('id'), 7),
+        loadUser: async () => {
+          log.push('user 7');
+          throw error;
+        },
+        sessionHolds: async () => (log.push('session holds'), false),
+      });
+      await expect(startUp(s)).resolves.toBe(false);
+      expect(log).toEqual([...ready, 'user 7', 'session holds', 'sign out']);
     },
   );
 

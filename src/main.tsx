@@ -35,6 +35,8 @@ export type StartUpServices = {
   initCloudServices: () => Promise<void>;
   currentUserId: () => Promise<number | undefined>;
   loadUser: (id: number) => Promise<void>;
+  /** Whether the cloud still gives the kept sign-in a fresh token (false once it was ended elsewhere). */
+  sessionHolds: () => Promise<boolean>;
   signOut: () => Promise<void>;
 };
 
@@ -48,6 +50,7 @@ const defaultServices: StartUpServices = {
   loadUser: async (id) => {
     Accounts.current = await Database.getSignedInUser(id);
   },
+  sessionHolds: () => Auth.sessionHolds(),
   signOut: () => Accounts.signOut(),
 };
 
@@ -61,7 +64,8 @@ export class AccountReadError extends Error {
 
 /**
  * Reads the kept sign-in's account. Yields true once it is read, false when the back end has no such
- * account any more (then the sign-in is ended); any other failure rejects with `AccountReadError`.
+ * account any more or the sign-in was ended elsewhere (then it is ended here too); any other failure
+ * rejects with `AccountReadError`.
  */
 export async function readKeptAccount(
   id: number,
@@ -71,7 +75,13 @@ export async function readKeptAccount(
     await services.loadUser(id);
     return true;
   } catch (e) {
-    if (!(e instanceof HttpStatusError && e.status === 404)) throw new AccountReadError(id);
+    const status = e instanceof HttpStatusError ? e.status : undefined;
+    // A session ended elsewhere (a password change ends every session from before it) is refused with 401
+    // or has no token left, and the cloud gives it no fresh one: there is nobody to read the account for.
+    const ended =
+      status === 404 ||
+      ((status === 401 || status === undefined) && !(await services.sessionHolds().catch(() => true)));
+    if (!ended) throw new AccountReadError(id);
   }
   await services.signOut();
   return false;
