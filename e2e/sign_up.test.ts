@@ -289,7 +289,7 @@ describe('password recovery', () => {
     await clickVisible(page.getByTestId('sign-in-forgotten-password'));
     await fillVisible(page.getByTestId('forgot-password-email'), seededAccount.email);
     await clickVisible(page.getByTestId('forgot-password-send'));
-    await snackBar().getByText('Too many tries, try again later').waitFor();
+    await snackBar().getByText('Too many tries. Try again later.').waitFor();
     assert.equal(await page.getByTestId('recover-password-page').count(), 0);
     await expectInViewport(page.getByTestId('forgot-password-email'));
   });
