@@ -219,16 +219,34 @@ export function waitForMail(kind: Mail['kind'], to: string): Promise<Mail> {
 /**
  * Makes the stand-in answer `method path` (a back-end path such as "/users/1", or any other path of it) with
  * `status`, or with `'drop'` cut the connection before any answer; `times` times, or every time. Only the
- * requests that carry the `query` values, and `queryPrefix` values that begin so, are refused.
+ * requests that carry the `query` values, and `queryPrefix` values that begin so, are refused. With `hold`,
+ * each such answer waits until `releaseHeldRequests`, so the test can act while the request is out.
  */
 export async function failRequest(
   method: string,
   path: string,
   status: number | 'drop',
   times?: number,
-  { query, queryPrefix }: { query?: Record<string, string>; queryPrefix?: Record<string, string> } = {},
+  {
+    query,
+    queryPrefix,
+    hold = false,
+  }: { query?: Record<string, string>; queryPrefix?: Record<string, string>; hold?: boolean } = {},
 ): Promise<void> {
-  await testCall('POST', '/__test/fail', { method, path, status, times, query, query_prefix: queryPrefix });
+  await testCall('POST', '/__test/fail', {
+    method,
+    path,
+    status,
+    times,
+    query,
+    query_prefix: queryPrefix,
+    hold,
+  });
+}
+
+/** Lets every answer that `failRequest` holds go out. */
+export async function releaseHeldRequests(): Promise<void> {
+  await testCall('POST', '/__test/release');
 }
 
 /**

@@ -420,6 +420,7 @@ describe('test endpoints and the request log', () => {
         ['GET', '/__test/requests'],
         ['GET', '/__test/mails'],
         ['POST', '/__test/fail'],
+        ['POST', '/__test/release'],
         ['POST', '/__test/aspect_ratio'],
       ]) {
         expect((await fetch(`${plain.origin}${path}`, { method })).status).toBe(404);

@@ -88,6 +88,8 @@ type FailRule = {
   /** A status to answer with, or 'drop': the connection is cut before any answer. */
   status: number | 'drop';
   times: number | undefined;
+  /** The refusal waits until a test releases it, so that what the app does meanwhile can be seen. */
+  hold: boolean;
 };
 
 export type StandIn = {
@@ -192,7 +194,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const testHooks = options.testHooks ?? false;
   const requests: RecordedRequest[] = [];
   let fails: FailRule[] = [];
+  let held: (() => void)[] = [];
   let chatDown = false;
+  const releaseHeld = () => {
+    for (const release of held) release();
+    held = [];
+  };
 
   const api = new Router();
   const chatRouter = new Router();
@@ -208,6 +215,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     for (const [token, id] of kept) store.deviceTokens.set(token, id);
     requests.length = 0;
     fails = [];
+    releaseHeld();
     chatDown = false;
     push.clearLog();
   };
@@ -219,7 +227,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     return entry;
   };
 
-  const failFor = (method: string, path: string, query: URLSearchParams): FailRule['status'] | undefined => {
+  const failFor = (method: string, path: string, query: URLSearchParams): FailRule | undefined => {
     const rule = fails.find(
       (f) =>
         (f.method === '*' || f.method === method) &&
@@ -232,7 +240,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       rule.times -= 1;
       if (rule.times <= 0) fails = fails.filter((f) => f !== rule);
     }
-    return rule.status;
+    return rule;
   };
 
   const handler =
@@ -287,12 +295,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
           });
         }
         const failing = failFor(method, path, url.searchParams);
-        if (failing === 'drop') {
+        if (failing?.hold) await new Promise<void>((release) => held.push(release));
+        if (failing?.status === 'drop') {
           req.socket.destroy();
           return;
         }
         if (failing !== undefined) {
-          sendJson(res, failing, { error: `status ${failing} asked for by a test` });
+          sendJson(res, failing.status, { error: `status ${failing.status} asked for by a test` });
           return;
         }
         if (which === 'api' && method === 'GET' && path === '/push/events') {
@@ -354,6 +363,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         : undefined;
     const query = texts(b?.query ?? {});
     const queryPrefix = texts(b?.query_prefix ?? {});
+    const hold = b?.hold ?? false;
     if (
       !method ||
       !path.startsWith('/') ||
@@ -366,6 +376,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       throw new HttpError(400, 'times must be a positive integer');
     }
     if (!query || !queryPrefix) throw new HttpError(400, 'query and query_prefix must be objects of texts');
+    if (typeof hold !== 'boolean') throw new HttpError(400, 'hold must be true or false');
     fails.push({
       method,
       path,
@@ -373,7 +384,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       queryPrefix,
       status: status as number | 'drop',
       times: times as number | undefined,
+      hold,
     });
+    sendStatus(ctx.res, 204);
+  });
+
+  testRouter.on('POST', '/__test/release', (ctx) => {
+    releaseHeld();
     sendStatus(ctx.res, 204);
   });
 

@@ -411,6 +411,26 @@ describe('test endpoints', () => {
     expect((await call(api('users/1'))).status).toBe(200);
   });
 
+  it('holds a failing answer until released', async () => {
+    await call(`${standIn.origin}/__test/fail`, {
+      method: 'POST',
+      body: { method: 'GET', path: '/users/1', status: 503, times: 1, hold: true },
+    });
+    let answered = false;
+    const held = call(api('users/1')).then((answer) => {
+      answered = true;
+      return answer;
+    });
+    // The request is in the log while its answer waits.
+    for (;;) {
+      const log = (await call(`${standIn.origin}/__test/requests?prefix=/dev/users/1`)).data as unknown[];
+      if (log.length === 1) break;
+    }
+    expect(answered).toBe(false);
+    expect((await call(`${standIn.origin}/__test/release`, { method: 'POST' })).status).toBe(204);
+    expect((await held).status).toBe(503);
+  });
+
   it('fails only the requests that carry the named query values', async () => {
     await call(`${standIn.origin}/__test/fail`, {
       method: 'POST',
