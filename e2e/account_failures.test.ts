@@ -20,6 +20,8 @@ import {
 } from './session';
 
 const PROBLEM = 'There was a problem, try again later';
+// Each road on its own: a row that hangs fails alone instead of running its table out of time.
+const ROAD = { timeout: 90_000 };
 
 const browser = sharedBrowser();
 let context: BrowserContext;
@@ -245,52 +247,56 @@ async function unreachable(path: string): Promise<Gate> {
   return { arrived, seen: () => seen, release };
 }
 
-describe('the editor and the settings when a request is refused', { timeout: 120_000 }, () => {
+describe('the editor and the settings when a request is refused', () => {
   for (const row of refusals) {
-    test(`${row.road}: the spinner ends, the message shows, the form keeps its text, one request`, async () => {
-      const before = await storedAccount();
-      await row.open();
-      for (const [testID, text] of row.typed) await fillVisible(page.getByTestId(testID), text);
-      let cut: Gate | undefined;
-      if (row.refuse.unreachable) cut = await unreachable(row.refuse.path);
-      else await failRequest(row.refuse.method, row.refuse.path, 503, 1, { hold: true });
+    test(
+      `${row.road}: the spinner ends, the message shows, the form keeps its text, one request`,
+      ROAD,
+      async () => {
+        const before = await storedAccount();
+        await row.open();
+        for (const [testID, text] of row.typed) await fillVisible(page.getByTestId(testID), text);
+        let cut: Gate | undefined;
+        if (row.refuse.unreachable) cut = await unreachable(row.refuse.path);
+        else await failRequest(row.refuse.method, row.refuse.path, 503, 1, { hold: true });
 
-      // The first tap sends; the second comes while the refused request is out.
-      const sentBefore = (await standInRequests('/dev/')).length;
-      await clickVisible(page.getByTestId(row.action));
-      if (cut) await cut.arrived;
-      else
-        await waitForRequest(
-          `the refused ${row.refuse.method} ${row.refuse.path}`,
-          (r) => r.method === row.refuse.method && r.path === `/dev${row.refuse.path}`,
-        );
-      await clickVisible(page.getByTestId(row.action));
-      await afterItsFrames(page);
-      if (cut) cut.release();
-      else await releaseHeldRequests();
+        // The first tap sends; the second comes while the refused request is out.
+        const sentBefore = (await standInRequests('/dev/')).length;
+        await clickVisible(page.getByTestId(row.action));
+        if (cut) await cut.arrived;
+        else
+          await waitForRequest(
+            `the refused ${row.refuse.method} ${row.refuse.path}`,
+            (r) => r.method === row.refuse.method && r.path === `/dev${row.refuse.path}`,
+          );
+        await clickVisible(page.getByTestId(row.action));
+        await afterItsFrames(page);
+        if (cut) cut.release();
+        else await releaseHeldRequests();
 
-      await row.message().waitFor({ timeout: 15_000 });
-      await row.busy?.().waitFor({ state: 'detached', timeout: 15_000 });
-      for (const [testID, text] of row.typed) {
-        assert.equal(await page.getByTestId(testID).inputValue(), text, `${testID} keeps what was typed`);
-      }
-      if (row.switchStays) {
-        const [testID, checked] = row.switchStays;
-        assert.equal(await page.getByTestId(testID).locator('input').isChecked(), checked, 'the old value');
-      }
-      if (cut) assert.equal(cut.seen(), 1, 'one password check');
-      const log = (await standInRequests('/dev/')).slice(sentBefore);
-      for (const [method, prefix] of row.once) {
-        const sent = log.filter((r) => r.method === method && r.path.startsWith(prefix));
-        assert.equal(sent.length, 1, `${method} ${prefix} sent once`);
-      }
-      for (const [method, prefix] of row.never ?? []) {
-        const sent = log.filter((r) => r.method === method && r.path.startsWith(prefix));
-        assert.equal(sent.length, 0, `${method} ${prefix} never sent`);
-      }
-      // Nothing was stored: the account is as it was, and its password still signs in.
-      assert.deepEqual(await storedAccount(), before);
-    });
+        await row.message().waitFor({ timeout: 15_000 });
+        await row.busy?.().waitFor({ state: 'detached', timeout: 15_000 });
+        for (const [testID, text] of row.typed) {
+          assert.equal(await page.getByTestId(testID).inputValue(), text, `${testID} keeps what was typed`);
+        }
+        if (row.switchStays) {
+          const [testID, checked] = row.switchStays;
+          assert.equal(await page.getByTestId(testID).locator('input').isChecked(), checked, 'the old value');
+        }
+        if (cut) assert.equal(cut.seen(), 1, 'one password check');
+        const log = (await standInRequests('/dev/')).slice(sentBefore);
+        for (const [method, prefix] of row.once) {
+          const sent = log.filter((r) => r.method === method && r.path.startsWith(prefix));
+          assert.equal(sent.length, 1, `${method} ${prefix} sent once`);
+        }
+        for (const [method, prefix] of row.never ?? []) {
+          const sent = log.filter((r) => r.method === method && r.path.startsWith(prefix));
+          assert.equal(sent.length, 0, `${method} ${prefix} never sent`);
+        }
+        // Nothing was stored: the account is as it was, and its password still signs in.
+        assert.deepEqual(await storedAccount(), before);
+      },
+    );
   }
 });
 
@@ -337,32 +343,39 @@ describe(
       },
     ];
     for (const row of changes) {
-      test(`${row.road} shows on the account page and in the drawer, though the account cannot be read again`, async () => {
-        await row.open();
-        await fillVisible(page.getByTestId(row.field), row.text);
-        // From here the account cannot be read again.
-        await failRequest('GET', `/users/${seededAccount.id}`, 503);
-        await clickVisible(page.getByTestId(row.action));
-        await page.getByTestId(row.closes).waitFor({ state: 'detached', timeout: 15_000 });
-        for (const [testID, text] of row.shown) {
-          await page.getByTestId(testID).filter({ hasText: text }).waitFor({ timeout: 10_000 });
-        }
-        if (row.closes === 'edit-profile') {
-          await clickVisible(page.getByTestId('dock-feed'));
-        } else {
-          await clickVisible(page.getByTestId('account-settings-header-left'));
-          await clickVisible(page.getByTestId('settings-page-header-left'));
-        }
-        await clickVisible(page.getByTestId('slidebar-icon').first());
-        const username = row.field.includes('email') ? '@mia' : row.text.replace(/^@?/, '@');
-        await page.getByTestId('drawer-username').filter({ hasText: username }).waitFor({ timeout: 10_000 });
-      });
+      test(
+        `${row.road} shows on the account page and in the drawer, though the account cannot be read again`,
+        ROAD,
+        async () => {
+          await row.open();
+          await fillVisible(page.getByTestId(row.field), row.text);
+          // From here the account cannot be read again.
+          await failRequest('GET', `/users/${seededAccount.id}`, 503);
+          await clickVisible(page.getByTestId(row.action));
+          await page.getByTestId(row.closes).waitFor({ state: 'detached', timeout: 15_000 });
+          for (const [testID, text] of row.shown) {
+            await page.getByTestId(testID).filter({ hasText: text }).waitFor({ timeout: 10_000 });
+          }
+          if (row.closes === 'edit-profile') {
+            await clickVisible(page.getByTestId('dock-feed'));
+          } else {
+            await clickVisible(page.getByTestId('account-settings-header-left'));
+            await clickVisible(page.getByTestId('settings-page-header-left'));
+          }
+          await clickVisible(page.getByTestId('slidebar-icon').first());
+          const username = row.field.includes('email') ? '@mia' : row.text.replace(/^@?/, '@');
+          await page
+            .getByTestId('drawer-username')
+            .filter({ hasText: username })
+            .waitFor({ timeout: 10_000 });
+        },
+      );
     }
   },
 );
 
-describe('the profile editor before any request', { timeout: 120_000 }, () => {
-  test('an emptied username is refused with a message and never sent', async () => {
+describe('the profile editor before any request', () => {
+  test('an emptied username is refused with a message and never sent', ROAD, async () => {
     await openEditor();
     await fillVisible(page.getByTestId('edit-profile-username'), '');
     await clickVisible(page.getByTestId('edit-profile-save'));
@@ -375,7 +388,7 @@ describe('the profile editor before any request', { timeout: 120_000 }, () => {
     );
   });
 
-  test('a paste that would pass 215 characters is cut at 215', async () => {
+  test('a paste that would pass 215 characters is cut at 215', ROAD, async () => {
     await openEditor();
     const bio = page.getByTestId('edit-profile-bio');
     await fillVisible(bio, 'Clips: ');
@@ -385,8 +398,8 @@ describe('the profile editor before any request', { timeout: 120_000 }, () => {
   });
 });
 
-describe('the delete page after a run of wrong passwords', { timeout: 120_000 }, () => {
-  test('says that too many tries were made and when to try again, and deletes nothing', async () => {
+describe('the delete page after a run of wrong passwords', () => {
+  test('says that too many tries were made and when to try again, and deletes nothing', ROAD, async () => {
     await openSettings('settings-account', 'account-delete-row');
     // Someone guessed five times: the back end now locks sign-in, even to the right password.
     for (let i = 0; i < 5; i++) {
