@@ -7,6 +7,7 @@ import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
 
 import { afterItsFrames, appUrl, sharedBrowser } from './browser';
 import { clickVisible, fillVisible } from './look';
+import { PAGE_ROADS } from './page_roads';
 import {
   apiCall,
   failRequest,
@@ -39,20 +40,15 @@ afterEach(async () => {
   await context.close();
 });
 
-async function openEditor(): Promise<void> {
-  await clickVisible(page.getByTestId('dock-profile'));
-  const own = page.getByTestId('profile');
-  await own.getByTestId('profile-username').filter({ hasText: '@mia' }).waitFor({ timeout: 15_000 });
-  await clickVisible(own.getByTestId('profile-action'));
-  await page.getByTestId('edit-profile').waitFor({ timeout: 10_000 });
+/** The way to a page, as every page test takes it. */
+function road(name: string): () => Promise<void> {
+  const found = PAGE_ROADS.find((r) => r.name === name);
+  if (!found) throw new Error(`no road to ${name}`);
+  return async () => {
+    await found.open(page);
+  };
 }
-
-async function openSettings(...rows: string[]): Promise<void> {
-  await clickVisible(page.getByTestId('slidebar-icon').first());
-  await clickVisible(page.getByTestId('drawer-settings'));
-  await page.getByTestId('settings-page').waitFor();
-  for (const row of rows) await clickVisible(page.getByTestId(row));
-}
+const openEditor = road('edit-profile');
 
 const snack = (text: string) => page.getByTestId('snack-bar').filter({ hasText: text });
 
@@ -111,7 +107,7 @@ const refusals: Refusal[] = [
   {
     road: 'the username page: the check',
     refuse: { method: 'GET', path: '/check_username' },
-    open: () => openSettings('settings-account', 'account-username-row'),
+    open: road('change-username'),
     typed: [['change-username-field', '@mianew']],
     action: 'change-username-header-right',
     busy: () => page.getByTestId('change-username-spinner'),
@@ -122,7 +118,7 @@ const refusals: Refusal[] = [
   {
     road: 'the username page: the change',
     refuse: { method: 'PATCH', path: '/users/me' },
-    open: () => openSettings('settings-account', 'account-username-row'),
+    open: road('change-username'),
     typed: [['change-username-field', '@mianew']],
     action: 'change-username-header-right',
     busy: () => page.getByTestId('change-username-spinner'),
@@ -135,7 +131,7 @@ const refusals: Refusal[] = [
   {
     road: 'the e-mail page: the check',
     refuse: { method: 'GET', path: '/check_email' },
-    open: () => openSettings('settings-account', 'account-email-row'),
+    open: road('change-email'),
     typed: [['change-email-field', 'mia.new@velmor.invalid']],
     action: 'change-email-header-right',
     busy: () => page.getByTestId('change-email-spinner'),
@@ -146,7 +142,7 @@ const refusals: Refusal[] = [
   {
     road: 'the e-mail page: the change',
     refuse: { method: 'POST', path: '/change_email' },
-    open: () => openSettings('settings-account', 'account-email-row'),
+    open: road('change-email'),
     typed: [['change-email-field', 'mia.new@velmor.invalid']],
     action: 'change-email-header-right',
     busy: () => page.getByTestId('change-email-spinner'),
@@ -159,7 +155,7 @@ const refusals: Refusal[] = [
   {
     road: 'the password page: the change',
     refuse: { method: 'POST', path: '/change_password' },
-    open: () => openSettings('settings-account', 'account-password-row'),
+    open: road('change-password'),
     typed: [
       ['change-password-current', seededAccount.password],
       ['change-password-new', 'Newpass123'],
@@ -172,7 +168,7 @@ const refusals: Refusal[] = [
   {
     road: 'the privacy page: Private Plus',
     refuse: { method: 'PATCH', path: '/users/me' },
-    open: () => openSettings('settings-privacy'),
+    open: road('privacy'),
     typed: [],
     action: 'privacy-private-plus',
     message: () => snack(PROBLEM),
@@ -182,7 +178,7 @@ const refusals: Refusal[] = [
   {
     road: 'the privacy page: post tagging',
     refuse: { method: 'PATCH', path: '/users/me' },
-    open: () => openSettings('settings-privacy'),
+    open: road('privacy'),
     typed: [],
     action: 'privacy-post-tagging',
     message: () => snack(PROBLEM),
@@ -192,7 +188,7 @@ const refusals: Refusal[] = [
   {
     road: 'the delete page: the password check, back end out of reach',
     refuse: { method: 'POST', path: '/sign_in', unreachable: true },
-    open: () => openSettings('settings-account', 'account-delete-row'),
+    open: road('delete-account'),
     typed: [['delete-account-password', seededAccount.password]],
     action: 'delete-account-header-right',
     busy: () => page.getByTestId('delete-account-spinner'),
@@ -203,7 +199,7 @@ const refusals: Refusal[] = [
   {
     road: 'the delete page: the deletion',
     refuse: { method: 'DELETE', path: '/users/me' },
-    open: () => openSettings('settings-account', 'account-delete-row'),
+    open: road('delete-account'),
     typed: [['delete-account-password', seededAccount.password]],
     action: 'delete-account-header-right',
     busy: () => page.getByTestId('delete-account-spinner'),
@@ -325,7 +321,7 @@ describe(
       },
       {
         road: 'a username changed in the settings',
-        open: () => openSettings('settings-account', 'account-username-row'),
+        open: road('change-username'),
         field: 'change-username-field',
         text: '@mianew',
         action: 'change-username-header-right',
@@ -334,7 +330,7 @@ describe(
       },
       {
         road: 'an e-mail address changed in the settings',
-        open: () => openSettings('settings-account', 'account-email-row'),
+        open: road('change-email'),
         field: 'change-email-field',
         text: 'mia.new@velmor.invalid',
         action: 'change-email-header-right',
@@ -400,7 +396,7 @@ describe('the profile editor before any request', () => {
 
 describe('the delete page after a run of wrong passwords', () => {
   test('says that too many tries were made and when to try again, and deletes nothing', ROAD, async () => {
-    await openSettings('settings-account', 'account-delete-row');
+    await road('delete-account')();
     // Someone guessed five times: the back end now locks sign-in, even to the right password.
     for (let i = 0; i < 5; i++) {
       const guess = await apiCall('POST', '/sign_in', undefined, {
