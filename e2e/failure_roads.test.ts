@@ -1,12 +1,12 @@
-// The failure roads of posts, comments and the activity page: a refused request puts back what the user
-// saw, with a message, and a failed page is asked again only when the user asks.
+// The failure roads of posts, follows, comments and the activity page: a refused request puts back what the
+// user saw, with a message, and a failed page is asked again only when the user asks.
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { appUrl, sharedBrowser } from './browser';
-import { clickVisible, wheelOver, wheelUntilVisible } from './look';
+import { clickAfterReveal, clickVisible, wheelOver, wheelUntilVisible } from './look';
 import {
   apiCall,
   failRequest,
@@ -33,11 +33,14 @@ afterEach(async () => {
   context = undefined;
 });
 
-async function signIn(viewport = { width: 414, height: 896 }): Promise<Page> {
+async function signIn(
+  viewport = { width: 414, height: 896 },
+  identifier: string = seededAccount.identifier,
+): Promise<Page> {
   context = await browser().newContext({ viewport });
   const page = await context.newPage();
   await page.goto(appUrl());
-  await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
+  await signInThroughUi(page, identifier, seededAccount.password);
   await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
   return page;
 }
@@ -141,3 +144,78 @@ test('a failing next page of the activity list is asked once per user action, ne
   await page.getByTestId('activity-retry').waitFor();
   assert.equal(await asked(), 2, 'one more for the tap, none by itself');
 });
+
+// Ravi follows nobody and has liked and reposted nothing: his feed opens on Theo's post 1 (4 likes, 1 repost),
+// and Theo (user 2) has two followers.
+const RAVI = 'ravi@velmor.invalid';
+const CARD = 'post-card-1';
+
+/** The card's button reads `count` with the icon `icon`. */
+async function cardButtonShows(page: Page, action: 'like' | 'repost', count: number, icon: string) {
+  await page
+    .getByTestId(`${CARD}-actions-${action}`)
+    .filter({ hasText: new RegExp(`^${count}$`) })
+    .locator(`[data-testid="icon-${icon}"]`)
+    .waitFor({ timeout: 10_000 });
+}
+
+const theosProfile = (page: Page) => page.getByTestId('profile').last();
+
+/** Theo's profile shows the follow button reading `action` over `followers` followers. */
+async function followShows(page: Page, action: string, followers: string) {
+  const profile = theosProfile(page);
+  await profile
+    .getByTestId('profile-action')
+    .filter({ hasText: new RegExp(`^${action}$`) })
+    .waitFor();
+  await profile
+    .getByTestId('profile-count-followers-value')
+    .filter({ hasText: new RegExp(`^${followers}$`) })
+    .waitFor();
+}
+
+for (const { what, refused, reach, tap, shown } of [
+  {
+    what: 'like on a card',
+    refused: ['POST', '/posts/1/like'],
+    reach: async () => undefined,
+    tap: (page: Page) =>
+      clickAfterReveal(page.getByTestId(`${CARD}-actions-like`), page.getByTestId(`${CARD}-media`)),
+    shown: (page: Page) => cardButtonShows(page, 'like', 4, 'shallowHeart'),
+  },
+  {
+    what: 'repost on a card',
+    refused: ['POST', '/posts/1/repost'],
+    reach: async () => undefined,
+    tap: (page: Page) =>
+      clickAfterReveal(page.getByTestId(`${CARD}-actions-repost`), page.getByTestId(`${CARD}-media`)),
+    shown: (page: Page) => cardButtonShows(page, 'repost', 1, 'repost'),
+  },
+  {
+    what: 'follow on a profile',
+    refused: ['POST', '/users/2/follow'],
+    reach: async (page: Page) => {
+      await clickAfterReveal(page.getByTestId(`${CARD}-top-avatar`), page.getByTestId(`${CARD}-media`));
+      await theosProfile(page).getByTestId('profile-list').waitFor({ timeout: 15_000 });
+    },
+    tap: (page: Page) => clickVisible(theosProfile(page).getByTestId('profile-action')),
+    shown: (page: Page) => followShows(page, 'FOLLOW', '2'),
+  },
+] as const) {
+  test(`a refused ${what} is put back as it was, with a message`, async () => {
+    const [method, path] = refused;
+    await failRequest(method, path, 500, 1);
+    const page = await signIn(undefined, RAVI);
+    // The welcome note heads the feed: the wheel brings the card's buttons up, and the card into focus.
+    await wheelUntilVisible(page, page.getByTestId('home-feed-list'), page.getByTestId(`${CARD}-actions`));
+    await page.getByTestId(`${CARD}-focused`).waitFor({ state: 'attached', timeout: 10_000 });
+    await reach(page);
+    await shown(page);
+    await tap(page);
+    await waitForLog(`the refused ${what}`, (log) =>
+      log.some((r) => r.method === method && r.path === `/dev${path}`),
+    );
+    await page.getByTestId('snack-bar').filter({ hasText: PROBLEM }).waitFor({ timeout: 10_000 });
+    await shown(page);
+  });
+}

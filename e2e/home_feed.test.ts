@@ -4,13 +4,16 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { appUrl, sharedBrowser } from './browser';
-import { clickVisible, expectFontsLoaded, expectNothingCovered, wheelOver } from './look';
+import { clickAfterReveal, clickVisible, expectFontsLoaded, expectNothingCovered, wheelOver } from './look';
 import {
+  apiCall,
   failRequest,
+  idTokenOf,
   queryValue,
   resetStandIn,
   seededAccount,
   signInThroughUi,
+  standInOrigin,
   standInRequests,
   waitForRequest,
   type LoggedRequest,
@@ -33,6 +36,27 @@ async function focusedCardId(): Promise<string> {
   const id = await marker.first().getAttribute('data-testid');
   assert.ok(id);
   return id.replace(/-focused$/, '');
+}
+
+/** The card's like or repost button once it reads `count` with the icon `icon`. */
+async function buttonShows(card: string, action: 'like' | 'repost', count: number, icon: string) {
+  const button = page.getByTestId(`${card}-actions-${action}`).filter({ hasText: new RegExp(`^${count}$`) });
+  await button.locator(`[data-testid="icon-${icon}"]`).waitFor({ timeout: 10_000 });
+}
+
+/** Mia's new image post captioned `caption`, the newest of her feed; gives its card's test id. */
+async function postAsMia(caption: string): Promise<string> {
+  const mia = await idTokenOf(seededAccount.identifier);
+  const created = await apiCall('POST', '/posts', mia, {
+    asset_url: `${standInOrigin()}/static/media/image_1.jpg`,
+    thumbnail_url: `${standInOrigin()}/static/media/image_1.jpg`,
+    aspect_ratio: 1,
+    video: false,
+    caption,
+    hashtags: ['clutch'],
+  });
+  assert.equal(created.status, 200);
+  return `post-card-${((await created.json()) as { id: number }).id}`;
 }
 
 beforeEach(async () => {
@@ -103,6 +127,91 @@ describe('home feed', () => {
     );
     await button.locator(`[data-testid="icon-${liked ? 'shallowHeart' : 'filledHeart'}"]`).waitFor();
   });
+
+  test('repost and un-repost from a card move its count and icon once the stand-in took each', async () => {
+    await signIn(seededAccount.identifier);
+    // Mia reposted Theo's post 1, the newest of her feed.
+    const card = 'post-card-1';
+    assert.equal(await focusedCardId(), card);
+    await buttonShows(card, 'repost', 1, 'reposted');
+    const button = page.getByTestId(`${card}-actions-repost`);
+    const media = page.getByTestId(`${card}-media`);
+    const mia = await idTokenOf(seededAccount.identifier);
+    const reposters = async () =>
+      ((await (await apiCall('GET', '/posts/1', mia)).json()) as { reposter_ids: number[] }).reposter_ids;
+
+    await clickAfterReveal(button, media);
+    await waitForRequest('the un-repost', (r) => r.method === 'POST' && r.path === '/dev/posts/1/unrepost');
+    await buttonShows(card, 'repost', 0, 'repost');
+    assert.deepEqual(await reposters(), []);
+
+    await clickAfterReveal(button, media);
+    await waitForRequest('the repost', (r) => r.method === 'POST' && r.path === '/dev/posts/1/repost');
+    await buttonShows(card, 'repost', 1, 'reposted');
+    assert.deepEqual(await reposters(), [seededAccount.id]);
+  });
+
+  // Mia's own post, with a word of each kind in its caption: a tap on the top bar shows the caption.
+  const CAPTION = 'Props @theo #clutch example.com/clip';
+  for (const { word, index, what, opens } of [
+    {
+      word: 'the mention',
+      index: 1,
+      what: "the user's profile",
+      opens: async (tap: () => Promise<void>) => {
+        await tap();
+        const profile = page.getByTestId('profile').last();
+        await profile
+          .getByTestId('profile-username')
+          .filter({ hasText: '@theo' })
+          .waitFor({ timeout: 15_000 });
+        await waitForRequest(
+          'the lookup by username',
+          (r) => r.method === 'GET' && r.path === '/dev/users' && queryValue(r, 'username') === 'theo',
+        );
+      },
+    },
+    {
+      word: 'the hashtag',
+      index: 2,
+      what: 'its feed',
+      opens: async (tap: () => Promise<void>) => {
+        await tap();
+        await page.getByTestId('ggp-feed').waitFor({ timeout: 15_000 });
+        await waitForRequest(
+          'the hashtag feed',
+          (r) => r.method === 'GET' && r.path === '/dev/posts' && queryValue(r, 'hashtag') === 'clutch',
+        );
+      },
+    },
+    {
+      word: 'the link',
+      index: 3,
+      what: 'its page in a new tab',
+      opens: async (tap: () => Promise<void>) => {
+        const [tab] = await Promise.all([page.context().waitForEvent('page'), tap()]);
+        await tab.waitForURL('https://example.com/clip', { timeout: 15_000 });
+        await tab.getByText('the linked page').waitFor();
+      },
+    },
+  ]) {
+    test(`a tap on ${word} in a caption opens ${what}`, async () => {
+      const card = await postAsMia(CAPTION);
+      await signIn(seededAccount.identifier);
+      assert.equal(await focusedCardId(), card);
+      // The link leads out of the app: its page is served here instead.
+      await page
+        .context()
+        .route('https://example.com/**', (route) =>
+          route.fulfill({ contentType: 'text/html', body: '<p>the linked page</p>' }),
+        );
+      await clickAfterReveal(page.getByTestId(`${card}-top`), page.getByTestId(`${card}-media`));
+      const text = page.getByTestId(`${card}-caption-text`);
+      await text.waitFor({ timeout: 10_000 });
+      assert.equal(((await text.textContent()) ?? '').trim(), 'Props @theo #clutch example.com/clip');
+      await opens(() => clickVisible(page.getByTestId(`${card}-caption-text-${index}`)));
+    });
+  }
 
   test('a refused first load says so and offers to try again, which shows the posts', async () => {
     await failRequest('GET', '/feeds/me', 500, 1);

@@ -553,3 +553,47 @@ export async function expectApart(a: Locator, b: Locator): Promise<void> {
     `${String(a)} (${describe(boxA)}) lies on ${String(b)} (${describe(boxB)})`,
   );
 }
+
+/** How opaque `locator` is drawn: the product of the opacities from it up to the page. */
+async function drawnOpacity(locator: Locator): Promise<number> {
+  return locator.evaluate((el) => {
+    let opacity = 1;
+    for (let up: Element | null = el; up; up = up.parentElement)
+      opacity *= Number(getComputedStyle(up).opacity);
+    return opacity;
+  });
+}
+
+/** Frame by frame until `locator` is drawn at an opacity that `fits` accepts; the limit only ends a hang. */
+async function untilOpacity(
+  locator: Locator,
+  fits: (opacity: number) => boolean,
+  what: string,
+  timeout = 15_000,
+): Promise<number> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const opacity = await drawnOpacity(locator);
+    if (fits(opacity)) return opacity;
+    if (Date.now() >= end) assert.fail(`${what}: ${String(locator)} is still drawn at opacity ${opacity}`);
+    await afterItsFrames(locator.page());
+  }
+}
+
+/**
+ * Clicks `target`, a control that fades out a while after its last use (the buttons over the focused card),
+ * the way a person does who wants it to answer: taps on `reveal` (the card's picture) hide it and bring it
+ * back, so that its fade starts afresh, and the click lands while it is drawn whole. A click on a control
+ * that is fading (or about to) would do nothing.
+ */
+export async function clickAfterReveal(target: Locator, reveal: Locator, given: Shown = {}): Promise<void> {
+  await expectTappable(target, given);
+  const settled = await untilOpacity(target, (o) => o === 0 || o === 1, 'the fade never came to rest');
+  if (settled === 1) {
+    await clickVisible(reveal, given);
+    await untilOpacity(target, (o) => o === 0, 'a tap on the picture did not hide it');
+  }
+  await clickVisible(reveal, given);
+  await untilOpacity(target, (o) => o === 1, 'a tap on the picture did not bring it back');
+  await clickVisible(target, given);
+}
