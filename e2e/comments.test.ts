@@ -14,6 +14,8 @@ import {
   wheelUntilVisible,
 } from './look';
 import {
+  apiCall,
+  idTokenOf,
   resetStandIn,
   seededAccount,
   signInThroughUi,
@@ -148,4 +150,41 @@ test('the reply button opens the replies with the field ready for typing', async
   await expectInViewport(replies.getByTestId('reply-field'));
   await clickVisible(replies.getByTestId('replies-header-left'));
   await replies.waitFor({ state: 'detached', timeout: 10_000 });
+});
+
+test('a like on a comment fills its heart and counts once the stand-in took it; the own comment, deleted, is gone', async () => {
+  const comments = page.getByTestId('comments-page');
+  const scroll = comments.getByTestId('comments-scroll');
+  // Sana's comment, which nobody liked yet.
+  const like = comments.getByTestId(`comment-${SECOND_COMMENT}-like`);
+  await wheelUntilVisible(page, scroll, like);
+  assert.equal(((await like.textContent()) ?? '').trim(), '0');
+  await like.locator('[data-testid="icon-shallowHeart"]').waitFor();
+  await clickVisible(like);
+  await like.locator('[data-testid="icon-filledHeart"]').waitFor({ timeout: 10_000 });
+  await like.filter({ hasText: /^1$/ }).waitFor({ timeout: 10_000 });
+  await waitForRequest(
+    'the like of the comment',
+    (r) => r.method === 'POST' && r.path === `/dev/comments/${SECOND_COMMENT}/like`,
+  );
+
+  // Mia's own comment goes through its options sheet.
+  const more = comments.getByTestId(`comment-${FIRST_COMMENT}-more`);
+  await wheelUntilVisible(page, scroll, more);
+  await clickVisible(more);
+  await clickVisible(page.getByTestId('comment-option-delete'));
+  await comments.getByTestId(`comment-${FIRST_COMMENT}`).waitFor({ state: 'detached', timeout: 10_000 });
+  await waitForRequest(
+    'the delete of the own comment',
+    (r) => r.method === 'DELETE' && r.path === `/dev/comments/${FIRST_COMMENT}`,
+  );
+  await comments.getByTestId(`comment-${SECOND_COMMENT}`).waitFor();
+  const mia = await idTokenOf(seededAccount.identifier);
+  const kept = (await (
+    await apiCall('GET', `/comments?post_id=${POST_ID}&limit=20&offset=0`, mia)
+  ).json()) as {
+    id: number;
+  }[];
+  assert.ok(!kept.some((c) => c.id === FIRST_COMMENT), 'the stand-in holds the comment no more');
+  assert.ok(kept.some((c) => c.id === SECOND_COMMENT));
 });

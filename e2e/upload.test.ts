@@ -5,8 +5,11 @@ import type { Page } from 'playwright-core';
 
 import { appUrl, sharedBrowser } from './browser';
 import { clickVisible, expectFontsLoaded, expectInViewport, expectNothingCovered, fillVisible } from './look';
+import { plainPng, slowedClip } from './media_fixtures';
 import {
+  apiCall,
   failRequest,
+  idTokenOf,
   resetStandIn,
   seededAccount,
   signInThroughUi,
@@ -22,6 +25,7 @@ import {
   reach,
   seedClipPlayed,
   VIDEO,
+  type PickedFile,
 } from './upload_road';
 
 // The seed: Mia follows Theo, Sana and Lukas; "Rocket League" is among RAWG's games on PS5 (187).
@@ -29,6 +33,14 @@ const browser = sharedBrowser();
 let page: Page;
 
 type Logged = { method: string; path: string; query: [string, string][]; body: unknown };
+
+// What the checks refuse: the clip held 21 times as long (63 s), and a 7:2 picture, wider than 6:2.
+const LONG_VIDEO: PickedFile = { ...VIDEO, name: 'long clip.mp4', buffer: slowedClip(VIDEO.buffer, 21) };
+const WIDE_IMAGE: PickedFile = {
+  name: 'wide shot.png',
+  mimeType: 'image/png',
+  buffer: plainPng(700, 200, [40, 90, 200]),
+};
 
 const POST_KEYS = [
   'created_at',
@@ -201,6 +213,26 @@ describe('posting a clip', () => {
     assert.equal((await firstCard('Rocket League')).caption, 'Finish this later #draft');
   });
 
+  test('a draft deleted on the drafts page is gone there and from the stand-in', async () => {
+    // Mia's one draft from the seed.
+    await clickVisible(page.getByTestId('dock-upload'));
+    await clickVisible(page.getByTestId('import-drafts'));
+    const drafts = page.getByTestId('drafts-page');
+    await drafts.getByTestId('draft-row-0-text').getByText('Unfinished clip').waitFor();
+    await clickVisible(drafts.getByTestId('drafts-edit'));
+    await drafts.getByTestId('drafts-edit').getByText('Done').waitFor();
+    await clickVisible(drafts.getByTestId('draft-row-0-delete'));
+    await drafts.getByTestId('drafts-empty').getByText('No drafts yet.').waitFor({ timeout: 10_000 });
+    const deleted = await waitForRequest(
+      (r) => r.method === 'DELETE' && r.path.startsWith('/dev/posts/'),
+      'the delete of the draft',
+    );
+    // The tap on the row's delete button did not open the draft as well.
+    assert.equal(await page.getByTestId('upload-page').count(), 0);
+    const mia = await idTokenOf(seededAccount.identifier);
+    assert.equal((await apiCall('GET', deleted.path.replace(/^\/dev/, ''), mia)).status, 404);
+  });
+
   test('a refused post keeps the form and its values with a message, and a second try goes through', async () => {
     await failRequest('POST', '/posts', 500, 1);
     await pickFromDevice(page, VIDEO, 'import-video');
@@ -222,16 +254,43 @@ describe('posting a clip', () => {
 });
 
 describe('media the form cannot or can take', () => {
-  test("a text file picked as a video is refused with the form's alert, and nothing is stored", async () => {
-    const notes = { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a clip') };
-    await pickFromDevice(page, notes, 'import-video');
-    await page.getByTestId('upload-page').waitFor();
-    await page.getByTestId('warning_title').getByText('Unsupported Media').waitFor();
-    assert.equal(await page.getByTestId('warning_description').textContent(), 'This file is not a video.');
-    await clickVisible(page.getByTestId('warning_leading_action'));
-    await page.getByTestId('upload-page').waitFor({ state: 'detached' });
-    assert.equal((await requests()).filter((r) => r.path.startsWith('/v0/b/')).length, 0);
-  });
+  for (const { what, file, button, title, description } of [
+    {
+      what: 'a text file picked as a video',
+      file: { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a clip') },
+      button: 'import-video',
+      title: 'Unsupported Media',
+      description: 'This file is not a video.',
+    },
+    {
+      what: 'a video over 60 seconds',
+      file: LONG_VIDEO,
+      button: 'import-video',
+      title: 'Video Too Long',
+      description: 'Videos must be no longer than 60 seconds.',
+    },
+    {
+      what: 'an image wider than 6:2',
+      file: WIDE_IMAGE,
+      button: 'import-image',
+      title: 'Unsupported Aspect Ratio',
+      description: 'Images must be between 6:2 and 9:16 in aspect ratio.',
+    },
+  ] as const) {
+    test(`${what} is refused with the form's alert, whose "Ok" closes the form; nothing is stored`, async () => {
+      await pickFromDevice(page, file, button);
+      await page.getByTestId('upload-page').waitFor();
+      const alert = page.getByTestId('warning_alert');
+      await alert.getByTestId('warning_title').getByText(title, { exact: true }).waitFor({ timeout: 15_000 });
+      assert.equal(await alert.getByTestId('warning_description').textContent(), description);
+      await expectInViewport(alert);
+      await expectNothingCovered(page, alert);
+      await clickVisible(alert.getByTestId('warning_leading_action'));
+      await page.getByTestId('upload-page').waitFor({ state: 'detached' });
+      assert.equal(await alert.count(), 0);
+      assert.equal((await requests()).filter((r) => r.path.startsWith('/v0/b/')).length, 0);
+    });
+  }
 
   test("Mia's seeded draft, whose clip the feed has just played, opens, passes its checks and is stored", async () => {
     await seedClipPlayed(page, 'clip_1.mp4');
