@@ -5,9 +5,18 @@ import type { Locator, Page } from 'playwright-core';
 
 import { readSettings } from '../src/settings_defaults';
 import { appUrl, sharedBrowser } from './browser';
-import { clickVisible, expectFontsLoaded, expectInViewport, expectNothingCovered, fillVisible } from './look';
 import {
+  clickVisible,
+  expectFontsLoaded,
+  expectInViewport,
+  expectNothingCovered,
+  fillVisible,
+  wheelUntilVisible,
+} from './look';
+import {
+  queryValue,
   resetStandIn,
+  sendChatMessages,
   seededAccount,
   signInThroughUi,
   waitForLog,
@@ -154,6 +163,32 @@ test('a new conversation with a followed user, found by the search field, opens 
   await newChat.getByTestId('new-chat-row-0-username').waitFor();
   await clickVisible(mia.getByTestId('new-chat-header-left'));
   await inboxRow(mia, 'lukas').getByText('First!').waitFor({ timeout: 10_000 });
+});
+
+test('the wheel turned up over a chat loads its older messages above the newest', async () => {
+  // Theo sends twenty more: the chat opens on the newest page, the seed's first message two pages up.
+  await sendChatMessages(
+    1,
+    2,
+    Array.from({ length: 20 }, (_, i) => `Round ${i + 1}`),
+  );
+  await openChatWith(mia, 'theo');
+  const chat = mia.getByTestId('chat-page');
+  await chat.getByText('Round 20', { exact: true }).waitFor({ timeout: 10_000 });
+  const first = chat.getByText('Did you see my Ascent clip?');
+  assert.equal(await first.count(), 0, 'the oldest message is not loaded yet');
+  await wheelUntilVisible(mia, chat.getByTestId('chat-messages'), first, { step: -120 });
+  const older = await waitForRequest(
+    'the next older page',
+    (r) => r.server === 'chat' && r.path === '/messages' && queryValue(r, 'offset') === '15',
+  );
+  assert.equal(queryValue(older, 'conversation_id'), '1');
+  // In their order, oldest on top.
+  const top = (await first.boundingBox())!.y;
+  const next = (await chat.getByText('Yes! That flick at the end').boundingBox())!.y;
+  assert.ok(top < next, 'the older message is drawn above the newer one');
+  await clickVisible(mia.getByTestId('chat-back'));
+  await chat.waitFor({ state: 'detached', timeout: 10_000 });
 });
 
 test('the drawer’s Inbox tile opens the inbox too', async () => {

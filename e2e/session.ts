@@ -289,3 +289,58 @@ export async function holdCloudSignIn(page: Page): Promise<HeldSignIn> {
     fail: async () => (await route()).abort('connectionrefused'),
   };
 }
+
+/** The stand-in's chat server the runner started. */
+export function chatOrigin(): string {
+  const settings = readSettings(process.env);
+  return `http://${settings.chatHost}:${settings.chatPort}`;
+}
+
+type ChatClient = {
+  on(event: string, listener: () => void): void;
+  emit(event: string, payload: unknown): void;
+  close(): void;
+};
+
+/**
+ * `senderId` sends `bodies`, one after another, into conversation `conversationId` as another member's app
+ * would (over the chat server's socket), and the call returns once the chat server keeps them all.
+ */
+export async function sendChatMessages(
+  conversationId: number,
+  senderId: number,
+  bodies: string[],
+): Promise<void> {
+  // socket.io-client 2.x ships no type declarations.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const connect = require('socket.io-client') as (
+    url: string,
+    options: Record<string, unknown>,
+  ) => ChatClient;
+  const stored = async () => {
+    const res = await fetch(`${chatOrigin()}/messages?conversation_id=${conversationId}&limit=15&offset=0`);
+    return ((await res.json()) as { body: string }[]).map((m) => m.body);
+  };
+  const socket = connect(`${chatOrigin()}?room=${conversationId}`, {
+    transports: ['websocket'],
+    forceNew: true,
+  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      socket.on('connect', resolve);
+      socket.on('connect_error', () =>
+        reject(new Error(`the chat server at ${chatOrigin()} refused the socket`)),
+      );
+    });
+    for (const body of bodies) {
+      socket.emit('message', { sender_id: senderId, body, conversation_id: conversationId });
+      await poll(
+        async () => (await stored()).includes(body),
+        async () => `the chat server never kept "${body}"`,
+        10_000,
+      );
+    }
+  } finally {
+    socket.close();
+  }
+}
