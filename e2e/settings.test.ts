@@ -19,6 +19,7 @@ import {
   signInThroughUi,
   standInOrigin,
   standInRequests,
+  waitForRequest,
   waitUntil,
 } from './session';
 
@@ -221,6 +222,50 @@ describe('settings', { timeout: 120_000 }, () => {
       sent.map(() => 0),
     );
     assert.equal(await page.getByTestId('push-banner').count(), 0);
+  });
+
+  test('the Privacy and Safety switches reach the stand-in and are kept after a reload', async () => {
+    await signIn(seededAccount.identifier, seededAccount.password);
+    // Mia's account starts without Private Plus, with post tagging allowed.
+    const switches = [
+      { id: 'privacy-private-plus', sent: 'is_private_plus', kept: 'private_plus', seeded: false },
+      { id: 'privacy-post-tagging', sent: 'allows_tagging', kept: 'allows_tagging', seeded: true },
+    ] as const;
+    const shows = (id: string, on: boolean) =>
+      page
+        .getByTestId(id)
+        .locator(on ? 'input:checked' : 'input:not(:checked)')
+        .waitFor({ state: 'attached' });
+    const openPrivacy = async () => {
+      await openSettings();
+      await clickVisible(page.getByTestId('settings-privacy'));
+      await page.getByTestId('privacy-page').waitFor();
+    };
+    await openPrivacy();
+    await expectNothingCovered(page);
+    for (const { id, sent, seeded } of switches) {
+      await shows(id, seeded);
+      await clickVisible(page.getByTestId(id));
+      await shows(id, !seeded);
+      await waitForRequest(
+        `the change of ${sent}`,
+        (r) =>
+          r.method === 'PATCH' &&
+          r.path === '/dev/users/me' &&
+          (r.body as Record<string, unknown> | null)?.[sent] === !seeded,
+      );
+    }
+
+    await page.reload();
+    await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+    await openPrivacy();
+    for (const { id, seeded } of switches) await shows(id, !seeded);
+    const mia = await idTokenOf(seededAccount.identifier, seededAccount.password);
+    const user = (await (await call('GET', `/users/${seededAccount.id}`, undefined, mia)).json()) as Record<
+      string,
+      unknown
+    >;
+    for (const { kept, seeded } of switches) assert.equal(user[kept], !seeded, kept);
   });
 
   test('an account deleted with its password can no longer sign in', async () => {

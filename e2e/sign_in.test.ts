@@ -4,7 +4,14 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { afterItsFrames, appUrl, sharedBrowser } from './browser';
-import { clickVisible, expectFontsLoaded, expectInViewport, expectNothingCovered, tapOver } from './look';
+import {
+  clickVisible,
+  expectFontsLoaded,
+  expectInViewport,
+  expectNothingCovered,
+  fillVisible,
+  tapOver,
+} from './look';
 import {
   apiCall,
   failRequest,
@@ -18,6 +25,8 @@ import {
 } from './session';
 
 const TOKEN_PATH = '/dev/notifications/user_tokens';
+// What the sign-in page says while the back end refuses every password of the account for a while.
+const LOCKED = 'There was a problem, try again later';
 
 const browser = sharedBrowser();
 let context: BrowserContext;
@@ -99,6 +108,41 @@ describe('landing and sign-in', () => {
       (r) => r.method === 'POST' && r.path === '/dev/sign_in',
     );
     assert.equal(signIns.length, 2, 'one sign-in for the two taps while busy, one for the tap after');
+  });
+
+  test('after five wrong passwords even the right one is refused for a while, with a message', async () => {
+    const signIns = (log: LoggedRequest[]) =>
+      log.filter((r) => r.method === 'POST' && r.path === '/dev/sign_in').length;
+    /** Types `password` over the last one, taps "Enter" and waits for the answer to the `nth` sign-in. */
+    const tryPassword = async (password: string, nth: number) => {
+      await fillVisible(page.getByTestId('sign-in-password'), password);
+      await clickVisible(page.getByTestId('sign-in-enter'));
+      await waitForLog(`sign-in number ${nth}`, (log) => signIns(log) >= nth);
+      await page.getByTestId('sign-in-enter-spinner').waitFor({ state: 'detached' });
+    };
+    await page.goto(appUrl());
+    await signInThroughUi(page, seededAccount.email, 'not-the-password-1');
+    await waitForLog('the first sign-in', (log) => signIns(log) >= 1);
+    await page.getByTestId('snack-bar').filter({ hasText: 'Wrong email or password' }).waitFor();
+    for (let nth = 2; nth <= 5; nth++) await tryPassword(`not-the-password-${nth}`, nth);
+    await page.getByTestId('snack-bar').filter({ hasText: 'Wrong email or password' }).waitFor();
+
+    // Locked: the right password does not sign in either, and the page says so.
+    await tryPassword(seededAccount.password, 6);
+    await page.getByTestId('snack-bar').filter({ hasText: LOCKED }).waitFor({ timeout: 10_000 });
+    await expectInViewport(page.getByTestId('sign-in-password'));
+    assert.equal(await page.getByTestId('sign-in-identifier').inputValue(), seededAccount.email);
+    assert.equal(await page.getByTestId('app-shell').count(), 0);
+    assert.equal(
+      (
+        await apiCall('POST', '/sign_in', undefined, {
+          identifier: seededAccount.email,
+          password: seededAccount.password,
+        })
+      ).status,
+      429,
+      'the stand-in keeps the lock',
+    );
   });
 
   test('the seeded account lands on the shell, and the browser back does not return to sign-in', async () => {
