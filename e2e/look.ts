@@ -455,13 +455,6 @@ const SYSTEM_FAMILIES = new Set([
  */
 export async function expectFontsLoaded(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  const faces: { family: string; status: string }[] = await page.evaluate(() => {
-    const all: { family: string; status: string }[] = [];
-    document.fonts.forEach((f) =>
-      all.push({ family: f.family.replace(/^["']|["']$/g, ''), status: f.status }),
-    );
-    return all;
-  });
   const used: { family: string; text: string }[] = await page.evaluate(() => {
     const seen = new Map<string, string>();
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -483,6 +476,22 @@ export async function expectFontsLoaded(page: Page): Promise<void> {
       if (!seen.has(first)) seen.set(first, text.slice(0, 30));
     }
     return [...seen].map(([family, text]) => ({ family, text }));
+  });
+  // A face is fetched once a text that asks for it is laid out: a text drawn just now may find its face not
+  // asked for yet. Ask for the faces of every family in use, and judge them once each load has ended.
+  await page.evaluate(
+    (families) =>
+      Promise.all(families.map((f) => document.fonts.load(`16px "${f}"`).catch(() => undefined))).then(
+        () => undefined,
+      ),
+    used.map((u) => u.family),
+  );
+  const faces: { family: string; status: string }[] = await page.evaluate(() => {
+    const all: { family: string; status: string }[] = [];
+    document.fonts.forEach((f) =>
+      all.push({ family: f.family.replace(/^["']|["']$/g, ''), status: f.status }),
+    );
+    return all;
   });
   const problems: string[] = [];
   for (const { family, text } of used) {
