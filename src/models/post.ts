@@ -27,18 +27,50 @@ export class Post {
   /** Width divided by height. */
   aspectRatio?: number;
   createdAt?: Date;
-  aiTagged?: boolean = false;
-  allowsComments?: boolean = false;
-  allowsLikes?: boolean = false;
-  allowsReposts?: boolean = false;
-  isDiscoverable?: boolean = true;
+  aiTagged?: boolean;
+  allowsComments?: boolean;
+  allowsLikes?: boolean;
+  allowsReposts?: boolean;
+  isDiscoverable?: boolean;
   taggedUserIds?: number[];
   reposterIds?: number[];
   hashtags?: string[];
 
-  /** Any field by name; the rest absent, except the five sharing options with their initial values. */
+  /**
+   * Any field by name; the rest absent, except the five sharing options with their initial values. Every
+   * field is set, in one order, so that all posts share one shape: reading a feed makes hundreds of them.
+   */
   constructor(fields: PostFields = {}) {
-    Object.assign(this, fields);
+    this.id = fields.id;
+    this.userId = fields.userId;
+    this.userName = fields.userName;
+    this.userUsername = fields.userUsername;
+    this.userImageUrl = fields.userImageUrl;
+    this.userVerified = fields.userVerified;
+    this.assetUrl = fields.assetUrl;
+    this.thumbnailUrl = fields.thumbnailUrl;
+    this.caption = fields.caption;
+    this.game = fields.game;
+    this.genre = fields.genre;
+    this.platform = fields.platform;
+    this.isVideo = fields.isVideo;
+    this.draft = fields.draft;
+    this.didLike = fields.didLike;
+    this.didRepost = fields.didRepost;
+    this.likes = fields.likes;
+    this.reposts = fields.reposts;
+    this.views = fields.views;
+    this.comments = fields.comments;
+    this.aspectRatio = fields.aspectRatio;
+    this.createdAt = fields.createdAt;
+    this.aiTagged = 'aiTagged' in fields ? fields.aiTagged : false;
+    this.allowsComments = 'allowsComments' in fields ? fields.allowsComments : false;
+    this.allowsLikes = 'allowsLikes' in fields ? fields.allowsLikes : false;
+    this.allowsReposts = 'allowsReposts' in fields ? fields.allowsReposts : false;
+    this.isDiscoverable = 'isDiscoverable' in fields ? fields.isDiscoverable : true;
+    this.taggedUserIds = fields.taggedUserIds;
+    this.reposterIds = fields.reposterIds;
+    this.hashtags = fields.hashtags;
   }
 
   /** Reads a post; the sharing options are then taken from the JSON alone, absent when missing. */
