@@ -147,20 +147,20 @@ describe('paging on scroll', () => {
     db.getComments.mockResolvedValueOnce(page).mockRejectedValue(new Error('Http status error [500]'));
     await renderPage(post());
     await act(async () => jest.advanceTimersByTime(10));
-    await act(async () => jest.advanceTimersByTime(10));
-    expect(db.getComments.mock.calls.map((c) => c[2])).toEqual([0, 20]);
+    // Only the first rows are built before the list is laid out: none near the end of the page asks yet.
+    expect(db.getComments.mock.calls.map((c) => c[2])).toEqual([0]);
     // Scroll events while the view stays at its end, each after the last answer has come.
     for (const y of [1200, 1201, 1202]) {
       await act(async () => scroll(y));
       await act(async () => jest.advanceTimersByTime(10));
     }
-    expect(db.getComments.mock.calls.map((c) => c[2])).toEqual([0, 20, 20]);
+    expect(db.getComments.mock.calls.map((c) => c[2])).toEqual([0, 20]);
     await act(async () => {
       scroll(400);
       scroll(1200);
     });
     await act(async () => jest.advanceTimersByTime(10));
-    expect(db.getComments).toHaveBeenCalledTimes(4);
+    expect(db.getComments.mock.calls.map((c) => c[2])).toEqual([0, 20, 20]);
   }, 20_000);
 });
 

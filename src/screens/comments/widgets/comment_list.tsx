@@ -43,9 +43,10 @@ export type CommentListProps = {
   bounces?: boolean;
 };
 
-// A page of rows is drawn at once; beyond it the list draws the rows within two screens of the shown ones,
-// a few at a time, so that a thread of hundreds of comments lays out only what is near the screen.
-const TUNING = { initialNumToRender: 20, maxToRenderPerBatch: 8, windowSize: 5 };
+// The first rows are drawn at once (and kept, for a quick way back to the top); beyond them the list draws
+// the rows within a screen of the shown ones, a few per task, so that a thread of hundreds of comments lays
+// out only what is near the screen and no task outlasts a frame or two.
+const TUNING = { initialNumToRender: 15, maxToRenderPerBatch: 3, windowSize: 3 };
 
 /**
  * The rows of a comments or replies page under their header: the ones posted on the page (newest first),
