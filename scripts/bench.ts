@@ -1,7 +1,10 @@
-// `npm run bench`: how the home feed holds up in a browser. It builds the web app against a stand-in on free
+// `npm run bench`: how the app holds up in a browser. It builds the web app against a stand-in on free
 // ports, seeds a long feed of videos and images, signs in, measures a cold load, then scrolls card by card at
 // a human pace in headless Chromium at a phone's size (one card every 0.4 s, stopping on every tenth card for
-// 1.5 s to watch it), and prints each figure with its goal.
+// 1.5 s to watch it). Then a post with 500 comments (written through the stand-in one by one, as people
+// write them) against one with 20: opened, scrolled to the oldest comment and typed into; a profile grid of
+// 110 posts and a game's grid of 120 flung to the bottom as each page arrives; the cost of reading records
+// in Node and in the browser. It prints each figure with its goal.
 //
 // Options (environment): VELMOR_BENCH_CARDS (default 300), VELMOR_BENCH_STEP_MS (default 400),
 // VELMOR_BENCH_SKIP_BUILD=1 (reuse the last bench build), VELMOR_BENCH_VERBOSE=1 (list the long tasks),
@@ -11,10 +14,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { buildSync } from 'esbuild';
+import { chromium, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/browser';
-import { seededAccount, signInThroughUi } from '../e2e/session';
+import { apiCall, idTokenOf, newAccount, seededAccount, signInThroughUi } from '../e2e/session';
 import { startStandIn, type StandIn } from '../server/index';
 import type { StoredPost } from '../server/store';
 import { postJson } from '../server/views';
@@ -111,9 +115,12 @@ function pageProbe(selector: string): void {
       watch.disconnect();
     }
   });
-  document.addEventListener('DOMContentLoaded', () =>
-    watch.observe(document.body, { childList: true, subtree: true }),
-  );
+  // Without a selector nothing is watched (its work would count against the page).
+  if (selector !== '') {
+    document.addEventListener('DOMContentLoaded', () =>
+      watch.observe(document.body, { childList: true, subtree: true }),
+    );
+  }
   const create = Document.prototype.createElement;
   Document.prototype.createElement = function (this: Document, ...args: Parameters<typeof create>) {
     const el = create.apply(this, args);
@@ -397,6 +404,331 @@ function readCost(standIn: StandIn): number {
   return read / bare;
 }
 
+/** The same reading as `readCost`, in the page: the record readers bundled as the app bundles them. */
+async function readCostInBrowser(context: BrowserContext, standIn: StandIn): Promise<number> {
+  const some = [...standIn.store.posts.values()].map((p) => postJson(standIn.store, p, seededAccount.id));
+  const thousand = Array.from({ length: 1000 }, (_, i) => ({ ...some[i % some.length], id: i + 1 }));
+  const readers = buildSync({
+    entryPoints: [path.join(root, 'src', 'models', 'post.ts')],
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    globalName: '__records',
+    write: false,
+    platform: 'browser',
+    // As the app's build makes them: fields without a value are not declared on the class.
+    tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
+  }).outputFiles[0].text;
+  const page = await context.newPage();
+  try {
+    await page.goto('about:blank');
+    await page.addScriptTag({ content: readers });
+    return await page.evaluate((text) => {
+      const { Post: Reader } = (window as unknown as { __records: { Post: typeof Post } }).__records;
+      // Ten rounds a run: the page's clock is coarse.
+      const time = (work: () => void) => {
+        for (let i = 0; i < 20; i++) work();
+        let best = Infinity;
+        for (let i = 0; i < 20; i++) {
+          const start = performance.now();
+          for (let k = 0; k < 10; k++) work();
+          best = Math.min(best, performance.now() - start);
+        }
+        return best;
+      };
+      const bare = time(() => JSON.parse(text));
+      const read = time(() => (JSON.parse(text) as unknown[]).map((m) => Reader.fromMap(m)));
+      return read / bare;
+    }, JSON.stringify(thousand));
+  } finally {
+    await page.close();
+  }
+}
+
+/** Posts and comments made through the stand-in's API, as the app's users would make them. */
+type ListSeed = {
+  /** The account whose profile holds `gridPosts` posts of `game`. */
+  gridUser: number;
+  gridPosts: number;
+  game: string;
+  gamePosts: number;
+  /** A post of the grid user's with `count` comments, and the id of the oldest of them. */
+  threads: { post: number; count: number; oldest: number; tile: number }[];
+};
+
+const GRID_POSTS = 110;
+const GAME_POSTS = 120;
+const BENCH_GAME = 'Benchball';
+
+async function postClips(token: string, count: number, template: StoredPost): Promise<number[]> {
+  const ids: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const made = await apiCall('POST', '/posts', token, {
+      asset_url: template.assetUrl,
+      thumbnail_url: template.thumbnailUrl,
+      aspect_ratio: template.aspectRatio,
+      video: true,
+      caption: `Grid clip ${i + 1}`,
+      game: BENCH_GAME,
+    });
+    if (made.status !== 200) throw new Error(`a post was refused: ${made.status}`);
+    ids.push(((await made.json()) as { id: number }).id);
+  }
+  return ids;
+}
+
+async function seedLists(standIn: StandIn, apiPort: number): Promise<ListSeed> {
+  // The browser tests' helpers reach the stand-in through this.
+  process.env.VELMOR_E2E_API_ORIGIN = `http://127.0.0.1:${apiPort}`;
+  const template = [...standIn.store.posts.values()].find((p) => p.video && !p.draft);
+  if (!template) throw new Error('the seed has no clip');
+  const gridOwner = await newAccount('benchgrid');
+  const gridIds = await postClips(gridOwner, GRID_POSTS, template);
+  await postClips(await newAccount('benchgame'), GAME_POSTS - GRID_POSTS, template);
+  const gridUser = standIn.store.posts.get(gridIds[0])!.userId;
+  // The grid's two newest posts (its first two tiles) get their comments from the seeded people in turn.
+  const writers = await Promise.all(['mia', 'theo', 'sana', 'lukas', 'zoe', 'ravi'].map((u) => idTokenOf(u)));
+  const threads: ListSeed['threads'] = [];
+  for (const [tile, count] of [
+    [0, 500],
+    [1, 20],
+  ] as const) {
+    const post = gridIds[gridIds.length - 1 - tile];
+    let oldest = 0;
+    for (let i = 0; i < count; i++) {
+      const made = await apiCall('POST', '/comments', writers[i % writers.length], {
+        post_id: post,
+        body: `Comment ${i + 1} on this clip, well played #bench`,
+      });
+      if (made.status !== 200) throw new Error(`a comment was refused: ${made.status}`);
+      if (i === 0) oldest = ((await made.json()) as { id: number }).id;
+    }
+    threads.push({ post, count, oldest, tile });
+  }
+  return { gridUser, gridPosts: GRID_POSTS, game: BENCH_GAME, gamePosts: GAME_POSTS, threads };
+}
+
+type ThreadRun = {
+  count: number;
+  firstRowsMs: number;
+  frames: number[];
+  longTasks: { start: number; duration: number }[];
+  dom: number;
+  keyToPaint: number;
+  reachedOldest: boolean;
+};
+
+const rowSelector = '[data-testid="comments-page"] [data-testid^="comment-"][data-testid$="-body"]';
+
+/** A pushed profile page in grid form, from its deep link. */
+async function openGrid(page: Page, appUrl: string, user: number): Promise<Locator> {
+  await page.goto(`${appUrl}profile@${user}`);
+  const profile = page.getByTestId('profile').last();
+  await profile.getByTestId('profile-list').waitFor({ timeout: 60_000 });
+  await profile.getByTestId('profile-tab-0').click();
+  const grid = profile.getByTestId('profile-grid');
+  await grid.waitFor({ timeout: 30_000 });
+  return grid;
+}
+
+/**
+ * One comments page: opened from its grid tile, timed until 15 rows are drawn; scrolled by the wheel at a
+ * quick reading pace to its oldest comment (frames and long tasks recorded meanwhile); its DOM counted there;
+ * then back at the top, 30 keys typed into the field, each timed from the key to the next paint.
+ */
+async function runThread(
+  context: BrowserContext,
+  appUrl: string,
+  seed: ListSeed,
+  thread: ListSeed['threads'][number],
+): Promise<ThreadRun> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  try {
+    await openGrid(page, appUrl, seed.gridUser);
+    const tile = page.getByTestId(`profile-tile-${thread.tile}`);
+    await tile.waitFor();
+    await page.evaluate((selector) => {
+      const probe = (window as unknown as { __bench: Record<string, unknown> }).__bench;
+      probe.openedAt = null;
+      probe.rowsAt = null;
+      document.addEventListener('click', (e) => (probe.openedAt ??= e.timeStamp), {
+        capture: true,
+        once: true,
+      });
+      const watch = () => {
+        if (document.querySelectorAll(selector).length >= 15) probe.rowsAt = performance.now();
+        else requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    }, rowSelector);
+    await tile.click();
+    await page.waitForFunction(
+      () => (window as unknown as { __bench: { rowsAt: number | null } }).__bench.rowsAt !== null,
+      undefined,
+      { timeout: 60_000 },
+    );
+    const firstRowsMs = await page.evaluate(() => {
+      const probe = (window as unknown as { __bench: { rowsAt: number; openedAt: number } }).__bench;
+      return probe.rowsAt - probe.openedAt;
+    });
+    // What the opening started settles before the scroll is timed.
+    await page.waitForTimeout(2000);
+
+    const list = page.getByTestId('comments-scroll');
+    const box = await list.boundingBox();
+    if (!box) throw new Error('the comments list is not on screen');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const start = await page.evaluate(() => {
+      const probe = (window as unknown as { __bench: { recording: boolean; frames: number[] } }).__bench;
+      probe.frames = [];
+      probe.recording = true;
+      return performance.now();
+    });
+    const oldest = page.getByTestId(`comment-${thread.oldest}`);
+    const deadline = Date.now() + 180_000;
+    let reachedOldest = false;
+    while (Date.now() < deadline) {
+      const shown = (await oldest.count()) > 0 ? await oldest.boundingBox() : null;
+      if (shown && shown.y + shown.height <= viewport.height) {
+        reachedOldest = true;
+        break;
+      }
+      // A quick reader's scroll: a notch of the wheel every frame or two.
+      for (let i = 0; i < 6; i++) {
+        await page.mouse.wheel(0, 60);
+        await page.waitForTimeout(16);
+      }
+    }
+    const { frames, longTasks, end } = await page.evaluate(() => {
+      const probe = (
+        window as unknown as {
+          __bench: { recording: boolean; frames: number[]; longTasks: { start: number; duration: number }[] };
+        }
+      ).__bench;
+      probe.recording = false;
+      return { frames: probe.frames, longTasks: probe.longTasks, end: performance.now() };
+    });
+    const dom = (await snapshot(page, cdp)).dom;
+
+    // Back to the top by the title, then type.
+    await page.getByTestId('comments-header-center').click();
+    const field = page.getByTestId('comment-field');
+    await page.waitForFunction(
+      (h) => {
+        const el = document.querySelector('[data-testid="comment-field"]');
+        const r = el?.getBoundingClientRect();
+        return r !== undefined && r.top >= 0 && r.bottom <= h;
+      },
+      viewport.height,
+      { timeout: 30_000 },
+    );
+    await field.click();
+    await page.evaluate(() => {
+      const probe = (window as unknown as { __bench: { keys: number[] } }).__bench;
+      probe.keys = [];
+      document.addEventListener(
+        'keydown',
+        (e) => {
+          const at = e.timeStamp;
+          requestAnimationFrame(() => setTimeout(() => probe.keys.push(performance.now() - at), 0));
+        },
+        { capture: true },
+      );
+    });
+    const text = 'what a clutch round, gg to all';
+    for (let i = 0; i < text.length; i++) {
+      await page.keyboard.type(text[i]);
+      await page.waitForFunction(
+        (n) => (window as unknown as { __bench: { keys: number[] } }).__bench.keys.length >= n,
+        i + 1,
+      );
+    }
+    const keys = await page.evaluate(
+      () => (window as unknown as { __bench: { keys: number[] } }).__bench.keys,
+    );
+    return {
+      count: thread.count,
+      firstRowsMs,
+      frames,
+      longTasks: longTasks.filter((t) => t.start >= start && t.start <= end),
+      dom,
+      keyToPaint: percentile(keys, 50),
+      reachedOldest,
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+type PageCount = { posts: number; pages: number };
+
+/** Counts, from now on, the pages of posts the page receives that `isPage` names, and the posts they bring. */
+function countPages(page: Page, isPage: (url: URL) => boolean): PageCount {
+  const count = { posts: 0, pages: 0 };
+  page.on('response', (response) => {
+    if (!isPage(new URL(response.url()))) return;
+    void response.json().then((body: unknown[]) => {
+      count.posts += body.length;
+      count.pages++;
+    });
+  });
+  return count;
+}
+
+/**
+ * Flings `grid` to its bottom each time a page of posts arrives (big wheel turns, as a fast flick would), until
+ * no further page comes within 3 s of a fling.
+ */
+async function flingGrid(page: Page, grid: Locator, count: PageCount): Promise<void> {
+  const box = await grid.boundingBox();
+  if (!box) throw new Error('the grid is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let round = 0; round < 100; round++) {
+    const seen = count.pages;
+    for (let i = 0; i < 4; i++) await page.mouse.wheel(0, 4000);
+    const until = Date.now() + 3000;
+    while (count.pages === seen && Date.now() < until) await page.waitForTimeout(20);
+    if (count.pages === seen) return;
+  }
+}
+
+/** The profile grid and the game's grid, each flung to its bottom at every page: the posts they loaded. */
+async function gridFlings(
+  context: BrowserContext,
+  appUrl: string,
+  seed: ListSeed,
+): Promise<{ profile: number; game: number }> {
+  const page = await context.newPage();
+  try {
+    const profile = countPages(
+      page,
+      (u) => u.pathname === '/dev/posts' && u.searchParams.get('user_id') === String(seed.gridUser),
+    );
+    await flingGrid(page, await openGrid(page, appUrl, seed.gridUser), profile);
+    // A post of the game opens from its link; its game opens the game's feed, turned into its grid.
+    const game = countPages(
+      page,
+      (u) => u.pathname === '/dev/posts' && u.searchParams.get('game') === seed.game,
+    );
+    await page.goto(`${appUrl}posts/${seed.threads[1].post}`);
+    await page.getByTestId('comments-game').click({ timeout: 60_000 });
+    const feed = page.getByTestId('ggp-feed');
+    await feed
+      .getByTestId('ggp-cell-0')
+      .or(feed.getByTestId('ggp-card-0'))
+      .first()
+      .waitFor({ timeout: 30_000 });
+    if ((await feed.getByTestId('ggp-grid').count()) === 0) await feed.getByTestId('ggp-tab-0').click();
+    const feedGrid = feed.getByTestId('ggp-grid');
+    await feedGrid.waitFor({ timeout: 30_000 });
+    await flingGrid(page, feedGrid, game);
+    return { profile: profile.posts, game: game.posts };
+  } finally {
+    await page.close();
+  }
+}
+
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
@@ -407,7 +739,20 @@ function bundleGzipped(): number {
   return fs
     .readdirSync(dir)
     .filter((f) => f.endsWith('.js'))
-    .reduce((n, f) => n + zlib.gzipSync(fs.readFileSync(path.join(dir, f))).length, 0);
+    .reduce((n, f) => n + zlib.gzipSync(fs.readFileSync(path.join(dir, f)), { level: 9 }).length, 0);
+}
+
+/** The content encodings the scripts came with, named with the settings the bench serves them at. */
+function encodingName(encodings: string): string {
+  const names: Record<string, string> = {
+    br: `brotli at quality ${zlib.constants.BROTLI_MAX_QUALITY}, its highest`,
+    gzip: 'gzip at level 9',
+    identity: 'uncompressed',
+  };
+  return encodings
+    .split(', ')
+    .map((e) => names[e] ?? e)
+    .join(', ');
 }
 
 const kb = (bytes: number) => `${Math.round(bytes / 1024)} KB`;
@@ -432,7 +777,10 @@ async function main(): Promise<void> {
   build(settings, apiPort);
   const standIn = await startStandIn({ port: apiPort, chatPort, env: { ...process.env, ...settings } });
   seedFeed(standIn, seededFeedPosts);
-  const web = await serveStatic(dist, 0);
+  console.log('Posting the grids and the comments through the stand-in…');
+  const lists = await seedLists(standIn, apiPort);
+  // The highest quality brotli has: the first load (the sign-in's) compresses each file once.
+  const web = await serveStatic(dist, 0, '127.0.0.1', zlib.constants.BROTLI_MAX_QUALITY);
   const appUrl = `http://127.0.0.1:${portOf(web)}/`;
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -474,6 +822,28 @@ async function main(): Promise<void> {
     );
     if (profile) fs.writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
     const ratio = readCost(standIn);
+    const browserRatio = await readCostInBrowser(context, standIn);
+    await context.close();
+
+    // The other lists, in a context of their own whose probe watches for nothing.
+    const listContext = await browser.newContext({ viewport, storageState: state });
+    await listContext.addInitScript({ content: 'window.__name = (f) => f;' });
+    await listContext.addInitScript(pageProbe, '');
+    const threadRuns: ThreadRun[] = [];
+    for (const thread of lists.threads) {
+      console.log(`Comments page with ${thread.count} comments…`);
+      threadRuns.push(await runThread(listContext, appUrl, lists, thread));
+    }
+    console.log('Flinging the profile grid and the game feed grid…');
+    const flung = await gridFlings(listContext, appUrl, lists);
+    await listContext.close();
+    const [many, few] = threadRuns;
+    const manyRefresh = percentile(many.frames, 50);
+    const manyRefreshes = many.frames.map((f) => Math.max(1, Math.round(f / manyRefresh)));
+    const manyP95 = percentile(manyRefreshes, 95) * manyRefresh;
+    const manyLongest = Math.max(0, ...many.longTasks.map((t) => t.duration));
+    const threadDom = many.dom / few.dom;
+    const keyRatio = many.keyToPaint / few.keyToPaint;
 
     // Frames last whole display refreshes; the timestamps that frames get jitter by some tenths of a
     // millisecond, so each interval is counted in refreshes (the median interval is one).
@@ -523,10 +893,60 @@ async function main(): Promise<void> {
       [
         'web bundle over the wire',
         '≤ 1 MB',
-        `${kb(cold.scriptBytes)} (${cold.encodings}; ${kb(gz)} gzipped on disk)`,
+        `${kb(cold.scriptBytes)} (${encodingName(cold.encodings)}; ${kb(gz)} at gzip level 9)`,
         cold.scriptBytes <= 1024 * 1024,
       ],
-      ['1,000 posts read vs bare JSON.parse', '≤ 3×', `${ratio.toFixed(2)}×`, ratio <= 3],
+      ['1,000 posts read vs bare JSON.parse, Node', '≤ 2.0×', `${ratio.toFixed(2)}×`, ratio <= 2],
+      [
+        '1,000 posts read vs bare JSON.parse, browser',
+        '≤ 2.0×',
+        `${browserRatio.toFixed(2)}×`,
+        browserRatio <= 2,
+      ],
+      [
+        'comments page of 500: first 15 rows after the tap',
+        '≤ 0.5 s',
+        `${(many.firstRowsMs / 1000).toFixed(2)} s (of 20: ${(few.firstRowsMs / 1000).toFixed(2)} s)`,
+        many.firstRowsMs <= 500,
+      ],
+      [
+        'comments page of 500: long tasks over 50 ms, scroll to the last',
+        'none',
+        `${many.longTasks.length}${many.longTasks.length ? `, longest ${manyLongest.toFixed(0)} ms` : ''}${
+          many.reachedOldest ? '' : ' (the last comment never showed)'
+        }`,
+        many.longTasks.length === 0 && many.reachedOldest,
+      ],
+      [
+        'comments page of 500: p95 frame time while scrolling',
+        '≤ 16.7 ms',
+        `${manyP95.toFixed(1)} ms (${many.frames.length} frames)`,
+        percentile(manyRefreshes, 95) === 1 && manyRefresh <= 16.8,
+      ],
+      [
+        'comments page: DOM nodes at 500 comments vs 20',
+        '≤ 1.5×',
+        `${threadDom.toFixed(2)}× (${few.dom} → ${many.dom})`,
+        threadDom <= 1.5,
+      ],
+      [
+        'comments page: key to paint at 500 comments vs 20',
+        '≤ 1.5×',
+        `${keyRatio.toFixed(2)}× (${few.keyToPaint.toFixed(0)} → ${many.keyToPaint.toFixed(0)} ms, median)`,
+        keyRatio <= 1.5,
+      ],
+      [
+        'profile grid, flung at each page: posts loaded',
+        `${lists.gridPosts}`,
+        `${flung.profile} of ${lists.gridPosts}`,
+        flung.profile === lists.gridPosts,
+      ],
+      [
+        'game feed grid, flung at each page: posts loaded',
+        `${lists.gamePosts}`,
+        `${flung.game} of ${lists.gamePosts}`,
+        flung.game === lists.gamePosts,
+      ],
       [
         'clip bytes over the wire while scrolling',
         '',
@@ -537,7 +957,6 @@ async function main(): Promise<void> {
       ['bytes before the first card', '', `${mb(cold.bytes)} (fonts ${kb(cold.fontBytes)})`, null],
       ['cards scrolled', `${cards}`, `${scroll.cardsSeen} (${scroll.frames.length} frames)`, null],
     ]);
-    await context.close();
   } finally {
     await browser.close();
     web.close();

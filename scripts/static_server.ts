@@ -36,12 +36,20 @@ export function pickEncoding(acceptEncoding: string | undefined): Encoding {
   return 'identity';
 }
 
+/** Brotli's quality unless told: quick enough for the first request of a test run. */
+export const BROTLI_QUALITY = 9;
+
 /**
  * Serves the exported web build from `root`, compressed as the request accepts (each file compressed once
  * and kept). Unknown paths fall back to index.html, since the app's routes live in the page and a reload of
  * any address must open the app.
  */
-export function serveStatic(root: string, port: number, host = '127.0.0.1'): Promise<http.Server> {
+export function serveStatic(
+  root: string,
+  port: number,
+  host = '127.0.0.1',
+  brotliQuality = BROTLI_QUALITY,
+): Promise<http.Server> {
   const base = path.resolve(root);
   const compressed = new Map<string, Buffer>();
   const encoded = (file: string, encoding: 'br' | 'gzip'): Buffer => {
@@ -51,7 +59,7 @@ export function serveStatic(root: string, port: number, host = '127.0.0.1'): Pro
       const raw = fs.readFileSync(file);
       bytes =
         encoding === 'br'
-          ? zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } })
+          ? zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: brotliQuality } })
           : zlib.gzipSync(raw, { level: 9 });
       compressed.set(key, bytes);
     }
