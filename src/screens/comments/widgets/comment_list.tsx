@@ -44,9 +44,9 @@ export type CommentListProps = {
 };
 
 // The first rows are drawn at once (and kept, for a quick way back to the top); beyond them the list draws
-// the rows within a screen of the shown ones, a few per task, so that a thread of hundreds of comments lays
+// the rows within a screen of the shown ones, one per task, so that a thread of hundreds of comments lays
 // out only what is near the screen and no task outlasts a frame or two.
-const TUNING = { initialNumToRender: 15, maxToRenderPerBatch: 3, windowSize: 3 };
+const TUNING = { initialNumToRender: 15, maxToRenderPerBatch: 1, windowSize: 3 };
 
 /**
  * The rows of a comments or replies page under their header: the ones posted on the page (newest first),
