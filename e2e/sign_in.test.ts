@@ -26,7 +26,7 @@ import {
 
 const TOKEN_PATH = '/dev/notifications/user_tokens';
 // What the sign-in page says while the back end refuses every password of the account for a while.
-const LOCKED = 'There was a problem, try again later';
+const LOCKED = /Too many tries\. Try again in [1-5] minutes?\./;
 
 const browser = sharedBrowser();
 let context: BrowserContext;

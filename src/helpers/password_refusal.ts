@@ -31,9 +31,14 @@ export function passwordRefusal(error: unknown): PasswordRefusal {
   return { kind: 'failed', status };
 }
 
-/** What a field says when the sign-in is locked: that too many tries were made, and when to try again. */
-export function tooManyTriesMessage(retryAfterSeconds: number | undefined): string {
-  if (retryAfterSeconds === undefined) return '* Too many tries. Try again later.';
+/** That the sign-in is locked after too many tries, and when to try again. */
+export function tooManyTries(retryAfterSeconds: number | undefined): string {
+  if (retryAfterSeconds === undefined) return 'Too many tries. Try again later.';
   const minutes = Math.max(1, Math.ceil(retryAfterSeconds / 60));
-  return `* Too many tries. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
+  return `Too many tries. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
+}
+
+/** What a field says when the sign-in is locked. */
+export function tooManyTriesMessage(retryAfterSeconds: number | undefined): string {
+  return `* ${tooManyTries(retryAfterSeconds)}`;
 }

@@ -132,7 +132,7 @@ export function ChatPage({ conversation, services }: ChatPageProps): React.JSX.E
         />
         {historyFailed && messages.length === 0 ? (
           <View style={[styles.failed, { top: 0.3 * w }]}>
-            <ProblemLine onRetry={() => void state.fetch()} testID="chat-retry" />
+            <ProblemLine onRetry={() => void state.retry()} testID="chat-retry" />
           </View>
         ) : rows.length === 0 && historyEnded ? (
           <View

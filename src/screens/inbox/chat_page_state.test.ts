@@ -258,6 +258,19 @@ describe('ChatPageState history', () => {
     expect(state.history.failed.value).toBe(false);
   });
 
+  it('"Try again" tapped at once after a failed first page reads the newest page again', async () => {
+    const { state, getMessages } = makePage();
+    getMessages.mockRejectedValueOnce(new Error('Http status error [500]')).mockResolvedValueOnce(msgs(3));
+    state.start();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(state.history.failed.value).toBe(true);
+    // Still within the failed page's hold: an end-of-list call would wait for it and then be dropped.
+    await state.retry();
+    expect(getMessages.mock.calls.map((c) => c[2])).toEqual([0, 0]);
+    expect([state.history.failed.value, state.messages.value.length]).toEqual([false, 3]);
+  });
+
   it('recovers from a failed older page: the guard clears and the same page is asked again', async () => {
     const { state, getMessages } = makePage();
     getMessages

@@ -5,7 +5,7 @@ import type { UserPreview } from '../../models/user_preview';
 import { showSnackBar } from '../../shared/widgets/snack_bar';
 import { currentAccount } from '../../models/current_account';
 import { ValueNotifier } from '../../util/notifier';
-import { PagedList, endWhenLastBatchShort } from '../../util/paged_list';
+import { PagedList, endWhenLastBatchShort, type LoadOutcome } from '../../util/paged_list';
 import { ScreenState } from '../../util/screen_state';
 import { TextController } from '../../util/text_controller';
 import { chatTimestamp, openChatSocket, readIncomingMessage, type ChatSocket } from './chat_socket';
@@ -159,7 +159,19 @@ export class ChatPageState extends ScreenState<ChatPageServices> {
   /** Loads the next older page, unless one is under way or the history has ended. */
   async fetch(): Promise<void> {
     if (this.disposed) return;
-    const outcome = await this.history.fetchAtEnd();
+    this.sayFailed(await this.history.fetchAtEnd());
+  }
+
+  /**
+   * "Try again" of a history that could not be read: the newest page again, also during the hold after the
+   * failure (an end-of-list call then would be dropped).
+   */
+  async retry(): Promise<void> {
+    if (this.disposed) return;
+    this.sayFailed(await this.history.refresh());
+  }
+
+  private sayFailed(outcome: LoadOutcome): void {
     if (outcome !== 'failed' || this.disposed) return;
     this.services.log('ChatPage: could not load messages');
     // With no message shown, the page says so where they would be, until the next answer.

@@ -14,6 +14,12 @@ jest.mock('../../helpers/auth', () => ({ Auth: {} }));
 
 const statusError = (status: number) =>
   new HttpStatusError(status, { status, headers: {}, data: null } as never);
+const lockedError = (retryAfter: string | null) =>
+  new HttpStatusError(429, {
+    status: 429,
+    headers: new Headers(retryAfter === null ? {} : { 'retry-after': retryAfter }),
+    data: null,
+  } as never);
 
 function makeState(signIn: SignInServices['signIn']) {
   const services = {
@@ -41,6 +47,24 @@ describe('SignInPageState.login', () => {
     ['no network', 'mia', () => Promise.reject(new TypeError('Failed to fetch')), PROBLEM],
     ['a cloud sign-in failure', 'mia', () => Promise.reject(new Error('auth/internal-error')), PROBLEM],
     ['no user', 'mia', () => Promise.resolve(undefined), PROBLEM],
+    [
+      'locked, 240 s to wait',
+      'mia',
+      () => Promise.reject(lockedError('240')),
+      'Too many tries. Try again in 4 minutes.',
+    ],
+    [
+      'locked, 1 s to wait',
+      'mia',
+      () => Promise.reject(lockedError('1')),
+      'Too many tries. Try again in 1 minute.',
+    ],
+    [
+      'locked, no time given',
+      'mia',
+      () => Promise.reject(lockedError(null)),
+      'Too many tries. Try again later.',
+    ],
   ])('%s shows the right message, clears the busy flag and installs nobody', async (_n, id, answer, text) => {
     const { state, services } = makeState(answer);
     state.identifier.text = id;

@@ -5,6 +5,7 @@ import type { User } from '../../models/user';
 import { resetToPage } from '../../routes';
 import { showSnackBar } from '../../shared/widgets/snack_bar';
 import { Accounts } from '../../helpers/accounts';
+import { passwordRefusal, tooManyTries } from '../../helpers/password_refusal';
 import { ValueNotifier } from '../../util/notifier';
 import { TextController } from '../../util/text_controller';
 
@@ -87,6 +88,8 @@ export class SignInPageState {
     let text = PROBLEM;
     // The "@" rule reads the field as it is when the answer arrives.
     if (message === UNAUTHORIZED) text = this.identifier.text.includes('@') ? WRONG_EMAIL : WRONG_USERNAME;
+    const refusal = passwordRefusal(error);
+    if (refusal.kind === 'locked') text = tooManyTries(refusal.retryAfterSeconds);
     this.services.showMessage(text);
   }
 
