@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appUrl, sharedBrowser } from './browser';
+import { sharedBrowser } from './browser';
 import {
   clickVisible,
   expectFontsLoaded,
@@ -11,7 +11,7 @@ import {
   fillVisible,
   wheelUntilVisible,
 } from './look';
-import { resetStandIn, seededAccount, signInThroughUi, standInRequests, waitForLog } from './session';
+import { resetStandIn, standInRequests, waitForLog, signedInPage } from './session';
 import { mediaStored, seedClipPlayed } from './upload_road';
 
 // The stand-in's Twitch account has 8 clips (6 a page); its second sign-in link gives an account without
@@ -39,10 +39,7 @@ const tiles = (list: string) => page.locator(`[data-testid^="${list}-tile-"][dat
 
 beforeEach(async () => {
   await resetStandIn();
-  page = await browser().newPage({ viewport: { width: 414, height: 896 } });
-  await page.goto(appUrl());
-  await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
-  await page.getByTestId('home-feed-list').waitFor({ timeout: 30_000 });
+  page = await signedInPage(browser());
 });
 afterEach(async () => {
   await page?.close();

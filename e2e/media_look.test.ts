@@ -7,9 +7,9 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { appUrl, sharedBrowser } from './browser';
+import { sharedBrowser } from './browser';
 import { clickVisible, expectCoversBox, longPressUntil, type Box } from './look';
-import { resetStandIn, seededAccount, signInThroughUi, standInOrigin } from './session';
+import { resetStandIn, standInOrigin, signedInPage } from './session';
 
 // The seed: post 1 (a 270 × 480 clip) is the newest of Mia's feed; Mia's own newest post is a 480 × 270 clip
 // and her draft a 270 × 480 one.
@@ -28,10 +28,7 @@ afterEach(async () => {
 });
 
 async function openApp(): Promise<void> {
-  page = await browser().newPage({ viewport: { width: WIDTH, height: HEIGHT } });
-  await page.goto(appUrl());
-  await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
-  await page.getByTestId('home-feed-list').waitFor({ timeout: 30_000 });
+  page = await signedInPage(browser(), { width: WIDTH, height: HEIGHT });
 }
 
 const describeBox = (b: Box | null | undefined) =>

@@ -3,7 +3,7 @@ import { beforeEach, describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { appUrl, sharedBrowser } from './browser';
+import { sharedBrowser } from './browser';
 import {
   clickVisible,
   expectFontsLoaded,
@@ -11,17 +11,14 @@ import {
   expectNothingCovered,
   longPressUntil,
 } from './look';
-import { resetStandIn, seededAccount, signInThroughUi, standInRequests, waitForRequest } from './session';
+import { resetStandIn, standInRequests, waitForRequest, signedInPage } from './session';
 
 const browser = sharedBrowser();
 let page: Page;
 
 beforeEach(async () => {
   await resetStandIn();
-  page = await browser().newPage({ viewport: { width: 414, height: 896 } });
-  await page.goto(appUrl());
-  await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
-  await page.getByTestId('home-feed-list').waitFor({ timeout: 30_000 });
+  page = await signedInPage(browser());
 });
 
 async function viewsOf(id: string): Promise<number> {

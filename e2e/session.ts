@@ -1,9 +1,10 @@
 // What the browser tests share about the signed-out road: the seeded account, signing in through the app's
 // own pages, and the stand-in's test endpoints.
-import type { Page, Route } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 
 import { DEFAULT_SEED_PASSWORD, SEEDED_SIGN_IN } from '../server/index';
 import { readSettings } from '../src/settings_defaults';
+import { appUrl } from './browser';
 import { clickVisible, fillVisible } from './look';
 
 /** The first seeded user; any of its e-mail address or username signs in. */
@@ -258,6 +259,18 @@ export async function signInThroughUi(page: Page, identifier: string, password: 
   await fillVisible(page.getByTestId('sign-in-identifier'), identifier);
   await fillVisible(page.getByTestId('sign-in-password'), password);
   await clickVisible(page.getByTestId('sign-in-enter'));
+}
+
+/** A new page of the app, signed in through the UI as the seeded account, once its home feed shows. */
+export async function signedInPage(
+  browser: Browser,
+  viewport: { width: number; height: number } = { width: 414, height: 896 },
+): Promise<Page> {
+  const page = await browser.newPage({ viewport });
+  await page.goto(appUrl());
+  await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
+  await page.getByTestId('home-feed-list').waitFor({ timeout: 30_000 });
+  return page;
 }
 
 /** The app's next cloud sign-in, held on its way out; `arrived` settles once the browser has sent it. */

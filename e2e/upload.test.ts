@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appUrl, sharedBrowser } from './browser';
+import { sharedBrowser } from './browser';
 import { clickVisible, expectFontsLoaded, expectInViewport, expectNothingCovered, fillVisible } from './look';
 import { plainPng, slowedClip } from './media_fixtures';
 import {
@@ -12,10 +12,10 @@ import {
   idTokenOf,
   resetStandIn,
   seededAccount,
-  signInThroughUi,
   standInOrigin,
   standInRequests,
   waitForLog,
+  signedInPage,
 } from './session';
 import {
   choosePlatformAndGame,
@@ -79,10 +79,7 @@ const isPostUpload = (r: Logged) => r.method === 'POST' && r.path === '/dev/post
 
 beforeEach(async () => {
   await resetStandIn();
-  page = await browser().newPage({ viewport: { width: 414, height: 896 } });
-  await page.goto(appUrl());
-  await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
-  await page.getByTestId('home-feed-list').waitFor({ timeout: 30_000 });
+  page = await signedInPage(browser());
 });
 afterEach(async () => {
   await page?.close();

@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { readSettings } from '../src/settings_defaults';
-import { afterItsFrames, appUrl, sharedBrowser } from './browser';
+import { afterItsFrames, sharedBrowser } from './browser';
 import { clickVisible, fillVisible } from './look';
 import {
   apiCall,
@@ -16,10 +16,10 @@ import {
   idTokenOf,
   resetStandIn,
   seededAccount,
-  signInThroughUi,
   standInRequests,
   waitForRequest,
   type LoggedRequest,
+  signedInPage,
 } from './session';
 import { choosePlatformAndGame, mediaStored, pickFromDevice, reach, searchGame, VIDEO } from './upload_road';
 
@@ -37,10 +37,7 @@ let page: Page;
 
 beforeEach(async () => {
   await resetStandIn();
-  page = await browser().newPage({ viewport: { width: 414, height: 896 } });
-  await page.goto(appUrl());
-  await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
-  await page.getByTestId('home-feed-list').waitFor({ timeout: 30_000 });
+  page = await signedInPage(browser());
 });
 afterEach(async () => {
   await page?.close();

@@ -1,3 +1,4 @@
+import { tooManyTries } from '../../helpers/password_refusal';
 import type { Signupper } from '../../models/signupper';
 
 import { EMAIL_PATTERN, PASSWORD_PATTERN } from '../../util/account_rules';
@@ -14,8 +15,8 @@ export const TERMS_MESSAGE = 'You must accept the Terms and Conditions to procee
 export const TERMS_MESSAGE_MS = 1000;
 export const PROBLEM_MESSAGE = 'There was a problem, try again later';
 export const PROBLEM_MESSAGE_MS = 2000;
-/** The back end refused for a while after too many mails or wrong codes (a 429); worded as the lock's mark. */
-export const TOO_MANY_TRIES_MESSAGE = 'Too many tries. Try again later.';
+/** The back end refused for a while after too many mails or wrong codes (a 429): the sign-in lock's words. */
+export const TOO_MANY_TRIES_MESSAGE = tooManyTries(undefined);
 /** Quiet time after a username edit before its availability is asked. */
 export const USERNAME_CHECK_DELAY_MS = 200;
 
