@@ -39,14 +39,23 @@ module.exports = defineConfig([
         typescript: { project: './tsconfig.json', extensions: allExtensions },
       },
     },
-    // A cycle is refused. Type-only imports are erased at build time and do not count.
-    rules: { 'import/no-cycle': 'error' },
+    // A cycle is refused. Type-only imports are erased at build time and do not count. Every package a file
+    // imports is declared in package.json: one that comes only as another package's dependency can go away
+    // or change version under it.
+    rules: {
+      'import/no-cycle': 'error',
+      'import/no-extraneous-dependencies': ['error', { devDependencies: true }],
+    },
   },
   {
     // Imports run one way, type-only ones too (a type names what its layer depends on). Tests and their
     // support may reach any layer to set a case up.
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/**/__tests__/**', 'src/jest_*.ts', 'src/test_support/**'],
-    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: upwardZones }] },
+    // The app itself ships only its dependencies, never a package of the tests or tools.
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: upwardZones }],
+      'import/no-extraneous-dependencies': ['error', { devDependencies: false }],
+    },
   },
 ]);
