@@ -5,7 +5,9 @@
 
 export const STAND_IN_HOST = '127.0.0.1';
 export const STAND_IN_PORT = 4000;
+export const WEB_PORT = 8080;
 const standIn = `http://${STAND_IN_HOST}:${STAND_IN_PORT}`;
+const webApp = `http://${STAND_IN_HOST}:${WEB_PORT}`;
 
 export const settingsTable = {
   // REST back end; the stage path "dev/" ends it.
@@ -13,7 +15,7 @@ export const settingsTable = {
   // Chat server host and port; the scheme (plain http) is the chat server's own.
   chatHost: { env: 'VELMOR_CHAT_HOST', value: STAND_IN_HOST },
   chatPort: { env: 'VELMOR_CHAT_PORT', value: '3000' },
-  webDomain: { env: 'VELMOR_WEB_DOMAIN', value: 'http://127.0.0.1:8080' },
+  webDomain: { env: 'VELMOR_WEB_DOMAIN', value: webApp },
   dynamicLinkPrefix: { env: 'VELMOR_DYNAMIC_LINK_PREFIX', value: `${standIn}/link` },
   // Where a short-link service answers; empty means: hand out the long link.
   shortLinkEndpoint: { env: 'VELMOR_SHORT_LINK_ENDPOINT', value: `${standIn}/shortLinks` },
@@ -64,8 +66,8 @@ export const settingsTable = {
   xboxPrivateKey: { env: 'VELMOR_XBOX_PRIVATE_KEY', value: 'velmorlocalxboxprivatekey0000000000' },
   xboxBaseUrl: { env: 'VELMOR_XBOX_BASE_URL', value: `${standIn}/xbox` },
   // The product's web site, its pages and mailboxes.
-  webSiteUrl: { env: 'VELMOR_WEB_SITE_URL', value: 'http://127.0.0.1:8080' },
-  homePageUrl: { env: 'VELMOR_HOME_PAGE_URL', value: 'http://127.0.0.1:8080/' },
+  webSiteUrl: { env: 'VELMOR_WEB_SITE_URL', value: webApp },
+  homePageUrl: { env: 'VELMOR_HOME_PAGE_URL', value: `${webApp}/` },
   twitterPageUrl: { env: 'VELMOR_TWITTER_PAGE_URL', value: 'https://twitter.com/velmor' },
   facebookPageUrl: { env: 'VELMOR_FACEBOOK_PAGE_URL', value: 'https://www.facebook.com/velmor' },
   instagramPageUrl: { env: 'VELMOR_INSTAGRAM_PAGE_URL', value: 'https://www.instagram.com/velmor' },
@@ -89,13 +91,50 @@ export const settingsTable = {
 export type SettingName = keyof typeof settingsTable;
 export type Settings = { [K in SettingName]: string };
 
-/** Reads every setting from an environment, falling back to its default. */
+// Where `npm start` puts the stand-in and the web app. The defaults above name these places, and follow them
+// when they move, so that one setting moves a port (or the stand-in's address) for the build and the stand-in
+// alike. A phone reaches the stand-in only at the machine's address on its network, not at 127.0.0.1.
+export const placeTable = {
+  // The address the stand-in listens on; only the one given, never every address of the machine.
+  standInHost: { env: 'VELMOR_STAND_IN_HOST', value: STAND_IN_HOST },
+  standInPort: { env: 'VELMOR_STAND_IN_PORT', value: String(STAND_IN_PORT) },
+  // The web app's port (the app itself is served on 127.0.0.1 only).
+  webPort: { env: 'VELMOR_WEB_PORT', value: String(WEB_PORT) },
+} as const;
+
+export type Place = { -readonly [K in keyof typeof placeTable]: string };
+
+function given(env: Record<string, string | undefined>, name: string): string | undefined {
+  const value = env[name];
+  return value !== undefined && value !== '' ? value : undefined;
+}
+
+export function readPlace(env: Record<string, string | undefined>): Place {
+  const out = {} as Place;
+  for (const name of Object.keys(placeTable) as (keyof Place)[]) {
+    out[name] = given(env, placeTable[name].env) ?? placeTable[name].value;
+  }
+  return out;
+}
+
+/** Reads every setting from an environment, falling back to its default where the place settings put it. */
 export function readSettings(env: Record<string, string | undefined>): Settings {
+  const place = readPlace(env);
+  const hostInUrl = place.standInHost.includes(':') ? `[${place.standInHost}]` : place.standInHost;
+  const movedStandIn = `http://${hostInUrl}:${place.standInPort}`;
+  const movedWebApp = `http://${STAND_IN_HOST}:${place.webPort}`;
   const out = {} as Settings;
   for (const name of Object.keys(settingsTable) as SettingName[]) {
     const entry = settingsTable[name];
-    const given = env[entry.env];
-    out[name] = given !== undefined && given !== '' ? given : entry.value;
+    let value: string = entry.value;
+    if (value.startsWith(standIn)) value = movedStandIn + value.slice(standIn.length);
+    else if (value.startsWith(webApp)) value = movedWebApp + value.slice(webApp.length);
+    out[name] = given(env, entry.env) ?? value;
   }
+  out.chatHost = given(env, settingsTable.chatHost.env) ?? place.standInHost;
+  out.firebaseStorageEmulatorHost =
+    given(env, settingsTable.firebaseStorageEmulatorHost.env) ?? place.standInHost;
+  out.firebaseStorageEmulatorPort =
+    given(env, settingsTable.firebaseStorageEmulatorPort.env) ?? place.standInPort;
   return out;
 }
