@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { Database } from '../../helpers/database';
 import { openPage } from '../../routes';
 import { usePageRoute } from '../../shared/page_routes/navigator';
-import { ProblemLine } from '../../shared/widgets/feed_list';
+import { ProblemLine } from '../../shared/widgets/list_view';
 import { colors } from '../../theme';
 import { useNotifier } from '../../util/notifier';
 import { useScreenState } from '../../util/screen_state';

@@ -7,7 +7,7 @@ import { config } from '../../config';
 import { Database } from '../../helpers/database';
 import { openPage, type PageName } from '../../routes';
 import { removePage, usePageRoute } from '../../shared/page_routes/navigator';
-import { ProblemLine } from '../../shared/widgets/feed_list';
+import { ProblemLine } from '../../shared/widgets/list_view';
 import { colors, textStyle } from '../../theme';
 import { useNotifier } from '../../util/notifier';
 import { useScreenState } from '../../util/screen_state';

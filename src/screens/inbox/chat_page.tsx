@@ -20,7 +20,7 @@ import { areaTapProps, keyboardAvoidingBehavior } from '@/platform/view_events';
 import { openProfileOf } from '@/shared/services/profile_lookup';
 import { popPage } from '@/shared/page_routes/navigator';
 import { pictureLabel } from '@/shared/widgets/avatar';
-import { ProblemLine } from '@/shared/widgets/feed_list';
+import { ProblemLine } from '@/shared/widgets/list_view';
 import { LinkableText } from '@/shared/widgets/linkable_text';
 import { currentAccount } from '@/models/current_account';
 import { useNotifier } from '@/util/notifier';

@@ -6,7 +6,7 @@ import { Utility } from '../../helpers/utility';
 import type { Conversation } from '../../models/conversation';
 import { openPage } from '../../routes';
 import { popPage } from '../../shared/page_routes/navigator';
-import { ProblemLine } from '../../shared/widgets/feed_list';
+import { ProblemLine } from '../../shared/widgets/list_view';
 import { Header } from '../../shared/widgets/header';
 import { useNotifier } from '../../util/notifier';
 import { UIIcon } from '../../util/ui_icon';

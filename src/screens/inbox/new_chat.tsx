@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '../../models/user';
 import { popPage } from '../../shared/page_routes/navigator';
-import { ProblemLine } from '../../shared/widgets/feed_list';
+import { ProblemLine } from '../../shared/widgets/list_view';
 import { Header } from '../../shared/widgets/header';
 import { SearchBar } from '../../shared/widgets/search_bar';
 import { useNotifier } from '../../util/notifier';

@@ -8,7 +8,7 @@ import type { ImportedClip } from '../../models/imported_clip';
 import { AddressWebView, webViewInWindow } from '../../platform/web_view';
 import { config } from '../../config';
 import { popIfOnTop, usePageRoute } from '../../shared/page_routes/navigator';
-import { ProblemLine } from '../../shared/widgets/feed_list';
+import { ProblemLine } from '../../shared/widgets/list_view';
 import { Header } from '../../shared/widgets/header';
 import { showSnackBar } from '../../shared/widgets/snack_bar';
 import { colors, fonts } from '../../theme';

@@ -4,7 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { Game, Genre, Platform } from '../../models/ggp';
 import { usePageRoute } from '../../shared/page_routes/navigator';
-import { ProblemLine } from '../../shared/widgets/feed_list';
+import { ProblemLine } from '../../shared/widgets/list_view';
 import { Header } from '../../shared/widgets/header';
 import { SearchBar } from '../../shared/widgets/search_bar';
 import { colors, fonts } from '../../theme';

@@ -5,7 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { PagedList } from '../../util/paged_list';
 import { ScrollController } from '../../util/scroll_controller';
 import { UIScale } from '../../util/ui_scale';
-import { FeedList, LOAD_PROBLEM, type FeedListProps } from './feed_list';
+import { FeedList, type FeedListProps } from './feed_list';
+import { LOAD_PROBLEM } from './list_view';
 
 const RELEASE_MS = 500;
 type Answer = number[] | Error;

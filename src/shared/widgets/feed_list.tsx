@@ -1,41 +1,25 @@
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
-  Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type FlatListProps,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { colors, textStyle } from '../../theme';
+import { colors } from '../../theme';
 import { useFocused } from '../../util/focus_selection';
 import { InViewTracker } from '../../util/in_view_tracker';
-import { ScrollPlace } from '../../util/middle_item';
 import { useNotifier } from '../../util/notifier';
 import type { PagedList } from '../../util/paged_list';
 import type { ScrollController } from '../../util/scroll_controller';
 import { UIScale } from '../../util/ui_scale';
 import { transparentRefresh, useAttachedList } from './attached_list';
-import { Spinner } from './loading_box';
+import { ListLines, listPhase, PageFooter, useEndOfList } from './list_view';
 import { useScreenShown } from './post/screen_visibility';
 import { laidOutUnseen } from '@/platform/view_events';
-
-/** The line a list shows where its items would be when its first load failed. */
-export const LOAD_PROBLEM = 'There was a problem, try again later';
-export const TRY_AGAIN = 'Try again';
-
-/** How near the end of the list, in screen heights, the list asks for the next page. */
-export const END_THRESHOLD = 0.5;
-
-/** Whether a scroll has come within `END_THRESHOLD` screens of the end of its content. */
-export function nearListEnd({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent): boolean {
-  const fromEnd = contentSize.height - (contentOffset.y + layoutMeasurement.height);
-  return fromEnd < END_THRESHOLD * layoutMeasurement.height;
-}
 
 type Tuning = Pick<FlatListProps<unknown>, 'windowSize' | 'initialNumToRender' | 'maxToRenderPerBatch'>;
 
@@ -107,27 +91,36 @@ export function FeedList<T>(props: FeedListProps<T>): React.JSX.Element {
   const failed = useNotifier(list.failed);
   const count = useNotifier(list.items).length;
   const refresh = props.refresh ?? (() => void list.refresh());
-  if (loading || refreshing || (count === 0 && fetching)) {
+  const phase = listPhase({
+    loading: loading || refreshing || (count === 0 && fetching),
+    failed: count === 0 && failed,
+    count,
+  });
+  if (phase === 'loading') {
     return (
       <Still {...props} refresh={refresh} kind="skeleton">
         {props.skeleton}
       </Still>
     );
   }
-  if (count === 0 && failed) {
+  if (phase === 'failed') {
     return (
       <Still {...props} refresh={refresh} kind="failed">
         {props.failed === undefined ? (
-          <View style={{ paddingTop: 0.2 * UIScale.deviceWidth }}>
-            <ProblemLine onRetry={refresh} testID={`${props.testID}-retry`} />
-          </View>
+          <ListLines
+            phase="failed"
+            testID={props.testID}
+            onRetry={refresh}
+            problemStyle={{ paddingTop: 0.2 * UIScale.deviceWidth }}
+            emptyText={null}
+          />
         ) : (
           props.failed
         )}
       </Still>
     );
   }
-  if (count === 0) {
+  if (phase === 'empty') {
     return (
       <Still {...props} refresh={refresh} kind="empty">
         {props.empty}
@@ -135,29 +128,6 @@ export function FeedList<T>(props: FeedListProps<T>): React.JSX.Element {
     );
   }
   return <Items {...props} refresh={refresh} />;
-}
-
-/** The problem (unless told none) and a "Try again" that asks again. */
-export function ProblemLine({
-  message = LOAD_PROBLEM,
-  onRetry,
-  testID,
-}: {
-  message?: string | null;
-  onRetry: () => void;
-  testID: string;
-}): React.JSX.Element {
-  const w = UIScale.deviceWidth;
-  return (
-    <View style={[styles.problem, { paddingVertical: 0.1 * w, paddingHorizontal: 0.08 * w }]}>
-      {message !== null ? (
-        <Text style={[styles.problemText, textStyle('regular', 0.037 * w, colors.grey)]}>{message}</Text>
-      ) : null}
-      <Pressable onPress={onRetry} testID={testID} accessibilityRole="button" style={{ padding: 0.03 * w }}>
-        <Text style={textStyle('medium', 0.037 * w, colors.accent)}>{TRY_AGAIN}</Text>
-      </Pressable>
-    </View>
-  );
 }
 
 /** Grey boxes the size of a short card, ten of them: the skeleton of a list of cards. */
@@ -235,14 +205,20 @@ function Items<T>(props: Resolved<T>): React.JSX.Element {
   const failed = useNotifier(list.failed);
   const endReached = useNotifier(list.endReached);
   const grid = columns === 2;
-  const sizes = useRef({ viewport: 0, content: 0 });
+  // A list that fits on the screen sends no scroll events, yet it is at its end: it asks as a scroll to the
+  // end would, whenever its size changes or a load's hold ends, so that its footer settles. After a failed
+  // page it asks nothing by itself: the footer offers to try again, and a scroll or a pull asks too.
+  const ask = useMemo(
+    () => props.fetch ?? ((atEnd: () => boolean) => void list.fetchAtEnd(atEnd)),
+    [props.fetch, list],
+  );
+  const end = useEndOfList(ask, {
+    holds: () =>
+      list.failed.value || list.busy || list.endReached.value || list.items.value.length === 0,
+  });
+  const { stillAtEnd, checkFits } = end;
   // An end reached while a load holds its busy flag asks once the hold ends, if the view still stands there.
-  const [place] = useState(() => new ScrollPlace());
-  const stillAtEnd = place.nearEnd;
-  const fetch = useMemo(() => {
-    const ask = props.fetch ?? ((atEnd: () => boolean) => void list.fetchAtEnd(atEnd));
-    return () => ask(stillAtEnd);
-  }, [props.fetch, list, stillAtEnd]);
+  const fetch = useMemo(() => () => ask(stillAtEnd), [ask, stillAtEnd]);
 
   const ref = useRef<FlatList<number>>(null);
   const [scrollTo] = useState(
@@ -263,27 +239,17 @@ function Items<T>(props: Resolved<T>): React.JSX.Element {
   const onTop = useScreenShown() && !covered;
   useLayoutEffect(() => tracker.setShown(onTop), [tracker, onTop]);
 
-  // A list that fits on the screen sends no scroll events, yet it is at its end: it asks as a scroll to the
-  // end would, whenever its size changes or a load's hold ends, so that its footer settles. After a failed
-  // page it asks nothing by itself: the footer offers to try again, and a scroll or a pull asks too.
-  const checkFits = useCallback(() => {
-    const { viewport, content } = sizes.current;
-    if (list.failed.value || list.busy || list.endReached.value || list.items.value.length === 0) return;
-    if (viewport > 0 && content > 0 && content <= viewport + 1) fetch();
-  }, [list, fetch]);
   useEffect(() => checkFits(), [fetching, failed, endReached, items.length, checkFits]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       report(event);
-      const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
-      place.moved(contentOffset.y, layoutMeasurement.height, contentSize.height);
       if (tracks) tracker.scrolled(event.nativeEvent.contentOffset.y);
       // Every scroll near the end asks again; the list lets one request through at a time, and one that
       // came during a load's hold once that ends.
-      if (nearListEnd(event.nativeEvent)) fetch();
+      end.onScroll(event);
     },
-    [report, tracks, tracker, fetch, place],
+    [report, tracks, tracker, end],
   );
 
   const rows = grid ? Math.ceil(items.length / 2) : items.length;
@@ -329,15 +295,9 @@ function Items<T>(props: Resolved<T>): React.JSX.Element {
         // A page under another one measures nothing in a browser: its list keeps the sizes it had.
         if (laidOutUnseen(e)) return;
         if (tracks) tracker.viewportLaidOut(e.nativeEvent.layout.height);
-        sizes.current.viewport = e.nativeEvent.layout.height;
-        place.moved(null, e.nativeEvent.layout.height, null);
-        checkFits();
+        end.onLayout(e);
       }}
-      onContentSizeChange={(_, height) => {
-        sizes.current.content = height;
-        place.moved(null, null, height);
-        checkFits();
-      }}
+      onContentSizeChange={end.onContentSizeChange}
       {...tuning}
       refreshControl={pull ? transparentRefresh(pull) : undefined}
     />
@@ -400,28 +360,20 @@ function Footer({ list, testID, endSpace, fetch }: FooterProps): React.JSX.Eleme
   const failed = useNotifier(list.failed);
   const w = UIScale.deviceWidth;
   if (ended) return <View testID={`${testID}-end`} style={{ height: endSpace * w }} />;
-  if (failed) {
-    // As tall as the end's room, so "Try again" stands clear of the dock.
-    return (
-      <View style={[styles.footer, { height: endSpace * w, paddingTop: 0.05 * w }]}>
-        <Pressable onPress={fetch} testID={`${testID}-retry`} accessibilityRole="button">
-          <Text style={textStyle('medium', 0.037 * w, colors.accent)}>{TRY_AGAIN}</Text>
-        </Pressable>
-      </View>
-    );
-  }
   return (
-    <View testID={`${testID}-more`} style={[styles.footer, { height: 0.3 * w, paddingTop: 0.05 * w }]}>
-      <Spinner color={colors.white} size={0.05 * w} />
-    </View>
+    <PageFooter
+      fetching
+      failed={failed}
+      onRetry={fetch}
+      testID={testID}
+      // After a failed page as tall as the end's room, so "Try again" stands clear of the dock.
+      style={{ height: (failed ? endSpace : 0.3) * w, paddingTop: 0.05 * w }}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   page: { backgroundColor: colors.black },
   placeholder: { backgroundColor: colors.surface },
-  problem: { alignItems: 'center' },
-  problemText: { textAlign: 'center' },
-  footer: { alignItems: 'center' },
   gridRow: { flexDirection: 'row' },
 });

@@ -12,7 +12,7 @@ import {
 
 import type { Comment } from '../../../models/comment';
 import { EmptyLine } from '../../../shared/widgets/empty_line';
-import { ProblemLine } from '../../../shared/widgets/feed_list';
+import { ProblemLine } from '../../../shared/widgets/list_view';
 import { Spinner } from '../../../shared/widgets/loading_box';
 import { useNotifier } from '../../../util/notifier';
 import { UIScale } from '../../../util/ui_scale';

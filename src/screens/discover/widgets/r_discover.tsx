@@ -12,7 +12,7 @@ import {
 import type { DiscoverCategory } from '../../../models/discover_category';
 import { openPage } from '../../../routes';
 import { transparentRefresh, useAttachedList } from '../../../shared/widgets/attached_list';
-import { ProblemLine } from '../../../shared/widgets/feed_list';
+import { ProblemLine } from '../../../shared/widgets/list_view';
 import { Header } from '../../../shared/widgets/header';
 import { openSlidebar } from '../../../shared/widgets/slide_bar';
 import { colors } from '../../../theme';

@@ -16,7 +16,7 @@ import { GGPType, type Game } from '../../../models/ggp';
 import type { User } from '../../../models/user';
 import { openPage } from '../../../routes';
 import { pictureLabel } from '../../../shared/widgets/avatar';
-import { ProblemLine } from '../../../shared/widgets/feed_list';
+import { ProblemLine } from '../../../shared/widgets/list_view';
 import { colors, textStyle } from '../../../theme';
 import { nearEnd, ScrollPlace } from '../../../util/middle_item';
 import { useNotifier, type ValueNotifier } from '../../../util/notifier';

@@ -21,7 +21,7 @@ import {
 import { FFProfile } from './widgets/ff_profile';
 import { Spinner } from '@/shared/widgets/loading_box';
 import { EmptyLine } from '@/shared/widgets/empty_line';
-import { ProblemLine } from '@/shared/widgets/feed_list';
+import { ProblemLine } from '@/shared/widgets/list_view';
 
 function select(index: ValueNotifier<number>, t: number): void {
   index.value = t;

@@ -12,7 +12,7 @@ import { ScreenState, useScreenState } from '../../../util/screen_state';
 import { UIIcon } from '../../../util/ui_icon';
 import { UIScale } from '../../../util/ui_scale';
 import { usePageRoute } from '../../page_routes/navigator';
-import { ProblemLine } from '../feed_list';
+import { ProblemLine } from '../list_view';
 import { Header } from '../header';
 import { showSnackBar } from '../snack_bar';
 import { VelmorTabBar } from '../velmor_tab_bar';
