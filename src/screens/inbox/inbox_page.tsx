@@ -1,12 +1,12 @@
 import { Image } from 'expo-image';
 import React, { useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Utility } from '../../helpers/utility';
 import type { Conversation } from '../../models/conversation';
 import { openPage } from '../../routes';
 import { popPage } from '../../shared/page_routes/navigator';
-import { ProblemLine } from '../../shared/widgets/list_view';
+import { ListView } from '../../shared/widgets/list_view';
 import { Header } from '../../shared/widgets/header';
 import { useNotifier } from '../../util/notifier';
 import { UIIcon } from '../../util/ui_icon';
@@ -15,9 +15,7 @@ import { otherMember } from './chat_page_state';
 import { AddIcon, FrostedBar, useInsets } from './chat_widgets';
 import { InboxPageState, type InboxServices } from './inbox_page_state';
 import { colors, fonts } from '@/theme';
-import { Spinner } from '@/shared/widgets/loading_box';
 import { pictureLabel } from '@/shared/widgets/avatar';
-import { EmptyLine } from '@/shared/widgets/empty_line';
 
 export type InboxPageProps = { services?: Partial<InboxServices> };
 
@@ -40,36 +38,26 @@ export function InboxPage({ services }: InboxPageProps = {}): React.JSX.Element 
 
   return (
     <View style={styles.page} testID="inbox-page">
-      {state.loading ? (
-        <View style={{ marginTop: 40 + 0.3 * w, alignItems: 'center' }}>
-          <Spinner testID="inbox-loading" color={colors.white} size="small" />
-        </View>
-      ) : state.failed && state.conversations.length === 0 ? (
-        <View style={{ marginTop: 0.3 * w }}>
-          <ProblemLine onRetry={() => void state.fetch()} testID="inbox-retry" />
-        </View>
-      ) : state.conversations.length === 0 ? (
-        <EmptyLine
-          text="No conversations yet."
-          testID="inbox-empty"
-          style={{ marginTop: Math.max(0.25 * w, insets.top + 0.056 * h) }}
-        />
-      ) : (
-        <FlatList
-          testID="inbox-list"
-          data={state.conversations}
-          alwaysBounceVertical
-          keyExtractor={(c, i) => `${c.id ?? 'n'}-${i}`}
-          renderItem={({ item, index }) => (
-            <InboxRow
-              conversation={item}
-              first={index === 0}
-              index={index}
-              onTap={() => void openAndReload(openPage('ChatPage', { conversation: item }))}
-            />
-          )}
-        />
-      )}
+      <ListView
+        testID="inbox"
+        items={state.conversations}
+        loading={state.loading}
+        failed={state.failed && state.conversations.length === 0}
+        loadingStyle={{ marginTop: 40 + 0.3 * w }}
+        problemStyle={{ marginTop: 0.3 * w }}
+        onRetry={() => void state.fetch()}
+        emptyText="No conversations yet."
+        emptyStyle={{ marginTop: Math.max(0.25 * w, insets.top + 0.056 * h) }}
+        keyOf={(c, i) => `${c.id ?? 'n'}-${i}`}
+        renderItem={(item, index) => (
+          <InboxRow
+            conversation={item}
+            first={index === 0}
+            index={index}
+            onTap={() => void openAndReload(openPage('ChatPage', { conversation: item }))}
+          />
+        )}
+      />
       <FrostedBar style={{ top: 0, height: Math.max(0.25 * w, insets.top + 0.056 * h) }}>
         <View style={{ paddingTop: insets.top, flex: 1, justifyContent: 'center' }}>
           <Header

@@ -1,10 +1,10 @@
 import { Image } from 'expo-image';
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '../../models/user';
 import { popPage } from '../../shared/page_routes/navigator';
-import { ProblemLine } from '../../shared/widgets/list_view';
+import { ListView } from '../../shared/widgets/list_view';
 import { Header } from '../../shared/widgets/header';
 import { SearchBar } from '../../shared/widgets/search_bar';
 import { useNotifier } from '../../util/notifier';
@@ -14,9 +14,8 @@ import { useInsets } from './chat_widgets';
 import { NewChatState, type NewChatServices } from './new_chat_state';
 import { openPage } from '../../routes';
 import { colors, fonts } from '@/theme';
-import { Spinner } from '@/shared/widgets/loading_box';
 import { pictureLabel } from '@/shared/widgets/avatar';
-import { EmptyLine, noFollowedUsersText } from '@/shared/widgets/empty_line';
+import { noFollowedUsersText } from '@/shared/widgets/empty_line';
 
 export type NewChatProps = { services?: Partial<NewChatServices> };
 
@@ -47,38 +46,30 @@ export function NewChat({ services }: NewChatProps = {}): React.JSX.Element {
         onLeftTap={() => popPage()}
         center={<Text style={styles.title}>New Chat</Text>}
       />
-      <ScrollView
+      <ListView
+        testID="new-chat"
         style={{ marginTop: 0.067 * h - 0.056 * h }}
-        alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
-      >
-        <View style={{ marginHorizontal: 0.05 * w, marginTop: 0.01 * w }}>
-          <SearchBar
-            testID="new-chat-search"
-            height={0.056 * h}
-            onChanged={(text) => void state.search(text)}
-          />
-        </View>
-        {state.loading ? (
-          <View style={{ marginTop: 40, alignItems: 'center' }}>
-            <Spinner testID="new-chat-loading" color={colors.white} size="small" />
-          </View>
-        ) : state.failed ? (
-          <ProblemLine onRetry={() => void state.retry()} testID="new-chat-retry" />
-        ) : state.users.length === 0 ? (
-          <EmptyLine text={noFollowedUsersText(state.searchText)} testID="new-chat-empty" />
-        ) : (
-          state.users.map((user, i) => (
-            <NewChatRow
-              key={`${user.id ?? 'n'}-${i}`}
-              user={user}
-              first={i === 0}
-              index={i}
-              onTap={() => void state.create(user)}
+        header={
+          <View style={{ marginHorizontal: 0.05 * w, marginTop: 0.01 * w }}>
+            <SearchBar
+              testID="new-chat-search"
+              height={0.056 * h}
+              onChanged={(text) => void state.search(text)}
             />
-          ))
+          </View>
+        }
+        items={state.users}
+        loading={state.loading}
+        failed={state.failed}
+        loadingStyle={{ marginTop: 40 }}
+        onRetry={() => void state.retry()}
+        emptyText={noFollowedUsersText(state.searchText)}
+        keyOf={(user, i) => `${user.id ?? 'n'}-${i}`}
+        renderItem={(user, i) => (
+          <NewChatRow user={user} first={i === 0} index={i} onTap={() => void state.create(user)} />
         )}
-      </ScrollView>
+      />
     </View>
   );
 }

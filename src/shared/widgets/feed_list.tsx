@@ -213,8 +213,7 @@ function Items<T>(props: Resolved<T>): React.JSX.Element {
     [props.fetch, list],
   );
   const end = useEndOfList(ask, {
-    holds: () =>
-      list.failed.value || list.busy || list.endReached.value || list.items.value.length === 0,
+    holds: () => list.failed.value || list.busy || list.endReached.value || list.items.value.length === 0,
   });
   const { stillAtEnd, checkFits } = end;
   // An end reached while a load holds its busy flag asks once the hold ends, if the view still stands there.

@@ -129,7 +129,9 @@ export function ListLines({
 }: ListLinesProps & { phase: Exclude<ListPhase, 'items'> }): React.JSX.Element | null {
   switch (phase) {
     case 'loading':
-      return skeleton !== undefined ? skeleton : (
+      return skeleton !== undefined ? (
+        skeleton
+      ) : (
         <View style={[styles.centred, loadingStyle]} testID={`${testID}-loading`}>
           <Spinner color={colors.white} size={spinnerSize} />
         </View>

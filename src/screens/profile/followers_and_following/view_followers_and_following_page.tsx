@@ -1,5 +1,5 @@
 import React, { useContext, useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { User } from '../../../models/user';
@@ -19,9 +19,7 @@ import {
   type FollowListServices,
 } from './follow_list_state';
 import { FFProfile } from './widgets/ff_profile';
-import { Spinner } from '@/shared/widgets/loading_box';
-import { EmptyLine } from '@/shared/widgets/empty_line';
-import { ProblemLine } from '@/shared/widgets/list_view';
+import { ListView, usePagedFaces } from '@/shared/widgets/list_view';
 
 function select(index: ValueNotifier<number>, t: number): void {
   index.value = t;
@@ -86,18 +84,9 @@ function FollowListTab({
     const frame = requestAnimationFrame(() => void state.start());
     return () => cancelAnimationFrame(frame);
   }, [state]);
-  const rows = useNotifier(state.list.items);
-  const refreshing = useNotifier(state.list.refreshing);
-  const failed = useNotifier(state.list.failed);
+  const { items, loading, failed, pageFailed } = usePagedFaces(state.list);
   const w = UIScale.deviceWidth;
   const h = UIScale.deviceHeight;
-
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    if (contentSize.height - (contentOffset.y + layoutMeasurement.height) < 0.5 * layoutMeasurement.height) {
-      void state.fetch();
-    }
-  };
 
   return (
     <View style={styles.fill} testID={`${kind}-tab`}>
@@ -111,30 +100,26 @@ function FollowListTab({
           testID={`${kind}-search`}
         />
       </View>
-      {refreshing ? (
-        <View style={styles.centered}>
-          <Spinner color={colors.white} size={0.05 * w} testID={`${kind}-loading`} />
-        </View>
-      ) : rows.length === 0 && failed ? (
-        <ProblemLine onRetry={() => void state.start()} testID={`${kind}-retry`} />
-      ) : rows.length === 0 ? (
-        <EmptyLine text={emptyFollowText(kind, state.search.text)} testID={`${kind}-empty`} />
-      ) : (
-        <FlatList
-          testID={`${kind}-list`}
-          style={styles.fill}
-          data={rows}
-          keyExtractor={(item, i) => `${i}:${item.id ?? ''}`}
-          renderItem={({ item }) => <FFProfile user={item} />}
-          alwaysBounceVertical
-          onScroll={onScroll}
-          onEndReached={() => void state.fetch()}
-          scrollEventThrottle={16}
-        />
-      )}
+      <ListView
+        testID={kind}
+        items={items}
+        loading={loading}
+        failed={failed}
+        pageFailed={pageFailed}
+        spinnerSize={0.05 * w}
+        onRetry={() => void state.start()}
+        emptyText={emptyFollowText(kind, state.search.text)}
+        style={styles.fill}
+        keyOf={rowKey}
+        renderItem={renderRow}
+        onEnd={() => void state.fetch()}
+      />
     </View>
   );
 }
+
+const rowKey = (item: User, i: number) => `${i}:${item.id ?? ''}`;
+const renderRow = (item: User) => <FFProfile user={item} />;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },

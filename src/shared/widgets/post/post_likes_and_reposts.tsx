@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
-import React, { useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Database } from '../../../helpers/database';
@@ -12,15 +12,13 @@ import { ScreenState, useScreenState } from '../../../util/screen_state';
 import { UIIcon } from '../../../util/ui_icon';
 import { UIScale } from '../../../util/ui_scale';
 import { usePageRoute } from '../../page_routes/navigator';
-import { ProblemLine } from '../list_view';
+import { ListView } from '../list_view';
 import { Header } from '../header';
 import { showSnackBar } from '../snack_bar';
 import { VelmorTabBar } from '../velmor_tab_bar';
 import { openProfileOf } from '../../services/profile_lookup';
 import { colors, fonts } from '@/theme';
-import { Spinner } from '@/shared/widgets/loading_box';
 import { pictureLabel } from '@/shared/widgets/avatar';
-import { EmptyLine } from '@/shared/widgets/empty_line';
 
 export const USERS_PAGE_SIZE = 15;
 export const FETCH_RELEASE_MS = 500;
@@ -115,40 +113,31 @@ function UsersList({
     return () => cancelAnimationFrame(frame);
   }, [state]);
 
+  const pageFailed = useNotifier(state.list.failed);
+  const renderRow = useCallback(
+    (item: UserPreview, index: number) => (
+      <UserRow entry={item} first={index === 0} placeholder={placeholder} testID={`${testID}-row-${index}`} />
+    ),
+    [placeholder, testID],
+  );
+
   const w = UIScale.deviceWidth;
-  if (state.firstFailed) {
-    return (
-      <View style={styles.retryBox}>
-        <ProblemLine onRetry={() => void state.firstPage()} testID={`${testID}-retry`} />
-      </View>
-    );
-  }
-  if (!state.loaded) {
-    return (
-      <View style={[styles.spinnerBox, { width: 0.05 * w, height: 0.05 * w }]} testID={`${testID}-loading`}>
-        <Spinner color={colors.white} />
-      </View>
-    );
-  }
-  if (state.users.length === 0) return <EmptyLine text={emptyText} testID={`${testID}-empty`} />;
   return (
-    <FlatList
-      data={state.users}
+    <ListView
+      testID={testID}
+      listTestID={testID}
+      items={state.users}
+      loading={!state.loaded && !state.firstFailed}
+      failed={state.firstFailed}
+      pageFailed={pageFailed}
+      loadingStyle={[styles.spinnerBox, { width: 0.05 * w, height: 0.05 * w }]}
+      problemStyle={styles.retryBox}
+      onRetry={() => void state.firstPage()}
+      emptyText={emptyText}
       extraData={state.users.length}
       bounces
-      alwaysBounceVertical
-      keyExtractor={(_u, i) => `${i}`}
-      onEndReached={() => void state.fetch()}
-      onEndReachedThreshold={0.1}
-      testID={testID}
-      renderItem={({ item, index }) => (
-        <UserRow
-          entry={item}
-          first={index === 0}
-          placeholder={placeholder}
-          testID={`${testID}-row-${index}`}
-        />
-      )}
+      renderItem={renderRow}
+      onEnd={() => void state.fetch()}
     />
   );
 }
@@ -299,7 +288,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   header: { position: 'absolute', left: 0, right: 0 },
   left: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', alignItems: 'flex-start' },
-  spinnerBox: { alignSelf: 'center', marginTop: 40, alignItems: 'center', justifyContent: 'center' },
+  spinnerBox: { alignSelf: 'center', marginTop: 40, justifyContent: 'center' },
   retryBox: { marginTop: 40 },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, alignItems: 'flex-start' },
