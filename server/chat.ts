@@ -2,7 +2,7 @@
 // protocol 3) per conversation room. Its protocol carries no identity: a "message" names its sender.
 import type http from 'node:http';
 
-import { type Env, idParam, objectBody, pageOf, queryInt, showsNothing } from './env';
+import { type Env, idParam, objectBody, pageBounds, pageOf, queryInt, showsNothing } from './env';
 import { HttpError, parseJson, type Router, sendJson } from './http_kit';
 import type { FloodWindow, StoredMessage } from './store';
 import { conversationJson, messageJson } from './views';
@@ -74,8 +74,8 @@ export function installChatRest(router: Router, env: Env): void {
 
   router.on('GET', '/conversations', (ctx) => {
     const userId = queryInt(ctx, 'user_id', -1, Number.MAX_SAFE_INTEGER);
-    const list = [...store.conversations.values()]
-      .filter((c) => c.memberIds.includes(userId))
+    const list = store.conversations
+      .ofMember(userId)
       .sort((a, b) => b.updatedAt.localeCompare(a.updatedAt) || b.id - a.id);
     sendJson(
       ctx.res,
@@ -100,7 +100,7 @@ export function installChatRest(router: Router, env: Env): void {
     if (a === b) throw new HttpError(400, 'a conversation needs two users');
     if (!store.users.has(a) || !store.users.has(b)) throw new HttpError(404, 'no such user');
     // One conversation per pair of users: starting it again opens the one there is.
-    let c = [...store.conversations.values()].find((x) => x.memberIds.includes(a) && x.memberIds.includes(b));
+    let c = store.conversations.ofMember(a).find((x) => x.memberIds.includes(b));
     if (!c) {
       c = { id: store.nextId('conversation'), memberIds: [a, b], updatedAt: new Date().toISOString() };
       store.conversations.set(c.id, c);
@@ -110,8 +110,12 @@ export function installChatRest(router: Router, env: Env): void {
 
   router.on('GET', '/messages', (ctx) => {
     const conversationId = queryInt(ctx, 'conversation_id', -1, Number.MAX_SAFE_INTEGER);
-    const list = store.messages.filter((m) => m.conversationId === conversationId).reverse();
-    sendJson(ctx.res, 200, pageOf(list, ctx, 15).map(messageJson));
+    // Newest first: the page is read from the end of the conversation's messages.
+    const list = store.messages.of(conversationId);
+    const { offset, limit } = pageBounds(ctx, 15);
+    const page: StoredMessage[] = [];
+    for (let i = list.length - 1 - offset; i >= 0 && page.length < limit; i--) page.push(list[i]);
+    sendJson(ctx.res, 200, page.map(messageJson));
   });
 }
 

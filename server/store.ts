@@ -262,14 +262,24 @@ export function byMostLiked(a: StoredPost, b: StoredPost): number {
 export type CatalogueField = 'game' | 'genre' | 'platform';
 const CATALOGUE_FIELDS: readonly CatalogueField[] = ['game', 'genre', 'platform'];
 
-/** The lists a post is kept in: every post, its author's, its game's, genre's, platform's and hashtags'. */
+/**
+ * The lists a post is kept in: every post, its author's, its game's, genre's, platform's and hashtags', and
+ * those of each user who reposted it or is tagged in it.
+ */
 export type PostList =
-  { all: true } | { userId: number } | { field: CatalogueField; title: string } | { hashtag: string };
+  | { all: true }
+  | { userId: number }
+  | { field: CatalogueField; title: string }
+  | { hashtag: string }
+  | { repostedBy: number }
+  | { taggedUser: number };
 
 function listKey(list: PostList): string {
   if ('all' in list) return 'all';
   if ('userId' in list) return `user ${list.userId}`;
   if ('field' in list) return `${list.field} ${titleKey(list.title)}`;
+  if ('repostedBy' in list) return `repost ${list.repostedBy}`;
+  if ('taggedUser' in list) return `tagged ${list.taggedUser}`;
   return `tag ${titleKey(list.hashtag)}`;
 }
 
@@ -280,13 +290,17 @@ type PostListing = {
   titles: Record<CatalogueField, string>;
   published: boolean;
   named: CatalogueField[];
+  likers: number[];
+  /** the hashtags it counted for, as the hashtag list compares them (one per hashtag given) */
+  countedTags: string[];
 };
 
 /**
  * The posts by id, with lists kept alongside (newest first and most liked first) of every post, of each
  * author, game, genre, platform and hashtag, and per catalogue field the published posts that name each
- * title, so that pages and counts read a short list instead of sorting every post. A post's likes and
- * fields change only inside `update`, which takes it out of its lists and puts it back.
+ * title, so that pages and counts read a short list instead of sorting every post. The posts each user
+ * liked and the published posts per hashtag are counted alongside. A post's likes, reposters, tagged users
+ * and fields change only inside `update`, which takes it out of its lists and puts it back.
  */
 export class PostTable extends Map<number, StoredPost> {
   private newest = new ShownGroups<string, StoredPost>(byNewest);
@@ -306,6 +320,10 @@ export class PostTable extends Map<number, StoredPost> {
   private published = new Map<CatalogueField, Map<string, number>>(
     CATALOGUE_FIELDS.map((f) => [f, new Map()]),
   );
+  /** user id → the posts they like */
+  private likedBy = new KeySets<number>();
+  /** hashtag in lower case → how many times published posts give it */
+  private tagCounts = new Map<string, number>();
 
   private list(p: StoredPost): void {
     const keys = [
@@ -313,6 +331,8 @@ export class PostTable extends Map<number, StoredPost> {
       listKey({ userId: p.userId }),
       ...CATALOGUE_FIELDS.map((field) => listKey({ field, title: p[field] })),
       ...new Set(p.hashtags.map((hashtag) => listKey({ hashtag }))),
+      ...new Set(p.reposters.map((repostedBy) => listKey({ repostedBy }))),
+      ...new Set(p.taggedIds.map((taggedUser) => listKey({ taggedUser }))),
     ];
     for (const key of keys) {
       this.newest.add(key, p);
@@ -327,7 +347,11 @@ export class PostTable extends Map<number, StoredPost> {
         counts.set(titles[f], (counts.get(titles[f]) ?? 0) + 1);
       }
     }
-    this.listings.set(p.id, { keys, titles, published: !p.draft, named });
+    const likers = [...p.likes];
+    for (const id of likers) this.likedBy.add(id, p.id);
+    const countedTags = p.draft ? [] : p.hashtags.map((h) => h.toLowerCase());
+    for (const tag of countedTags) this.tagCounts.set(tag, (this.tagCounts.get(tag) ?? 0) + 1);
+    this.listings.set(p.id, { keys, titles, published: !p.draft, named, likers, countedTags });
   }
 
   private unlist(p: StoredPost): void {
@@ -347,6 +371,12 @@ export class PostTable extends Map<number, StoredPost> {
         if (left > 0) counts.set(titles[f], left);
         else counts.delete(titles[f]);
       }
+    }
+    for (const id of listing.likers) this.likedBy.delete(id, p.id);
+    for (const tag of listing.countedTags) {
+      const left = (this.tagCounts.get(tag) ?? 0) - 1;
+      if (left > 0) this.tagCounts.set(tag, left);
+      else this.tagCounts.delete(tag);
     }
   }
 
@@ -375,9 +405,11 @@ export class PostTable extends Map<number, StoredPost> {
     this.listings.clear();
     for (const groups of this.namers.values()) groups.clear();
     for (const counts of this.published.values()) counts.clear();
+    this.likedBy.clear();
+    this.tagCounts.clear();
   }
 
-  /** Changes a stored post's likes or fields (`change` does it) and keeps its lists right. */
+  /** Changes a stored post's likes, reposters, tagged users or fields (`change` does it) and keeps its lists right. */
   update(p: StoredPost, change: () => void): void {
     const stored = super.get(p.id) === p;
     if (stored) this.unlist(p);
@@ -388,6 +420,16 @@ export class PostTable extends Map<number, StoredPost> {
   /** A list's posts, drafts included, newest first or most liked first. */
   listed(list: PostList, order: 'newest' | 'likes'): ShownOrder<StoredPost> {
     return (order === 'likes' ? this.mostLiked : this.newest).of(listKey(list));
+  }
+
+  /** The ids of the posts a user likes. */
+  likedByUser(userId: number): number[] {
+    return this.likedBy.ids(userId);
+  }
+
+  /** Every hashtag of the published posts in lower case, with how many times they give it. */
+  hashtagCounts(): IterableIterator<[string, number]> {
+    return this.tagCounts.entries();
   }
 
   /** How many published posts name this title in the field (the way the catalogue compares titles). */
@@ -428,12 +470,22 @@ export function pinnedThenNewest(a: StoredComment, b: StoredComment): number {
  */
 export class CommentTable extends Map<number, StoredComment> {
   private byPost = new KeySets<number>();
+  private byUser = new KeySets<number>();
+  /** user id → the comments they like; kept by `setLike` */
+  private byLiker = new KeySets<number>();
   private topOfPost = new ShownGroups<number, StoredComment>(pinnedThenNewest);
   private byParent = new ShownGroups<number, StoredComment>(pinnedThenNewest);
 
   private index(c: StoredComment, add: boolean): void {
-    if (add) this.byPost.add(c.postId, c.id);
-    else this.byPost.delete(c.postId, c.id);
+    if (add) {
+      this.byPost.add(c.postId, c.id);
+      this.byUser.add(c.userId, c.id);
+      for (const id of c.likes) this.byLiker.add(id, c.id);
+    } else {
+      this.byPost.delete(c.postId, c.id);
+      this.byUser.delete(c.userId, c.id);
+      for (const id of c.likes) this.byLiker.delete(id, c.id);
+    }
     const [groups, key] =
       c.parentCommentId === null ? [this.topOfPost, c.postId] : [this.byParent, c.parentCommentId];
     if (add) groups.add(key, c);
@@ -458,8 +510,32 @@ export class CommentTable extends Map<number, StoredComment> {
   override clear(): void {
     super.clear();
     this.byPost.clear();
+    this.byUser.clear();
+    this.byLiker.clear();
     this.topOfPost.clear();
     this.byParent.clear();
+  }
+
+  /** Adds or takes back a user's like of a comment. */
+  setLike(c: StoredComment, userId: number, like: boolean): void {
+    const stored = super.get(c.id) === c;
+    if (like) {
+      c.likes.add(userId);
+      if (stored) this.byLiker.add(userId, c.id);
+    } else {
+      c.likes.delete(userId);
+      if (stored) this.byLiker.delete(userId, c.id);
+    }
+  }
+
+  /** The ids of a user's comments. */
+  idsOfUser(userId: number): number[] {
+    return this.byUser.ids(userId);
+  }
+
+  /** The ids of the comments a user likes. */
+  idsLikedBy(userId: number): number[] {
+    return this.byLiker.ids(userId);
   }
 
   /** Every comment under the post, replies included. */
@@ -483,6 +559,73 @@ export class CommentTable extends Map<number, StoredComment> {
 
   countOfReplies(commentId: number): number {
     return this.byParent.of(commentId).size;
+  }
+}
+
+/** The conversations by id, with each member's kept alongside (the inbox reads them without a scan). */
+export class ConversationTable extends Map<number, StoredConversation> {
+  private byMember = new KeySets<number>();
+
+  override set(id: number, c: StoredConversation): this {
+    const old = super.get(id);
+    if (old) for (const m of old.memberIds) this.byMember.delete(m, id);
+    super.set(id, c);
+    for (const m of c.memberIds) this.byMember.add(m, id);
+    return this;
+  }
+
+  override delete(id: number): boolean {
+    const old = super.get(id);
+    if (!old) return false;
+    for (const m of old.memberIds) this.byMember.delete(m, id);
+    return super.delete(id);
+  }
+
+  override clear(): void {
+    super.clear();
+    this.byMember.clear();
+  }
+
+  /** The conversations a user is a member of, in no order. */
+  ofMember(userId: number): StoredConversation[] {
+    return this.byMember.ids(userId).map((id) => super.get(id)!);
+  }
+}
+
+/** The chat messages in the order they were kept, and each conversation's in that order. */
+export class MessageLog {
+  private all: StoredMessage[] = [];
+  private byConversation = new Map<number, StoredMessage[]>();
+
+  get length(): number {
+    return this.all.length;
+  }
+
+  push(m: StoredMessage): void {
+    this.all.push(m);
+    let list = this.byConversation.get(m.conversationId);
+    if (!list) this.byConversation.set(m.conversationId, (list = []));
+    list.push(m);
+  }
+
+  /** A conversation's messages, oldest first (read it, never change it). */
+  of(conversationId: number): readonly StoredMessage[] {
+    return this.byConversation.get(conversationId) ?? [];
+  }
+
+  /** A conversation's newest message. */
+  lastOf(conversationId: number): StoredMessage | undefined {
+    const list = this.byConversation.get(conversationId);
+    return list?.[list.length - 1];
+  }
+
+  values(): IterableIterator<StoredMessage> {
+    return this.all.values();
+  }
+
+  clear(): void {
+    this.all = [];
+    this.byConversation.clear();
   }
 }
 
@@ -512,8 +655,8 @@ export class Store {
   /** user id → ids of their followers, in the order they followed; kept by follow and unfollow. */
   private followerIds = new Map<number, Set<number>>();
   activities = new ActivityTable();
-  conversations = new Map<number, StoredConversation>();
-  messages: StoredMessage[] = [];
+  conversations = new ConversationTable();
+  messages = new MessageLog();
   games: CatalogueItem[] = [];
   genres: CatalogueItem[] = [];
   platforms: CatalogueItem[] = [];
@@ -552,7 +695,7 @@ export class Store {
     this.followerIds.clear();
     this.activities.clear();
     this.conversations.clear();
-    this.messages = [];
+    this.messages.clear();
     this.games = [];
     this.genres = [];
     this.platforms = [];
@@ -646,19 +789,37 @@ export class Store {
     this.activities.deleteAct(act);
   }
 
+  /** Deletes an account with what it made, and takes its likes, reposts and tags off what others made. */
   deleteUser(userId: number): void {
     this.users.delete(userId);
-    for (const p of [...this.posts.values()]) {
-      if (p.userId === userId) this.deletePost(p.id);
-      else {
-        if (p.likes.has(userId)) this.posts.update(p, () => p.likes.delete(userId));
-        p.reposters = p.reposters.filter((id) => id !== userId);
-        p.taggedIds = p.taggedIds.filter((id) => id !== userId);
-      }
+    for (const p of this.posts.listed({ userId }, 'newest').toArray()) this.deletePost(p.id);
+    const touched = new Set([
+      ...this.posts.likedByUser(userId),
+      ...this.posts
+        .listed({ repostedBy: userId }, 'newest')
+        .toArray()
+        .map((p) => p.id),
+      ...this.posts
+        .listed({ taggedUser: userId }, 'newest')
+        .toArray()
+        .map((p) => p.id),
+    ]);
+    for (const id of touched) {
+      const p = this.posts.get(id);
+      if (!p) continue;
+      this.posts.update(p, () => {
+        p.likes.delete(userId);
+        p.reposters = p.reposters.filter((r) => r !== userId);
+        p.taggedIds = p.taggedIds.filter((t) => t !== userId);
+      });
     }
-    for (const c of [...this.comments.values()]) {
-      if (c.userId === userId) this.deleteComment(c.id);
-      else c.likes.delete(userId);
+    for (const id of this.comments.idsOfUser(userId)) {
+      // A reply may have gone already with the comment it answered.
+      if (this.comments.has(id)) this.deleteComment(id);
+    }
+    for (const id of this.comments.idsLikedBy(userId)) {
+      const c = this.comments.get(id);
+      if (c) this.comments.setLike(c, userId, false);
     }
     for (const followed of this.following(userId)) this.followerIds.get(followed)?.delete(userId);
     this.follows.delete(userId);

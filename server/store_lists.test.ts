@@ -92,6 +92,11 @@ async function randomRun(seed: number, steps: number): Promise<void> {
     ],
     [6, async (_, __, comment) => comment && send('DELETE', `comments/${comment.id}`, comment.userId)],
     [20, async (as, post) => post && send('POST', `posts/${post.id}/${pick(['like', 'unlike'])}`, as)],
+    [
+      6,
+      async (as, _, comment) =>
+        comment && send('POST', `comments/${comment.id}/${pick(['like', 'like', 'unlike'])}`, as),
+    ],
     [8, async (as, post) => post && send('POST', `posts/${post.id}/${pick(['repost', 'unrepost'])}`, as)],
     [
       10,
@@ -111,6 +116,7 @@ async function randomRun(seed: number, steps: number): Promise<void> {
           genre: pick(['Shooter', ' shooter', 'Odd Genre', '']),
           platform: pick(['PC', 'pc ', 'Odd Platform']),
           hashtags: [pick(tags), pick(tags)],
+          tagged_ids: [pick(userIds()), pick(userIds())],
           draft: random() < 0.25,
           is_discoverable: random() < 0.8,
         }),
@@ -124,6 +130,7 @@ async function randomRun(seed: number, steps: number): Promise<void> {
           { game: pick(titles) },
           { draft: false },
           { hashtags: [pick(tags)] },
+          { tagged_ids: [pick(userIds())] },
           { genre: '' },
         ]);
         await send('PATCH', `posts/${own.id}`, as, change);
@@ -286,6 +293,71 @@ describe.each([1, 2, 3, 4])('after a random run of changes to posts (seed %i)', 
         ),
       );
     }
+  });
+
+  it("answers a user's reposts and tagged posts and the hashtag list as a scan of every post would", async () => {
+    const { store } = standIn;
+    const all = [...store.posts.values()];
+    const kinds = [
+      ['reposts', (p: StoredPost, id: number) => p.reposters.includes(id)],
+      ['tagged', (p: StoredPost, id: number) => p.taggedIds.includes(id)],
+    ] as const;
+    // Any account left after the run reads them.
+    const [viewer] = store.users.keys();
+    let nonEmpty = 0;
+    for (const userId of store.users.keys()) {
+      for (const [path, has] of kinds) {
+        const matches = all.filter((p) => !p.draft && has(p, userId));
+        if (matches.length > 0) nonEmpty += 1;
+        for (const byLikes of [false, true]) {
+          for (const page of PAGES) {
+            const params = new URLSearchParams({
+              ...(byLikes ? { sort_by: 'likes' } : {}),
+              offset: String(page[0]),
+              limit: String(page[1]),
+            });
+            expect((await get(`users/${userId}/${path}?${params}`, viewer)).data).toEqual(
+              slice(sorted(matches, byLikes), page).map((p) => postJson(store, p, viewer)),
+            );
+          }
+        }
+      }
+    }
+    expect(nonEmpty).toBeGreaterThan(0);
+    const counts = new Map<string, number>();
+    for (const p of all) {
+      if (p.draft) continue;
+      for (const h of p.hashtags) counts.set(h.toLowerCase(), (counts.get(h.toLowerCase()) ?? 0) + 1);
+    }
+    const tagList = [...counts]
+      .sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]))
+      .map(([title, posts]) => ({ title, posts }));
+    expect((await get('hashtags?limit=100', viewer)).data).toEqual(tagList);
+    expect((await get('hashtags?search=%23G&limit=100', viewer)).data).toEqual(
+      tagList.filter((t) => t.title.includes('g')),
+    );
+  });
+
+  it('a deleted account leaves no post, comment, like, repost or tag of its own behind', async () => {
+    const { store } = standIn;
+    // The account with the most marks on what others made, so that every kind is taken off.
+    const marks = (id: number) =>
+      [...store.posts.values()].filter(
+        (p) => p.userId !== id && (p.likes.has(id) || p.reposters.includes(id) || p.taggedIds.includes(id)),
+      ).length + [...store.comments.values()].filter((c) => c.likes.has(id)).length;
+    const [gone] = [...store.users.keys()].sort((a, b) => marks(b) - marks(a));
+    expect(marks(gone)).toBeGreaterThan(0);
+    const res = await call(`${standIn.apiBaseUrl}users/me`, {
+      method: 'DELETE',
+      token: standIn.tokens.mint('id', String(gone)),
+    });
+    expect(res.status).toBe(204);
+    expect(marks(gone)).toBe(0);
+    expect([...store.posts.values()].filter((p) => p.userId === gone)).toEqual([]);
+    expect([...store.comments.values()].filter((c) => c.userId === gone)).toEqual([]);
+    // What was listed under it went with it.
+    expect(store.posts.listed({ repostedBy: gone }, 'newest').size).toBe(0);
+    expect(store.posts.listed({ taggedUser: gone }, 'newest').size).toBe(0);
   });
 
   it('counts the catalogue lists and the profiles as a scan of every post would', async () => {

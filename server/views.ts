@@ -157,8 +157,7 @@ export function conversationJson(store: Store, c: StoredConversation): Record<st
     .map((id) => store.users.get(id))
     .filter((u): u is StoredUser => u !== undefined)
     .map((u) => previewJson(store, u, undefined));
-  let last: StoredMessage | undefined;
-  for (const m of store.messages) if (m.conversationId === c.id) last = m;
+  const last = store.messages.lastOf(c.id);
   const out: Record<string, unknown> = { id: c.id, members, updated_at: c.updatedAt };
   if (last) out.last_message = messageJson(last);
   return out;

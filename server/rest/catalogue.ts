@@ -71,12 +71,7 @@ export function installCatalogue(kit: RestKit): void {
 
   dev('GET', '/hashtags', (ctx) => {
     const search = (queryValue(ctx, 'search') ?? '').trim().replace(/^#/, '').toLowerCase();
-    const counts = new Map<string, number>();
-    for (const p of store.posts.values()) {
-      if (p.draft) continue;
-      for (const h of p.hashtags) counts.set(h.toLowerCase(), (counts.get(h.toLowerCase()) ?? 0) + 1);
-    }
-    const list = [...counts.entries()]
+    const list = [...store.posts.hashtagCounts()]
       .filter(([title]) => title.includes(search))
       .sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]))
       .map(([title, posts]) => ({ title, posts }));

@@ -105,8 +105,7 @@ export function installComments(kit: RestKit): void {
   const commentLike = (like: boolean) => (ctx: Ctx) => {
     const viewer = requireViewer(env, ctx);
     const comment = visibleComment(idParam(ctx), viewer.id);
-    if (like) comment.likes.add(viewer.id);
-    else comment.likes.delete(viewer.id);
+    store.comments.setLike(comment, viewer.id, like);
     sendStatus(ctx.res, 204);
   };
   dev('POST', '/comments/:id/like', commentLike(true));

@@ -213,7 +213,7 @@ export function installPosts(kit: RestKit): void {
   postAction('repost', (post, viewer) => {
     if (!post.allowsReposts && post.userId !== viewer.id) throw new HttpError(403, 'reposts are off');
     if (post.reposters.includes(viewer.id)) return;
-    post.reposters.push(viewer.id);
+    store.posts.update(post, () => post.reposters.push(viewer.id));
     store.addActivity({
       kind: ActivityKind.postRepost,
       ownerId: post.userId,
@@ -230,7 +230,7 @@ export function installPosts(kit: RestKit): void {
   postAction('unrepost', (post, viewer) => {
     const at = post.reposters.indexOf(viewer.id);
     if (at < 0) return;
-    post.reposters.splice(at, 1);
+    store.posts.update(post, () => post.reposters.splice(at, 1));
     store.removeActivity({
       kind: ActivityKind.postRepost,
       ownerId: post.userId,
@@ -262,12 +262,12 @@ export function installPosts(kit: RestKit): void {
   dev('GET', '/users/:id/reposts', (ctx) => {
     const viewer = requireViewer(env, ctx);
     const id = getUser(idParam(ctx)).id;
-    listPosts(ctx, viewer.id, [{ all: true }], (p) => !p.draft && p.reposters.includes(id));
+    listPosts(ctx, viewer.id, [{ repostedBy: id }], (p) => !p.draft);
   });
 
   dev('GET', '/users/:id/tagged', (ctx) => {
     const viewer = requireViewer(env, ctx);
     const id = getUser(idParam(ctx)).id;
-    listPosts(ctx, viewer.id, [{ all: true }], (p) => !p.draft && p.taggedIds.includes(id));
+    listPosts(ctx, viewer.id, [{ taggedUser: id }], (p) => !p.draft);
   });
 }
