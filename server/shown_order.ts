@@ -2,75 +2,136 @@
 
 /**
  * Items in the order of `before` (negative: a is shown before b; it must be a total order), stored back to
- * front: the item shown first is the last one, so that the usual new item, the newest, is appended.
+ * front: the item shown first is the last one, so that the usual new item, the newest, is appended. The
+ * items lie in blocks of up to twice `blockSize`, so that adding or removing one inside a long list moves
+ * the items of one block, not of the whole list (a user's like moves a post inside every list it is in).
  * An item's fields that `before` reads must not change while it is in the list: take it out, change it,
  * put it back.
  */
 export class ShownOrder<T> {
-  private back: T[] = [];
+  /** The items back to front, cut into blocks; none is empty. */
+  private blocks: T[][] = [];
+  private count = 0;
 
-  constructor(private readonly before: (a: T, b: T) => number) {}
+  constructor(
+    private readonly before: (a: T, b: T) => number,
+    private readonly blockSize = 256,
+  ) {}
 
   get size(): number {
-    return this.back.length;
+    return this.count;
   }
 
-  /** Where `item` goes in `back`: after every item shown after it or with it. */
-  private slot(item: T): number {
+  /** Where `item` goes (block, index in it): after every item shown after it or with it. */
+  private slot(item: T): [number, number] {
+    const blocks = this.blocks;
     let lo = 0;
-    let hi = this.back.length;
+    let hi = blocks.length;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      if (this.before(item, this.back[mid]) <= 0) lo = mid + 1;
+      const block = blocks[mid];
+      if (this.before(item, block[block.length - 1]) <= 0) lo = mid + 1;
       else hi = mid;
     }
-    return lo;
+    if (lo === blocks.length) return lo === 0 ? [0, 0] : [lo - 1, blocks[lo - 1].length];
+    const block = blocks[lo];
+    let l = 0;
+    let h = block.length;
+    while (l < h) {
+      const mid = (l + h) >>> 1;
+      if (this.before(item, block[mid]) <= 0) l = mid + 1;
+      else h = mid;
+    }
+    return [lo, l];
   }
 
   add(item: T): void {
-    const n = this.back.length;
-    if (n === 0 || this.before(item, this.back[n - 1]) <= 0) this.back.push(item);
-    else this.back.splice(this.slot(item), 0, item);
+    this.count += 1;
+    const blocks = this.blocks;
+    const last = blocks[blocks.length - 1];
+    if (!last) {
+      blocks.push([item]);
+      return;
+    }
+    let at = blocks.length - 1;
+    if (this.before(item, last[last.length - 1]) <= 0) last.push(item);
+    else {
+      const [b, i] = this.slot(item);
+      blocks[b].splice(i, 0, item);
+      at = b;
+    }
+    const block = blocks[at];
+    if (block.length > 2 * this.blockSize) blocks.splice(at + 1, 0, block.splice(this.blockSize));
   }
 
   remove(item: T): boolean {
+    const blocks = this.blocks;
+    if (blocks.length === 0) return false;
     // The item sits just before its slot unless its fields changed while listed; then look everywhere.
-    const at = this.slot(item) - 1;
-    const found = this.back[at] === item ? at : this.back.lastIndexOf(item);
-    if (found < 0) return false;
-    this.back.splice(found, 1);
+    const [b, i] = this.slot(item);
+    let found: [number, number] | undefined;
+    if (i > 0 && blocks[b][i - 1] === item) found = [b, i - 1];
+    else if (i === 0 && b > 0 && blocks[b - 1][blocks[b - 1].length - 1] === item)
+      found = [b - 1, blocks[b - 1].length - 1];
+    else {
+      for (let k = blocks.length - 1; k >= 0 && !found; k--) {
+        const j = blocks[k].lastIndexOf(item);
+        if (j >= 0) found = [k, j];
+      }
+    }
+    if (!found) return false;
+    const block = blocks[found[0]];
+    block.splice(found[1], 1);
+    if (block.length === 0) blocks.splice(found[0], 1);
+    this.count -= 1;
     return true;
   }
 
   clear(): void {
-    this.back = [];
+    this.blocks = [];
+    this.count = 0;
   }
 
   /** Up to `limit` items from the `offset`-th, in shown order, of those that `keep` accepts (all if none). */
   page(offset: number, limit: number, keep?: (item: T) => boolean): T[] {
     const out: T[] = [];
     if (!keep) {
-      const top = this.back.length - 1 - offset;
-      for (let i = top; i >= 0 && i > top - limit; i--) out.push(this.back[i]);
+      // Whole blocks are skipped by their length.
+      let skip = offset;
+      for (let k = this.blocks.length - 1; k >= 0 && out.length < limit; k--) {
+        const block = this.blocks[k];
+        if (skip >= block.length) {
+          skip -= block.length;
+          continue;
+        }
+        for (let i = block.length - 1 - skip; i >= 0 && out.length < limit; i--) out.push(block[i]);
+        skip = 0;
+      }
       return out;
     }
     let skipped = 0;
-    for (let i = this.back.length - 1; i >= 0 && out.length < limit; i--) {
-      const item = this.back[i];
-      if (!keep(item)) continue;
-      if (skipped < offset) skipped += 1;
-      else out.push(item);
+    for (let k = this.blocks.length - 1; k >= 0 && out.length < limit; k--) {
+      const block = this.blocks[k];
+      for (let i = block.length - 1; i >= 0 && out.length < limit; i--) {
+        const item = block[i];
+        if (!keep(item)) continue;
+        if (skipped < offset) skipped += 1;
+        else out.push(item);
+      }
     }
     return out;
   }
 
   /** The items in shown order. */
   *items(): Generator<T> {
-    for (let i = this.back.length - 1; i >= 0; i--) yield this.back[i];
+    for (let k = this.blocks.length - 1; k >= 0; k--) {
+      const block = this.blocks[k];
+      for (let i = block.length - 1; i >= 0; i--) yield block[i];
+    }
   }
 
   toArray(): T[] {
-    return [...this.back].reverse();
+    return this.blocks.flat().reverse();
   }
 }
 
