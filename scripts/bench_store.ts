@@ -1,6 +1,6 @@
 // `npm run bench:store`: how the cost of the answers that read many records grows with the store. Times each
 // answer on the seed, then grows the store by 30,000 posts and 150,000 comments (a third of them replies,
-// a fifth of the rest under one busy post, each with the activity it makes, with likes, reposts and tags)
+// a fifth of the rest under one busy post, each with the activity it makes; likes, a few reposts and tags)
 // and 60,000 chat messages, warms every answer up again and times them again. Prints each answer's median on
 // both with their ratio, against the goal of at most 2× the seed's time, and the activity page's slowest
 // answers with many clients at once.
@@ -103,7 +103,7 @@ function randomFrom(seed: number): () => number {
   };
 }
 
-function grow(standIn: StandIn, busyPostId: number): void {
+function grow(standIn: StandIn, busyPostId: number, viewerId: number): void {
   const { store } = standIn;
   const random = randomFrom(29);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
@@ -128,11 +128,12 @@ function grow(standIn: StandIn, busyPostId: number): void {
       video: random() < 0.7,
       draft: random() < 0.05,
       createdAt: hoursAgo(random() * 2000),
-      taggedIds: users.filter(() => random() < 0.05),
+      // The viewer's reposts and tags stay the seed's: its pages answer the same, around far more posts.
+      taggedIds: users.filter((u) => u !== viewerId && random() < 0.002),
       hashtags: [pick(tags)],
       views: 0,
       likes: new Set(users.filter(() => random() < 0.3)),
-      reposters: users.filter(() => random() < 0.05),
+      reposters: users.filter((u) => u !== viewerId && random() < 0.002),
     });
   }
   const posts = [...store.posts.values()].filter((p) => !p.draft);
@@ -296,13 +297,15 @@ async function main(): Promise<void> {
       ['posts by likes', { method: 'GET', path: 'posts?sort_by=likes', status: 200 }],
       ["a game's posts by likes", { method: 'GET', path: 'posts?game=Valorant&sort_by=likes', status: 200 }],
       ['hashtag list, first page', { method: 'GET', path: 'hashtags?limit=10', status: 200 }],
+      // The viewer's reposts and tags are the seed's posts, most of them newer than the grown ones and with
+      // fewer likes: by likes they lie deepest in the list of every post.
       [
-        "a user's reposts, first page",
-        { method: 'GET', path: `users/${viewerId}/reposts?limit=9`, status: 200 },
+        "a user's reposts by likes, first page",
+        { method: 'GET', path: `users/${viewerId}/reposts?sort_by=likes&limit=9`, status: 200 },
       ],
       [
-        "a user's tagged posts, first page",
-        { method: 'GET', path: `users/${viewerId}/tagged?limit=9`, status: 200 },
+        "a user's tagged posts by likes, first page",
+        { method: 'GET', path: `users/${viewerId}/tagged?sort_by=likes&limit=9`, status: 200 },
       ],
       [
         'inbox, first page',
@@ -341,7 +344,7 @@ async function main(): Promise<void> {
     const seededCrowd = await p99UnderLoad(standIn, token, crowded[1]);
     seeded.push(seededCrowd.p99);
     const started = performance.now();
-    grow(standIn, busy.id);
+    grow(standIn, busy.id, viewerId);
     console.log(`grew the store in ${((performance.now() - started) / 1000).toFixed(1)} s`);
     // Every answer warmed up again on the grown store, so that the first rows are not timed right after
     // the growth, while the runtime still tidies up after it.
