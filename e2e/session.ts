@@ -94,6 +94,8 @@ export type LoggedRequest = {
   hasAuthorization: boolean;
   /** The status it was answered with; absent while it runs and when its connection was cut. */
   status?: number;
+  /** Its connection was cut as the test asked (the browser's own repeats of the request included). */
+  cut?: true;
 };
 
 async function requestLog(prefix?: string): Promise<LoggedRequest[]> {

@@ -154,6 +154,8 @@ export function acceptMessage(env: Env, payload: unknown): StoredMessage | undef
 export type ChatTestHooks = {
   /** While true, every connection is refused (see `cutChatConnections`). */
   down: () => boolean;
+  /** While true, a message is stored but its relay to the room is lost on the way (the connections stay up). */
+  relayLost: () => boolean;
   /** A socket connected, or sent an event; with the query of its handshake. */
   saw: (what: 'connect' | 'join' | 'message', query: Record<string, string | undefined>) => void;
 };
@@ -192,7 +194,8 @@ export function attachChatSocket(server: http.Server, env: Env, hooks?: ChatTest
       }
       if (verdict === 'drop') return;
       const message = acceptMessage(env, payload);
-      if (message) io.to(String(message.conversationId)).emit('message', messageJson(message));
+      if (message && hooks?.relayLost() !== true)
+        io.to(String(message.conversationId)).emit('message', messageJson(message));
     });
   });
   return io;

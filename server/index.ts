@@ -59,6 +59,12 @@ export type StandInOptions = {
 
 /** The request log keeps this many entries, dropping the oldest. */
 export const REQUEST_LOG_LIMIT = 2000;
+/**
+ * A browser sends a request whose reused connection was cut again by itself, at once and on another
+ * connection; the same request (method, address, authorization and body) coming this soon after a cut is
+ * taken for such a repeat and cut too, so that a cut asked for once reaches the app.
+ */
+export const CUT_REPEAT_MS = 1000;
 
 /** Whether the environment asks `npm start` and `server/main.ts` for the test endpoints. */
 export function testHooksAsked(environment: Record<string, string | undefined> = process.env): boolean {
@@ -76,6 +82,8 @@ export type RecordedRequest = {
   at: string;
   /** The status it was answered with, once answered; absent while it runs and when its connection was cut. */
   status?: number;
+  /** Its connection was cut as a test asked (the browser's own repeats of a cut request included). */
+  cut?: true;
 };
 
 type FailRule = {
@@ -196,6 +204,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   let fails: FailRule[] = [];
   let held: (() => void)[] = [];
   let chatDown = false;
+  let relayLost = false;
+  // The requests last cut, by what makes them the same request, with when a repeat of each is still one.
+  let cutRepeats = new Map<string, number>();
   const releaseHeld = () => {
     for (const release of held) release();
     held = [];
@@ -217,6 +228,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     fails = [];
     releaseHeld();
     chatDown = false;
+    relayLost = false;
+    cutRepeats = new Map();
     push.clearLog();
   };
 
@@ -280,8 +293,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         const authorization =
           typeof req.headers.authorization === 'string' ? req.headers.authorization : null;
         // Seed media would drown the log (video players fetch it in many ranges).
+        let entry: RecordedRequest | undefined;
         if (testHooks && !path.startsWith('/static/')) {
-          const entry = record({
+          entry = record({
             server: which,
             method,
             path,
@@ -290,13 +304,26 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
             hasAuthorization: authorization !== null,
             authorization,
           });
+          const logged = entry;
           res.on('finish', () => {
-            entry.status = res.statusCode;
+            logged.status = res.statusCode;
           });
         }
-        const failing = failFor(method, path, url.searchParams);
+        const sameRequest = testHooks
+          ? [
+              which,
+              method,
+              url.pathname + url.search,
+              authorization ?? '',
+              crypto.createHash('sha256').update(body).digest('hex'),
+            ].join(' ')
+          : '';
+        const repeatOfCut = (cutRepeats.get(sameRequest) ?? 0) > Date.now();
+        const failing = repeatOfCut ? undefined : failFor(method, path, url.searchParams);
         if (failing?.hold) await new Promise<void>((release) => held.push(release));
-        if (failing?.status === 'drop') {
+        if (repeatOfCut || failing?.status === 'drop') {
+          cutRepeats.set(sameRequest, Date.now() + CUT_REPEAT_MS);
+          if (entry) entry.cut = true;
           req.socket.destroy();
           return;
         }
@@ -406,11 +433,17 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   });
 
   testRouter.on('POST', '/__test/chat', (ctx) => {
-    const up = (parseJson(ctx.body) as Record<string, unknown> | undefined)?.up;
-    if (typeof up !== 'boolean') throw new HttpError(400, 'give up: true or false');
-    chatDown = !up;
-    // A chat server going down takes its open connections with it.
-    if (chatDown) cutChatConnections(io);
+    const b = parseJson(ctx.body) as Record<string, unknown> | undefined;
+    const { up, relay } = b ?? {};
+    if ((up !== undefined && typeof up !== 'boolean') || (relay !== undefined && typeof relay !== 'boolean'))
+      throw new HttpError(400, 'give up and relay as true or false');
+    if (up === undefined && relay === undefined) throw new HttpError(400, 'give up or relay');
+    if (relay !== undefined) relayLost = !relay;
+    if (up !== undefined) {
+      chatDown = !up;
+      // A chat server going down takes its open connections with it.
+      if (chatDown) cutChatConnections(io);
+    }
     sendStatus(ctx.res, 204);
   });
 
@@ -423,6 +456,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     testHooks
       ? {
           down: () => chatDown,
+          relayLost: () => relayLost,
           saw: (what, query) =>
             record({
               server: 'chat',

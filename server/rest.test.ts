@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { FirebaseApp } from 'firebase/app';
 
-import type { StandIn } from './index';
+import { CUT_REPEAT_MS, type StandIn } from './index';
 import { signJwt } from './tokens';
 import { call, closeApps, cloudSignIn, SEED_PASSWORD, startTestStandIn } from './test_support';
 
@@ -458,13 +458,25 @@ describe('test endpoints', () => {
     expect(log.map((r) => r.status)).toEqual([503, 200]);
   });
 
-  it('cuts the connection of a request asked to be dropped, answering nothing', async () => {
+  it('cuts the connection of a request asked to be dropped, and its repeats at once; each cut is logged', async () => {
     await call(`${standIn.origin}/__test/fail`, {
       method: 'POST',
       body: { method: 'GET', path: '/users/1', status: 'drop', times: 1 },
     });
     await expect(fetch(api('users/1'))).rejects.toThrow();
+    // The same request at once is what a browser sends by itself after a cut: it is cut too.
+    await expect(fetch(api('users/1'))).rejects.toThrow();
+    // Another request is not.
+    expect((await call(api('users/2'))).status).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, CUT_REPEAT_MS + 50));
     expect((await call(api('users/1'))).status).toBe(200);
+    const log = (await call(`${standIn.origin}/__test/requests`)).data as { path: string; cut?: true }[];
+    expect(log.map((r) => [r.path, r.cut ?? false])).toEqual([
+      ['/dev/users/1', true],
+      ['/dev/users/1', true],
+      ['/dev/users/2', false],
+      ['/dev/users/1', false],
+    ]);
     const refused = await call(`${standIn.origin}/__test/fail`, {
       method: 'POST',
       body: { method: 'GET', path: '/users/1', status: 'cut' },

@@ -358,6 +358,31 @@ describe('chat', () => {
     expect(await log()).toEqual(['/socket.io/connect', '/socket.io/connect', '/socket.io/join']);
   });
 
+  it('with its relay lost for a test, stores a message but relays it to no socket, the connection kept', async () => {
+    const relay = (on: boolean) =>
+      call(`${standIn.origin}/__test/chat`, { method: 'POST', body: { relay: on } }).then((a) => a.status);
+    const socket = connect(`${standIn.chatUrl}?room=1`, { transports: ['websocket'], forceNew: true });
+    sockets.push(socket);
+    await new Promise((resolve) => socket.once('connect', resolve));
+    const relayed: string[] = [];
+    socket.on('message', (m: unknown) => relayed.push((m as { body: string }).body));
+    const stored = async () =>
+      (
+        (await call(`${standIn.chatUrl}/messages?conversation_id=1&limit=5&offset=0`)).data as {
+          body: string;
+        }[]
+      ).map((m) => m.body);
+    expect(await relay(false)).toBe(204);
+    socket.emit('message', { sender_id: 1, body: 'lost relay', conversation_id: 1, created_at: '' });
+    while (!(await stored()).includes('lost relay')) await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(await relay(true)).toBe(204);
+    socket.emit('message', { sender_id: 1, body: 'relayed', conversation_id: 1, created_at: '' });
+    while (!relayed.includes('relayed')) await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(relayed).toEqual(['relayed']);
+    expect(socket.connected).toBe(true);
+    expect((await call(`${standIn.origin}/__test/chat`, { method: 'POST', body: {} })).status).toBe(400);
+  });
+
   it('pages messages newest first and opens one conversation per pair', async () => {
     const first = (await call(`${standIn.chatUrl}/messages?conversation_id=1&limit=2&offset=0`)).data as {
       body: string;
