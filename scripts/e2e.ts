@@ -43,11 +43,15 @@ async function choosePorts(): Promise<LocalPorts> {
 // The storage library gives up on a refused store this soon in the build under test, so that the tests of
 // refused stores see the form's message without waiting out the product's limit.
 const E2E_STORAGE_RETRY_LIMIT_MS = '3000';
+// A request left unanswered fails this soon in the build under test, so that the tests of held answers see
+// the screen's message without waiting out the product's limit.
+const E2E_REQUEST_TIME_LIMIT_MS = '3000';
 
 function build(ports: LocalPorts): number {
   const settings = {
     ...settingsFor(ports),
     [settingsTable.storageRetryLimitMs.env]: E2E_STORAGE_RETRY_LIMIT_MS,
+    [settingsTable.requestTimeLimitMs.env]: E2E_REQUEST_TIME_LIMIT_MS,
   };
   const result = spawnSync(
     'npx',

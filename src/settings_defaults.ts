@@ -51,6 +51,10 @@ export const settingsTable = {
   // connection) before it gives up, so that the form's busy sign ends and says so; the library's own default
   // is ten minutes.
   storageRetryLimitMs: { env: 'VELMOR_STORAGE_RETRY_LIMIT_MS', value: '15000' },
+  // How long, in milliseconds, an HTTP request of the app (back end, chat server, games, clip services) may
+  // go unanswered before it fails as a cut connection does, so that its screen says so and offers to retry.
+  // Stores and reads of cloud storage go through its own library and are bounded by the limit above instead.
+  requestTimeLimitMs: { env: 'VELMOR_REQUEST_TIME_LIMIT_MS', value: '20000' },
   // Scheme, host, versioned bucket path and bucket of the storage download addresses.
   storageDownloadPrefix: {
     env: 'VELMOR_STORAGE_DOWNLOAD_PREFIX',

@@ -1,4 +1,10 @@
-import { HttpCancelledError, HttpClient, HttpStatusError } from './http_client';
+import {
+  HttpCancelledError,
+  HttpClient,
+  HttpStatusError,
+  HttpTimeoutError,
+  requestTimeLimitMs,
+} from './http_client';
 
 type Call = { url: string; init: RequestInit };
 
@@ -103,5 +109,97 @@ describe('HttpClient', () => {
     expect(err).toBeInstanceOf(HttpStatusError);
     expect((err as HttpStatusError).status).toBe(status);
     expect((err as HttpStatusError).response.data).toEqual(data);
+  });
+});
+
+describe('HttpClient time limit', () => {
+  const LIMIT = 3000;
+  const aborted = () => new DOMException('aborted', 'AbortError');
+
+  /** A server that answers (headers, then body) after the given delays, or never; fetch's abort rules. */
+  function server(headersAfter: number | null, bodyAfter: number | null): typeof fetch {
+    return ((_url: string, init: RequestInit) =>
+      new Promise((resolve, reject) => {
+        const signal = init.signal!;
+        signal.addEventListener('abort', () => reject(aborted()));
+        if (headersAfter === null) return;
+        setTimeout(
+          () =>
+            resolve({
+              status: 200,
+              headers: new Headers(),
+              text: () =>
+                new Promise<string>((res, rej) => {
+                  const body = bodyAfter === null ? undefined : setTimeout(() => res('[1]'), bodyAfter);
+                  signal.addEventListener('abort', () => {
+                    clearTimeout(body);
+                    rej(aborted());
+                  });
+                }),
+            }),
+          headersAfter,
+        );
+      })) as unknown as typeof fetch;
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['no answer at all', 'timeout', server(null, null)],
+    ['the headers, then no body', 'timeout', server(100, null)],
+    ['headers and body just inside the limit', 'answer', server(LIMIT - 200, 199)],
+    ['headers in time, the body just after the limit', 'timeout', server(LIMIT - 200, 201)],
+  ])('%s: %s', async (_name, outcome, fetchImpl) => {
+    const client = new HttpClient('http://h/', {}, fetchImpl, LIMIT);
+    const result = client.get('/a').then(
+      (r) => r.data,
+      (e: unknown) => e,
+    );
+    await jest.advanceTimersByTimeAsync(LIMIT - 1);
+    await jest.advanceTimersByTimeAsync(1);
+    const settled = await result;
+    if (outcome === 'answer') expect(settled).toEqual([1]);
+    else {
+      expect(settled).toBeInstanceOf(HttpTimeoutError);
+      expect(settled).not.toBeInstanceOf(HttpCancelledError);
+    }
+    // Nothing of the request outlives it.
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('still pending one millisecond before the limit', async () => {
+    let settled = false;
+    void new HttpClient('http://h/', {}, server(null, null), LIMIT)
+      .get('/a')
+      .catch(() => undefined)
+      .finally(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(LIMIT - 1);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(true);
+  });
+
+  it("a caller's cancellation before the limit stays a cancellation; a cut connection stays a cut", async () => {
+    const controller = new AbortController();
+    const client = new HttpClient('http://h/', {}, server(null, null), LIMIT);
+    const cancelled = client.get('/a', { signal: controller.signal }).catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(1000);
+    controller.abort();
+    expect(await cancelled).toBeInstanceOf(HttpCancelledError);
+    const cut = (() => Promise.reject(new TypeError('Failed to fetch'))) as unknown as typeof fetch;
+    const failed = await new HttpClient('http://h/', {}, cut, LIMIT).get('/a').catch((e: unknown) => e);
+    expect(failed).toEqual(new TypeError('Failed to fetch'));
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['3000', 3000],
+    ['20000', 20000],
+    ['', 20000],
+    ['0', 20000],
+    ['soon', 20000],
+  ])('the setting %j gives a limit of %i ms', (value, ms) => {
+    expect(requestTimeLimitMs(value)).toBe(ms);
   });
 });

@@ -1,8 +1,10 @@
 /**
  * The small HTTP client every back-end request goes through: a base URL, default headers that persist on
- * the client between requests, an ordered query, JSON bodies and answers, cancellation by AbortSignal, and
- * one success rule (statuses 200 to 299). Nothing is retried and there is no time-out.
+ * the client between requests, an ordered query, JSON bodies and answers, cancellation by AbortSignal, a
+ * time limit, and one success rule (statuses 200 to 299). Nothing is retried.
  */
+import { config } from '../config';
+import { settingsTable } from '../settings_defaults';
 
 export type QueryValue = string | number | boolean | null | undefined;
 /** Query entries in the order they are sent; entries whose value is null or undefined are left out. */
@@ -43,7 +45,60 @@ export class HttpCancelledError extends Error {
   }
 }
 
+/** No answer came within the time limit: the request fails as a cut connection does. */
+export class HttpTimeoutError extends Error {
+  constructor(readonly limitMs: number) {
+    super(`No answer within ${limitMs} ms`);
+    this.name = 'HttpTimeoutError';
+  }
+}
+
 export type Fetch = typeof fetch;
+
+/** The request time limit from the settings; a value that is no positive number gives the default. */
+export function requestTimeLimitMs(value: string = config.requestTimeLimitMs): number {
+  const ms = Number(value);
+  return Number.isFinite(ms) && ms > 0 ? ms : Number(settingsTable.requestTimeLimitMs.value);
+}
+
+/** An answer read whole: its status, headers and body text. */
+export type TextAnswer = { status: number; headers: Headers; text: string };
+
+/**
+ * Sends one request and reads its whole body within `limitMs`: past it the request is aborted and fails
+ * with `HttpTimeoutError`; aborted by the caller's own signal it fails with `HttpCancelledError`; any other
+ * failure (a cut connection) reaches the caller as fetch gave it.
+ */
+export async function fetchText(
+  fetchImpl: Fetch,
+  url: string,
+  init: RequestInit,
+  limitMs: number = requestTimeLimitMs(),
+): Promise<TextAnswer> {
+  const callers = init.signal ?? undefined;
+  if (callers?.aborted) throw new HttpCancelledError();
+  const both = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    both.abort();
+  }, limitMs);
+  const cancel = () => both.abort();
+  callers?.addEventListener('abort', cancel);
+  try {
+    const res = await fetchImpl(url, { ...init, signal: both.signal });
+    const text = await res.text();
+    if (callers?.aborted) throw new HttpCancelledError();
+    return { status: res.status, headers: res.headers, text };
+  } catch (err) {
+    if (callers?.aborted) throw new HttpCancelledError();
+    if (timedOut) throw new HttpTimeoutError(limitMs);
+    throw err;
+  } finally {
+    clearTimeout(timer);
+    callers?.removeEventListener('abort', cancel);
+  }
+}
 
 export class HttpClient {
   /** Default headers: kept on the client and sent with every later request. */
@@ -53,6 +108,8 @@ export class HttpClient {
     readonly baseUrl: string,
     headers: Record<string, string> = {},
     private readonly fetchImpl: Fetch = (...args) => fetch(...args),
+    /** How long a request may go unanswered; the build's setting unless told. */
+    readonly timeLimitMs: number = requestTimeLimitMs(),
   ) {
     this.headers = { ...headers };
   }
@@ -79,26 +136,18 @@ export class HttpClient {
 
   async request(method: Method, path: string, options: RequestOptions = {}): Promise<HttpResponse> {
     const { query, body, signal } = options;
-    if (signal?.aborted) throw new HttpCancelledError();
-    let res: Response;
-    try {
-      res = await this.fetchImpl(this.url(path, query), {
+    const res = await fetchText(
+      this.fetchImpl,
+      this.url(path, query),
+      {
         method,
         headers: { ...this.headers },
         body: body === undefined ? undefined : JSON.stringify(body),
         signal,
-      });
-    } catch (err) {
-      if (signal?.aborted) throw new HttpCancelledError();
-      throw err;
-    }
-    let text: string;
-    try {
-      text = await res.text();
-    } catch (err) {
-      if (signal?.aborted) throw new HttpCancelledError();
-      throw err;
-    }
+      },
+      this.timeLimitMs,
+    );
+    const text = res.text;
     let data: unknown = null;
     if (text !== '') {
       try {

@@ -2,6 +2,7 @@ import { config } from '../config';
 import { ImportedClip, twitchVideoUrl } from '../models/imported_clip';
 import { isJsonObject } from '../models/json_reader';
 import { fragmentParam, sameEndpoint } from './address';
+import { fetchText } from './http_client';
 import { debugLog } from '../util/debug_log';
 
 type TwitchSettings = {
@@ -75,12 +76,12 @@ export class Twitch {
   }
 
   private static async getJson(path: string, token: string): Promise<unknown> {
-    const res = await deps.fetch(`${trimBase(deps.settings.twitchApiBaseUrl)}${path}`, {
+    const res = await fetchText(deps.fetch, `${trimBase(deps.settings.twitchApiBaseUrl)}${path}`, {
       method: 'GET',
       headers: { 'Client-ID': deps.settings.twitchClientId, Authorization: `Bearer ${token}` },
     });
     // The body is read whatever the status: an error answer has no "data" and fails below.
-    return JSON.parse(await res.text()) as unknown;
+    return JSON.parse(res.text) as unknown;
   }
 
   /** The signed-in Twitch user's id; fails on an answer without it (a refused or expired token). */

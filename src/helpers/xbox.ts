@@ -2,6 +2,7 @@ import { config } from '../config';
 import { ImportedClip } from '../models/imported_clip';
 import { isJsonObject } from '../models/json_reader';
 import { queryParam, sameEndpoint } from './address';
+import { fetchText } from './http_client';
 
 type XboxSettings = {
   xboxPublicKey: string;
@@ -25,9 +26,10 @@ function base(settings: XboxSettings): string {
   return settings.xboxBaseUrl.replace(/\/+$/, '');
 }
 
-async function bodyOf(res: Response): Promise<unknown> {
+async function bodyOf(url: string, init: RequestInit): Promise<unknown> {
+  const res = await fetchText(deps.fetch, url, init);
   // Read whatever the status: an error answer lacks the expected keys and fails where they are read.
-  return JSON.parse(await res.text()) as unknown;
+  return JSON.parse(res.text) as unknown;
 }
 
 /** The Xbox clip service: its sign-in page, the code claim and the game clips. */
@@ -46,12 +48,11 @@ export class Xbox {
   /** Trades the sign-in's code for the signed-in user's key. */
   static async claimAppKey(code: string): Promise<string> {
     const { settings } = deps;
-    const res = await deps.fetch(`${base(settings)}/app/claim`, {
+    const body = await bodyOf(`${base(settings)}/app/claim`, {
       method: 'POST',
       headers: { 'X-Authorization': settings.xboxPrivateKey, 'Content-Type': 'application/json' },
       body: JSON.stringify({ code, app_key: settings.xboxPublicKey }),
     });
-    const body = await bodyOf(res);
     const key = isJsonObject(body) ? body.app_key : undefined;
     if (typeof key !== 'string' || key === '') throw new TypeError('Xbox: the claim gave no key');
     return key;
@@ -59,11 +60,10 @@ export class Xbox {
 
   /** Every game clip of the user whose key is given; one request, no paging. */
   static async getClips(userKey: string): Promise<ImportedClip[]> {
-    const res = await deps.fetch(`${base(deps.settings)}/api/v2/dvr/gameclips`, {
+    const body = await bodyOf(`${base(deps.settings)}/api/v2/dvr/gameclips`, {
       method: 'GET',
       headers: { 'X-Authorization': userKey, Accept: 'application/json', 'X-Contract': '100' },
     });
-    const body = await bodyOf(res);
     const clips = isJsonObject(body) ? body.gameClips : undefined;
     if (!Array.isArray(clips)) throw new TypeError('Xbox: the answer holds no game clips');
     return clips.map((item) => ImportedClip.fromXboxData(item));

@@ -1,6 +1,7 @@
 import { config } from '../../config';
 import type { Settings } from '../../settings_defaults';
 import { Database } from '../../helpers/database';
+import { fetchText } from '../../helpers/http_client';
 import type { Post } from '../../models/post';
 import type { User } from '../../models/user';
 import { shareTargets, type ShareOutcome, type ShareTargets } from '../../platform/share';
@@ -62,13 +63,13 @@ export async function shortenLink(
   endpoint: string = config.shortLinkEndpoint,
   fetchImpl: typeof fetch = (...args) => fetch(...args),
 ): Promise<string> {
-  const res = await fetchImpl(endpoint, {
+  const res = await fetchText(fetchImpl, endpoint, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ longDynamicLink: longLink, suffix: { option: 'SHORT' } }),
   });
   if (res.status < 200 || res.status > 299) throw new Error(`Http status error [${res.status}]`);
-  const data = (await res.json()) as { shortLink?: unknown };
+  const data = JSON.parse(res.text) as { shortLink?: unknown };
   if (typeof data.shortLink !== 'string' || data.shortLink === '') {
     throw new Error('The short-link service gave no short link');
   }
