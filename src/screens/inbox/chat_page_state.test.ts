@@ -367,32 +367,141 @@ describe('ChatPageState: a message the server has not got', () => {
     expect(bodies(state)).toEqual(['gg', 'm0', 'm1', 'm2']);
   });
 
-  it.each([
-    ['no relay comes in time', () => jest.advanceTimersByTime(1)],
-    ['the connection is lost before the relay', (socket: FakeSocket) => socket.drop()],
-  ])('shows as not sent when %s', async (_name, trouble) => {
+  it('shows as not sent at once when the connection is lost before the relay', async () => {
     const { state, socket } = await connectedPage();
     typeAndSend(state, 'gg');
     jest.advanceTimersByTime(SEND_TIMEOUT_MS - 1);
     expect(outbox(state)).toEqual([['gg', 'sending']]);
-    trouble(socket);
+    socket.drop();
     expect(outbox(state)).toEqual([['gg', 'failed']]);
   });
 
   it('sent again while connected, goes out once more and settles with its relay; a late relay settles it too', async () => {
-    const { state, socket } = await connectedPage();
+    const { state, socket, getMessages } = await connectedPage();
+    getMessages.mockResolvedValue([]);
     typeAndSend(state, 'gg');
-    jest.advanceTimersByTime(SEND_TIMEOUT_MS);
+    await jest.advanceTimersByTimeAsync(SEND_TIMEOUT_MS);
     const [{ key }] = state.outbox.value;
     state.resend(key);
     state.resend(key);
+    // Looked for once more before it goes out again.
+    await jest.advanceTimersByTimeAsync(0);
     expect(socket.messagesSent()).toEqual(['gg', 'gg']);
     expect(outbox(state)).toEqual([['gg', 'sending']]);
-    jest.advanceTimersByTime(SEND_TIMEOUT_MS);
+    await jest.advanceTimersByTimeAsync(SEND_TIMEOUT_MS);
     expect(outbox(state)).toEqual([['gg', 'failed']]);
     socket.deliver(relayed({ id: 61, body: 'gg' }));
     expect(outbox(state)).toEqual([]);
     expect(bodies(state)).toEqual(['gg', 'm0', 'm1', 'm2']);
+  });
+
+  const kept = [new Message({ id: 62, senderId: 1, body: 'gg' }), ...msgs(3)];
+  it.each([
+    // [case, answers of the look at the deadline and of the tap's look (null: refused), taps after the
+    // first look, what shows then, copies sent, whether a problem is said]
+    ['stored: it shows once, in the history, and nothing is offered', [kept], 0, 'history', 1, false],
+    [
+      'not stored: it is offered again, and two taps look again and send it once',
+      [msgs(3), msgs(3)],
+      2,
+      'sending',
+      2,
+      false,
+    ],
+    [
+      'not stored, then stored by the tap: it shows once, not sent again',
+      [msgs(3), kept],
+      1,
+      'history',
+      1,
+      false,
+    ],
+    [
+      'unread, then found on the tap: it shows once and is not sent again',
+      [null, kept],
+      1,
+      'history',
+      1,
+      false,
+    ],
+    [
+      'unread, and unread again on the tap: it stays not sent and says so',
+      [null, null],
+      1,
+      'failed',
+      1,
+      true,
+    ],
+    ['unread, then not stored on the tap: it goes out once', [null, msgs(3)], 2, 'sending', 2, false],
+  ] as const)(
+    'no relay within 10 s while connected, looked for first: %s',
+    async (_name, answers, taps, shows, copies, said) => {
+      const { state, socket, getMessages, notify } = await connectedPage();
+      typeAndSend(state, 'gg');
+      const looks = answers.map(() => deferred<Message[]>());
+      for (const look of looks) getMessages.mockReturnValueOnce(look.promise);
+      await jest.advanceTimersByTimeAsync(SEND_TIMEOUT_MS - 1);
+      expect(getMessages).toHaveBeenCalledTimes(1);
+      await jest.advanceTimersByTimeAsync(1);
+      // Still shown as on its way while it is looked for.
+      expect(getMessages).toHaveBeenLastCalledWith(7, 15, 0);
+      expect(outbox(state)).toEqual([['gg', 'sending']]);
+      const answer = async (i: number) => {
+        const given = answers[i];
+        if (given === null) looks[i].reject(new Error('Http status error [500]'));
+        else looks[i].resolve([...given]);
+        await jest.advanceTimersByTimeAsync(0);
+      };
+      await answer(0);
+      for (let i = 0; i < taps; i++) state.resend(state.outbox.value[0]?.key ?? -1);
+      if (answers.length > 1) await answer(1);
+      expect(getMessages).toHaveBeenCalledTimes(1 + answers.length);
+      if (shows === 'history') {
+        expect(outbox(state)).toEqual([]);
+        expect(bodies(state)).toEqual(['gg', 'm0', 'm1', 'm2']);
+      } else expect(outbox(state)).toEqual([['gg', shows]]);
+      expect(socket.messagesSent()).toEqual(Array(copies).fill('gg'));
+      expect(notify).toHaveBeenCalledTimes(said ? 1 : 0);
+    },
+  );
+
+  it('a relay that comes while it is looked for settles it; the look then changes nothing', async () => {
+    const { state, socket, getMessages } = await connectedPage();
+    typeAndSend(state, 'gg');
+    const look = deferred<Message[]>();
+    getMessages.mockReturnValueOnce(look.promise);
+    await jest.advanceTimersByTimeAsync(SEND_TIMEOUT_MS);
+    socket.deliver(relayed({ id: 62, body: 'gg' }));
+    look.resolve([new Message({ id: 62, senderId: 1, body: 'gg' }), ...msgs(3)]);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(outbox(state)).toEqual([]);
+    expect(bodies(state)).toEqual(['gg', 'm0', 'm1', 'm2']);
+  });
+
+  it('sent again after a drop, is judged by its own deadline, not by the first try', async () => {
+    const { state, socket, getMessages } = await connectedPage();
+    getMessages.mockResolvedValue(msgs(3));
+    typeAndSend(state, 'gg');
+    await jest.advanceTimersByTimeAsync(4000);
+    socket.drop();
+    socket.connect();
+    // The reconnection's look: not stored.
+    await jest.advanceTimersByTimeAsync(0);
+    expect(outbox(state)).toEqual([['gg', 'failed']]);
+    await jest.advanceTimersByTimeAsync(3000);
+    state.resend(state.outbox.value[0].key);
+    const looks = getMessages.mock.calls.length;
+    // The first try's deadline passes: the second try is still on its way, nothing is looked up or offered.
+    await jest.advanceTimersByTimeAsync(SEND_TIMEOUT_MS - 7000);
+    expect(outbox(state)).toEqual([['gg', 'sending']]);
+    await jest.advanceTimersByTimeAsync(7000 - 1);
+    expect(outbox(state)).toEqual([['gg', 'sending']]);
+    expect(getMessages).toHaveBeenCalledTimes(looks);
+    // Its own deadline: looked for, not stored, offered again.
+    await jest.advanceTimersByTimeAsync(1);
+    expect(getMessages).toHaveBeenCalledTimes(looks + 1);
+    expect(outbox(state)).toEqual([['gg', 'failed']]);
+    expect(socket.messagesSent()).toEqual(['gg', 'gg']);
   });
 
   it('sent again while still down fails at once and sends nothing, on this connection or the next', async () => {

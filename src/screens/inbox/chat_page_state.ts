@@ -197,11 +197,19 @@ export class ChatPageState extends ScreenState<ChatPageServices> {
     this.later(JUMP_DELAY_MS, this.services.jumpToNewest);
   }
 
-  /** Sends a message that shows as not sent once more (while it is looked for, once that shows it is not kept). */
+  /**
+   * Sends a message that shows as not sent once more. One that went out may be stored already: it is looked
+   * for among the newest stored messages first (or once the look under way ends), and sent only when it is
+   * not there.
+   */
   resend(key: number): void {
-    if (this.disposed || this.entry(key)?.status !== 'failed') return;
+    const entry = this.entry(key);
+    if (this.disposed || entry?.status !== 'failed') return;
     if (this.lookedFor.has(key)) this.resendLater.add(key);
-    else this.transmit(key);
+    else if (entry.after !== undefined) {
+      this.resendLater.add(key);
+      void this.findStored([key]);
+    } else this.transmit(key);
   }
 
   /**
@@ -225,19 +233,29 @@ export class ChatPageState extends ScreenState<ChatPageServices> {
     });
     const attempt = entry.attempt + 1;
     this.update(key, { status: 'sending', attempt, after: entry.after ?? this.newestKnownId() });
+    // Each try has its own deadline: a later try is not judged by an earlier one's.
     this.later(SEND_TIMEOUT_MS, () => {
       const now = this.entry(key);
-      if (now?.status === 'sending' && now.attempt === attempt) this.update(key, { status: 'failed' });
+      if (now?.status !== 'sending' || now.attempt !== attempt) return;
+      // The relay may be lost while the server kept the message: it is looked for before it is offered again.
+      if (this.lookedFor.has(key)) this.update(key, { status: 'failed' });
+      else void this.findStored([key], attempt);
     });
   }
 
   /**
-   * After a reconnection: looks in the newest stored messages for the ones that went out before the loss
-   * and were never relayed back, so that a message the server kept is not shown as not sent (and sent twice).
+   * Looks in the newest stored messages for messages that went out and were never relayed back (after a
+   * reconnection: every such one; at a try's deadline or on a tap to send again: that one), so that a
+   * message the server kept shows in the history and is never offered or sent again. What is not found is
+   * not stored: it shows as not sent, or goes out again when the user asked meanwhile. When the stored
+   * messages cannot be read it stays not sent, still unsure, and a tap looks again first.
    */
-  private async findStored(): Promise<void> {
+  private async findStored(keys?: number[], deadlineOf?: number): Promise<void> {
     const unsure = this.outbox.value.filter(
-      (m) => m.status === 'failed' && m.after !== undefined && !this.lookedFor.has(m.key),
+      (m) =>
+        (keys ? keys.includes(m.key) : m.status === 'failed') &&
+        m.after !== undefined &&
+        !this.lookedFor.has(m.key),
     );
     if (unsure.length === 0) return;
     for (const m of unsure) this.lookedFor.add(m.key);
@@ -245,20 +263,31 @@ export class ChatPageState extends ScreenState<ChatPageServices> {
     try {
       newest = await this.services.getMessages(this.conversationId, CHAT_PAGE_SIZE, 0);
     } catch {
-      // Not known: they stay not sent, and go out again when the user asks.
+      // Not known whether they are stored.
     }
     if (this.disposed) return;
     for (const stored of [...(newest ?? [])].reverse()) {
       if (this.settleOwn(stored)) this.addNewest(stored);
     }
+    let unread = false;
     for (const { key } of unsure) {
       this.lookedFor.delete(key);
       const again = this.resendLater.delete(key);
-      if (!this.entry(key)) continue;
-      // Not among the newest stored messages: the server does not have it.
-      if (newest) this.update(key, { after: undefined });
+      const entry = this.entry(key);
+      if (!entry) continue;
+      // The try whose deadline asked is over: not relayed, not found (or not known).
+      if (entry.status === 'sending' && entry.attempt === deadlineOf) this.update(key, { status: 'failed' });
+      if (!newest) {
+        if (again) unread = true;
+        continue;
+      }
+      // Not among the newest stored messages: the server does not have it (a try's late relay still
+      // settles it until it is sent again, which looks once more first).
+      if (deadlineOf === undefined || again) this.update(key, { after: undefined });
       if (again) this.transmit(key);
     }
+    // A tap to send again that could not be checked sends nothing, so that no message is stored twice.
+    if (unread) this.services.notify(PROBLEM);
   }
 
   /** Takes the oldest outgoing message that `stored` is the server's copy of off the outbox; whether one was. */
