@@ -94,7 +94,7 @@ describe('drafts', () => {
     expect(state.isDeleting(drafts[0])).toBe(false);
   });
 
-  it('a failed load says so and can be asked again', async () => {
+  it('a failed load says so in place (no snack bar beside it) and can be asked again', async () => {
     const showMessage = jest.fn();
     const getDrafts = jest.fn().mockRejectedValueOnce(new Error('x')).mockResolvedValueOnce([]);
     const state = new DraftsPageState({
@@ -106,7 +106,7 @@ describe('drafts', () => {
     });
     await state.load();
     expect([state.failed, state.loaded]).toEqual([true, false]);
-    expect(showMessage).toHaveBeenCalled();
+    expect(showMessage).not.toHaveBeenCalled();
     await state.load();
     expect([state.failed, state.loaded, state.drafts]).toEqual([false, true, []]);
   });

@@ -18,6 +18,7 @@ import { UIScale } from '../../util/ui_scale';
 import { DraftsPageState, type DraftsPageServices } from './drafts_page_state';
 import { Spinner } from '@/shared/widgets/loading_box';
 import { EmptyLine } from '@/shared/widgets/empty_line';
+import { ProblemLine } from '@/shared/widgets/feed_list';
 
 /** What a draft row says: its caption, or when it was saved. */
 export function draftText(draft: Post, now?: Date): string {
@@ -108,9 +109,9 @@ export function DraftsPage({ services }: DraftsPageProps = {}): React.JSX.Elemen
   let body: React.ReactNode;
   if (state.failed) {
     body = (
-      <Pressable testID="drafts-retry" onPress={() => void state.load()} style={styles.center}>
-        <Text style={styles.retry}>Try again</Text>
-      </Pressable>
+      <View style={{ marginTop: 0.067 * h }}>
+        <ProblemLine onRetry={() => void state.load()} testID="drafts-retry" />
+      </View>
     );
   } else if (!state.loaded || !state.drafts) {
     body = (
@@ -185,5 +186,4 @@ const styles = StyleSheet.create({
   },
   side: { fontFamily: fonts.light, fontSize: 16, fontWeight: '300', color: colors.grey },
   title: { fontFamily: fonts.medium, fontSize: 16, fontWeight: '500', color: colors.white },
-  retry: { fontFamily: fonts.regular, fontSize: 15, color: colors.accent },
 });

@@ -67,7 +67,7 @@ export class DraftsPageState extends ScreenState<DraftsPageServices> {
     super({ ...defaultServices, ...services });
   }
 
-  /** Loads the drafts; after a failure the page says so and can ask again. */
+  /** Loads the drafts; after a failure the page says so in place of the list, with "Try again". */
   async load(): Promise<void> {
     this.failed = false;
     this.notifyListeners();
@@ -80,7 +80,6 @@ export class DraftsPageState extends ScreenState<DraftsPageServices> {
       if (this.disposed) return;
       this.services.log(`DraftsPage: the drafts could not be loaded: ${String(e)}`);
       this.failed = true;
-      this.services.showMessage(PROBLEM_TEXT);
     }
     this.notifyListeners();
   }

@@ -121,6 +121,36 @@ describe('FollowListState', () => {
     expect(be.asks[1]).toMatchObject({ offset: 0, search: '' });
   });
 
+  it.each([
+    ['a refused search', (state: FollowListState) => state.searchChanged('zo'), 'zo'],
+    ['a refused whole list after "Cancel"', (state: FollowListState) => state.cancelled(), ''],
+  ])(
+    '%s shows no rows of another text (the line and "Try again" instead); "Try again" asks with the field\'s text',
+    async (_name, change, text) => {
+      const { state, be, snack } = make();
+      state.searchChanged('th');
+      be.asks[0].answer(3);
+      await flush();
+      change(state);
+      expect(state.list.items.value).toEqual([]);
+      be.asks[1].fail();
+      await flush();
+      expect(state.list.items.value).toEqual([]);
+      expect(state.list.failed.value).toBe(true);
+      expect(state.list.refreshing.value).toBe(true);
+      jest.advanceTimersByTime(500);
+      expect(state.list.refreshing.value).toBe(false);
+      // The line in place says it; no snack bar beside it.
+      expect(snack).not.toHaveBeenCalled();
+      void state.start();
+      expect(be.asks[2]).toMatchObject({ offset: 0, search: text });
+      be.asks[2].answer(2);
+      await flush();
+      expect(state.list.failed.value).toBe(false);
+      expect(state.list.items.value.map((u) => u.username)).toEqual([`${text}0`, `${text}1`]);
+    },
+  );
+
   it('a failed load ends its spinner, keeps the rows, says so and can be asked again', async () => {
     const { state, be, snack } = make();
     void state.start();

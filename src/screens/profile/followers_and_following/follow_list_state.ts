@@ -57,15 +57,20 @@ export class FollowListState extends ScreenState<FollowListServices> {
     return this.restart();
   }
 
-  /** The text changed: the list starts again with the new text. */
+  /**
+   * The text changed: the list starts again with the new text. The rows of the older text go at once, so a
+   * refused search shows its line and "Try again" in their place, never the results of another text.
+   */
   searchChanged = (text: string): void => {
     this.search.setText(text);
+    this.list.clear();
     void this.restart();
   };
 
   /** "Cancel" emptied the field: the whole list again. */
   cancelled = (): void => {
     this.search.clear();
+    this.list.clear();
     void this.restart();
   };
 
@@ -77,10 +82,9 @@ export class FollowListState extends ScreenState<FollowListServices> {
     return outcome;
   }
 
-  private async restart(): Promise<LoadOutcome> {
-    if (this.disposed) return 'skipped';
-    const outcome = await this.list.refresh();
-    if (outcome === 'failed' && !this.disposed) this.services.snack(PROBLEM_TEXT);
-    return outcome;
+  // A failed first page says so in place of the rows (the tab shows the line while it holds none).
+  private restart(): Promise<LoadOutcome> {
+    if (this.disposed) return Promise.resolve('skipped');
+    return this.list.refresh();
   }
 }

@@ -104,7 +104,8 @@ function modalState(props: Partial<PostOptionsModalProps> = {}) {
     deletable: true,
     ...props,
   };
-  return { close, props: full, state: new PostOptionsModalState(full, close) };
+  const say = jest.fn();
+  return { close, say, props: full, state: new PostOptionsModalState(full, close, say) };
 }
 
 describe('PostOptionsModalState', () => {
@@ -116,15 +117,23 @@ describe('PostOptionsModalState', () => {
     expect(callback).toHaveBeenCalledTimes(1);
   });
 
-  it('report closes the sheet once the request completes; a failed one leaves it open', async () => {
-    const { close, state } = modalState();
+  it('report closes the sheet once the request completes; a refused one says so and leaves it open', async () => {
+    const { close, state, say } = modalState();
     db.reportPost.mockRejectedValueOnce(new Error('Http status error [500]'));
-    await expect(state.report()).rejects.toThrow('Http status error [500]');
-    expect(close).not.toHaveBeenCalled();
-    db.reportPost.mockResolvedValueOnce({} as never);
     await state.report();
+    expect(say).toHaveBeenCalledWith('There was a problem, try again later');
+    expect(close).not.toHaveBeenCalled();
+    let answer!: () => void;
+    db.reportPost.mockReturnValueOnce(new Promise((resolve) => (answer = () => resolve({} as never))));
+    const first = state.report();
+    // A second tap while the report is out sends nothing more.
+    await state.report();
+    answer();
+    await first;
+    expect(db.reportPost).toHaveBeenCalledTimes(2);
     expect(db.reportPost).toHaveBeenLastCalledWith(other);
     expect(close).toHaveBeenCalledTimes(1);
+    expect(say).toHaveBeenCalledTimes(1);
   });
 
   it('link gives a heavy impact, puts the link on the clipboard and only then closes; a failed copy leaves it open', async () => {

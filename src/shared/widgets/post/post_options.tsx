@@ -17,8 +17,10 @@ import type { Post } from '../../../models/post';
 import { Accounts } from '../../../helpers/accounts';
 import { ChangeNotifier, useNotifier } from '../../../util/notifier';
 import { UIScale } from '../../../util/ui_scale';
+import { POST_ACTION_PROBLEM } from '../../services/post_actions';
 import { ShareService } from '../../services/share_service';
 import { showModalBottomSheet, useBottomSheet } from '../bottom_sheet';
+import { showSnackBar } from '../snack_bar';
 import { TaggedProfile } from '../tagged_profile';
 import { SharePostPage } from './share_post_page';
 import { colors, fonts } from '@/theme';
@@ -98,10 +100,13 @@ export class PostOptionsModalState extends ChangeNotifier {
   loadingTagged = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private gone = false;
+  private reporting = false;
 
   constructor(
     private readonly props: PostOptionsModalProps,
     private readonly close: () => void,
+    /** Shows a short message to the user. */
+    private readonly say: (text: string) => void = (text) => showSnackBar(text),
   ) {
     super();
   }
@@ -116,9 +121,18 @@ export class PostOptionsModalState extends ChangeNotifier {
     this.props.onExpand?.();
   }
 
-  /** A failed report leaves the sheet open; the error reaches the caller. */
+  /** Closes the sheet once the report is sent; a refused one says so and leaves the sheet open to try again. */
   async report(): Promise<void> {
-    await Database.reportPost(this.props.post);
+    if (this.reporting) return;
+    this.reporting = true;
+    try {
+      await Database.reportPost(this.props.post);
+    } catch {
+      if (!this.gone) this.say(POST_ACTION_PROBLEM);
+      return;
+    } finally {
+      this.reporting = false;
+    }
     this.close();
   }
 
@@ -242,7 +256,7 @@ export function OptionButton({
 
 function swallow(run: () => Promise<void>): () => void {
   return () => {
-    // The sheet shows nothing for a failed report or copy; it simply stays open.
+    // The sheet shows nothing for a failed copy; it simply stays open.
     run().catch(() => undefined);
   };
 }
@@ -274,7 +288,7 @@ export function PostOptionsModal(props: PostOptionsModalProps): React.JSX.Elemen
   const titles = postOptionTitles(props.post, props, Accounts.current?.id);
   const action: Record<PostOptionTitle, () => void> = {
     Delete: () => state.delete(),
-    Report: swallow(() => state.report()),
+    Report: () => void state.report(),
     Expand: () => state.expand(),
     Tagged: () => state.tagged(),
     Share: () => state.share(),
