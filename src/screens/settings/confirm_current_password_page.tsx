@@ -1,5 +1,5 @@
 import React from 'react';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { popUntilNamed, usePageRoute } from '../../shared/page_routes/navigator';
 import { colors } from '../../theme';
@@ -27,6 +27,7 @@ export function ConfirmCurrentPasswordPage({
   const next = useNotifier(state.next);
   const busy = useNotifier(state.busy);
   const message = useNotifier(state.message);
+  const signInFailed = useNotifier(state.signInFailed);
   return (
     <SettingsFrame
       title="Password"
@@ -39,7 +40,7 @@ export function ConfirmCurrentPasswordPage({
           <Text style={settingsText.action}>Confirm</Text>
         )
       }
-      rightOpacity={current !== '' && next !== '' ? 1 : 0.3}
+      rightOpacity={current !== '' && next !== '' && !signInFailed ? 1 : 0.3}
       onRightTap={() => void state.change()}
     >
       <SettingsField
@@ -65,6 +66,16 @@ export function ConfirmCurrentPasswordPage({
       >
         {message}
       </Text>
+      {signInFailed && !busy ? (
+        <Pressable
+          onPress={() => void state.signInAgain()}
+          accessibilityRole="button"
+          testID="change-password-sign-in-again"
+          style={{ marginTop: 16, alignSelf: 'flex-start' }}
+        >
+          <Text style={[settingsText.action, { color: colors.accent }]}>Sign in again</Text>
+        </Pressable>
+      ) : null}
     </SettingsFrame>
   );
 }

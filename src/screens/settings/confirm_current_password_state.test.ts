@@ -1,6 +1,10 @@
 import { HttpStatusError } from '../../helpers/http_client';
 import { PROBLEM, WRONG_CURRENT_PASSWORD } from '../../shared/services/settings_service';
-import { ConfirmCurrentPasswordState, INVALID_NEW_PASSWORD } from './confirm_current_password_state';
+import {
+  ConfirmCurrentPasswordState,
+  INVALID_NEW_PASSWORD,
+  SIGN_IN_AFTER_CHANGE_FAILED,
+} from './confirm_current_password_state';
 
 function setUp(
   change: () => Promise<void>,
@@ -57,17 +61,49 @@ describe('ConfirmCurrentPasswordState.change', () => {
 
   const offline = (): Promise<never> => Promise.reject(new Error('offline'));
   const fine = async (): Promise<undefined> => undefined;
-  test.each([
-    ['refresh of the account', offline, fine],
-    ['sign-in again', fine, offline],
-  ])('a failed %s after a successful change still returns to the settings', async (_, refresh, renew) => {
-    const { state, services } = setUp(fine, refresh, renew);
+  test('a failed refresh of the account after a successful change still returns to the settings', async () => {
+    const { state, services } = setUp(fine, offline, fine);
     state.edit('current', 'velmor-demo');
     state.edit('next', 'Newpass123');
     await state.change();
     expect(state.message.value).toBe('');
     expect(services.returnToSettings).toHaveBeenCalledTimes(1);
   });
+
+  test.each([
+    // the sign-ins after the change in turn (true: it went through) → back to the settings, message left
+    [[false, true], true, ''],
+    [[false, false], false, SIGN_IN_AFTER_CHANGE_FAILED],
+    [[false, false, true], true, ''],
+  ])(
+    'a change whose sign-in again fails stays, says so and signs in again on a tap: %j',
+    async (signIns, returned, message) => {
+      const answers = [...signIns];
+      const { state, services } = setUp(fine, fine, () =>
+        answers.shift() ? Promise.resolve() : Promise.reject(new Error('Http status error [500]')),
+      );
+      state.edit('current', 'velmor-demo');
+      state.edit('next', 'Newpass123');
+      await state.change();
+      expect(services.returnToSettings).not.toHaveBeenCalled();
+      expect([state.message.value, state.signInFailed.value, state.busy.value]).toEqual([
+        SIGN_IN_AFTER_CHANGE_FAILED,
+        true,
+        false,
+      ]);
+      // Neither typing nor Confirm changes the password again or hides why.
+      state.edit('current', 'velmor-demo2');
+      await state.change();
+      expect(state.message.value).toBe(SIGN_IN_AFTER_CHANGE_FAILED);
+      for (let tap = 1; tap < signIns.length; tap++) await state.signInAgain();
+      expect(services.changeUserPassword).toHaveBeenCalledTimes(1);
+      expect(services.renewSession.mock.calls).toEqual(signIns.map(() => ['Newpass123']));
+      expect(services.returnToSettings).toHaveBeenCalledTimes(returned ? 1 : 0);
+      expect(state.message.value).toBe(message);
+      expect(state.busy.value).toBe(false);
+      if (returned) expect(services.refreshAccount).toHaveBeenCalledTimes(1);
+    },
+  );
 
   test('a page left before the answer changes nothing, and keeps no password', async () => {
     let finish!: () => void;

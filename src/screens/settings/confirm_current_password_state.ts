@@ -8,6 +8,7 @@ import { ScreenState } from '../../util/screen_state';
 import { TextController } from '../../util/text_controller';
 
 export const INVALID_NEW_PASSWORD = '* Invalid new password';
+export const SIGN_IN_AFTER_CHANGE_FAILED = '* Your password was changed, but signing in again failed.';
 
 export type ConfirmCurrentPasswordServices = {
   changeUserPassword: (current: string, next: string) => Promise<void>;
@@ -44,15 +45,22 @@ export class ConfirmCurrentPasswordState extends ScreenState<ConfirmCurrentPassw
   readonly next = new TextController();
   readonly busy = new ValueNotifier(false);
   readonly message = new ValueNotifier('');
+  /**
+   * The password was changed, which ended this device's session, and signing in again with the new one
+   * failed: the page stays, says so and offers to sign in again.
+   */
+  readonly signInFailed = new ValueNotifier(false);
+  // The new password, kept only while the page offers to sign in again with it.
+  private changedTo: string | undefined;
 
   get canConfirm(): boolean {
-    return this.current.text !== '' && this.next.text !== '';
+    return this.current.text !== '' && this.next.text !== '' && !this.signInFailed.value;
   }
 
-  /** An edit of either field; it removes the message at once. */
+  /** An edit of either field; it removes the message at once (not the one of a failed sign-in again). */
   edit(field: 'current' | 'next', text: string): void {
     this[field].text = text;
-    this.message.value = '';
+    if (!this.signInFailed.value) this.message.value = '';
   }
 
   async change(): Promise<void> {
@@ -74,11 +82,35 @@ export class ConfirmCurrentPasswordState extends ScreenState<ConfirmCurrentPassw
       return;
     }
     // The change ended every session from before it, this device's too: it signs in again to stay signed in.
-    // When that fails, its next request meets the ended session and the app goes to the landing page.
-    await this.services.renewSession(next).catch(() => undefined);
+    await this.renew(next);
+  }
+
+  /** "Sign in again" after the sign-in that follows the change failed: with the new password once more. */
+  async signInAgain(): Promise<void> {
+    const next = this.changedTo;
+    if (!this.signInFailed.value || this.busy.value || next === undefined) return;
+    this.busy.value = true;
+    await this.renew(next);
+  }
+
+  private async renew(next: string): Promise<void> {
+    try {
+      await this.services.renewSession(next);
+    } catch {
+      if (this.disposed) return;
+      // Leaving now would meet the ended session on the next screen and sign out with nothing said.
+      this.changedTo = next;
+      this.signInFailed.value = true;
+      this.message.value = SIGN_IN_AFTER_CHANGE_FAILED;
+      this.busy.value = false;
+      return;
+    }
+    this.changedTo = undefined;
     // The password has changed: a failed refresh of the account is no error.
     await this.services.refreshAccount().catch(() => undefined);
     if (this.disposed) return;
+    this.signInFailed.value = false;
+    this.message.value = '';
     this.busy.value = false;
     this.services.returnToSettings();
   }
@@ -87,6 +119,7 @@ export class ConfirmCurrentPasswordState extends ScreenState<ConfirmCurrentPassw
     // Nothing typed outlives the page.
     this.current.clear();
     this.next.clear();
+    this.changedTo = undefined;
     super.dispose();
   }
 }
