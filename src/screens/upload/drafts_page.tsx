@@ -18,7 +18,7 @@ import { UIScale } from '../../util/ui_scale';
 import { DraftsPageState, type DraftsPageServices } from './drafts_page_state';
 import { Spinner } from '@/shared/widgets/loading_box';
 import { EmptyLine } from '@/shared/widgets/empty_line';
-import { ProblemLine } from '@/shared/widgets/feed_list';
+import { ProblemLine } from '@/shared/widgets/list_view';
 
 /** What a draft row says: its caption, or when it was saved. */
 export function draftText(draft: Post, now?: Date): string {
