@@ -88,7 +88,23 @@ describe('segmentation', () => {
         { kind: 'plain', text: 'b ' },
       ],
     ],
-    ['a line break stays inside its word', 'gg\n#wp', [{ kind: 'plain', text: 'gg\n#wp ' }]],
+    [
+      'a line break ends a word and stays in its segment',
+      'gg\n#wp',
+      [
+        { kind: 'plain', text: 'gg\n' },
+        { kind: 'hashtag', text: '#wp ', title: 'wp' },
+      ],
+    ],
+    [
+      'a hashtag and a mention end at a no-break space',
+      '#clutch\u00a0@ann\u00a0gg',
+      [
+        { kind: 'hashtag', text: '#clutch\u00a0', title: 'clutch' },
+        { kind: 'mention', text: '@ann\u00a0', username: 'ann' },
+        { kind: 'plain', text: 'gg ' },
+      ],
+    ],
     ['the empty text is one space', '', [{ kind: 'plain', text: ' ' }]],
   ])('%s', (_name, source, expected) => {
     expect(segmentLinkableText(source)).toEqual(expected);
@@ -130,13 +146,53 @@ describe('segmentation', () => {
     ['a zero-width space after the host', 'velmor.gg\u200b/clip', null],
     ['a right-to-left mark before the host', '\u202emoc.lapyap', null],
     ['a soft hyphen in the host', 'pay\u00adpal.com', null],
-    ['a host on a line of its own', 'watch\nvelmor.gg/clip', 'https://velmor.gg/clip'],
     ['a path of another script after the host', 'velmor.gg/\u043a\u043b\u0438\u043f', 'https://velmor.gg/'],
     ['a host in brackets', '(velmor.gg)', 'https://velmor.gg'],
   ])('a word with %s opens exactly the host it shows, or is no link', (_, word, url) => {
     expect(linkTarget(word)).toBe(url);
     const [segment] = segmentLinkableText(word);
     expect(segment.kind).toBe(url === null ? 'plain' : 'link');
+  });
+
+  // Every space and line break of any script ends a word: two hosts joined by one are two links, each
+  // opening the host it shows.
+  it.each([
+    ['a space', ' '],
+    ['a no-break space', '\u00a0'],
+    ['a narrow no-break space', '\u202f'],
+    ['an ideographic space', '\u3000'],
+    ['an em space', '\u2003'],
+    ['an Ogham space mark', '\u1680'],
+    ['a medium mathematical space', '\u205f'],
+    ['a tab', '\t'],
+    ['a line feed', '\n'],
+    ['a carriage return and line feed', '\r\n'],
+    ['a vertical tab', '\u000b'],
+    ['a form feed', '\u000c'],
+    ['a next-line character', '\u0085'],
+    ['a line separator', '\u2028'],
+    ['a paragraph separator', '\u2029'],
+  ])('two hosts joined by %s are two links, each opening the host it shows', (_, gap) => {
+    const links = segmentLinkableText(`evil.invalid${gap}paypal.com`).filter(
+      (s): s is Extract<Segment, { kind: 'link' }> => s.kind === 'link',
+    );
+    expect(links.map((l) => new URL(l.url).hostname)).toEqual(['evil.invalid', 'paypal.com']);
+    for (const link of links)
+      expect(link.text.replace(/\p{White_Space}/gu, '')).toBe(new URL(link.url).hostname);
+    expect(
+      segmentLinkableText(`evil.invalid${gap}paypal.com`)
+        .map((s) => s.text)
+        .join(''),
+    ).toBe(`evil.invalid${gap}paypal.com `);
+  });
+
+  it.each([
+    ['a braille blank', 'evil.invalid\u2800paypal.com'],
+    ['a Hangul filler', 'evil.invalid\u3164paypal.com'],
+    ['a zero-width space', 'evil.invalid\u200bpaypal.com'],
+    ['a Mongolian vowel separator', 'evil.invalid\u180epaypal.com'],
+  ])('two hosts joined by %s, which draws as a gap but is no space, are no link', (_, word) => {
+    expect(segmentLinkableText(word)).toEqual([{ kind: 'plain', text: `${word} ` }]);
   });
 
   it.each([
@@ -221,5 +277,16 @@ describe('LinkableText taps', () => {
     expect(canOpen).toHaveBeenCalledWith('https://www.velmor.gg');
     expect(open).toHaveBeenCalledWith('https://www.velmor.gg');
     expect(pages.open).not.toHaveBeenCalled();
+  });
+
+  it('a tap on the second of two hosts joined by a no-break space opens that host', async () => {
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    render(<LinkableText text={'evil.invalid\u00a0paypal.com'} testID="t" />);
+    expect(screen.getByTestId('t-1')).toHaveTextContent('paypal.com');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('t-1'));
+    });
+    expect(open.mock.calls).toEqual([['https://paypal.com']]);
   });
 });

@@ -59,15 +59,37 @@ function showsItsHost(word: string, start: number): boolean {
   return ASCII_HOST.test(host);
 }
 
-/** Splits a user-written text into its words, each one segment ending in a space, classified in order. */
+// What ends a word: every space and line break of any script (a no-break or ideographic space, a tab, a new
+// line, the line and paragraph separators, "next line"). Two words joined by one of them would otherwise be
+// one link that shows two hosts and opens the first.
+const WORD_END = /[\s\p{White_Space}]/u;
+
+/** The words of a text, each with the space or line break that ends it (the last one ends in " "). */
+function wordsOf(source: string): { word: string; end: string }[] {
+  const words: { word: string; end: string }[] = [];
+  let start = 0;
+  for (let i = 0; i < source.length; i++) {
+    if (WORD_END.test(source[i])) {
+      words.push({ word: source.slice(start, i), end: source[i] });
+      start = i + 1;
+    }
+  }
+  words.push({ word: source.slice(start), end: ' ' });
+  return words;
+}
+
+/**
+ * Splits a user-written text into its words, each one segment ending in the space or line break that ended
+ * the word in the text (the last one in a space), classified in order.
+ */
 export function segmentLinkableText(source: string): Segment[] {
-  return source.split(' ').map((word): Segment => {
-    const text = `${word} `;
+  return wordsOf(source).map(({ word, end }): Segment => {
+    const text = `${word}${end}`;
     if (word.startsWith('#')) return { kind: 'hashtag', text, title: word.slice(1) };
     if (word.startsWith('@')) return { kind: 'mention', text, username: word.slice(1).split('@')[0] };
     const url = linkTarget(word);
     if (url !== null) {
-      return { kind: 'link', text: `${word.replace(SCHEME_AND_WWW, '').replace(SCHEME, '')} `, url };
+      return { kind: 'link', text: `${word.replace(SCHEME_AND_WWW, '').replace(SCHEME, '')}${end}`, url };
     }
     return { kind: 'plain', text };
   });
