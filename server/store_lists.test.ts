@@ -28,8 +28,12 @@ const PAGES = [
   [3, 4],
 ] as const;
 
+/** How many of the run's unfollows took back a follow that was there. */
+let unfollowsOfAFollow = 0;
+
 async function randomRun(seed: number, steps: number): Promise<void> {
   const { store } = standIn;
+  unfollowsOfAFollow = 0;
   const random = randomFrom(seed);
   const pick = <T>(list: T[]): T | undefined => list[Math.floor(random() * list.length)];
   const token = (id: number) => standIn.tokens.mint('id', String(id));
@@ -101,8 +105,13 @@ async function randomRun(seed: number, steps: number): Promise<void> {
     [
       10,
       async (as) => {
-        const other = pick(userIds().filter((id) => id !== as));
-        if (other) await send('POST', `users/${other}/${pick(['follow', 'follow', 'unfollow'])}`, as);
+        const act = pick(['follow', 'follow', 'unfollow']);
+        // Mostly a follow taken back, now and then one that is not there.
+        const followed = act === 'unfollow' && random() < 0.8 ? store.following(as) : [];
+        const other = pick(followed.length > 0 ? followed : userIds().filter((id) => id !== as));
+        if (!other) return;
+        if (act === 'unfollow' && store.doesFollow(as, other)) unfollowsOfAFollow += 1;
+        await send('POST', `users/${other}/${act}`, as);
       },
     ],
     [
@@ -147,6 +156,24 @@ async function randomRun(seed: number, steps: number): Promise<void> {
     let roll = random() * total;
     const [, act] = moves.find(([weight]) => (roll -= weight) < 0) ?? moves[0];
     await act(as, post, comment);
+  }
+  // A busy thread, long enough that a page from inside it has items on both sides: comments and replies
+  // from several users, some pinned.
+  const thread = pick(posts());
+  if (thread) {
+    for (let i = 0; i < 24; i++) {
+      const replyTo = i % 3 === 2 ? store.comments.topLevelOf(thread.id).page(0, 1)[0] : undefined;
+      const made = await send('POST', 'comments', pick(userIds())!, {
+        post_id: thread.id,
+        parent_comment_id: replyTo?.id ?? null,
+        body: `thread ${i}`,
+      });
+      const stored = store.comments.get((made.data as { id: number }).id);
+      if (stored && random() < 0.15) {
+        stored.isPinned = true;
+        store.comments.set(stored.id, stored);
+      }
+    }
   }
   // And the first comment of the longest list moved to its end, from where a search by its new time misses.
   const busiest = posts().sort((a, b) => store.commentCount(b.id) - store.commentCount(a.id))[0];
@@ -214,9 +241,39 @@ describe.each([1, 2, 3, 4])('after a random run of changes (seed %i)', (seed) =>
       const replies = all.filter((c) => c.parentCommentId === parent.id);
       expect(store.replyCount(parent.id)).toBe(replies.length);
       if (store.posts.get(parent.postId)?.draft) continue;
-      const answer = await call(`${standIn.apiBaseUrl}comments/${parent.id}/replies?limit=100`, { token });
-      expect(answer.data).toEqual(scanned(replies));
+      const scan = scanned(replies);
+      for (const page of PAGES) {
+        const answer = await call(
+          `${standIn.apiBaseUrl}comments/${parent.id}/replies?offset=${page[0]}&limit=${page[1]}`,
+          { token },
+        );
+        expect(answer.data).toEqual(slice(scan, page));
+      }
     }
+    // Some list was long enough for the inner page to be a full one inside it.
+    expect(Math.max(...[...store.posts.keys()].map((id) => store.commentCount(id)))).toBeGreaterThan(
+      PAGES[1][0] + PAGES[1][1],
+    );
+  });
+
+  it("answers each user's followers, the users they follow and both counts as a scan of every follow would", async () => {
+    const { store } = standIn;
+    const token = standIn.tokens.mint('id', String([...store.users.keys()][0]));
+    const ids = (answer: { data: unknown }) => (answer.data as { id: number }[]).map((u) => u.id).sort();
+    for (const userId of store.users.keys()) {
+      const followers = [...store.follows]
+        .filter(([follower, followed]) => store.users.has(follower) && followed.includes(userId))
+        .map(([follower]) => follower)
+        .sort();
+      const following = (store.follows.get(userId) ?? []).filter((id) => store.users.has(id)).sort();
+      const user = await call(`${standIn.apiBaseUrl}users/${userId}`, { token });
+      expect(user.data).toMatchObject({ followers: followers.length, following: following.length });
+      const base = `${standIn.apiBaseUrl}users/${userId}`;
+      expect(ids(await call(`${base}/followers?limit=100`, { token }))).toEqual(followers);
+      expect(ids(await call(`${base}/following?limit=100`, { token }))).toEqual(following);
+    }
+    // The run took back follows that were there.
+    expect(unfollowsOfAFollow).toBeGreaterThan(0);
   });
 });
 
