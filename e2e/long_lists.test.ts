@@ -146,6 +146,17 @@ test('a post with a hundred comments scrolls to its oldest, paging as it goes, a
     .waitFor({ timeout: 15_000 });
   await wheelUntilVisible(page, scroll, comments.getByTestId(`comment-${oldest}`), { maxSteps: 600 });
   await comments.getByTestId(`comment-${oldest}-body`).getByText(`Comment number 1`).waitFor();
+  // Each comment drawn once: a page that held one more than it asked for would show a row twice at each
+  // page boundary, and the rows near the oldest reach back past the last one.
+  const bodies = await comments
+    .locator('[data-testid^="comment-"][data-testid$="-body"]')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')));
+  const twice = bodies.filter((id, at) => bodies.indexOf(id) !== at);
+  assert.deepEqual(twice, [], 'no comment drawn twice');
+  assert.ok(
+    bodies.includes(`comment-${ids[COMMENTS - 81]}-body`),
+    'the rows drawn reach past a page boundary',
+  );
 
   const pages = await waitForLog('the pages of comments', (log) =>
     log.filter((r) => r.path === '/dev/comments' && queryValue(r, 'post_id') === String(COMMENTED_POST)),

@@ -87,7 +87,7 @@ afterEach(async () => {
 });
 
 describe('profile', () => {
-  test('a card opens the author’s profile; FOLLOW raises the count and the stand-in keeps it', async () => {
+  test('a card opens the author’s profile; FOLLOW raises the count, UNFOLLOW lowers it, and the stand-in keeps each', async () => {
     await openTheoFromCard();
     const has = (r: Logged, key: string, value: string) =>
       r.query?.some(([k, v]) => k === key && v === value);
@@ -143,6 +143,29 @@ describe('profile', () => {
     );
     await clickVisible(page.getByTestId('followers-search-cancel'));
     await page.getByTestId('followers-list').getByText('@ravi').waitFor({ timeout: 10_000 });
+
+    // UNFOLLOW lowers the count; after a reload the back end's count and list no longer hold Ravi.
+    await clickVisible(page.getByTestId('followers-header-left'));
+    await page.getByTestId('followers-page').waitFor({ state: 'detached', timeout: 10_000 });
+    await clickVisible(topProfile().getByTestId('profile-action'));
+    assert.equal(await topProfile().getByTestId('profile-action').textContent(), 'FOLLOW');
+    assert.equal(await count('followers'), '2');
+    await waitForRequest(
+      (r) => r.method === 'POST' && r.path === `/dev/users/${THEO_ID}/unfollow`,
+      'the unfollow',
+    );
+    await page.reload();
+    await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+    await tapTheoOnCard();
+    await topProfile().getByTestId('profile-list').waitFor({ timeout: 15_000 });
+    await topProfile()
+      .getByTestId('profile-action')
+      .filter({ hasText: /^FOLLOW$/ })
+      .waitFor({ timeout: 10_000 });
+    assert.equal(await count('followers'), '2');
+    await clickVisible(topProfile().getByTestId('profile-count-followers'));
+    await page.getByTestId('followers-list').getByText('@zoe').waitFor({ timeout: 10_000 });
+    assert.equal(await page.getByTestId('followers-list').getByText('@ravi').count(), 0);
   });
 
   test('REPOSTED shows the user’s reposts, and a second tap turns the cards into the grid', async () => {
