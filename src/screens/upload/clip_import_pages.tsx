@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Twitch } from '../../helpers/twitch';
@@ -8,7 +8,7 @@ import type { ImportedClip } from '../../models/imported_clip';
 import { AddressWebView, webViewInWindow } from '../../platform/web_view';
 import { config } from '../../config';
 import { popIfOnTop, usePageRoute } from '../../shared/page_routes/navigator';
-import { ProblemLine } from '../../shared/widgets/list_view';
+import { ListView, PageFooter, ProblemLine } from '../../shared/widgets/list_view';
 import { Header } from '../../shared/widgets/header';
 import { showSnackBar } from '../../shared/widgets/snack_bar';
 import { colors, fonts } from '../../theme';
@@ -95,32 +95,55 @@ function SignInWebView({
   );
 }
 
+/** The clips to choose from; with `paging`, the first page's problem line, the sign-in before it, and the
+ * further pages at the list's end. */
 function ClipList({
   clips,
   source,
-  onEnd,
-  footer,
+  paging,
   testID,
 }: {
   clips: readonly ImportedClip[];
   source: 'Twitch' | 'Xbox';
-  onEnd?: () => void;
-  footer?: React.ReactElement | null;
+  paging?: {
+    firstFailed: boolean;
+    retryFirst: () => void;
+    /** What the page shows before its first clips. */
+    signIn: React.ReactElement;
+    loading: boolean;
+    pageFailed: boolean;
+    fetch: () => void;
+  };
   testID: string;
 }) {
   return (
-    <FlatList
-      testID={testID}
+    <ListView
+      testID={`${testID}-first`}
+      listTestID={testID}
       style={styles.body}
-      data={clips}
-      alwaysBounceVertical
-      keyExtractor={(_, i) => String(i)}
-      renderItem={({ item, index }) => (
+      items={clips}
+      loading={false}
+      failed={paging !== undefined && paging.firstFailed && clips.length === 0}
+      onRetry={() => paging?.retryFirst()}
+      emptyText={null}
+      empty={paging?.signIn}
+      renderItem={(item, index) => (
         <ImportedClipPreview clip={item} source={source} testID={`${testID}-tile-${index}`} />
       )}
-      onEndReached={onEnd}
-      onEndReachedThreshold={0.2}
-      ListFooterComponent={footer}
+      onEnd={paging?.fetch}
+      pageFailed={paging?.pageFailed}
+      footer={
+        paging ? (
+          <PageFooter
+            fetching={paging.loading}
+            failed={!paging.loading && paging.pageFailed}
+            onRetry={paging.fetch}
+            testID={testID}
+            spinnerTestID={`${testID}-loading`}
+            style={styles.footer}
+          />
+        ) : null
+      }
     />
   );
 }
@@ -152,34 +175,28 @@ export function TwitchWebView({ services }: TwitchWebViewProps = {}): React.JSX.
         onExit={exit}
         testID="twitch-import-header"
       />
-      {clips.length === 0 && firstFailed ? (
-        <ProblemLine onRetry={() => void state.retryFirst()} testID="twitch-clips-first-retry" />
-      ) : clips.length === 0 ? (
-        <SignInWebView
-          service="Twitch"
-          testID="twitch-web-view"
-          url={url}
-          reportingOrigins={[config.twitchRedirectUri]}
-          onAddress={(address) => void state.handleAddress(address)}
-          onClosed={() => undefined}
-        />
-      ) : (
-        <ClipList
-          testID="twitch-clips"
-          clips={clips}
-          source="Twitch"
-          onEnd={() => void state.fetch()}
-          footer={
-            loading ? (
-              <ActivityIndicator color={colors.white} testID="twitch-clips-loading" />
-            ) : pageFailed ? (
-              <Pressable testID="twitch-clips-retry" onPress={() => void state.fetch()} style={styles.retry}>
-                <Text style={styles.retryText}>Try again</Text>
-              </Pressable>
-            ) : null
-          }
-        />
-      )}
+      <ClipList
+        testID="twitch-clips"
+        clips={clips}
+        source="Twitch"
+        paging={{
+          firstFailed,
+          retryFirst: () => void state.retryFirst(),
+          signIn: (
+            <SignInWebView
+              service="Twitch"
+              testID="twitch-web-view"
+              url={url}
+              reportingOrigins={[config.twitchRedirectUri]}
+              onAddress={(address) => void state.handleAddress(address)}
+              onClosed={() => undefined}
+            />
+          ),
+          loading,
+          pageFailed,
+          fetch: () => void state.fetch(),
+        }}
+      />
     </SafeAreaView>
   );
 }
@@ -251,6 +268,7 @@ const styles = StyleSheet.create({
     color: colors.white,
     textAlign: 'center',
   },
+  footer: { padding: 12 },
   spinner: {
     position: 'absolute',
     top: 0,
@@ -260,6 +278,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  retry: { alignSelf: 'center', padding: 12 },
-  retryText: { fontFamily: fonts.regular, fontSize: 14, color: colors.white },
 });

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import React, { useContext, useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Utility } from '../../helpers/utility';
@@ -17,8 +17,7 @@ import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
 import { DraftsPageState, type DraftsPageServices } from './drafts_page_state';
 import { Spinner } from '@/shared/widgets/loading_box';
-import { EmptyLine } from '@/shared/widgets/empty_line';
-import { ProblemLine } from '@/shared/widgets/list_view';
+import { ListView } from '@/shared/widgets/list_view';
 
 /** What a draft row says: its caption, or when it was saved. */
 export function draftText(draft: Post, now?: Date): string {
@@ -106,31 +105,25 @@ export function DraftsPage({ services }: DraftsPageProps = {}): React.JSX.Elemen
   }, [state]);
   const insets = useContext(SafeAreaInsetsContext);
   const h = UIScale.deviceHeight;
-  let body: React.ReactNode;
-  if (state.failed) {
-    body = (
-      <View style={{ marginTop: 0.067 * h }}>
-        <ProblemLine onRetry={() => void state.load()} testID="drafts-retry" />
-      </View>
-    );
-  } else if (!state.loaded || !state.drafts) {
-    body = (
-      <View style={styles.center}>
-        <Spinner testID="drafts-loading" color={colors.white} size="small" />
-      </View>
-    );
-  } else if (state.drafts.length === 0) {
-    body = <EmptyLine text="No drafts yet." testID="drafts-empty" style={{ marginTop: 0.067 * h }} />;
-  } else {
-    body = (
-      <ScrollView alwaysBounceVertical style={StyleSheet.absoluteFill}>
-        <View style={{ height: 0.067 * h }} />
-        {state.drafts.map((draft, i) => (
-          <DraftRow key={draft.id ?? `d${i}`} draft={draft} index={i} state={state} />
-        ))}
-      </ScrollView>
-    );
-  }
+  const body = (
+    <ListView
+      testID="drafts"
+      items={state.drafts ?? []}
+      loading={!state.failed && (!state.loaded || !state.drafts)}
+      failed={state.failed}
+      loadingStyle={styles.center}
+      problemStyle={{ marginTop: 0.067 * h }}
+      onRetry={() => void state.load()}
+      emptyText="No drafts yet."
+      emptyStyle={{ marginTop: 0.067 * h }}
+      style={StyleSheet.absoluteFill}
+      contentContainerStyle={{ paddingTop: 0.067 * h }}
+      keyOf={(draft, i) => String(draft.id ?? `d${i}`)}
+      renderItem={(draft, i) => <DraftRow draft={draft} index={i} state={state} />}
+      // The rows read the state's delete mode and the deletes under way: each change draws them again.
+      extraData={[state.deleteMode, {}]}
+    />
+  );
   return (
     <View style={[styles.page, { paddingTop: insets?.top ?? 0 }]} testID="drafts-page">
       <View style={styles.fill}>

@@ -1,10 +1,10 @@
 import React, { useContext } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { Game, Genre, Platform } from '../../models/ggp';
 import { usePageRoute } from '../../shared/page_routes/navigator';
-import { ProblemLine } from '../../shared/widgets/list_view';
+import { ListView } from '../../shared/widgets/list_view';
 import { Header } from '../../shared/widgets/header';
 import { SearchBar } from '../../shared/widgets/search_bar';
 import { colors, fonts } from '../../theme';
@@ -13,8 +13,6 @@ import { useScreenState } from '../../util/screen_state';
 import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
 import { noGamesText, SelectGameState, type SelectGameServices } from './select_game_state';
-import { Spinner } from '@/shared/widgets/loading_box';
-import { EmptyLine } from '@/shared/widgets/empty_line';
 
 export type SelectGameProps = {
   /** The game chosen so far; rows of the same name are marked. */
@@ -55,34 +53,33 @@ export function SelectGame({ current, plat, onSelect, services }: SelectGameProp
           onChanged={(text) => void state.search(text)}
         />
       </View>
-      {state.failed ? (
-        <ProblemLine onRetry={() => void state.retry()} testID="select-game-retry" />
-      ) : state.loading || rows === undefined ? (
-        <View style={{ marginTop: 30, alignItems: 'center' }}>
-          <Spinner testID="select-game-loading" color={colors.white} size={0.05 * w} />
-        </View>
-      ) : rows.length === 0 ? (
-        <EmptyLine text={noGamesText(state.searched)} testID="select-game-empty" />
-      ) : (
-        <ScrollView contentContainerStyle={{ alignItems: 'center' }} keyboardShouldPersistTaps="handled">
-          {rows.map((row, i) => {
-            const marked = row.name === state.current?.title;
-            return (
-              <Pressable
-                key={`${row.name}-${i}`}
-                testID={`select-game-row-${i}`}
-                onPress={() => void pick(i)}
-                style={[styles.row, { width: 0.9 * w }]}
-              >
-                <Text style={[styles.name, { color: marked ? colors.accent : colors.white }]}>
-                  {row.name}
-                </Text>
-                {marked && <View testID="select-game-tick">{UIIcon.tick(colors.accent, 0.04 * w)}</View>}
-              </Pressable>
-            );
-          })}
-        </ScrollView>
-      )}
+      <ListView
+        testID="select-game"
+        items={rows ?? []}
+        // A failed search says so also while the next one is on its way.
+        loading={!state.failed && (state.loading || rows === undefined)}
+        failed={state.failed}
+        loadingStyle={{ marginTop: 30 }}
+        spinnerSize={0.05 * w}
+        onRetry={() => void state.retry()}
+        emptyText={noGamesText(state.searched)}
+        contentContainerStyle={{ alignItems: 'center' }}
+        keyboardShouldPersistTaps="handled"
+        keyOf={(row, i) => `${row.name}-${i}`}
+        renderItem={(row, i) => {
+          const marked = row.name === state.current?.title;
+          return (
+            <Pressable
+              testID={`select-game-row-${i}`}
+              onPress={() => void pick(i)}
+              style={[styles.row, { width: 0.9 * w }]}
+            >
+              <Text style={[styles.name, { color: marked ? colors.accent : colors.white }]}>{row.name}</Text>
+              {marked && <View testID="select-game-tick">{UIIcon.tick(colors.accent, 0.04 * w)}</View>}
+            </Pressable>
+          );
+        }}
+      />
     </View>
   );
 }

@@ -6,7 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { User } from '../../models/user';
 import { usePageRoute } from '../../shared/page_routes/navigator';
-import { ProblemLine } from '../../shared/widgets/list_view';
+import { ListView } from '../../shared/widgets/list_view';
 import { Header } from '../../shared/widgets/header';
 import { SearchBar } from '../../shared/widgets/search_bar';
 import { colors, fonts } from '../../theme';
@@ -16,9 +16,8 @@ import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
 import { TagUsersState, type TagUsersServices } from './tag_users_state';
 import { TaggedUser } from './widgets/tagged_user';
-import { Spinner } from '@/shared/widgets/loading_box';
 import { pictureLabel } from '@/shared/widgets/avatar';
-import { EmptyLine, noFollowedUsersText } from '@/shared/widgets/empty_line';
+import { noFollowedUsersText } from '@/shared/widgets/empty_line';
 
 export type TagUsersProps = {
   ids: number[];
@@ -64,56 +63,54 @@ export function TagUsers({ ids, onDone, services }: TagUsersProps): React.JSX.El
           onChanged={(text) => void state.search(text)}
         />
       </View>
-      {state.loading || !state.ready ? (
-        <View style={{ marginTop: 30, alignItems: 'center' }}>
-          <Spinner testID="tag-users-loading" color={colors.white} size={0.05 * w} />
-        </View>
-      ) : state.failed ? (
-        <ProblemLine onRetry={() => void state.retry()} testID="tag-users-retry" />
-      ) : (
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingBottom: 0.25 * h }}>
-          {state.results.map((user, i) => (
-            <Pressable
-              key={`${user.id ?? 'n'}-${i}`}
-              testID={`tag-users-row-${i}`}
-              onPress={() => {
-                Keyboard.dismiss();
-                state.tag(user);
+      <ListView
+        testID="tag-users"
+        items={state.results}
+        loading={state.loading || !state.ready}
+        failed={state.failed}
+        loadingStyle={{ marginTop: 30 }}
+        spinnerSize={0.05 * w}
+        onRetry={() => void state.retry()}
+        // Nothing is said before the first answer: the rows of the last one stay until the next.
+        emptyText={state.answeredText !== undefined ? noFollowedUsersText(state.answeredText) : null}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingBottom: 0.25 * h }}
+        keyOf={(user, i) => `${user.id ?? 'n'}-${i}`}
+        renderItem={(user, i) => (
+          <Pressable
+            testID={`tag-users-row-${i}`}
+            onPress={() => {
+              Keyboard.dismiss();
+              state.tag(user);
+            }}
+            style={[styles.row, { marginLeft: 0.05 * w, marginTop: 0.03 * w }]}
+          >
+            <Image
+              accessibilityLabel={pictureLabel(user.username)}
+              source={user.profileImgUrl ? { uri: user.profileImgUrl } : undefined}
+              contentFit="cover"
+              style={{
+                width: 0.12 * w,
+                height: 0.12 * w,
+                borderRadius: 0.06 * w,
+                backgroundColor: colors.surface,
               }}
-              style={[styles.row, { marginLeft: 0.05 * w, marginTop: 0.03 * w }]}
-            >
-              <Image
-                accessibilityLabel={pictureLabel(user.username)}
-                source={user.profileImgUrl ? { uri: user.profileImgUrl } : undefined}
-                contentFit="cover"
-                style={{
-                  width: 0.12 * w,
-                  height: 0.12 * w,
-                  borderRadius: 0.06 * w,
-                  backgroundColor: colors.surface,
-                }}
-              />
-              <View style={{ marginLeft: 0.024 * w }}>
-                {!!user.name && (
-                  <View style={styles.nameLine}>
-                    <Text style={styles.name}>{user.name}</Text>
-                    {user.isVerified && (
-                      <View style={{ marginLeft: 0.01 * w }}>{UIIcon.verify(0.03 * w)}</View>
-                    )}
-                  </View>
-                )}
-                <Text
-                  testID={`tag-users-row-${i}-username`}
-                  style={styles.username}
-                >{`@${user.username ?? ''}`}</Text>
-              </View>
-            </Pressable>
-          ))}
-          {state.answeredText !== undefined && state.results.length === 0 ? (
-            <EmptyLine text={noFollowedUsersText(state.answeredText)} testID="tag-users-empty" />
-          ) : null}
-        </ScrollView>
-      )}
+            />
+            <View style={{ marginLeft: 0.024 * w }}>
+              {!!user.name && (
+                <View style={styles.nameLine}>
+                  <Text style={styles.name}>{user.name}</Text>
+                  {user.isVerified && <View style={{ marginLeft: 0.01 * w }}>{UIIcon.verify(0.03 * w)}</View>}
+                </View>
+              )}
+              <Text
+                testID={`tag-users-row-${i}-username`}
+                style={styles.username}
+              >{`@${user.username ?? ''}`}</Text>
+            </View>
+          </Pressable>
+        )}
+      />
       {state.ready && (
         <View style={[styles.bar, { height: 0.2 * h }]} testID="tag-users-chips">
           {tagged.length > 0 && (

@@ -112,6 +112,8 @@ export type ListLinesProps = {
   /** What an empty list says; null says nothing. */
   emptyText: string | null;
   emptyStyle?: StyleProp<ViewStyle>;
+  /** What an empty list shows instead of its line (a sign-in before the first page, say). */
+  empty?: React.ReactElement | null;
 };
 
 /** The face of a list without items: its skeleton, the problem with "Try again", or its empty line. */
@@ -126,6 +128,7 @@ export function ListLines({
   problemStyle,
   emptyText,
   emptyStyle,
+  empty,
 }: ListLinesProps & { phase: Exclude<ListPhase, 'items'> }): React.JSX.Element | null {
   switch (phase) {
     case 'loading':
@@ -143,6 +146,7 @@ export function ListLines({
         </View>
       );
     case 'empty':
+      if (empty !== undefined) return empty;
       return emptyText === null ? null : (
         <EmptyLine text={emptyText} testID={`${testID}-empty`} style={emptyStyle} />
       );
@@ -361,6 +365,7 @@ export function ListView<T>(props: ListViewProps<T>): React.JSX.Element | null {
     problemStyle,
     emptyText,
     emptyStyle,
+    empty,
     ...passedOn
   } = rest;
   const lines =
@@ -376,6 +381,7 @@ export function ListView<T>(props: ListViewProps<T>): React.JSX.Element | null {
         problemStyle={problemStyle}
         emptyText={emptyText}
         emptyStyle={emptyStyle}
+        empty={empty}
       />
     );
   if (lines !== null && header === undefined) return lines;
