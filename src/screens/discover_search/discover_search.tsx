@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { Database } from '../../helpers/database';
 import { openPage } from '../../routes';
 import { usePageRoute } from '../../shared/page_routes/navigator';
-import { ProblemLine } from '../../shared/widgets/list_view';
+import { ListBody } from '../../shared/widgets/list_view';
 import { colors } from '../../theme';
 import { useNotifier } from '../../util/notifier';
 import { useScreenState } from '../../util/screen_state';
@@ -47,20 +47,26 @@ export function DiscoverSearch({ state: given }: { state?: DiscoverSearchState }
       onTap={() => state.tapField()}
     >
       {body === 'loading' && <Spinner testID="discover-search-spinner" />}
-      {body === 'suggestions' &&
-        (suggestionsFailed ? (
-          <ProblemLine testID="discover-search-retry" onRetry={() => void state.loadSuggestions()} />
-        ) : (
+      {body === 'suggestions' && (
+        <ListBody
+          testID="discover-search"
+          failed={suggestionsFailed}
+          onRetry={() => void state.loadSuggestions()}
+        >
           <View style={{ marginHorizontal: 0.05 * w }}>
             <GGPGrid items={suggestions} testID="ds-suggestions" />
           </View>
-        ))}
-      {body === 'results' &&
-        (searchFailed ? (
-          <ProblemLine testID="discover-search-results-retry" onRetry={() => void state.retrySearch()} />
-        ) : (
+        </ListBody>
+      )}
+      {body === 'results' && (
+        <ListBody
+          testID="discover-search-results"
+          failed={searchFailed}
+          onRetry={() => void state.retrySearch()}
+        >
           <DSResultSections results={results} />
-        ))}
+        </ListBody>
+      )}
       {body === 'recent' && (
         <View style={{ marginHorizontal: 0.05 * w }}>
           <DSCachedResults />

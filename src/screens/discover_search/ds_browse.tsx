@@ -7,7 +7,7 @@ import { config } from '../../config';
 import { Database } from '../../helpers/database';
 import { openPage, type PageName } from '../../routes';
 import { removePage, usePageRoute } from '../../shared/page_routes/navigator';
-import { ProblemLine } from '../../shared/widgets/list_view';
+import { ListBody } from '../../shared/widgets/list_view';
 import { colors, textStyle } from '../../theme';
 import { useNotifier } from '../../util/notifier';
 import { useScreenState } from '../../util/screen_state';
@@ -15,7 +15,6 @@ import { UIScale } from '../../util/ui_scale';
 import { BROWSE_FAMILIES, BrowseListState, type BrowseFamily } from './browse_list_state';
 import { GGPGrid } from './widgets/ggp_tile';
 import { SearchFrame, Spinner } from './widgets/search_frame';
-import { EmptyLine } from '@/shared/widgets/empty_line';
 
 type BrowsePage = Extract<PageName, 'DSGameSearch' | 'DSGenreSearch' | 'DSPlatformSearch'>;
 
@@ -133,17 +132,19 @@ function BrowseList({
       controller={state.text}
       onChanged={(next) => void state.search(next)}
     >
-      {loading ? (
-        <Spinner testID={`${testID}-spinner`} />
-      ) : failed ? (
-        <ProblemLine testID={`${testID}-retry`} onRetry={() => void state.retry()} />
-      ) : results.length === 0 ? (
-        <EmptyLine text={`No ${title.toLowerCase()} found.`} testID={`${testID}-empty`} />
-      ) : (
+      <ListBody
+        testID={testID}
+        loading={loading}
+        failed={failed}
+        count={results.length}
+        skeleton={<Spinner testID={`${testID}-spinner`} />}
+        onRetry={() => void state.retry()}
+        emptyText={`No ${title.toLowerCase()} found.`}
+      >
         <View style={{ marginHorizontal: 0.05 * w }}>
           <GGPGrid items={results} testID={`${testID}-grid`} />
         </View>
-      )}
+      </ListBody>
     </SearchFrame>
   );
 }

@@ -155,22 +155,25 @@ export function ListLines({
 
 /**
  * A list's face in a frame that scrolls by itself (a search page's body, a row among others): the lines of
- * `ListLines` until there are items, then what it is handed.
+ * `ListLines` until there is something to show, then what it is handed. Without `count` the list has no
+ * empty face of the kit's (what it is handed says so itself).
  */
 export function ListBody({
-  loading,
+  loading = false,
   failed,
   count,
   children,
+  emptyText = null,
   ...lines
-}: ListLinesProps & {
-  loading: boolean;
+}: Omit<ListLinesProps, 'emptyText'> & {
+  loading?: boolean;
   failed: boolean;
-  count: number;
+  count?: number;
+  emptyText?: string | null;
   children: React.ReactNode;
 }): React.JSX.Element | null {
-  const phase = listPhase({ loading, failed, count });
-  return phase === 'items' ? <>{children}</> : <ListLines phase={phase} {...lines} />;
+  const phase = listPhase({ loading, failed, count: count ?? 1 });
+  return phase === 'items' ? <>{children}</> : <ListLines phase={phase} emptyText={emptyText} {...lines} />;
 }
 
 export type EndOfList = {

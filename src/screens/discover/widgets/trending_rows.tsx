@@ -1,24 +1,15 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../../../config';
 import { GGPType, type Game } from '../../../models/ggp';
 import type { User } from '../../../models/user';
 import { openPage } from '../../../routes';
 import { pictureLabel } from '../../../shared/widgets/avatar';
-import { ProblemLine } from '../../../shared/widgets/list_view';
+import { ListView } from '../../../shared/widgets/list_view';
 import { colors, textStyle } from '../../../theme';
-import { nearEnd, ScrollPlace } from '../../../util/middle_item';
 import { useNotifier, type ValueNotifier } from '../../../util/notifier';
 import { UIIcon } from '../../../util/ui_icon';
 import { UIScale } from '../../../util/ui_scale';
@@ -48,44 +39,82 @@ function RowTitle({ text }: { text: string }): React.JSX.Element {
   );
 }
 
-/** The row's scroll handler: near the end it asks, and again once a load's hold ends if still there. */
-function useEndOf(fetchMore: RowProps<unknown>['fetchMore']) {
-  const [place] = useState(() => new ScrollPlace());
-  return (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    place.moved(contentOffset.x, layoutMeasurement.width, contentSize.width);
-    if (nearEnd(contentOffset.x, layoutMeasurement.width, contentSize.width)) fetchMore(place.nearEnd);
-  };
-}
-
-/** The most-followed users as round pictures; a tap opens the profile. */
-export function TrendingProfiles({ items, fetchMore, failed, onRetry }: RowProps<User>): React.JSX.Element {
-  const onScroll = useEndOf(fetchMore);
-  const users = useNotifier(items);
+/**
+ * One trending row: its title over a row that pages sideways and asks for more near its end; a first page
+ * that failed says so in its place, with "Try again", until the next answer. Until its first items come the
+ * row keeps its height.
+ */
+function TrendingRow<T>({
+  title,
+  testID,
+  height,
+  items,
+  fetchMore,
+  failed,
+  onRetry,
+  renderItem,
+}: RowProps<T> & {
+  title: string;
+  /** Names the block; the row is `<testID>-row`, "Try again" `<testID>-retry`. */
+  testID: string;
+  height: number;
+  renderItem: (item: T, index: number) => React.ReactElement;
+}): React.JSX.Element {
+  const shown = useNotifier(items);
   const refused = useNotifier(failed);
-  const w = UIScale.deviceWidth;
+  const room = <View style={{ height }} />;
   return (
-    <View testID="trending-profiles">
-      <RowTitle text="Trending Profiles" />
-      {refused && users.length === 0 ? (
-        <ProblemLine onRetry={onRetry} testID="trending-profiles-retry" />
-      ) : (
-        <FlatList
-          testID="trending-profiles-row"
-          horizontal
-          pagingEnabled
-          data={users}
-          style={{ height: 0.3 * w }}
-          showsHorizontalScrollIndicator={false}
-          keyExtractor={(_, i) => `${i}`}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-          renderItem={({ item }) => <ProfileTile user={item} />}
-        />
-      )}
+    <View testID={testID}>
+      <RowTitle text={title} />
+      <ListView
+        testID={testID}
+        listTestID={`${testID}-row`}
+        horizontal
+        pagingEnabled
+        items={shown}
+        loading={false}
+        failed={refused && shown.length === 0}
+        pageFailed={refused}
+        onRetry={onRetry}
+        emptyText={null}
+        empty={room}
+        style={{ height }}
+        showsHorizontalScrollIndicator={false}
+        renderItem={renderItem}
+        onEnd={fetchMore}
+      />
     </View>
   );
 }
+
+/** The most-followed users as round pictures; a tap opens the profile. */
+export function TrendingProfiles(props: RowProps<User>): React.JSX.Element {
+  return (
+    <TrendingRow
+      {...props}
+      title="Trending Profiles"
+      testID="trending-profiles"
+      height={0.3 * UIScale.deviceWidth}
+      renderItem={renderProfile}
+    />
+  );
+}
+
+/** The games with the most posts as tall picture tiles; a tap opens the game's feed. */
+export function TrendingGames(props: RowProps<Game>): React.JSX.Element {
+  return (
+    <TrendingRow
+      {...props}
+      title="Trending Games"
+      testID="trending-games"
+      height={0.55 * UIScale.deviceWidth}
+      renderItem={renderGame}
+    />
+  );
+}
+
+const renderProfile = (user: User) => <ProfileTile user={user} />;
+const renderGame = (game: Game, index: number) => <GameTile game={game} index={index} />;
 
 function ProfileTile({ user }: { user: User }): React.JSX.Element {
   const w = UIScale.deviceWidth;
@@ -118,35 +147,6 @@ function ProfileTile({ user }: { user: User }): React.JSX.Element {
         @{user.username ?? ''}
       </Text>
     </Pressable>
-  );
-}
-
-/** The games with the most posts as tall picture tiles; a tap opens the game's feed. */
-export function TrendingGames({ items, fetchMore, failed, onRetry }: RowProps<Game>): React.JSX.Element {
-  const onScroll = useEndOf(fetchMore);
-  const games = useNotifier(items);
-  const refused = useNotifier(failed);
-  const w = UIScale.deviceWidth;
-  return (
-    <View testID="trending-games">
-      <RowTitle text="Trending Games" />
-      {refused && games.length === 0 ? (
-        <ProblemLine onRetry={onRetry} testID="trending-games-retry" />
-      ) : (
-        <FlatList
-          testID="trending-games-row"
-          horizontal
-          pagingEnabled
-          data={games}
-          style={{ height: 0.55 * w }}
-          showsHorizontalScrollIndicator={false}
-          keyExtractor={(_, i) => `${i}`}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-          renderItem={({ item, index }) => <GameTile game={item} index={index} />}
-        />
-      )}
-    </View>
   );
 }
 
