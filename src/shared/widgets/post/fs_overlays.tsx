@@ -14,19 +14,7 @@ import { CLIP_LOADING_LABEL, Spinner } from '@/shared/widgets/loading_box';
 
 const fadeCurve = Easing.inOut(Easing.cubic);
 
-function useFade(shown: boolean): Animated.Value {
-  const [value] = useState(() => new Animated.Value(shown ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(value, {
-      toValue: shown ? 1 : 0,
-      duration: OVERLAY_FADE_MS,
-      easing: fadeCurve,
-      useNativeDriver: false,
-    }).start();
-  }, [shown, value]);
-  return value;
-}
-
+/** A value that eases to `target` over the overlays' fade whenever the target changes. */
 function useAnimatedTo(target: number): Animated.Value {
   const [value] = useState(() => new Animated.Value(target));
   useEffect(() => {
@@ -54,12 +42,26 @@ export function FSOverlays(props: FSOverlaysProps): React.JSX.Element {
   const { post, state, orientation, w, h } = props;
   const insets = useSafeAreaInsets();
   const portrait = orientation === 'portrait';
-  const opacity = useFade(state.overlaysShown);
-  const soundOpacity = useFade(state.overlaysVisible);
+  const opacity = useAnimatedTo(state.overlaysShown ? 1 : 0);
+  const soundOpacity = useAnimatedTo(state.overlaysVisible ? 1 : 0);
   const bandOpen = state.showReposters && state.reposters.length > 0;
   const bandHeight = useAnimatedTo(bandOpen ? (portrait ? 0.04 : 0.09) * h : 0);
-  const captionStyle = styles.caption;
-  const decorated = [styles.caption, styles.accent];
+  const caption = (
+    <LinkableText
+      text={post.caption ?? ''}
+      basicStyle={styles.caption}
+      decoratedStyle={[styles.caption, styles.accent]}
+      testID="fs-caption"
+    />
+  );
+  const actionRow = (bottom: number) => (
+    <Animated.View
+      style={[styles.actionRowHolder, { bottom, height: 0.056 * h, opacity }]}
+      pointerEvents="box-none"
+    >
+      <FSActionRow {...props} />
+    </Animated.View>
+  );
 
   const views = (
     <Text style={styles.views} testID="fs-views">
@@ -104,12 +106,7 @@ export function FSOverlays(props: FSOverlaysProps): React.JSX.Element {
             pointerEvents="box-none"
           >
             <Animated.View style={{ opacity }} pointerEvents="box-none">
-              <LinkableText
-                text={post.caption ?? ''}
-                basicStyle={captionStyle}
-                decoratedStyle={decorated}
-                testID="fs-caption"
-              />
+              {caption}
             </Animated.View>
             {state.reposters.length > 0 ? (
               <Animated.View style={{ opacity, marginTop: 0.01 * w }} pointerEvents="box-none">
@@ -126,12 +123,7 @@ export function FSOverlays(props: FSOverlaysProps): React.JSX.Element {
               ) : null}
             </Animated.View>
           </View>
-          <Animated.View
-            style={[styles.actionRowHolder, { bottom: insets.bottom, height: 0.056 * h, opacity }]}
-            pointerEvents="box-none"
-          >
-            <FSActionRow {...props} />
-          </Animated.View>
+          {actionRow(insets.bottom)}
         </View>
       </View>
     );
@@ -155,12 +147,7 @@ export function FSOverlays(props: FSOverlaysProps): React.JSX.Element {
           style={{ opacity, width: 0.9 * w, marginLeft: 0.04 * w, marginRight: 0.055 * w }}
           pointerEvents="box-none"
         >
-          <LinkableText
-            text={post.caption ?? ''}
-            basicStyle={captionStyle}
-            decoratedStyle={decorated}
-            testID="fs-caption"
-          />
+          {caption}
         </Animated.View>
         <Animated.View style={{ opacity }} pointerEvents="box-none">
           {band}
@@ -169,12 +156,7 @@ export function FSOverlays(props: FSOverlaysProps): React.JSX.Element {
           {views}
         </View>
       </View>
-      <Animated.View
-        style={[styles.actionRowHolder, { bottom: 0.05 * h, height: 0.056 * h, opacity }]}
-        pointerEvents="box-none"
-      >
-        <FSActionRow {...props} />
-      </Animated.View>
+      {actionRow(0.05 * h)}
       {post.isVideo === true ? (
         <Animated.View
           style={{ position: 'absolute', right: 0.07 * w, bottom: 0.12 * h, opacity: soundOpacity }}
