@@ -187,14 +187,25 @@ export type EndOfList = {
 };
 
 /**
- * The end-of-list rule of every paged list: each scroll within `END_THRESHOLD` views of the end asks for
- * the next page (the list lets one request through at a time), and so does a list whose content fits in its
- * view, whenever a size changes, unless `holds` says to wait (a failed page is asked again only on the
- * user's next scroll or tap). `onEnd` is given `stillAtEnd`, to hand on to `PagedList.fetchAtEnd`.
+ * How a list asks for its next page: `near` at every scroll within `END_THRESHOLD` views of its end and
+ * whenever all it holds fits in the view; `arrival` once each time the view comes to its very end, not at
+ * every scroll event while it stays there, for a list that asks by the rows it builds besides.
+ */
+export type AskAt = 'near' | 'arrival';
+
+/**
+ * The end-of-list rule of every paged list: by default each scroll within `END_THRESHOLD` views of the end
+ * asks for the next page (the list lets one request through at a time), and so does a list whose content
+ * fits in its view, whenever a size changes, unless `holds` says to wait (a failed page is asked again only
+ * on the user's next scroll or tap). `onEnd` is given `stillAtEnd`, to hand on to `PagedList.fetchAtEnd`.
  */
 export function useEndOfList(
   onEnd: ((stillAtEnd: () => boolean) => void) | undefined,
-  { horizontal = false, holds }: { horizontal?: boolean; holds?: () => boolean } = {},
+  {
+    horizontal = false,
+    holds,
+    askAt = 'near',
+  }: { horizontal?: boolean; holds?: () => boolean; askAt?: AskAt } = {},
 ): EndOfList {
   // One set of handlers for the view's whole life; the asks are read from the latest props.
   const latest = useRef({ onEnd, holds });
@@ -205,8 +216,9 @@ export function useEndOfList(
     const place = new ScrollPlace();
     const sizes = { viewport: 0, content: 0 };
     const ask = () => latest.current.onEnd?.(place.nearEnd);
+    let atEnd = false;
     const checkFits = () => {
-      if (latest.current.holds?.()) return;
+      if (askAt === 'arrival' || latest.current.holds?.()) return;
       if (sizes.viewport > 0 && sizes.content > 0 && sizes.content <= sizes.viewport + 1) ask();
     };
     return {
@@ -216,7 +228,13 @@ export function useEndOfList(
         const viewport = horizontal ? layoutMeasurement.width : layoutMeasurement.height;
         const content = horizontal ? contentSize.width : contentSize.height;
         place.moved(offset, viewport, content);
-        if (nearEnd(offset, viewport, content, END_THRESHOLD)) ask();
+        if (askAt === 'near') {
+          if (nearEnd(offset, viewport, content, END_THRESHOLD)) ask();
+          return;
+        }
+        const arrived = !atEnd && offset + viewport >= content - 1;
+        atEnd = offset + viewport >= content - 1;
+        if (arrived) ask();
       },
       onLayout: (event) => {
         const { width, height } = event.nativeEvent.layout;
@@ -313,6 +331,7 @@ export type ListViewProps<T> = ListLinesProps &
     onEnd?: (stillAtEnd: () => boolean) => void;
     /** The last further page failed: it is asked again on the next scroll, never by itself. */
     pageFailed?: boolean;
+    askAt?: AskAt;
     /** Every scroll event and layout, besides the list's own end rule. */
     onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
     onLayout?: (event: LayoutChangeEvent) => void;
@@ -341,6 +360,7 @@ export function ListView<T>(props: ListViewProps<T>): React.JSX.Element | null {
     bottomSpace = 0,
     onEnd,
     pageFailed = false,
+    askAt,
     onScroll,
     onLayout,
     listRef,
@@ -353,6 +373,7 @@ export function ListView<T>(props: ListViewProps<T>): React.JSX.Element | null {
   const end = useEndOfList(onEnd, {
     horizontal: horizontal ?? false,
     holds: () => pageFailed || count === 0,
+    askAt,
   });
   // Stable while `renderItem` is, so that memoised rows are not drawn again for it.
   const renderRow = useCallback(

@@ -1,8 +1,8 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import {
-  FlatList,
   StyleSheet,
   View,
+  type FlatList,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -11,13 +11,11 @@ import {
 } from 'react-native';
 
 import type { Comment } from '../../../models/comment';
-import { EmptyLine } from '../../../shared/widgets/empty_line';
-import { ProblemLine } from '../../../shared/widgets/list_view';
+import { ListView } from '../../../shared/widgets/list_view';
 import { Spinner } from '../../../shared/widgets/loading_box';
 import { useNotifier } from '../../../util/notifier';
 import { UIScale } from '../../../util/ui_scale';
 import type { CommentThread } from '../comment_thread';
-import { atScrollEnd, endEntry } from '../paging';
 import { colors } from '@/theme';
 import { CommentItem } from './comment_item';
 
@@ -75,55 +73,44 @@ export function CommentList({
   const firstFailed = useNotifier(thread.firstFailed);
   const rows = useMemo(() => (loaded ? [...posted, ...fetched] : []), [loaded, posted, fetched]);
   const [keyOf] = useState(rowKeys);
-  const [enteredEnd] = useState(() => endEntry());
   const postedCount = posted.length;
 
   const renderItem = useCallback(
-    ({ item, index }: { item: Comment; index: number }) => (
+    (item: Comment, index: number) => (
       <Row comment={item} fetchedIndex={index - postedCount} thread={thread} onDelete={onDelete} />
     ),
     [postedCount, thread, onDelete],
   );
 
   const w = UIScale.deviceWidth;
-  const none = rows.length === 0;
-  const footer = useMemo(
-    () => (
-      <>
-        {firstFailed ? (
-          <ProblemLine onRetry={onRetry} testID={`${testID}-retry`} />
-        ) : !loaded ? (
-          <View style={styles.spinnerBox}>
-            <View style={{ width: 0.05 * w, height: 0.05 * w }}>
-              <Spinner color={colors.white} size="small" testID={`${testID}-loading`} />
-            </View>
-          </View>
-        ) : none ? (
-          <EmptyLine text={emptyText} testID={`${testID}-empty`} />
-        ) : null}
-        <View style={{ height: bottomSpace }} />
-      </>
-    ),
-    [firstFailed, loaded, none, onRetry, testID, emptyText, bottomSpace, w],
-  );
-
   return (
-    <FlatList
-      ref={listRef}
-      testID={scrollTestID}
+    <ListView
+      listRef={listRef}
+      testID={testID}
+      listTestID={scrollTestID}
       style={styles.fill}
-      data={rows}
-      keyExtractor={keyOf}
+      header={header}
+      items={rows}
+      loading={!loaded && !firstFailed}
+      failed={firstFailed}
+      skeleton={
+        <View style={styles.spinnerBox}>
+          <View style={{ width: 0.05 * w, height: 0.05 * w }}>
+            <Spinner color={colors.white} size="small" testID={`${testID}-loading`} />
+          </View>
+        </View>
+      }
+      onRetry={onRetry}
+      emptyText={emptyText}
+      bottomSpace={bottomSpace}
+      keyOf={keyOf}
       renderItem={renderItem}
-      ListHeaderComponent={header}
-      ListFooterComponent={footer}
-      alwaysBounceVertical
+      // Rows built near the end of what was asked for bring in the next page; a scroll that comes to the
+      // end asks again after a failed one.
+      askAt="arrival"
+      onEnd={() => void thread.more()}
       bounces={bounces}
-      scrollEventThrottle={16}
-      onScroll={(e) => {
-        onScroll?.(e);
-        if (enteredEnd(atScrollEnd(e.nativeEvent))) void thread.more();
-      }}
+      onScroll={onScroll}
       onLayout={onLayout}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={contentContainerStyle}
