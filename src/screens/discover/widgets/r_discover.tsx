@@ -12,11 +12,11 @@ import {
 import type { DiscoverCategory } from '../../../models/discover_category';
 import { openPage } from '../../../routes';
 import { transparentRefresh, useAttachedList } from '../../../shared/widgets/attached_list';
-import { ProblemLine } from '../../../shared/widgets/list_view';
+import { ProblemLine, useEndOfList } from '../../../shared/widgets/list_view';
 import { Header } from '../../../shared/widgets/header';
 import { openSlidebar } from '../../../shared/widgets/slide_bar';
 import { colors } from '../../../theme';
-import { middleItem, nearEnd, ScrollPlace } from '../../../util/middle_item';
+import { middleItem } from '../../../util/middle_item';
 import { useNotifier } from '../../../util/notifier';
 import { UIIcon } from '../../../util/ui_icon';
 import { UIScale } from '../../../util/ui_scale';
@@ -118,8 +118,11 @@ function DiscoverList({ state }: Props): React.JSX.Element {
   const [viewport, setViewport] = useState(h);
   const [inView, setInView] = useState(0);
   const offset = useRef(0);
-  // An end reached while a load holds its busy flag asks once the hold ends, if the list still stands there.
-  const [place] = useState(() => new ScrollPlace());
+  // Near the end a scroll asks, and a list that fits on the screen asks as a scroll to its end would; an end
+  // reached while a load holds its busy flag asks once the hold ends, if the list still stands there.
+  const end = useEndOfList((atEnd) => void state.fetch(atEnd), {
+    holds: () => state.categories.items.value.length === 0,
+  });
 
   // Without categories (none, or none could be loaded) the header block stays: the header, the trending
   // rows and a way to search are never lost.
@@ -133,13 +136,9 @@ function DiscoverList({ state }: Props): React.JSX.Element {
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     report(event);
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    offset.current = contentOffset.y;
-    place.moved(contentOffset.y, layoutMeasurement.height, contentSize.height);
+    offset.current = event.nativeEvent.contentOffset.y;
     updateInView();
-    if (data.length > 0 && nearEnd(contentOffset.y, layoutMeasurement.height, contentSize.height)) {
-      void state.fetch(place.nearEnd);
-    }
+    end.onScroll(event);
   };
 
   const renderItem = ({ item, index }: { item: DiscoverCategory | null; index: number }) => {
@@ -210,13 +209,9 @@ function DiscoverList({ state }: Props): React.JSX.Element {
       scrollEventThrottle={16}
       onLayout={(e) => {
         setViewport(e.nativeEvent.layout.height);
-        place.moved(null, e.nativeEvent.layout.height, null);
+        end.onLayout(e);
       }}
-      onContentSizeChange={(_, height) => {
-        place.moved(null, null, height);
-        // A list that fits on the screen asks for more as a scroll to its end would.
-        if (categories.length > 0 && height <= viewport) void state.fetch();
-      }}
+      onContentSizeChange={end.onContentSizeChange}
       windowSize={21}
       initialNumToRender={3}
       maxToRenderPerBatch={3}

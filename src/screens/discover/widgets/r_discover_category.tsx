@@ -10,9 +10,10 @@ import {
 
 import type { DiscoverCategory } from '../../../models/discover_category';
 import type { Post } from '../../../models/post';
+import { useEndOfList } from '../../../shared/widgets/list_view';
 import { RViewPost } from '../../../shared/widgets/post/r_view_post';
 import { colors, textStyle } from '../../../theme';
-import { middleItem, nearEnd, ScrollPlace } from '../../../util/middle_item';
+import { middleItem } from '../../../util/middle_item';
 import { useNotifier, type ValueNotifier } from '../../../util/notifier';
 import { useScreenState } from '../../../util/screen_state';
 import { UIScale } from '../../../util/ui_scale';
@@ -52,11 +53,12 @@ export function RDiscoverCategory(props: RDiscoverCategoryProps): React.JSX.Elem
   const rowHeight = rowHeightOf(category, w);
   const ratio = cardRatioOf(category);
   const [inRow, setInRow] = useState(0);
-  // An end reached while a load holds its busy flag asks once the hold ends, if the row still stands there.
-  const [place] = useState(() => new ScrollPlace());
+  // Near its end the row asks for more, and so does a row whose one card is all it holds (its end is in view
+  // from the start); an end reached while a load holds its busy flag asks once the hold ends, if still there.
+  const end = useEndOfList((atEnd) => void state.fetch(atEnd), { horizontal: true });
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const { contentOffset, layoutMeasurement } = event.nativeEvent;
     const viewport = layoutMeasurement.width || w;
     const next = middleItem(
       posts.map(() => w),
@@ -64,8 +66,7 @@ export function RDiscoverCategory(props: RDiscoverCategoryProps): React.JSX.Elem
       viewport,
     );
     if (next !== inRow) setInRow(next);
-    place.moved(contentOffset.x, viewport, contentSize.width);
-    if (nearEnd(contentOffset.x, viewport, contentSize.width)) void state.fetch(place.nearEnd);
+    end.onScroll(event);
   };
 
   const testID = `discover-category-${index}`;
@@ -94,10 +95,11 @@ export function RDiscoverCategory(props: RDiscoverCategoryProps): React.JSX.Elem
         windowSize={5}
         onScroll={onScroll}
         scrollEventThrottle={16}
-        onContentSizeChange={(width) => {
-          place.moved(null, null, width);
-          // A row of one card or none has its end in view from the start.
-          if (posts.length <= 1) void state.fetch();
+        onLayout={end.onLayout}
+        onContentSizeChange={(width, height) => {
+          end.onContentSizeChange(width, height);
+          // A row of no card has its end in view too.
+          if (posts.length === 0) void state.fetch();
         }}
         extraData={[active, inRow]}
         renderItem={({ item, index: i }: { item: Post; index: number }) => (
