@@ -9,8 +9,6 @@ import {
   Text,
   TextInput,
   View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { Database } from '@/helpers/database';
@@ -20,7 +18,7 @@ import { areaTapProps, keyboardAvoidingBehavior } from '@/platform/view_events';
 import { openProfileOf } from '@/shared/services/profile_lookup';
 import { popPage } from '@/shared/page_routes/navigator';
 import { pictureLabel } from '@/shared/widgets/avatar';
-import { ProblemLine } from '@/shared/widgets/list_view';
+import { ProblemLine, useEndOfList } from '@/shared/widgets/list_view';
 import { LinkableText } from '@/shared/widgets/linkable_text';
 import { currentAccount } from '@/models/current_account';
 import { useNotifier } from '@/util/notifier';
@@ -40,11 +38,6 @@ export type ChatPageProps = {
 const LINE = 19;
 const ONE_LINE = LINE + 20;
 const FOUR_LINES = 4 * LINE + 20;
-
-/** Whether a scroll of the reversed list has reached its oldest end. */
-export function atOldestEnd(e: NativeScrollEvent): boolean {
-  return e.contentOffset.y + e.layoutMeasurement.height >= e.contentSize.height - 1;
-}
 
 /** A bubble's key: its message's id (the index only for a message without one). */
 export function messageKey(message: Message, index: number): string {
@@ -90,9 +83,11 @@ export function ChatPage({ conversation, services }: ChatPageProps): React.JSX.E
   // A tap on the message area closes the keyboard.
   const dismissProps = areaTapProps(() => Keyboard.dismiss());
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (atOldestEnd(e.nativeEvent)) void state.fetch();
-  };
+  // The reversed list's end is its oldest message: near it a scroll asks for the older page, and so does a
+  // history that fits in the view, unless the last page failed ("Try again" or the next scroll asks again).
+  const end = useEndOfList((stillAtEnd) => void state.fetch(stillAtEnd), {
+    holds: () => state.history.failed.value,
+  });
 
   return (
     <KeyboardAvoidingView style={styles.page} behavior={keyboardAvoidingBehavior} testID="chat-page">
@@ -105,9 +100,10 @@ export function ChatPage({ conversation, services }: ChatPageProps): React.JSX.E
           alwaysBounceVertical
           // By message id: a live message at the newest end re-creates no other bubble.
           keyExtractor={rowKey}
-          onScroll={onScroll}
+          onScroll={end.onScroll}
+          onLayout={end.onLayout}
+          onContentSizeChange={end.onContentSizeChange}
           scrollEventThrottle={16}
-          onEndReached={() => void state.fetch()}
           contentContainerStyle={{ paddingBottom: 0.25 * w }}
           style={styles.page}
           renderItem={({ item, index }) =>

@@ -156,10 +156,13 @@ export class ChatPageState extends ScreenState<ChatPageServices> {
     void this.fetch();
   }
 
-  /** Loads the next older page, unless one is under way or the history has ended. */
-  async fetch(): Promise<void> {
+  /**
+   * Loads the next older page, unless one is under way or the history has ended; one asked during a load's
+   * hold is made once it ends, if `stillAtEnd` then says the list still stands at its oldest end.
+   */
+  async fetch(stillAtEnd?: () => boolean): Promise<void> {
     if (this.disposed) return;
-    this.sayFailed(await this.history.fetchAtEnd());
+    this.sayFailed(await this.history.fetchAtEnd(stillAtEnd));
   }
 
   /**
