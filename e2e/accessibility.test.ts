@@ -4,7 +4,9 @@ import { beforeEach, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { fonts } from '../src/theme';
 import { appUrl, sharedBrowser } from './browser';
+import { expectThemeFaces } from './look';
 import { PAGE_ROADS } from './page_roads';
 import { resetStandIn, seededAccount, signInThroughUi } from './session';
 
@@ -51,7 +53,7 @@ beforeEach(async () => {
 });
 
 for (const road of PAGE_ROADS) {
-  test(`the ${road.name} page has no accessibility finding of critical or serious impact`, async () => {
+  test(`the ${road.name} page has no accessibility finding of critical or serious impact, and draws every text in the theme's faces`, async () => {
     const context = await browser().newContext({
       viewport,
       storageState: road.signedIn ? await signedIn() : undefined,
@@ -61,6 +63,7 @@ for (const road of PAGE_ROADS) {
       await page.goto(appUrl());
       await road.open(page);
       assert.deepEqual(await severeFindings(page), []);
+      await expectThemeFaces(page, Object.values(fonts));
     } finally {
       await context.close();
     }

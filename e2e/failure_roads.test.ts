@@ -219,3 +219,24 @@ for (const { what, refused, reach, tap, shown } of [
     await shown(page);
   });
 }
+
+test('a refused unfollow on the activity page is put back as it was, with a message', async () => {
+  // Theo follows Mia and she follows him back: his row on her activity page offers "UNFOLLOW".
+  await failRequest('POST', '/users/2/unfollow', 500, 1);
+  const page = await signIn();
+  await clickVisible(page.getByTestId('dock-activity'));
+  const list = page.getByTestId('activity-list');
+  await list.waitFor({ timeout: 15_000 });
+  const button = list
+    .getByTestId('activity-follow-row')
+    .filter({ has: page.getByTestId('activity-username').filter({ hasText: /^@theo$/ }) })
+    .getByTestId('activity-follow-button');
+  await wheelUntilVisible(page, list, button);
+  await button.filter({ hasText: /^UNFOLLOW$/ }).waitFor();
+  await clickVisible(button);
+  await waitForLog('the refused unfollow', (log) =>
+    log.some((r) => r.method === 'POST' && r.path === '/dev/users/2/unfollow'),
+  );
+  await page.getByTestId('snack-bar').filter({ hasText: PROBLEM }).waitFor({ timeout: 10_000 });
+  await button.filter({ hasText: /^UNFOLLOW$/ }).waitFor({ timeout: 5_000 });
+});

@@ -606,3 +606,69 @@ export async function clickAfterReveal(target: Locator, reveal: Locator, given: 
   await untilOpacity(target, (o) => o === 1, 'a tap on the picture did not bring it back');
   await clickVisible(target, given);
 }
+
+export type Rgb = [number, number, number];
+
+/**
+ * The colours `locator` is drawn in, as a person sees them: a screenshot of its box, read back pixel by pixel
+ * in the page, sampled on a `grid` × `grid` raster.
+ */
+export async function drawnColours(locator: Locator, grid = 8): Promise<Rgb[]> {
+  await locator.waitFor({ state: 'visible', timeout: 15_000 });
+  const png = (await locator.screenshot()).toString('base64');
+  return locator.page().evaluate(
+    async ([data, n]) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${data}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.width;
+      canvas.height = img.height;
+      const context = canvas.getContext('2d');
+      if (!context) return [];
+      context.drawImage(img, 0, 0);
+      const pixels = context.getImageData(0, 0, img.width, img.height).data;
+      const found: [number, number, number][] = [];
+      for (let i = 0; i < n; i++) {
+        for (let j = 0; j < n; j++) {
+          const x = Math.min(img.width - 1, Math.floor(((i + 0.5) * img.width) / n));
+          const y = Math.min(img.height - 1, Math.floor(((j + 0.5) * img.height) / n));
+          const at = 4 * (y * img.width + x);
+          found.push([pixels[at], pixels[at + 1], pixels[at + 2]]);
+        }
+      }
+      return found;
+    },
+    [png, grid] as const,
+  );
+}
+
+/**
+ * Fails unless every text on screen is drawn in one of `faces` (the theme's): the first family its element
+ * asks for is one of them. A text whose style names no family is drawn in whatever the browser falls back to.
+ */
+export async function expectThemeFaces(page: Page, faces: readonly string[]): Promise<void> {
+  const strays: string[] = await page.evaluate((allowed) => {
+    const found = new Map<string, string>();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const vw = window.innerWidth;
+    const vh = window.innerHeight;
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim();
+      const el = node.parentElement;
+      if (!text || !el || el.closest('script, style, noscript')) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility !== 'visible' || style.display === 'none') continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.bottom < 0 || r.top > vh || r.right < 0 || r.left > vw)
+        continue;
+      const first = style.fontFamily
+        .split(',')[0]
+        .trim()
+        .replace(/^["']|["']$/g, '');
+      if (!allowed.includes(first) && !found.has(text.slice(0, 30))) found.set(text.slice(0, 30), first);
+    }
+    return [...found].map(([text, family]) => `"${text}" is drawn in ${family}`);
+  }, faces);
+  assert.deepEqual(strays, [], "texts drawn in a face that is not the theme's");
+}

@@ -9,7 +9,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { readSettings } from '../src/settings_defaults';
 import { fonts } from '../src/theme';
 import { afterItsFrames, appUrl, sharedBrowser } from './browser';
-import { clickVisible, expectFontsLoaded, expectInViewport } from './look';
+import { clickVisible, expectFontsLoaded, expectInViewport, wheelUntilVisible } from './look';
 import { resetStandIn, seededAccount, signInThroughUi, waitForRequest } from './session';
 
 const settings = readSettings(process.env);
@@ -210,15 +210,24 @@ describe('what single pages show', () => {
     await expectInViewport(page.getByTestId('settings-page'), 'the settings page');
   });
 
-  test('a post deleted from its comments page opens again from activity with its header, back and a line', async () => {
+  test('a post deleted from its card while its comments page is open opens again from activity with its header, back and a line', async () => {
     await signIn();
     await tap(page.getByTestId('dock-activity'));
     const row = page.getByTestId('activity-post-row').first();
     await tap(row);
     await page.getByTestId('comments-page').waitFor();
-    await tap(page.getByTestId('comments-options'));
+    // Only a card offers the own post's "Delete": the author's picture leads to the own profile, whose first
+    // card is this post (Mia's newest).
+    await tap(page.getByTestId('comments-author'));
+    const profile = page.getByTestId('profile').last();
+    const options = profile.getByTestId('profile-card-0').locator('[data-testid$="-top-options"]');
+    await wheelUntilVisible(page, profile.getByTestId('profile-list'), options);
+    await tap(options);
     await tap(page.getByTestId('post-options-sheet').getByTestId('option-delete'));
+    // Its comments page goes with it; back from the profile is the activity page.
     await page.getByTestId('comments-page').waitFor({ state: 'detached', timeout: 15_000 });
+    await tap(profile.getByTestId('profile-back'));
+    await expectInViewport(row, 'the activity row');
 
     await tap(row);
     await expectLine(page.getByTestId('comments-post-gone'), 'This post has been deleted.');

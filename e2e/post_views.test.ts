@@ -11,7 +11,16 @@ import {
   expectNothingCovered,
   longPressUntil,
 } from './look';
-import { resetStandIn, standInRequests, waitForRequest, signedInPage } from './session';
+import {
+  apiCall,
+  idTokenOf,
+  resetStandIn,
+  seededAccount,
+  signedInPage,
+  standInOrigin,
+  standInRequests,
+  waitForRequest,
+} from './session';
 
 const browser = sharedBrowser();
 let page: Page;
@@ -172,5 +181,70 @@ describe('full-screen post view', () => {
     await clickVisible(page.getByTestId('post-likes-and-reposts-header-left'));
     await lists.waitFor({ state: 'detached', timeout: 10_000 });
     await view.waitFor({ state: 'visible' });
+  });
+});
+
+describe("the own post's options sheet", () => {
+  /** Opens the options sheet with `open`, says whether it offers "Delete", and closes it with "Cancel". */
+  async function offersDelete(open: () => Promise<void>): Promise<boolean> {
+    await open();
+    const sheet = page.getByTestId('post-options-sheet');
+    // The buttons are drawn together: once "Share" shows, "Delete" shows too when it is offered.
+    await sheet.getByTestId('option-share').waitFor({ timeout: 10_000 });
+    const offered = (await sheet.getByTestId('option-delete').count()) > 0;
+    await clickVisible(page.getByTestId('post-options-cancel'));
+    await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+    return offered;
+  }
+
+  test('offers "Delete" from its card and the comments page of that card, not from the full-screen view nor a comments page opened elsewhere', async () => {
+    const mia = await idTokenOf(seededAccount.identifier);
+    const created = await apiCall('POST', '/posts', mia, {
+      asset_url: `${standInOrigin()}/static/media/image_1.jpg`,
+      thumbnail_url: `${standInOrigin()}/static/media/image_1.jpg`,
+      aspect_ratio: 1,
+      video: false,
+      caption: 'mine to delete',
+    });
+    assert.equal(created.status, 200);
+    const { id } = (await created.json()) as { id: number };
+    await page.reload();
+    const card = `post-card-${id}`;
+    const seen: Record<string, boolean> = {};
+
+    seen.card = await offersDelete(() =>
+      clickVisible(page.getByTestId(`${card}-top-options`), { timeout: 30_000 }),
+    );
+
+    await clickVisible(page.getByTestId(`${card}-actions-comment`));
+    const comments = page.getByTestId('comments-page');
+    await comments.waitFor({ timeout: 10_000 });
+    seen['comments page of the card'] = await offersDelete(() =>
+      clickVisible(page.getByTestId('comments-options')),
+    );
+    await clickVisible(page.getByTestId('comments-header-left'));
+    await comments.waitFor({ state: 'detached', timeout: 10_000 });
+
+    await longPressUntil(page.getByTestId(`${card}-media`), page.getByTestId('home-feed-pager-shown'));
+    const view = page.getByTestId(`fs-view-post-${id}`);
+    await view.waitFor({ state: 'visible', timeout: 10_000 });
+    seen['full-screen view'] = await offersDelete(() => clickVisible(view.getByTestId('fs-more')));
+    await clickVisible(page.getByTestId('home-feed-fs-header-left'));
+    await page.getByTestId('home-feed-pager-hidden').waitFor({ timeout: 10_000 });
+
+    // The activity page's rows lead to comments pages of the own posts that no card holds.
+    await clickVisible(page.getByTestId('dock-activity'));
+    await clickVisible(page.getByTestId('activity-post-row').first(), { timeout: 15_000 });
+    await comments.waitFor({ timeout: 10_000 });
+    seen['comments page from the activity page'] = await offersDelete(() =>
+      clickVisible(page.getByTestId('comments-options')),
+    );
+
+    assert.deepEqual(seen, {
+      card: true,
+      'comments page of the card': true,
+      'full-screen view': false,
+      'comments page from the activity page': false,
+    });
   });
 });

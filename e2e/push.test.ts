@@ -9,6 +9,7 @@ import { clickVisible } from './look';
 import {
   queryValue,
   resetStandIn,
+  sendChatMessages,
   seededAccount,
   signInThroughUi,
   standInOrigin,
@@ -122,4 +123,43 @@ test('a like in one browser raises the banner in the other, and a tap opens the 
         s.message.data.post_id === String(post.id),
     ),
   );
+});
+
+test('a chat message raises no banner over its own open conversation, and one over any other page', async () => {
+  const [registered, channels] = await waitForLog('the log so far', (log) => [
+    tokenRegistrations(log),
+    pushChannels(log),
+  ]);
+  const mia = await signedInPage(seededAccount.identifier, seededAccount.password);
+  await waitForLog("mia's device token", (log) => tokenRegistrations(log) > registered);
+  await waitForLog("mia's push channel", (log) => pushChannels(log) > channels);
+  // Every banner text the page ever draws, however short its stay.
+  await mia.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { bannersSeen: string[] }).bannersSeen = seen;
+    new MutationObserver(() => {
+      for (const el of Array.from(document.querySelectorAll('[data-testid="push-banner-text"]'))) {
+        const text = el.textContent ?? '';
+        if (!seen.includes(text)) seen.push(text);
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+
+  // The seed: conversation 1 is Mia's with Theo (id 2), conversation 2 hers with Sana (id 3).
+  await clickVisible(mia.getByTestId('home-feed-inbox'), { timeout: 30_000 });
+  await clickVisible(mia.getByTestId('inbox-page').getByText('@theo', { exact: true }));
+  const chat = mia.getByTestId('chat-page');
+  await chat.getByText('Sure, 9pm works').waitFor({ timeout: 10_000 });
+
+  await sendChatMessages(1, 2, ['Ready when you are']);
+  await chat.getByText('Ready when you are').waitFor({ timeout: 10_000 });
+  await sendChatMessages(2, 3, ['Rematch tonight?']);
+  await mia
+    .getByTestId('push-banner-text')
+    .filter({ hasText: 'Rematch tonight?' })
+    .waitFor({ timeout: 10_000 });
+  // The pushes come in the order they were sent: the first one's banner would have come before this one.
+  assert.deepEqual(await mia.evaluate(() => (window as unknown as { bannersSeen: string[] }).bannersSeen), [
+    'sana: Rematch tonight?',
+  ]);
 });

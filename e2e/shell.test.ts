@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { afterItsFrames, appUrl, sharedBrowser } from './browser';
 import { clickVisible, expectFontsLoaded, expectNothingCovered } from './look';
-import { resetStandIn, seededAccount, signInThroughUi } from './session';
+import { apiCall, idTokenOf, resetStandIn, seededAccount, signInThroughUi, standInOrigin } from './session';
 
 const WIDTH = 414;
 const HEIGHT = 896;
@@ -163,5 +163,44 @@ describe('signed-in shell', () => {
     await waitForPageLeft(OPEN);
     await drag(OPEN + 50, OPEN + 50 - OPEN * 0.7);
     await waitForPageLeft(0);
+  });
+
+  test("the drawer's counters follow the account: a new post and a new follower show at the next opening", async () => {
+    const counters = page.getByTestId('drawer-counters');
+    const read = async () => {
+      const text = (await counters.innerText()).replace(/\s+/g, ' ');
+      const found = /(\d+) POSTS (\d+) FOLLOWERS/.exec(text);
+      assert.ok(found, `the counters read "${text}"`);
+      return { posts: Number(found[1]), followers: Number(found[2]) };
+    };
+    await clickVisible(page.getByTestId('slidebar-icon'));
+    await waitForPageLeft(OPEN);
+    const before = await read();
+    await page.mouse.click(OPEN + 20, HEIGHT - 30);
+    await waitForPageLeft(0);
+
+    // Elsewhere, the account posts and Ravi (who does not follow Mia yet) follows it.
+    const mia = await idTokenOf(seededAccount.identifier);
+    const posted = await apiCall('POST', '/posts', mia, {
+      asset_url: `${standInOrigin()}/static/media/image_1.jpg`,
+      thumbnail_url: `${standInOrigin()}/static/media/image_1.jpg`,
+      aspect_ratio: 1,
+      video: false,
+      caption: 'one more',
+    });
+    assert.equal(posted.status, 200);
+    const followed = await apiCall('POST', '/users/1/follow', await idTokenOf('ravi@velmor.invalid'));
+    assert.ok(followed.ok, `the follow is taken (${followed.status})`);
+
+    await clickVisible(page.getByTestId('slidebar-icon'));
+    await waitForPageLeft(OPEN);
+    const want = `${before.posts + 1} POSTS ${before.followers + 1} FOLLOWERS`;
+    await page
+      .waitForFunction(
+        ([el, text]) => ((el as HTMLElement).innerText ?? '').replace(/\s+/g, ' ').includes(text as string),
+        [await counters.elementHandle(), want] as const,
+        { timeout: 10_000 },
+      )
+      .catch(async () => assert.fail(`the counters read "${await counters.innerText()}", not "${want}"`));
   });
 });

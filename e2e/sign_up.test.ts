@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterItsFrames, appUrl, sharedBrowser } from './browser';
 import {
   clickVisible,
+  drawnColours,
   expectFontsLoaded,
   expectInViewport,
   expectNothingCovered,
@@ -146,6 +147,18 @@ describe('sign-up', () => {
     await afterItsFrames(page);
     assert.equal(await page.getByTestId('confirm-profile-page').count(), 0);
     assert.equal(await page.getByTestId('app-shell').count(), 1);
+  });
+
+  test('the profile preview draws the default banner in its blue sweep, not black', async () => {
+    await toConfirmPage('nia@velmor.invalid');
+    // Once the page has come in, the steps far below it are hidden (the picture step draws a banner too).
+    await page.getByTestId('sign-up-picture-page').waitFor({ state: 'hidden', timeout: 10_000 });
+    const banner = page.getByTestId('sign-up-profile-preview').getByTestId('default-banner');
+    const colours = await drawnColours(banner);
+    // The sweep runs from a dark navy to the accent blue: most of the banner is plainly blue (the picture and
+    // the badge drawn over it are not).
+    const blue = colours.filter(([r, , b]) => b > r + 40).length;
+    assert.ok(blue >= colours.length / 2, `only ${blue} of ${colours.length} points of the banner are blue`);
   });
 
   test('a picked picture is held, shown with "Next", uploaded and given to the new account', async () => {

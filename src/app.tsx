@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import React, { useContext, useEffect, useMemo, useState } from 'react';
-import { Animated, BackHandler, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { SafeAreaFrameContext, SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
@@ -28,7 +28,7 @@ import {
 } from './shared/widgets/slide_bar';
 import { ValueNotifier, useNotifier } from './util/notifier';
 import { Curves } from './util/scroll_controller';
-import { UIScale } from './util/ui_scale';
+import { UIScale, useAppDimensions } from './util/ui_scale';
 import { openPage } from './routes';
 import { colors } from '@/theme';
 
@@ -215,7 +215,7 @@ export function App({
   services,
   rootPage = () => null,
 }: { services?: ShellServices; rootPage?: RootPageOf } = {}): React.JSX.Element {
-  const window = useWindowDimensions();
+  const window = useAppDimensions();
   UIScale.init({ width: window.width, height: window.height });
   const w = UIScale.deviceWidth;
   const h = UIScale.deviceHeight;

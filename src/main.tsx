@@ -15,6 +15,7 @@ import { Box } from './platform/box';
 import { Accounts } from './helpers/accounts';
 import { colors, fonts } from '@/theme';
 import { debugLog } from './util/debug_log';
+import { useAppDimensions } from './util/ui_scale';
 
 // The back-end client and the account holder reach the sign-in service through this, handed in once here.
 installSignInService({
@@ -141,19 +142,36 @@ export function StartUpView({ services }: { services?: StartUpServices }): React
   };
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        {phase.kind === 'ready' ? (
-          <AppRouter signedIn={phase.signedIn} />
-        ) : phase.kind === 'failed' ? (
-          <CouldNotStart text="Velmor could not start." onRetry={retry} testID="could-not-start" />
-        ) : phase.kind === 'accountFailed' ? (
-          <CouldNotStart text={ACCOUNT_PROBLEM} onRetry={retry} testID="account-read-failed" />
-        ) : (
-          <View style={styles.starting} testID="starting" />
-        )}
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <PhoneColumn>
+      <GestureHandlerRootView style={styles.fill}>
+        <SafeAreaProvider>
+          {phase.kind === 'ready' ? (
+            <AppRouter signedIn={phase.signedIn} />
+          ) : phase.kind === 'failed' ? (
+            <CouldNotStart text="Velmor could not start." onRetry={retry} testID="could-not-start" />
+          ) : phase.kind === 'accountFailed' ? (
+            <CouldNotStart text={ACCOUNT_PROBLEM} onRetry={retry} testID="account-read-failed" />
+          ) : (
+            <View style={styles.starting} testID="starting" />
+          )}
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </PhoneColumn>
+  );
+}
+
+/**
+ * The app drawn as a phone: in a window wider than one, a column as wide as a phone, centred on black, and
+ * as high as the window. Every size is a fraction of the column's width.
+ */
+function PhoneColumn({ children }: { children: React.ReactNode }): React.JSX.Element {
+  const { width } = useAppDimensions();
+  return (
+    <View style={styles.window}>
+      <View style={[styles.column, { width }]} testID="app-column">
+        {children}
+      </View>
+    </View>
   );
 }
 
@@ -182,6 +200,8 @@ function CouldNotStart({
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.black },
+  window: { flex: 1, alignItems: 'center', backgroundColor: colors.black },
+  column: { flex: 1, overflow: 'hidden' },
   starting: { flex: 1, backgroundColor: colors.black },
   failed: { flex: 1, backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center', gap: 16 },
   // The fonts load first, so a failure after them is drawn in Inter (one before them falls back).

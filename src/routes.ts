@@ -39,7 +39,8 @@ export type PageTable = {
   DSGameSearch: { exitPages: readonly string[] };
   DSGenreSearch: { exitPages: readonly string[] };
   DSPlatformSearch: { exitPages: readonly string[] };
-  CommentsPage: { post: Post; autoFocus?: boolean };
+  /** `fromCard`: opened from a post card in a list, whose own post the page may then delete. */
+  CommentsPage: { post: Post; autoFocus?: boolean; fromCard?: boolean };
   RepliesPage: {
     comment: Comment;
     onReply: (delta?: 1 | -1) => void;

@@ -5,6 +5,7 @@ import { currentAccount } from '../models/current_account';
 
 const signOutListeners = new Set<() => void>();
 let signingOut = false;
+let refreshes = 0;
 
 /** The signed-in account, held in memory for the whole run. */
 export class Accounts {
@@ -21,8 +22,10 @@ export class Accounts {
   static async refreshCurrentAccountData(): Promise<User> {
     const id = Accounts.current?.id;
     if (id === undefined) throw new Error('Accounts: no signed-in account to refresh');
+    const request = ++refreshes;
     const user = await Database.getSignedInUser(id);
-    Accounts.current = user;
+    // An older answer never replaces a newer one, nor brings back an account signed out meanwhile.
+    if (request === refreshes && Accounts.current?.id === id) Accounts.current = user;
     return user;
   }
 

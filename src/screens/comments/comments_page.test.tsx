@@ -205,7 +205,8 @@ describe('the post options', () => {
       new Promise<void>((resolve, reject) => (answer = ok ? resolve : () => reject(new Error('no')))),
     );
     const p = post({ id });
-    await renderPage(p);
+    // Opened from its card: the only comments page that offers the delete.
+    await renderPage(p, { fromCard: true });
     fireEvent.press(screen.getByTestId('comments-options'));
     expect(openOptions).toHaveBeenCalledTimes(1);
     const [, onDelete, given, options] = openOptions.mock.calls[0];

@@ -1,14 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  Keyboard,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { FlatList, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { Comment } from '../../models/comment';
@@ -22,7 +13,7 @@ import { PostOptions } from '../../shared/widgets/post/post_options';
 import { useNotifier } from '../../util/notifier';
 import { Curves } from '../../util/scroll_controller';
 import { UIIcon } from '../../util/ui_icon';
-import { UIScale } from '../../util/ui_scale';
+import { UIScale, useAppDimensions } from '../../util/ui_scale';
 import { CommentsPageState } from './comments_page_state';
 import { FSComment } from './fs_comment';
 import { CommentList } from './widgets/comment_list';
@@ -39,6 +30,8 @@ export type CommentsPageProps = {
   post: Post;
   /** The comment field takes the keyboard when the page opens. */
   autoFocus?: boolean;
+  /** Opened from a post card: the options sheet then offers "Delete" for the own post. */
+  fromCard?: boolean;
 };
 
 function useKeyboardHeight(): number {
@@ -55,7 +48,11 @@ function useKeyboardHeight(): number {
 }
 
 /** The detail page of one post: author, media, actions, caption, a comment field and the comments. */
-export function CommentsPage({ post, autoFocus = false }: CommentsPageProps): React.JSX.Element {
+export function CommentsPage({
+  post,
+  autoFocus = false,
+  fromCard = false,
+}: CommentsPageProps): React.JSX.Element {
   const { pageId, pop } = usePageRoute();
   // The page itself is removed, also when a sheet it opened is still above it.
   const [state] = useState(
@@ -74,7 +71,7 @@ export function CommentsPage({ post, autoFocus = false }: CommentsPageProps): Re
   const [retry] = useState(() => () => state.retry());
   const [focusField] = useState(() => (field: TextInput | null) => state.focusNode.attach(field));
 
-  const window = useWindowDimensions();
+  const window = useAppDimensions();
   // The page gives its own subtree the insets the signed-in shell gives its screens.
   const insets = fixedInsets(window.width, window.height);
   const keyboard = useKeyboardHeight();
@@ -176,8 +173,8 @@ export function CommentsPage({ post, autoFocus = false }: CommentsPageProps): Re
                 <Pressable
                   onPress={() =>
                     PostOptions.open(undefined, () => void state.deletePost(), post, {
-                      // Every view hears of the delete, so the page may delete the own post wherever it came from.
-                      deletable: true,
+                      // Only the page of a card offers the delete: there is a card to go back to that drops it.
+                      deletable: fromCard,
                       fullScreen: true,
                     })
                   }

@@ -1,12 +1,12 @@
 import React from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Post } from '../../models/post';
 import { Header } from '../../shared/widgets/header';
 import { FSViewPost } from '../../shared/widgets/post/fs_view_post';
 import { UIIcon } from '../../util/ui_icon';
-import { UIScale } from '../../util/ui_scale';
+import { UIScale, useAppDimensions } from '../../util/ui_scale';
 import { colors } from '@/theme';
 
 export type FSCommentProps = {
@@ -17,7 +17,7 @@ export type FSCommentProps = {
 
 /** The comments page's post over the whole screen, with a close button over it. */
 export function FSComment({ onClose, post }: FSCommentProps): React.JSX.Element {
-  const window = useWindowDimensions();
+  const window = useAppDimensions();
   const landscape = window.width > window.height;
   const w = UIScale.deviceWidth;
   const h = UIScale.deviceHeight;

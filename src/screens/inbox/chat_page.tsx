@@ -16,7 +16,8 @@ import type { Conversation } from '@/models/conversation';
 import type { Message } from '@/models/message';
 import { areaTapProps, keyboardAvoidingBehavior } from '@/platform/view_events';
 import { openProfileOf } from '@/shared/services/profile_lookup';
-import { popPage } from '@/shared/page_routes/navigator';
+import { popPage, usePageRoute } from '@/shared/page_routes/navigator';
+import { showConversation } from '@/shared/services/conversations_on_screen';
 import { pictureLabel } from '@/shared/widgets/avatar';
 import { ProblemLine, useEndOfList } from '@/shared/widgets/list_view';
 import { LinkableText } from '@/shared/widgets/linkable_text';
@@ -60,6 +61,9 @@ export function ChatPage({ conversation, services }: ChatPageProps): React.JSX.E
     state.start(() => list.current?.scrollToOffset({ offset: 0, animated: false }));
     return () => state.dispose();
   }, [state]);
+  // A push message of this conversation raises no banner over it.
+  const { pageId } = usePageRoute();
+  useEffect(() => showConversation(pageId, conversation.id), [pageId, conversation.id]);
 
   const messages = useNotifier(state.messages);
   const historyFailed = useNotifier(state.history.failed);

@@ -18,6 +18,7 @@ import { recordOpenedPages } from '../../routes_recorder';
 
 jest.mock('../../shared/page_routes/navigator', () => ({
   popPage: jest.fn(),
+  usePageRoute: () => ({ pageId: null, pop: jest.fn() }),
 }));
 jest.mock('../../shared/widgets/snack_bar', () => ({ showSnackBar: jest.fn() }));
 jest.mock('../../helpers/database', () => ({

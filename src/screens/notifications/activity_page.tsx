@@ -11,7 +11,7 @@ import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
 import { ActivityPageState, type ActivityPageServices } from './activity_page_state';
 import { ActivityComponent, LoadingActivity } from './widgets/activity_component';
-import { colors } from '@/theme';
+import { colors, fonts } from '@/theme';
 import { EmptyLine } from '@/shared/widgets/empty_line';
 
 export { ActivityPageState } from './activity_page_state';
@@ -86,5 +86,5 @@ const ROW_TUNING = {};
 
 const styles = StyleSheet.create({
   page: { backgroundColor: colors.black },
-  title: { color: colors.white, fontWeight: '600' },
+  title: { color: colors.white, fontFamily: fonts.semiBold },
 });

@@ -1,9 +1,9 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { openPage } from '../../routes';
 import { SignUpButton } from '../../shared/widgets/sign_up_button';
-import { UIScale } from '../../util/ui_scale';
+import { UIScale, useAppDimensions } from '../../util/ui_scale';
 import { colors, fonts } from '@/theme';
 
 const background = require('../../../assets/icons/login_bg.png') as number;
@@ -15,7 +15,7 @@ const logo = require('../../../assets/icons/velmor_logo.png') as number;
  */
 export function LandingPage(): React.JSX.Element {
   // Every build takes the screen size first, so the screens opened from here lay out with the real size.
-  UIScale.init(useWindowDimensions());
+  UIScale.init(useAppDimensions());
   const w = UIScale.deviceWidth;
   const h = UIScale.deviceHeight;
   const buttonHeight = 0.067 * h;

@@ -1,7 +1,12 @@
 import * as Haptics from 'expo-haptics';
+import { useEffect, useState } from 'react';
 
 import { Database } from '../../helpers/database';
-import { ChangeNotifier } from '../../util/notifier';
+import { ChangeNotifier, useNotifier } from '../../util/notifier';
+import { showSnackBar } from '../widgets/snack_bar';
+
+/** What every follow button says when the back end refused its request. */
+export const FOLLOW_PROBLEM = 'There was a problem, try again later';
 
 export type FollowSend = (userId: number, follow: boolean) => Promise<unknown>;
 
@@ -31,7 +36,10 @@ export type FollowSyncOptions = {
   userId: number;
   /** What the back end holds, as last known; absent when not known (a tap then follows). */
   following: boolean | undefined;
-  /** A request was refused; the shown state is back at what the back end holds. */
+  /**
+   * A request was refused; the shown state is back at what the back end holds. By default the short
+   * message shows.
+   */
   onFailed?: () => void;
   send?: FollowSend;
 };
@@ -101,7 +109,23 @@ export class FollowSync extends ChangeNotifier {
         this.onChanged(this.confirmed);
         this.notifyListeners();
       }
-      this.options.onFailed?.();
+      (this.options.onFailed ?? (() => showSnackBar(FOLLOW_PROBLEM)))();
     }
   }
+}
+
+/**
+ * The follow button of a user record that a list holds: the record keeps the shown state for as long as the
+ * list holds it, and a refusal puts it back with the short message.
+ */
+export function useRecordFollowSync(user: { id?: number; isFollowing?: boolean }): FollowSync {
+  const [sync] = useState(() => new FollowSync({ userId: user.id ?? -1, following: user.isFollowing }));
+  useNotifier(sync);
+  useEffect(() => {
+    sync.setOnChanged((next) => {
+      user.isFollowing = next;
+    });
+    return () => sync.dispose();
+  }, [sync, user]);
+  return sync;
 }

@@ -7,6 +7,7 @@ import { pushMessaging, type PushMessage, type PushMessaging } from '../../platf
 import { openPage } from '../../routes';
 import { Accounts } from '../../helpers/accounts';
 import { showOverlay } from '../../util/overlay_host';
+import { conversationOnScreen } from './conversations_on_screen';
 import { PushBanner } from '../widgets/push_banner';
 import { debugWarn } from '../../util/debug_log';
 
@@ -20,6 +21,8 @@ export type MessageKind = {
   /** The banner shows the title and the body, not the title alone. */
   titleAndBody: boolean;
   picture: (loaded: unknown, message: PushMessage, ios: boolean) => string | undefined;
+  /** The page of the object `id` is on screen already: a message about it raises no banner. */
+  onScreen?: (id: number) => boolean;
 };
 
 type Loaded<F extends (id: number) => Promise<unknown>> = Awaited<ReturnType<F>>;
@@ -45,6 +48,8 @@ export const MESSAGE_KINDS: readonly MessageKind[] = [
     open: (c) => openPage('ChatPage', { conversation: c as ConversationRecord }),
     titleAndBody: true,
     picture: (_c, message, ios) => textOrUndefined(dataOf(message, ios).profile_url),
+    // The open chat shows the message itself.
+    onScreen: conversationOnScreen,
   },
   postKind('LIKED_POST'),
   postKind('COMMENTED_ON_POST'),
@@ -121,8 +126,9 @@ export async function handleForegroundMessage(
 ): Promise<void> {
   // Nothing of a message is printed: its texts are private (a chat message's body above all).
   const found = kindAndId(message, ios);
-  if (!found) return;
+  if (!found || found.kind.onScreen?.(found.id)) return;
   const loaded = await found.kind.load(found.id);
+  if (found.kind.onScreen?.(found.id)) return;
   const { text, imageUrl } = bannerOf(found.kind, loaded, message, ios);
   NotificationService.notify(imageUrl, text, () => {
     void openScreen(found.kind, loaded);

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { config } from '../../config';
@@ -15,6 +15,7 @@ import { Header } from './header';
 import { colors, fonts } from '@/theme';
 import { Spinner } from '@/shared/widgets/loading_box';
 import { debugWarn } from '../../util/debug_log';
+import { useAppDimensions } from '@/util/ui_scale';
 
 type DiscordSettings = Pick<
   Settings,
@@ -171,7 +172,7 @@ export class DiscordWebViewState {
 /** The page on which the signed-in user links a Discord account; its result is true once linked. */
 export function DiscordWebView(): React.JSX.Element {
   const { pop } = usePageRoute();
-  const { width } = useWindowDimensions();
+  const { width } = useAppDimensions();
   const [state] = useState(
     () =>
       new DiscordWebViewState({

@@ -1,6 +1,6 @@
 import React from 'react';
-import { useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
+import { useAppDimensions } from '@/util/ui_scale';
 
 /**
  * The fixed insets the signed-in shell and the pages that copy it give their screens, whatever the device
@@ -12,7 +12,7 @@ export function fixedInsets(width: number, height: number): EdgeInsets {
 
 /** Gives `children` the fixed insets of the window's shape in place of the device's. */
 export function FixedInsets({ children }: { children: React.ReactNode }): React.JSX.Element {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppDimensions();
   return (
     <SafeAreaInsetsContext.Provider value={fixedInsets(width, height)}>
       {children}

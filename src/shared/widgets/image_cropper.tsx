@@ -1,6 +1,6 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import React, { useEffect, useMemo, useState } from 'react';
-import { Animated, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Image, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import type { LocalFile } from '../../platform/local_file';
@@ -9,6 +9,7 @@ import { usePageRoute } from '../page_routes/navigator';
 import { Header } from './header';
 import { colors, fonts } from '@/theme';
 import { debugWarn } from '../../util/debug_log';
+import { useAppDimensions } from '@/util/ui_scale';
 
 export type ChipShape = 'circle' | 'rect';
 
@@ -164,7 +165,7 @@ export function ImageCroppingInterface({
   chipHeightRatio,
 }: CropperProps): React.JSX.Element {
   const { pop } = usePageRoute();
-  const { width } = useWindowDimensions();
+  const { width } = useAppDimensions();
   const [view] = useState(() => new CropView(frameSize(chipShape, chipHeightRatio, width)));
   const [image, setImage] = useState<Size | undefined>(undefined);
   const frame = view.frame;

@@ -1,9 +1,10 @@
 import { Image } from 'expo-image';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import React, { useContext, useEffect, useMemo, useState } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { colors, fonts } from '@/theme';
+import { useAppDimensions } from '@/util/ui_scale';
 
 export const BANNER_SLIDE_MS = 300;
 export const BANNER_SHOW_MS = 2000;
@@ -72,7 +73,7 @@ class BannerMotion {
 
 /** The in-app banner of a push message: slides in at the top, stays 2 s, slides out. */
 export function PushBanner({ imageUrl, text, onTap, onDone }: Props): React.JSX.Element {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppDimensions();
   // The overlay host may sit outside the safe-area provider: no insets then.
   const insets = useContext(SafeAreaInsetsContext) ?? { top: 0 };
   const landscape = width > height;

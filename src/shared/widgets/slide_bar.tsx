@@ -174,6 +174,18 @@ export function SlideBar(props: SlideBarProps): React.JSX.Element {
     };
   }, []);
 
+  // The counters follow the account as its profile does: each opening reads it anew.
+  useEffect(() => {
+    let open = slidebarScrollController.offset.value > 0;
+    const onMove = () => {
+      const now = slidebarScrollController.offset.value > 0;
+      if (now && !open && Accounts.current) Accounts.refreshCurrentAccountData().catch(() => undefined);
+      open = now;
+    };
+    slidebarScrollController.offset.addListener(onMove);
+    return () => slidebarScrollController.offset.removeListener(onMove);
+  }, []);
+
   const onCountersTap = async () => {
     await closeSlidebar();
     if (!alive.current) return;

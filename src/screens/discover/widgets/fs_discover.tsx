@@ -1,5 +1,5 @@
 import React, { useContext } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { DiscoverCategory } from '../../../models/discover_category';
@@ -11,6 +11,7 @@ import { colors, textStyle } from '../../../theme';
 import { useNotifier } from '../../../util/notifier';
 import { UIIcon } from '../../../util/ui_icon';
 import type { DiscoverState } from '../discover_state';
+import { useAppDimensions } from '@/util/ui_scale';
 
 const shadow = { textShadowColor: 'rgba(0,0,0,0.6)', textShadowRadius: 3.3 } as const;
 
@@ -20,7 +21,7 @@ const shadow = { textShadowColor: 'rgba(0,0,0,0.6)', textShadowRadius: 3.3 } as 
  */
 export function FSDiscover({ state }: { state: DiscoverState }): React.JSX.Element {
   const categories = useNotifier(state.categories.items);
-  const { width: w, height: h } = useWindowDimensions();
+  const { width: w, height: h } = useAppDimensions();
   const landscape = w > h;
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const close = () => state.closeFS();
@@ -63,7 +64,7 @@ function CategoryPage({
   state: DiscoverState;
 }): React.JSX.Element {
   const posts = useNotifier(category.posts);
-  const { width: w, height: h } = useWindowDimensions();
+  const { width: w, height: h } = useAppDimensions();
   return (
     <View testID={`discover-fs-category-${index}`} style={{ width: w, height: h }}>
       <FSPager<Post>
@@ -82,7 +83,7 @@ function CategoryPage({
 }
 
 function CategoryTitle({ category }: { category: DiscoverCategory }): React.JSX.Element {
-  const { width: w, height: h } = useWindowDimensions();
+  const { width: w, height: h } = useAppDimensions();
   const landscape = w > h;
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const place = landscape

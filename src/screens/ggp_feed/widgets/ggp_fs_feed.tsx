@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Header } from '../../../shared/widgets/header';
@@ -9,6 +9,7 @@ import { colors, textStyle } from '../../../theme';
 import { useNotifier } from '../../../util/notifier';
 import { UIIcon } from '../../../util/ui_icon';
 import type { GGPFeedState } from '../ggp_feed_state';
+import { useAppDimensions } from '@/util/ui_scale';
 
 const shadow = {
   textShadowColor: colors.black,
@@ -19,7 +20,7 @@ const shadow = {
 /** The feed's full-screen pager over the posts loaded so far; mounted only while shown. */
 export function GGPFSFeed({ state }: { state: GGPFeedState }): React.JSX.Element {
   const posts = useNotifier(state.posts);
-  const { width: w, height: h } = useWindowDimensions();
+  const { width: w, height: h } = useAppDimensions();
   const landscape = w > h;
   // The feed's fixed insets: the header and the portrait title sit inside them.
   const top = useSafeAreaInsets().top;

@@ -165,11 +165,12 @@ describe('FollowActivity', () => {
     expect(label()).toHaveTextContent(/^FOLLOW$/);
   });
 
-  it('two quick taps send a follow then an unfollow and leave "FOLLOW"', async () => {
+  it('two quick taps leave "FOLLOW": the follow goes, then, once it ended, the unfollow', async () => {
     const order: string[] = [];
+    let followed: () => void = () => undefined;
     db.followUser.mockImplementation(() => {
       order.push('follow');
-      return new Promise(() => {});
+      return new Promise<boolean>((resolve) => (followed = () => resolve(true)));
     });
     db.unfollowUser.mockImplementation(() => {
       order.push('unfollow');
@@ -181,15 +182,22 @@ describe('FollowActivity', () => {
       fireEvent.press(label());
       fireEvent.press(label());
     });
+    expect(order).toEqual(['follow']);
+    await act(async () => followed());
     expect(order).toEqual(['follow', 'unfollow']);
     expect(label()).toHaveTextContent(/^FOLLOW$/);
   });
 
-  it('a failed follow keeps "UNFOLLOW"', async () => {
+  it('a refused follow puts "FOLLOW" back and says so', async () => {
     db.followUser.mockRejectedValue(new Error('Http status error [500]'));
-    render(<ActivityComponent activity={activity(0)} />);
-    await act(async () => fireEvent.press(label()));
-    expect(label()).toHaveTextContent('UNFOLLOW');
+    // Another user: requests for one user wait for the earlier ones, and those above never end.
+    render(<ActivityComponent activity={activity(0, { user: { id: 9 } })} />);
+    await act(async () => {
+      fireEvent.press(label());
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    });
+    expect(label()).toHaveTextContent(/^FOLLOW$/);
+    expect(showSnackBar).toHaveBeenCalledWith('There was a problem, try again later');
   });
 
   it('a follower without picture or banner shows the default tile in both places', () => {

@@ -1,6 +1,5 @@
-import * as Haptics from 'expo-haptics';
 import { Image } from 'expo-image';
-import React, { useEffect, useReducer, useRef } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../../../config';
@@ -11,8 +10,9 @@ import type { UserPreview } from '../../../models/user_preview';
 import { UIIcon } from '../../../util/ui_icon';
 import { UIScale } from '../../../util/ui_scale';
 import { openPage } from '../../../routes';
+import { heavyImpact, useRecordFollowSync } from '../../../shared/services/follow_sync';
 import { openProfileOf } from '../../../shared/services/profile_lookup';
-import { colors } from '@/theme';
+import { colors, fonts } from '@/theme';
 import { pictureLabel } from '@/shared/widgets/avatar';
 
 /** The action text of each post interaction. */
@@ -135,44 +135,21 @@ export function PostInteractionActivity({
   );
 }
 
-/**
- * The follow button's action. No busy state: each tap flips the record's flag at once (the page's list owns
- * the record, so the label survives rebuilds) and sends its request, in the order of the taps; the answer
- * is not looked at and a failure is not reverted.
- */
-export async function toggleFollow(
-  user: UserPreview,
-  { rebuild, alive }: { rebuild: () => void; alive: () => boolean },
-): Promise<void> {
-  rebuild();
-  try {
-    await Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Heavy);
-  } catch {
-    // Haptics are optional.
-  }
-  if (!alive()) return;
-  const wasFollowing = user.isFollowing === true;
-  user.isFollowing = !wasFollowing;
-  rebuild();
-  if (user.id === undefined) return;
-  try {
-    await (wasFollowing ? Database.unfollowUser(user.id) : Database.followUser(user.id));
-  } catch {
-    // No message; the new state stays.
-  }
-  if (alive()) rebuild();
-}
-
 /** A new follower, on a card of their banner, with a button to follow back or to unfollow. */
 export function FollowActivity({ activity }: { activity: Activity }): React.JSX.Element {
   const w = UIScale.deviceWidth;
   const mounted = useMounted();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const user = activity.userPreview;
+  // The page's list owns the record, so the label survives rebuilds of the row.
+  const sync = useRecordFollowSync(user);
+  const following = sync.shown;
   const name = user.name ?? '';
   const pictureSize = 0.16 * w;
 
-  const follow = () => toggleFollow(user, { rebuild, alive: () => mounted.current });
+  const follow = () => {
+    heavyImpact();
+    sync.toggle();
+  };
 
   return (
     <View testID="activity-follow-row" style={{ width: w, alignItems: 'center' }}>
@@ -237,17 +214,17 @@ export function FollowActivity({ activity }: { activity: Activity }): React.JSX.
               </Text>
             </View>
           </Pressable>
-          {user.isFollowing !== undefined ? (
+          {following !== undefined ? (
             <Pressable
               testID="activity-follow-button"
-              onPress={() => void follow()}
+              onPress={follow}
               style={[
                 styles.followButton,
                 { height: 0.08 * w, borderRadius: 0.02 * w, paddingHorizontal: 0.035 * w },
               ]}
             >
               <Text style={[styles.followLabel, { fontSize: 0.03 * w }]}>
-                {user.isFollowing ? 'UNFOLLOW' : 'FOLLOW'}
+                {following ? 'UNFOLLOW' : 'FOLLOW'}
               </Text>
             </Pressable>
           ) : null}
@@ -302,22 +279,22 @@ const styles = StyleSheet.create({
   avatarEmpty: { backgroundColor: SHAPE },
   middle: { flex: 1, justifyContent: 'center' },
   line: { flexDirection: 'row', alignItems: 'center' },
-  username: { color: colors.white, fontWeight: '600', flexShrink: 0 },
-  action: { color: GREY, flexShrink: 1 },
-  time: { color: DARK_GREY },
-  name: { color: colors.white, fontWeight: '600' },
+  username: { color: colors.white, fontFamily: fonts.semiBold, flexShrink: 0 },
+  action: { color: GREY, fontFamily: fonts.regular, flexShrink: 1 },
+  time: { color: DARK_GREY, fontFamily: fonts.regular },
+  name: { color: colors.white, fontFamily: fonts.semiBold },
   followLine: { flexDirection: 'row', alignItems: 'center' },
   card: { overflow: 'hidden', justifyContent: 'center', backgroundColor: SHAPE },
   cardRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   pill: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'rgba(0,0,0,0.8)' },
   pillName: {
     color: colors.white,
-    fontWeight: '600',
+    fontFamily: fonts.semiBold,
     textShadowColor: 'rgba(0,0,0,0.6)',
     textShadowRadius: 4,
     flexShrink: 1,
   },
-  pillUsername: { color: 'rgba(255,255,255,0.6)' },
+  pillUsername: { color: 'rgba(255,255,255,0.6)', fontFamily: fonts.regular },
   followButton: { backgroundColor: 'rgba(0,0,0,0.8)', justifyContent: 'center', alignItems: 'center' },
-  followLabel: { color: colors.white, fontWeight: '600' },
+  followLabel: { color: colors.white, fontFamily: fonts.semiBold },
 });

@@ -8,7 +8,6 @@ import { profileInfoHeight } from '../../../shared/app_notifiers';
 import { removePage, usePageRoute } from '../../../shared/page_routes/navigator';
 import { FollowSync, heavyImpact } from '../../../shared/services/follow_sync';
 import { openSlidebar } from '../../../shared/widgets/slide_bar';
-import { showSnackBar } from '../../../shared/widgets/snack_bar';
 import { VelmorTabBar } from '../../../shared/widgets/velmor_tab_bar';
 import { colors, fonts } from '../../../theme';
 import { Accounts } from '../../../helpers/accounts';
@@ -17,7 +16,7 @@ import { Curves, type ScrollController } from '../../../util/scroll_controller';
 import { UIIcon } from '../../../util/ui_icon';
 import { UIScale } from '../../../util/ui_scale';
 import { ProfileOptions } from '../options';
-import { PROBLEM_TEXT, TAB_LABELS } from '../profile_state';
+import { TAB_LABELS } from '../profile_state';
 import {
   backdropOpacity,
   bannerDim,
@@ -71,7 +70,6 @@ export function ProfileHeader(props: ProfileHeaderProps): React.JSX.Element {
       new FollowSync({
         userId: user.id ?? -1,
         following: user.isFollowing,
-        onFailed: () => showSnackBar(PROBLEM_TEXT),
       }),
   );
   useNotifier(sync);

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useId } from 'react';
 import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 import { colors } from '@/theme';
 
@@ -17,15 +17,17 @@ export function DefaultProfileArt({ size }: { size: number }): React.JSX.Element
 
 /** A dark blue sweep, filling its box. */
 export function DefaultBannerArt({ width, height }: { width: number; height: number }): React.JSX.Element {
+  // Ids are shared by the whole document: each drawing names its gradient apart, or a hidden copy's wins.
+  const gradient = `banner-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   return (
     <Svg width={width} height={height} viewBox="0 0 90 16" preserveAspectRatio="none" testID="default-banner">
       <Defs>
-        <LinearGradient id="banner" x1="0" y1="0" x2="1" y2="1">
+        <LinearGradient id={gradient} x1="0" y1="0" x2="1" y2="1">
           <Stop offset="0" stopColor="#0B1A2E" />
           <Stop offset="1" stopColor={colors.accent} />
         </LinearGradient>
       </Defs>
-      <Rect x={0} y={0} width={90} height={16} fill="url(#banner)" />
+      <Rect x={0} y={0} width={90} height={16} fill={`url(#${gradient})`} />
     </Svg>
   );
 }

@@ -44,7 +44,7 @@ export function FSActionRow(props: FSActionRowProps): React.JSX.Element {
       });
     PostOptions.open(undefined, onDelete, post, {
       fullScreen: true,
-      deletable: true,
+      deletable: false,
       onExpand: () => undefined,
     });
   };

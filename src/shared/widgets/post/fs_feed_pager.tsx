@@ -1,11 +1,11 @@
 import React, { useContext, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { Post } from '../../../models/post';
 import { colors } from '../../../theme';
 import { UIIcon } from '../../../util/ui_icon';
-import { UIScale } from '../../../util/ui_scale';
+import { UIScale, useAppDimensions } from '../../../util/ui_scale';
 import { Header } from '../header';
 import { FSPager } from './fs_pager';
 import { FSViewPost } from './fs_view_post';
@@ -34,7 +34,7 @@ export function FSFeedPager({
   onClose,
   testID,
 }: FSFeedPagerProps): React.JSX.Element {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppDimensions();
   const landscape = width > height;
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const h = UIScale.deviceHeight;

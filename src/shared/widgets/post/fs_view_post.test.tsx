@@ -100,7 +100,7 @@ describe('FSViewPost', () => {
     expect(screen.getByText('5')).toBeTruthy();
   });
 
-  it('the more button opens the options; their delete hides the view at once and tells the caller once done', async () => {
+  it('the more button opens the options as a full-screen view (no "Delete" there); its delete action hides the view at once and tells the caller once done', async () => {
     const onDelete = jest.fn();
     // A post of its own: once deleted it stays hidden for the rest of the run.
     const p = show({ onDelete, post: post({ id: 30 }) });
@@ -108,7 +108,7 @@ describe('FSViewPost', () => {
     await wait(300);
     expect(PostOptions.open).toHaveBeenCalledWith(undefined, expect.any(Function), p, {
       fullScreen: true,
-      deletable: true,
+      deletable: false,
       onExpand: expect.any(Function),
     });
     const [, runDelete] = jest.mocked(PostOptions.open).mock.calls[0];

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import React, { useEffect, useState } from 'react';
-import { AppState, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 
 import type { Post } from '../../../models/post';
 import { preferOrientations } from '../../../platform/orientation';
@@ -14,6 +14,7 @@ import { FSViewPostState } from './fs_view_post_state';
 import { GestureArea } from './gesture_area';
 import { useScreenShown } from './screen_visibility';
 import { colors } from '@/theme';
+import { useAppDimensions } from '@/util/ui_scale';
 
 export type FSViewPostProps = {
   post: Post;
@@ -36,7 +37,7 @@ export function FSViewPost(props: FSViewPostProps): React.JSX.Element {
   useNotifier(state);
   const isFs = useNotifier(fs);
   const isMuted = useNotifier(muted);
-  const { width: w, height: h } = useWindowDimensions();
+  const { width: w, height: h } = useAppDimensions();
   const landscape = isFs && w > h;
   const orientation: Orientation = landscape ? 'landscape' : 'portrait';
 

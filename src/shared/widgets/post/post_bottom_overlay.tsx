@@ -46,7 +46,8 @@ export function PostBottomOverlay({
   const whenVisible = (action: () => void) => () => {
     if (visible) action();
   };
-  const openComments = (autoFocus: boolean) => void openPage('CommentsPage', { post, autoFocus });
+  const openComments = (autoFocus: boolean) =>
+    void openPage('CommentsPage', { post, autoFocus, fromCard: true });
   const openLikes = (animateToReposts: boolean) =>
     void openPage('PostLikesAndReposts', { postId: post.id ?? 0, animateToReposts });
 

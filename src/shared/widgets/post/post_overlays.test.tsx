@@ -258,7 +258,7 @@ describe('PostBottomOverlay', () => {
     if (gesture === 'tap') tap('post-actions-comment');
     else doubleTap('post-actions-comment');
     expect(parent.controller?.pause).toHaveBeenCalled();
-    expect(opened()).toEqual([['CommentsPage', { post, autoFocus }]]);
+    expect(opened()).toEqual([['CommentsPage', { post, autoFocus, fromCard: true }]]);
   });
 
   it.each([

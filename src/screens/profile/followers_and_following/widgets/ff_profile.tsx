@@ -1,17 +1,14 @@
 import { Image } from 'expo-image';
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '../../../../models/user';
 import { openPage } from '../../../../routes';
-import { FollowSync, heavyImpact } from '../../../../shared/services/follow_sync';
-import { showSnackBar } from '../../../../shared/widgets/snack_bar';
+import { heavyImpact, useRecordFollowSync } from '../../../../shared/services/follow_sync';
 import { colors, fonts } from '../../../../theme';
 import { Accounts } from '../../../../helpers/accounts';
-import { useNotifier } from '../../../../util/notifier';
 import { UIIcon } from '../../../../util/ui_icon';
 import { UIScale } from '../../../../util/ui_scale';
-import { PROBLEM_TEXT } from '../../profile_state';
 import { isOwnProfile } from '../../widgets/info';
 import { pictureLabel } from '@/shared/widgets/avatar';
 
@@ -19,23 +16,8 @@ import { pictureLabel } from '@/shared/widgets/avatar';
 export function FFProfile({ user }: { user: User }): React.JSX.Element {
   const w = UIScale.deviceWidth;
   const h = UIScale.deviceHeight;
-  const [sync] = useState(
-    () =>
-      new FollowSync({
-        userId: user.id ?? -1,
-        following: user.isFollowing,
-        onFailed: () => showSnackBar(PROBLEM_TEXT),
-      }),
-  );
-  useNotifier(sync);
+  const sync = useRecordFollowSync(user);
   const following = sync.shown;
-  useEffect(() => {
-    // The row's record keeps the state for as long as the tab holds it.
-    sync.setOnChanged((next) => {
-      user.isFollowing = next;
-    });
-    return () => sync.dispose();
-  }, [sync, user]);
 
   const showsButton = following !== undefined && !isOwnProfile(user, Accounts.current?.id);
   const name = user.name ?? '';
