@@ -8,6 +8,7 @@ import {
   DEFAULT_SEED_PASSWORD,
   DEV_SIGNING_KEY_FILE,
   SEEDED_SIGN_IN,
+  startFailureLine,
   startStandIn,
   testHooksAsked,
 } from '../server/index';
@@ -120,6 +121,6 @@ main().catch((err: unknown) => {
   const taken = err as NodeJS.ErrnoException & { port?: number; address?: string };
   const need = needs(process.env).find((n) => n.port === taken.port);
   if (taken.code === 'EADDRINUSE' && need) console.error(takenLine(need));
-  else console.error(err);
+  else console.error(startFailureLine(err));
   process.exit(1);
 });

@@ -1,5 +1,6 @@
 // What every part of the stand-in shares: the data, the token service, push delivery and its addresses.
 import type { Settings } from '../src/settings_defaults';
+import type { CallLimits } from './call_limits';
 import type { Ctx } from './http_kit';
 import { HttpError } from './http_kit';
 import type { PushHub } from './push';
@@ -14,6 +15,8 @@ export type Env = {
   origin: string;
   settings: Settings;
   bucket: string;
+  /** How many sign-ins and sign-ups each caller may send. */
+  callLimits: CallLimits;
 };
 
 /** The user whose valid, unexpired ID token the request carries, if any. */
@@ -88,12 +91,17 @@ export function str(o: Record<string, unknown>, key: string, required = false): 
 }
 
 // What a reader never sees: control and format characters (zero-width spaces and joiners, direction marks),
-// the other code points that draw nothing, and white space.
-const UNSEEN = /[\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\s]/gu;
+// the other code points that draw nothing, white space, and the braille blank (a pattern of no dots).
+const UNSEEN = /[\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\p{White_Space}\u2800]/gu;
+// Combining marks draw only on a letter before them.
+const MARK = /\p{M}/gu;
 
-/** Whether a text shows nothing once what draws nothing is taken away: an empty message or comment. */
+/**
+ * Whether a text shows nothing once what draws nothing is taken away: an empty message or comment. Marks
+ * with no letter to sit on count as nothing too.
+ */
 export function showsNothing(text: string): boolean {
-  return text.replace(UNSEEN, '') === '';
+  return text.replace(UNSEEN, '').replace(MARK, '') === '';
 }
 
 export function bool(o: Record<string, unknown>, key: string): boolean | undefined {

@@ -9,6 +9,13 @@ import type { StoredObject } from './store';
 
 const AUTH = '/identitytoolkit.googleapis.com/v1';
 const MAX_UPLOAD = 100 * 1024 * 1024;
+/**
+ * All that is stored without a sign-in (the pictures chosen at sign-up, a few hundred KiB each) and held by
+ * such uploads still under way: nobody can remove it, so a client with no account must not fill the memory.
+ */
+export const ANONYMOUS_QUOTA_BYTES = 64 * 1024 * 1024;
+/** A resumable upload begun without a sign-in is dropped after this long without a chunk. */
+export const ANONYMOUS_UPLOAD_IDLE_MS = 10 * 60_000;
 
 function authError(ctx: Ctx, message: string): void {
   sendJson(ctx.res, 400, {
@@ -150,8 +157,34 @@ export function installFirebase(router: Router, env: Env): void {
       contentType: string;
       size: number;
       chunks: Buffer[];
+      received: number;
+      /** When its latest request came. */
+      touched: number;
     }
   >();
+
+  /** Drops the anonymous uploads that have been idle too long (the map is in the order of their last use). */
+  const expireUploads = (now: number) => {
+    for (const [id, upload] of uploads) {
+      if (upload.ownerId !== null) continue;
+      if (upload.touched > now - ANONYMOUS_UPLOAD_IDLE_MS) break;
+      uploads.delete(id);
+    }
+  };
+
+  /** Bytes stored or being uploaded without a sign-in. */
+  const anonymousBytes = () => {
+    let bytes = 0;
+    for (const o of store.objects.values()) if (o.ownerId === null) bytes += o.bytes.length;
+    for (const u of uploads.values()) if (u.ownerId === null) bytes += u.received;
+    return bytes;
+  };
+
+  /** The storage service's answer to a full quota: 402, which the SDK reports as "quota exceeded". */
+  const checkAnonymousQuota = (ownerId: number | null, adding: number) => {
+    if (ownerId === null && anonymousBytes() + adding > ANONYMOUS_QUOTA_BYTES)
+      throw new HttpError(402, 'the storage quota for uploads without a sign-in is used up');
+  };
 
   /** The object's metadata; its download token only for a caller who may read the object anyway. */
   const metadataOf = (o: StoredObject, withToken: boolean) => ({
@@ -191,6 +224,8 @@ export function installFirebase(router: Router, env: Env): void {
   ): StoredObject => {
     checkName(name);
     checkWritable(bucket, name, ownerId);
+    const replaced = store.objects.get(`${bucket}/${name}`);
+    checkAnonymousQuota(ownerId, bytes.length - (replaced?.ownerId === null ? replaced.bytes.length : 0));
     const object: StoredObject = {
       bucket,
       name,
@@ -221,6 +256,7 @@ export function installFirebase(router: Router, env: Env): void {
     const protocol = String(ctx.req.headers['x-goog-upload-protocol'] ?? '');
     const command = String(ctx.req.headers['x-goog-upload-command'] ?? '');
     const uploadId = queryValue(ctx, 'upload_id');
+    expireUploads(Date.now());
     if (uploadId !== undefined) {
       continueResumable(ctx, uploadId, command, ownerId);
       return;
@@ -238,6 +274,8 @@ export function installFirebase(router: Router, env: Env): void {
         contentType: String(ctx.req.headers['x-goog-upload-header-content-type'] ?? meta.contentType ?? ''),
         size: Number(ctx.req.headers['x-goog-upload-header-content-length'] ?? -1),
         chunks: [],
+        received: 0,
+        touched: Date.now(),
       });
       const url = `${env.origin}/v0/b/${encodeURIComponent(bucket)}/o?name=${encodeURIComponent(name)}&upload_id=${id}&upload_protocol=resumable`;
       ctx.res.writeHead(200, {
@@ -278,7 +316,11 @@ export function installFirebase(router: Router, env: Env): void {
     const upload = uploads.get(id);
     // An upload session goes on only for whoever began it.
     if (!upload || upload.ownerId !== ownerId) throw new HttpError(404, 'no such upload');
-    const received = () => upload.chunks.reduce((n, c) => n + c.length, 0);
+    upload.touched = Date.now();
+    // Kept in the order of their last use, so that the idle ones are found at the front.
+    uploads.delete(id);
+    uploads.set(id, upload);
+    const received = () => upload.received;
     const commands = command.split(',').map((c) => c.trim());
     if (commands.includes('query')) {
       ctx.res.writeHead(200, {
@@ -298,7 +340,9 @@ export function installFirebase(router: Router, env: Env): void {
       const offset = Number(ctx.req.headers['x-goog-upload-offset'] ?? received());
       if (offset !== received()) throw new HttpError(400, 'upload offset does not match');
       if (received() + ctx.body.length > MAX_UPLOAD) throw new HttpError(413, 'upload too large');
+      checkAnonymousQuota(upload.ownerId, ctx.body.length);
       upload.chunks.push(ctx.body);
+      upload.received += ctx.body.length;
     }
     if (commands.includes('finalize')) {
       uploads.delete(id);

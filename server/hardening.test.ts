@@ -3,8 +3,13 @@
 import crypto from 'node:crypto';
 
 import { type StandIn, REQUEST_LOG_LIMIT, startStandIn } from './index';
-import { RECOVERY_MAILS_PER_HOUR, RECOVERY_WRONG_CODES_PER_DAY } from './recovery_limits';
+import {
+  RECOVERY_MAILS_PER_HOUR,
+  RECOVERY_MAILS_PER_HOUR_WHILE_HELD,
+  RECOVERY_WRONG_CODES_PER_DAY,
+} from './recovery_limits';
 import { LIMITS, RECOVERY_TRIES, SIGN_IN_LOCK_MS, SIGN_IN_TRIES } from './rest/shared';
+import { callLimitsFrom } from './call_limits';
 import { signJwt, verifyJwt } from './tokens';
 import { call, SEED_PASSWORD, startTestStandIn } from './test_support';
 
@@ -152,7 +157,43 @@ describe('bad requests', () => {
       { post_id: 1, body: '\u200b\u200c\u2060\u0000\u001b \ufeff' },
       true,
     ],
+    [
+      'a comment of braille blanks only',
+      400,
+      'POST',
+      () => api('comments'),
+      { post_id: 1, body: '\u2800\u2800 \u2800' },
+      true,
+    ],
+    [
+      'a comment of combining marks only',
+      400,
+      'POST',
+      () => api('comments'),
+      { post_id: 1, body: '\u0301\u0308\u20dd\u0489' },
+      true,
+    ],
     ['a body that is not JSON', 400, 'POST', () => api('comments'), '{"post_id":', true],
+    ...(
+      [
+        ['0', '0'],
+        ['below 0', '-1.5'],
+        ['too large to keep (1e400)', '1e400'],
+        ['too small to draw (5e-324)', '5e-324'],
+        ['a hundred times and more too wide', '100.5'],
+        ['given as text', '"1"'],
+      ] as const
+    ).map(
+      ([what, ratio]) =>
+        [
+          `an aspect ratio ${what}`,
+          400,
+          'POST',
+          () => api('posts'),
+          `{"asset_url":"https://x/a.mp4","video":true,"aspect_ratio":${ratio}}`,
+          true,
+        ] as (typeof cases)[number],
+    ),
   ];
 
   it.each(cases)('%s → %i', async (_, status, method, url, body, asMia) => {
@@ -161,6 +202,18 @@ describe('bad requests', () => {
     expect(answer.data).toEqual({ error: expect.any(String) });
     expect((answer.data as { error: string }).error.length).toBeLessThan(80);
   });
+
+  it.each([0.01, 0.5625, 1, 1.7778, 100])('takes a post of aspect ratio %p', async (ratio) => {
+    const answer = await send('POST', api('posts'), { ...post, aspect_ratio: ratio }, mia());
+    expect(answer.status).toBe(200);
+  });
+
+  it.each(['e\u0301', '\u2800 gg', '\u0915\u093f'])(
+    'takes the comment %p, which shows something',
+    async (body) => {
+      expect((await send('POST', api('comments'), { post_id: 1, body }, mia())).status).toBe(200);
+    },
+  );
 
   it.each([
     ['a text', { name: 'n'.repeat(LIMITS.name) }],
@@ -231,9 +284,8 @@ describe('password recovery and sign-in limits', () => {
       const code = await mailCode();
       for (let i = 0; i < RECOVERY_TRIES; i++) expect((await tryCode(wrong(code))).status).toBe(401);
     }
-    later(HOUR);
-    const right = await mailCode();
-    expect((await tryCode(right)).status).toBe(429);
+    // Every code mailed before the bound was reached waits, the right one too.
+    expect((await tryCode(lastCode())).status).toBe(429);
     // Another account is not held back, and an address without one is refused alike.
     await call(api('recover_password'), { method: 'POST', body: { email: 'mia@velmor.invalid' } });
     const miasCode = lastCode();
@@ -258,10 +310,46 @@ describe('password recovery and sign-in limits', () => {
     expect((await tryCode(await mailCode())).status).toBe(204);
   });
 
+  // A stranger who keeps the account's guessing bounds full must not keep its owner out: a code mailed after
+  // the bound was reached is checked, with its own tries.
+  it('lets the owner in with a code mailed after the bound was reached, and only with its own tries', async () => {
+    const signIn = (password: string) =>
+      call(api('sign_in'), { method: 'POST', body: { identifier: 'theo', password } });
+    // The stranger: wrong passwords, the hour's mails, and a day's wrong codes (and one more).
+    for (let i = 0; i < SIGN_IN_TRIES; i++) await signIn('wrong');
+    for (let i = 0; i <= RECOVERY_MAILS_PER_HOUR; i++) await askMail('theo@velmor.invalid');
+    for (let i = 0; i <= RECOVERY_WRONG_CODES_PER_DAY; i++) await tryCode(wrong(lastCode()));
+    expect((await signIn(SEED_PASSWORD)).status).toBe(429);
+    expect(await askMail('theo@velmor.invalid')).toBe(429);
+    // Within the hour a fresh mail comes; its code is checked, and its own tries are the bound.
+    later(HOUR);
+    expect(await askMail('theo@velmor.invalid')).toBe(204);
+    const fresh = lastCode();
+    // While the codes are held, one mail an hour.
+    expect(await askMail('theo@velmor.invalid')).toBe(429);
+    for (let i = 0; i < RECOVERY_TRIES - 1; i++) expect((await tryCode(wrong(fresh))).status).toBe(401);
+    expect((await tryCode(fresh)).status).toBe(204);
+    // The guessed lock was on the old password: the new one signs in.
+    expect((await signIn('Changed1')).status).toBe(200);
+  }, 30_000);
+
+  it('spends a code mailed after the bound after its own tries', async () => {
+    for (let i = 0; i < RECOVERY_WRONG_CODES_PER_DAY; i++) {
+      if (i % RECOVERY_TRIES === 0) await mailCode();
+      await tryCode(wrong(lastCode()));
+    }
+    later(HOUR);
+    const fresh = await mailCode();
+    for (let i = 0; i < RECOVERY_TRIES; i++) expect((await tryCode(wrong(fresh))).status).toBe(401);
+    expect((await tryCode(fresh)).status).toBe(429);
+  });
+
   it('gives the takeover probe (mail, five guesses, repeat) no more guesses than the daily bound', async () => {
     // A week on a faked clock: the probe goes as fast as it is let, and waits ten minutes at each refusal.
+    // Each day: the bound's wrong codes, then one code an hour with its own tries.
     const days = 7;
-    const bound = days * RECOVERY_WRONG_CODES_PER_DAY;
+    const perDay = RECOVERY_WRONG_CODES_PER_DAY + 24 * RECOVERY_MAILS_PER_HOUR_WHILE_HELD * RECOVERY_TRIES;
+    const bound = days * perDay;
     const start = Date.now();
     const clock = jest.spyOn(Date, 'now').mockReturnValue(start);
     let guesses = 0;
@@ -278,7 +366,7 @@ describe('password recovery and sign-in limits', () => {
       if (refused) clock.mockReturnValue(Date.now() + 10 * 60_000);
     }
     expect(guesses).toBeLessThanOrEqual(bound);
-    expect(guesses).toBeGreaterThan(bound - RECOVERY_WRONG_CODES_PER_DAY);
+    expect(guesses).toBeGreaterThan(bound - perDay);
   }, 60_000);
 
   const signIn = (identifier: string, password: string) =>
@@ -303,7 +391,7 @@ describe('password recovery and sign-in limits', () => {
   ])(
     'a sign-in with %s costs one password hash, so its time tells no account apart',
     async (_, id, pw, status) => {
-      const hashes = jest.spyOn(crypto, 'scryptSync');
+      const hashes = jest.spyOn(crypto, 'scrypt');
       expect((await signIn(id, pw)).status).toBe(status);
       expect(hashes).toHaveBeenCalledTimes(1);
     },
@@ -355,6 +443,91 @@ describe('password recovery and sign-in limits', () => {
       (await call(api('sign_in'), { method: 'POST', body: { identifier: 'mia', password: 'Changed1' } }))
         .status,
     ).toBe(200);
+  }, 30_000);
+});
+
+describe('sign-ins and sign-ups per caller', () => {
+  const signIn = (identifier: string, password = SEED_PASSWORD) =>
+    call(api('sign_in'), { method: 'POST', body: { identifier, password } });
+  const signUp = (email: string, username: string) =>
+    call(api('sign_up'), {
+      method: 'POST',
+      body: { username, email, password: 'Nina-pass-1', name: 'Nina' },
+    });
+  const perMinute = callLimitsFrom({});
+
+  type Sent = Promise<{ status: number; headers: Headers }>;
+  const cases: [string, number, (i: number) => Sent, (i: number) => number][] = [
+    [
+      'an identifier without an account',
+      perMinute.signInsPerMinute,
+      () => signIn('nobody@velmor.invalid'),
+      () => 401,
+    ],
+    [
+      'an account, by either of its identifiers',
+      perMinute.signInsPerMinute,
+      (i) => signIn(i % 2 ? 'mia' : 'mia@velmor.invalid'),
+      () => 200,
+    ],
+    [
+      'a sign-up e-mail address',
+      perMinute.signUpsPerMinute,
+      (i) => signUp('nina@velmor.invalid', `nina${i}`),
+      (i) => (i === 0 ? 200 : 409),
+    ],
+  ];
+  it.each(cases)(
+    'answers %s within the bound of a minute, then 429 with when to come again',
+    async (_, bound, send, within) => {
+      for (let i = 0; i < bound; i++) expect((await send(i)).status).toBe(within(i));
+      const refused = await send(bound);
+      expect(refused.status).toBe(429);
+      const retryAfter = Number(refused.headers.get('retry-after'));
+      expect(retryAfter).toBeGreaterThan(0);
+      expect(retryAfter).toBeLessThanOrEqual(60);
+      // Another caller is not held back.
+      expect((await signIn('theo')).status).toBe(200);
+    },
+    60_000,
+  );
+
+  it('lets a caller in again once its minute is over', async () => {
+    for (let i = 0; i < perMinute.signInsPerMinute; i++) await signIn('nobody');
+    expect((await signIn('nobody')).status).toBe(429);
+    jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 60_000);
+    try {
+      expect((await signIn('nobody')).status).toBe(401);
+    } finally {
+      jest.restoreAllMocks();
+    }
+  }, 60_000);
+
+  // Password hashes run beside the thread that answers: while four sign-ins hash, a reader is answered.
+  it('answers other requests while sign-ins hash their passwords', async () => {
+    const held: (() => void)[] = [];
+    const scrypt = crypto.scrypt;
+    jest.spyOn(crypto, 'scrypt').mockImplementation(((...args: Parameters<typeof crypto.scrypt>) => {
+      held.push(() => (scrypt as (...a: unknown[]) => void)(...args));
+    }) as typeof crypto.scrypt);
+    try {
+      const signIns = ['mia', 'theo', 'nobody', 'sana'].map((who) => signIn(who));
+      while (held.length < signIns.length) await new Promise((resolve) => setImmediate(resolve));
+      const read = await call(api('feeds/me?limit=10&offset=0'), { token: mia() });
+      expect(read.status).toBe(200);
+      for (const release of held) release();
+      expect((await Promise.all(signIns)).map((a) => a.status)).toEqual([200, 200, 401, 200]);
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
+
+  it('takes no more wrong passwords at once than in a row', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 3 * SIGN_IN_TRIES }, () => signIn('mia', 'wrong')),
+    );
+    expect(answers.filter((a) => a.status === 401)).toHaveLength(SIGN_IN_TRIES);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(2 * SIGN_IN_TRIES);
   }, 30_000);
 });
 
@@ -448,6 +621,17 @@ describe('test endpoints and the request log', () => {
   });
 
   // Over two thousand requests: more than the default budget on a machine busy with the other test files.
+  it('can be read after a body nested deeper than any record', async () => {
+    const deep = '['.repeat(200_000) + ']'.repeat(200_000);
+    expect((await send('POST', api('posts'), deep, mia())).status).toBe(400);
+    const log = await call(`${standIn.origin}/__test/requests`);
+    expect(log.status).toBe(200);
+    expect((log.data as { path: string; body: unknown }[]).at(-1)).toMatchObject({
+      path: '/dev/posts',
+      body: '[nested too deeply]',
+    });
+  });
+
   it('keep the latest entries only', async () => {
     for (let i = 0; i < REQUEST_LOG_LIMIT + 5; i += 50) {
       await Promise.all(Array.from({ length: 50 }, (_, k) => fetch(api(`users/${i + k}`))));
@@ -606,6 +790,34 @@ describe('sessions that end', () => {
       body: { current_password: SEED_PASSWORD, new_password: 'Changed-1' },
     });
     expect((await fate(standIn, mias)).backEnd).toBe(200);
+  }, 30_000);
+
+  // The seed brings the accounts back at every start, with no trace of the changes made since: a session that
+  // a password change ended must not come back with them, nor any other from before the start.
+  it('takes no session of a seeded account from before a restart with the same key', async () => {
+    const first = await startTestStandIn({ signingKey: KEY });
+    let firstOpen = true;
+    let second: StandIn | undefined;
+    try {
+      const changed = await session(first, 'sign_in', { identifier: 'theo', password: SEED_PASSWORD });
+      const change = await call(`${first.apiBaseUrl}change_password`, {
+        method: 'POST',
+        token: changed.idToken,
+        body: { current_password: SEED_PASSWORD, new_password: 'Changed-1' },
+      });
+      expect(change.status).toBe(204);
+      const afterChange = await session(first, 'sign_in', { identifier: 'theo', password: 'Changed-1' });
+      const mias = await session(first, 'sign_in', { identifier: 'mia', password: SEED_PASSWORD });
+      await first.close();
+      firstOpen = false;
+      second = await startTestStandIn({ signingKey: KEY });
+      for (const old of [changed, afterChange, mias]) expect(await fate(second, old)).toEqual(ended);
+      const now = await session(second, 'sign_in', { identifier: 'theo', password: SEED_PASSWORD });
+      expect((await fate(second, now)).backEnd).toBe(200);
+    } finally {
+      if (firstOpen) await first.close();
+      await second?.close();
+    }
   }, 30_000);
 
   // The store starts from the seed at every start (and every reset), so a new account's id may have been

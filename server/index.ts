@@ -7,6 +7,7 @@ import http from 'node:http';
 import path from 'node:path';
 
 import { readSettings } from '../src/settings_defaults';
+import { CallLimits, type CallLimitsOptions, callLimitsFrom } from './call_limits';
 import { attachChatSocket, cutChatConnections, installChatRest } from './chat';
 import type { Env } from './env';
 import { installFakes } from './fakes';
@@ -15,6 +16,8 @@ import {
   answerPreflight,
   type Ctx,
   HttpError,
+  jsonDepth,
+  MAX_JSON_DEPTH,
   parseJson,
   readBody,
   Router,
@@ -25,7 +28,8 @@ import {
 import { PushHub } from './push';
 import { installRest } from './rest';
 import { seed, SEED_USERS } from './seed';
-import { hashPassword, Store } from './store';
+import { hashPassword } from './passwords';
+import { Store } from './store';
 import { TokenService } from './tokens';
 
 export { SEED_USERS } from './seed';
@@ -55,6 +59,9 @@ export type StandInOptions = {
    * tests and the browser-test runner ask, `npm start` only with VELMOR_STAND_IN_TEST_HOOKS=1.
    */
   testHooks?: boolean;
+  /** Sign-ins and sign-ups a minute per caller; default from VELMOR_STAND_IN_SIGN_INS_PER_MINUTE and
+   * VELMOR_STAND_IN_SIGN_UPS_PER_MINUTE, else 30 each. */
+  callLimits?: Partial<CallLimitsOptions>;
 };
 
 /** The request log keeps this many entries, dropping the oldest. */
@@ -126,6 +133,21 @@ function listen(server: http.Server, port: number, host: string): Promise<number
   });
 }
 
+/** A start that cannot go on, said in one line (no stack): what is wrong and where. */
+export class StartFailure extends Error {}
+
+/** Why a file or folder could not be written, in a person's words. */
+function writeFailure(err: unknown, where: string): StartFailure {
+  const code = (err as { code?: unknown }).code;
+  const why =
+    code === 'EROFS' || code === 'EACCES' || code === 'EPERM'
+      ? 'the folder is read-only'
+      : code === 'ENOSPC' || code === 'EDQUOT'
+        ? 'the disk is full'
+        : `${typeof code === 'string' ? code : 'it failed'}`;
+  return new StartFailure(`cannot keep the stand-in's signing key in ${where}: ${why}`);
+}
+
 function keyFromFile(file: string | undefined): string {
   if (file) {
     try {
@@ -137,10 +159,25 @@ function keyFromFile(file: string | undefined): string {
   }
   const key = crypto.randomBytes(32).toString('hex');
   if (file) {
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    fs.writeFileSync(file, key, { mode: 0o600 });
+    try {
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, key, { mode: 0o600 });
+    } catch (err) {
+      throw writeFailure(err, path.dirname(file));
+    }
   }
   return key;
+}
+
+/** What `npm start` and `server/main.ts` print when the stand-in does not start: one line. */
+export function startFailureLine(err: unknown): string {
+  if (err instanceof StartFailure) return `Velmor stand-in: ${err.message}`;
+  const code = (err as { code?: unknown } | null)?.code;
+  if (code === 'EADDRINUSE') {
+    const port = (err as { port?: unknown }).port;
+    return `Velmor stand-in: port ${typeof port === 'number' ? port : ''} is taken by another program`;
+  }
+  return `Velmor stand-in: ${err instanceof Error ? err.message : String(err)}`.split('\n')[0];
 }
 
 /** The key file that `npm start` uses: in the package cache, never committed. */
@@ -168,6 +205,8 @@ function recordedBody(ctx: Ctx): unknown {
   if (ctx.body.length === 0) return null;
   const type = String(ctx.req.headers['content-type'] ?? '');
   const text = ctx.body.toString('utf8');
+  // Kept as it came, the log could not be written out again (nor be read by the tests).
+  if (jsonDepth(text) > MAX_JSON_DEPTH) return '[nested too deeply]';
   if (type.includes('json')) {
     try {
       return withoutPasswords(JSON.parse(text));
@@ -190,12 +229,15 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const key =
     options.signingKey ?? (process.env.VELMOR_STAND_IN_SIGNING_KEY || keyFromFile(options.signingKeyFile));
   const seedPassword = options.seedPassword ?? process.env.VELMOR_SEED_PASSWORD ?? DEFAULT_SEED_PASSWORD;
-  const seedHash = hashPassword(seedPassword);
+  const seedHash = await hashPassword(seedPassword);
   const store = new Store();
   const tokens = new TokenService({
     key,
     projectId: settings.firebaseProjectId,
     idTokenTtlSeconds: options.idTokenTtlSeconds ?? 3600,
+    // The data starts from the seed at every start: a session that an earlier run ended (a password change,
+    // a recovery) must not come back, so nothing issued before this start is taken.
+    notBefore: Date.now(),
     validSince: (uid) => (/^\d+$/.test(uid) ? (store.users.get(Number(uid))?.tokensValidSince ?? 0) : 0),
   });
   const push = new PushHub(store);
@@ -216,7 +258,19 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const chatRouter = new Router();
   const testRouter = new Router();
   const servers: http.Server[] = [];
-  const env: Env = { store, tokens, push, origin: '', settings, bucket: settings.firebaseStorageBucket };
+  const callLimits = new CallLimits({
+    ...callLimitsFrom(options.env ?? process.env),
+    ...options.callLimits,
+  });
+  const env: Env = {
+    store,
+    tokens,
+    push,
+    origin: '',
+    settings,
+    bucket: settings.firebaseStorageBucket,
+    callLimits,
+  };
 
   const reset = () => {
     // A browser that registered its device token for a seeded account before the reset stays registered:
@@ -231,6 +285,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     relayLost = false;
     cutRepeats = new Map();
     push.clearLog();
+    callLimits.clear();
   };
 
   const record = (request: Omit<RecordedRequest, 'at'>): RecordedRequest => {
@@ -426,7 +481,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const b = parseJson(ctx.body) as Record<string, unknown> | undefined;
     const post = store.posts.get(typeof b?.post_id === 'number' ? b.post_id : NaN);
     const ratio = b?.aspect_ratio;
-    if (!post || typeof ratio !== 'number')
+    if (!post || typeof ratio !== 'number' || !Number.isFinite(ratio))
       throw new HttpError(400, 'give post_id (a stored post) and aspect_ratio');
     post.aspectRatio = ratio;
     sendStatus(ctx.res, 204);

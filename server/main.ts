@@ -3,6 +3,7 @@ import {
   DEFAULT_SEED_PASSWORD,
   DEV_SIGNING_KEY_FILE,
   SEEDED_SIGN_IN,
+  startFailureLine,
   startStandIn,
   testHooksAsked,
 } from './index';
@@ -23,7 +24,7 @@ startStandIn({ signingKeyFile: DEV_SIGNING_KEY_FILE, testHooks: testHooksAsked()
     process.on('SIGTERM', stop);
   },
   (err: unknown) => {
-    console.error(err);
+    console.error(startFailureLine(err));
     process.exit(1);
   },
 );

@@ -1,5 +1,6 @@
 import {
   RECOVERY_MAILS_PER_HOUR,
+  RECOVERY_MAILS_PER_HOUR_WHILE_HELD,
   RECOVERY_WRONG_CODES_PER_DAY,
   RecoveryLimits,
   recoveryKey,
@@ -55,6 +56,70 @@ describe('wrong recovery codes per day', () => {
     clock.now += minutesLater * MINUTE;
     expect(limits.mayTryCode('user:2')).toBe(mayTry);
     expect(limits.mayTryCode('user:3')).toBe(true);
+  });
+});
+
+describe('codes held after the bound', () => {
+  /** Limits whose day of wrong codes for Theo is full, reached at `heldAt`. */
+  function held() {
+    const { limits, clock } = limitsAt();
+    for (let i = 0; i < RECOVERY_WRONG_CODES_PER_DAY; i++) {
+      clock.now += MINUTE;
+      limits.noteWrongCode('user:2');
+    }
+    return { limits, clock, heldAt: clock.now };
+  }
+
+  it.each([
+    ['mailed before the bound was reached', false, -MINUTE],
+    ['mailed after it', true, MINUTE],
+    ['none', false, undefined],
+  ])('a code %s may be tried: %s', (_, mayTry, mailedAfter) => {
+    const { limits, clock, heldAt } = held();
+    clock.now += 2 * MINUTE;
+    expect(limits.mayTryCode('user:2', mailedAfter === undefined ? undefined : heldAt + mailedAfter)).toBe(
+      mayTry,
+    );
+  });
+
+  it('keeps the moment the codes were held while wrong tries of later codes come', () => {
+    const { limits, clock, heldAt } = held();
+    for (let i = 0; i < 5; i++) {
+      clock.now += MINUTE;
+      limits.noteWrongCode('user:2');
+    }
+    expect(limits.heldSince('user:2')).toBe(heldAt);
+  });
+
+  it('mails fewer codes an hour while held', () => {
+    const { limits } = held();
+    for (let i = 0; i < RECOVERY_MAILS_PER_HOUR_WHILE_HELD; i++) expect(limits.takeMail('user:2')).toBe(true);
+    expect(limits.takeMail('user:2')).toBe(false);
+    expect(limits.takeMail('user:3')).toBe(true);
+  });
+});
+
+// A table kept by key that never forgot a key, or walked every key when it grew, let addresses without an
+// account fill the memory and slow every request.
+describe('the table of the limits', () => {
+  it.each([
+    ['mails', (l: RecoveryLimits, key: string) => l.takeMail(key), 60 * MINUTE, 'mails' as const],
+    [
+      'wrong codes',
+      (l: RecoveryLimits, key: string) => l.noteWrongCode(key),
+      24 * 60 * MINUTE,
+      'wrongCodes' as const,
+    ],
+  ])('of %s holds only the keys seen within their window', (_, note, windowMs, table) => {
+    const { limits, clock } = limitsAt();
+    for (let i = 0; i < 20_000; i++) note(limits, `address:a${i}@velmor.invalid`);
+    expect(limits[table].size).toBe(20_000);
+    clock.now += windowMs - MINUTE;
+    note(limits, 'user:2');
+    expect(limits[table].size).toBe(20_001);
+    clock.now += MINUTE;
+    note(limits, 'user:3');
+    expect(limits[table].size).toBe(2);
   });
 });
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { FirebaseApp } from 'firebase/app';
 
-import { CUT_REPEAT_MS, type StandIn } from './index';
+import { CUT_REPEAT_MS, type StandIn, startFailureLine } from './index';
 import { signJwt } from './tokens';
 import { call, closeApps, cloudSignIn, SEED_PASSWORD, startTestStandIn } from './test_support';
 
@@ -546,7 +546,29 @@ describe('test endpoints', () => {
 });
 
 describe('signing key file', () => {
-  it('keeps a generated key for the owner alone, so ID tokens outlive a restart', async () => {
+  // `npm start` prints this line and stops; a stack would hide what is wrong.
+  it.each([
+    ['read-only', 'EROFS', 'the folder is read-only'],
+    ['not writable', 'EACCES', 'the folder is read-only'],
+    ['full', 'ENOSPC', 'the disk is full'],
+  ])('says in one line that the data folder is %s', async (_, code, why) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmor-key-'));
+    jest.spyOn(fs, 'writeFileSync').mockImplementation(() => {
+      throw Object.assign(new Error(`${code}: cannot write, open '${dir}/key'`), { code });
+    });
+    try {
+      const failure = await startTestStandIn({ signingKeyFile: path.join(dir, 'key') }).catch((e) => e);
+      const line = startFailureLine(failure);
+      expect(line).toBe(`Velmor stand-in: cannot keep the stand-in's signing key in ${dir}: ${why}`);
+    } finally {
+      jest.restoreAllMocks();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  // A session from before the restart is over, but it is still known as one of the stand-in's: the cloud SDK is
+  // told its sign-in has expired and signs the device out.
+  it('keeps a generated key for the owner alone, so tokens from before a restart read as expired', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmor-key-'));
     const file = path.join(dir, 'nested', 'key');
     const first = await startTestStandIn({ signingKeyFile: file });
@@ -555,7 +577,12 @@ describe('signing key file', () => {
     expect(fs.statSync(file).mode & 0o777).toBe(0o600);
     const second = await startTestStandIn({ signingKeyFile: file });
     try {
-      expect((await call(`${second.apiBaseUrl}feeds/me?limit=10&offset=0`, { token })).status).toBe(200);
+      expect((await call(`${second.apiBaseUrl}feeds/me?limit=10&offset=0`, { token })).status).toBe(401);
+      const lookup = await call(`${second.origin}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=k`, {
+        method: 'POST',
+        body: { idToken: token },
+      });
+      expect(lookup.data).toMatchObject({ error: { message: 'TOKEN_EXPIRED' } });
     } finally {
       await second.close();
       fs.rmSync(dir, { recursive: true, force: true });

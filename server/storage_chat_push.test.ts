@@ -12,8 +12,9 @@ import {
 } from 'firebase/storage';
 
 import { FLOOD_DISCONNECT, FLOOD_MESSAGES, MESSAGE_LIMIT } from './chat';
+import { ANONYMOUS_QUOTA_BYTES, ANONYMOUS_UPLOAD_IDLE_MS } from './firebase';
 import type { StandIn } from './index';
-import { call, closeApps, cloudSignIn, startTestStandIn } from './test_support';
+import { call, closeApps, cloudSignIn, SEED_PASSWORD, startTestStandIn } from './test_support';
 
 type ClientSocket = {
   on(event: string, listener: (payload: unknown) => void): void;
@@ -94,6 +95,22 @@ describe('storage ownership and types', () => {
       headers: { ...auth(uid), ...(type ? { 'content-type': type } : {}) },
       body: bytes,
     });
+  /** Begins a resumable upload and gives the address it goes on at. */
+  const beginResumable = async (name: string, uid: string | null, length: number) => {
+    const begun = await fetch(`${standIn.origin}/v0/b/${bucket}/o?name=${encodeURIComponent(name)}`, {
+      method: 'POST',
+      headers: {
+        ...auth(uid),
+        'x-goog-upload-protocol': 'resumable',
+        'x-goog-upload-command': 'start',
+        'x-goog-upload-header-content-type': 'image/jpeg',
+        'x-goog-upload-header-content-length': String(length),
+      },
+      body: JSON.stringify({ name }),
+    });
+    expect(begun.status).toBe(200);
+    return begun.headers.get('x-goog-upload-url')!;
+  };
   const remove = (name: string, uid: string | null) =>
     fetch(objectUrl(name), { method: 'DELETE', headers: auth(uid) });
   const metadata = async (name: string, uid: string | null) =>
@@ -111,6 +128,47 @@ describe('storage ownership and types', () => {
     expect((await act()).status).toBe(status);
     const gone = !standIn.store.objects.has(`${bucket}/videos/a.mp4`);
     expect(gone).toBe(status === 204);
+  });
+
+  // Nobody can remove what is stored without a sign-in: its room is bounded, and what a signed-in user
+  // stores is not held back by it.
+  it('stores no more without a sign-in than the quota, as the service refuses it (402)', async () => {
+    const picture = Buffer.alloc(20 * 1024 * 1024, 7);
+    const fits = Math.floor(ANONYMOUS_QUOTA_BYTES / picture.length);
+    for (let i = 0; i < fits; i++)
+      expect((await put(`images/anon${i}`, null, 'image/jpeg', picture)).status).toBe(200);
+    const over = await put('images/one-more', null, 'image/jpeg', picture);
+    expect(over.status).toBe(402);
+    expect(standIn.store.objects.has(`${bucket}/images/one-more`)).toBe(false);
+    // A resumable upload without a sign-in meets the same bound.
+    const begun = await beginResumable('images/resumed', null, picture.length);
+    const chunk = await fetch(begun, {
+      method: 'POST',
+      headers: { 'x-goog-upload-command': 'upload, finalize', 'x-goog-upload-offset': '0' },
+      body: picture,
+    });
+    expect(chunk.status).toBe(402);
+    expect((await put('videos/mias.mp4', '1', 'video/mp4', picture)).status).toBe(200);
+  });
+
+  it.each([
+    ['begun without a sign-in, idle past the bound', 404, null, ANONYMOUS_UPLOAD_IDLE_MS],
+    ['begun without a sign-in, idle within the bound', 200, null, ANONYMOUS_UPLOAD_IDLE_MS - 60_000],
+    ['begun by Mia, idle as long', 200, '1', ANONYMOUS_UPLOAD_IDLE_MS],
+  ])('a resumable upload %s, then finished → %i', async (_, status, uid, idle) => {
+    const bytes = Buffer.from([1, 2, 3, 4]);
+    const session = await beginResumable('images/r.jpg', uid, bytes.length);
+    jest.spyOn(Date, 'now').mockReturnValue(Date.now() + idle);
+    try {
+      const finished = await fetch(session, {
+        method: 'POST',
+        headers: { ...auth(uid), 'x-goog-upload-command': 'upload, finalize', 'x-goog-upload-offset': '0' },
+        body: bytes,
+      });
+      expect(finished.status).toBe(status);
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 
   it.each([
@@ -252,6 +310,8 @@ describe('chat', () => {
       { sender_id: 1, body: '\u200b\u200d\u2060\ufeff\u0007\u00ad\u202e\u3164 ' },
       undefined,
     ],
+    ['made of braille blanks', { sender_id: 1, body: '\u2800\u2800 \u2800' }, undefined],
+    ['made of combining marks alone', { sender_id: 1, body: '\u0301\u0308\u20dd \u0489' }, undefined],
     ['longer than the limit', { sender_id: 1, body: 'x'.repeat(MESSAGE_LIMIT + 1) }, undefined],
     [
       'from a deleted account, into its old conversation',
@@ -481,6 +541,64 @@ describe('web push', () => {
     } finally {
       events.close();
     }
+  });
+
+  // A device registered by a session that a password change, a recovery or a deletion ends would still get the
+  // account's comments and messages.
+  it.each([
+    [
+      'a password change',
+      (theo: string) =>
+        call(`${standIn.apiBaseUrl}change_password`, {
+          method: 'POST',
+          token: theo,
+          body: { current_password: SEED_PASSWORD, new_password: 'Changed-1' },
+        }),
+    ],
+    [
+      'a recovery',
+      async () => {
+        await call(`${standIn.apiBaseUrl}recover_password`, {
+          method: 'POST',
+          body: { email: 'theo@velmor.invalid' },
+        });
+        const code = Number(standIn.store.mails.filter((m) => m.kind === 'recover_password').at(-1)!.code);
+        return call(`${standIn.apiBaseUrl}change_password`, {
+          method: 'POST',
+          body: { email: 'theo@velmor.invalid', recovery_code: code, new_password: 'Changed-1' },
+        });
+      },
+    ],
+    [
+      'a deletion',
+      (theo: string) => call(`${standIn.apiBaseUrl}users/me`, { method: 'DELETE', token: theo }),
+    ],
+  ])('unregisters the devices of the sessions that %s ends', async (_, end) => {
+    const theo = standIn.tokens.mint('id', '2');
+    const theosPost = [...standIn.store.posts.values()].find((p) => p.userId === 2 && !p.draft)!;
+    await call(`${standIn.apiBaseUrl}notifications/user_tokens`, {
+      method: 'PUT',
+      token: theo,
+      body: { token: 'theo-old-device' },
+    });
+    await call(`${standIn.apiBaseUrl}notifications/user_tokens`, {
+      method: 'PUT',
+      token: standIn.tokens.mint('id', '3'),
+      body: { token: 'sana-device' },
+    });
+    expect((await end(theo)).status).toBe(204);
+    // Ravi follows both and comments on Theo's post: only Sana's device hears of it.
+    const ravi = standIn.tokens.mint('id', '6');
+    await call(`${standIn.apiBaseUrl}comments`, {
+      method: 'POST',
+      token: ravi,
+      body: { post_id: theosPost.id, body: 'nice' },
+    });
+    for (const id of [2, 3])
+      await call(`${standIn.apiBaseUrl}users/${id}/follow`, { method: 'POST', token: ravi });
+    const sent = (await call(`${standIn.origin}/__test/push`)).data as { token: string }[];
+    expect(sent.map((s) => s.token)).toEqual(['sana-device']);
+    expect(standIn.store.deviceTokens.has('theo-old-device')).toBe(false);
   });
 
   it('keeps a seeded account registered across a reset, but not an account the reset removes', async () => {

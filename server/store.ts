@@ -1,7 +1,5 @@
 // The stand-in's data, kept in memory: users, posts, comments, follows, likes, reposts, activities,
 // conversations and messages, device tokens, mails and uploaded objects. `reset` brings back the seed.
-import crypto from 'node:crypto';
-
 import { RecoveryLimits } from './recovery_limits';
 import { ShownGroups, type ShownOrder } from './shown_order';
 
@@ -631,20 +629,6 @@ export class MessageLog {
 
 /** How many mails and push messages the stand-in keeps for its test endpoints. */
 export const MAIL_LOG_LIMIT = 1000;
-
-export function hashPassword(password: string): string {
-  const salt = crypto.randomBytes(16);
-  const hash = crypto.scryptSync(password, salt, 32);
-  return `${salt.toString('hex')}:${hash.toString('hex')}`;
-}
-
-export function checkPassword(password: string, stored: string): boolean {
-  const [saltHex, hashHex] = stored.split(':');
-  if (!saltHex || !hashHex) return false;
-  const hash = crypto.scryptSync(password, Buffer.from(saltHex, 'hex'), 32);
-  const expected = Buffer.from(hashHex, 'hex');
-  return hash.length === expected.length && crypto.timingSafeEqual(hash, expected);
-}
 
 export class Store {
   users = new Map<number, StoredUser>();

@@ -2,7 +2,8 @@
 // with the claims the Admin SDK gives them: the user in `uid`, the service account as issuer and subject),
 // ID tokens (authorise back-end requests) and refresh tokens. All three are JWTs signed with HMAC-SHA256 under
 // one key; each kind carries its own audience, so one kind is never accepted in place of another. As the real
-// sign-in service does, each account has a "valid since" time: its tokens issued before it are refused. Tokens
+// sign-in service does, each account has a "valid since" time: its tokens issued before it are refused; so is
+// every token issued before the service started (the data starts from the seed at each start). Tokens
 // carry their issue time to the millisecond too (`iat_ms`), so that one made just before a password change is
 // told apart from one made in the same second after it.
 import crypto from 'node:crypto';
@@ -61,6 +62,8 @@ export type TokenServiceOptions = {
   now?: () => number;
   /** The account's "valid since" time in milliseconds (0: none); its tokens issued before it are refused. */
   validSince?: (uid: string) => number;
+  /** Milliseconds: every token issued before it is refused like a revoked one (the start of the service). */
+  notBefore?: number;
 };
 
 export class TokenService {
@@ -82,7 +85,8 @@ export class TokenService {
   }
 
   private validSince(uid: unknown): number {
-    return typeof uid === 'string' ? (this.options.validSince?.(uid) ?? 0) : 0;
+    const account = typeof uid === 'string' ? (this.options.validSince?.(uid) ?? 0) : 0;
+    return Math.max(account, this.options.notBefore ?? 0);
   }
 
   mint(kind: TokenKind, uid: string, extra: Record<string, unknown> = {}, ttlSeconds?: number): string {

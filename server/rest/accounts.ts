@@ -3,8 +3,9 @@ import crypto from 'node:crypto';
 
 import { queryValue, requireViewer, str } from '../env';
 import { type Ctx, HttpError, page, redirect, sendHtml, sendJson, sendStatus } from '../http_kit';
+import { checkPassword, hashPassword } from '../passwords';
 import { recoveryKey, sameCode } from '../recovery_limits';
-import { checkPassword, hashPassword, type StoredUser } from '../store';
+import type { StoredUser } from '../store';
 import {
   EMAIL,
   json,
@@ -24,27 +25,44 @@ const PASSWORD_RULE = /^(?=.*?[A-Z])(?=.*?[a-z])(?=.*?[0-9]).{8,}$/;
 export function installAccounts(kit: RestKit): void {
   const { env, store, dev, signedIn } = kit;
 
+  /** Refuses a call past its caller's bound for the minute, saying when to come again. */
+  const refuseBeyond = (ctx: Ctx, retryAfterSeconds: number | undefined, what: string) => {
+    if (retryAfterSeconds === undefined) return;
+    ctx.res.setHeader('Retry-After', String(retryAfterSeconds));
+    throw new HttpError(429, `too many ${what}, try again later`);
+  };
+
+  /**
+   * Ends every session of the account from before now (whoever knew the old password or held its tokens is
+   * out) and unregisters the push devices those sessions registered: they would still get the account's
+   * comments and messages.
+   */
+  const endSessions = (u: StoredUser) => {
+    u.tokensValidSince = Date.now();
+    for (const [token, owner] of store.deviceTokens) if (owner === u.id) store.deviceTokens.delete(token);
+  };
+
   /**
    * Whether `password` is the account's. Guessing is slowed per account, whichever request carries the
    * guess (a sign-in, which the app also sends to check the password before a deletion, or a password
    * change with a stolen ID token): after a run of wrong passwords even the right one is refused with 429
    * for a while, and "Retry-After" says for how many seconds.
    */
-  function passwordHolds(ctx: Ctx, u: StoredUser, password: string): boolean {
+  async function passwordHolds(ctx: Ctx, u: StoredUser, password: string): Promise<boolean> {
     const failures = store.signInFailures.get(u.id);
     const now = Date.now();
     if (failures && failures.lockedUntil > now) {
       ctx.res.setHeader('Retry-After', String(Math.ceil((failures.lockedUntil - now) / 1000)));
       throw new HttpError(429, 'too many wrong passwords, try again later');
     }
-    if (!checkPassword(password, u.passwordHash)) {
-      const count = (failures && failures.lockedUntil === 0 ? failures.count : 0) + 1;
-      store.signInFailures.set(u.id, {
-        count: count >= SIGN_IN_TRIES ? 0 : count,
-        lockedUntil: count >= SIGN_IN_TRIES ? now + SIGN_IN_LOCK_MS : 0,
-      });
-      return false;
-    }
+    // Counted as wrong before the hash is done, so that guesses sent at once cannot all pass the count while
+    // their hashes run; a right one takes the count back.
+    const count = (failures && failures.lockedUntil === 0 ? failures.count : 0) + 1;
+    store.signInFailures.set(u.id, {
+      count: count >= SIGN_IN_TRIES ? 0 : count,
+      lockedUntil: count >= SIGN_IN_TRIES ? now + SIGN_IN_LOCK_MS : 0,
+    });
+    if (!(await checkPassword(password, u.passwordHash))) return false;
     store.signInFailures.delete(u.id);
     return true;
   }
@@ -52,7 +70,7 @@ export function installAccounts(kit: RestKit): void {
   // A hash no password matches, checked for a sign-in of an unknown account.
   const nobodysHash = hashPassword(crypto.randomBytes(32).toString('hex'));
 
-  dev('POST', '/sign_up', (ctx) => {
+  dev('POST', '/sign_up', async (ctx) => {
     const b = json(ctx);
     const username = (str(b, 'username', true) ?? '').replace(/^@/, '');
     const email = (text(b, 'email', LIMITS.email, true) ?? '').trim();
@@ -63,13 +81,17 @@ export function installAccounts(kit: RestKit): void {
     if (!USERNAME.test(username)) throw new HttpError(400, 'username is not valid');
     if (!EMAIL.test(email)) throw new HttpError(400, 'email is not valid');
     if (!PASSWORD_RULE.test(password)) throw new HttpError(400, 'password breaks the rule');
+    refuseBeyond(ctx, env.callLimits.takeSignUp(email, username), 'sign-ups');
+    if (store.userByUsername(username) || store.userByEmail(email)) throw new HttpError(409, 'already taken');
+    const passwordHash = await hashPassword(password);
+    // Taken while the hash ran?
     if (store.userByUsername(username) || store.userByEmail(email)) throw new HttpError(409, 'already taken');
     const u: StoredUser = {
       id: store.nextId('user'),
       name,
       username,
       email,
-      passwordHash: hashPassword(password),
+      passwordHash,
       bio: '',
       profileUrl,
       bannerUrl,
@@ -87,17 +109,19 @@ export function installAccounts(kit: RestKit): void {
     sendJson(ctx.res, 200, signedIn(u));
   });
 
-  dev('POST', '/sign_in', (ctx) => {
+  dev('POST', '/sign_in', async (ctx) => {
     const b = json(ctx);
     const identifier = text(b, 'identifier', LIMITS.email) ?? '';
     const password = text(b, 'password', LIMITS.password) ?? '';
     const u = identifier ? store.userByLogin(identifier) : undefined;
+    // Bounded alike whether or not the identifier names an account.
+    refuseBeyond(ctx, env.callLimits.takeSignIn(identifier, u?.id), 'sign-ins');
     if (!u) {
       // The same hash work as for an account, so that the time of the answer tells nobody which accounts exist.
-      checkPassword(password, nobodysHash);
+      await checkPassword(password, await nobodysHash);
       throw new HttpError(401, 'wrong identifier or password');
     }
-    if (!passwordHolds(ctx, u, password)) throw new HttpError(401, 'wrong identifier or password');
+    if (!(await passwordHolds(ctx, u, password))) throw new HttpError(401, 'wrong identifier or password');
     sendJson(ctx.res, 200, signedIn(u));
   });
 
@@ -142,7 +166,7 @@ export function installAccounts(kit: RestKit): void {
     sendStatus(ctx.res, 204);
   });
 
-  dev('POST', '/change_password', (ctx) => {
+  dev('POST', '/change_password', async (ctx) => {
     const b = json(ctx);
     const newPassword = text(b, 'new_password', LIMITS.password, true)!;
     if (!PASSWORD_RULE.test(newPassword)) throw new HttpError(400, 'new_password breaks the rule');
@@ -153,10 +177,11 @@ export function installAccounts(kit: RestKit): void {
       const u = store.userByEmail(email);
       const limits = store.recoveryLimits;
       const key = recoveryKey(u?.id, email);
-      // A bound on wrong codes per account and day, whatever code they were tried against: once reached even the
-      // right code waits.
-      if (!limits.mayTryCode(key)) throw new HttpError(429, 'too many wrong codes, try again later');
       const pending = u ? store.recoveryCodes.get(u.email.toLowerCase()) : undefined;
+      // A bound on wrong codes per account and day, whatever code they were tried against: once reached even the
+      // right code waits, unless it was mailed after that (with its own tries), so that the owner gets in.
+      if (!limits.mayTryCode(key, pending && pending.expires - RECOVERY_TTL_MS))
+        throw new HttpError(429, 'too many wrong codes, try again later');
       if (!u || !pending || pending.expires < Date.now() || !sameCode(String(code), pending.code)) {
         limits.noteWrongCode(key);
         // A few guesses per code: then it is spent and a new one must be mailed.
@@ -166,18 +191,19 @@ export function installAccounts(kit: RestKit): void {
         throw new HttpError(401, 'wrong or expired code');
       }
       store.recoveryCodes.delete(u.email.toLowerCase());
-      u.passwordHash = hashPassword(newPassword);
-      // Every session from before ends: whoever knew the old password or held its tokens is out.
-      u.tokensValidSince = Date.now();
+      u.passwordHash = await hashPassword(newPassword);
+      endSessions(u);
+      // The run of wrong passwords was against the old one.
+      store.signInFailures.delete(u.id);
       sendStatus(ctx.res, 204);
       return;
     }
     const viewer = requireViewer(env, ctx);
     const current = text(b, 'current_password', LIMITS.password, true)!;
-    if (!passwordHolds(ctx, viewer, current)) throw new HttpError(401, 'wrong password');
-    viewer.passwordHash = hashPassword(newPassword);
-    // Every session from before ends, this device's too: the app signs in again with the new password.
-    viewer.tokensValidSince = Date.now();
+    if (!(await passwordHolds(ctx, viewer, current))) throw new HttpError(401, 'wrong password');
+    viewer.passwordHash = await hashPassword(newPassword);
+    // This device's session ends too: the app signs in again with the new password and registers its device.
+    endSessions(viewer);
     sendStatus(ctx.res, 204);
   });
 

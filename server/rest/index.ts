@@ -1,7 +1,7 @@
 // The REST back end under the stage path "/dev/": accounts, users and follows, posts, drafts, comments,
 // discover, the catalogue lists, activities and device tokens, one file per resource.
 import type { Env } from '../env';
-import { type Ctx, HttpError, type Router } from '../http_kit';
+import { type Handler, HttpError, type Router } from '../http_kit';
 import type { StoredPost, StoredUser } from '../store';
 import { userJson } from '../views';
 import { installAccounts } from './accounts';
@@ -14,8 +14,7 @@ import { installUsers } from './users';
 
 export function installRest(router: Router, env: Env): void {
   const { store, push } = env;
-  const dev = (method: string, path: string, handler: (ctx: Ctx) => void) =>
-    router.on(method, `/dev${path}`, handler);
+  const dev = (method: string, path: string, handler: Handler) => router.on(method, `/dev${path}`, handler);
 
   const getPost = (id: number): StoredPost => {
     const p = store.posts.get(id);

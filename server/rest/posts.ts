@@ -16,6 +16,10 @@ import { ActivityKind, byMostLiked, type PostList, type StoredPost, type StoredU
 import { postJson, previewJson } from '../views';
 import { byNewest, hashtagList, intList, json, LIMITS, type RestKit, same, text } from './shared';
 
+/** The narrowest and widest aspect ratios (width over height) a post may give. */
+export const MIN_ASPECT_RATIO = 0.01;
+export const MAX_ASPECT_RATIO = 100;
+
 export function installPosts(kit: RestKit): void {
   const { env, store, push, dev, getPost, getUser, visiblePost, notifyTagged } = kit;
   /** A page of the posts in `lists` that `keep` accepts, newest first or most liked first. */
@@ -95,8 +99,14 @@ export function installPosts(kit: RestKit): void {
     const assetUrl = text(b, 'asset_url', LIMITS.url, true)!;
     if (assetUrl === '') throw new HttpError(400, 'asset_url is empty');
     const aspectRatio = b.aspect_ratio;
-    if (typeof aspectRatio !== 'number' || !(aspectRatio > 0))
-      throw new HttpError(400, 'aspect_ratio must be a positive number');
+    // No picture is a hundred times wider than high or the other way round; beyond that (0, below 0, a
+    // number too large to keep, one too small to draw) is a bad request.
+    if (
+      typeof aspectRatio !== 'number' ||
+      !(aspectRatio >= MIN_ASPECT_RATIO) ||
+      !(aspectRatio <= MAX_ASPECT_RATIO)
+    )
+      throw new HttpError(400, 'aspect_ratio must be a number from 0.01 to 100');
     const video = bool(b, 'video');
     if (video === undefined) throw new HttpError(400, 'video is missing');
     const tagged = (intList(b, 'tagged_ids') ?? []).filter((id) => store.users.get(id)?.allowsTagging);

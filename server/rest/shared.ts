@@ -1,6 +1,6 @@
 // What the REST modules share: body and list helpers, and the lookups every resource needs.
 import { type Env, objectBody, str } from '../env';
-import { type Ctx, HttpError, parseJson } from '../http_kit';
+import { type Ctx, type Handler, HttpError, parseJson } from '../http_kit';
 import type { PushHub } from '../push';
 import { type Store, type StoredPost, type StoredUser, titleKey } from '../store';
 
@@ -110,7 +110,7 @@ export type RestKit = {
   store: Store;
   push: PushHub;
   /** Adds a route under the stage path "/dev". */
-  dev: (method: string, path: string, handler: (ctx: Ctx) => void) => void;
+  dev: (method: string, path: string, handler: Handler) => void;
   getPost: (id: number) => StoredPost;
   getUser: (id: number) => StoredUser;
   /** A post the viewer may see: published, or a draft of their own. */

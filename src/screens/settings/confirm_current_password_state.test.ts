@@ -6,6 +6,9 @@ import {
   SIGN_IN_AFTER_CHANGE_FAILED,
 } from './confirm_current_password_state';
 
+// The default services register the device again after a change; these tests hand in their own.
+jest.mock('../../shared/services/notification_service', () => ({ NotificationService: class {} }));
+
 function setUp(
   change: () => Promise<void>,
   refresh: () => Promise<unknown> = async () => undefined,

@@ -1,5 +1,6 @@
 import { Database } from '../../helpers/database';
 import { passwordRefusal, tooManyTriesMessage } from '../../helpers/password_refusal';
+import { NotificationService } from '../../shared/services/notification_service';
 import { PROBLEM, WRONG_CURRENT_PASSWORD } from '../../shared/services/settings_service';
 import { PASSWORD_PATTERN } from '../../util/account_rules';
 import { Accounts } from '../../helpers/accounts';
@@ -23,7 +24,13 @@ export const defaultConfirmCurrentPasswordServices = (
   returnToSettings: () => void,
 ): ConfirmCurrentPasswordServices => ({
   changeUserPassword: (current, next) => Database.changeUserPassword(current, next),
-  renewSession: (password) => Accounts.renewSession(password),
+  renewSession: async (password) => {
+    await Accounts.renewSession(password);
+    // The change unregistered the push devices of the sessions it ended, this one's too: register it again
+    // (a sign-in of the same account raises no sign-in event that would).
+    const device = await new NotificationService().init().catch(() => undefined);
+    if (device !== undefined) await Database.updateUserDeviceToken(device).catch(() => undefined);
+  },
   refreshAccount: () => Accounts.refreshCurrentAccountData(),
   returnToSettings,
 });
