@@ -144,7 +144,9 @@ function writeFailure(err: unknown, where: string): StartFailure {
       ? 'the folder is read-only'
       : code === 'ENOSPC' || code === 'EDQUOT'
         ? 'the disk is full'
-        : `${typeof code === 'string' ? code : 'it failed'}`;
+        : code === 'ENOTDIR' || code === 'EEXIST'
+          ? 'a file stands where a folder should be'
+          : `${typeof code === 'string' ? code : 'it failed'}`;
   return new StartFailure(`cannot keep the stand-in's signing key in ${where}: ${why}`);
 }
 
