@@ -503,20 +503,54 @@ describe('sign-ins and sign-ups per caller', () => {
     }
   }, 60_000);
 
-  // Password hashes run beside the thread that answers: while four sign-ins hash, a reader is answered.
-  it('answers other requests while sign-ins hash their passwords', async () => {
+  /** Holds every password hash until the test lets it run; `ran(i)` runs the i-th asked for. */
+  function holdHashes() {
     const held: (() => void)[] = [];
     const scrypt = crypto.scrypt;
     jest.spyOn(crypto, 'scrypt').mockImplementation(((...args: Parameters<typeof crypto.scrypt>) => {
       held.push(() => (scrypt as (...a: unknown[]) => void)(...args));
     }) as typeof crypto.scrypt);
+    return {
+      asked: async (n: number) => {
+        while (held.length < n) await new Promise((resolve) => setImmediate(resolve));
+      },
+      run: (i: number) => held[i](),
+    };
+  }
+
+  // Password hashes run beside the thread that answers: while four sign-ins hash, a reader is answered.
+  it('answers other requests while sign-ins hash their passwords', async () => {
+    const hashes = holdHashes();
     try {
       const signIns = ['mia', 'theo', 'nobody', 'sana'].map((who) => signIn(who));
-      while (held.length < signIns.length) await new Promise((resolve) => setImmediate(resolve));
+      await hashes.asked(signIns.length);
       const read = await call(api('feeds/me?limit=10&offset=0'), { token: mia() });
       expect(read.status).toBe(200);
-      for (const release of held) release();
+      signIns.forEach((_, i) => hashes.run(i));
       expect((await Promise.all(signIns)).map((a) => a.status)).toEqual([200, 200, 401, 200]);
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
+
+  it('signs nobody in with a password that was changed while its hash ran', async () => {
+    const hashes = holdHashes();
+    try {
+      const withOld = signIn('mia');
+      await hashes.asked(1);
+      const change = call(api('change_password'), {
+        method: 'POST',
+        token: mia(),
+        body: { current_password: SEED_PASSWORD, new_password: 'Changed1' },
+      });
+      // The change's check of the current password, then the hash of the new one.
+      await hashes.asked(2);
+      hashes.run(1);
+      await hashes.asked(3);
+      hashes.run(2);
+      expect((await change).status).toBe(204);
+      hashes.run(0);
+      expect((await withOld).status).toBe(401);
     } finally {
       jest.restoreAllMocks();
     }

@@ -62,7 +62,10 @@ export function installAccounts(kit: RestKit): void {
       count: count >= SIGN_IN_TRIES ? 0 : count,
       lockedUntil: count >= SIGN_IN_TRIES ? now + SIGN_IN_LOCK_MS : 0,
     });
-    if (!(await checkPassword(password, u.passwordHash))) return false;
+    const checked = u.passwordHash;
+    if (!(await checkPassword(password, checked))) return false;
+    // The password changed, or the account went, while the hash ran: it is no longer the account's password.
+    if (u.passwordHash !== checked || store.users.get(u.id) !== u) return false;
     store.signInFailures.delete(u.id);
     return true;
   }
