@@ -61,11 +61,14 @@ async function recoveryMedian(standIn: StandIn, tag: string): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
     const started = performance.now();
-    const res = await fetch(`${standIn.apiBaseUrl}recover_password`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: `${tag}${i}@velmor.invalid` }),
-    });
+    const request = () =>
+      fetch(`${standIn.apiBaseUrl}recover_password`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: `${tag}${i}@velmor.invalid` }),
+      });
+    // A kept-alive connection that the server closed while the table was filled fails once; the next is new.
+    const res = await request().catch(request);
     await res.arrayBuffer();
     if (res.status !== 204) throw new Error(`a recovery mail answered ${res.status}`);
     times.push(performance.now() - started);
