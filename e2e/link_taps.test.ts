@@ -32,11 +32,29 @@ test('a tap on a host after a no-break space in a comment opens that host', asyn
     );
   await clickVisible(page.getByTestId(`post-card-${POST_ID}-actions-comment`), { timeout: 30_000 });
   const comments = page.getByTestId('comments-page');
-  const host = comments.getByTestId(`comment-${id}-body-3`);
-  await wheelUntilVisible(page, comments.getByTestId('comments-scroll'), host);
-  assert.equal(await host.textContent(), 'paypal.com ');
+  const body = comments.getByTestId(`comment-${id}-body`);
+  await wheelUntilVisible(page, comments.getByTestId('comments-scroll'), body);
+  // Where "paypal.com" is drawn, and that nothing else is drawn over that spot: a person taps there.
+  const spot = await body.evaluate((element) => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const at = (node.textContent ?? '').indexOf('paypal.com');
+      if (at < 0) continue;
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + 'paypal.com'.length);
+      const box = range.getBoundingClientRect();
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      const top = document.elementFromPoint(x, y);
+      return { x, y, onIt: top !== null && element.contains(top) };
+    }
+    return null;
+  });
+  assert.ok(spot, '"paypal.com" is drawn in the comment');
+  assert.ok(spot.onIt, 'nothing covers "paypal.com"');
   const opened = page.waitForEvent('popup');
-  await clickVisible(host);
+  await page.mouse.click(spot.x, spot.y);
   const away = await opened;
   await away.waitForURL(/^https:\/\//);
   assert.equal(new URL(away.url()).hostname, 'paypal.com');

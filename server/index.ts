@@ -138,7 +138,18 @@ export class StartFailure extends Error {}
 
 /** Why a file or folder could not be written, in a person's words. */
 function writeFailure(err: unknown, where: string): StartFailure {
-  const code = (err as { code?: unknown }).code;
+  let code = (err as { code?: unknown }).code;
+  // A folder that cannot be made on a read-only disk can come back as "no such file": ask the nearest
+  // folder that is there whether it takes writing.
+  if (code === 'ENOENT') {
+    let folder = where;
+    while (!fs.existsSync(folder) && path.dirname(folder) !== folder) folder = path.dirname(folder);
+    try {
+      fs.accessSync(folder, fs.constants.W_OK);
+    } catch (denied) {
+      code = (denied as { code?: unknown }).code;
+    }
+  }
   const why =
     code === 'EROFS' || code === 'EACCES' || code === 'EPERM'
       ? 'the folder is read-only'
