@@ -308,6 +308,53 @@ describe('home feed focus', () => {
     assert.deepEqual(await viewedPosts(), [1], "the pager's own view, nothing more");
   });
 
+  test("back on the pager from the pages over it, after the pool took its player, the pager's clip plays again", async () => {
+    await signIn(seededAccount.identifier);
+    await waitPlaying(page.getByTestId(`${await focusedCard()}-media`));
+    await openPager(1);
+    // The pagers over it show the same post: the one at the bottom is the feed's.
+    const bottom = page.getByTestId('home-feed-pager-shown').getByTestId('fs-view-post-1');
+    // From the pager the post's author (Theo), his profile's own pager, and from its page the same again,
+    // twice: the players of the newer pagers take the one of the pager at the bottom.
+    const count = (id: string) => page.locator(`[data-testid="${id}"]`).count();
+    const until = (id: string, n: number) =>
+      page.waitForFunction(
+        ([i, k]) => document.querySelectorAll(`[data-testid="${i}"]`).length === k,
+        [id, n] as const,
+        { timeout: 15_000 },
+      );
+    let from = bottom;
+    for (let level = 1; level <= 3; level++) {
+      const profiles = await count('profile');
+      await clickVisible(from.getByTestId('fs-post-header-picture'));
+      await until('profile', profiles + 1);
+      const theo = page.getByTestId('profile').last();
+      await theo.getByTestId('profile-username').filter({ hasText: '@theo' }).waitFor({ timeout: 15_000 });
+      const card = theo.locator('[data-testid^="post-card-"][data-testid$="-media"]').first();
+      await card.waitFor({ timeout: 15_000 });
+      await longPressUntil(card, page.getByTestId('profile-fs').nth(level - 1));
+      from = page.getByTestId('profile-fs').nth(level - 1);
+      await waitPlaying(from);
+    }
+    const holds = await bottom
+      .locator('video')
+      .evaluateAll((videos) =>
+        videos.some((v) => (v as HTMLVideoElement).currentSrc || v.getAttribute('src')),
+      );
+    assert.equal(holds, false, "the pool took the bottom pager's player");
+    // Back down: each profile's pager closed, then the profile.
+    for (let level = 3; level >= 1; level--) {
+      await clickVisible(page.getByTestId('profile-fs-header-left').last());
+      await until('profile-fs', level - 1);
+      await clickVisible(page.getByTestId('profile').last().getByTestId('profile-back'));
+      await until('profile-back', level - 1);
+    }
+    // On top again, the pager's view makes its player anew and plays; it is not left on its picture.
+    await waitPlaying(bottom);
+    const census = await censusOverCardDelays();
+    assert.deepEqual(census.playing, ['fs-view-post-1'], 'one clip plays: the pager');
+  });
+
   test('a refused delete of the top card puts it back without counting views', async () => {
     // Theo's newest feed post is his own.
     await signIn('theo@velmor.invalid');

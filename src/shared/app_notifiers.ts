@@ -14,6 +14,19 @@ export const muted = new ValueNotifier<boolean>(true);
 export const fs = new ValueNotifier<boolean>(false);
 /** The dock is shown. */
 export const showDock = new ValueNotifier<boolean>(true);
+
+// The full-screen pagers open now. One can open over another (a profile opened from a pager has its own), so
+// the app stays full screen, without the dock, until the last of them closes.
+const openPagers = new Set<object>();
+
+/** The pager of `owner` came up (`shown`) or went away: the app is full screen while any pager is up. */
+export function pagerShown(owner: object, shown: boolean): void {
+  if (shown) openPagers.add(owner);
+  else openPagers.delete(owner);
+  fs.value = openPagers.size > 0;
+  showDock.value = openPagers.size === 0;
+}
+
 /** Measured height of the profile information block, in points. */
 export const profileInfoHeight = new ValueNotifier<number>(225.0);
 

@@ -4,7 +4,7 @@ import { Database } from '../../helpers/database';
 import type { DiscoverCategory } from '../../models/discover_category';
 import type { Game } from '../../models/ggp';
 import type { User } from '../../models/user';
-import { discoverVerticallScrollController, fs, showDock } from '../../shared/app_notifiers';
+import { discoverVerticallScrollController, pagerShown } from '../../shared/app_notifiers';
 import { showSnackBar } from '../../shared/widgets/snack_bar';
 import { ValueNotifier } from '../../util/notifier';
 import { PagedList } from '../../util/paged_list';
@@ -181,11 +181,10 @@ export class DiscoverState extends ScreenState<DiscoverServices> {
   }
 
   openFS = (index: number): void => {
-    showDock.value = false;
     this.syncFeed(index);
     this.shownPage = undefined;
     this.pageIndex.value = index;
-    fs.value = true;
+    pagerShown(this, true);
     this.services.heavyImpact();
     this.crossFade.value = 'pager';
   };
@@ -194,17 +193,13 @@ export class DiscoverState extends ScreenState<DiscoverServices> {
   closeFS = (index?: number): void => {
     const target = index ?? this.shownPage;
     if (target !== undefined) this.syncFeed(target);
-    fs.value = false;
+    pagerShown(this, false);
     this.services.heavyImpact();
     this.crossFade.value = 'list';
-    showDock.value = true;
   };
 
   dispose(): void {
-    if (this.crossFade.value === 'pager') {
-      fs.value = false;
-      showDock.value = true;
-    }
+    if (this.crossFade.value === 'pager') pagerShown(this, false);
     super.dispose();
   }
 }

@@ -1,6 +1,7 @@
 import { Post } from '../../models/post';
 import { User } from '../../models/user';
 import { fs, showDock } from '../../shared/app_notifiers';
+import { ListAndPagerState } from '../../shared/widgets/list_and_pager_state';
 import { ScrollController } from '../../util/scroll_controller';
 import { HomeFeedState, syncOffset, type HomeFeedServices } from './home_feed_state';
 
@@ -295,6 +296,22 @@ describe('HomeFeedState full screen', () => {
     expect(fs.value).toBe(true);
     expect(services.heavyImpact).toHaveBeenCalledTimes(1);
     expect(state.pager.showsPager.value).toBe(true);
+    state.dispose();
+  });
+
+  it('a pager closed over another one still up (a profile opened from the pager) leaves the app full screen', () => {
+    const hooks = { sync: jest.fn(), heavyImpact: jest.fn() };
+    const below = new ListAndPagerState(hooks);
+    const above = new ListAndPagerState(hooks);
+    below.open(0);
+    above.open(0);
+    above.close();
+    expect({ fs: fs.value, dock: showDock.value }).toEqual({ fs: true, dock: false });
+    above.open(1);
+    above.dispose();
+    expect({ fs: fs.value, dock: showDock.value }).toEqual({ fs: true, dock: false });
+    below.close();
+    expect({ fs: fs.value, dock: showDock.value }).toEqual({ fs: false, dock: true });
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { drawnAspectRatio, type Post } from '../../models/post';
 import { ValueNotifier } from '../../util/notifier';
-import { fs, showDock } from '../app_notifiers';
+import { pagerShown } from '../app_notifiers';
 
 export type ListAndPagerHooks = {
   /** Scrolls the list so that item `index` sits about the middle of the screen. */
@@ -13,7 +13,7 @@ export type ListAndPagerHooks = {
 /**
  * Which of a feed's two forms is shown, the list or the full-screen pager over it, and what the shell shows
  * with each: the pager hides the dock and marks the app full screen; closing it, or leaving the page with
- * it open, puts both back.
+ * it open, puts both back unless another pager is still up below it.
  */
 export class ListAndPagerState {
   readonly showsPager = new ValueNotifier<boolean>(false);
@@ -23,10 +23,9 @@ export class ListAndPagerState {
   constructor(private readonly hooks: ListAndPagerHooks) {}
 
   open = (index: number): void => {
-    showDock.value = false;
     this.hooks.sync(index);
     this.start = index;
-    fs.value = true;
+    pagerShown(this, true);
     this.hooks.heavyImpact();
     this.showsPager.value = true;
   };
@@ -34,10 +33,9 @@ export class ListAndPagerState {
   /** Back to the list; at `index`, the item the pager was left on, when it reported one. */
   close = (index?: number): void => {
     if (index !== undefined) this.hooks.sync(index);
-    fs.value = false;
+    pagerShown(this, false);
     this.hooks.heavyImpact();
     this.showsPager.value = false;
-    showDock.value = true;
     this.hooks.afterClose?.();
   };
 
@@ -45,8 +43,7 @@ export class ListAndPagerState {
   dispose(): void {
     if (!this.showsPager.value) return;
     this.showsPager.value = false;
-    fs.value = false;
-    showDock.value = true;
+    pagerShown(this, false);
     this.hooks.afterClose?.();
   }
 }
