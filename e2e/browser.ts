@@ -89,3 +89,43 @@ export async function afterItsFrames(page: Page): Promise<void> {
       ),
   );
 }
+
+/**
+ * Resolves once the page has come to rest: every finite CSS or Web animation has finished (a spinner's endless
+ * one is left out) and what the app's own animations drive (inline styles that an Animated value writes each
+ * frame, scroll positions of a smooth scroll) has stayed the same for `still` frames in a row. A page that never
+ * rests (an endless driven animation) is given up on after `timeout` ms, and resolves false.
+ */
+export async function atRest(page: Page, { still = 6, timeout = 10_000 } = {}): Promise<boolean> {
+  return page.evaluate(
+    ([frames, limit]) =>
+      new Promise<boolean>((resolve) => {
+        const end = performance.now() + limit;
+        const finite = () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+        const drawn = () => {
+          const parts: string[] = [];
+          for (const el of Array.from(document.querySelectorAll('*'))) {
+            const style = el.getAttribute('style');
+            if (style) parts.push(style);
+            if (el.scrollTop || el.scrollLeft) parts.push(`${el.scrollTop},${el.scrollLeft}`);
+          }
+          return parts.join('|');
+        };
+        let last = '';
+        let same = 0;
+        const look = () => {
+          if (performance.now() > end) return resolve(false);
+          const now = drawn();
+          same = now === last && finite().length === 0 ? same + 1 : 0;
+          last = now;
+          if (same >= frames) resolve(true);
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    [still, timeout] as const,
+  );
+}

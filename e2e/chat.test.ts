@@ -4,13 +4,13 @@ import { before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { readSettings } from '../src/settings_defaults';
-import { appUrl, sharedBrowser } from './browser';
+import { afterItsFrames, appUrl, sharedBrowser } from './browser';
 import {
   clickVisible,
   expectFontsLoaded,
   expectInViewport,
   expectNothingCovered,
-  fillVisible,
+  typeVisible,
   wheelUntilVisible,
 } from './look';
 import {
@@ -95,7 +95,7 @@ test('a sent message shows on the sender’s page, reaches the chat server and a
   await expectInViewport(field);
   await expectNothingCovered(mia);
   await expectFontsLoaded(mia);
-  await fillVisible(field, 'See you at 9 #ranked');
+  await typeVisible(field, 'See you at 9 #ranked');
   await clickVisible(miaChat.getByTestId('chat-send'));
   assert.equal(await field.inputValue(), '');
 
@@ -109,7 +109,7 @@ test('a sent message shows on the sender’s page, reaches the chat server and a
   assert.equal((await storedBodies(1))[0], 'See you at 9 #ranked');
 
   // A reply from theo reaches mia the same way.
-  await fillVisible(theoChat.getByTestId('chat-reply-field'), 'Perfect');
+  await typeVisible(theoChat.getByTestId('chat-reply-field'), 'Perfect');
   await clickVisible(theoChat.getByTestId('chat-send'));
   await miaChat.getByTestId('chat-bubble-0').getByText('Perfect').waitFor({ timeout: 10_000 });
   await theo.close();
@@ -138,7 +138,7 @@ test('a new conversation with a followed user, found by the search field, opens 
   await mia.getByTestId('push-banner').waitFor({ state: 'detached', timeout: 15_000 });
   await expectNothingCovered(mia);
 
-  await fillVisible(newChat.getByTestId('new-chat-search').locator('input'), 'luk');
+  await typeVisible(newChat.getByTestId('new-chat-search').locator('input'), 'luk');
   await newChat.getByTestId('new-chat-row-1').waitFor({ state: 'detached', timeout: 10_000 });
   assert.equal(await newChat.getByTestId('new-chat-row-0-username').textContent(), '@lukas');
   await clickVisible(newChat.getByTestId('new-chat-row-0'));
@@ -154,7 +154,7 @@ test('a new conversation with a followed user, found by the search field, opens 
   });
   assert.equal(created.length, 1);
 
-  await fillVisible(chat.getByTestId('chat-reply-field'), 'First!');
+  await typeVisible(chat.getByTestId('chat-reply-field'), 'First!');
   await clickVisible(chat.getByTestId('chat-send'));
   await chat.getByTestId('chat-bubble-0').getByText('First!').waitFor({ timeout: 10_000 });
 
@@ -189,6 +189,35 @@ test('the wheel turned up over a chat loads its older messages above the newest'
   assert.ok(top < next, 'the older message is drawn above the newer one');
   await clickVisible(mia.getByTestId('chat-back'));
   await chat.waitFor({ state: 'detached', timeout: 10_000 });
+});
+
+test('after a wrapped message is sent the field is one line again, and the newest message rests above the bar', async () => {
+  await openChatWith(mia, 'theo');
+  const chat = mia.getByTestId('chat-page');
+  const field = chat.getByTestId('chat-reply-field');
+  const bar = chat.getByTestId('chat-reply-bar');
+  await expectInViewport(field);
+  const oneLine = (await field.boundingBox())!.height;
+  const text = 'A long one: that round went to overtime twice and we still closed it out on the last retake';
+  await typeVisible(field, text);
+  assert.ok((await field.boundingBox())!.height > oneLine, 'the field grows with a message that wraps');
+  await clickVisible(chat.getByTestId('chat-send'));
+  const newest = chat.getByTestId('chat-bubble-0');
+  await newest.getByText('that round went to overtime', { exact: false }).waitFor({ timeout: 10_000 });
+  await afterItsFrames(mia);
+
+  assert.equal(await field.inputValue(), '');
+  assert.equal((await field.boundingBox())!.height, oneLine, 'the emptied field is one line again');
+  const w = mia.viewportSize()!.width;
+  const barBox = (await bar.boundingBox())!;
+  assert.ok(Math.abs(barBox.height - 0.2 * w) <= 1, `the reply bar is 0.2 w high, not ${barBox.height}`);
+  const bubble = (await newest.boundingBox())!;
+  // Its room below is the bar's height: it rests on the bar's top edge, neither under it nor above a gap.
+  assert.ok(
+    Math.abs(bubble.y + bubble.height - barBox.y) <= 1,
+    `the newest message ends at ${bubble.y + bubble.height}, the reply bar begins at ${barBox.y}`,
+  );
+  await clickVisible(mia.getByTestId('chat-back'));
 });
 
 test('the drawer’s Inbox tile opens the inbox too', async () => {

@@ -3,15 +3,14 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
-import { appUrl, sharedBrowser } from './browser';
+import { afterItsFrames, appUrl, sharedBrowser } from './browser';
 import {
   clickVisible,
   expectFontsLoaded,
   expectInViewport,
   expectNothingCovered,
-  fillVisible,
-  pressVisible,
   typeVisible,
+  pressVisible,
 } from './look';
 import { resetStandIn, seededAccount, signInThroughUi, waitForLog } from './session';
 
@@ -110,11 +109,35 @@ describe('discover search', () => {
     );
   });
 
+  test('a clip still loading when the search covers it, and the typing there, raise no page error', async () => {
+    const page = await openApp();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    // The clips' bytes wait until the search has been typed in: the discover card's play is still under way
+    // when the search page covers it and pauses it.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/static/media/**', async (route) => {
+      await held;
+      await route.continue().catch(() => undefined);
+    });
+    await clickVisible(page.getByTestId('dock-discover'));
+    await page.getByTestId('discover-category-0-card-0').waitFor({ timeout: 15_000 });
+    await clickVisible(page.getByTestId('discover-search-icon'));
+    await typeVisible(field(page), 'hal');
+    await page.getByTestId('ds-section-game').getByLabel('Halo Infinite').waitFor({ timeout: 15_000 });
+    release();
+    await clickVisible(page.getByTestId('discover-search-header-left'));
+    await page.getByTestId('discover-search').waitFor({ state: 'detached' });
+    await afterItsFrames(page);
+    assert.deepEqual(errors, []);
+  });
+
   test('a game tile opens its feed and comes first among the recent picks next time; a hashtag opens its feed', async () => {
     const page = await openApp();
     await openSearch(page);
     await clickVisible(field(page));
-    await fillVisible(field(page), 'rocket');
+    await typeVisible(field(page), 'rocket');
     await page
       .getByTestId('ds-section-genre')
       .waitFor({ state: 'detached' })
@@ -129,7 +152,7 @@ describe('discover search', () => {
     await clickVisible(field(page));
     await page.getByTestId('ds-recent-0').getByText('Rocket League').waitFor({ timeout: 15_000 });
 
-    await fillVisible(field(page), 'clu');
+    await typeVisible(field(page), 'clu');
     await clickVisible(page.getByTestId('ds-section-hashtags').getByText('#clutch'));
     await page.getByTestId('ggp-title').getByText('clutch').waitFor({ timeout: 15_000 });
     const feed = await waitForRequests(

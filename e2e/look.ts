@@ -506,10 +506,17 @@ export async function expectFontsLoaded(page: Page): Promise<void> {
   assert.deepEqual(problems, [], 'texts drawn in a font that is not loaded');
 }
 
-/** Types `text` key by key into a field that is on screen. */
+/**
+ * Types `text` into a field as a person does: a click where the field is drawn, then the keyboard, key by
+ * key, into whatever has the focus then. A field that loses its focus to the click gets none of the text.
+ */
 export async function typeVisible(locator: Locator, text: string, options: Shown = {}): Promise<void> {
   await expectTappable(locator, options);
-  await locator.pressSequentially(text);
+  const box = await locator.boundingBox();
+  assert.ok(box, `${String(locator)} is laid out`);
+  const page = locator.page();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.keyboard.type(text);
 }
 
 /**

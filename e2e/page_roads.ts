@@ -3,7 +3,7 @@
 // accessibility check and the page pictures (`npm run screens`) walk them all.
 import type { Locator, Page } from 'playwright-core';
 
-import { clickVisible, fillVisible, longPressUntil, wheelUntilVisible } from './look';
+import { clickVisible, typeVisible, longPressUntil, wheelUntilVisible } from './look';
 import { seededAccount, waitForMail } from './session';
 
 export type PageRoad = {
@@ -56,11 +56,11 @@ const NEW_EMAIL = 'road@velmor.invalid';
 async function emailVerification(page: Page): Promise<Locator> {
   await tap(page, 'landing-sign-up');
   await shown(page, 'sign-up-page');
-  await fillVisible(page.getByTestId('sign-up-name'), 'Road Runner');
-  await fillVisible(page.getByTestId('sign-up-username'), 'road_runner');
-  await fillVisible(page.getByTestId('sign-up-email'), NEW_EMAIL);
-  await fillVisible(page.getByTestId('sign-up-password'), 'Abcdefg1');
-  await fillVisible(page.getByTestId('sign-up-confirmPassword'), 'Abcdefg1');
+  await typeVisible(page.getByTestId('sign-up-name'), 'Road Runner');
+  await typeVisible(page.getByTestId('sign-up-username'), 'road_runner');
+  await typeVisible(page.getByTestId('sign-up-email'), NEW_EMAIL);
+  await typeVisible(page.getByTestId('sign-up-password'), 'Abcdefg1');
+  await typeVisible(page.getByTestId('sign-up-confirmPassword'), 'Abcdefg1');
   await tap(page, 'sign-up-terms');
   await tap(page, 'sign-up-button');
   return shown(page, 'email-verification-page');
@@ -68,7 +68,7 @@ async function emailVerification(page: Page): Promise<Locator> {
 
 async function setPicture(page: Page): Promise<Locator> {
   await emailVerification(page);
-  await fillVisible(
+  await typeVisible(
     page.getByTestId('email-verification-code'),
     (await waitForMail('verify_email', NEW_EMAIL)).code,
   );
@@ -209,7 +209,7 @@ export const PAGE_ROADS: readonly PageRoad[] = [
     signedIn: false,
     open: async (page) => {
       await forgotPassword(page);
-      await fillVisible(page.getByTestId('forgot-password-email'), seededAccount.email);
+      await typeVisible(page.getByTestId('forgot-password-email'), seededAccount.email);
       await tap(page, 'forgot-password-send');
       return shown(page, 'recover-password-page');
     },
@@ -311,7 +311,7 @@ export const PAGE_ROADS: readonly PageRoad[] = [
       const view = await discoverSearch(page);
       const field = page.getByTestId('discover-search-search-input');
       await clickVisible(field);
-      await fillVisible(field, 'hal');
+      await typeVisible(field, 'hal');
       await page.getByTestId('ds-section-game').waitFor({ timeout: 20_000 });
       return view;
     },
@@ -487,7 +487,7 @@ export const PAGE_ROADS: readonly PageRoad[] = [
       await tap(page, 'select-platform-4');
       await tapUploadRow(page, 'upload-game');
       const view = await shown(page, 'select-game');
-      await fillVisible(page.getByTestId('select-game-search').locator('input'), 'rocket');
+      await typeVisible(page.getByTestId('select-game-search').locator('input'), 'rocket');
       await view.getByText('Rocket League', { exact: true }).waitFor({ timeout: 20_000 });
       return view;
     },

@@ -5,7 +5,7 @@ import type { Browser, Page, Route } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD, SEEDED_SIGN_IN } from '../server/index';
 import { readSettings } from '../src/settings_defaults';
 import { appUrl } from './browser';
-import { clickVisible, fillVisible } from './look';
+import { clickVisible, typeVisible } from './look';
 
 /** The first seeded user; any of its e-mail address or username signs in. */
 export const seededAccount = {
@@ -258,8 +258,8 @@ export async function releaseHeldRequests(): Promise<void> {
  */
 export async function signInThroughUi(page: Page, identifier: string, password: string): Promise<void> {
   await clickVisible(page.getByTestId('landing-sign-in'), { timeout: 30_000 });
-  await fillVisible(page.getByTestId('sign-in-identifier'), identifier);
-  await fillVisible(page.getByTestId('sign-in-password'), password);
+  await typeVisible(page.getByTestId('sign-in-identifier'), identifier);
+  await typeVisible(page.getByTestId('sign-in-password'), password);
   await clickVisible(page.getByTestId('sign-in-enter'));
 }
 

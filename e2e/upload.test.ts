@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { sharedBrowser } from './browser';
-import { clickVisible, expectFontsLoaded, expectInViewport, expectNothingCovered, fillVisible } from './look';
+import { clickVisible, expectFontsLoaded, expectInViewport, expectNothingCovered, typeVisible } from './look';
 import { plainPng, slowedClip } from './media_fixtures';
 import {
   apiCall,
@@ -103,7 +103,11 @@ describe('posting a clip', () => {
     await choosePlatformAndGame(page, 187, 'rocket', 'Rocket League');
     assert.equal(await page.getByTestId('upload-platform-value').textContent(), 'PS5');
     assert.equal(await page.getByTestId('upload-genre-value').textContent(), 'Sports');
-    const search = await waitForRequest((r) => r.path === '/rawg/api/games', 'the game search');
+    // Typed letter by letter: the search of the whole word is the one to read.
+    const search = await waitForRequest(
+      (r) => r.path === '/rawg/api/games' && r.query.some(([k, v]) => k === 'search' && v === '"rocket"'),
+      'the game search',
+    );
     assert.deepEqual(search.query, [
       ['search', '"rocket"'],
       ['page_size', '15'],
@@ -115,7 +119,7 @@ describe('posting a clip', () => {
     await expectInViewport(page.getByTestId('upload-caption'));
     await expectNothingCovered(page);
     await expectFontsLoaded(page);
-    await fillVisible(page.getByTestId('upload-caption'), 'Last second save #rocketleague #clutch');
+    await typeVisible(page.getByTestId('upload-caption'), 'Last second save #rocketleague #clutch');
     await reach(page, 'upload-tag-people');
     await clickVisible(page.getByTestId('upload-tag-people'));
     const theo = page.getByTestId('tag-users').locator('[data-testid$="-username"]', { hasText: '@theo' });
@@ -178,7 +182,7 @@ describe('posting a clip', () => {
     await page.getByTestId('upload-page').waitFor();
     await page.getByTestId('upload-preview-image').waitFor();
     await reach(page, 'upload-caption');
-    await fillVisible(page.getByTestId('upload-caption'), 'Finish this later #draft');
+    await typeVisible(page.getByTestId('upload-caption'), 'Finish this later #draft');
     await mediaStored(page);
     await reach(page, 'upload-draft');
     await clickVisible(page.getByTestId('upload-draft'));
@@ -236,7 +240,7 @@ describe('posting a clip', () => {
     await page.getByTestId('upload-page').waitFor();
     await choosePlatformAndGame(page, 187, 'rocket', 'Rocket League');
     await reach(page, 'upload-caption');
-    await fillVisible(page.getByTestId('upload-caption'), 'Try me twice');
+    await typeVisible(page.getByTestId('upload-caption'), 'Try me twice');
     await mediaStored(page);
     await clickVisible(page.getByTestId('upload-submit'));
     await page.getByText('There was a problem, try again later').waitFor();

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { clickVisible, expectInViewport, expectNothingCovered, fillVisible, wheelUntilVisible } from './look';
+import { clickVisible, expectInViewport, expectNothingCovered, typeVisible, wheelUntilVisible } from './look';
 
 // Media files for the picker, made from the seed's bytes: a portrait clip (270 × 480) and a square image.
 const media = path.join(__dirname, '..', 'server', 'media');
@@ -52,7 +52,7 @@ export async function searchGame(page: Page, platformId: number, search: string)
   await reach(page, 'upload-game');
   await clickVisible(page.getByTestId('upload-game'));
   await expectInViewport(page.getByTestId('select-game-search').locator('input'));
-  await fillVisible(page.getByTestId('select-game-search').locator('input'), search);
+  await typeVisible(page.getByTestId('select-game-search').locator('input'), search);
 }
 
 export async function choosePlatformAndGame(

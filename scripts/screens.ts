@@ -12,7 +12,7 @@ import path from 'node:path';
 
 import type { BrowserContext } from 'playwright-core';
 
-import { afterItsFrames, launchBrowser } from '../e2e/browser';
+import { afterItsFrames, atRest, launchBrowser } from '../e2e/browser';
 import { PAGE_ROADS } from '../e2e/page_roads';
 import { seededAccount, signInThroughUi } from '../e2e/session';
 import { startStandIn } from '../server/index';
@@ -85,8 +85,10 @@ async function main(): Promise<number> {
         await road.open(page);
         await page.evaluate(() => document.fonts.ready.then(() => undefined));
         await afterItsFrames(page);
+        // A sheet sliding up, a drawer opening, a pager's overlays fading in: the picture waits for the end.
+        const rested = await atRest(page);
         await page.screenshot({ path: file });
-        console.log(`  ${road.name}`);
+        console.log(`  ${road.name}${rested ? '' : ' (still moving after 10 s)'}`);
       } catch (error) {
         missed.push(road.name);
         await page.screenshot({ path: file.replace(/\.png$/, '-stuck.png') }).catch(() => undefined);

@@ -57,6 +57,9 @@ import {
   PAGE_ROUTE,
   PageHost,
   SHEET_ROUTE,
+  closeTopView,
+  onBackClosersChanged,
+  topRouteHasBackCloser,
   SLIDE_UP_ROUTE,
   navigationRef,
   popPage,
@@ -359,11 +362,16 @@ export function AppRouter({ signedIn }: Props): React.JSX.Element {
     lockPortrait().catch(() => undefined);
     const stopRegistering = registerDeviceTokenOnSignIn();
     const stopEnding = endSessionWhenSignedOutElsewhere();
-    browserBack.current = installBrowserBack(() => void systemBack(), canCloseTopPage);
+    browserBack.current = installBrowserBack(
+      () => void (closeTopView() || systemBack()),
+      () => (canCloseTopPage() ? 'page' : topRouteHasBackCloser() ? 'view' : null),
+    );
+    const stopHearingViews = onBackClosersChanged(() => browserBack.current?.sync());
     const backPress = BackHandler.addEventListener('hardwareBackPress', systemBack);
     return () => {
       stopRegistering();
       stopEnding();
+      stopHearingViews();
       browserBack.current?.uninstall();
       backPress.remove();
     };

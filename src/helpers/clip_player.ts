@@ -1,5 +1,6 @@
-import { createVideoPlayer, type VideoPlayer } from 'expo-video';
+import type { VideoPlayer } from 'expo-video';
 
+import { createClipPlayer } from '../platform/video_player';
 import { ChangeNotifier } from '../util/notifier';
 
 /** The part of the platform player this app drives. */
@@ -15,8 +16,7 @@ export type NativeVideoPlayer = Pick<VideoPlayer, 'volume' | 'muted' | 'loop' | 
 
 export type NativePlayerFactory = (url: string) => NativeVideoPlayer;
 
-const platformFactory: NativePlayerFactory = (url) =>
-  createVideoPlayer({ uri: url }) as unknown as NativeVideoPlayer;
+const platformFactory: NativePlayerFactory = (url) => createClipPlayer(url) as unknown as NativeVideoPlayer;
 
 /**
  * A network video player for one URL. Nothing loads until `initialize`; volume and looping may be set

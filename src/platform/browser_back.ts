@@ -1,53 +1,17 @@
-import { Platform } from 'react-native';
-
-const TRAP = 'velmor-back';
-/** Marks the entry under the extra one: only a move back onto it is the browser's back. */
-const BASE = 'velmor-base';
-
-type EntryState = { [TRAP]?: boolean; [BASE]?: boolean } | null;
-
-function atTrap(): boolean {
-  return (window.history.state as EntryState)?.[TRAP] === true;
-}
+// The shape both platform files share (browser_back.native.ts on phones, browser_back.web.ts in browsers).
+// Bundlers and Jest pick one of those by suffix; this file only tells the type checker what they provide.
 
 export type BrowserBack = {
-  /** Call after each navigation: keeps the extra history entry while the app has a page to close. */
+  /** Call after each change of what the app could close: keeps the extra history entry while there is any. */
   sync(): void;
   uninstall(): void;
 };
 
-const nothing: BrowserBack = { sync: () => undefined, uninstall: () => undefined };
+/** What the app's back action would close now: a page, a view over a page (a full-screen pager), nothing. */
+export type BackTarget = 'page' | 'view' | null;
 
 /**
- * Browsers have a back button that phones' apps never see, and the app keeps URL linking off, so by
- * itself the button would leave the app. While the app has a page it would close (`canGoBack`), one extra
- * history entry is kept on top, and going back from it runs the app's own back action (`onBack`) instead.
- * With nothing to close, the button does what it does on any site. Only a move back onto the entry under the
- * extra one counts: a link to the app's own address with another fragment adds an entry and fires the same
- * event, and is no back. Phones: nothing.
+ * Runs the app's own back action (`onBack`) for the browser's back button while the app has something to
+ * close (`closes`); with nothing to close the button does what it does on any site. Phones: nothing.
  */
-export function installBrowserBack(onBack: () => void, canGoBack: () => boolean): BrowserBack {
-  if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history) return nothing;
-  const sync = () => {
-    if (!canGoBack() || atTrap()) return;
-    window.history.replaceState({ ...(window.history.state as EntryState), [BASE]: true }, '');
-    window.history.pushState({ [TRAP]: true }, '');
-  };
-  const onPopState = (event: PopStateEvent) => {
-    if ((event.state as EntryState)?.[BASE] !== true) return;
-    onBack();
-    sync();
-  };
-  // Browsers may skip entries added before the user touched the page; a touch arms the entry again.
-  const onPointerDown = () => sync();
-  window.addEventListener('popstate', onPopState);
-  window.addEventListener('pointerdown', onPointerDown, true);
-  sync();
-  return {
-    sync,
-    uninstall: () => {
-      window.removeEventListener('popstate', onPopState);
-      window.removeEventListener('pointerdown', onPointerDown, true);
-    },
-  };
-}
+export declare function installBrowserBack(onBack: () => void, closes: () => BackTarget): BrowserBack;

@@ -78,11 +78,16 @@ export function ChatPage({ conversation, services }: ChatPageProps): React.JSX.E
   );
   const historyEnded = useNotifier(state.history.endReached);
   const reply = useNotifier(state.replyController);
-  // The field grows with its text from one line to four.
+  // The field grows with its text from one line to four, and is one line again once emptied: a browser's field
+  // reports no new size when a send clears it (its next keystroke reports the size again).
   const [fieldHeight, setFieldHeight] = useState(ONE_LINE);
+  const replyHeight = reply === '' ? ONE_LINE : Math.min(Math.max(fieldHeight, ONE_LINE), FOUR_LINES);
   const insets = useInsets();
   const w = UIScale.deviceWidth;
   const h = UIScale.deviceHeight;
+  // The newest message rests above the reply bar, which is 0.2 w high and grows with a field of more lines.
+  const [barHeight, setBarHeight] = useState(0);
+  const newestRoom = Math.max(0.2 * w, barHeight);
   const ownId = currentAccount.user?.id;
   // A tap on the message area closes the keyboard.
   const dismissProps = areaTapProps(() => Keyboard.dismiss());
@@ -110,19 +115,20 @@ export function ChatPage({ conversation, services }: ChatPageProps): React.JSX.E
           scrollEventThrottle={16}
           contentContainerStyle={{ paddingBottom: 0.25 * w }}
           style={styles.page}
+          extraData={newestRoom}
           renderItem={({ item, index }) =>
             item.kind === 'held' ? (
               <MessageBubble
                 body={item.message.body ?? ''}
                 own={item.message.senderId === ownId}
-                newest={index === 0}
+                newestRoom={index === 0 ? newestRoom : undefined}
                 testID={`chat-bubble-${item.index}`}
               />
             ) : (
               <MessageBubble
                 body={item.message.body}
                 own
-                newest={index === 0}
+                newestRoom={index === 0 ? newestRoom : undefined}
                 testID={`chat-outgoing-${item.index}`}
                 outgoing={item.message.status}
                 onResend={() => state.resend(item.message.key)}
@@ -148,7 +154,11 @@ export function ChatPage({ conversation, services }: ChatPageProps): React.JSX.E
           <ChatHeaderRow conversation={conversation} />
         </View>
       </FrostedBar>
-      <FrostedBar style={{ bottom: 0, minHeight: 0.2 * w, justifyContent: 'center' }}>
+      <FrostedBar
+        testID="chat-reply-bar"
+        style={{ bottom: 0, minHeight: 0.2 * w, justifyContent: 'center' }}
+        onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}
+      >
         <View style={[styles.replyRow, { width: 0.9 * w, paddingVertical: 0.025 * w }]}>
           <TextInput
             testID="chat-reply-field"
@@ -166,7 +176,7 @@ export function ChatPage({ conversation, services }: ChatPageProps): React.JSX.E
               {
                 width: 0.8 * w,
                 paddingHorizontal: 0.05 * w,
-                height: Math.min(Math.max(fieldHeight, ONE_LINE), FOUR_LINES),
+                height: replyHeight,
               },
             ]}
           />
@@ -253,14 +263,15 @@ export const NOT_SENT = 'Not sent. Tap to send again';
 function MessageBubble({
   body,
   own,
-  newest,
+  newestRoom,
   testID,
   outgoing,
   onResend,
 }: {
   body: string;
   own: boolean;
-  newest: boolean;
+  /** The newest message's room under it, above the reply bar; the others have none. */
+  newestRoom?: number;
   testID: string;
   /** Set for the user's message that the server has not relayed back yet. */
   outgoing?: OutgoingMessage['status'];
@@ -281,7 +292,7 @@ function MessageBubble({
         width: w,
         paddingHorizontal: 0.05 * w,
         marginTop: 0.02 * w,
-        marginBottom: newest ? 0.2 * w : 0.02 * w,
+        marginBottom: newestRoom ?? 0.02 * w,
         alignItems: own ? 'flex-end' : 'flex-start',
       }}
     >

@@ -1,6 +1,6 @@
 import { BlurView } from 'expo-blur';
 import React, { useContext } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 import { colors } from '@/theme';
@@ -34,13 +34,15 @@ export function FrostedBar({
   style,
   children,
   testID,
+  onLayout,
 }: {
   style: StyleProp<ViewStyle>;
   children: React.ReactNode;
   testID?: string;
+  onLayout?: (event: LayoutChangeEvent) => void;
 }): React.JSX.Element {
   return (
-    <View style={[styles.bar, style]} testID={testID}>
+    <View style={[styles.bar, style]} testID={testID} onLayout={onLayout}>
       <BlurView intensity={40} tint="dark" style={StyleSheet.absoluteFill} />
       <View style={[StyleSheet.absoluteFill, styles.shade]} pointerEvents="none" />
       {children}

@@ -1,9 +1,10 @@
 import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
 import React, { useContext, useEffect, useRef } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { KeyboardDismissArea } from '../../platform/keyboard_dismiss_area';
 import { ClipPlayer } from '../../helpers/clip_player';
 import type { UploadContext, Uploadable } from '../../helpers/uploadable';
 import { openPage } from '../../routes';
@@ -149,7 +150,7 @@ export function UploadPage({ uploadable, services }: UploadPageProps): React.JSX
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets={false}
       >
-        <Pressable onPress={() => Keyboard.dismiss()} accessible={false} testID="upload-body">
+        <KeyboardDismissArea testID="upload-body">
           {preview}
           <TextInput
             ref={captionField}
@@ -245,7 +246,7 @@ export function UploadPage({ uploadable, services }: UploadPageProps): React.JSX
             </View>
           </View>
           <View style={{ height: 0.025 * h }} />
-        </Pressable>
+        </KeyboardDismissArea>
       </ScrollView>
     </View>
   );

@@ -1,10 +1,11 @@
 import {
   CommonActions,
+  NavigationRouteContext,
   StackActions,
   createNavigationContainerRef,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
-import React, { createContext, useContext, useEffect, useMemo } from 'react';
+import React, { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 
 /**
  * The app's one navigator, reached from anywhere (services open screens too: push messages, links).
@@ -149,6 +150,59 @@ export function topPageRefusesBack(): boolean {
   const route = navigationRef.getCurrentRoute() as { params?: unknown } | undefined;
   const pageId = (route?.params as Partial<PageParams> | undefined)?.pageId;
   return pageId !== undefined && backRefusals.has(pageId);
+}
+
+// Views over a route that a browser's back closes before the route itself (a full-screen pager), by the key of
+// the route they are drawn on, newest last; and who hears when they come and go.
+const backClosers: { routeKey: string; close: () => void }[] = [];
+const backClosersHeard = new Set<() => void>();
+
+function currentRouteKey(): string | undefined {
+  if (!navigationRef.isReady()) return undefined;
+  return (navigationRef.getCurrentRoute() as { key?: string } | undefined)?.key;
+}
+
+/** Whether the route on top shows a view that a browser's back closes. */
+export function topRouteHasBackCloser(): boolean {
+  const key = currentRouteKey();
+  return key !== undefined && backClosers.some((c) => c.routeKey === key);
+}
+
+/** Closes the newest view of the route on top that a browser's back closes; false when it has none. */
+export function closeTopView(): boolean {
+  const key = currentRouteKey();
+  const closer = [...backClosers].reverse().find((c) => c.routeKey === key);
+  closer?.close();
+  return closer !== undefined;
+}
+
+/** Hears each coming and going of a view that a browser's back closes; returns the unsubscribe. */
+export function onBackClosersChanged(listener: () => void): () => void {
+  backClosersHeard.add(listener);
+  return () => backClosersHeard.delete(listener);
+}
+
+/**
+ * While the calling view is mounted, a browser's back closes it with `close` (as its close icon does) before it
+ * closes the route it is drawn on. Outside a navigator it does nothing.
+ */
+export function useClosedByBrowserBack(close: () => void): void {
+  const routeKey = useContext(NavigationRouteContext)?.key;
+  const latest = useRef(close);
+  useEffect(() => {
+    latest.current = close;
+  });
+  useEffect(() => {
+    if (routeKey === undefined) return undefined;
+    const entry = { routeKey, close: () => latest.current() };
+    backClosers.push(entry);
+    backClosersHeard.forEach((l) => l());
+    return () => {
+      const at = backClosers.indexOf(entry);
+      if (at >= 0) backClosers.splice(at, 1);
+      backClosersHeard.forEach((l) => l());
+    };
+  }, [routeKey]);
 }
 
 /** Whether page `pageId` is the page on top. */

@@ -4,6 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { DiscoverCategory } from '../../../models/discover_category';
 import type { Post } from '../../../models/post';
+import { useClosedByBrowserBack } from '../../../shared/page_routes/navigator';
 import { Header } from '../../../shared/widgets/header';
 import { FSPager } from '../../../shared/widgets/post/fs_pager';
 import { FSViewPost } from '../../../shared/widgets/post/fs_view_post';
@@ -25,6 +26,7 @@ export function FSDiscover({ state }: { state: DiscoverState }): React.JSX.Eleme
   const landscape = w > h;
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const close = () => state.closeFS();
+  useClosedByBrowserBack(close);
 
   return (
     <View testID="discover-fs" style={[styles.page, { width: w, height: h }]}>
@@ -73,8 +75,10 @@ function CategoryPage({
         initialPage={0}
         width={w}
         height={h}
-        renderPage={(post) => (
-          <FSViewPost post={post} onLongPress={() => state.closeFS(index)} onDelete={() => {}} />
+        renderPage={(post, i) => (
+          <View testID={`discover-fs-category-${index}-page-${i}`} style={{ width: w, height: h }}>
+            <FSViewPost post={post} onLongPress={() => state.closeFS(index)} onDelete={() => {}} />
+          </View>
         )}
       />
       <CategoryTitle category={category} />

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -11,6 +11,7 @@ import {
 import type { DiscoverCategory } from '../../../models/discover_category';
 import type { Post } from '../../../models/post';
 import { useEndOfList } from '../../../shared/widgets/list_view';
+import { usePaging } from '../../../shared/widgets/paging';
 import { RViewPost } from '../../../shared/widgets/post/r_view_post';
 import { colors, textStyle } from '../../../theme';
 import { middleItem } from '../../../util/middle_item';
@@ -56,6 +57,9 @@ export function RDiscoverCategory(props: RDiscoverCategoryProps): React.JSX.Elem
   // Near its end the row asks for more, and so does a row whose one card is all it holds (its end is in view
   // from the start); an end reached while a load holds its busy flag asks once the hold ends, if still there.
   const end = useEndOfList((atEnd) => void state.fetch(atEnd), { horizontal: true });
+  // A browser's sideways wheel notch moves the row one card (a notch is shorter than the half card it snaps at).
+  const row = useRef<FlatList<Post>>(null);
+  const paging = usePaging(row, { horizontal: true, count: posts.length, extent: w, page: inRow });
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement } = event.nativeEvent;
@@ -66,6 +70,7 @@ export function RDiscoverCategory(props: RDiscoverCategoryProps): React.JSX.Elem
       viewport,
     );
     if (next !== inRow) setInRow(next);
+    paging.settles(next);
     end.onScroll(event);
   };
 
@@ -83,6 +88,7 @@ export function RDiscoverCategory(props: RDiscoverCategoryProps): React.JSX.Elem
         {category.title ?? ''}
       </Text>
       <FlatList
+        ref={row}
         testID={`${testID}-row`}
         horizontal
         pagingEnabled

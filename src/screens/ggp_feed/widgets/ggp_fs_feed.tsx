@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useClosedByBrowserBack } from '../../../shared/page_routes/navigator';
 import { Header } from '../../../shared/widgets/header';
 import { FSPager } from '../../../shared/widgets/post/fs_pager';
 import { FSViewPost } from '../../../shared/widgets/post/fs_view_post';
@@ -25,6 +26,7 @@ export function GGPFSFeed({ state }: { state: GGPFeedState }): React.JSX.Element
   // The feed's fixed insets: the header and the portrait title sit inside them.
   const top = useSafeAreaInsets().top;
   const close = () => state.pager.close();
+  useClosedByBrowserBack(close);
   return (
     <View testID="ggp-fs" style={[styles.page, { width: w, height: h }]}>
       <FSPager
@@ -33,8 +35,10 @@ export function GGPFSFeed({ state }: { state: GGPFeedState }): React.JSX.Element
         initialPage={state.pager.start}
         width={w}
         height={h}
-        renderPage={(post) => (
-          <FSViewPost post={post} onLongPress={close} headerLandscapeTopPosition={0.12 * h} />
+        renderPage={(post, i) => (
+          <View testID={`ggp-fs-page-${i}`} style={{ width: w, height: h }}>
+            <FSViewPost post={post} onLongPress={close} headerLandscapeTopPosition={0.12 * h} />
+          </View>
         )}
       />
       <View style={[styles.bar, { top }]} pointerEvents="box-none">

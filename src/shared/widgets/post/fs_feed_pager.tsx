@@ -6,6 +6,7 @@ import type { Post } from '../../../models/post';
 import { colors } from '../../../theme';
 import { UIIcon } from '../../../util/ui_icon';
 import { UIScale, useAppDimensions } from '../../../util/ui_scale';
+import { useClosedByBrowserBack } from '../../page_routes/navigator';
 import { Header } from '../header';
 import { FSPager } from './fs_pager';
 import { FSViewPost } from './fs_view_post';
@@ -42,6 +43,7 @@ export function FSFeedPager({
   // The page it last settled on.
   const [index, setIndex] = useState<number | undefined>(undefined);
   const close = () => onClose(index);
+  useClosedByBrowserBack(close);
   return (
     <View style={[styles.page, { width: w, height: h }]} testID={testID}>
       <FSPager

@@ -8,6 +8,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { usePaging } from '../paging';
+
 export type FSPagerProps<T> = {
   items: readonly T[];
   /** The page shown when the pager is built. */
@@ -55,6 +57,15 @@ export function FSPager<T>({
   const ref = useRef<FlatList<T>>(null);
   const extent = horizontal ? width : height;
   const placed = useRef(false);
+  // A browser's wheel notches and keys page it one post at a time (a mouse drag too); a phone's swipe as ever.
+  const paging = usePaging(ref, {
+    horizontal,
+    count: items.length,
+    extent,
+    page,
+    keys: true,
+    drag: true,
+  });
 
   useEffect(() => {
     onPageChanged?.(start);
@@ -65,7 +76,8 @@ export function FSPager<T>({
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { x, y } = event.nativeEvent.contentOffset;
     const settled = settledPage(horizontal ? x : y, extent, items.length);
-    if (settled !== null && settled !== page) {
+    // A move of several pages passes the ones between without building them.
+    if (settled !== null && paging.settles(settled) && settled !== page) {
       setPage(settled);
       onPageChanged?.(settled);
     }
