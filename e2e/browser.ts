@@ -91,20 +91,23 @@ export async function afterItsFrames(page: Page): Promise<void> {
 }
 
 /**
- * Resolves once the page has come to rest: every finite CSS or Web animation has finished (a spinner's endless
- * one is left out) and what the app's own animations drive (inline styles that an Animated value writes each
- * frame, scroll positions of a smooth scroll) has stayed the same for `still` frames in a row. A page that never
- * rests (an endless driven animation) is given up on after `timeout` ms, and resolves false.
+ * Resolves once the page has come to rest: no finite CSS or Web animation runs (a spinner's endless one is left
+ * out) and what the app's own animations drive (inline styles that an Animated value writes each frame, the
+ * scroll positions of a smooth scroll) has stayed the same for `stillMs`: longer than the short pauses after
+ * which a view starts moving by itself (a full-screen post's overlays fade in 400 ms after it shows). A page
+ * that never rests (an endless driven animation) is given up on after `timeout` ms, and resolves false.
  */
-export async function atRest(page: Page, { still = 6, timeout = 10_000 } = {}): Promise<boolean> {
+export async function atRest(page: Page, { stillMs = 600, timeout = 10_000 } = {}): Promise<boolean> {
+  // The test runner's compiler names inner functions through a helper the page lacks.
+  await page.evaluate('window.__name = window.__name || ((f) => f)');
   return page.evaluate(
-    ([frames, limit]) =>
+    ([still, limit]) =>
       new Promise<boolean>((resolve) => {
         const end = performance.now() + limit;
-        const finite = () =>
+        const running = () =>
           document
             .getAnimations()
-            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+            .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
         const drawn = () => {
           const parts: string[] = [];
           for (const el of Array.from(document.querySelectorAll('*'))) {
@@ -115,17 +118,19 @@ export async function atRest(page: Page, { still = 6, timeout = 10_000 } = {}): 
           return parts.join('|');
         };
         let last = '';
-        let same = 0;
-        const look = () => {
-          if (performance.now() > end) return resolve(false);
-          const now = drawn();
-          same = now === last && finite().length === 0 ? same + 1 : 0;
-          last = now;
-          if (same >= frames) resolve(true);
+        let since = performance.now();
+        const look = (now: number) => {
+          if (now > end) return resolve(false);
+          const shown = drawn();
+          if (shown !== last || running()) {
+            last = shown;
+            since = now;
+          }
+          if (now - since >= still) resolve(true);
           else requestAnimationFrame(look);
         };
         requestAnimationFrame(look);
       }),
-    [still, timeout] as const,
+    [stillMs, timeout] as const,
   );
 }
