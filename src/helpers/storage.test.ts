@@ -20,11 +20,14 @@ jest.mock('../platform/cloud', () => ({
 
 const mockCompressions: { source: string; target: string; options: unknown }[] = [];
 const mockDiscarded: string[] = [];
+// With `mockOverlap` set, the first compression waits until the second has begun, so both are in flight.
+let mockOverlap = false;
+let mockSecondBegan: () => void = () => undefined;
 jest.mock('../platform/image_compressor', () => ({
   compressImageFile: async (file: LocalFile, target: string, options: unknown) => {
     mockCompressions.push({ source: file.uri, target, options });
-    // Slow enough that two overlapping calls are both in flight.
-    await new Promise((r) => setTimeout(r, 5));
+    if (mockOverlap && mockCompressions.length === 1) await new Promise<void>((r) => (mockSecondBegan = r));
+    else mockSecondBegan();
     return { uri: target, name: target.slice(target.lastIndexOf('/') + 1), type: 'image/jpeg' };
   },
 }));
@@ -43,6 +46,8 @@ beforeEach(() => {
   mockCompressions.length = 0;
   mockDiscarded.length = 0;
   mockUploadFails = false;
+  mockOverlap = false;
+  mockSecondBegan = () => undefined;
 });
 
 describe('Storage uploads', () => {
@@ -125,6 +130,7 @@ describe('Storage.uploadThumbnail', () => {
   });
 
   it('never lets two overlapping uploads share a temporary file', async () => {
+    mockOverlap = true;
     await Promise.all([
       Storage.uploadThumbnail({ uri: 'file:///frames/one.png' }),
       Storage.uploadThumbnail({ uri: 'file:///frames/two.png' }),

@@ -4,9 +4,10 @@
 // The cloud SDK loads only with Node's export conditions; the default app environment cannot parse it.
 import { getApp, getApps } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
+import { getStorage } from 'firebase/storage';
 
 import { config } from '../config';
-import { cloudAuth, initCloudServices } from './cloud';
+import { cloudAuth, initCloudServices, storageRetryLimitMs } from './cloud';
 
 describe('initCloudServices', () => {
   it('sets up one app from the settings, pointed at the emulators, however often it is called', async () => {
@@ -20,6 +21,9 @@ describe('initCloudServices', () => {
       appId: config.firebaseAppId,
     });
     expect(getAuth(getApp()).emulatorConfig).toMatchObject({ host: '127.0.0.1', port: 4000 });
+    // The storage library gives up on a refused store within the setting, not its own ten minutes.
+    const storage = getStorage(getApp());
+    expect([storage.maxUploadRetryTime, storage.maxOperationRetryTime]).toEqual([15_000, 15_000]);
   });
 
   it('starts with nobody signed in and reports that first', async () => {
@@ -27,9 +31,30 @@ describe('initCloudServices', () => {
     await auth.ready();
     expect(auth.currentUser()).toBeNull();
     const events: (string | null)[] = [];
-    const stop = auth.onSignInStateChanged((user) => events.push(user?.uid ?? null));
-    await new Promise((r) => setTimeout(r, 10));
+    let stop = () => undefined as void;
+    await new Promise<void>((reported) => {
+      stop = auth.onSignInStateChanged((user) => {
+        events.push(user?.uid ?? null);
+        reported();
+      });
+    });
     stop();
     expect(events).toEqual([null]);
+  });
+});
+
+describe('storageRetryLimitMs', () => {
+  // A bound of 0 ms would make the library give up on the first refusal; only a positive number is a bound.
+  it.each([
+    ['15000', 15_000],
+    ['3000', 3_000],
+    ['0', 15_000],
+    ['-1', 15_000],
+    ['-3000', 15_000],
+    ['', 15_000],
+    ['soon', 15_000],
+    ['Infinity', 15_000],
+  ])('reads %p as %p ms', (setting, ms) => {
+    expect(storageRetryLimitMs(setting)).toBe(ms);
   });
 });
