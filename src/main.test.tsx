@@ -65,20 +65,27 @@ describe('startUp', () => {
     expect(log).toEqual([...ready, 'user 7', 'sign out']);
   });
 
+  const checkFails = async (): Promise<boolean> => {
+    throw new TypeError('Failed to fetch');
+  };
   it.each([
-    ['a refusal', status(500), []],
-    ['no network', new TypeError('Failed to fetch'), ['session holds']],
-    ['an unreadable record', new TypeError('id is not an integer'), ['session holds']],
-    ['a 401 to a session that still holds', status(401), ['session holds']],
+    ['a refusal', status(500), [], undefined],
+    ['no network', new TypeError('Failed to fetch'), ['session holds'], undefined],
+    ['an unreadable record', new TypeError('id is not an integer'), ['session holds'], undefined],
+    ['a 401 to a session that still holds', status(401), ['session holds'], undefined],
+    // Not known to have ended: offered to be read again, never signed out on a guess.
+    ['a 401, and the session check itself fails', status(401), [], checkFails],
+    ['no network, and the session check itself fails', new TypeError('Failed to fetch'), [], checkFails],
   ])(
     'a kept sign-in whose account cannot be read (%s) stays signed in, to be read again',
-    async (_n, error, asked) => {
+    async (_n, error, asked, sessionHolds) => {
       const { s, log } = services({
         currentUserId: async () => (log.push('id'), 7),
         loadUser: async () => {
           log.push('user 7');
           throw error;
         },
+        ...(sessionHolds ? { sessionHolds } : {}),
       });
       await expect(startUp(s)).rejects.toEqual(new AccountReadError(7));
       expect(log).toEqual([...ready, 'user 7', ...asked]);

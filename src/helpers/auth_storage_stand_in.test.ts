@@ -160,6 +160,11 @@ describe('a session ended by a password change', () => {
 
   it.each([
     ['holds while nothing changed', async () => undefined, true],
+    [
+      'holds when the cloud cannot be asked for a fresh token (the check itself fails)',
+      () => answerNext('POST', '/securetoken.googleapis.com/v1/token', 503),
+      true,
+    ],
     ['ends at a change made elsewhere, and the cloud signs the device out', changeElsewhere, false],
     [
       'holds again once the device has signed in with the new password',
