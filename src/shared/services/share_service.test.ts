@@ -2,6 +2,7 @@ import { config } from '../../config';
 import { Post } from '../../models/post';
 import { User } from '../../models/user';
 import {
+  COPIED,
   HANDED,
   type InstagramStory,
   type ShareOutcome,
@@ -194,6 +195,40 @@ describe('share operations', () => {
     const profile = name.startsWith('shareProfile');
     expect(getUser).toHaveBeenCalledTimes(profile ? 1 : 0);
     expect(fetchMock).toHaveBeenCalledTimes(profile ? 1 : 0);
+  });
+
+  it.each<[string, (s: ShareService) => Promise<ShareOutcome>]>([
+    ['sharePostCopyLink', (s) => s.sharePostCopyLink({ post })],
+    ['shareProfileCopyLink', (s) => s.shareProfileCopyLink({ profileId: 42 })],
+  ])('%s tells of a copy only once the clipboard took it, and fails when it refused', async (_n, share) => {
+    const { targets } = fakeTargets();
+    const copies: { settle: (refusal?: Error) => void }[] = [];
+    targets.copyToClipboard = () => {
+      const copy = new Promise<void>((resolve, reject) => {
+        copies.push({ settle: (refusal) => (refusal ? reject(refusal) : resolve()) });
+      });
+      // Heard here too, so that a share which lets the copy go unawaited fails by this test's name.
+      copy.catch(() => undefined);
+      return copy;
+    };
+    const service = new ShareService(targets);
+    const handedToClipboard = async (n: number) => {
+      for (let turn = 0; turn < 100 && copies.length < n; turn++) await new Promise((r) => setTimeout(r, 0));
+      expect(copies).toHaveLength(n);
+    };
+    let outcome: ShareOutcome | undefined;
+    const taken = share(service).then((o) => (outcome = o));
+    await handedToClipboard(1);
+    await Promise.resolve();
+    expect(outcome).toBeUndefined();
+    copies[0].settle();
+    await taken;
+    expect(outcome).toEqual(COPIED);
+
+    const heard = share(service).catch((e: unknown) => e);
+    await handedToClipboard(2);
+    copies[1].settle(new Error('Write permission denied.'));
+    expect(await heard).toEqual(new Error('Write permission denied.'));
   });
 
   it('asks the short-link endpoint for the short form of the long link, anew on each share', async () => {
