@@ -16,6 +16,7 @@ export function AddressWebView({
   onAddress,
   onLoaded,
   onController,
+  onFailed,
   visible,
   testID,
 }: AddressWebViewProps): React.JSX.Element {
@@ -28,6 +29,8 @@ export function AddressWebView({
       style={[styles.view, !visible && styles.hidden]}
       onNavigationStateChange={(state) => onAddress(state.url)}
       onLoadEnd={onLoaded}
+      onError={() => onFailed?.()}
+      onHttpError={() => onFailed?.()}
       incognito
     />
   );

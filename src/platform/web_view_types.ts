@@ -10,6 +10,11 @@ export type AddressWebViewProps = {
   onLoaded: () => void;
   /** The user closed the web view's own window, where there is one. */
   onClosed: () => void;
+  /**
+   * The page could not be loaded (an error status, no connection). Only a view inside the app can tell: a
+   * browser hides the outcome of a window that shows another origin.
+   */
+  onFailed?: () => void;
   /** Handed the controller once the web view exists. */
   onController: (controller: WebViewController) => void;
   /** Whether to show the view itself (hidden until its first page has loaded). */

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Twitch } from '../../helpers/twitch';
@@ -45,15 +45,20 @@ export function signInWindowText(service: 'Twitch' | 'Xbox', closed: boolean): s
     : `Sign in to ${service} in the window that opened.`;
 }
 
+export const OPEN_SIGN_IN_AGAIN = 'Open the sign-in again';
+
 /**
  * A web view that shows itself once its first page has loaded, with a small spinner until then. Where the
- * pages open in a window of their own, the page says so instead, and says when that window was closed.
+ * pages open in a window of their own, the page says so instead, says when that window was closed, and
+ * offers to open the sign-in again (the app cannot see whether a window of another origin loaded, so the
+ * offer stands). A view inside the app that could not load its page says so with "Try again".
  */
 function SignInWebView({
   service,
   url,
   onAddress,
   onClosed,
+  onReload,
   reportingOrigins,
   testID,
 }: {
@@ -61,12 +66,16 @@ function SignInWebView({
   url: string;
   onAddress: (url: string) => void;
   onClosed: () => void;
+  /** Loads the sign-in afresh (the page builds a new view). */
+  onReload: () => void;
   reportingOrigins?: string[];
   testID: string;
 }) {
   const [loaded, setLoaded] = useState(false);
   const [windowClosed, setWindowClosed] = useState(false);
+  const [failed, setFailed] = useState(false);
   const spinner = 0.05 * UIScale.deviceWidth;
+  if (failed) return <ProblemLine onRetry={onReload} testID={`${testID}-retry`} />;
   return (
     <View style={styles.body}>
       <AddressWebView
@@ -79,11 +88,22 @@ function SignInWebView({
           setWindowClosed(true);
           onClosed();
         }}
+        onFailed={() => setFailed(true)}
         onController={() => undefined}
         reportingOrigins={reportingOrigins}
       />
       {webViewInWindow ? (
-        <EmptyLine text={signInWindowText(service, windowClosed)} testID={`${testID}-line`} />
+        <View>
+          <EmptyLine text={signInWindowText(service, windowClosed)} testID={`${testID}-line`} />
+          <Pressable
+            onPress={onReload}
+            accessibilityRole="button"
+            testID={`${testID}-again`}
+            style={styles.again}
+          >
+            <Text style={styles.againText}>{OPEN_SIGN_IN_AGAIN}</Text>
+          </Pressable>
+        </View>
       ) : !loaded ? (
         <View style={styles.spinner} pointerEvents="none" testID={`${testID}-spinner`}>
           <View style={{ width: spinner, height: spinner }}>
@@ -166,6 +186,7 @@ export function TwitchWebView({ services }: TwitchWebViewProps = {}): React.JSX.
   const loading = useNotifier(state.loading);
   const pageFailed = useNotifier(state.pageFailed);
   const firstFailed = useNotifier(state.firstFailed);
+  const signIn = useNotifier(state.signIn);
   const [url] = useState(() => Twitch.signInUrl(state.state));
   const exit = () => popIfOnTop(pageId);
   return (
@@ -185,11 +206,13 @@ export function TwitchWebView({ services }: TwitchWebViewProps = {}): React.JSX.
           signIn: (
             <SignInWebView
               service="Twitch"
+              key={signIn}
               testID="twitch-web-view"
               url={url}
               reportingOrigins={[config.twitchRedirectUri]}
               onAddress={(address) => void state.handleAddress(address)}
               onClosed={() => undefined}
+              onReload={() => state.reloadSignIn()}
             />
           ),
           loading,
@@ -230,6 +253,7 @@ export function XboxWebView({ services }: XboxWebViewProps = {}): React.JSX.Elem
           url={url}
           onAddress={(address) => void state.handleAddress(address)}
           onClosed={() => undefined}
+          onReload={() => state.reloadSignIn()}
         />
       )}
     </SafeAreaView>
@@ -269,6 +293,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   footer: { padding: 12 },
+  again: { alignSelf: 'center', padding: 12 },
+  againText: { fontFamily: fonts.regular, fontSize: 14, color: colors.accent },
   spinner: {
     position: 'absolute',
     top: 0,

@@ -233,3 +233,30 @@ describe('ImportPanelState: the Xbox import', () => {
     expect(closePanel).not.toHaveBeenCalled();
   });
 });
+
+describe('the sign-in page loaded again (it did not load, or its window was closed)', () => {
+  it.each([
+    [
+      'Twitch',
+      () => {
+        const { state } = twitchWith();
+        return { state, accept: (): Promise<void> => state.handleAddress(REDIRECT) };
+      },
+    ],
+    [
+      'Xbox',
+      () => {
+        const { state } = xboxWith({ getClips: jest.fn(() => new Promise<ImportedClip[]>(() => undefined)) });
+        return { state, accept: (): void => void state.handleAddress('https://site/?code=c0de') };
+      },
+    ],
+  ])('%s: shows a new sign-in each time until one comes back, then never', async (_name, make) => {
+    const { state, accept } = make();
+    state.reloadSignIn();
+    state.reloadSignIn();
+    expect(state.signIn.value).toBe(2);
+    await accept();
+    state.reloadSignIn();
+    expect(state.signIn.value).toBe(2);
+  });
+});

@@ -44,6 +44,8 @@ export class TwitchWebViewState extends ScreenState<TwitchImportServices> {
    * with "Try again", until the next answer.
    */
   readonly firstFailed = new ValueNotifier(false);
+  /** Counts the sign-ins shown: a new one is loaded afresh. */
+  readonly signIn = new ValueNotifier(0);
   /** The next page's cursor; undefined once Twitch gives none. */
   cursor: string | undefined = '';
   /** The cursor of the last further page asked for. */
@@ -77,6 +79,15 @@ export class TwitchWebViewState extends ScreenState<TwitchImportServices> {
     this.accepted = true;
     this.token = token;
     await this.firstPage();
+  }
+
+  /**
+   * The sign-in page once more (it did not load, or its window was closed), while no sign-in has come back;
+   * the same sign-in state is asked for.
+   */
+  reloadSignIn(): void {
+    if (this.accepted || this.disposed) return;
+    this.signIn.value += 1;
   }
 
   /** "Try again" after the user or the first clips could not be read: asks again with the same sign-in. */
@@ -227,6 +238,12 @@ export class XboxWebViewState extends ScreenState<XboxImportServices> {
     }
     if (this.disposed) return;
     this.services.close(clips);
+  }
+
+  /** The sign-in page once more (it did not load, or its window was closed), while no code has come back. */
+  reloadSignIn(): void {
+    if (this.accepted || this.disposed) return;
+    this.signIn.value += 1;
   }
 
   private fail(error: unknown): void {
