@@ -1,10 +1,5 @@
-import {
-  HttpCancelledError,
-  HttpClient,
-  HttpStatusError,
-  HttpTimeoutError,
-  requestTimeLimitMs,
-} from './http_client';
+import { HttpCancelledError, HttpClient, HttpStatusError, HttpTimeoutError } from './http_client';
+import { requestTimeLimitMs } from '../config';
 
 type Call = { url: string; init: RequestInit };
 

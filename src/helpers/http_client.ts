@@ -3,8 +3,7 @@
  * the client between requests, an ordered query, JSON bodies and answers, cancellation by AbortSignal, a
  * time limit, and one success rule (statuses 200 to 299). Nothing is retried.
  */
-import { config } from '../config';
-import { settingsTable } from '../settings_defaults';
+import { requestTimeLimitMs } from '../config';
 
 export type QueryValue = string | number | boolean | null | undefined;
 /** Query entries in the order they are sent; entries whose value is null or undefined are left out. */
@@ -54,12 +53,6 @@ export class HttpTimeoutError extends Error {
 }
 
 export type Fetch = typeof fetch;
-
-/** The request time limit from the settings; a value that is no positive number gives the default. */
-export function requestTimeLimitMs(value: string = config.requestTimeLimitMs): number {
-  const ms = Number(value);
-  return Number.isFinite(ms) && ms > 0 ? ms : Number(settingsTable.requestTimeLimitMs.value);
-}
 
 /** An answer read whole: its status, headers and body text. */
 export type TextAnswer = { status: number; headers: Headers; text: string };

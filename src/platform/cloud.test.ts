@@ -7,7 +7,7 @@ import { getAuth } from 'firebase/auth';
 import { getStorage } from 'firebase/storage';
 
 import { config } from '../config';
-import { cloudAuth, initCloudServices, storageRetryLimitMs } from './cloud';
+import { cloudAuth, initCloudServices, storageRetryLimitMs, timeLimitedFetch } from './cloud';
 
 describe('initCloudServices', () => {
   it('sets up one app from the settings, pointed at the emulators, however often it is called', async () => {
@@ -56,5 +56,47 @@ describe('storageRetryLimitMs', () => {
     ['Infinity', 15_000],
   ])('reads %p as %p ms', (setting, ms) => {
     expect(storageRetryLimitMs(setting)).toBe(ms);
+  });
+});
+
+describe("the sign-in library's fetch", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const LIMIT = 3000;
+  /** An answer of `status` and `body`, its headers after `headersAfter` ms and its body `bodyAfter` ms later. */
+  const server =
+    (status: number, body: string, headersAfter: number | null, bodyAfter = 0) =>
+    (_input: RequestInfo | URL, init?: RequestInit) =>
+      new Promise<Response>((resolve, reject) => {
+        const signal = init!.signal!;
+        const fail = () => reject(new DOMException('aborted', 'AbortError'));
+        signal.addEventListener('abort', fail);
+        if (headersAfter === null) return;
+        setTimeout(() => {
+          const text = () =>
+            new Promise<string>((done, stop) => {
+              const t = setTimeout(() => done(body), bodyAfter);
+              signal.addEventListener('abort', () => {
+                clearTimeout(t);
+                stop(new DOMException('aborted', 'AbortError'));
+              });
+            });
+          resolve({ status, statusText: '', headers: new Headers(), text } as unknown as Response);
+        }, headersAfter);
+      });
+
+  it.each([
+    ['an answer in time is handed on whole', server(200, '{"a":1}', 100, 100), [200, '{"a":1}']],
+    ['an empty answer keeps its status', server(204, '', 100), [204, '']],
+    ['no answer fails as a cut connection at the limit', server(200, '', null), 'AbortError'],
+    ['a body that stops coming fails at the limit', server(200, '{}', 100, LIMIT), 'AbortError'],
+  ])('%s', async (_name, fetchImpl, outcome) => {
+    const result = timeLimitedFetch(LIMIT, fetchImpl as typeof fetch)('http://h/x', {}).then(
+      async (res) => [res.status, await res.text()],
+      (e: unknown) => (e as Error).name,
+    );
+    await jest.advanceTimersByTimeAsync(LIMIT);
+    expect(await result).toEqual(outcome);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

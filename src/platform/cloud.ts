@@ -22,8 +22,10 @@ import {
   uploadBytes,
   type FirebaseStorage,
 } from 'firebase/storage';
+// The sign-in library's own hook for the fetch it sends its requests with (the SDK of the pinned version).
+import { FetchProvider } from '@firebase/auth/internal';
 
-import { config } from '../config';
+import { config, requestTimeLimitMs } from '../config';
 import { settingsTable } from '../settings_defaults';
 import { devicePersistence } from './cloud_persistence';
 
@@ -67,8 +69,39 @@ export function storageRetryLimitMs(value: string = config.storageRetryLimitMs):
   return Number.isFinite(ms) && ms > 0 ? ms : Number(settingsTable.storageRetryLimitMs.value);
 }
 
+/**
+ * A fetch that gives up on an answer (its body read whole) after `limitMs`: the request is aborted, which
+ * fails it as a cut connection does. The sign-in library sends its requests (the kept sign-in's check at
+ * start-up, token refreshes, the custom-token sign-in) with it, and then goes on as after a lost network.
+ * Storage uploads go through the storage library's own requests and its retry limit, never through this.
+ */
+export function timeLimitedFetch(limitMs: number, fetchImpl: typeof fetch = (...a) => fetch(...a)) {
+  return async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const controller = new AbortController();
+    const callers = init?.signal ?? undefined;
+    const cancel = () => controller.abort();
+    callers?.addEventListener('abort', cancel);
+    const timer = setTimeout(cancel, limitMs);
+    try {
+      const res = await fetchImpl(input, { ...init, signal: controller.signal });
+      const body = await res.text();
+      // Statuses without a body take none.
+      const empty = body === '' || res.status === 204 || res.status === 304;
+      return new Response(empty ? null : body, {
+        status: res.status,
+        statusText: res.statusText,
+        headers: res.headers,
+      });
+    } finally {
+      clearTimeout(timer);
+      callers?.removeEventListener('abort', cancel);
+    }
+  };
+}
+
 function start(): Services {
   if (services) return services;
+  FetchProvider.initialize(timeLimitedFetch(requestTimeLimitMs()));
   const app =
     getApps().length > 0
       ? getApp()
