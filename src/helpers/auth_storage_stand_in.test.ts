@@ -284,11 +284,11 @@ describe('uploads against the stand-in', () => {
     )?.contentType;
 
   it.each([
-    ['a video', () => Storage.uploadVideo({ uri: 'file:///pick/m' }), 'video/mp4'],
-    ['a picked PNG', () => Storage.uploadImage({ uri: 'file:///pick/m', type: 'image/png' }), 'image/png'],
-    ['a picked image of no named type', () => Storage.uploadImage({ uri: 'file:///pick/m' }), 'image/jpeg'],
-    ['a thumbnail', () => Storage.uploadThumbnail({ uri: 'file:///pick/m' }), 'image/jpeg'],
-  ])('stores and serves %s as %s', async (_label, op, type) => {
+    ['a video', 'video/mp4', () => Storage.uploadVideo({ uri: 'file:///pick/m' })],
+    ['a picked PNG', 'image/png', () => Storage.uploadImage({ uri: 'file:///pick/m', type: 'image/png' })],
+    ['a picked image of no named type', 'image/jpeg', () => Storage.uploadImage({ uri: 'file:///pick/m' })],
+    ['a thumbnail', 'image/jpeg', () => Storage.uploadThumbnail({ uri: 'file:///pick/m' })],
+  ])('stores and serves %s as %s', async (_label, type, op) => {
     // Bytes that look like nothing: the type comes from the app, not from a guess.
     mockFiles.set('file:///pick/m', bytes('raw bytes'));
     const url = await op();

@@ -4,10 +4,10 @@ import { Game, GGPType, ggpTypeFromText, ggpTypeIndex, ggpTypeText, Genre, Platf
 
 describe('GGP kinds', () => {
   it.each([
-    [Game, GGPType.game],
-    [Genre, GGPType.genre],
-    [Platform, GGPType.platform],
-  ])('%p.fromRawg sets its kind and leaves the id absent', (kind, type) => {
+    ['Game', Game, GGPType.game],
+    ['Genre', Genre, GGPType.genre],
+    ['Platform', Platform, GGPType.platform],
+  ])('%s.fromRawg sets its kind and leaves the id absent', (_name, kind, type) => {
     const g = kind.fromRawg({ title: 'Halo' });
     expect(g).toMatchObject({ title: 'Halo', type });
     expect(g.image_url).toBeUndefined();

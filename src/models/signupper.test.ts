@@ -90,11 +90,11 @@ describe('Signupper.sendEmailCode', () => {
   });
 
   it.each([
-    ['taken', () => sendMail.mockResolvedValueOnce(true), '750000'],
-    ['answered without 204', () => sendMail.mockResolvedValueOnce(false), '111111'],
-    ['refused', () => sendMail.mockRejectedValueOnce(new Error('Http status error [500]')), '111111'],
-    ['out of reach', () => sendMail.mockRejectedValueOnce(new TypeError('Failed to fetch')), '111111'],
-  ])('a mail %s leaves %s as the code that passes', async (_case, answer, held) => {
+    ['taken', '750000', () => sendMail.mockResolvedValueOnce(true)],
+    ['answered without 204', '111111', () => sendMail.mockResolvedValueOnce(false)],
+    ['refused', '111111', () => sendMail.mockRejectedValueOnce(new Error('Http status error [500]'))],
+    ['out of reach', '111111', () => sendMail.mockRejectedValueOnce(new TypeError('Failed to fetch'))],
+  ])('a mail %s leaves %s as the code that passes', async (_case, held, answer) => {
     const s = new Signupper();
     s.emailCode = '111111';
     answer();

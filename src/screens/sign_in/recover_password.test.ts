@@ -65,10 +65,10 @@ describe('RecoverPasswordState.recover', () => {
   });
 
   it.each([
-    ['the code field', (s: RecoverPasswordState) => s.onCodeChanged('123457'), true],
-    ['the confirmation field', (s: RecoverPasswordState) => s.onConfirmationChanged('Abcdefg1'), true],
-    ['the new password field', (s: RecoverPasswordState) => s.onNewPasswordChanged('Abcdefg1'), false],
-  ])('typing in %s after a wrong code: the mark goes away = %s', async (_case, edit, cleared) => {
+    ['the code field', true, (s: RecoverPasswordState) => s.onCodeChanged('123457')],
+    ['the confirmation field', true, (s: RecoverPasswordState) => s.onConfirmationChanged('Abcdefg1')],
+    ['the new password field', false, (s: RecoverPasswordState) => s.onNewPasswordChanged('Abcdefg1')],
+  ])('typing in %s after a wrong code: the mark goes away = %s', async (_case, cleared, edit) => {
     const { state } = makeRecover();
     state.onCodeChanged('x');
     state.onNewPasswordChanged('Abcdefg1');
@@ -109,10 +109,10 @@ describe('RecoverPasswordState.recover', () => {
   });
 
   it.each([
-    ['a back end out of reach', () => Promise.reject(unreachable()), PROBLEM_MESSAGE],
-    ['a failing back end', () => Promise.reject(statusError(500)), PROBLEM_MESSAGE],
-    ['too many wrong codes', () => Promise.reject(statusError(429)), TOO_MANY_TRIES_MESSAGE],
-  ])('%s reads apart from a wrong code: "%s", the code unmarked', async (_case, answer, message) => {
+    ['a back end out of reach', PROBLEM_MESSAGE, () => Promise.reject(unreachable())],
+    ['a failing back end', PROBLEM_MESSAGE, () => Promise.reject(statusError(500))],
+    ['too many wrong codes', TOO_MANY_TRIES_MESSAGE, () => Promise.reject(statusError(429))],
+  ])('%s reads apart from a wrong code: "%s", the code unmarked', async (_case, message, answer) => {
     const { state, services } = makeRecover(answer);
     state.onCodeChanged('123456');
     state.onNewPasswordChanged('Abcdefg1');
@@ -137,33 +137,31 @@ describe('RecoverPasswordState.recover', () => {
 });
 
 describe('ForgotPasswordPageState.send', () => {
+  const OPENS = 'the recovery screen opens';
   const flush = () => new Promise((resolve) => setImmediate(resolve));
 
   it.each([
-    ['204', () => Promise.resolve(true), undefined],
-    ['another success status', () => Promise.resolve(false), PROBLEM_MESSAGE],
-    ['a failure', () => Promise.reject(statusError(500)), PROBLEM_MESSAGE],
-    ['a back end out of reach', () => Promise.reject(unreachable()), PROBLEM_MESSAGE],
-    ['too many mails', () => Promise.reject(statusError(429)), TOO_MANY_TRIES_MESSAGE],
-  ])(
-    'on %s the spinner stops; the recovery screen opens, else the failure shows: %s',
-    async (_case, answer, message) => {
-      const opens = message === undefined;
-      const services = {
-        sendRecoveryEmail: jest.fn(answer),
-        openRecovery: jest.fn(),
-        showMessage: jest.fn(),
-      };
-      const state = new ForgotPasswordPageState(services);
-      state.email.text = 'mia@velmor.invalid ';
-      state.send();
-      state.send();
-      expect(state.busy.value).toBe(true);
-      await flush();
-      expect(services.sendRecoveryEmail.mock.calls).toEqual([['mia@velmor.invalid ']]);
-      expect(services.openRecovery.mock.calls).toEqual(opens ? [['mia@velmor.invalid ']] : []);
-      expect(services.showMessage.mock.calls).toEqual(opens ? [] : [[message]]);
-      expect(state.busy.value).toBe(false);
-    },
-  );
+    ['204', OPENS, () => Promise.resolve(true)],
+    ['another success status', PROBLEM_MESSAGE, () => Promise.resolve(false)],
+    ['a failure', PROBLEM_MESSAGE, () => Promise.reject(statusError(500))],
+    ['a back end out of reach', PROBLEM_MESSAGE, () => Promise.reject(unreachable())],
+    ['too many mails', TOO_MANY_TRIES_MESSAGE, () => Promise.reject(statusError(429))],
+  ])('on %s the spinner stops, then: %s', async (_case, message, answer) => {
+    const opens = message === OPENS;
+    const services = {
+      sendRecoveryEmail: jest.fn(answer),
+      openRecovery: jest.fn(),
+      showMessage: jest.fn(),
+    };
+    const state = new ForgotPasswordPageState(services);
+    state.email.text = 'mia@velmor.invalid ';
+    state.send();
+    state.send();
+    expect(state.busy.value).toBe(true);
+    await flush();
+    expect(services.sendRecoveryEmail.mock.calls).toEqual([['mia@velmor.invalid ']]);
+    expect(services.openRecovery.mock.calls).toEqual(opens ? [['mia@velmor.invalid ']] : []);
+    expect(services.showMessage.mock.calls).toEqual(opens ? [] : [[message]]);
+    expect(state.busy.value).toBe(false);
+  });
 });

@@ -51,11 +51,11 @@ describe('EmailVerificationState.confirm', () => {
 
 describe('EmailVerificationState.resend', () => {
   it.each([
-    ['accepted', () => Promise.resolve(true), NEW_CODE_SENT, '500000'],
-    ['answered without 204', () => Promise.resolve(false), PROBLEM_MESSAGE, '341782'],
-    ['refused', () => Promise.reject(new Error('Http status error [500]')), PROBLEM_MESSAGE, '341782'],
-    ['out of reach', () => Promise.reject(new TypeError('Failed to fetch')), PROBLEM_MESSAGE, '341782'],
-  ])('a mail %s shows "%s"; then only %s passes', async (_case, sent, message, passing) => {
+    ['accepted', NEW_CODE_SENT, '500000', () => Promise.resolve(true)],
+    ['answered without 204', PROBLEM_MESSAGE, '341782', () => Promise.resolve(false)],
+    ['refused', PROBLEM_MESSAGE, '341782', () => Promise.reject(new Error('Http status error [500]'))],
+    ['out of reach', PROBLEM_MESSAGE, '341782', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('a mail %s shows "%s"; then only %s passes', async (_case, message, passing, sent) => {
     const { state, services } = makeState(sent);
     state.resend();
     await flush();
