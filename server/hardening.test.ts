@@ -397,13 +397,6 @@ describe('password recovery and sign-in limits', () => {
     },
   );
 
-  it('starts the count again after a right password', async () => {
-    for (let round = 0; round < 2; round++) {
-      for (let i = 0; i < SIGN_IN_TRIES - 1; i++) await signIn('mia', 'wrong');
-      expect((await signIn('mia', SEED_PASSWORD)).status).toBe(200);
-    }
-  }, 30_000);
-
   // A stolen ID token must not open a second way to guess: a password change counts against the same limit as
   // the sign-in (which the app sends to check the password before deleting the account), both ways round.
   const changePassword = (current: string) =>
@@ -436,14 +429,21 @@ describe('password recovery and sign-in limits', () => {
     30_000,
   );
 
-  it('starts the count again after a right password change', async () => {
-    for (let i = 0; i < SIGN_IN_TRIES - 1; i++) await changePassword('wrong');
-    expect((await changePassword(SEED_PASSWORD)).status).toBe(204);
-    expect(
-      (await call(api('sign_in'), { method: 'POST', body: { identifier: 'mia', password: 'Changed1' } }))
-        .status,
-    ).toBe(200);
-  }, 30_000);
+  it.each(Object.keys(guessRoads) as (keyof typeof guessRoads)[])(
+    'starts the count again after the right password through %s',
+    async (road) => {
+      // Two runs of one wrong password short of the limit, each ended by the right one (after a change, the
+      // new one): a count that went on would lock the second run's right password.
+      let right = SEED_PASSWORD;
+      for (let round = 0; round < 2; round++) {
+        for (let i = 0; i < SIGN_IN_TRIES - 1; i++)
+          expect((await guessRoads[road]('wrong')).status).toBe(401);
+        expect((await guessRoads[road](right)).status).toBe(road === 'a sign-in' ? 200 : 204);
+        if (road === 'a password change') right = 'Changed1';
+      }
+    },
+    30_000,
+  );
 });
 
 describe('sign-ins and sign-ups per caller', () => {
