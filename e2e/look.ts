@@ -147,6 +147,19 @@ export async function wheelUntilVisible(
   }
 }
 
+/** `work`, or a failure naming `what` once `ms` pass first: a wait on the page that never ends says so. */
+async function withDeadline<T>(what: string, work: Promise<T>, ms = 15_000): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not come within ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
  * Polls the box of `locator` until `fits` accepts it (a page sliding in comes to rest first), frame by frame;
  * fails with `failure` when `timeout` passes first. The limit only ends a wait that would otherwise hang.
@@ -267,41 +280,44 @@ export async function expectCoversBox(
   const want = 'boundingBox' in box ? await box.boundingBox() : box;
   assert.ok(want, `the box ${String(box)} is not drawn`);
   // The picture's size is known once the clip's first frame is in.
-  const drawn: Drawn = await video.evaluate(
-    (el: HTMLVideoElement) =>
-      new Promise<Drawn>((resolve) => {
-        const measure = () => {
-          const r = el.getBoundingClientRect();
-          const style = getComputedStyle(el);
-          const [w, h] = [el.videoWidth, el.videoHeight];
-          const rect = { x: r.left, y: r.top, width: r.width, height: r.height };
-          let picture: Box | null = null;
-          if (w > 0 && h > 0) {
-            const fit = style.objectFit;
-            let sx = r.width / w;
-            let sy = r.height / h;
-            if (fit === 'contain') sx = sy = Math.min(sx, sy);
-            else if (fit === 'cover') sx = sy = Math.max(sx, sy);
-            else if (fit === 'none') sx = sy = 1;
-            else if (fit === 'scale-down') sx = sy = Math.min(1, Math.min(sx, sy));
-            const pw = w * sx;
-            const ph = h * sy;
-            // object-position as percentages or pixels (the usual "50% 50%").
-            const [posX, posY] = style.objectPosition.split(' ');
-            const place = (pos: string | undefined, free: number) =>
-              pos?.endsWith('%') ? (free * parseFloat(pos)) / 100 : parseFloat(pos ?? '0') || 0;
-            picture = {
-              x: r.left + place(posX, r.width - pw),
-              y: r.top + place(posY ?? posX, r.height - ph),
-              width: pw,
-              height: ph,
-            };
-          }
-          resolve({ rect, picture, fit: style.objectFit, natural: [w, h] });
-        };
-        if (el.readyState >= 1) measure();
-        else el.addEventListener('loadedmetadata', measure, { once: true });
-      }),
+  const drawn: Drawn = await withDeadline(
+    `the size of ${String(video)}'s clip`,
+    video.evaluate(
+      (el: HTMLVideoElement) =>
+        new Promise<Drawn>((resolve) => {
+          const measure = () => {
+            const r = el.getBoundingClientRect();
+            const style = getComputedStyle(el);
+            const [w, h] = [el.videoWidth, el.videoHeight];
+            const rect = { x: r.left, y: r.top, width: r.width, height: r.height };
+            let picture: Box | null = null;
+            if (w > 0 && h > 0) {
+              const fit = style.objectFit;
+              let sx = r.width / w;
+              let sy = r.height / h;
+              if (fit === 'contain') sx = sy = Math.min(sx, sy);
+              else if (fit === 'cover') sx = sy = Math.max(sx, sy);
+              else if (fit === 'none') sx = sy = 1;
+              else if (fit === 'scale-down') sx = sy = Math.min(1, Math.min(sx, sy));
+              const pw = w * sx;
+              const ph = h * sy;
+              // object-position as percentages or pixels (the usual "50% 50%").
+              const [posX, posY] = style.objectPosition.split(' ');
+              const place = (pos: string | undefined, free: number) =>
+                pos?.endsWith('%') ? (free * parseFloat(pos)) / 100 : parseFloat(pos ?? '0') || 0;
+              picture = {
+                x: r.left + place(posX, r.width - pw),
+                y: r.top + place(posY ?? posX, r.height - ph),
+                width: pw,
+                height: ph,
+              };
+            }
+            resolve({ rect, picture, fit: style.objectFit, natural: [w, h] });
+          };
+          if (el.readyState >= 1) measure();
+          else el.addEventListener('loadedmetadata', measure, { once: true });
+        }),
+    ),
   );
   const near = (a: number, b: number) => Math.abs(a - b) <= SLACK;
   const r = drawn.rect;
@@ -454,7 +470,10 @@ const SYSTEM_FAMILIES = new Set([
  * for a system or generic family: a family nobody provides is drawn in the browser's fallback serif.
  */
 export async function expectFontsLoaded(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await withDeadline(
+    'the fonts of the page',
+    page.evaluate(() => document.fonts.ready.then(() => undefined)),
+  );
   const used: { family: string; text: string }[] = await page.evaluate(() => {
     const seen = new Map<string, string>();
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -479,12 +498,15 @@ export async function expectFontsLoaded(page: Page): Promise<void> {
   });
   // A face is fetched once a text that asks for it is laid out: a text drawn just now may find its face not
   // asked for yet. Ask for the faces of every family in use, and judge them once each load has ended.
-  await page.evaluate(
-    (families) =>
-      Promise.all(families.map((f) => document.fonts.load(`16px "${f}"`).catch(() => undefined))).then(
-        () => undefined,
-      ),
-    used.map((u) => u.family),
+  await withDeadline(
+    `the faces of ${used.map((u) => u.family).join(', ')}`,
+    page.evaluate(
+      (families) =>
+        Promise.all(families.map((f) => document.fonts.load(`16px "${f}"`).catch(() => undefined))).then(
+          () => undefined,
+        ),
+      used.map((u) => u.family),
+    ),
   );
   const faces: { family: string; status: string }[] = await page.evaluate(() => {
     const all: { family: string; status: string }[] = [];

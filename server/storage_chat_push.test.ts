@@ -14,7 +14,7 @@ import {
 import { FLOOD_DISCONNECT, FLOOD_MESSAGES, MESSAGE_LIMIT } from './chat';
 import { ANONYMOUS_QUOTA_BYTES, ANONYMOUS_UPLOAD_IDLE_MS } from './firebase';
 import type { StandIn } from './index';
-import { call, closeApps, cloudSignIn, SEED_PASSWORD, startTestStandIn } from './test_support';
+import { call, closeApps, cloudSignIn, SEED_PASSWORD, startTestStandIn, until, within } from './test_support';
 
 type ClientSocket = {
   on(event: string, listener: (payload: unknown) => void): void;
@@ -254,18 +254,24 @@ describe('chat', () => {
       reconnection: false,
     });
     sockets.push(socket);
-    return new Promise((resolve, reject) => {
-      socket.once('connect', () => {
-        socket.emit('join', { room });
-        resolve(socket);
-      });
-      socket.once('connect_error', reject);
-    });
+    return within(
+      `a connection to room ${room}`,
+      new Promise((resolve, reject) => {
+        socket.once('connect', () => {
+          socket.emit('join', { room });
+          resolve(socket);
+        });
+        socket.once('connect_error', reject);
+      }),
+    );
   }
 
   const next = (socket: ClientSocket) =>
-    new Promise<Record<string, unknown>>((resolve) =>
-      socket.once('message', (m) => resolve(m as Record<string, unknown>)),
+    within(
+      'a relayed message',
+      new Promise<Record<string, unknown>>((resolve) =>
+        socket.once('message', (m) => resolve(m as Record<string, unknown>)),
+      ),
     );
 
   it('relays a message to both sockets of the room and keeps it newest first', async () => {
@@ -339,7 +345,10 @@ describe('chat', () => {
 
   it("drops a flooding socket's messages beyond the limit, then the socket itself", async () => {
     const flood = await open(1);
-    const dropped = new Promise<void>((resolve) => flood.once('disconnect', () => resolve()));
+    const dropped = within(
+      'the flooding socket dropped',
+      new Promise<void>((resolve) => flood.once('disconnect', () => resolve())),
+    );
     for (let i = 0; i <= FLOOD_DISCONNECT; i++) {
       flood.emit('message', { sender_id: 1, body: `m${i}`, conversation_id: 1, created_at: '' });
     }
@@ -356,14 +365,8 @@ describe('chat', () => {
   ])("drops a sender's messages beyond the limit %s", async (_, rounds) => {
     const listener = await open(1);
     const relayed: string[] = [];
-    const waiters: (() => void)[] = [];
-    listener.on('message', (m) => {
-      relayed.push((m as { body: string }).body);
-      waiters.splice(0).forEach((w) => w());
-    });
-    const arrived = async (body: string) => {
-      while (!relayed.includes(body)) await new Promise<void>((resolve) => waiters.push(resolve));
-    };
+    listener.on('message', (m) => relayed.push((m as { body: string }).body));
+    const arrived = (body: string) => until(`the relay of "${body}"`, () => relayed.includes(body));
     let sent = 0;
     for (const [round, counts] of rounds.entries()) {
       const flood = await Promise.all(counts.map(() => open(1)));
@@ -399,7 +402,8 @@ describe('chat', () => {
       randomizationFactor: 0,
     });
     sockets.push(socket);
-    const event = (name: string) => new Promise<unknown>((resolve) => socket.once(name, resolve));
+    const event = (name: string) =>
+      within(`the "${name}" event`, new Promise<unknown>((resolve) => socket.once(name, resolve)));
     await event('connect');
     const lost = event('disconnect');
     expect(await switchTo(false)).toBe(204);
@@ -414,7 +418,7 @@ describe('chat', () => {
       ((await call(`${standIn.origin}/__test/requests`)).data as { server: string; path: string }[])
         .filter((r) => r.server === 'chat')
         .map((r) => r.path);
-    while ((await log()).length < 3) await new Promise((resolve) => setTimeout(resolve, 10));
+    await until('three chat requests in the log', async () => (await log()).length >= 3);
     expect(await log()).toEqual(['/socket.io/connect', '/socket.io/connect', '/socket.io/join']);
   });
 
@@ -423,7 +427,7 @@ describe('chat', () => {
       call(`${standIn.origin}/__test/chat`, { method: 'POST', body: { relay: on } }).then((a) => a.status);
     const socket = connect(`${standIn.chatUrl}?room=1`, { transports: ['websocket'], forceNew: true });
     sockets.push(socket);
-    await new Promise((resolve) => socket.once('connect', resolve));
+    await within('the connection', new Promise((resolve) => socket.once('connect', resolve)));
     const relayed: string[] = [];
     socket.on('message', (m: unknown) => relayed.push((m as { body: string }).body));
     const stored = async () =>
@@ -434,10 +438,10 @@ describe('chat', () => {
       ).map((m) => m.body);
     expect(await relay(false)).toBe(204);
     socket.emit('message', { sender_id: 1, body: 'lost relay', conversation_id: 1, created_at: '' });
-    while (!(await stored()).includes('lost relay')) await new Promise((resolve) => setTimeout(resolve, 10));
+    await until('"lost relay" stored', async () => (await stored()).includes('lost relay'));
     expect(await relay(true)).toBe(204);
     socket.emit('message', { sender_id: 1, body: 'relayed', conversation_id: 1, created_at: '' });
-    while (!relayed.includes('relayed')) await new Promise((resolve) => setTimeout(resolve, 10));
+    await until('the relay of "relayed"', () => relayed.includes('relayed'));
     // Only the second was relayed, over the same connection: it was never lost.
     expect(relayed).toEqual(['relayed']);
     expect((await call(`${standIn.origin}/__test/chat`, { method: 'POST', body: {} })).status).toBe(400);
@@ -473,37 +477,43 @@ describe('chat', () => {
 describe('web push', () => {
   /** Opens the push channel of a device token and yields its events' data, one by one. */
   function channel(token: string): Promise<{ next(): Promise<unknown>; close(): void }> {
-    return new Promise((resolve, reject) => {
-      const req = http.get(`${standIn.origin}/push/events?token=${encodeURIComponent(token)}`, (res) => {
-        const queue: unknown[] = [];
-        const waiting: ((v: unknown) => void)[] = [];
-        let buffer = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => {
-          buffer += chunk;
-          let end: number;
-          while ((end = buffer.indexOf('\n\n')) >= 0) {
-            const event = buffer.slice(0, end);
-            buffer = buffer.slice(end + 2);
-            const data = event
-              .split('\n')
-              .filter((l) => l.startsWith('data: '))
-              .map((l) => l.slice(6))
-              .join('\n');
-            if (data === '') continue;
-            const value = JSON.parse(data);
-            const w = waiting.shift();
-            if (w) w(value);
-            else queue.push(value);
-          }
+    return within(
+      'the push channel',
+      new Promise((resolve, reject) => {
+        const req = http.get(`${standIn.origin}/push/events?token=${encodeURIComponent(token)}`, (res) => {
+          const queue: unknown[] = [];
+          const waiting: ((v: unknown) => void)[] = [];
+          let buffer = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => {
+            buffer += chunk;
+            let end: number;
+            while ((end = buffer.indexOf('\n\n')) >= 0) {
+              const event = buffer.slice(0, end);
+              buffer = buffer.slice(end + 2);
+              const data = event
+                .split('\n')
+                .filter((l) => l.startsWith('data: '))
+                .map((l) => l.slice(6))
+                .join('\n');
+              if (data === '') continue;
+              const value = JSON.parse(data);
+              const w = waiting.shift();
+              if (w) w(value);
+              else queue.push(value);
+            }
+          });
+          resolve({
+            next: () =>
+              queue.length
+                ? Promise.resolve(queue.shift())
+                : within('a push event', new Promise((r) => waiting.push(r))),
+            close: () => req.destroy(),
+          });
         });
-        resolve({
-          next: () => (queue.length ? Promise.resolve(queue.shift()) : new Promise((r) => waiting.push(r))),
-          close: () => req.destroy(),
-        });
-      });
-      req.on('error', reject);
-    });
+        req.on('error', reject);
+      }),
+    );
   }
 
   it('sends the owner of a liked post the push message on the registered channel', async () => {

@@ -24,6 +24,35 @@ export function startTestStandIn(options: StandInOptions = {}): Promise<StandIn>
   });
 }
 
+/** How long a test waits for what a step must bring, well inside Jest's own limit for the whole test. */
+export const WAIT_MS = 3000;
+
+/** `work`, or a failure that names `what` once `ms` pass first: a wait that never ends says what never came. */
+export async function within<T>(what: string, work: Promise<T>, ms = WAIT_MS): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not come within ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Asks `check` every 10 ms until it holds; fails naming `what` once `ms` pass. */
+export async function until(
+  what: string,
+  check: () => boolean | Promise<boolean>,
+  ms = WAIT_MS,
+): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`${what} did not come within ${ms} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 export type Answer = { status: number; data: unknown; headers: Headers };
 
 export async function call(
