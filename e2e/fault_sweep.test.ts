@@ -32,7 +32,7 @@ const PROBLEM = 'There was a problem, try again later';
 const SETTLE_MS = 10_000;
 const VIEWPORT = { width: 414, height: 896 };
 /** The app's request time limit in the browser-test build (scripts/e2e.ts). */
-const TIME_LIMIT_MS = 3000;
+const TIME_LIMIT_MS = Number(readSettings(process.env).requestTimeLimitMs);
 /** How long the last held row took from its step to what the page then showed (for the row's line). */
 let lastTook: number | undefined;
 

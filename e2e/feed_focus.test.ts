@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 
 import type { Locator, Page, Route } from 'playwright-core';
 
+import { readSettings } from '../src/settings_defaults';
 import { afterItsFrames, appUrl, sharedBrowser } from './browser';
 import { clickVisible, longPressUntil } from './look';
 import {
@@ -22,6 +23,8 @@ let page: Page;
 
 // Longer than every delay the feed's cards keep (the clip's start after a focus, the overlays' fade).
 const CARD_DELAYS_MS = 4_000;
+/** How long the app under test waits for an answer before it gives up, as the runner built it. */
+const TIME_LIMIT_MS = Number(readSettings(process.env).requestTimeLimitMs);
 
 async function signIn(identifier: string): Promise<void> {
   page = await browser().newPage({ viewport: { width: 414, height: 896 } });
@@ -368,9 +371,10 @@ describe('home feed focus', () => {
     await clickVisible(page.getByTestId('option-delete'));
     await page.getByTestId('post-options-sheet').waitFor({ state: 'detached', timeout: 10_000 });
     const request = await held;
-    // Hidden while its delete runs.
+    // Hidden while its delete runs. The page's clock moves well short of the app's request time limit (real
+    // time runs on too): past it the app gives up on the held delete itself, and the stand-in never sees it.
     await page.getByTestId(`${card}-media`).waitFor({ state: 'detached', timeout: 10_000 });
-    await letCardDelaysPass();
+    await page.clock.runFor(Math.min(CARD_DELAYS_MS, TIME_LIMIT_MS / 2));
     await request.continue();
     await page.getByText('There was a problem, try again later').waitFor({ timeout: 15_000 });
     await waitForRequest('the delete', (r) => r.method === 'DELETE' && r.path === '/dev/posts/1');
