@@ -23,7 +23,7 @@ const TINY_PNG = Buffer.from(
   'base64',
 );
 
-/** Font files the page asked for, by family name (the file name without its hash). */
+/** Font files the page asked for: the theme's family of each WOFF2 face by its weight, any other file by name. */
 const fontRequests: string[] = [];
 
 beforeEach(async () => {
@@ -36,8 +36,11 @@ beforeEach(async () => {
   );
   page = await context.newPage();
   page.on('request', (request) => {
-    const file = /\/(Inter_\w+?)\.[0-9a-f]+\.ttf$/.exec(new URL(request.url()).pathname);
-    if (file) fontRequests.push(file[1]);
+    const name = new URL(request.url()).pathname.split('/').pop() ?? '';
+    const face = /^inter-latin-(\d00)-normal\.[0-9a-f]+\.woff2$/.exec(name);
+    const family = face && Object.values(fonts).find((f) => f.startsWith(`Inter_${face[1]}`));
+    if (family) fontRequests.push(family);
+    else if (/\.(ttf|otf|woff2?)$/.test(name)) fontRequests.push(name);
   });
 });
 afterEach(async () => {
@@ -128,7 +131,7 @@ describe('what single pages show', () => {
     await expectInViewport(cell.locator('img').first(), 'the picture');
   });
 
-  test('every text of the settings page is drawn in a loaded face, "Sign Out" in bold, and only the theme\'s faces are fetched', async () => {
+  test('every text of the settings page is drawn in a loaded face, "Sign Out" in bold, and only the theme\'s faces are fetched, as WOFF2', async () => {
     await signIn();
     await openSettings();
     await expectFontsLoaded(page);
@@ -145,7 +148,12 @@ describe('what single pages show', () => {
       return found;
     }, fonts.bold);
     assert.ok(loaded, `${fonts.bold} is not loaded`);
-    assert.deepEqual([...new Set(fontRequests)].sort(), Object.values(fonts).sort());
+    // Latin WOFF2 faces of the theme only (a face no text has asked for yet may not have been fetched).
+    const theme: string[] = Object.values(fonts);
+    assert.deepEqual(
+      fontRequests.filter((f) => !theme.includes(f)),
+      [],
+    );
   });
 
   test('a taken username says "Username Already Taken" in white on red', async () => {

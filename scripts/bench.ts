@@ -4,7 +4,8 @@
 // 1.5 s to watch it). Then a post with 500 comments (written through the stand-in one by one, as people
 // write them) against one with 20: opened, scrolled to the oldest comment and typed into; a profile grid of
 // 110 posts and a game's grid of 120 flung to the bottom as each page arrives; the cost of reading records
-// in Node and in the browser. It prints each figure with its goal.
+// in Node and in the browser; a chat of 500 messages wheeled up to its oldest; the first open of each part of the
+// app that is loaded on first use. It prints each figure with its goal.
 //
 // Options (environment): VELMOR_BENCH_CARDS (default 300), VELMOR_BENCH_STEP_MS (default 400),
 // VELMOR_BENCH_SKIP_BUILD=1 (reuse the last bench build), VELMOR_BENCH_VERBOSE=1 (list the long tasks),
@@ -24,7 +25,8 @@ import type { StoredPost } from '../server/store';
 import { postJson } from '../server/views';
 import { Post } from '../src/models/post';
 import { freePort, settingsFor } from './local_ports';
-import { portOf, serveStatic } from './static_server';
+import { portOf, precompressBuild, serveStatic } from './static_server';
+import { WEB_BUILD_ENV } from './web_build';
 
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'node_modules', '.cache', 'velmor', 'bench-dist');
@@ -53,9 +55,10 @@ function build(settings: Record<string, string>, port: number): void {
   const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, ...extra], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...settings, CI: '1' },
+    env: { ...process.env, ...WEB_BUILD_ENV, ...settings, CI: '1' },
   });
   if (run.status !== 0) throw new Error('the web build failed');
+  precompressBuild(dist);
   fs.writeFileSync(portFile, String(port));
 }
 
@@ -590,7 +593,8 @@ async function runThread(
     let reachedOldest = false;
     while (Date.now() < deadline) {
       const shown = (await oldest.count()) > 0 ? await oldest.boundingBox() : null;
-      if (shown && shown.y + shown.height <= viewport.height) {
+      // Wholly on screen: the last row ends at the list's bottom edge, give or take a fraction of a pixel.
+      if (shown && shown.y + shown.height <= viewport.height + 1) {
         reachedOldest = true;
         break;
       }
@@ -659,6 +663,182 @@ async function runThread(
   } finally {
     await page.close();
   }
+}
+
+const CHAT_MESSAGES = 500;
+
+/** Mia's conversation with Theo (the seed's first) grown to `CHAT_MESSAGES` messages, as if sent one by one. */
+function seedChat(standIn: StandIn): number {
+  const { store } = standIn;
+  const conversation = store.conversations.ofMember(seededAccount.id).sort((a, b) => a.id - b.id)[0];
+  const start = Date.now() - CHAT_MESSAGES * 60_000;
+  for (let i = store.messages.of(conversation.id).length; i < CHAT_MESSAGES; i++) {
+    const createdAt = new Date(start + i * 60_000).toISOString();
+    store.messages.push({
+      id: store.nextId('message'),
+      conversationId: conversation.id,
+      senderId: conversation.memberIds[i % 2],
+      body: `Message ${i + 1} of the long chat, gg`,
+      createdAt,
+    });
+    conversation.updatedAt = createdAt;
+  }
+  return conversation.id;
+}
+
+/** Clicks `target` and yields the time from the click to the moment `selector` is drawn. */
+async function timeTap(page: Page, target: Locator, selector: string): Promise<number> {
+  await target.waitFor({ timeout: 60_000 });
+  await page.evaluate((sel) => {
+    const probe = (window as unknown as { __bench: Record<string, unknown> }).__bench;
+    probe.tapAt = null;
+    probe.shownAt = null;
+    document.addEventListener('click', (e) => (probe.tapAt = e.timeStamp), { capture: true, once: true });
+    const watch = () => {
+      if (probe.tapAt !== null && document.querySelector(sel)) probe.shownAt = performance.now();
+      else requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  }, selector);
+  await target.click();
+  await page.waitForFunction(
+    () => (window as unknown as { __bench: { shownAt: number | null } }).__bench.shownAt !== null,
+    undefined,
+    { timeout: 60_000 },
+  );
+  return page.evaluate(() => {
+    const probe = (window as unknown as { __bench: { shownAt: number; tapAt: number } }).__bench;
+    return probe.shownAt - probe.tapAt;
+  });
+}
+
+type ChatRun = { longTasks: { start: number; duration: number }[]; reachedOldest: boolean; openMs: number };
+
+/**
+ * The chat of `CHAT_MESSAGES` messages, opened from the inbox (the tap timed until its newest bubble shows),
+ * then wheeled up to its oldest message, each page of 15 arriving on the way; long tasks recorded meanwhile.
+ */
+async function runChat(context: BrowserContext, appUrl: string): Promise<ChatRun> {
+  const page = await context.newPage();
+  try {
+    await page.goto(appUrl);
+    await page.getByTestId('home-feed-inbox').click({ timeout: 60_000 });
+    const row = page
+      .getByTestId('inbox-page')
+      .locator('[data-testid^="inbox-row-"]', { hasText: '@theo' })
+      .first();
+    const openMs = await timeTap(page, row, '[data-testid="chat-bubble-0"]');
+    await page.waitForTimeout(2000);
+    const list = page.getByTestId('chat-messages');
+    const box = await list.boundingBox();
+    if (!box) throw new Error('the chat is not on screen');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const start = await page.evaluate(() => performance.now());
+    const oldest = page.getByTestId(`chat-bubble-${CHAT_MESSAGES - 1}`);
+    const deadline = Date.now() + 180_000;
+    let reachedOldest = false;
+    while (Date.now() < deadline) {
+      const shown = (await oldest.count()) > 0 ? await oldest.boundingBox() : null;
+      if (shown && shown.y >= 0) {
+        reachedOldest = true;
+        break;
+      }
+      for (let i = 0; i < 6; i++) {
+        await page.mouse.wheel(0, -60);
+        await page.waitForTimeout(16);
+      }
+    }
+    const { longTasks, end } = await page.evaluate(() => {
+      const probe = (window as unknown as { __bench: { longTasks: { start: number; duration: number }[] } })
+        .__bench;
+      return { longTasks: probe.longTasks, end: performance.now() };
+    });
+    return { longTasks: longTasks.filter((t) => t.start >= start && t.start <= end), reachedOldest, openMs };
+  } finally {
+    await page.close();
+  }
+}
+
+type LazyOpen = { part: string; ms: number };
+
+/**
+ * What each piece of code fetched on first use costs: on a fresh load of the app, the time from the tap that
+ * first needs it to the page it opens.
+ */
+async function lazyOpens(
+  context: BrowserContext,
+  signedOut: BrowserContext,
+  appUrl: string,
+): Promise<LazyOpen[]> {
+  const roads: [string, BrowserContext, (page: Page) => Promise<number>][] = [
+    [
+      'sign-in (sign-in and sign-up pages)',
+      signedOut,
+      (page) => timeTap(page, page.getByTestId('landing-sign-in'), '[data-testid="sign-in-identifier"]'),
+    ],
+    [
+      'settings',
+      context,
+      async (page) => {
+        await page.getByTestId('slidebar-icon').first().click({ timeout: 60_000 });
+        return timeTap(page, page.getByTestId('drawer-settings'), '[data-testid="settings-page"]');
+      },
+    ],
+    [
+      'upload (the import panel)',
+      context,
+      (page) => timeTap(page, page.getByTestId('dock-upload'), '[data-testid="import-panel"]'),
+    ],
+    [
+      'discover tab',
+      context,
+      (page) => timeTap(page, page.getByTestId('dock-discover'), '[data-testid="discover-list"]'),
+    ],
+    [
+      'search (from discover)',
+      context,
+      async (page) => {
+        await page.getByTestId('dock-discover').click({ timeout: 60_000 });
+        await page.getByTestId('discover-list').waitFor({ timeout: 60_000 });
+        return timeTap(page, page.getByTestId('discover-search-icon'), '[data-testid="ds-suggestions"]');
+      },
+    ],
+    [
+      'own profile tab',
+      context,
+      (page) => timeTap(page, page.getByTestId('dock-profile'), '[data-testid="profile-username"]'),
+    ],
+    [
+      'profile editor (from the profile)',
+      context,
+      async (page) => {
+        await page.getByTestId('dock-profile').click({ timeout: 60_000 });
+        return timeTap(page, page.getByTestId('profile-action').first(), '[data-testid="edit-profile"]');
+      },
+    ],
+    [
+      'inbox (the chat pages, with the socket client)',
+      context,
+      (page) => timeTap(page, page.getByTestId('home-feed-inbox'), '[data-testid="inbox-page"]'),
+    ],
+  ];
+  const out: LazyOpen[] = [];
+  for (const [part, where, road] of roads) {
+    const page = await where.newPage();
+    try {
+      await page.goto(appUrl);
+      // The first screen and what it loads settle first: only the tap's own cost is timed.
+      await page
+        .locator(`${cardSelector}, [data-testid="landing-sign-in"]`)
+        .first()
+        .waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(1500);
+      out.push({ part, ms: await road(page) });
+    } finally {
+      await page.close();
+    }
+  }
+  return out;
 }
 
 type PageCount = { posts: number; pages: number };
@@ -734,6 +914,22 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
 }
 
+/** The scripts the page loads before it draws anything (those index.html names), at brotli's highest quality. */
+function firstBundle(): { brotli: number; raw: number } {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/<script src="\/([^"]+\.js)"/g)].map((m) => path.join(dist, m[1]));
+  let brotli = 0;
+  let raw = 0;
+  for (const file of files) {
+    const bytes = fs.readFileSync(file);
+    raw += bytes.length;
+    brotli += zlib.brotliCompressSync(bytes, {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY },
+    }).length;
+  }
+  return { brotli, raw };
+}
+
 function bundleGzipped(): number {
   const dir = path.join(dist, '_expo', 'static', 'js', 'web');
   return fs
@@ -777,10 +973,11 @@ async function main(): Promise<void> {
   build(settings, apiPort);
   const standIn = await startStandIn({ port: apiPort, chatPort, env: { ...process.env, ...settings } });
   seedFeed(standIn, seededFeedPosts);
+  seedChat(standIn);
   console.log('Posting the grids and the comments through the stand-in…');
   const lists = await seedLists(standIn, apiPort);
-  // The highest quality brotli has: the first load (the sign-in's) compresses each file once.
-  const web = await serveStatic(dist, 0, '127.0.0.1', zlib.constants.BROTLI_MAX_QUALITY);
+  // Compressed at build time at the highest quality brotli has, as `npm start` and the browser tests serve it.
+  const web = await serveStatic(dist, 0);
   const appUrl = `http://127.0.0.1:${portOf(web)}/`;
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -836,7 +1033,16 @@ async function main(): Promise<void> {
     }
     console.log('Flinging the profile grid and the game feed grid…');
     const flung = await gridFlings(listContext, appUrl, lists);
+    console.log(`Chat of ${CHAT_MESSAGES} messages…`);
+    const chat = await runChat(listContext, appUrl);
+    console.log('First opens of the parts loaded on first use…');
+    const signedOut = await browser.newContext({ viewport });
+    await signedOut.addInitScript({ content: 'window.__name = (f) => f;' });
+    await signedOut.addInitScript(pageProbe, '');
+    const opens = await lazyOpens(listContext, signedOut, appUrl);
+    await signedOut.close();
     await listContext.close();
+    const chatLongest = Math.max(0, ...chat.longTasks.map((t) => t.duration));
     const [many, few] = threadRuns;
     const manyRefresh = percentile(many.frames, 50);
     const manyRefreshes = many.frames.map((f) => Math.max(1, Math.round(f / manyRefresh)));
@@ -856,6 +1062,7 @@ async function main(): Promise<void> {
     const domRatio = scroll.at300.dom / scroll.at20.dom;
     const heapRatio = scroll.at300.heap / scroll.at20.heap;
     const gz = bundleGzipped();
+    const entry = firstBundle();
     report([
       ['figure', 'goal', 'measured', null],
       [
@@ -895,6 +1102,12 @@ async function main(): Promise<void> {
         '≤ 1 MB',
         `${kb(cold.scriptBytes)} (${encodingName(cold.encodings)}; ${kb(gz)} at gzip level 9)`,
         cold.scriptBytes <= 1024 * 1024,
+      ],
+      [
+        'first bundle: the scripts before the first screen',
+        '≤ 350 KB',
+        `${kb(entry.brotli)} (brotli at its highest quality; ${kb(entry.raw)} raw)`,
+        entry.brotli <= 350 * 1024,
       ],
       ['1,000 posts read vs bare JSON.parse, Node', '≤ 2.0×', `${ratio.toFixed(2)}×`, ratio <= 2],
       [
@@ -953,8 +1166,33 @@ async function main(): Promise<void> {
         `${kb(clipBytes)} for ${clipFiles.size} distinct clips of ${kb(distinctBytes)}`,
         null,
       ],
+      [
+        `chat of ${CHAT_MESSAGES}: long tasks over 50 ms, wheeling up to the oldest`,
+        'none',
+        `${chat.longTasks.length}${chat.longTasks.length ? `, longest ${chatLongest.toFixed(0)} ms` : ''}${
+          chat.reachedOldest ? '' : ' (the oldest message never showed)'
+        }`,
+        chat.longTasks.length === 0 && chat.reachedOldest,
+      ],
+      [
+        `chat of ${CHAT_MESSAGES}: tap on the inbox row to its newest bubble`,
+        '',
+        `${chat.openMs.toFixed(0)} ms`,
+        null,
+      ],
       ['time to the first card, cold load', '', `${(cold.firstCardMs / 1000).toFixed(2)} s`, null],
-      ['bytes before the first card', '', `${mb(cold.bytes)} (fonts ${kb(cold.fontBytes)})`, null],
+      [
+        'bytes before the first card',
+        '≤ 0.6 MB',
+        `${mb(cold.bytes)} (fonts ${kb(cold.fontBytes)})`,
+        cold.bytes <= 0.6 * 1024 * 1024,
+      ],
+      ...opens.map(({ part, ms }): [string, string, string, null] => [
+        `first open, tap to page: ${part}`,
+        '',
+        `${ms.toFixed(0)} ms`,
+        null,
+      ]),
       ['cards scrolled', `${cards}`, `${scroll.cardsSeen} (${scroll.frames.length} frames)`, null],
     ]);
   } finally {

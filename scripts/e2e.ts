@@ -8,7 +8,8 @@ import path from 'node:path';
 import { startStandIn } from '../server/index';
 import { ensureChromium } from './ensure_chromium';
 import { freePort, type LocalPorts, settingsFor } from './local_ports';
-import { portOf, serveStatic } from './static_server';
+import { portOf, precompressBuild, serveStatic } from './static_server';
+import { WEB_BUILD_ENV } from './web_build';
 import { settingsTable } from '../src/settings_defaults';
 
 const root = path.resolve(__dirname, '..');
@@ -59,10 +60,12 @@ function build(ports: LocalPorts): number {
     {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, ...settings, CI: '1' },
+      env: { ...process.env, ...WEB_BUILD_ENV, ...settings, CI: '1' },
     },
   );
   if (result.status !== 0) return result.status ?? 1;
+  // Compressed once here, at the highest quality, as the bench serves it.
+  precompressBuild(dist);
   fs.writeFileSync(stamp, JSON.stringify({ ports, settings } satisfies Stamp));
   return 0;
 }

@@ -18,7 +18,8 @@ import { seededAccount, signInThroughUi } from '../e2e/session';
 import { startStandIn } from '../server/index';
 import { ensureChromium } from './ensure_chromium';
 import { freePort, type LocalPorts, settingsFor } from './local_ports';
-import { portOf, serveStatic } from './static_server';
+import { portOf, precompressBuild, serveStatic } from './static_server';
+import { WEB_BUILD_ENV } from './web_build';
 
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'node_modules', '.cache', 'velmor', 'screens-dist');
@@ -36,9 +37,11 @@ async function ports(): Promise<LocalPorts> {
   const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...settingsFor(chosen), CI: '1' },
+    env: { ...process.env, ...WEB_BUILD_ENV, ...settingsFor(chosen), CI: '1' },
   });
   if (run.status !== 0) throw new Error('the web build failed');
+  // Compressed once here, at the highest quality, as the bench serves it.
+  precompressBuild(dist);
   fs.writeFileSync(portsFile, JSON.stringify(chosen));
   return chosen;
 }

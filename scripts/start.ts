@@ -13,7 +13,8 @@ import {
   testHooksAsked,
 } from '../server/index';
 import { placeTable, readPlace, readSettings, settingsTable } from '../src/settings_defaults';
-import { portOf, serveStatic } from './static_server';
+import { portOf, precompressBuild, serveStatic } from './static_server';
+import { WEB_BUILD_ENV } from './web_build';
 
 const root = path.resolve(__dirname, '..');
 const APP_HOST = '127.0.0.1';
@@ -87,8 +88,11 @@ async function main(): Promise<void> {
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: root,
     stdio: 'inherit',
+    env: { ...process.env, ...WEB_BUILD_ENV },
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
+  // Compressed once here, at the highest quality, as the bench serves it.
+  precompressBuild(path.join(root, 'dist'));
   const [app, backEnd, chat] = list;
   const standIn = await startStandIn({
     signingKeyFile: DEV_SIGNING_KEY_FILE,

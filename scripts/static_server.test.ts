@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { pickEncoding, portOf, serveStatic } from './static_server';
+import { pickEncoding, portOf, precompressBuild, serveStatic } from './static_server';
 
 describe('pickEncoding', () => {
   it.each([
@@ -68,6 +68,22 @@ describe('serveStatic', () => {
     expect(res.encoding).toBe(encoding);
     expect(res.body.length).toBeLessThan(script.length / 5);
     expect(decode(res.body).toString()).toBe(script);
+  });
+
+  it("sends the build's own compressed copies as they are, at brotli's highest quality", async () => {
+    const style = 'body { color: white; }\n'.repeat(300);
+    fs.mkdirSync(path.join(dir, 'css'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'css', 'app.css'), style);
+    precompressBuild(dir);
+    const highest = zlib.brotliCompressSync(Buffer.from(style), {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY },
+    });
+    expect(fs.readFileSync(path.join(dir, 'css', 'app.css.br'))).toEqual(highest);
+    expect(fs.existsSync(path.join(dir, 'clip.mp4.br'))).toBe(false);
+    expect((await get('/css/app.css', 'br')).body).toEqual(highest);
+    // The copy is what goes out, not the file compressed again: a copy with other text shows it.
+    fs.writeFileSync(path.join(dir, 'css', 'app.css.gz'), zlib.gzipSync('not the file'));
+    expect(zlib.gunzipSync((await get('/css/app.css', 'gzip')).body).toString()).toBe('not the file');
   });
 
   it('sends it as it is to a client that takes no compression, and videos always so', async () => {

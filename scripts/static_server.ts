@@ -12,6 +12,7 @@ const types: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
   '.mp4': 'video/mp4',
 };
@@ -36,31 +37,53 @@ export function pickEncoding(acceptEncoding: string | undefined): Encoding {
   return 'identity';
 }
 
-/** Brotli's quality unless told: quick enough for the first request of a test run. */
-export const BROTLI_QUALITY = 9;
+/** The file names a build's compressed copies get beside each file. */
+const SUFFIX: Record<'br' | 'gzip', string> = { br: '.br', gzip: '.gz' };
+
+function compress(raw: Buffer, encoding: 'br' | 'gzip'): Buffer {
+  return encoding === 'br'
+    ? zlib.brotliCompressSync(raw, {
+        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY },
+      })
+    : zlib.gzipSync(raw, { level: 9 });
+}
 
 /**
- * Serves the exported web build from `root`, compressed as the request accepts (each file compressed once
- * and kept). Unknown paths fall back to index.html, since the app's routes live in the page and a reload of
- * any address must open the app.
+ * Writes beside every text and font file of the build in `root` its brotli copy at the highest quality and its
+ * gzip copy at level 9, once, at build time: what `serveStatic` then sends as it is (the highest quality takes
+ * seconds for the bundle, too long for a request).
  */
-export function serveStatic(
-  root: string,
-  port: number,
-  host = '127.0.0.1',
-  brotliQuality = BROTLI_QUALITY,
-): Promise<http.Server> {
+export function precompressBuild(root: string): void {
+  const walk = (dir: string): string[] =>
+    fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const full = path.join(dir, entry.name);
+      return entry.isDirectory() ? walk(full) : [full];
+    });
+  for (const file of walk(path.resolve(root))) {
+    if (!compressible.has(path.extname(file))) continue;
+    const raw = fs.readFileSync(file);
+    for (const encoding of ['br', 'gzip'] as const)
+      fs.writeFileSync(file + SUFFIX[encoding], compress(raw, encoding));
+  }
+}
+
+/**
+ * Serves the exported web build from `root`, compressed as the request accepts: the copy the build wrote
+ * beside the file (`precompressBuild`), or for a build without one, the file compressed once on its first
+ * request and kept. Unknown paths fall back to index.html, since the app's routes live in the page and a
+ * reload of any address must open the app.
+ */
+export function serveStatic(root: string, port: number, host = '127.0.0.1'): Promise<http.Server> {
   const base = path.resolve(root);
   const compressed = new Map<string, Buffer>();
   const encoded = (file: string, encoding: 'br' | 'gzip'): Buffer => {
     const key = `${encoding}:${file}`;
     let bytes = compressed.get(key);
     if (!bytes) {
-      const raw = fs.readFileSync(file);
-      bytes =
-        encoding === 'br'
-          ? zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: brotliQuality } })
-          : zlib.gzipSync(raw, { level: 9 });
+      const copy = file + SUFFIX[encoding];
+      // A copy older than its file is from an earlier build.
+      const fresh = fs.existsSync(copy) && fs.statSync(copy).mtimeMs >= fs.statSync(file).mtimeMs;
+      bytes = fresh ? fs.readFileSync(copy) : compress(fs.readFileSync(file), encoding);
       compressed.set(key, bytes);
     }
     return bytes;

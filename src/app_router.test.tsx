@@ -1,4 +1,6 @@
 import { AppRouter, registerDeviceTokenOnSignIn } from './app_router';
+import type React from 'react';
+
 import { App } from './app';
 import { Auth } from './helpers/auth';
 import { Database } from './helpers/database';
@@ -8,6 +10,7 @@ import { SettingsPage } from './screens/settings/settings_page';
 import { LandingPage } from './screens/sign_in/landing_page';
 import { SignInPage } from './screens/sign_in/sign_in_page';
 import { SignUpWithVelmorPage } from './screens/sign_up/sign_up_with_velmor_page';
+import type { LazyScreen } from './shared/page_routes/lazy_screen';
 
 jest.mock('./app', () => ({ App: () => null }));
 jest.mock('./helpers/auth', () => ({ Auth: { onSignInStateChanged: jest.fn() } }));
@@ -44,8 +47,13 @@ describe('AppRouter.onGenerateRoute', () => {
     ['/', LandingPage],
     ['/SignUpWithVelmor2', LandingPage],
     ['/Unknown', LandingPage],
-  ])('%j opens %p', (name, screen) => {
-    expect(AppRouter.onGenerateRoute(name).type).toBe(screen);
+  ])('%j opens %p', async (name, screen) => {
+    const shown = AppRouter.onGenerateRoute(name).type as React.ComponentType | LazyScreen<object>;
+    // A screen behind the first one is drawn once its code is loaded.
+    if ('preload' in shown) {
+      await shown.preload();
+      expect(shown.loaded()).toBe(screen);
+    } else expect(shown).toBe(screen);
   });
 });
 

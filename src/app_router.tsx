@@ -8,7 +8,6 @@ import React, { useEffect, useRef } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { App } from './app';
-import { Discover } from './screens/discover/discover';
 import { HomeFeed } from './screens/feed/home_feed';
 import { Auth } from './helpers/auth';
 import { Database } from './helpers/database';
@@ -17,41 +16,7 @@ import { installBrowserBack, type BrowserBack } from './platform/browser_back';
 import { lockPortrait } from './platform/orientation';
 import { rootViewStyle } from './platform/view_events';
 import { PAGE_KINDS, installPageOpener, type PageName, type PageTable } from './routes';
-import { CommentsPage } from './screens/comments/comments_page';
-import { RepliesPage } from './screens/comments/replies_page';
-import { DSBrowse, DSGameSearch, DSGenreSearch, DSPlatformSearch } from './screens/discover_search/ds_browse';
-import { DiscoverSearch } from './screens/discover_search/discover_search';
-import { GGPFeed } from './screens/ggp_feed/ggp_feed';
-import { ChatPage } from './screens/inbox/chat_page';
-import { InboxPage } from './screens/inbox/inbox_page';
-import { NewChat } from './screens/inbox/new_chat';
-import { ActivityPage } from './screens/notifications/activity_page';
-import { Profile } from './screens/profile/profile';
-import { EditProfile } from './screens/profile/edit_profile/edit_profile';
-import { EditProfileBanner, EditProfilePicture } from './screens/profile/edit_profile/edit_profile_images';
-import { ViewFollowersAndFollowingPage } from './screens/profile/followers_and_following/view_followers_and_following_page';
-import { AboutPage, ContactPage } from './screens/settings/about_and_contact_pages';
-import { AccountSettingsPage } from './screens/settings/account_settings_page';
-import { ChangeEmailPage, ChangeUsernamePage } from './screens/settings/change_username_and_email_pages';
-import { ConfirmCurrentPasswordPage } from './screens/settings/confirm_current_password_page';
-import { DeleteAccountPage } from './screens/settings/delete_account_page';
-import { PrivacyAndSafetyPage } from './screens/settings/privacy_and_safety_page';
-import { SettingsPage } from './screens/settings/settings_page';
 import { LandingPage } from './screens/sign_in/landing_page';
-import { ForgotPasswordPage } from './screens/sign_in/forgot_password_page';
-import { RecoverPassword } from './screens/sign_in/recover_password';
-import { SignInPage } from './screens/sign_in/sign_in_page';
-import { ConfirmProfile } from './screens/sign_up/confirm_profile';
-import { EmailVerification } from './screens/sign_up/email_verification';
-import { SetProfileBanner, SetProfilePicture } from './screens/sign_up/set_profile_images';
-import { SignUpWithVelmorPage } from './screens/sign_up/sign_up_with_velmor_page';
-import { SelectImportedClip, TwitchWebView, XboxWebView } from './screens/upload/clip_import_pages';
-import { DraftsSheet } from './screens/upload/drafts_page';
-import { ImportPanelSheet } from './screens/upload/import';
-import { SelectGame } from './screens/upload/select_game';
-import { SelectPlatform } from './screens/upload/select_platform';
-import { TagUsers } from './screens/upload/tag_users';
-import { UploadPage } from './screens/upload/upload_page';
 import {
   NAMED_ROUTE,
   PAGE_ROUTE,
@@ -70,17 +35,204 @@ import {
   type NamedParams,
   type PageParams,
 } from './shared/page_routes/navigator';
+import { lazyScreen } from './shared/page_routes/lazy_screen';
 import { slideUpScreenOptions } from './shared/page_routes/slide_up_route';
 import { NotificationService } from './shared/services/notification_service';
 import { SettingsServiceProvider } from './shared/services/settings_provider';
 import { endSession } from './shared/services/settings_service';
-import { DiscordWebView } from './shared/widgets/discord_web_view';
-import { ImageCroppingInterface } from './shared/widgets/image_cropper';
 import { OverlayHost } from './util/overlay_host';
 import { Accounts } from './helpers/accounts';
-import { PostLikesAndReposts } from './shared/widgets/post/post_likes_and_reposts';
 import { colors } from '@/theme';
 import { debugLog } from './util/debug_log';
+
+// The screens behind the first one, in pieces of code, each fetched when one of its screens is first
+// opened (a chunk of its own on the web), so that the first screen waits for none of it.
+// Sign-in and sign-up.
+const SignInPage = lazyScreen(
+  () => import('./screens/sign_in/account_screens').then((m) => m.SignInPage),
+  'SignInPage',
+);
+const ForgotPasswordPage = lazyScreen(
+  () => import('./screens/sign_in/account_screens').then((m) => m.ForgotPasswordPage),
+  'ForgotPasswordPage',
+);
+const RecoverPassword = lazyScreen(
+  () => import('./screens/sign_in/account_screens').then((m) => m.RecoverPassword),
+  'RecoverPassword',
+);
+const SignUpWithVelmorPage = lazyScreen(
+  () => import('./screens/sign_in/account_screens').then((m) => m.SignUpWithVelmorPage),
+  'SignUpWithVelmorPage',
+);
+const EmailVerification = lazyScreen(
+  () => import('./screens/sign_in/account_screens').then((m) => m.EmailVerification),
+  'EmailVerification',
+);
+const SetProfileBanner = lazyScreen(
+  () => import('./screens/sign_in/account_screens').then((m) => m.SetProfileBanner),
+  'SetProfileBanner',
+);
+const SetProfilePicture = lazyScreen(
+  () => import('./screens/sign_in/account_screens').then((m) => m.SetProfilePicture),
+  'SetProfilePicture',
+);
+const ConfirmProfile = lazyScreen(
+  () => import('./screens/sign_in/account_screens').then((m) => m.ConfirmProfile),
+  'ConfirmProfile',
+);
+// Settings.
+const SettingsPage = lazyScreen(
+  () => import('./screens/settings/settings_screens').then((m) => m.SettingsPage),
+  'SettingsPage',
+);
+const AboutPage = lazyScreen(
+  () => import('./screens/settings/settings_screens').then((m) => m.AboutPage),
+  'AboutPage',
+);
+const ContactPage = lazyScreen(
+  () => import('./screens/settings/settings_screens').then((m) => m.ContactPage),
+  'ContactPage',
+);
+const AccountSettingsPage = lazyScreen(
+  () => import('./screens/settings/settings_screens').then((m) => m.AccountSettingsPage),
+  'AccountSettingsPage',
+);
+const ChangeEmailPage = lazyScreen(
+  () => import('./screens/settings/settings_screens').then((m) => m.ChangeEmailPage),
+  'ChangeEmailPage',
+);
+const ChangeUsernamePage = lazyScreen(
+  () => import('./screens/settings/settings_screens').then((m) => m.ChangeUsernamePage),
+  'ChangeUsernamePage',
+);
+const ConfirmCurrentPasswordPage = lazyScreen(
+  () => import('./screens/settings/settings_screens').then((m) => m.ConfirmCurrentPasswordPage),
+  'ConfirmCurrentPasswordPage',
+);
+const DeleteAccountPage = lazyScreen(
+  () => import('./screens/settings/settings_screens').then((m) => m.DeleteAccountPage),
+  'DeleteAccountPage',
+);
+const PrivacyAndSafetyPage = lazyScreen(
+  () => import('./screens/settings/settings_screens').then((m) => m.PrivacyAndSafetyPage),
+  'PrivacyAndSafetyPage',
+);
+// Upload.
+const UploadPage = lazyScreen(
+  () => import('./screens/upload/upload_screens').then((m) => m.UploadPage),
+  'UploadPage',
+);
+const ImportPanelSheet = lazyScreen(
+  () => import('./screens/upload/upload_screens').then((m) => m.ImportPanelSheet),
+  'ImportPanelSheet',
+);
+const DraftsSheet = lazyScreen(
+  () => import('./screens/upload/upload_screens').then((m) => m.DraftsSheet),
+  'DraftsSheet',
+);
+const SelectGame = lazyScreen(
+  () => import('./screens/upload/upload_screens').then((m) => m.SelectGame),
+  'SelectGame',
+);
+const SelectPlatform = lazyScreen(
+  () => import('./screens/upload/upload_screens').then((m) => m.SelectPlatform),
+  'SelectPlatform',
+);
+const TagUsers = lazyScreen(
+  () => import('./screens/upload/upload_screens').then((m) => m.TagUsers),
+  'TagUsers',
+);
+const SelectImportedClip = lazyScreen(
+  () => import('./screens/upload/upload_screens').then((m) => m.SelectImportedClip),
+  'SelectImportedClip',
+);
+const TwitchWebView = lazyScreen(
+  () => import('./screens/upload/upload_screens').then((m) => m.TwitchWebView),
+  'TwitchWebView',
+);
+const XboxWebView = lazyScreen(
+  () => import('./screens/upload/upload_screens').then((m) => m.XboxWebView),
+  'XboxWebView',
+);
+// The profile editor and the picture cropper.
+const EditProfile = lazyScreen(
+  () => import('./screens/profile/edit_profile/editor_screens').then((m) => m.EditProfile),
+  'EditProfile',
+);
+const EditProfileBanner = lazyScreen(
+  () => import('./screens/profile/edit_profile/editor_screens').then((m) => m.EditProfileBanner),
+  'EditProfileBanner',
+);
+const EditProfilePicture = lazyScreen(
+  () => import('./screens/profile/edit_profile/editor_screens').then((m) => m.EditProfilePicture),
+  'EditProfilePicture',
+);
+const ImageCroppingInterface = lazyScreen(
+  () => import('./screens/profile/edit_profile/editor_screens').then((m) => m.ImageCroppingInterface),
+  'ImageCroppingInterface',
+);
+// Search.
+const DiscoverSearch = lazyScreen(
+  () => import('./screens/discover_search/search_screens').then((m) => m.DiscoverSearch),
+  'DiscoverSearch',
+);
+const DSBrowse = lazyScreen(
+  () => import('./screens/discover_search/search_screens').then((m) => m.DSBrowse),
+  'DSBrowse',
+);
+const DSGameSearch = lazyScreen(
+  () => import('./screens/discover_search/search_screens').then((m) => m.DSGameSearch),
+  'DSGameSearch',
+);
+const DSGenreSearch = lazyScreen(
+  () => import('./screens/discover_search/search_screens').then((m) => m.DSGenreSearch),
+  'DSGenreSearch',
+);
+const DSPlatformSearch = lazyScreen(
+  () => import('./screens/discover_search/search_screens').then((m) => m.DSPlatformSearch),
+  'DSPlatformSearch',
+);
+// Chat, with the chat socket's client.
+const InboxPage = lazyScreen(
+  () => import('./screens/inbox/chat_screens').then((m) => m.InboxPage),
+  'InboxPage',
+);
+const NewChat = lazyScreen(() => import('./screens/inbox/chat_screens').then((m) => m.NewChat), 'NewChat');
+const ChatPage = lazyScreen(() => import('./screens/inbox/chat_screens').then((m) => m.ChatPage), 'ChatPage');
+
+// The shell's other tabs and the pages they lead to.
+const Discover = lazyScreen(() => import('./screens/discover/discover').then((m) => m.Discover), 'Discover');
+const GGPFeed = lazyScreen(() => import('./screens/ggp_feed/ggp_feed').then((m) => m.GGPFeed), 'GGPFeed');
+const ActivityPage = lazyScreen(
+  () => import('./screens/notifications/activity_page').then((m) => m.ActivityPage),
+  'ActivityPage',
+);
+const Profile = lazyScreen(
+  () => import('./screens/profile/profile_screens').then((m) => m.Profile),
+  'Profile',
+);
+const ViewFollowersAndFollowingPage = lazyScreen(
+  () => import('./screens/profile/profile_screens').then((m) => m.ViewFollowersAndFollowingPage),
+  'ViewFollowersAndFollowingPage',
+);
+const PostLikesAndReposts = lazyScreen(
+  () => import('./shared/widgets/post/post_likes_and_reposts').then((m) => m.PostLikesAndReposts),
+  'PostLikesAndReposts',
+);
+const DiscordWebView = lazyScreen(
+  () => import('./shared/widgets/discord_web_view').then((m) => m.DiscordWebView),
+  'DiscordWebView',
+);
+
+// A post's comments and a comment's replies.
+const CommentsPage = lazyScreen(
+  () => import('./screens/comments/comment_screens').then((m) => m.CommentsPage),
+  'CommentsPage',
+);
+const RepliesPage = lazyScreen(
+  () => import('./screens/comments/comment_screens').then((m) => m.RepliesPage),
+  'RepliesPage',
+);
 
 type CurrentRoute = { key: string; name: string; params?: unknown } | undefined;
 

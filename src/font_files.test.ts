@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { fontFiles } from './font_files';
+import { fontFiles, startUpFaces } from './font_files';
 import { fonts } from './theme';
 
 // The rules are read off the sources, since a style that asks for a face nobody loads renders without error
@@ -67,8 +67,9 @@ function askedFaces(): Asked[] {
 }
 
 describe('the faces the app draws', () => {
-  it('the start-up loads a file for every face the theme names, and no other', () => {
+  it('there is a file for every face the theme names, and no other; a phone loads them all at start-up', () => {
     expect(Object.keys(fontFiles).sort()).toEqual(Object.values(fonts).sort());
+    expect([...startUpFaces].sort()).toEqual(Object.values(fonts).sort());
   });
 
   it('every face a style asks for is one the theme names', () => {

@@ -5,7 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppRouter } from './app_router';
-import { fontFiles } from './font_files';
+import { type FontFamily, fontFiles, offerLaterFaces, startUpFaces } from './font_files';
 import { Auth } from './helpers/auth';
 import { Database } from './helpers/database';
 import { HttpStatusError } from './helpers/http_client';
@@ -42,8 +42,13 @@ export type StartUpServices = {
 };
 
 const defaultServices: StartUpServices = {
-  // Every face the theme names is loaded before the first screen.
-  loadFonts: () => Font.loadAsync(fontFiles),
+  // The faces the first screen draws are loaded before it; the others are offered to load when asked for.
+  loadFonts: async () => {
+    await Font.loadAsync(
+      Object.fromEntries(startUpFaces.map((family: FontFamily) => [family, fontFiles[family]])),
+    );
+    offerLaterFaces();
+  },
   openBox: (name) => Box.open(name),
   initCloudServices,
   currentUserId: () => Auth.currentUserId,

@@ -7,7 +7,13 @@ import { getAuth } from 'firebase/auth';
 import { getStorage } from 'firebase/storage';
 
 import { config } from '../config';
-import { cloudAuth, initCloudServices, storageRetryLimitMs, timeLimitedFetch } from './cloud';
+import {
+  cloudAuth,
+  initCloudServices,
+  prepareCloudStorage,
+  storageRetryLimitMs,
+  timeLimitedFetch,
+} from './cloud';
 
 describe('initCloudServices', () => {
   it('sets up one app from the settings, pointed at the emulators, however often it is called', async () => {
@@ -21,7 +27,11 @@ describe('initCloudServices', () => {
       appId: config.firebaseAppId,
     });
     expect(getAuth(getApp()).emulatorConfig).toMatchObject({ host: '127.0.0.1', port: 4000 });
-    // The storage library gives up on a refused store within the setting, not its own ten minutes.
+  });
+
+  it('sets up storage on first use, giving up on a refused store within the setting, not its own ten minutes', async () => {
+    await initCloudServices();
+    await prepareCloudStorage();
     const storage = getStorage(getApp());
     expect([storage.maxUploadRetryTime, storage.maxOperationRetryTime]).toEqual([15_000, 15_000]);
   });

@@ -14,14 +14,7 @@ import {
   type Auth as FirebaseAuth,
   type Persistence,
 } from 'firebase/auth';
-import {
-  connectStorageEmulator,
-  getDownloadURL,
-  getStorage,
-  ref,
-  uploadBytes,
-  type FirebaseStorage,
-} from 'firebase/storage';
+import type { FirebaseStorage } from 'firebase/storage';
 // The sign-in library's own hook for the fetch it sends its requests with (the SDK of the pinned version).
 import { FetchProvider } from '@firebase/auth/internal';
 
@@ -54,8 +47,10 @@ export type CloudStorage = {
   downloadUrl(objectName: string): Promise<string>;
 };
 
-type Services = { app: FirebaseApp; auth: FirebaseAuth; storage: FirebaseStorage };
+type Services = { app: FirebaseApp; auth: FirebaseAuth };
 let services: Services | undefined;
+type StorageService = { storage: FirebaseStorage; sdk: typeof import('firebase/storage') };
+let storageService: Promise<StorageService> | undefined;
 
 function persistence(): Persistence | Persistence[] {
   // Tests run where neither browser storage nor the phone's AsyncStorage module exists.
@@ -112,23 +107,40 @@ function start(): Services {
           appId: config.firebaseAppId,
         });
   const auth = initializeAuth(app, { persistence: persistence() });
-  const storage = getStorage(app);
-  // Bounded, so that a store the service keeps refusing ends in a failure the caller shows.
-  storage.maxUploadRetryTime = storageRetryLimitMs();
-  storage.maxOperationRetryTime = storageRetryLimitMs();
   if (config.firebaseUseEmulators === 'true') {
     connectAuthEmulator(auth, config.firebaseAuthEmulatorUrl, { disableWarnings: true });
-    connectStorageEmulator(
-      storage,
-      config.firebaseStorageEmulatorHost,
-      Number(config.firebaseStorageEmulatorPort),
-    );
   }
-  services = { app, auth, storage };
+  services = { app, auth };
   return services;
 }
 
-/** Prepares the cloud app, its sign-in and its storage from the settings; later calls do nothing. */
+/** The storage library, fetched the first time something is stored or looked up (uploads and pictures). */
+function startStorage(): Promise<StorageService> {
+  storageService ??= import('firebase/storage').then(
+    (sdk) => {
+      const storage = sdk.getStorage(start().app);
+      // Bounded, so that a store the service keeps refusing ends in a failure the caller shows.
+      storage.maxUploadRetryTime = storageRetryLimitMs();
+      storage.maxOperationRetryTime = storageRetryLimitMs();
+      if (config.firebaseUseEmulators === 'true') {
+        sdk.connectStorageEmulator(
+          storage,
+          config.firebaseStorageEmulatorHost,
+          Number(config.firebaseStorageEmulatorPort),
+        );
+      }
+      return { storage, sdk };
+    },
+    (error: unknown) => {
+      // A fetch that failed (a cut connection) is tried again by the next call.
+      storageService = undefined;
+      throw error;
+    },
+  );
+  return storageService;
+}
+
+/** Prepares the cloud app and its sign-in from the settings (storage comes when first used); later calls do nothing. */
 export async function initCloudServices(): Promise<void> {
   start();
 }
@@ -144,12 +156,21 @@ export function cloudAuth(): CloudAuth {
   };
 }
 
+/** Fetches and sets up the storage library now (the first upload or download-URL call does it otherwise). */
+export async function prepareCloudStorage(): Promise<void> {
+  await startStorage();
+}
+
 export function cloudStorage(): CloudStorage {
-  const { storage } = start();
+  start();
   return {
     upload: async (objectName, data, contentType) => {
-      await uploadBytes(ref(storage, objectName), data, { contentType });
+      const { storage, sdk } = await startStorage();
+      await sdk.uploadBytes(sdk.ref(storage, objectName), data, { contentType });
     },
-    downloadUrl: (objectName) => getDownloadURL(ref(storage, objectName)),
+    downloadUrl: async (objectName) => {
+      const { storage, sdk } = await startStorage();
+      return sdk.getDownloadURL(sdk.ref(storage, objectName));
+    },
   };
 }

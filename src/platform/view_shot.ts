@@ -1,6 +1,5 @@
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
-import { captureRef } from 'react-native-view-shot';
 
 /** A view the caller marked for rendering to a picture. */
 export type ViewShotTarget = RefObject<View | null>;
@@ -25,7 +24,9 @@ export async function viewToImageBytes(target: ViewShotTarget): Promise<Uint8Arr
   if (!view) throw new Error('The view to render is not on screen');
   const { width, height } = await sizeOf(view);
   if (!(width > 0 && height > 0)) throw new Error('The view to render has no size');
-  // On the web the library draws the element on a canvas; on phones it renders the native view.
+  // On the web the library draws the element on a canvas; on phones it renders the native view. It is
+  // fetched the first time a picture is made (on the web it brings a whole page-drawing library).
+  const { captureRef } = await import('react-native-view-shot');
   const base64 = await captureRef(target, {
     format: 'png',
     result: 'base64',

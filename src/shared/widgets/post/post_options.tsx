@@ -22,7 +22,7 @@ import { ShareService } from '../../services/share_service';
 import { showModalBottomSheet, useBottomSheet } from '../bottom_sheet';
 import { showSnackBar } from '../snack_bar';
 import { TaggedProfile } from '../tagged_profile';
-import { SharePostPage } from './share_post_page';
+import { lazyScreen } from '../../page_routes/lazy_screen';
 import { colors, fonts } from '@/theme';
 import { Spinner } from '@/shared/widgets/loading_box';
 
@@ -170,6 +170,12 @@ export class PostOptionsModalState extends ChangeNotifier {
     super.dispose();
   }
 }
+
+// The share sheet (with the library that draws its card as a picture) is fetched when first opened.
+const SharePostPage = lazyScreen(
+  () => import('./share_post_page').then((m) => m.SharePostPage),
+  'SharePostPage',
+);
 
 /** Opens the share-post sheet for `post`: full height, black, rounded top corners. */
 export function openSharePostSheet(post: Post): Promise<void> {
