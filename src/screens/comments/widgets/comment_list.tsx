@@ -41,10 +41,12 @@ export type CommentListProps = {
   bounces?: boolean;
 };
 
-// The first rows are drawn at once (and kept, for a quick way back to the top); beyond them the list draws
-// the rows within a screen of the shown ones, one per task, so that a thread of hundreds of comments lays
-// out only what is near the screen and no task outlasts a frame or two.
-const TUNING = { initialNumToRender: 15, maxToRenderPerBatch: 1, windowSize: 3 };
+// The first rows are drawn at once; beyond them the list draws the rows within a screen of the shown ones,
+// one per task, so that a thread of hundreds of comments lays out only what is near the screen and no task
+// outlasts a frame or two. The list keeps its first rows mounted for as long as it is told to draw them at
+// once, so that is asked only until the first scroll: from then on they come and go with the window too.
+const FIRST_ROWS = 15;
+const TUNING = { maxToRenderPerBatch: 1, windowSize: 3 };
 
 /**
  * The rows of a comments or replies page under their header: the ones posted on the page (newest first),
@@ -73,6 +75,7 @@ export function CommentList({
   const firstFailed = useNotifier(thread.firstFailed);
   const rows = useMemo(() => (loaded ? [...posted, ...fetched] : []), [loaded, posted, fetched]);
   const [keyOf] = useState(rowKeys);
+  const [scrolled, setScrolled] = useState(false);
   const postedCount = posted.length;
 
   const renderItem = useCallback(
@@ -110,10 +113,14 @@ export function CommentList({
       askAt="arrival"
       onEnd={() => void thread.more()}
       bounces={bounces}
-      onScroll={onScroll}
+      onScroll={(e) => {
+        if (!scrolled) setScrolled(true);
+        onScroll?.(e);
+      }}
       onLayout={onLayout}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={contentContainerStyle}
+      initialNumToRender={scrolled ? 1 : FIRST_ROWS}
       {...TUNING}
     />
   );
