@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Keyboard,
@@ -53,6 +53,36 @@ type ChatRow =
 const rowKey = (row: ChatRow) =>
   row.kind === 'held' ? messageKey(row.message, row.index) : `o${row.message.key}`;
 
+/**
+ * The rows of the list, each kept for as long as its message and place stay the same: a page of older
+ * messages that arrives adds rows at the oldest end and leaves every other row object as it was, so that the
+ * list draws only the new ones.
+ */
+function rowCache(): (outbox: readonly OutgoingMessage[], messages: readonly Message[]) => ChatRow[] {
+  let held = new WeakMap<Message, ChatRow>();
+  let outgoing = new WeakMap<OutgoingMessage, ChatRow>();
+  return (outbox, messages) => {
+    const nextHeld = new WeakMap<Message, ChatRow>();
+    const nextOutgoing = new WeakMap<OutgoingMessage, ChatRow>();
+    const rows: ChatRow[] = [];
+    outbox.forEach((message, index) => {
+      const kept = outgoing.get(message);
+      const row = kept && kept.index === index ? kept : { kind: 'outgoing' as const, message, index };
+      nextOutgoing.set(message, row);
+      rows.push(row);
+    });
+    messages.forEach((message, index) => {
+      const kept = held.get(message);
+      const row = kept && kept.index === index ? kept : { kind: 'held' as const, message, index };
+      nextHeld.set(message, row);
+      rows.push(row);
+    });
+    held = nextHeld;
+    outgoing = nextOutgoing;
+    return rows;
+  };
+}
+
 /** The one-to-one chat: history from the chat server, live messages and replies over its room. */
 export function ChatPage({ conversation, services }: ChatPageProps): React.JSX.Element {
   const list = useRef<FlatList<ChatRow>>(null);
@@ -69,13 +99,8 @@ export function ChatPage({ conversation, services }: ChatPageProps): React.JSX.E
   const historyFailed = useNotifier(state.history.failed);
   const outbox = useNotifier(state.outbox);
   // Newest first: what is still on its way sits at the newest end, below the history.
-  const rows = useMemo<ChatRow[]>(
-    () => [
-      ...outbox.map((message, index) => ({ kind: 'outgoing' as const, message, index })),
-      ...messages.map((message, index) => ({ kind: 'held' as const, message, index })),
-    ],
-    [outbox, messages],
-  );
+  const [rowsOf] = useState(rowCache);
+  const rows = useMemo(() => rowsOf(outbox, messages), [rowsOf, outbox, messages]);
   const historyEnded = useNotifier(state.history.endReached);
   const reply = useNotifier(state.replyController);
   // The field grows with its text from one line to four, and is one line again once emptied: a browser's field
@@ -97,6 +122,31 @@ export function ChatPage({ conversation, services }: ChatPageProps): React.JSX.E
   const end = useEndOfList((stillAtEnd) => void state.fetch(stillAtEnd), {
     holds: () => state.history.failed.value,
   });
+  const resend = useCallback((key: OutgoingMessage['key']) => state.resend(key), [state]);
+  // One function while the newest message's room stays the same, so that the list redraws a row only when
+  // the row itself changes (a page that arrives draws its own rows and no other).
+  const renderItem = useCallback(
+    ({ item, index }: { item: ChatRow; index: number }) =>
+      item.kind === 'held' ? (
+        <MessageBubble
+          body={item.message.body ?? ''}
+          own={item.message.senderId === ownId}
+          newestRoom={index === 0 ? newestRoom : undefined}
+          testID={`chat-bubble-${item.index}`}
+        />
+      ) : (
+        <MessageBubble
+          body={item.message.body}
+          own
+          newestRoom={index === 0 ? newestRoom : undefined}
+          testID={`chat-outgoing-${item.index}`}
+          outgoing={item.message.status}
+          resendKey={item.message.key}
+          onResend={resend}
+        />
+      ),
+    [ownId, newestRoom, resend],
+  );
 
   return (
     <KeyboardAvoidingView style={styles.page} behavior={keyboardAvoidingBehavior} testID="chat-page">
@@ -116,25 +166,7 @@ export function ChatPage({ conversation, services }: ChatPageProps): React.JSX.E
           contentContainerStyle={{ paddingBottom: 0.25 * w }}
           style={styles.page}
           extraData={newestRoom}
-          renderItem={({ item, index }) =>
-            item.kind === 'held' ? (
-              <MessageBubble
-                body={item.message.body ?? ''}
-                own={item.message.senderId === ownId}
-                newestRoom={index === 0 ? newestRoom : undefined}
-                testID={`chat-bubble-${item.index}`}
-              />
-            ) : (
-              <MessageBubble
-                body={item.message.body}
-                own
-                newestRoom={index === 0 ? newestRoom : undefined}
-                testID={`chat-outgoing-${item.index}`}
-                outgoing={item.message.status}
-                onResend={() => state.resend(item.message.key)}
-              />
-            )
-          }
+          renderItem={renderItem}
         />
         {historyFailed && messages.length === 0 ? (
           <View style={[styles.failed, { top: 0.3 * w }]}>
@@ -260,12 +292,14 @@ function ChatHeaderRow({ conversation }: { conversation: Conversation }): React.
 /** Under a message the server has not got: what the user can do about it. */
 export const NOT_SENT = 'Not sent. Tap to send again';
 
-function MessageBubble({
+// Drawn again only when what it shows changes.
+const MessageBubble = React.memo(function MessageBubble({
   body,
   own,
   newestRoom,
   testID,
   outgoing,
+  resendKey,
   onResend,
 }: {
   body: string;
@@ -275,7 +309,9 @@ function MessageBubble({
   testID: string;
   /** Set for the user's message that the server has not relayed back yet. */
   outgoing?: OutgoingMessage['status'];
-  onResend?: () => void;
+  /** The key `onResend` is called with. */
+  resendKey?: OutgoingMessage['key'];
+  onResend?: (key: OutgoingMessage['key']) => void;
 }): React.JSX.Element {
   const w = UIScale.deviceWidth;
   const label =
@@ -318,7 +354,7 @@ function MessageBubble({
       </View>
       {outgoing === 'failed' ? (
         <Pressable
-          onPress={onResend}
+          onPress={() => resendKey !== undefined && onResend?.(resendKey)}
           hitSlop={8}
           style={{ marginTop: 0.01 * w }}
           accessibilityRole="button"
@@ -329,7 +365,7 @@ function MessageBubble({
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   failed: { position: 'absolute', left: 0, right: 0 },
