@@ -168,7 +168,7 @@ const EditProfilePicture = lazyScreen(
   'EditProfilePicture',
 );
 const ImageCroppingInterface = lazyScreen(
-  () => import('./screens/profile/edit_profile/editor_screens').then((m) => m.ImageCroppingInterface),
+  () => import('./shared/widgets/picture_tools').then((m) => m.ImageCroppingInterface),
   'ImageCroppingInterface',
 );
 // Search.

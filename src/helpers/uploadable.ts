@@ -8,7 +8,6 @@ import { mediaTools } from '../platform/media_tools';
 import { currentAccount } from '../models/current_account';
 import { ChangeNotifier } from '../util/notifier';
 import { Database } from './database';
-import type { Storage as StorageClass } from './storage';
 import { Warnings, type WarningOptions } from './warnings';
 import { debugLog } from '../util/debug_log';
 
@@ -117,16 +116,15 @@ export type UploadableServices = {
 
 // Cloud storage is loaded on first use, so that the screens that make an Uploadable do not pull in the
 // cloud SDK before anything is stored.
-function storage(): typeof StorageClass {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
-  return (require('./storage') as { Storage: typeof StorageClass }).Storage;
+async function storage(): Promise<(typeof import('./storage'))['Storage']> {
+  return (await import('./storage')).Storage;
 }
 
 const defaultServices: UploadableServices = {
   media: mediaTools,
-  uploadImage: (file) => storage().uploadImage(file),
-  uploadVideo: (file) => storage().uploadVideo(file),
-  uploadThumbnail: (file) => storage().uploadThumbnail(file),
+  uploadImage: async (file) => (await storage()).uploadImage(file),
+  uploadVideo: async (file) => (await storage()).uploadVideo(file),
+  uploadThumbnail: async (file) => (await storage()).uploadThumbnail(file),
   uploadPost: (post) => Database.uploadPost(post),
   updateDraft: (post, options) => Database.updateDraft(post, options),
   deletePost: (post) => Database.deletePost(post),

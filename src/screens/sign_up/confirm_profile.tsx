@@ -4,7 +4,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Auth } from '../../helpers/auth';
-import type { Storage as StorageClass } from '../../helpers/storage';
 import type { Signupper } from '../../models/signupper';
 import { User } from '../../models/user';
 import type { LocalFile } from '../../platform/local_file';
@@ -41,12 +40,8 @@ export type ConfirmProfileServices = {
 };
 
 const defaultServices: ConfirmProfileServices = {
-  uploadImage: (file) => {
-    // Cloud storage loads on first use, so the signed-out pages start without it.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { Storage } = require('../../helpers/storage') as { Storage: typeof StorageClass };
-    return Storage.uploadImage(file);
-  },
+  // Cloud storage loads on first use, so the signed-out pages start without it.
+  uploadImage: async (file) => (await import('../../helpers/storage')).Storage.uploadImage(file),
   signUp: (user, password, onMade) => Auth.signUp(user, password, onMade),
   signIn: (identifier, password) => Auth.signIn(identifier, password),
   openShell: () => resetToPage('/App'),

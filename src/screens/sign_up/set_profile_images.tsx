@@ -5,10 +5,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Signupper } from '../../models/signupper';
 import type { LocalFile } from '../../platform/local_file';
-import { pickImage } from '../../platform/photo_picker';
 import { popPage } from '../../shared/page_routes/navigator';
 import { Header } from '../../shared/widgets/header';
-import { ImageCropper, type ChipShape } from '../../shared/widgets/image_cropper';
+import type { ChipShape } from '../../shared/widgets/image_cropper';
 import { SignUpButton } from '../../shared/widgets/sign_up_button';
 import { UIIcon } from '../../util/ui_icon';
 import { UIScale } from '../../util/ui_scale';
@@ -48,10 +47,18 @@ export type PickServices = {
   crop: (shape: ChipShape, file: LocalFile, chipHeightRatio?: number) => Promise<LocalFile | undefined>;
 };
 
+// The picture tools load on first use.
+const pictureTools = () => import('../../shared/widgets/picture_tools');
+
 const defaultPickServices: PickServices = {
-  pick: () => pickImage({ maxSide: PICK_MAX_SIDE }),
-  crop: (shape, file, chipHeightRatio) =>
-    ImageCropper.crop(shape, undefined, file, chipHeightRatio === undefined ? {} : { chipHeightRatio }),
+  pick: async () => (await pictureTools()).pickImage({ maxSide: PICK_MAX_SIDE }),
+  crop: async (shape, file, chipHeightRatio) =>
+    (await pictureTools()).ImageCropper.crop(
+      shape,
+      undefined,
+      file,
+      chipHeightRatio === undefined ? {} : { chipHeightRatio },
+    ),
 };
 
 /**

@@ -1,9 +1,7 @@
 import { Database } from '../../../helpers/database';
-import type { Storage as StorageClass } from '../../../helpers/storage';
 import type { User } from '../../../models/user';
 import type { LocalFile } from '../../../platform/local_file';
-import { pickImage } from '../../../platform/photo_picker';
-import { ImageCropper, type ChipShape } from '../../../shared/widgets/image_cropper';
+import type { ChipShape } from '../../../shared/widgets/image_cropper';
 import { Accounts } from '../../../helpers/accounts';
 import { ValueNotifier } from '../../../util/notifier';
 import { ScreenState } from '../../../util/screen_state';
@@ -39,15 +37,16 @@ export function defaultImageEditorServices(
   showProblem: (text: string) => void,
 ): ImageEditorServices {
   return {
-    pick: () => pickImage({ maxSide: 800 }),
-    crop: (shape, file, chipHeightRatio) =>
-      ImageCropper.crop(shape, undefined, file, chipHeightRatio === undefined ? {} : { chipHeightRatio }),
-    upload: (file) => {
-      // Cloud storage loads on first use, like the sign-up's uploads, so the router starts without it.
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { Storage } = require('../../../helpers/storage') as { Storage: typeof StorageClass };
-      return Storage.uploadImage(file);
-    },
+    // The picture tools and cloud storage load on first use, like the sign-up's, so the router starts without them.
+    pick: async () => (await import('../../../shared/widgets/picture_tools')).pickImage({ maxSide: 800 }),
+    crop: async (shape, file, chipHeightRatio) =>
+      (await import('../../../shared/widgets/picture_tools')).ImageCropper.crop(
+        shape,
+        undefined,
+        file,
+        chipHeightRatio === undefined ? {} : { chipHeightRatio },
+      ),
+    upload: async (file) => (await import('../../../helpers/storage')).Storage.uploadImage(file),
     update: (change) => Database.updateUserData(change),
     refreshAccount: () => Accounts.refreshCurrentAccountData(),
     showProblem,
