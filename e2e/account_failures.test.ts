@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
 
 import { afterItsFrames, appUrl, sharedBrowser } from './browser';
-import { clickVisible, fillVisible } from './look';
+import { clickVisible, retypeVisible } from './look';
 import { PAGE_ROADS } from './page_roads';
 import {
   apiCall,
@@ -251,7 +251,7 @@ describe('the editor and the settings when a request is refused', () => {
       async () => {
         const before = await storedAccount();
         await row.open();
-        for (const [testID, text] of row.typed) await fillVisible(page.getByTestId(testID), text);
+        for (const [testID, text] of row.typed) await retypeVisible(page.getByTestId(testID), text);
         let cut: Gate | undefined;
         if (row.refuse.unreachable) cut = await unreachable(row.refuse.path);
         else await failRequest(row.refuse.method, row.refuse.path, 503, 1, { hold: true });
@@ -344,7 +344,7 @@ describe(
         ROAD,
         async () => {
           await row.open();
-          await fillVisible(page.getByTestId(row.field), row.text);
+          await retypeVisible(page.getByTestId(row.field), row.text);
           // From here the account cannot be read again.
           await failRequest('GET', `/users/${seededAccount.id}`, 503);
           await clickVisible(page.getByTestId(row.action));
@@ -373,7 +373,7 @@ describe(
 describe('the profile editor before any request', () => {
   test('an emptied username is refused with a message and never sent', ROAD, async () => {
     await openEditor();
-    await fillVisible(page.getByTestId('edit-profile-username'), '');
+    await retypeVisible(page.getByTestId('edit-profile-username'), '');
     await clickVisible(page.getByTestId('edit-profile-save'));
     await snack('Username Not Valid').waitFor({ timeout: 10_000 });
     assert.equal(await page.getByTestId('edit-profile').count(), 1, 'the editor stays open');
@@ -387,7 +387,7 @@ describe('the profile editor before any request', () => {
   test('a paste that would pass 215 characters is cut at 215', ROAD, async () => {
     await openEditor();
     const bio = page.getByTestId('edit-profile-bio');
-    await fillVisible(bio, 'Clips: ');
+    await retypeVisible(bio, 'Clips: ');
     await bio.press('End');
     await page.keyboard.insertText('x'.repeat(300));
     assert.equal(await bio.inputValue(), `Clips: ${'x'.repeat(208)}`);
@@ -405,7 +405,7 @@ describe('the delete page after a run of wrong passwords', () => {
       });
       assert.equal(guess.status, 401);
     }
-    await fillVisible(page.getByTestId('delete-account-password'), seededAccount.password);
+    await retypeVisible(page.getByTestId('delete-account-password'), seededAccount.password);
     await clickVisible(page.getByTestId('delete-account-header-right'));
     await page
       .getByTestId('delete-account-message')

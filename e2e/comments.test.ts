@@ -9,7 +9,7 @@ import {
   expectFontsLoaded,
   expectInViewport,
   expectNothingCovered,
-  fillVisible,
+  retypeVisible,
   pressVisible,
   wheelUntilVisible,
 } from './look';
@@ -94,7 +94,7 @@ test('a posted comment shows on top at once and reaches the stand-in', async () 
   const field = comments.getByTestId('comment-field');
   // The field follows the post's clip: the wheel brings it up.
   await wheelUntilVisible(page, comments.getByTestId('comments-scroll'), field);
-  await fillVisible(field, 'Clean run, well played');
+  await retypeVisible(field, 'Clean run, well played');
   await pressVisible(field, 'Enter');
   const posted = comments.locator('[data-testid$="-body"]', { hasText: 'Clean run, well played' });
   await posted.waitFor({ timeout: 10_000 });
@@ -120,7 +120,7 @@ test('the replies link opens the replies; a reply posted there raises the count 
   const field = replies.getByTestId('reply-field');
   await expectInViewport(field);
   await expectNothingCovered(page);
-  await fillVisible(field, 'Took me a while too');
+  await retypeVisible(field, 'Took me a while too');
   await pressVisible(field, 'Enter');
   await replies
     .locator('[data-testid$="-body"]', { hasText: 'Took me a while too' })

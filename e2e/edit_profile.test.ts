@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { appUrl, sharedBrowser } from './browser';
-import { clickVisible, expectFontsLoaded, expectNothingCovered, fillVisible } from './look';
+import { clickVisible, expectFontsLoaded, expectNothingCovered, retypeVisible } from './look';
 import { resetStandIn, seededAccount, signInThroughUi, standInRequests } from './session';
 
 const browser = sharedBrowser();
@@ -36,7 +36,7 @@ describe('the profile editor', { timeout: 120_000 }, () => {
     await openOwnEditor();
     await expectNothingCovered(page);
     await expectFontsLoaded(page);
-    await fillVisible(page.getByTestId('edit-profile-bio'), 'Clips from the weekend league');
+    await retypeVisible(page.getByTestId('edit-profile-bio'), 'Clips from the weekend league');
     await clickVisible(page.getByTestId('edit-profile-private-plus'));
     await clickVisible(page.getByTestId('edit-profile-save'));
     await page.getByTestId('edit-profile').waitFor({ state: 'detached', timeout: 15_000 });
@@ -68,7 +68,7 @@ describe('the profile editor', { timeout: 120_000 }, () => {
     await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
     await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
     await openOwnEditor();
-    await fillVisible(page.getByTestId('edit-profile-username'), 'theo');
+    await retypeVisible(page.getByTestId('edit-profile-username'), 'theo');
     await clickVisible(page.getByTestId('edit-profile-save'));
     await page.getByText('Username Already Taken').waitFor({ timeout: 10_000 });
     assert.equal(await page.getByTestId('edit-profile').count(), 1);

@@ -12,7 +12,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { readSettings } from '../src/settings_defaults';
 import { afterItsFrames, appUrl, sharedBrowser } from './browser';
-import { clickVisible, longPressUntil, typeVisible, wheelUntilVisible } from './look';
+import { clickVisible, longPressUntil, retypeVisible, typeVisible, wheelUntilVisible } from './look';
 import { PAGE_ROADS } from './page_roads';
 import {
   chatOrigin,
@@ -225,7 +225,7 @@ const ROADS: Road[] = [
       await tap(page.getByTestId('inbox-header-right'));
       await page.getByTestId('new-chat-row-2').waitFor({ timeout: SETTLE_MS });
     },
-    step: (page) => page.getByTestId('new-chat-search').locator('input').fill('luk'),
+    step: (page) => retypeVisible(page.getByTestId('new-chat-search').locator('input'), 'luk'),
     answer: (page) => [page.getByTestId('new-chat-row-0-username').getByText('@lukas')],
     replaced: (page) => [page.getByTestId('new-chat-row-1')],
   },
@@ -292,7 +292,7 @@ const ROADS: Road[] = [
       await openSearch(page);
       await tap(page.getByTestId('discover-search-search-input'));
     },
-    step: (page) => page.getByTestId('discover-search-search-input').fill('hal'),
+    step: (page) => retypeVisible(page.getByTestId('discover-search-search-input'), 'hal'),
     answer: (page) => [page.getByTestId('ds-section-game').getByLabel('Halo Infinite')],
   },
   {
@@ -307,7 +307,7 @@ const ROADS: Road[] = [
   {
     screen: 'browse genres search',
     prepare: openGenres,
-    step: (page) => page.getByTestId('ds-browse-genres-search-input').fill('sh'),
+    step: (page) => retypeVisible(page.getByTestId('ds-browse-genres-search-input'), 'sh'),
     answer: (page) => [page.getByTestId('ds-browse-genres-grid').getByLabel('Shooter')],
     replaced: (page) => [page.getByTestId('ds-browse-genres-grid').getByLabel('Racing')],
   },

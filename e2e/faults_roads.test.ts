@@ -8,7 +8,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { readSettings } from '../src/settings_defaults';
 import { afterItsFrames, appUrl, sharedBrowser } from './browser';
-import { clickVisible, expectInViewport, wheelUntilVisible } from './look';
+import { clickVisible, expectInViewport, retypeVisible, wheelUntilVisible } from './look';
 import {
   failRequest,
   resetStandIn,
@@ -162,7 +162,7 @@ test('a chat message sent while the chat server is down shows as not sent; sent 
 
   await chatServer(false);
   const field = chat.getByTestId('chat-reply-field');
-  await field.fill('Are you there?');
+  await retypeVisible(field, 'Are you there?');
   await clickVisible(chat.getByTestId('chat-send'));
   assert.equal(await field.inputValue(), '');
   const notSent = chat.locator('[aria-label="own message, not sent"]').filter({ hasText: 'Are you there?' });

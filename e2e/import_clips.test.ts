@@ -8,7 +8,7 @@ import {
   clickVisible,
   expectFontsLoaded,
   expectNothingCovered,
-  fillVisible,
+  retypeVisible,
   wheelUntilVisible,
 } from './look';
 import { resetStandIn, standInRequests, waitForLog, signedInPage } from './session';
@@ -99,7 +99,7 @@ describe('importing a clip from Twitch', () => {
     await clickVisible(page.getByTestId('select-platform-4'));
     await wheelUntilVisible(page, form, page.getByTestId('upload-game'));
     await clickVisible(page.getByTestId('upload-game'));
-    await fillVisible(page.getByTestId('select-game-search').locator('input'), 'rocket');
+    await retypeVisible(page.getByTestId('select-game-search').locator('input'), 'rocket');
     await clickVisible(page.getByTestId('select-game').getByText('Rocket League', { exact: true }));
     await page.getByTestId('upload-game-value').getByText('Rocket League').waitFor();
     await clickVisible(page.getByTestId('upload-submit'));

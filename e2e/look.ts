@@ -251,12 +251,6 @@ export async function clickVisible(
   else await locator.click();
 }
 
-/** Types `text` into a field that is on screen (Playwright's fill would scroll it there). */
-export async function fillVisible(locator: Locator, text: string, options: Shown = {}): Promise<void> {
-  await expectTappable(locator, options);
-  await locator.fill(text);
-}
-
 /** Presses `key` in a field that is on screen. */
 export async function pressVisible(locator: Locator, key: string, options: Shown = {}): Promise<void> {
   await expectTappable(locator, options);
@@ -539,6 +533,19 @@ export async function typeVisible(locator: Locator, text: string, options: Shown
   const page = locator.page();
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.keyboard.type(text);
+}
+
+/**
+ * Replaces what a field holds as a person does: a click where the field is drawn, the keyboard's select-all,
+ * then `text` typed key by key over the selection (a Backspace when `text` is empty). Each key is a change of
+ * its own, as it is for a person; a field that loses its focus to the click keeps its old text.
+ */
+export async function retypeVisible(locator: Locator, text: string, options: Shown = {}): Promise<void> {
+  await typeVisible(locator, '', options);
+  const keyboard = locator.page().keyboard;
+  await keyboard.press('ControlOrMeta+A');
+  if (text === '') await keyboard.press('Backspace');
+  else await keyboard.type(text);
 }
 
 /**

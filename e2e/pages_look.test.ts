@@ -9,7 +9,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { readSettings } from '../src/settings_defaults';
 import { fonts } from '../src/theme';
 import { afterItsFrames, appUrl, sharedBrowser } from './browser';
-import { clickVisible, expectFontsLoaded, expectInViewport, wheelUntilVisible } from './look';
+import { clickVisible, expectFontsLoaded, expectInViewport, retypeVisible, wheelUntilVisible } from './look';
 import { resetStandIn, seededAccount, signInThroughUi, waitForRequest } from './session';
 
 const settings = readSettings(process.env);
@@ -109,7 +109,7 @@ describe('what single pages show', () => {
     await tap(page.getByTestId('dock-discover'));
     await tap(page.getByTestId('discover-search-icon'));
     await tap(page.getByTestId('discover-search-search-input'));
-    await page.getByTestId('discover-search-search-input').fill('theo');
+    await retypeVisible(page.getByTestId('discover-search-search-input'), 'theo');
     const cell = page.getByTestId('ds-section-users').getByTestId('ds-user-0');
     await expectInViewport(cell, 'the first user found');
     const cellBox = await cell.boundingBox();
@@ -159,7 +159,7 @@ describe('what single pages show', () => {
   test('a taken username says "Username Already Taken" in white on red', async () => {
     await signIn();
     await openOwnEditor();
-    await page.getByTestId('edit-profile-username').fill('theo');
+    await retypeVisible(page.getByTestId('edit-profile-username'), 'theo');
     await tap(page.getByTestId('edit-profile-save'));
     const bar = page.getByTestId('snack-bar').filter({ hasText: 'Username Already Taken' });
     await expectInViewport(bar, 'the snack bar');
@@ -255,7 +255,7 @@ describe('what single pages show', () => {
     await tap(page.getByTestId('select-platform-4'));
     await tap(page.getByTestId('upload-game'));
     await expectLine(page.getByTestId('select-game-empty'), "Type a game's name to find it.");
-    await page.getByTestId('select-game-search').locator('input').fill('zzqx no such game');
+    await retypeVisible(page.getByTestId('select-game-search').locator('input'), 'zzqx no such game');
     await page.getByTestId('select-game-empty').getByText('No games found.').waitFor();
     await expectLine(page.getByTestId('select-game-empty'), 'No games found.');
   });
@@ -318,7 +318,7 @@ describe('what single pages show', () => {
         await tap(page.getByTestId('dock-discover'));
         await tap(page.getByTestId('discover-search-icon'));
         await tap(page.getByTestId('discover-search-search-input'));
-        await page.getByTestId('discover-search-search-input').fill('zzqx');
+        await retypeVisible(page.getByTestId('discover-search-search-input'), 'zzqx');
       },
       'ds-results-empty',
       'No results found.',

@@ -10,7 +10,7 @@ import {
   expectFontsLoaded,
   expectInViewport,
   expectNothingCovered,
-  fillVisible,
+  retypeVisible,
   longPressUntil,
 } from './look';
 import { resetStandIn, seededAccount, signInThroughUi, waitForRequest as waitForLogged } from './session';
@@ -132,7 +132,7 @@ describe('profile', () => {
     await page.getByTestId('followers-list').getByText('@ravi').waitFor({ timeout: 10_000 });
     await expectInViewport(page.getByTestId('followers-search-input'));
     await expectNothingCovered(page);
-    await fillVisible(page.getByTestId('followers-search-input'), 'zo');
+    await retypeVisible(page.getByTestId('followers-search-input'), 'zo');
     await page.getByTestId('followers-list').getByText('@zoe').waitFor({ timeout: 10_000 });
     assert.equal(await page.getByTestId('followers-list').getByText('@ravi').count(), 0);
     await waitForRequest(

@@ -6,7 +6,13 @@ import { before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { appUrl, sharedBrowser } from './browser';
-import { clickVisible, expectInViewport, expectNothingCovered, fillVisible, wheelUntilVisible } from './look';
+import {
+  clickVisible,
+  expectInViewport,
+  expectNothingCovered,
+  retypeVisible,
+  wheelUntilVisible,
+} from './look';
 import {
   apiCall,
   idTokenOf,
@@ -134,7 +140,7 @@ describe('pages over the shell scroll their own lists', () => {
     // Twenty more messages: more than a page and more than the window holds.
     for (let i = 1; i <= 20; i++) {
       await expectInViewport(field);
-      await fillVisible(field, `Message ${i}`);
+      await retypeVisible(field, `Message ${i}`);
       await clickVisible(chat.getByTestId('chat-send'));
       await chat.getByText(`Message ${i}`, { exact: true }).waitFor({ timeout: 10_000 });
     }

@@ -10,7 +10,7 @@ import {
   expectFontsLoaded,
   expectInViewport,
   expectNothingCovered,
-  fillVisible,
+  retypeVisible,
   typeVisible,
 } from './look';
 import {
@@ -141,15 +141,15 @@ describe('settings', { timeout: 120_000 }, () => {
     await clickVisible(page.getByTestId('account-password-row'));
     await expectInViewport(page.getByTestId('change-password-new'));
     await expectNothingCovered(page);
-    await fillVisible(page.getByTestId('change-password-current'), 'not-the-password');
-    await fillVisible(page.getByTestId('change-password-new'), 'Newpass123');
+    await retypeVisible(page.getByTestId('change-password-current'), 'not-the-password');
+    await retypeVisible(page.getByTestId('change-password-new'), 'Newpass123');
     await clickVisible(page.getByTestId('change-password-header-right'));
     await waitUntil(
       'the wrong-password message',
       () => page.getByTestId('change-password-message').innerText(),
       (t) => t === '* Wrong Current Password.',
     );
-    await fillVisible(page.getByTestId('change-password-current'), seededAccount.password);
+    await retypeVisible(page.getByTestId('change-password-current'), seededAccount.password);
     await clickVisible(page.getByTestId('change-password-header-right'));
     // Back on the settings menu, the account menu skipped.
     await waitUntil(
@@ -285,14 +285,14 @@ describe('settings', { timeout: 120_000 }, () => {
     await clickVisible(page.getByTestId('account-delete-row'));
     await expectInViewport(page.getByTestId('delete-account-password'));
     await expectNothingCovered(page);
-    await fillVisible(page.getByTestId('delete-account-password'), 'wrong-one');
+    await retypeVisible(page.getByTestId('delete-account-password'), 'wrong-one');
     await clickVisible(page.getByTestId('delete-account-header-right'));
     await waitUntil(
       'the refusal',
       () => page.getByTestId('delete-account-message').innerText(),
       (t) => t === '* Wrong Current Password.',
     );
-    await fillVisible(page.getByTestId('delete-account-password'), 'Madeup123');
+    await retypeVisible(page.getByTestId('delete-account-password'), 'Madeup123');
     await clickVisible(page.getByTestId('delete-account-header-right'));
     await page.getByTestId('landing-page').waitFor();
     assert.equal(

@@ -9,7 +9,7 @@ import {
   expectFontsLoaded,
   expectInViewport,
   expectNothingCovered,
-  fillVisible,
+  retypeVisible,
   tapOver,
 } from './look';
 import {
@@ -115,7 +115,7 @@ describe('landing and sign-in', () => {
       log.filter((r) => r.method === 'POST' && r.path === '/dev/sign_in').length;
     /** Types `password` over the last one, taps "Enter" and waits for the answer to the `nth` sign-in. */
     const tryPassword = async (password: string, nth: number) => {
-      await fillVisible(page.getByTestId('sign-in-password'), password);
+      await retypeVisible(page.getByTestId('sign-in-password'), password);
       await clickVisible(page.getByTestId('sign-in-enter'));
       await waitForLog(`sign-in number ${nth}`, (log) => signIns(log) >= nth);
       await page.getByTestId('sign-in-enter-spinner').waitFor({ state: 'detached' });

@@ -10,7 +10,7 @@ import {
   expectFontsLoaded,
   expectInViewport,
   expectNothingCovered,
-  fillVisible,
+  retypeVisible,
   tapOver,
   typeVisible,
 } from './look';
@@ -64,11 +64,11 @@ const snackBar = () => page.getByTestId('snack-bar');
 async function fillForm(email: string): Promise<void> {
   await page.goto(appUrl());
   await clickVisible(page.getByTestId('landing-sign-up'), { timeout: 30_000 });
-  await fillVisible(page.getByTestId('sign-up-name'), 'Nia Park');
+  await retypeVisible(page.getByTestId('sign-up-name'), 'Nia Park');
   await typeVisible(page.getByTestId('sign-up-username'), 'nia_park');
-  await fillVisible(page.getByTestId('sign-up-email'), email);
-  await fillVisible(page.getByTestId('sign-up-password'), 'Abcdefg1');
-  await fillVisible(page.getByTestId('sign-up-confirmPassword'), 'Abcdefg1');
+  await retypeVisible(page.getByTestId('sign-up-email'), email);
+  await retypeVisible(page.getByTestId('sign-up-password'), 'Abcdefg1');
+  await retypeVisible(page.getByTestId('sign-up-confirmPassword'), 'Abcdefg1');
   await expectNothingCovered(page);
 }
 
@@ -84,7 +84,7 @@ async function toCodeStep(email: string): Promise<Mail> {
 /** On through the mailed code to the picture step. */
 async function toPictureStep(email: string): Promise<void> {
   const mail = await toCodeStep(email);
-  await fillVisible(page.getByTestId('email-verification-code'), mail.code);
+  await retypeVisible(page.getByTestId('email-verification-code'), mail.code);
   await clickVisible(page.getByTestId('email-verification-confirm'));
 }
 
@@ -114,14 +114,14 @@ describe('sign-up', () => {
     await expectFontsLoaded(page);
     const mail = await waitForMail('verify_email', email);
 
-    await fillVisible(
+    await retypeVisible(
       page.getByTestId('email-verification-code'),
       mail.code === '000000' ? '000001' : '000000',
     );
     await clickVisible(page.getByTestId('email-verification-confirm'));
     await snackBar().getByText('Wrong Code').waitFor();
 
-    await fillVisible(page.getByTestId('email-verification-code'), mail.code);
+    await retypeVisible(page.getByTestId('email-verification-code'), mail.code);
     await clickVisible(page.getByTestId('email-verification-confirm'));
     await clickVisible(page.getByTestId('sign-up-picture-header-right').getByText('Skip'));
     await clickVisible(page.getByTestId('sign-up-banner-header-right').getByText('Skip'));
@@ -210,9 +210,8 @@ describe('the cloud sign-in of a sign-up', () => {
 describe('sign-up form', () => {
   test('a taken username is marked; back from the code step keeps every value and the button works', async () => {
     await fillForm('nia@velmor.invalid');
-    await fillVisible(page.getByTestId('sign-up-username'), '');
-    await typeVisible(page.getByTestId('sign-up-username'), seededAccount.username);
-    await fillVisible(page.getByTestId('sign-up-email'), 'nia@velmor.invalid');
+    await retypeVisible(page.getByTestId('sign-up-username'), seededAccount.username);
+    await retypeVisible(page.getByTestId('sign-up-email'), 'nia@velmor.invalid');
     await page.getByTestId('sign-up-messages').getByText(USERNAME_TAKEN).waitFor();
     await clickVisible(page.getByTestId('sign-up-terms'));
     await clickVisible(page.getByTestId('sign-up-button'));
@@ -224,7 +223,7 @@ describe('sign-up form', () => {
       'no code is mailed for a taken username',
     );
 
-    await fillVisible(page.getByTestId('sign-up-username'), '@nia_park');
+    await retypeVisible(page.getByTestId('sign-up-username'), '@nia_park');
     await clickVisible(page.getByTestId('sign-up-button'));
     await page.getByTestId('email-verification-page').waitFor();
     await clickVisible(page.getByTestId('email-verification-header-left'));
@@ -249,7 +248,7 @@ describe('the mailed code', () => {
     await failRequest('POST', '/verify_email', 500, 1);
     await clickVisible(page.getByTestId('email-verification-resend'));
     await snackBar().getByText(PROBLEM).waitFor();
-    await fillVisible(page.getByTestId('email-verification-code'), first.code);
+    await retypeVisible(page.getByTestId('email-verification-code'), first.code);
     await clickVisible(page.getByTestId('email-verification-confirm'));
     await page.getByTestId('sign-up-picture-page').waitFor();
   });
@@ -260,7 +259,7 @@ describe('password recovery', () => {
     await page.goto(appUrl());
     await clickVisible(page.getByTestId('landing-sign-in'), { timeout: 30_000 });
     await clickVisible(page.getByTestId('sign-in-forgotten-password'));
-    await fillVisible(page.getByTestId('forgot-password-email'), seededAccount.email);
+    await retypeVisible(page.getByTestId('forgot-password-email'), seededAccount.email);
     await clickVisible(page.getByTestId('forgot-password-send'));
     await page.getByTestId('recover-password-page').waitFor();
     const mail = await waitForMail('recover_password', seededAccount.email);
@@ -269,22 +268,22 @@ describe('password recovery', () => {
     const marks = page.getByTestId('recover-password-marks');
     // A back end out of reach is not a wrong code: the short message shows, the right code is not marked.
     await page.route('**/dev/change_password', (route) => route.abort('connectionrefused'));
-    await fillVisible(page.getByTestId('recover-password-code'), mail.code);
-    await fillVisible(page.getByTestId('recover-password-new'), newPassword);
-    await fillVisible(page.getByTestId('recover-password-confirm'), newPassword);
+    await retypeVisible(page.getByTestId('recover-password-code'), mail.code);
+    await retypeVisible(page.getByTestId('recover-password-new'), newPassword);
+    await retypeVisible(page.getByTestId('recover-password-confirm'), newPassword);
     await clickVisible(page.getByTestId('recover-password-button'));
     await snackBar().getByText(PROBLEM).waitFor();
     assert.equal(await marks.getByText('*Wrong code.').count(), 0);
     await page.unroute('**/dev/change_password');
 
-    await fillVisible(
+    await retypeVisible(
       page.getByTestId('recover-password-code'),
       mail.code === '100000' ? '100001' : '100000',
     );
     await clickVisible(page.getByTestId('recover-password-button'));
     await marks.getByText('*Wrong code.').waitFor();
 
-    await fillVisible(page.getByTestId('recover-password-code'), mail.code);
+    await retypeVisible(page.getByTestId('recover-password-code'), mail.code);
     await clickVisible(page.getByTestId('recover-password-button'));
     await page.getByTestId('landing-page').waitFor();
 
@@ -300,7 +299,7 @@ describe('password recovery', () => {
     await page.goto(appUrl());
     await clickVisible(page.getByTestId('landing-sign-in'), { timeout: 30_000 });
     await clickVisible(page.getByTestId('sign-in-forgotten-password'));
-    await fillVisible(page.getByTestId('forgot-password-email'), seededAccount.email);
+    await retypeVisible(page.getByTestId('forgot-password-email'), seededAccount.email);
     await clickVisible(page.getByTestId('forgot-password-send'));
     await snackBar().getByText('Too many tries. Try again later.').waitFor();
     assert.equal(await page.getByTestId('recover-password-page').count(), 0);

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { readSettings } from '../src/settings_defaults';
 import { afterItsFrames, sharedBrowser } from './browser';
-import { clickVisible, fillVisible } from './look';
+import { clickVisible, retypeVisible } from './look';
 import {
   apiCall,
   failRequest,
@@ -53,7 +53,7 @@ async function openFormAndType(): Promise<void> {
   await pickFromDevice(page, VIDEO, 'import-video');
   await page.getByTestId('upload-page').waitFor();
   await reach(page, 'upload-caption');
-  await fillVisible(page.getByTestId('upload-caption'), CAPTION);
+  await retypeVisible(page.getByTestId('upload-caption'), CAPTION);
   await reach(page, 'upload-allows-likes');
   await clickVisible(page.getByTestId('upload-allows-likes'));
 }
