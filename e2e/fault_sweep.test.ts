@@ -43,7 +43,10 @@ type Road = {
   screen: string;
   /** Everything before the swept step; its requests are not swept. */
   prepare?: (page: Page) => Promise<void>;
-  /** The user's step whose requests are swept. */
+  /**
+   * The user's step whose requests are swept. A search step types one key: each key a person types is a
+   * search of its own, and which of a longer word's earlier searches are sent depends on the typing's pace.
+   */
   step: (page: Page) => Promise<void>;
   /** What the step shows once every answer came: each of these is drawn. */
   answer: (page: Page) => Locator[];
@@ -225,7 +228,7 @@ const ROADS: Road[] = [
       await tap(page.getByTestId('inbox-header-right'));
       await page.getByTestId('new-chat-row-2').waitFor({ timeout: SETTLE_MS });
     },
-    step: (page) => retypeVisible(page.getByTestId('new-chat-search').locator('input'), 'luk'),
+    step: (page) => retypeVisible(page.getByTestId('new-chat-search').locator('input'), 'l'),
     answer: (page) => [page.getByTestId('new-chat-row-0-username').getByText('@lukas')],
     replaced: (page) => [page.getByTestId('new-chat-row-1')],
   },
@@ -292,7 +295,7 @@ const ROADS: Road[] = [
       await openSearch(page);
       await tap(page.getByTestId('discover-search-search-input'));
     },
-    step: (page) => retypeVisible(page.getByTestId('discover-search-search-input'), 'hal'),
+    step: (page) => retypeVisible(page.getByTestId('discover-search-search-input'), 'h'),
     answer: (page) => [page.getByTestId('ds-section-game').getByLabel('Halo Infinite')],
   },
   {
@@ -307,7 +310,7 @@ const ROADS: Road[] = [
   {
     screen: 'browse genres search',
     prepare: openGenres,
-    step: (page) => retypeVisible(page.getByTestId('ds-browse-genres-search-input'), 'sh'),
+    step: (page) => retypeVisible(page.getByTestId('ds-browse-genres-search-input'), 's'),
     answer: (page) => [page.getByTestId('ds-browse-genres-grid').getByLabel('Shooter')],
     replaced: (page) => [page.getByTestId('ds-browse-genres-grid').getByLabel('Racing')],
   },
