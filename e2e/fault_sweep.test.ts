@@ -183,7 +183,7 @@ const ROADS: Road[] = [
       await page.getByTestId('following-list').getByText('@sana').waitFor({ timeout: SETTLE_MS });
       await clickVisible(page.getByTestId('following-search').locator('input'));
     },
-    step: (page) => typeVisible(page.getByTestId('following-search').locator('input'), 'th'),
+    step: (page) => typeVisible(page.getByTestId('following-search').locator('input'), 't'),
     answer: (page) => [page.getByTestId('following-list').getByText('@theo')],
     replaced: (page) => [page.getByTestId('following-list').getByText('@sana')],
   },
