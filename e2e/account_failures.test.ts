@@ -245,54 +245,60 @@ async function unreachable(path: string): Promise<Gate> {
 
 describe('the editor and the settings when a request is refused', () => {
   for (const row of refusals) {
-    test(
-      `${row.road}: the spinner ends, the message shows, the form keeps its text, one request`,
-      ROAD,
-      async () => {
-        const before = await storedAccount();
-        await row.open();
-        for (const [testID, text] of row.typed) await retypeVisible(page.getByTestId(testID), text);
-        let cut: Gate | undefined;
-        if (row.refuse.unreachable) cut = await unreachable(row.refuse.path);
-        else await failRequest(row.refuse.method, row.refuse.path, 503, 1, { hold: true });
+    const checks = [
+      row.busy ? 'the spinner shows and ends' : undefined,
+      'the message shows',
+      row.typed.length > 0 ? 'the form keeps its text' : undefined,
+      row.switchStays ? 'the switch shows its old value' : undefined,
+      row.once.length > 0 ? 'one request' : undefined,
+      row.never ? 'nothing further sent' : undefined,
+    ].filter((c) => c !== undefined);
+    test(`${row.road}: ${checks.join(', ')}`, ROAD, async () => {
+      const before = await storedAccount();
+      await row.open();
+      for (const [testID, text] of row.typed) await retypeVisible(page.getByTestId(testID), text);
+      let cut: Gate | undefined;
+      if (row.refuse.unreachable) cut = await unreachable(row.refuse.path);
+      else await failRequest(row.refuse.method, row.refuse.path, 503, 1, { hold: true });
 
-        // The first tap sends; the second comes while the refused request is out.
-        const sentBefore = (await standInRequests('/dev/')).length;
-        await clickVisible(page.getByTestId(row.action));
-        if (cut) await cut.arrived;
-        else
-          await waitForRequest(
-            `the refused ${row.refuse.method} ${row.refuse.path}`,
-            (r) => r.method === row.refuse.method && r.path === `/dev${row.refuse.path}`,
-          );
-        await clickVisible(page.getByTestId(row.action));
-        await afterItsFrames(page);
-        if (cut) cut.release();
-        else await releaseHeldRequests();
+      // The first tap sends; the second comes while the refused request is out.
+      const sentBefore = (await standInRequests('/dev/')).length;
+      await clickVisible(page.getByTestId(row.action));
+      if (cut) await cut.arrived;
+      else
+        await waitForRequest(
+          `the refused ${row.refuse.method} ${row.refuse.path}`,
+          (r) => r.method === row.refuse.method && r.path === `/dev${row.refuse.path}`,
+        );
+      await clickVisible(page.getByTestId(row.action));
+      await afterItsFrames(page);
+      // Busy while the refused request is out: an end seen below is the end of a spinner that showed.
+      await row.busy?.().waitFor({ state: 'visible', timeout: 15_000 });
+      if (cut) cut.release();
+      else await releaseHeldRequests();
 
-        await row.message().waitFor({ timeout: 15_000 });
-        await row.busy?.().waitFor({ state: 'detached', timeout: 15_000 });
-        for (const [testID, text] of row.typed) {
-          assert.equal(await page.getByTestId(testID).inputValue(), text, `${testID} keeps what was typed`);
-        }
-        if (row.switchStays) {
-          const [testID, checked] = row.switchStays;
-          assert.equal(await page.getByTestId(testID).locator('input').isChecked(), checked, 'the old value');
-        }
-        if (cut) assert.equal(cut.seen(), 1, 'one password check');
-        const log = (await standInRequests('/dev/')).slice(sentBefore);
-        for (const [method, prefix] of row.once) {
-          const sent = log.filter((r) => r.method === method && r.path.startsWith(prefix));
-          assert.equal(sent.length, 1, `${method} ${prefix} sent once`);
-        }
-        for (const [method, prefix] of row.never ?? []) {
-          const sent = log.filter((r) => r.method === method && r.path.startsWith(prefix));
-          assert.equal(sent.length, 0, `${method} ${prefix} never sent`);
-        }
-        // Nothing was stored: the account is as it was, and its password still signs in.
-        assert.deepEqual(await storedAccount(), before);
-      },
-    );
+      await row.message().waitFor({ timeout: 15_000 });
+      await row.busy?.().waitFor({ state: 'detached', timeout: 15_000 });
+      for (const [testID, text] of row.typed) {
+        assert.equal(await page.getByTestId(testID).inputValue(), text, `${testID} keeps what was typed`);
+      }
+      if (row.switchStays) {
+        const [testID, checked] = row.switchStays;
+        assert.equal(await page.getByTestId(testID).locator('input').isChecked(), checked, 'the old value');
+      }
+      if (cut) assert.equal(cut.seen(), 1, 'one password check');
+      const log = (await standInRequests('/dev/')).slice(sentBefore);
+      for (const [method, prefix] of row.once) {
+        const sent = log.filter((r) => r.method === method && r.path.startsWith(prefix));
+        assert.equal(sent.length, 1, `${method} ${prefix} sent once`);
+      }
+      for (const [method, prefix] of row.never ?? []) {
+        const sent = log.filter((r) => r.method === method && r.path.startsWith(prefix));
+        assert.equal(sent.length, 0, `${method} ${prefix} never sent`);
+      }
+      // Nothing was stored: the account is as it was, and its password still signs in.
+      assert.deepEqual(await storedAccount(), before);
+    });
   }
 });
 

@@ -554,6 +554,8 @@ describe('fault sweep', () => {
   )) {
     test(way === 'held' ? `${road.screen}, each answer held past the time limit` : road.screen, async (t) => {
       const rows = await rowsOf(road);
+      // A road whose step sends nothing to sweep would pass having checked nothing.
+      assert.ok(rows.length > 0, `a clean run of "${road.screen}" sends no request to sweep`);
       const table: string[] = [];
       for (const row of rows) {
         const faults = await sweep(road, row, way).catch((e: unknown) => [`the road broke: ${firstLine(e)}`]);

@@ -1,7 +1,7 @@
 // The upload road with each of its requests refused in turn: the media store, the thumbnail store, the post
 // (also after "Continue" on the flagged alert), the draft save, the drafts list, a draft's delete, the game
-// search and the tagging search. Every row checks that the busy sign ends within its bound, the short message
-// shows, the form still holds what was typed, and nothing is stored twice.
+// search and the tagging search. Every row checks that the short message shows and nothing is stored twice, and
+// what else its refusal leaves (the busy sign ended, the form still holding what was typed, a list's retry).
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 
@@ -131,6 +131,8 @@ async function seededDraftId(): Promise<number> {
 
 type Row = {
   request: string;
+  /** What the row checks once the request is refused (the title says it). */
+  checks: string;
   refuse: () => Promise<void>;
   /** The road to the refusal and what only this row checks; gives the time from the step to the message. */
   road: () => Promise<number | void>;
@@ -139,6 +141,7 @@ type Row = {
 const ROWS: Row[] = [
   {
     request: 'media store (503, every try)',
+    checks: 'the spinner ends, the message shows, the form keeps all it was given',
     refuse: () => failRequest('POST', STORE, 503, undefined, { queryPrefix: { name: 'videos/' } }),
     road: async () => {
       await fillForm();
@@ -149,6 +152,7 @@ const ROWS: Row[] = [
   },
   {
     request: 'media store (connection dropped, every try)',
+    checks: 'the spinner ends, the message shows, the form keeps all it was given',
     refuse: () => failRequest('POST', STORE, 'drop', undefined, { queryPrefix: { name: 'videos/' } }),
     road: async () => {
       await fillForm();
@@ -159,6 +163,7 @@ const ROWS: Row[] = [
   },
   {
     request: 'thumbnail store (503, every try)',
+    checks: 'the spinner ends, the message shows, the form keeps all it was given',
     refuse: () => failRequest('POST', STORE, 503, undefined, { queryPrefix: { name: 'thumbnails/' } }),
     road: async () => {
       await fillForm();
@@ -170,6 +175,7 @@ const ROWS: Row[] = [
   },
   {
     request: 'post (500)',
+    checks: 'the spinner ends, the message shows, the form keeps all it was given',
     refuse: () => failRequest('POST', '/posts', 500),
     road: async () => {
       await fillForm();
@@ -181,6 +187,8 @@ const ROWS: Row[] = [
   },
   {
     request: 'post after "Continue" on the flagged alert (500 once)',
+    checks:
+      'the message shows, the form comes back with all it was given and its stored media, and "Upload" then posts once more',
     // The background upload's thumbnail is refused once (a status never retried), so the form's own
     // submission stores it and meets the flagged alert; the post after "Continue" is refused once.
     refuse: async () => {
@@ -213,6 +221,7 @@ const ROWS: Row[] = [
   },
   {
     request: 'draft save (500)',
+    checks: 'the spinner ends, the message shows, the form keeps all it was given',
     refuse: () => failRequest('POST', '/posts', 500),
     road: async () => {
       await fillForm();
@@ -224,6 +233,7 @@ const ROWS: Row[] = [
   },
   {
     request: 'drafts list (500 once)',
+    checks: 'the message shows, the spinner ends, and "Try again" lists the draft',
     refuse: () => failRequest('GET', '/posts', 500, 1, { query: { draft: 'true' } }),
     road: async () => {
       await openDrafts();
@@ -235,6 +245,7 @@ const ROWS: Row[] = [
   },
   {
     request: 'draft delete (500)',
+    checks: 'the message shows and the draft stays in the list',
     refuse: async () => failRequest('DELETE', `/posts/${await seededDraftId()}`, 500),
     road: async () => {
       await openDrafts();
@@ -246,6 +257,7 @@ const ROWS: Row[] = [
   },
   {
     request: 'game search (500)',
+    checks: 'the game list says so, its spinner ends, and the form keeps what was typed',
     refuse: () => failRequest('GET', '/rawg/api/games', 500),
     road: async () => {
       await openFormAndType();
@@ -258,6 +270,7 @@ const ROWS: Row[] = [
   },
   {
     request: 'tagging search (500)',
+    checks: 'the tagging list says so, its spinner ends, and the form keeps what was typed and the game',
     refuse: () => failRequest('GET', `/users/${seededAccount.id}/following`, 500),
     road: async () => {
       await openFormAndType();
@@ -275,7 +288,7 @@ const ROWS: Row[] = [
 
 describe('the upload road with each request refused in turn', () => {
   for (const row of ROWS) {
-    test(`${row.request}: the spinner ends, the message shows, what was typed stays, nothing is stored twice`, async (t) => {
+    test(`${row.request}: ${row.checks}; nothing is stored twice`, async (t) => {
       await row.refuse();
       const took = await row.road();
       await expectNothingTwice();
