@@ -250,7 +250,7 @@ describe('the editor and the settings when a request is refused', () => {
       'the message shows',
       row.typed.length > 0 ? 'the form keeps its text' : undefined,
       row.switchStays ? 'the switch shows its old value' : undefined,
-      row.once.length > 0 ? 'one request' : undefined,
+      row.once.length > 0 || row.refuse.unreachable ? 'one request' : undefined,
       row.never ? 'nothing further sent' : undefined,
     ].filter((c) => c !== undefined);
     test(`${row.road}: ${checks.join(', ')}`, ROAD, async () => {
