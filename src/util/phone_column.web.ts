@@ -6,10 +6,10 @@ const PHONE_ASPECT = 390 / 844;
 const MIN_COLUMN_WIDTH = 320;
 
 /**
- * A browser window wider than a phone draws the app as a phone-sized column: at most 480 px wide, and no wider
- * than a phone of the window's height, so that a whole card still fits a short window.
+ * A window as narrow as a phone's is drawn across; a wider one draws the app as a phone-sized column: at most
+ * 480 px wide, and no wider than a phone of the window's height, so that a whole card still fits in it.
  */
 export function columnWidth(width: number, height: number): number {
-  const phone = Math.max(MIN_COLUMN_WIDTH, Math.min(MAX_COLUMN_WIDTH, Math.round(height * PHONE_ASPECT)));
-  return Math.min(width, phone);
+  if (width <= MAX_COLUMN_WIDTH) return width;
+  return Math.max(MIN_COLUMN_WIDTH, Math.min(MAX_COLUMN_WIDTH, Math.round(height * PHONE_ASPECT)));
 }
