@@ -708,3 +708,46 @@ export async function expectThemeFaces(page: Page, faces: readonly string[]): Pr
   }, faces);
   assert.deepEqual(strays, [], "texts drawn in a face that is not the theme's");
 }
+
+/** Where one press of Tab put the focus: what a screen reader says of it, and whether a person sees it. */
+export type TabStop = { role: string; name: string; testId: string; shown: boolean };
+
+/**
+ * Presses Tab (Shift+Tab with `back`) and tells where the focus went: the element's role and accessible name
+ * as the browser computes them, and whether it is drawn on screen, not under something else.
+ */
+export async function pressTab(page: Page, back = false): Promise<TabStop> {
+  await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+  const focused = page.locator(':focus');
+  if ((await focused.count()) === 0) return { role: 'none', name: '', testId: 'body', shown: false };
+  // The first line of the snapshot is the element itself (`- button "Like, 4"`); an element without a role
+  // of its own shows its content there instead.
+  const own = await focused.evaluate((el) => {
+    const role = el.getAttribute('role') ?? '';
+    const tag = el.tagName.toLowerCase();
+    const implicit = tag === 'input' || tag === 'textarea' ? 'textbox' : tag === 'a' ? 'link' : tag;
+    return { role: role || implicit, testId: el.getAttribute('data-testid') ?? tag };
+  });
+  const snapshot = (await focused.ariaSnapshot()).split('\n')[0] ?? '';
+  const found = /^- (\w+)(?: "((?:[^"\\]|\\.)*)")?/.exec(snapshot);
+  const name = found && found[1] === own.role ? (found[2] ?? '') : '';
+  const shown = await focused.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const left = Math.max(0, r.left);
+    const top = Math.max(0, r.top);
+    const right = Math.min(innerWidth, r.right);
+    const bottom = Math.min(innerHeight, r.bottom);
+    if (right - left < 1 || bottom - top < 1) return false;
+    const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
+    return !!hit && (el === hit || el.contains(hit) || hit.contains(el));
+  });
+  return { role: own.role, name, testId: own.testId, shown };
+}
+
+/** The stops a person cannot use: not on screen, without a role, or without a name that says what it does. */
+export function unusableStops(stops: readonly TabStop[]): TabStop[] {
+  const roles = new Set(['button', 'link', 'textbox', 'switch', 'checkbox', 'tab', 'menuitem', 'searchbox']);
+  return stops.filter(
+    (s) => !s.shown || !roles.has(s.role) || s.name.trim() === '' || /^[\d.,KkMm]+$/.test(s.name),
+  );
+}

@@ -5,6 +5,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { SafeAreaFrameContext, SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { initCloudServices } from './platform/cloud';
+import { onEscapeKey } from './platform/escape_key';
 import { DeepLinkService } from './shared/services/deep_link_service';
 import { NotificationService } from './shared/services/notification_service';
 import {
@@ -243,6 +244,13 @@ export function App({
 
   useRefuseBack();
 
+  // Escape closes the open drawer.
+  const drawerOpen = offset > 0;
+  useEffect(
+    () => (drawerOpen ? onEscapeKey(() => void state.closeSlidebar()) : undefined),
+    [drawerOpen, state],
+  );
+
   // A sideways drag slides the page; the drawer never overscrolls and always settles at an end.
   const pan = useMemo(() => slidebarPan(max, state), [max, state]);
 
@@ -261,6 +269,7 @@ export function App({
               ]}
             >
               <SlideBar
+                hidden={!drawerOpen}
                 onFeedTap={state.onDrawerFeedTap}
                 onInboxTap={state.onDrawerInboxTap}
                 onAlertsTap={state.onDrawerAlertsTap}
@@ -280,6 +289,7 @@ export function App({
                 />
                 {dim !== null ? (
                   <Pressable
+                    role="button"
                     style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0,0,0,${dim})` }]}
                     onPress={() => {
                       if (!state.dragging) void state.closeSlidebar();

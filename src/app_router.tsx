@@ -21,6 +21,7 @@ import {
   NAMED_ROUTE,
   PAGE_ROUTE,
   PageHost,
+  StackPage,
   SHEET_ROUTE,
   closeTopView,
   onBackClosersChanged,
@@ -462,11 +463,15 @@ export function systemBack(): boolean {
 }
 
 function NamedScreen({ route }: { route: { params?: NamedParams } }): React.JSX.Element {
-  return onGenerateRoute(route.params?.name ?? '');
+  return <StackPage>{onGenerateRoute(route.params?.name ?? '')}</StackPage>;
 }
 
 function PageScreen({ route }: { route: { params: PageParams } }): React.JSX.Element {
-  return <PageHost pageId={route.params.pageId} />;
+  return (
+    <StackPage>
+      <PageHost pageId={route.params.pageId} />
+    </StackPage>
+  );
 }
 
 // Every page is exactly as high as the window and scrolls its own lists. The stack otherwise lets the page on

@@ -196,7 +196,7 @@ function CouldNotStart({
   return (
     <View style={styles.failed} testID={testID}>
       <Text style={styles.failedText}>{text}</Text>
-      <Pressable onPress={onRetry} style={styles.retry} testID={`${testID}-retry`}>
+      <Pressable role="button" onPress={onRetry} style={styles.retry} testID={`${testID}-retry`}>
         <Text style={styles.retryText}>Try again</Text>
       </Pressable>
     </View>

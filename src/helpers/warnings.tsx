@@ -36,9 +36,10 @@ export function WarningAlert(props: WarningAlertProps) {
   const trailing = !!traillingOption && traillingOptionCallback !== undefined;
   return (
     <Modal transparent visible animationType="fade" onRequestClose={props.onDismiss}>
-      <Pressable testID="warning_backdrop" style={styles.backdrop} onPress={props.onDismiss}>
+      <Pressable role="button" testID="warning_backdrop" style={styles.backdrop} onPress={props.onDismiss}>
         {/* Taps on the alert itself are kept from the backdrop. */}
         <Pressable
+          role="button"
           testID="warning_alert"
           style={styles.alert}
           onPress={() => undefined}
@@ -58,6 +59,7 @@ export function WarningAlert(props: WarningAlertProps) {
             <View style={styles.actions}>
               {leading && (
                 <Pressable
+                  role="button"
                   testID="warning_leading_action"
                   accessibilityRole="button"
                   accessibilityHint="default"
@@ -69,6 +71,7 @@ export function WarningAlert(props: WarningAlertProps) {
               )}
               {trailing && (
                 <Pressable
+                  role="button"
                   testID="warning_trailing_action"
                   accessibilityRole="button"
                   style={[styles.action, leading && styles.actionAfter]}

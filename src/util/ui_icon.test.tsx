@@ -57,7 +57,7 @@ describe('UIIcon', () => {
 
   it('draws the left arrow as the right arrow turned half a turn, white, 0.02 h', () => {
     render(UIIcon.leftArrow());
-    const node = screen.getByTestId('icon-rightArrow');
+    const node = screen.getByTestId('icon-leftArrow');
     expect(node.props.width).toBe(0.02 * H);
     expect(node.props.transform).toEqual([{ rotate: '180deg' }]);
     expect([...paints(node)].filter((p) => p !== BLACK)).toEqual([WHITE]);

@@ -257,13 +257,19 @@ export function LogoArt({ size }: { size: number }): React.JSX.Element {
   );
 }
 
-function icon(name: IconName, color: ColorValue, size: number, rotate = false): React.JSX.Element {
+function icon(
+  name: IconName,
+  color: ColorValue,
+  size: number,
+  rotate = false,
+  testID = `icon-${name}`,
+): React.JSX.Element {
   return (
     <Svg
       width={size}
       height={size}
       viewBox="0 0 24 24"
-      testID={`icon-${name}`}
+      testID={testID}
       style={rotate ? { transform: [{ rotate: '180deg' }] } : undefined}
     >
       {ICON_ART[name](color)}
@@ -419,6 +425,6 @@ export class UIIcon {
   }
   /** The right arrow turned half a turn. */
   static leftArrow({ color, size }: { color?: ColorValue; size?: number } = {}): React.JSX.Element {
-    return icon('rightArrow', color ?? WHITE, size ?? h(0.02), true);
+    return icon('rightArrow', color ?? WHITE, size ?? h(0.02), true, 'icon-leftArrow');
   }
 }

@@ -171,6 +171,7 @@ export function CommentsPage({
             right={
               <View style={styles.end}>
                 <Pressable
+                  role="button"
                   onPress={() =>
                     PostOptions.open(undefined, () => void state.deletePost(), post, {
                       // Only the page of a card offers the delete: there is a card to go back to that drops it.

@@ -59,6 +59,7 @@ export function DSBrowse({ exitPages }: { exitPages: readonly string[] }): React
         {TILES.map((tile, i) => (
           <View key={tile.title} style={styles.cell}>
             <Pressable
+              role="button"
               testID={tile.testID}
               style={[
                 styles.tile,

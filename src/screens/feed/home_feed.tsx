@@ -88,6 +88,7 @@ function FeedHeader(): React.JSX.Element {
       color={colors.black}
       left={<View testID="slidebar-icon">{UIIcon.slidebar(0.055 * w, { color: colors.grey })}</View>}
       onLeftTap={() => void openSlidebar()}
+      leftLabel="Open the menu"
       center={
         <Image
           accessibilityLabel={'Velmor'}
@@ -99,6 +100,7 @@ function FeedHeader(): React.JSX.Element {
       }
       right={<View testID="home-feed-inbox">{UIIcon.inbox(undefined, 0.055 * w)}</View>}
       onRightTap={() => void openPage('InboxPage')}
+      rightLabel="Inbox"
     />
   );
 }

@@ -212,7 +212,7 @@ export function ChatPage({ conversation, services }: ChatPageProps): React.JSX.E
               },
             ]}
           />
-          <Pressable testID="chat-send" onPress={() => state.send()} hitSlop={8}>
+          <Pressable role="button" testID="chat-send" onPress={() => state.send()} hitSlop={8}>
             <SendIcon size={0.06 * w} />
           </Pressable>
         </View>
@@ -242,13 +242,19 @@ function ChatHeaderRow({ conversation }: { conversation: Conversation }): React.
   return (
     <View style={[styles.headerRow, { width: 0.9 * w, height: 0.056 * h }]}>
       <Pressable
+        role="button"
         testID="chat-back"
         onPress={() => popPage()}
         style={{ width: 0.08 * w, height: '100%', justifyContent: 'center' }}
       >
         {UIIcon.leftArrow({ color: colors.grey, size: 0.045 * w })}
       </Pressable>
-      <Pressable testID="chat-member" onPress={() => void openProfile()} style={styles.memberArea}>
+      <Pressable
+        role="button"
+        testID="chat-member"
+        onPress={() => void openProfile()}
+        style={styles.memberArea}
+      >
         {member && (
           <>
             <Image

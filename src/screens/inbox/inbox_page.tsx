@@ -94,6 +94,7 @@ function InboxRow({
   const member = otherMember(conversation);
   return (
     <Pressable
+      role="button"
       testID={`inbox-row-${index}`}
       onPress={onTap}
       style={[

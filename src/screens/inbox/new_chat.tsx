@@ -89,6 +89,7 @@ function NewChatRow({
   const h = UIScale.deviceHeight;
   return (
     <Pressable
+      role="button"
       testID={`new-chat-row-${index}`}
       onPress={onTap}
       style={[styles.row, { marginLeft: 0.05 * w, marginBottom: 0.03 * w, marginTop: first ? 0.037 * w : 0 }]}

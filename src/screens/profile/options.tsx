@@ -121,6 +121,7 @@ export function ProfileOptionsModal({
         </View>
         <View style={{ height: 0.05 * w }} />
         <Pressable
+          role="button"
           onPress={() => sheet.close()}
           testID="profile-options-cancel"
           style={[styles.cancel, { width: 0.85 * w, height: 0.15 * w }]}

@@ -186,6 +186,7 @@ function Tile({
   const column = index % 2;
   return (
     <Pressable
+      role="button"
       testID={`profile-tile-${index}`}
       style={[
         styles.tile,

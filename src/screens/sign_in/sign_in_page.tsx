@@ -64,7 +64,11 @@ export function SignInPage({ state: given }: { state?: SignInPageState } = {}): 
           onPressed={() => state.login()}
           testID="sign-in-enter"
         />
-        <Pressable onPress={() => void openPage('ForgotPasswordPage')} testID="sign-in-forgotten-password">
+        <Pressable
+          role="button"
+          onPress={() => void openPage('ForgotPasswordPage')}
+          testID="sign-in-forgotten-password"
+        >
           <Text style={styles.forgotten}>Forgotten Password?</Text>
         </Pressable>
       </View>

@@ -122,6 +122,7 @@ export function EmailVerification({
             testID="email-verification-code"
           />
           <Pressable
+            role="button"
             onPress={() => state.resend()}
             style={[styles.resend, { width: fieldHeight, height: fieldHeight }]}
             testID="email-verification-resend"

@@ -122,6 +122,7 @@ function ProfileImageStep({
       />
       <View style={styles.middle}>
         <Pressable
+          role="button"
           onPress={pick}
           style={[box, styles.preview, { borderWidth: 0.002 * w }, held ? styles.held : null]}
           testID={`sign-up-${kind}-preview`}

@@ -48,6 +48,7 @@ function DraftRow({
   const deleting = state.isDeleting(draft);
   return (
     <Pressable
+      role="button"
       testID={`draft-row-${index}`}
       onPress={() => void state.open(draft)}
       style={[styles.row, { paddingHorizontal: 0.05 * w, paddingVertical: 0.03 * w }]}
@@ -69,6 +70,7 @@ function DraftRow({
       </View>
       <Animated.View style={{ width: slot, overflow: 'hidden', alignItems: 'flex-end' }}>
         <Pressable
+          role="button"
           testID={`draft-row-${index}-delete`}
           onPress={() => void state.delete(draft)}
           style={[

@@ -133,10 +133,10 @@ export function ImportPanel({ services }: ImportPanelProps = {}): React.JSX.Elem
   return (
     <View style={[styles.panel, { height: 0.95 * h }]} testID="import-panel">
       <View style={[styles.bar, { height: 0.07 * h, paddingHorizontal: 0.05 * w }]}>
-        <Pressable testID="import-cancel" onPress={() => sheet.close()} hitSlop={8}>
+        <Pressable role="button" testID="import-cancel" onPress={() => sheet.close()} hitSlop={8}>
           <Text style={styles.cancel}>Cancel</Text>
         </Pressable>
-        <Pressable testID="import-drafts" onPress={() => state.openDrafts()} hitSlop={8}>
+        <Pressable role="button" testID="import-drafts" onPress={() => state.openDrafts()} hitSlop={8}>
           <Text style={styles.drafts}>Drafts</Text>
         </Pressable>
       </View>

@@ -70,6 +70,7 @@ export function SelectGame({ current, plat, onSelect, services }: SelectGameProp
           const marked = row.name === state.current?.title;
           return (
             <Pressable
+              role="button"
               testID={`select-game-row-${i}`}
               onPress={() => void pick(i)}
               style={[styles.row, { width: 0.9 * w }]}

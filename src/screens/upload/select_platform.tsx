@@ -46,6 +46,7 @@ export function SelectPlatform({ current, onSelect }: SelectPlatformProps): Reac
           const marked = chosen?.id === row.id;
           return (
             <Pressable
+              role="button"
               key={row.id}
               testID={`select-platform-${row.id}`}
               onPress={() => pick(row)}

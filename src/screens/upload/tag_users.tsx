@@ -78,6 +78,7 @@ export function TagUsers({ ids, onDone, services }: TagUsersProps): React.JSX.El
         keyOf={(user, i) => `${user.id ?? 'n'}-${i}`}
         renderItem={(user, i) => (
           <Pressable
+            role="button"
             testID={`tag-users-row-${i}`}
             onPress={() => {
               Keyboard.dismiss();

@@ -3,9 +3,13 @@ import {
   NavigationRouteContext,
   StackActions,
   createNavigationContainerRef,
+  useIsFocused,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import React, { createContext, useContext, useEffect, useMemo, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { focusedWithin, refocus } from '../../platform/focus_hold';
 
 /**
  * The app's one navigator, reached from anywhere (services open screens too: push messages, links).
@@ -281,3 +285,35 @@ export function PageHost({ pageId }: { pageId: string }): React.JSX.Element | nu
   if (!element) return null;
   return <PageRouteContext.Provider value={{ pageId, pop }}>{element}</PageRouteContext.Provider>;
 }
+
+/**
+ * A page of the stack: while another page lies over it (a side page, a sheet), nothing of it takes the
+ * keyboard's focus or reaches a screen reader, so that Tab stays on the page a person sees.
+ */
+export function StackPage({ children }: { children: React.ReactNode }): React.JSX.Element {
+  const covered = !useIsFocused();
+  const view = useRef<View>(null);
+  // The control that had the focus when the page was covered takes it back when the page is on top again.
+  const kept = useRef<unknown>(undefined);
+  useEffect(() => {
+    if (covered) kept.current = focusedWithin(view.current);
+    else if (kept.current !== undefined) {
+      refocus(kept.current);
+      kept.current = undefined;
+    }
+  }, [covered]);
+  return (
+    <View
+      ref={view}
+      style={styles.page}
+      aria-hidden={covered}
+      {...({ inert: covered } as object)}
+      accessibilityElementsHidden={covered}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1 } });

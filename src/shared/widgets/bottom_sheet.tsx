@@ -1,6 +1,8 @@
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder, Pressable, StyleSheet, View, type ColorValue } from 'react-native';
 
+import { onEscapeKey } from '../../platform/escape_key';
+import { holdFocusIn } from '../../platform/focus_hold';
 import { pushPage, removePage, usePageRoute } from '../page_routes/navigator';
 import { colors } from '@/theme';
 
@@ -144,6 +146,10 @@ export function BottomSheetFrame({
       motion.mounted = false;
     };
   }, [motion]);
+  // Escape closes the sheet, as a tap above it does; the keyboard's focus stays inside it while it is open.
+  useEffect(() => onEscapeKey(close), [close]);
+  const sheetView = useRef<View>(null);
+  useEffect(() => holdFocusIn(sheetView.current), []);
 
   const [pan] = useState(() =>
     PanResponder.create({
@@ -171,9 +177,15 @@ export function BottomSheetFrame({
             { opacity: slide.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) },
           ]}
         >
-          <Pressable style={StyleSheet.absoluteFill} onPress={close} testID={`${testID}-barrier`} />
+          <Pressable
+            role="button"
+            style={StyleSheet.absoluteFill}
+            onPress={close}
+            testID={`${testID}-barrier`}
+          />
         </Animated.View>
         <Animated.View
+          ref={sheetView}
           {...pan.panHandlers}
           onLayout={(e) => {
             motion.setHeight(e.nativeEvent.layout.height);

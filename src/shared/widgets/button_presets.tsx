@@ -41,6 +41,7 @@ export function PresetButton({
   const look = LOOKS[preset];
   return (
     <Pressable
+      role="button"
       onPress={onPress}
       disabled={busy || disabled}
       accessibilityRole="button"

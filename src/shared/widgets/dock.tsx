@@ -44,12 +44,12 @@ export function Dock(props: DockProps): React.JSX.Element {
 
   const { index } = props;
   const iconSize = 0.06 * w;
-  const zones: [string, () => void][] = [
-    ['dock-feed', props.onFeedTap],
-    ['dock-discover', props.onDiscoverTap],
-    ['dock-upload', props.onUploadTap],
-    ['dock-activity', props.onActivityTap],
-    ['dock-profile', props.onProfileTap],
+  const zones: [string, string, () => void][] = [
+    ['dock-feed', 'Feed', props.onFeedTap],
+    ['dock-discover', 'Discover', props.onDiscoverTap],
+    ['dock-upload', 'Upload a clip', props.onUploadTap],
+    ['dock-activity', 'Activity', props.onActivityTap],
+    ['dock-profile', 'Your profile', props.onProfileTap],
   ];
 
   return (
@@ -86,8 +86,15 @@ export function Dock(props: DockProps): React.JSX.Element {
         </View>
       </View>
       <View style={[styles.zones, { height: contentHeight }]}>
-        {zones.map(([testID, onPress]) => (
-          <Pressable key={testID} testID={testID} onPress={onPress} style={styles.zone} />
+        {zones.map(([testID, label, onPress]) => (
+          <Pressable
+            key={testID}
+            testID={testID}
+            onPress={onPress}
+            style={styles.zone}
+            role="button"
+            aria-label={label}
+          />
         ))}
       </View>
     </View>

@@ -106,6 +106,7 @@ export function PushBanner({ imageUrl, text, onTap, onDone }: Props): React.JSX.
       {...pan.panHandlers}
     >
       <Pressable
+        role="button"
         testID="push-banner"
         onPress={() => motion.tap()}
         style={[styles.row, { marginBottom: 0.02 * width }]}

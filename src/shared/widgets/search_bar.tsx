@@ -79,6 +79,7 @@ export function SearchBar({
         />
         {typing && (
           <Pressable
+            role="button"
             onPress={cancel}
             style={{ marginLeft: 0.01 * w, marginRight: 0.04 * w }}
             testID={`${testID}-cancel`}

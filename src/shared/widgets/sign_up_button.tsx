@@ -79,6 +79,7 @@ export function SignUpButton({
   }
   return (
     <Pressable
+      role="button"
       onPress={loading ? undefined : onPressed}
       disabled={loading}
       accessibilityRole="button"

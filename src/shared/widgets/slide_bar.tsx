@@ -109,6 +109,8 @@ export function settleSlidebar(p: number, max: number = slidebarMaxOffset()): Pr
 // ---- The drawer view -------------------------------------------------------------------------------------
 
 export type SlideBarProps = {
+  /** The drawer is closed, off screen: nothing of it takes the keyboard's focus or reaches a screen reader. */
+  hidden?: boolean;
   onFeedTap: () => void;
   onInboxTap: () => void;
   onAlertsTap: () => void;
@@ -142,6 +144,7 @@ export function DrawerTile({
     <Pressable
       onPress={onTap}
       testID={testID}
+      role="button"
       android_ripple={{ color: 'rgba(255,255,255,0.2)', borderless: false }}
       style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
     >
@@ -154,6 +157,16 @@ export function DrawerTile({
 
 function TileIcon({ source }: { source: ImageSourcePropType }): React.JSX.Element {
   return <RNImage source={source} style={styles.fill} resizeMode="contain" />;
+}
+
+/** What keeps a view that is off screen out of the keyboard's Tab order and away from screen readers. */
+export function offScreenProps(hidden: boolean): object {
+  return {
+    'aria-hidden': hidden,
+    inert: hidden,
+    accessibilityElementsHidden: hidden,
+    importantForAccessibility: hidden ? 'no-hide-descendants' : 'auto',
+  };
 }
 
 /** The side drawer: destinations, the signed-in user's name, counters and banner. */
@@ -199,7 +212,11 @@ export function SlideBar(props: SlideBarProps): React.JSX.Element {
   };
 
   return (
-    <View style={[styles.drawer, { width: SLIDEBAR_WIDTH_FRACTION * w, height: h }]} testID="slide-bar">
+    <View
+      style={[styles.drawer, { width: SLIDEBAR_WIDTH_FRACTION * w, height: h }]}
+      testID="slide-bar"
+      {...offScreenProps(props.hidden === true)}
+    >
       <View style={{ height: 0.056 * h }} />
       <View style={styles.menu}>
         <DrawerTile
@@ -249,6 +266,7 @@ export function SlideBar(props: SlideBarProps): React.JSX.Element {
       <Pressable
         onPress={() => void onCountersTap()}
         testID="drawer-counters"
+        role="button"
         style={[styles.counters, { marginLeft: 0.06 * w }]}
       >
         <Text style={styles.countNumber}>
@@ -263,7 +281,13 @@ export function SlideBar(props: SlideBarProps): React.JSX.Element {
       </Pressable>
       <View style={{ height: 0.05 * w }} />
 
-      <Pressable onPress={props.onProfileTap} testID="drawer-profile" style={styles.banner}>
+      <Pressable
+        onPress={props.onProfileTap}
+        testID="drawer-profile"
+        style={styles.banner}
+        role="button"
+        aria-label="Your profile"
+      >
         {user?.bannerImgUrl ? (
           <Image
             accessibilityLabel={'Profile banner'}

@@ -46,7 +46,7 @@ export function TaggedProfile({ id }: { id: number }): React.JSX.Element | null 
 
   return (
     <View style={styles.card} testID={`tagged-profile-${id}`}>
-      <Pressable onPress={open} testID={`tagged-profile-picture-${id}`}>
+      <Pressable role="button" onPress={open} testID={`tagged-profile-picture-${id}`}>
         <View style={[styles.picture, { width: picture, height: picture, borderRadius: picture / 2 }]}>
           {user.profileImgUrl ? (
             <Image
@@ -60,7 +60,7 @@ export function TaggedProfile({ id }: { id: number }): React.JSX.Element | null 
         </View>
       </Pressable>
       <View style={styles.gap20} />
-      <Pressable onPress={open} style={styles.texts} testID={`tagged-profile-texts-${id}`}>
+      <Pressable role="button" onPress={open} style={styles.texts} testID={`tagged-profile-texts-${id}`}>
         <View style={styles.row}>
           {user.name !== '' ? (
             <>

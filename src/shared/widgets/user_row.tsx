@@ -28,6 +28,7 @@ export function UserRow({
   const w = UIScale.deviceWidth;
   return (
     <Pressable
+      role="button"
       onPress={onPress}
       style={[styles.row, { paddingHorizontal: 0.04 * w, paddingVertical: 0.02 * w }]}
       testID={testID}

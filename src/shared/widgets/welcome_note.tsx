@@ -27,6 +27,7 @@ function navigationButtons(): React.JSX.Element {
       <View style={styles.columns}>
         <View style={styles.column}>
           <Pressable
+            role="button"
             onPress={() => {
               rootPageIndex.value = 1;
             }}
@@ -38,6 +39,7 @@ function navigationButtons(): React.JSX.Element {
         </View>
         <View style={styles.column}>
           <Pressable
+            role="button"
             onPress={() => void openPage('Import')}
             testID="welcome-upload"
             style={[styles.upload, styles.center, { width: 0.17 * w, height: 0.08 * h }]}
@@ -47,6 +49,7 @@ function navigationButtons(): React.JSX.Element {
         </View>
         <View style={styles.column}>
           <Pressable
+            role="button"
             onPress={() => {
               rootPageIndex.value = 4;
             }}

@@ -138,6 +138,7 @@ export function CommentItem(props: CommentItemProps): React.JSX.Element {
   return (
     <GestureArea
       testID={`comment-${id}`}
+      label={`Profile of @${comment.userUsername ?? ''}`}
       onTap={() => void state.openAuthor()}
       onDoubleTap={() => void state.like()}
       style={styles.row}
@@ -215,6 +216,7 @@ export function CommentItem(props: CommentItemProps): React.JSX.Element {
           width={0.12 * w}
           fontSize={14}
           onTap={() => void state.like()}
+          label={comment.isLiked === true ? 'Unlike' : 'Like'}
           testID={`comment-${id}-like`}
         />
         <PostActionButton
@@ -225,6 +227,7 @@ export function CommentItem(props: CommentItemProps): React.JSX.Element {
           width={0.12 * w}
           fontSize={14}
           onTap={() => state.reply()}
+          label="Reply"
           testID={`comment-${id}-reply`}
         />
         <PostActionButton
@@ -234,6 +237,7 @@ export function CommentItem(props: CommentItemProps): React.JSX.Element {
           width={0.12 * w}
           fontSize={14}
           onTap={() => state.options()}
+          label="Comment options"
           testID={`comment-${id}-more`}
         />
       </View>

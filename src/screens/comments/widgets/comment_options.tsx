@@ -78,6 +78,7 @@ export function CommentOptionsModal({ comment, onDelete }: CommentOptionsModalPr
         </View>
         <View style={{ height: 0.05 * w }} />
         <Pressable
+          role="button"
           onPress={() => sheet.close()}
           testID="comment-options-cancel"
           style={[styles.cancel, { width: 0.9 * w, height: 0.15 * w }]}

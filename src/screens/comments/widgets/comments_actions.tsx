@@ -19,6 +19,7 @@ export function CommentsActions({ state }: { state: CommentsPageState }): React.
       {post.allowsLikes === true ? (
         <PostActionButton
           backdrop={false}
+          label={post.didLike === true ? 'Unlike' : 'Like'}
           icon={post.didLike === true ? UIIcon.filledHeart(icon) : UIIcon.shallowHeart(icon)}
           text={`${post.likes ?? 0}`}
           animated
@@ -30,6 +31,7 @@ export function CommentsActions({ state }: { state: CommentsPageState }): React.
       {post.allowsReposts === true ? (
         <PostActionButton
           backdrop={false}
+          label={post.didRepost === true ? 'Undo repost' : 'Repost'}
           icon={post.didRepost === true ? UIIcon.reposted(icon) : UIIcon.repost(icon)}
           text={`${post.reposts ?? 0}`}
           animated
@@ -41,6 +43,7 @@ export function CommentsActions({ state }: { state: CommentsPageState }): React.
       {post.allowsComments === true ? (
         <PostActionButton
           backdrop={false}
+          label="Write a comment"
           icon={UIIcon.comment(icon)}
           text={`${post.comments ?? 0}`}
           onTap={() => state.focusNode.requestFocus()}

@@ -69,6 +69,7 @@ export function CommentsMedia({ state }: { state: CommentsPageState }): React.JS
       </View>
       {post.isVideo === true ? (
         <Pressable
+          role="button"
           onPress={() => {
             muted.value = !muted.value;
           }}
@@ -77,6 +78,7 @@ export function CommentsMedia({ state }: { state: CommentsPageState }): React.JS
             { width: 0.07 * w, height: 0.07 * w, borderRadius: 0.035 * w, right: 0.02 * w, bottom: 0.02 * w },
           ]}
           testID="comments-mute"
+          aria-label={isMuted ? 'Turn the sound on' : 'Mute'}
         >
           {player === undefined || !player.isPlaying ? (
             <View style={{ width: 0.033 * w, height: 0.033 * w }}>

@@ -35,9 +35,11 @@ export function CommentsSubHeader({ post }: { post: Post }): React.JSX.Element {
   return (
     <View style={[styles.subHeader, { width: 0.9 * w, height: 0.17 * w }]} testID="comments-sub-header">
       <Pressable
+        role="button"
         onPress={() => void openAuthor()}
         style={[styles.avatar, { width: picture, height: picture, borderRadius: picture / 2 }]}
         testID="comments-author"
+        aria-label={`Profile of @${post.userUsername ?? ''}`}
       >
         {post.userImageUrl ? (
           <Image

@@ -121,6 +121,7 @@ function ProfileTile({ user }: { user: User }): React.JSX.Element {
   const avatar = 0.17 * w;
   return (
     <Pressable
+      role="button"
       testID={`trending-profile-${user.id ?? ''}`}
       style={[styles.profile, { width: 0.2 * w }]}
       onPress={() => void openPage('Profile', { user })}
@@ -156,6 +157,7 @@ function GameTile({ game, index }: { game: Game; index: number }): React.JSX.Ele
     void openPage('GGPFeed', { type: GGPType.game, title: game.title ?? '', imageUrl: game.image_url });
   return (
     <Pressable
+      role="button"
       testID={`trending-game-${index}`}
       accessibilityLabel={game.title}
       style={[

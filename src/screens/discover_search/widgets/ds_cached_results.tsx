@@ -45,6 +45,7 @@ export function DSCachedResults({ read = readPicks }: { read?: () => RecentPick[
       {picks.length === 0 ? <EmptyLine text="No recent picks yet." testID="ds-recent-empty" /> : null}
       {picks.map(({ record, type }, i) => (
         <Pressable
+          role="button"
           key={i}
           testID={`ds-recent-${i}`}
           accessibilityLabel={record.title}

@@ -58,6 +58,7 @@ function UserCell({ user, first, index }: { user: User; first: boolean; index: n
   const circle = 0.17 * w;
   return (
     <Pressable
+      role="button"
       testID={`ds-user-${index}`}
       accessibilityLabel={user.username}
       style={[
@@ -124,6 +125,7 @@ export function DSHashtagResults({ hashtags }: { hashtags: readonly string[] }):
       <View style={{ marginHorizontal: 0.05 * w, marginTop: 0.01 * w }}>
         {hashtags.map((tag, i) => (
           <Pressable
+            role="button"
             key={i}
             testID={`ds-hashtag-${i}`}
             style={{ marginBottom: 0.03 * w }}

@@ -37,6 +37,7 @@ export function GGPTile({
   };
   return (
     <Pressable
+      role="button"
       testID={testID}
       accessibilityLabel={item.title}
       style={[styles.tile, margins]}

@@ -142,6 +142,7 @@ function GridCell({
   };
   return (
     <Pressable
+      role="button"
       testID={`ggp-cell-${index}`}
       style={[
         styles.cell,
@@ -219,6 +220,7 @@ function FeedHeader({ state, stretch }: Props & { stretch: ValueNotifier<number>
         />
       </View>
       <Pressable
+        role="button"
         testID="ggp-back"
         accessibilityRole="button"
         accessibilityLabel="Back"

@@ -77,9 +77,14 @@ export function PostInteractionActivity({
     if (post) void openPage('CommentsPage', { post, autoFocus: false });
   };
   return (
-    <Pressable testID="activity-post-row" onPress={openComments} style={[styles.postRow, { width: w }]}>
+    <Pressable
+      role="button"
+      testID="activity-post-row"
+      onPress={openComments}
+      style={[styles.postRow, { width: w }]}
+    >
       <View style={[styles.postRowInner, { width: 0.92 * w, paddingVertical: 0.015 * w }]}>
-        <Pressable testID="activity-avatar" onPress={() => void openProfile(user, mounted)}>
+        <Pressable role="button" testID="activity-avatar" onPress={() => void openProfile(user, mounted)}>
           {picture !== undefined && picture !== '' ? (
             <Image
               accessibilityLabel={pictureLabel(user.username)}
@@ -177,6 +182,7 @@ export function FollowActivity({ activity }: { activity: Activity }): React.JSX.
         />
         <View style={[styles.cardRow, { paddingHorizontal: 0.03 * w }]}>
           <Pressable
+            role="button"
             testID="activity-follower-pill"
             onPress={() => void openProfile(user, mounted)}
             style={[styles.pill, { borderRadius: pictureSize, paddingRight: 0.04 * w, maxWidth: 0.62 * w }]}
@@ -216,6 +222,7 @@ export function FollowActivity({ activity }: { activity: Activity }): React.JSX.
           </Pressable>
           {following !== undefined ? (
             <Pressable
+              role="button"
               testID="activity-follow-button"
               onPress={follow}
               style={[

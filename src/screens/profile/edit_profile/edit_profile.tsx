@@ -126,6 +126,7 @@ function EditProfileHeader({
   return (
     <View style={styles.header} pointerEvents="box-none">
       <Pressable
+        role="button"
         onPress={() =>
           void openPage('EditProfileBanner', {
             user: state.draft,
@@ -158,6 +159,7 @@ function EditProfileHeader({
       </Pressable>
       <View style={[styles.buttons, { top: 44, paddingHorizontal: 0.025 * w }]} pointerEvents="box-none">
         <Pressable
+          role="button"
           onPress={onClose}
           style={[
             styles.round,
@@ -171,6 +173,7 @@ function EditProfileHeader({
         </Pressable>
         <View style={styles.row}>
           <Pressable
+            role="button"
             onPress={() => void state.save()}
             style={[
               styles.save,
@@ -186,6 +189,7 @@ function EditProfileHeader({
           </Pressable>
           <View style={{ width: 0.0125 * w }} />
           <Pressable
+            role="button"
             onPress={() => void openPage('/Settings')}
             style={[
               styles.round,

@@ -121,6 +121,7 @@ export function ProfileHeader(props: ProfileHeaderProps): React.JSX.Element {
   return (
     <View style={[styles.root, { width: w }]} pointerEvents="box-none" testID="profile-header">
       <Pressable
+        role="button"
         onPress={onBannerTap}
         testID="profile-banner"
         style={[styles.banner, { width: w, height: bannerHeight }]}
@@ -149,6 +150,7 @@ export function ProfileHeader(props: ProfileHeaderProps): React.JSX.Element {
         pointerEvents="box-none"
       >
         <Pressable
+          role="button"
           onPress={onNavTap}
           testID={isRoot ? 'profile-drawer' : 'profile-back'}
           style={[styles.disc, backdrop, shadow, disc(0.105 * w)]}
@@ -157,6 +159,7 @@ export function ProfileHeader(props: ProfileHeaderProps): React.JSX.Element {
         </Pressable>
         <View style={styles.fill} pointerEvents="none" />
         <Pressable
+          role="button"
           onPress={onActionTap}
           testID="profile-action"
           style={[styles.pill, backdrop, shadow, { height: 0.105 * w, paddingHorizontal: 0.05 * w }]}
@@ -165,6 +168,7 @@ export function ProfileHeader(props: ProfileHeaderProps): React.JSX.Element {
         </Pressable>
         <View style={{ width: 0.0125 * w }} />
         <Pressable
+          role="button"
           onPress={() => ProfileOptions.open(undefined, user)}
           testID="profile-more"
           style={[styles.disc, backdrop, shadow, disc(0.115 * w)]}

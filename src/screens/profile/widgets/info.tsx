@@ -70,6 +70,7 @@ export function ProfileInfoView({ user }: { user: User }): React.JSX.Element {
               const id = `profile-count-${label.toLowerCase()}`;
               return (
                 <Pressable
+                  role="button"
                   key={label}
                   onPress={onPress}
                   disabled={!onPress}

@@ -47,6 +47,7 @@ export function ProfilePicture({
       testID="profile-picture"
     >
       <Pressable
+        role="button"
         onPress={onTap}
         testID="profile-picture-tap"
         style={[styles.disc, { width: size, height: size, borderRadius: size / 2 }]}

@@ -40,7 +40,12 @@ export function SettingsListTile({
   testID?: string;
 }): React.JSX.Element {
   return (
-    <Pressable onPress={onTap} style={[styles.tile, { opacity: active ? 1 : 0.33 }]} testID={testID}>
+    <Pressable
+      role="button"
+      onPress={onTap}
+      style={[styles.tile, { opacity: active ? 1 : 0.33 }]}
+      testID={testID}
+    >
       <View style={styles.tileTitle}>{title}</View>
       <View style={{ width: 0.036 * UIScale.deviceWidth }} />
       {trailing ?? <View />}

@@ -15,6 +15,7 @@ export function TaggedUser({ user, onRemove, marginLeft, testID }: TaggedUserPro
   const w = UIScale.deviceWidth;
   return (
     <Pressable
+      role="button"
       testID={testID}
       onPress={onRemove}
       style={{ width: 0.2 * w, marginLeft, alignItems: 'center' }}

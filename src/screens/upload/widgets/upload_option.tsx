@@ -39,7 +39,12 @@ export function UploadOption({
     onTap?.();
   };
   return (
-    <Pressable testID={testID} onPress={() => void tap()} style={[styles.row, { paddingRight: 0.06 * w }]}>
+    <Pressable
+      role="button"
+      testID={testID}
+      onPress={() => void tap()}
+      style={[styles.row, { paddingRight: 0.06 * w }]}
+    >
       <Text style={[styles.label, arrow ? { marginRight: 0.02 * w } : null]}>{text}</Text>
       <View style={styles.trailing}>
         <Text testID={`${testID}-value`} style={styles.value} numberOfLines={1} ellipsizeMode="clip">

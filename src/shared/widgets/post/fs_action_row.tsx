@@ -63,6 +63,7 @@ export function FSActionRow(props: FSActionRowProps): React.JSX.Element {
           backdrop={false}
           animated
           fontSize={14}
+          label={post.didLike === true ? 'Unlike' : 'Like'}
           icon={post.didLike === true ? UIIcon.filledHeart(icon) : UIIcon.shallowHeart(icon)}
           text={countText(post.likes)}
           onTap={() => void state.like()}
@@ -75,6 +76,7 @@ export function FSActionRow(props: FSActionRowProps): React.JSX.Element {
           backdrop={false}
           animated
           fontSize={14}
+          label={post.didRepost === true ? 'Undo repost' : 'Repost'}
           icon={post.didRepost === true ? UIIcon.reposted(icon) : UIIcon.repost(icon)}
           text={countText(post.reposts)}
           onTap={() => void state.repost()}
@@ -86,6 +88,7 @@ export function FSActionRow(props: FSActionRowProps): React.JSX.Element {
         <PostActionButton
           backdrop={false}
           fontSize={14}
+          label="Comments"
           icon={UIIcon.comment(icon)}
           text={countText(post.comments)}
           onTap={() => (props.onComment ? props.onComment() : openComments(post, false))}
@@ -96,6 +99,7 @@ export function FSActionRow(props: FSActionRowProps): React.JSX.Element {
       <PostActionButton
         backdrop={false}
         fontSize={14}
+        label="Post options"
         icon={UIIcon.more({ size: 0.052 * s })}
         text=""
         onTap={() => void openOptions().catch(() => undefined)}

@@ -71,6 +71,7 @@ export function FSOverlays(props: FSOverlaysProps): React.JSX.Element {
   const band = (
     <Animated.View style={{ height: bandHeight, overflow: 'hidden', width: portrait ? undefined : w }}>
       <Pressable
+        role="button"
         onPress={() => openLikes(post, true)}
         style={{ paddingTop: 0.01 * w, alignSelf: 'flex-start' }}
         testID="fs-reposters-band"
@@ -162,6 +163,7 @@ export function FSOverlays(props: FSOverlaysProps): React.JSX.Element {
           style={{ position: 'absolute', right: 0.07 * w, bottom: 0.12 * h, opacity: soundOpacity }}
         >
           <Pressable
+            role="button"
             onPress={() => state.toggleSound(true)}
             testID="fs-sound"
             style={[styles.center, { width: 0.08 * h, height: 0.08 * h, borderRadius: 0.04 * h }]}
@@ -213,6 +215,7 @@ function SoundButton({
 }): React.JSX.Element {
   return (
     <Pressable
+      role="button"
       onPress={() => state.toggleSound(false)}
       testID="fs-sound"
       style={[styles.center, { width: 0.08 * w, height: 0.05 * w }]}

@@ -63,6 +63,7 @@ export function FSPostHeader({
       pointerEvents="box-none"
     >
       <Pressable
+        role="button"
         onPress={ignore(() => openAuthorProfile(post))}
         testID="fs-post-header-picture"
         style={[styles.shadow, { width: picture, height: picture, borderRadius: picture / 2 }]}
@@ -175,6 +176,7 @@ export function PostRepostersOverlay({
   const shift = post.reposts === 1 ? n * (portrait ? 0.02 : 0.01) * w : 0;
   return (
     <Pressable
+      role="button"
       onPress={() => openReposters(post)}
       testID="post-reposters"
       style={[

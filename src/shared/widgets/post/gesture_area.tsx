@@ -7,6 +7,8 @@ export type GestureAreaProps = TapHandlers & {
   onLongPress?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What the area does, for screen readers and the keyboard: it is then a button of that name. */
+  label?: string;
   children?: React.ReactNode;
 };
 
@@ -18,8 +20,13 @@ export function GestureArea(props: GestureAreaProps): React.JSX.Element {
   const { onLongPress } = props;
   return (
     <Pressable
+      role="button"
       testID={props.testID}
       style={props.style}
+      aria-label={props.label}
+      // An area a tap does nothing on (its double tap and long press have buttons of their own) is no stop
+      // of the keyboard.
+      tabIndex={props.onTap === undefined ? -1 : undefined}
       onPress={() => gestures.press()}
       onLongPress={
         onLongPress === undefined

@@ -22,6 +22,8 @@ export type PostActionButtonProps = {
   /** Defaults to 0.145 of the screen width. */
   width?: number;
   testID?: string;
+  /** What the button does ("Like"); a screen reader hears it with the count: "Like, 4". */
+  label?: string;
 };
 
 /** The button's gestures and pulse, apart from the view so they can be driven directly. */
@@ -87,6 +89,9 @@ export function PostActionButton(props: PostActionButtonProps): React.JSX.Elemen
   return (
     <GestureArea
       testID={props.testID}
+      label={
+        props.label === undefined ? undefined : props.text ? `${props.label}, ${props.text}` : props.label
+      }
       alwaysListenForDoubleTap
       onTap={() => state.tap()}
       onDoubleTap={() => state.doubleTap()}

@@ -68,6 +68,7 @@ export function PostBottomOverlay({
           <PostActionButton
             testID={`${testID}-like`}
             backdrop={backdrop}
+            label={post.didLike === true ? 'Unlike' : 'Like'}
             icon={post.didLike === true ? UIIcon.filledHeart(iconSize) : UIIcon.shallowHeart(iconSize)}
             text={countText(post.likes)}
             animated
@@ -80,6 +81,7 @@ export function PostBottomOverlay({
           <PostActionButton
             testID={`${testID}-repost`}
             backdrop={backdrop}
+            label={post.didRepost === true ? 'Undo repost' : 'Repost'}
             icon={post.didRepost === true ? UIIcon.reposted(iconSize) : UIIcon.repost(iconSize)}
             text={countText(post.reposts)}
             animated
@@ -91,6 +93,7 @@ export function PostBottomOverlay({
           <PostActionButton
             testID={`${testID}-comment`}
             backdrop={backdrop}
+            label="Comments"
             icon={UIIcon.comment(iconSize)}
             text={countText(post.comments)}
             onTap={whenVisible(() => {

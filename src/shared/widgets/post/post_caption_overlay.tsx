@@ -25,6 +25,7 @@ export function PostCaptionOverlay({
   const w = UIScale.deviceWidth;
   return (
     <Pressable
+      role="button"
       testID={testID}
       style={[StyleSheet.absoluteFill, styles.dim, { borderRadius: 0.028 * w }]}
       onPress={onTap}

@@ -159,6 +159,7 @@ function UserRow({
   const name = entry.name ?? '';
   return (
     <Pressable
+      role="button"
       onPress={() => void openListedProfile(entry)}
       style={[
         styles.row,

@@ -236,6 +236,7 @@ export function OptionButton({
   return (
     <View style={[styles.optionButton, { marginHorizontal: 0.015 * w }]}>
       <Pressable
+        role="button"
         onPress={onPressed}
         testID={testID ?? `option-${buttonTitle.toLowerCase()}`}
         accessibilityRole="button"
@@ -322,6 +323,7 @@ export function PostOptionsModal(props: PostOptionsModalProps): React.JSX.Elemen
           </View>
           <View style={{ height: 0.05 * w }} />
           <Pressable
+            role="button"
             onPress={() => sheet.close()}
             testID="post-options-cancel"
             style={[styles.cancel, styles.shadow, { width: 0.85 * w, height: 0.15 * w }]}

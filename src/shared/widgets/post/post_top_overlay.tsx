@@ -98,6 +98,8 @@ export function PostTopOverlay({
       <Pressable
         testID={testID}
         style={StyleSheet.absoluteFill}
+        role="button"
+        aria-label="Show or hide the caption"
         onPress={() => {
           if (visible) onTap();
         }}
@@ -111,6 +113,8 @@ export function PostTopOverlay({
           <View style={[styles.expand, styles.rowCentered, { paddingHorizontal: 0.025 * w }]}>
             <Pressable
               testID={`${testID}-avatar`}
+              role="button"
+              aria-label={`Profile of @${post.userUsername ?? ''}`}
               onPress={() => void openAuthor()}
               style={[styles.avatar, { width: 0.08 * w, height: 0.08 * w, borderRadius: 0.04 * w }]}
             >
@@ -165,6 +169,8 @@ export function PostTopOverlay({
           {allowOptions ? (
             <Pressable
               testID={`${testID}-options`}
+              role="button"
+              aria-label="Post options"
               style={[styles.options, { width: 0.08 * w, paddingRight: 0.004 * w }]}
               onPress={openOptions}
               onLongPress={() => void openSharePostSheet(post)}

@@ -131,6 +131,7 @@ export const RViewPost = React.memo(function RViewPost(props: CardProps): React.
     <View testID={testID} style={room}>
       <GestureArea
         testID={`${testID}-media`}
+        label="Show or hide the post's details"
         style={[StyleSheet.absoluteFill, styles.media, { borderRadius: 0.03 * w }]}
         onTap={state.onMediaTap}
         onDoubleTap={state.onMediaDoubleTap}
@@ -201,7 +202,13 @@ function MuteButton({
         },
       ]}
     >
-      <Pressable testID={testID} style={styles.centered} onPress={state.onMuteTap}>
+      <Pressable
+        testID={testID}
+        style={styles.centered}
+        onPress={state.onMuteTap}
+        role="button"
+        aria-label={isMuted ? 'Turn the sound on' : 'Mute'}
+      >
         {playing ? (
           isMuted ? (
             UIIcon.audioOff(0.035 * w)

@@ -54,7 +54,7 @@ export function ShareTargetRow({
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [100 * rowHeight, 0] });
   return (
     <Animated.View style={{ transform: [{ translateY }] }}>
-      <Pressable onPress={onTap} style={{ paddingTop: 0.05 * w, width: w }} testID={testID}>
+      <Pressable role="button" onPress={onTap} style={{ paddingTop: 0.05 * w, width: w }} testID={testID}>
         <View style={[styles.row, { width: 0.9 * w, height: rowHeight }]}>
           {target.icon()}
           <View style={{ width: 0.05 * w }} />

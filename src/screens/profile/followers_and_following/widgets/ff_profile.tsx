@@ -25,6 +25,7 @@ export function FFProfile({ user }: { user: User }): React.JSX.Element {
   const testID = `ff-row-${user.id ?? ''}`;
   return (
     <Pressable
+      role="button"
       onPress={() => void openPage('Profile', { user })}
       testID={testID}
       style={[styles.row, { marginHorizontal: 0.05 * w, marginBottom: 0.03 * w }]}
@@ -58,6 +59,7 @@ export function FFProfile({ user }: { user: User }): React.JSX.Element {
       </View>
       {showsButton ? (
         <Pressable
+          role="button"
           onPress={() => {
             heavyImpact();
             sync.toggle();
