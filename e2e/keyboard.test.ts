@@ -1,7 +1,6 @@
 // The keyboard and screen readers: Tab stops only on what is on screen, each a control named by what it does
 // (with its count where it has one); Escape closes the drawer and a sheet, and focus stays in an open sheet.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import { beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -34,7 +33,6 @@ async function tabTo(
   for (let i = 0; i < limit; i++) {
     const stop = await pressTab(page, back);
     stops.push(stop);
-    fs.writeFileSync('e2e/artifacts/walk.json', JSON.stringify(walked, null, 1));
     if (name.test(stop.name)) return;
   }
   assert.fail(`${where}: no stop named ${name} in ${limit} presses: ${stops.map((s) => s.name || s.testId)}`);

@@ -295,6 +295,7 @@ export function App({
                       if (!state.dragging) void state.closeSlidebar();
                     }}
                     testID="app-dim"
+                    aria-label="Close the menu"
                   />
                 ) : null}
               </View>

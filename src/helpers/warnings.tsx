@@ -39,7 +39,6 @@ export function WarningAlert(props: WarningAlertProps) {
       <Pressable role="button" testID="warning_backdrop" style={styles.backdrop} onPress={props.onDismiss}>
         {/* Taps on the alert itself are kept from the backdrop. */}
         <Pressable
-          role="button"
           testID="warning_alert"
           style={styles.alert}
           onPress={() => undefined}
@@ -59,7 +58,6 @@ export function WarningAlert(props: WarningAlertProps) {
             <View style={styles.actions}>
               {leading && (
                 <Pressable
-                  role="button"
                   testID="warning_leading_action"
                   accessibilityRole="button"
                   accessibilityHint="default"
@@ -71,7 +69,6 @@ export function WarningAlert(props: WarningAlertProps) {
               )}
               {trailing && (
                 <Pressable
-                  role="button"
                   testID="warning_trailing_action"
                   accessibilityRole="button"
                   style={[styles.action, leading && styles.actionAfter]}

@@ -257,6 +257,36 @@ export function LogoArt({ size }: { size: number }): React.JSX.Element {
   );
 }
 
+// What an icon says to a screen reader, when it is all a button shows: the button is then named by it. The
+// other icons (hearts, counts' glyphs, marks) are drawn beside a name of their own and say nothing.
+const ICON_NAMES: Partial<Record<string, string>> = {
+  'icon-leftArrow': 'Back',
+  'icon-close': 'Close',
+  'icon-more': 'More options',
+  'icon-options': 'Options',
+  'icon-slidebar': 'Menu',
+  'icon-inbox': 'Inbox',
+  'icon-settings': 'Settings',
+  'icon-discover': 'Search',
+  'icon-audioOn': 'Mute',
+  'icon-audioOff': 'Turn the sound on',
+  'icon-camera': 'Camera',
+  'icon-delete': 'Delete',
+  'icon-link': 'Copy the link',
+  'icon-twitch': 'Twitch',
+  'icon-xbox': 'Xbox',
+  'icon-sms': 'Messages',
+  'icon-twitter': 'Twitter',
+  'icon-whatsapp': 'WhatsApp',
+  'icon-instagram': 'Instagram',
+  'icon-facebook': 'Facebook',
+  'icon-discord': 'Discord',
+  'icon-website': 'Website',
+  'icon-email': 'E-mail',
+  'icon-reply': 'Reply',
+  'icon-rightArrow': 'Next',
+};
+
 function icon(
   name: IconName,
   color: ColorValue,
@@ -264,6 +294,7 @@ function icon(
   rotate = false,
   testID = `icon-${name}`,
 ): React.JSX.Element {
+  const label = ICON_NAMES[testID];
   return (
     <Svg
       width={size}
@@ -271,6 +302,7 @@ function icon(
       viewBox="0 0 24 24"
       testID={testID}
       style={rotate ? { transform: [{ rotate: '180deg' }] } : undefined}
+      {...(label !== undefined ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true })}
     >
       {ICON_ART[name](color)}
     </Svg>

@@ -212,7 +212,13 @@ export function ChatPage({ conversation, services }: ChatPageProps): React.JSX.E
               },
             ]}
           />
-          <Pressable role="button" testID="chat-send" onPress={() => state.send()} hitSlop={8}>
+          <Pressable
+            role="button"
+            aria-label="Send"
+            testID="chat-send"
+            onPress={() => state.send()}
+            hitSlop={8}
+          >
             <SendIcon size={0.06 * w} />
           </Pressable>
         </View>

@@ -72,6 +72,7 @@ export function InboxPage({ services }: InboxPageProps = {}): React.JSX.Element 
               </View>
             }
             onRightTap={() => void openAndReload(openPage('NewChat'))}
+            rightLabel="New chat"
           />
         </View>
       </FrostedBar>

@@ -68,7 +68,6 @@ export function ConfirmCurrentPasswordPage({
       </Text>
       {signInFailed && !busy ? (
         <Pressable
-          role="button"
           onPress={() => void state.signInAgain()}
           accessibilityRole="button"
           testID="change-password-sign-in-again"

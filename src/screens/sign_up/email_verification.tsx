@@ -123,6 +123,7 @@ export function EmailVerification({
           />
           <Pressable
             role="button"
+            aria-label="Send the code again"
             onPress={() => state.resend()}
             style={[styles.resend, { width: fieldHeight, height: fieldHeight }]}
             testID="email-verification-resend"

@@ -124,6 +124,7 @@ function ProfileImageStep({
         <Pressable
           role="button"
           onPress={pick}
+          aria-label={kind === 'picture' ? 'Choose a profile picture' : 'Choose a banner'}
           style={[box, styles.preview, { borderWidth: 0.002 * w }, held ? styles.held : null]}
           testID={`sign-up-${kind}-preview`}
         >

@@ -70,7 +70,8 @@ function DraftRow({
       </View>
       <Animated.View style={{ width: slot, overflow: 'hidden', alignItems: 'flex-end' }}>
         <Pressable
-          role="button"
+          // Inside the row's own button: the row opens the draft, a swipe brings this out.
+          tabIndex={-1}
           testID={`draft-row-${index}-delete`}
           onPress={() => void state.delete(draft)}
           style={[

@@ -182,6 +182,7 @@ export function BottomSheetFrame({
             style={StyleSheet.absoluteFill}
             onPress={close}
             testID={`${testID}-barrier`}
+            aria-label="Close"
           />
         </Animated.View>
         <Animated.View

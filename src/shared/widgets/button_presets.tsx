@@ -41,7 +41,6 @@ export function PresetButton({
   const look = LOOKS[preset];
   return (
     <Pressable
-      role="button"
       onPress={onPress}
       disabled={busy || disabled}
       accessibilityRole="button"

@@ -89,13 +89,7 @@ export function ProblemLine({
       {message !== null ? (
         <Text style={[styles.problemText, textStyle('regular', 0.037 * w, colors.grey)]}>{message}</Text>
       ) : null}
-      <Pressable
-        role="button"
-        onPress={onRetry}
-        testID={testID}
-        accessibilityRole="button"
-        style={{ padding: 0.03 * w }}
-      >
+      <Pressable onPress={onRetry} testID={testID} accessibilityRole="button" style={{ padding: 0.03 * w }}>
         <Text style={textStyle('medium', 0.037 * w, colors.accent)}>{TRY_AGAIN}</Text>
       </Pressable>
     </View>
@@ -281,7 +275,7 @@ export function PageFooter({
   if (failed) {
     return (
       <View style={[styles.centred, style]}>
-        <Pressable role="button" onPress={onRetry} testID={`${testID}-retry`} accessibilityRole="button">
+        <Pressable onPress={onRetry} testID={`${testID}-retry`} accessibilityRole="button">
           <Text style={textStyle('medium', 0.037 * w, colors.accent)}>{TRY_AGAIN}</Text>
         </Pressable>
       </View>

@@ -79,7 +79,6 @@ export function SignUpButton({
   }
   return (
     <Pressable
-      role="button"
       onPress={loading ? undefined : onPressed}
       disabled={loading}
       accessibilityRole="button"

@@ -29,7 +29,6 @@ export function VelmorTabBar({
         const on = i === selected;
         return (
           <Pressable
-            role="button"
             key={`${i}:${label}`}
             style={[styles.tab, { borderBottomColor: on ? colors.white : 'transparent' }]}
             onPress={() => onTap(i)}

@@ -138,7 +138,6 @@ export function CommentItem(props: CommentItemProps): React.JSX.Element {
   return (
     <GestureArea
       testID={`comment-${id}`}
-      label={`Profile of @${comment.userUsername ?? ''}`}
       onTap={() => void state.openAuthor()}
       onDoubleTap={() => void state.like()}
       style={styles.row}

@@ -220,7 +220,6 @@ function FeedHeader({ state, stretch }: Props & { stretch: ValueNotifier<number>
         />
       </View>
       <Pressable
-        role="button"
         testID="ggp-back"
         accessibilityRole="button"
         accessibilityLabel="Back"

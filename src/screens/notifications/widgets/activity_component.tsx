@@ -84,7 +84,12 @@ export function PostInteractionActivity({
       style={[styles.postRow, { width: w }]}
     >
       <View style={[styles.postRowInner, { width: 0.92 * w, paddingVertical: 0.015 * w }]}>
-        <Pressable role="button" testID="activity-avatar" onPress={() => void openProfile(user, mounted)}>
+        <Pressable
+          // Inside the row's own button (the post's comments); the comments page leads to the author too.
+          tabIndex={-1}
+          testID="activity-avatar"
+          onPress={() => void openProfile(user, mounted)}
+        >
           {picture !== undefined && picture !== '' ? (
             <Image
               accessibilityLabel={pictureLabel(user.username)}

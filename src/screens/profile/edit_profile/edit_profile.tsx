@@ -159,7 +159,6 @@ function EditProfileHeader({
       </Pressable>
       <View style={[styles.buttons, { top: 44, paddingHorizontal: 0.025 * w }]} pointerEvents="box-none">
         <Pressable
-          role="button"
           onPress={onClose}
           style={[
             styles.round,
@@ -189,7 +188,6 @@ function EditProfileHeader({
           </Pressable>
           <View style={{ width: 0.0125 * w }} />
           <Pressable
-            role="button"
             onPress={() => void openPage('/Settings')}
             style={[
               styles.round,

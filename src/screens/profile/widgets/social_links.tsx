@@ -100,7 +100,6 @@ export function ProfileSocialLinks({ user }: { user: User }): React.JSX.Element 
       {buttons.map((button, i) =>
         button === null ? null : (
           <Pressable
-            role="button"
             key={`${i}`}
             onPress={() => void openLink(button.url)}
             testID={`profile-social-${button.service}`}

@@ -41,7 +41,8 @@ export function SettingsListTile({
 }): React.JSX.Element {
   return (
     <Pressable
-      role="button"
+      // A row with a tap of its own is a button; one that holds its control (a switch) is not.
+      {...(onTap ? { role: 'button' as const } : { tabIndex: -1 as const })}
       onPress={onTap}
       style={[styles.tile, { opacity: active ? 1 : 0.33 }]}
       testID={testID}

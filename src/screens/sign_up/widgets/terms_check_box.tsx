@@ -25,7 +25,6 @@ export function TermsCheckBox({
     <View style={[styles.row, { width: 0.9 * w }]}>
       <View style={{ width: 0.05 * w, alignItems: 'center' }}>
         <Pressable
-          role="button"
           onPress={() => onChanged(!value)}
           accessibilityRole="checkbox"
           aria-checked={value}

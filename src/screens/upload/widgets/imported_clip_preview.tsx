@@ -55,7 +55,6 @@ export function ImportedClipPreview({
   const width = 0.95 * w;
   return (
     <Pressable
-      role="button"
       testID={testID}
       accessibilityRole="button"
       onPressIn={() => setPressed(true)}

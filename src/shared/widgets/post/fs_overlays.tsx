@@ -71,7 +71,8 @@ export function FSOverlays(props: FSOverlaysProps): React.JSX.Element {
   const band = (
     <Animated.View style={{ height: bandHeight, overflow: 'hidden', width: portrait ? undefined : w }}>
       <Pressable
-        role="button"
+        // The reposters' pictures inside are the band's stops; its own tap has the repost button's long press.
+        tabIndex={-1}
         onPress={() => openLikes(post, true)}
         style={{ paddingTop: 0.01 * w, alignSelf: 'flex-start' }}
         testID="fs-reposters-band"

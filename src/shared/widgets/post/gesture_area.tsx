@@ -7,7 +7,7 @@ export type GestureAreaProps = TapHandlers & {
   onLongPress?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
-  /** What the area does, for screen readers and the keyboard: it is then a button of that name. */
+  /** What a tap on the area does, for screen readers and the keyboard: it is then a button of that name. */
   label?: string;
   children?: React.ReactNode;
 };
@@ -20,13 +20,13 @@ export function GestureArea(props: GestureAreaProps): React.JSX.Element {
   const { onLongPress } = props;
   return (
     <Pressable
-      role="button"
       testID={props.testID}
       style={props.style}
-      aria-label={props.label}
-      // An area a tap does nothing on (its double tap and long press have buttons of their own) is no stop
-      // of the keyboard.
-      tabIndex={props.onTap === undefined ? -1 : undefined}
+      // A named area is a button; one without a name holds controls of its own, or is one that a tap does
+      // nothing on (its double tap and long press have buttons of their own): no stop of the keyboard.
+      {...(props.label !== undefined
+        ? { role: 'button' as const, 'aria-label': props.label }
+        : { tabIndex: -1 as const })}
       onPress={() => gestures.press()}
       onLongPress={
         onLongPress === undefined

@@ -236,7 +236,6 @@ export function OptionButton({
   return (
     <View style={[styles.optionButton, { marginHorizontal: 0.015 * w }]}>
       <Pressable
-        role="button"
         onPress={onPressed}
         testID={testID ?? `option-${buttonTitle.toLowerCase()}`}
         accessibilityRole="button"

@@ -98,8 +98,8 @@ export function PostTopOverlay({
       <Pressable
         testID={testID}
         style={StyleSheet.absoluteFill}
-        role="button"
-        aria-label="Show or hide the caption"
+        // It holds the author's and the options' buttons: a tap area, no control of its own.
+        tabIndex={-1}
         onPress={() => {
           if (visible) onTap();
         }}
@@ -113,8 +113,10 @@ export function PostTopOverlay({
           <View style={[styles.expand, styles.rowCentered, { paddingHorizontal: 0.025 * w }]}>
             <Pressable
               testID={`${testID}-avatar`}
-              role="button"
-              aria-label={`Profile of @${post.userUsername ?? ''}`}
+              // A bar without options is a preview inside a control of its own: its picture is no stop then.
+              {...(allowOptions
+                ? { role: 'button' as const, 'aria-label': `Profile of @${post.userUsername ?? ''}` }
+                : { tabIndex: -1 as const })}
               onPress={() => void openAuthor()}
               style={[styles.avatar, { width: 0.08 * w, height: 0.08 * w, borderRadius: 0.04 * w }]}
             >

@@ -25,7 +25,8 @@ export function FFProfile({ user }: { user: User }): React.JSX.Element {
   const testID = `ff-row-${user.id ?? ''}`;
   return (
     <Pressable
-      role="button"
+      // The row holds the follow button: it is a tap area, not a control of its own.
+      tabIndex={-1}
       onPress={() => void openPage('Profile', { user })}
       testID={testID}
       style={[styles.row, { marginHorizontal: 0.05 * w, marginBottom: 0.03 * w }]}
