@@ -258,7 +258,7 @@ export function LogoArt({ size }: { size: number }): React.JSX.Element {
 }
 
 // What an icon says to a screen reader, when it is all a button shows: the button is then named by it. The
-// other icons (hearts, counts' glyphs, marks) are drawn beside a name of their own and say nothing.
+// other icons (hearts, counts' glyphs, marks) are drawn beside a name of their own.
 const ICON_NAMES: Partial<Record<string, string>> = {
   'icon-leftArrow': 'Back',
   'icon-close': 'Close',
@@ -302,7 +302,7 @@ function icon(
       viewBox="0 0 24 24"
       testID={testID}
       style={rotate ? { transform: [{ rotate: '180deg' }] } : undefined}
-      {...(label !== undefined ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true })}
+      {...(label !== undefined ? { role: 'img', 'aria-label': label } : {})}
     >
       {ICON_ART[name](color)}
     </Svg>
