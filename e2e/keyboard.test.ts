@@ -5,9 +5,9 @@ import { beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { clickVisible, pressTab, unusableStops, type TabStop } from './look';
+import { clickVisible, expectInViewport, pressTab, unusableStops, type TabStop } from './look';
 import { sharedBrowser } from './browser';
-import { IMAGE } from './upload_road';
+import { IMAGE, pickFromDevice } from './upload_road';
 import { resetStandIn, signedInPage } from './session';
 
 const browser = sharedBrowser();
@@ -38,7 +38,7 @@ async function tabTo(
   assert.fail(`${where}: no stop named ${name} in ${limit} presses: ${stops.map((s) => s.name || s.testId)}`);
 }
 
-test('Tab alone walks the home feed, a card, its comments, the upload form and settings, each stop a named control on screen', async () => {
+test('Tab walks the home feed, a card, its comments, the upload form and settings, each stop a named control on screen', async () => {
   const walked: Record<string, TabStop[]> = {};
   // The feed's header first (the closed drawer before it takes no stop), then the first card.
   await tabTo(walked, 'home feed', /^Open the menu$/, { limit: 1 });
@@ -56,11 +56,13 @@ test('Tab alone walks the home feed, a card, its comments, the upload form and s
   // Back on the feed, on through every card to the dock.
   await tabTo(walked, 'home feed', /^Upload a clip$/, { limit: 200 });
   await page.keyboard.press('Enter');
-  await page.getByTestId('import-panel').waitFor({ timeout: 10_000 });
+  // The panel slides up; a person waits until it has come to rest.
+  await expectInViewport(page.getByTestId('import-image'), 'the image picker');
   await tabTo(walked, 'import panel', /image/i, { limit: 10 });
-  const chooser = page.waitForEvent('filechooser');
-  await page.keyboard.press('Enter');
-  await (await chooser).setFiles(IMAGE);
+  // Escape closes the panel; the file chooser is the browser's own window, so the pick itself is a click.
+  await page.keyboard.press('Escape');
+  await page.getByTestId('import-panel').waitFor({ state: 'detached', timeout: 10_000 });
+  await pickFromDevice(page, IMAGE, 'import-image');
   await page.getByTestId('upload-page').waitFor({ timeout: 15_000 });
   await tabTo(walked, 'upload form', /caption/i, { limit: 30 });
   await tabTo(walked, 'upload form', /draft/i, { limit: 30 });

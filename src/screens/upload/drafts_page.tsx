@@ -48,7 +48,7 @@ function DraftRow({
   const deleting = state.isDeleting(draft);
   return (
     <Pressable
-      role="button"
+      // It holds the delete button: a tap area, not a button round another.
       testID={`draft-row-${index}`}
       onPress={() => void state.open(draft)}
       style={[styles.row, { paddingHorizontal: 0.05 * w, paddingVertical: 0.03 * w }]}
@@ -70,8 +70,8 @@ function DraftRow({
       </View>
       <Animated.View style={{ width: slot, overflow: 'hidden', alignItems: 'flex-end' }}>
         <Pressable
-          // Inside the row's own button: the row opens the draft, a swipe brings this out.
-          tabIndex={-1}
+          role="button"
+          aria-label="Delete the draft"
           testID={`draft-row-${index}-delete`}
           onPress={() => void state.delete(draft)}
           style={[

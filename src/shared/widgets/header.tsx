@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, View, type ColorValue } from 'react-native';
+import { Pressable, StyleSheet, View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
 
 import { UIScale } from '../../util/ui_scale';
 
@@ -42,42 +42,33 @@ export function Header({
 }: HeaderProps): React.JSX.Element {
   // The back and close icons say what they do themselves.
   const leftName = leftLabel ?? iconLabel(left);
-  // A slot that answers a tap is a button; one that does not is no stop of the keyboard.
-  const slot = (onTap: (() => void) | undefined, label: string | undefined) =>
-    onTap ? { role: 'button' as const, 'aria-label': label } : { tabIndex: -1 as const };
+  // A slot that answers a tap is a button; one that does not is a plain view (a disabled button round the
+  // controls a page puts there would disable them for the browser too).
+  const slot = (
+    onTap: (() => void) | undefined,
+    label: string | undefined,
+    style: StyleProp<ViewStyle>,
+    content: React.ReactNode,
+    id: string,
+  ) =>
+    onTap ? (
+      <Pressable style={style} onPress={onTap} role="button" aria-label={label} testID={id}>
+        {content}
+      </Pressable>
+    ) : (
+      <View style={style} testID={id}>
+        {content}
+      </View>
+    );
   const w = UIScale.deviceWidth;
   const h = UIScale.deviceHeight;
   const band = { height: 0.056 * h, backgroundColor: color };
   return (
     <View style={[styles.bar, band, { width: w }]} testID={testID}>
       <View style={[styles.row, band, { width: 0.9 * w }]}>
-        <Pressable
-          style={[styles.side, { width: 0.2 * w }]}
-          onPress={onLeftTap}
-          disabled={!onLeftTap}
-          {...slot(onLeftTap, leftName)}
-          testID={`${testID}-left`}
-        >
-          {left}
-        </Pressable>
-        <Pressable
-          style={styles.center}
-          onPress={onCenterTap}
-          disabled={!onCenterTap}
-          {...slot(onCenterTap, centerLabel)}
-          testID={`${testID}-center`}
-        >
-          {center}
-        </Pressable>
-        <Pressable
-          style={[styles.side, { width: 0.2 * w }]}
-          onPress={onRightTap}
-          disabled={!onRightTap}
-          {...slot(onRightTap, rightLabel)}
-          testID={`${testID}-right`}
-        >
-          {right}
-        </Pressable>
+        {slot(onLeftTap, leftName, [styles.side, { width: 0.2 * w }], left, `${testID}-left`)}
+        {slot(onCenterTap, centerLabel, styles.center, center, `${testID}-center`)}
+        {slot(onRightTap, rightLabel, [styles.side, { width: 0.2 * w }], right, `${testID}-right`)}
       </View>
     </View>
   );
