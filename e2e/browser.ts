@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { after, before } from 'node:test';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
 
 /** Chromium from CHROMIUM_PATH, or the first chromium on PATH. */
 export function findChromium(): string {
@@ -20,7 +20,8 @@ export function findChromium(): string {
   throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH');
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** Chromium as the browser tests run it; `extraArgs` add switches (e.g. to force a slow network). */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const isRoot = process.getuid?.() === 0;
   return chromium.launch({
     executablePath: findChromium(),
@@ -35,6 +36,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       '--autoplay-policy=no-user-gesture-required',
+      ...extraArgs,
     ],
   });
 }
@@ -50,6 +52,27 @@ export function appUrl(): string {
 const DEBUG_OUTPUT = new Set(['log', 'info', 'debug']);
 
 /**
+ * Whether a console message is debug output of the page's own code: a console.log, .info or .debug call, which
+ * hands the values it prints to the console. The browser's own notices of the same levels (the font
+ * intervention's "Slow network is detected", deprecations, network notes) come from its log with no values,
+ * and often with the location of the script whose load they concern, so the location cannot tell them apart.
+ */
+export function isAppDebugOutput(message: ConsoleMessage): boolean {
+  return DEBUG_OUTPUT.has(message.type()) && message.args().length > 0;
+}
+
+/** Gathers the app's debug output on every page of every context that `browser` opens from now on. */
+export function collectAppDebugOutput(browser: Browser): string[] {
+  const printed: string[] = [];
+  browser.on('context', (context) =>
+    context.on('console', (message) => {
+      if (isAppDebugOutput(message)) printed.push(`console.${message.type()}: ${message.text()}`);
+    }),
+  );
+  return printed;
+}
+
+/**
  * One browser for the whole test file: launched before its first test, closed after its last. Call at the
  * top level of the file; the returned function gives the browser inside tests and hooks.
  */
@@ -57,14 +80,10 @@ export function sharedBrowser(): () => Browser {
   let browser: Browser | undefined;
   // The app's console output on every page of the file: a production build prints no debug output, so no
   // post, comment, token or other private text reaches a console a person never opened.
-  const printed: string[] = [];
+  let printed: string[] = [];
   before(async () => {
     browser = await launchBrowser();
-    browser.on('context', (context) =>
-      context.on('console', (message) => {
-        if (DEBUG_OUTPUT.has(message.type())) printed.push(`console.${message.type()}: ${message.text()}`);
-      }),
-    );
+    printed = collectAppDebugOutput(browser);
   });
   after(async () => {
     await browser?.close();
