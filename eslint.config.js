@@ -28,7 +28,7 @@ const upwardZones = LAYERS.slice(0, -1).map(([name, target], at) => ({
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-phones/*', 'dist-e2e/*', '.expo/*', 'node_modules/*', 'coverage/*'],
+    ignores: ['dist/*', 'dist-phones/*', 'dist-e2e/*', 'tmp/*', '.expo/*', 'node_modules/*', 'coverage/*'],
   },
   {
     settings: {

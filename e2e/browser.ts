@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import path from 'node:path';
 import { after, before } from 'node:test';
 
 import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
@@ -41,6 +42,16 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   });
 }
 
+/**
+ * Where a test keeps a debug picture or log named `file`: the git-ignored e2e/artifacts/ of this checkout
+ * (made when missing), never a fixed folder outside it that another run could share.
+ */
+export function artifactPath(file: string): string {
+  const dir = path.join(__dirname, 'artifacts');
+  fs.mkdirSync(dir, { recursive: true });
+  return path.join(dir, file);
+}
+
 /** The address of the served web app, set by the runner. */
 export function appUrl(): string {
   const url = process.env.VELMOR_E2E_APP_URL;
@@ -78,21 +89,34 @@ export function collectAppDebugOutput(browser: Browser): string[] {
  */
 export function sharedBrowser(): () => Browser {
   let browser: Browser | undefined;
+  let launched: Promise<Browser> | undefined;
   // The app's console output on every page of the file: a production build prints no debug output, so no
   // post, comment, token or other private text reaches a console a person never opened.
   let printed: string[] = [];
+  const launch = () =>
+    (launched ??= launchBrowser().then((launchedBrowser) => {
+      printed = collectAppDebugOutput(launchedBrowser);
+      return launchedBrowser;
+    }));
   before(async () => {
-    browser = await launchBrowser();
-    printed = collectAppDebugOutput(browser);
+    browser = await launch();
   });
   after(async () => {
     await browser?.close();
     assert.deepEqual(printed, [], 'the production build printed debug output');
   });
-  return () => {
-    if (!browser) throw new Error('the browser is launched in the before hook');
-    return browser;
-  };
+  // Node's runner starts a file's top-level before hooks together, so the file's own hook may ask for the
+  // browser while it is still launching: it then gets one whose calls (all of them asynchronous) wait for it.
+  const waiting = new Proxy({} as Browser, {
+    get: (_, name) => {
+      return async (...args: unknown[]) => {
+        const real = await launch();
+        const method = Reflect.get(real, name) as (...a: unknown[]) => unknown;
+        return method.apply(real, args);
+      };
+    },
+  });
+  return () => browser ?? waiting;
 }
 
 /**

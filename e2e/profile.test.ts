@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { appUrl, sharedBrowser } from './browser';
+import { appUrl, artifactPath, sharedBrowser } from './browser';
 import {
   clickVisible,
   expectApart,
@@ -25,7 +25,15 @@ let page: Page;
 
 type Logged = { method: string; path: string; query?: [string, string][] };
 
-async function signIn(identifier: string, path = ''): Promise<void> {
+/**
+ * Opens the app at `path`, signs in as `identifier` and waits for what the road lands on: the shell, unless
+ * `landed` names the page that the path opens over it (which may hide the shell).
+ */
+async function signIn(
+  identifier: string,
+  path = '',
+  landed: (page: Page) => Locator = (p) => p.getByTestId('app-shell'),
+): Promise<void> {
   page = await browser().newPage({ viewport: { width: 414, height: 896 } });
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(e.message));
@@ -35,10 +43,14 @@ async function signIn(identifier: string, path = ''): Promise<void> {
   await page.goto(`${appUrl()}${path}`);
   await signInThroughUi(page, identifier, seededAccount.password);
   try {
-    await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+    await landed(page).waitFor({ timeout: 30_000 });
   } catch (error) {
-    await page.screenshot({ path: '/tmp/profshots/no_shell.png' }).catch(() => undefined);
-    throw new Error(`no shell after signing in as ${identifier}: ${problems.join(' | ')}`, { cause: error });
+    const picture = artifactPath('profile-not-landed.png');
+    await page.screenshot({ path: picture }).catch(() => undefined);
+    const seen = problems.join(' | ');
+    throw new Error(`not landed after signing in as ${identifier} (see ${picture}): ${seen}`, {
+      cause: error,
+    });
   }
 }
 
@@ -213,8 +225,10 @@ describe('profile', () => {
   });
 
   test('the deep link "/profile@<id>" opens that profile', async () => {
-    await signIn(seededAccount.identifier, `profile@${THEO_ID}`);
-    await page.getByTestId('profile-username').filter({ hasText: '@theo' }).waitFor({ timeout: 15_000 });
+    // The linked profile opens over the shell, so the road shows the profile and may never show the shell.
+    await signIn(seededAccount.identifier, `profile@${THEO_ID}`, (p) =>
+      p.getByTestId('profile-username').filter({ hasText: '@theo' }),
+    );
   });
 
   test('root page 4 is the own profile with "EDIT PROFILE", which opens its page', async () => {

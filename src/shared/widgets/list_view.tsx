@@ -1,4 +1,4 @@
-import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -303,7 +303,6 @@ type PassedOn<T> = Pick<
   | 'initialNumToRender'
   | 'maxToRenderPerBatch'
   | 'windowSize'
-  | 'getItemLayout'
   | 'inverted'
 >;
 
@@ -321,7 +320,8 @@ export type ListViewProps<T> = ListLinesProps &
     keyOf?: (item: T, index: number) => string;
     /**
      * What scrolls above the rows. Given, the list is always drawn and its lines stand under the header;
-     * without one the lines stand in the list's place.
+     * without one the lines stand in the list's place. The header is the list's first row (so `listRef`'s
+     * row indices count it).
      */
     header?: React.ReactElement | null;
     /** Below the rows once there are some (a page footer); and the room always left below everything. */
@@ -339,6 +339,17 @@ export type ListViewProps<T> = ListLinesProps &
   };
 
 const placeKey = (_item: unknown, index: number) => `${index}`;
+
+/**
+ * The row that holds the header, ahead of the items. The header is a row rather than the list's header view
+ * so that a list drawn before its items arrive is never empty: a list that mounts empty keeps an empty window
+ * of built rows until a pass of low priority, which waits for the page's idle time (none on a slow phone or a
+ * busy machine), and until then builds no row past its first batch however far the wheel turns, so the list
+ * looks as if it ended there. Measured as a row, the header also counts in the list's guess of where the rows
+ * not yet built lie.
+ */
+const HEADER_ROW = Symbol('header row');
+type ListRow<T> = T | typeof HEADER_ROW;
 
 /**
  * The list of the kit: every paged or failing list of the app draws itself with it (the feeds through
@@ -375,12 +386,25 @@ export function ListView<T>(props: ListViewProps<T>): React.JSX.Element | null {
     holds: () => pageFailed || count === 0,
     askAt,
   });
-  // Stable while `renderItem` is, so that memoised rows are not drawn again for it.
+  const headed = header !== undefined;
+  // Stable while `renderItem` and the header are, so that memoised rows are not drawn again for them.
   const renderRow = useCallback(
-    ({ item, index }: { item: T; index: number }) => renderItem(item, index),
-    [renderItem],
+    ({ item, index }: { item: ListRow<T>; index: number }) =>
+      item === HEADER_ROW ? (header ?? null) : renderItem(item, headed ? index - 1 : index),
+    [renderItem, header, headed],
+  );
+  const rowKey = useCallback(
+    (item: ListRow<T>, index: number) =>
+      item === HEADER_ROW ? 'header' : keyOf(item, headed ? index - 1 : index),
+    [keyOf, headed],
+  );
+  const shown = phase === 'items' ? items : [];
+  const data = useMemo<readonly ListRow<T>[]>(
+    () => (headed ? [HEADER_ROW, ...shown] : shown),
+    [headed, shown],
   );
   const {
+    initialNumToRender,
     skeleton,
     loadingStyle,
     spinnerSize,
@@ -419,12 +443,15 @@ export function ListView<T>(props: ListViewProps<T>): React.JSX.Element | null {
   );
   return (
     <FlatList
-      ref={listRef}
+      ref={listRef as React.Ref<FlatList<ListRow<T>>> | undefined}
       testID={listTestID}
-      data={phase === 'items' ? items : []}
-      keyExtractor={keyOf}
+      data={data}
+      keyExtractor={rowKey}
       renderItem={renderRow}
-      ListHeaderComponent={header}
+      // The first batch holds the header and as many items as it would without one.
+      initialNumToRender={
+        initialNumToRender !== undefined && headed ? initialNumToRender + 1 : initialNumToRender
+      }
       ListFooterComponent={below}
       horizontal={horizontal}
       alwaysBounceVertical={alwaysBounceVertical}
