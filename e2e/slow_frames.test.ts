@@ -42,27 +42,32 @@ before(async () => {
     await post('/comments', theo, { parent_comment_id: FIRST_COMMENT, body: `Reply ${i + 1}` });
   page = await browser().newPage({ viewport: { width: 390, height: 844 } });
   // Once a test says so, idle callbacks are held back, as on a main thread with no idle time between frames.
-  await page.addInitScript(() => {
-    const held: IdleRequestCallback[] = [];
-    const idle = window.requestIdleCallback.bind(window);
-    const noIdle = window as unknown as { velmorNoIdle?: boolean };
-    window.requestIdleCallback = (callback, options) => {
-      if (!noIdle.velmorNoIdle) return idle(callback, options);
-      // A callback with a time-out still runs when it is due, as the browser's own does.
-      if (options?.timeout !== undefined) {
-        return -setTimeout(() => callback({ didTimeout: true, timeRemaining: () => 0 }), options.timeout);
-      }
-      held.push(callback);
-      return -held.length;
-    };
+  // (Given as text, so that the test runner's compiler adds no helper the page lacks.)
+  await page.addInitScript({
+    content: `(() => {
+      const held = [];
+      const idle = window.requestIdleCallback.bind(window);
+      window.requestIdleCallback = (callback, options) => {
+        if (!window.velmorNoIdle) return idle(callback, options);
+        // A callback with a time-out still runs when it is due, as the browser's own does.
+        if (options && options.timeout !== undefined) {
+          return -setTimeout(() => callback({ didTimeout: true, timeRemaining: () => 0 }), options.timeout);
+        }
+        held.push(callback);
+        return -held.length;
+      };
+    })();`,
   });
+  page.on('pageerror', (error) => pageErrors.push(error.message));
   await page.goto(appUrl());
   await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
   await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
 });
 
+const pageErrors: string[] = [];
 after(async () => {
   await page?.close();
+  assert.deepEqual(pageErrors, [], 'the page threw nothing');
 });
 
 function pageAsked(path: string, offset: number) {
@@ -74,9 +79,7 @@ function pageAsked(path: string, offset: number) {
 
 /** From now on the page gets no idle time. */
 async function leaveNoIdleTime(): Promise<void> {
-  await page.evaluate(() => {
-    (window as unknown as { velmorNoIdle?: boolean }).velmorNoIdle = true;
-  });
+  await page.evaluate('window.velmorNoIdle = true');
 }
 
 describe('comments and replies on a page with no idle time', () => {
