@@ -147,7 +147,11 @@ test('a post with a hundred comments scrolls to its oldest, paging as it goes, a
   await wheelUntilVisible(page, scroll, comments.getByTestId(`comment-${oldest}`), { maxSteps: 600 });
   await comments.getByTestId(`comment-${oldest}-body`).getByText(`Comment number 1`).waitFor();
   // Each comment drawn once: a page that held one more than it asked for would show a row twice at each
-  // page boundary, and the rows near the oldest reach back past the last one.
+  // page boundary. Back up the wheel to the last boundary (the oldest page starts at the 81st row), so that
+  // the rows on both sides of it are drawn, however many rows the list keeps above the screen.
+  await wheelUntilVisible(page, scroll, comments.getByTestId(`comment-${ids[COMMENTS - 80]}`), {
+    step: -120,
+  });
   const bodies = await comments
     .locator('[data-testid^="comment-"][data-testid$="-body"]')
     .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')));
