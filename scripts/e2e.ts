@@ -102,8 +102,16 @@ function run(
   return { child, done };
 }
 
-/** The web build for `ports` into `dir`, from the shared bundler cache; checks that it carries those ports. */
-async function build(dir: string, ports: Required<LocalPorts>): Promise<Stamp> {
+// Bundler tasks of each build after the first: from a warm cache they only read it (the settings' module aside)
+// and then spend their time on the whole-graph steps of a web build, which are one task each, so a few
+// suffice and the builds side by side do not fill the memory with idle workers.
+const FOLLOWING_BUILD_TASKS = 2;
+
+/**
+ * The web build for `ports` into `dir`, from the shared bundler cache, with at most `tasks` bundler tasks
+ * (its default unless told); checks that it carries those ports.
+ */
+async function build(dir: string, ports: Required<LocalPorts>, tasks?: number): Promise<Stamp> {
   const settings = {
     ...settingsFor(ports),
     [settingsTable.storageRetryLimitMs.env]: E2E_STORAGE_RETRY_LIMIT_MS,
@@ -112,7 +120,15 @@ async function build(dir: string, ports: Required<LocalPorts>): Promise<Stamp> {
   const started = Date.now();
   const { code, output } = await run(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(root, dir)],
+    [
+      'expo',
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      path.relative(root, dir),
+      ...(tasks === undefined ? [] : ['--max-workers', String(tasks)]),
+    ],
     { ...process.env, ...WEB_BUILD_ENV, ...settings, CI: '1' },
   ).done;
   if (code !== 0) throw new Error(`the web build into ${dir} failed:\n${output}`);
@@ -217,19 +233,13 @@ async function main(): Promise<number> {
   console.log(`browser tests: ${files.length} files on ${workers} workers`);
   const started = Date.now();
 
-  // The first build fills the bundler cache on a fresh machine; the others wait for it and then take seconds.
-  let warmed!: () => void;
-  const warm = new Promise<void>((resolve) => (warmed = resolve));
+  // The builds go side by side: most of a web build's time is its whole-graph steps (tree shaking, the
+  // bundle), which no cache saves, so waiting for one build to warm the cache for the others gains nothing.
   const stampFor = async (worker: number, fresh: boolean): Promise<Stamp> => {
     const dir = path.join(buildsDir, `worker-${worker}`);
     const kept = skipBuild && !fresh ? keptStamp(dir) : undefined;
     if (kept) return kept;
-    if (worker > 0) await warm;
-    try {
-      return await build(dir, await choosePorts(worker));
-    } finally {
-      if (worker === 0) warmed();
-    }
+    return build(dir, await choosePorts(worker), worker === 0 ? undefined : FOLLOWING_BUILD_TASKS);
   };
 
   const results: Result[] = [];
@@ -265,7 +275,6 @@ async function main(): Promise<number> {
       }
       server = await startWorker(worker);
     } catch (error) {
-      if (worker === 0) warmed();
       failures.push(`worker ${worker}: ${error instanceof Error ? error.message : String(error)}`);
       return;
     }
