@@ -398,11 +398,11 @@ export function ListView<T>(props: ListViewProps<T>): React.JSX.Element | null {
       item === HEADER_ROW ? 'header' : keyOf(item, headed ? index - 1 : index),
     [keyOf, headed],
   );
-  const shown = phase === 'items' ? items : [];
-  const data = useMemo<readonly ListRow<T>[]>(
-    () => (headed ? [HEADER_ROW, ...shown] : shown),
-    [headed, shown],
-  );
+  const showsItems = phase === 'items';
+  const data = useMemo<readonly ListRow<T>[]>(() => {
+    const shown = showsItems ? items : [];
+    return headed ? [HEADER_ROW, ...shown] : shown;
+  }, [headed, showsItems, items]);
   const {
     initialNumToRender,
     skeleton,
