@@ -24,7 +24,7 @@ import { WEB_BUILD_ENV } from './web_build';
 const root = path.resolve(__dirname, '..');
 const buildsDir = path.join(root, 'dist-e2e');
 // Each test has a limit, so that a wait that never ends fails the test instead of hanging the run; a file
-// process that outlives all of its tests' limits by far is ended.
+// process that outlives its tests' limits by far is ended.
 const TEST_TIMEOUT_MS = 180_000;
 const FILE_TIMEOUT_MS = 20 * 60_000;
 // The durations committed with the tests, and the ones this checkout measured (git-ignored), which win.
@@ -284,10 +284,11 @@ async function main(): Promise<number> {
         const fileStarted = Date.now();
         const { child, done } = run(
           process.execPath,
+          // The file runs as a script, not under `--test`, where the file as a whole would count as one
+          // test and be cut at the limit of one (a sweep of many roads takes longer on a busy machine).
           [
             '--import',
             'tsx',
-            '--test',
             '--test-reporter=spec',
             `--test-timeout=${TEST_TIMEOUT_MS}`,
             ...passThrough,
