@@ -8,7 +8,7 @@ import { fonts } from '../src/theme';
 import { appUrl, sharedBrowser } from './browser';
 import { expectThemeFaces } from './look';
 import { PAGE_ROADS } from './page_roads';
-import { resetStandIn, seededAccount, signInThroughUi } from './session';
+import { resetStandIn, signedInPage } from './session';
 
 const browser = sharedBrowser();
 const axeSource = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -39,10 +39,7 @@ let kept: Kept | undefined;
 async function signedIn(): Promise<Kept> {
   if (kept) return kept;
   const context = await browser().newContext({ viewport });
-  const page = await context.newPage();
-  await page.goto(appUrl());
-  await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
-  await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+  await signedInPage(context, { shows: 'app-shell' });
   kept = await context.storageState({ indexedDB: true });
   await context.close();
   return kept;

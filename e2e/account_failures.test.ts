@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 
 import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
 
-import { afterItsFrames, appUrl, sharedBrowser } from './browser';
+import { afterItsFrames, sharedBrowser } from './browser';
 import { clickVisible, retypeVisible } from './look';
 import { PAGE_ROADS } from './page_roads';
 import {
@@ -15,9 +15,9 @@ import {
   releaseHeldRequests,
   resetStandIn,
   seededAccount,
-  signInThroughUi,
   standInRequests,
   waitForRequest,
+  signedInPage,
 } from './session';
 
 const PROBLEM = 'There was a problem, try again later';
@@ -31,10 +31,7 @@ let page: Page;
 beforeEach(async () => {
   await resetStandIn();
   context = await browser().newContext({ viewport: { width: 414, height: 896 } });
-  page = await context.newPage();
-  await page.goto(appUrl());
-  await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
-  await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+  page = await signedInPage(context, { shows: 'app-shell' });
 });
 afterEach(async () => {
   await context.close();

@@ -3,16 +3,16 @@ import { after, before, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { appUrl, sharedBrowser } from './browser';
+import { sharedBrowser } from './browser';
 import { clickVisible, expectFontsLoaded, expectNothingCovered, wheelUntilVisible } from './look';
 import {
   apiCall,
   idTokenOf,
   resetStandIn,
   seededAccount,
-  signInThroughUi,
   waitForLog,
   type LoggedRequest,
+  signedInPage,
 } from './session';
 
 type ActivityJson = { type: number; user: { id: number; username: string }; post?: { id: number } };
@@ -39,10 +39,7 @@ after(async () => {
 async function openActivities(): Promise<Page> {
   const context = await browser().newContext({ viewport: { width: 414, height: 896 } });
   contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(appUrl());
-  await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
-  await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+  const page = await signedInPage(context, { shows: 'app-shell' });
   await clickVisible(page.getByTestId('dock-activity'));
   await page.getByTestId('activity-list').waitFor({ timeout: 15_000 });
   return page;

@@ -7,7 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { appUrl, atRest, sharedBrowser } from './browser';
 import { PAGE_ROADS } from './page_roads';
-import { resetStandIn, seededAccount, signInThroughUi } from './session';
+import { resetStandIn, signedInPage } from './session';
 
 const browser = sharedBrowser();
 const viewport = { width: 390, height: 844 };
@@ -17,10 +17,7 @@ let kept: Awaited<ReturnType<BrowserContext['storageState']>> | undefined;
 async function opened(name: string): Promise<Page> {
   if (!kept) {
     const made = await browser().newContext({ viewport });
-    const first = await made.newPage();
-    await first.goto(appUrl());
-    await signInThroughUi(first, seededAccount.identifier, seededAccount.password);
-    await first.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+    await signedInPage(made, { shows: 'app-shell' });
     kept = await made.storageState({ indexedDB: true });
     await made.close();
   }

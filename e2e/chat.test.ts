@@ -4,7 +4,7 @@ import { before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { readSettings } from '../src/settings_defaults';
-import { afterItsFrames, appUrl, sharedBrowser } from './browser';
+import { afterItsFrames, sharedBrowser } from './browser';
 import {
   clickVisible,
   expectFontsLoaded,
@@ -18,10 +18,10 @@ import {
   resetStandIn,
   sendChatMessages,
   seededAccount,
-  signInThroughUi,
   waitForLog,
   waitForRequest,
   type LoggedRequest,
+  signedInPage,
 } from './session';
 
 // The seed: conversation 1 is Mia's with Theo (id 2), its last message "Sure, 9pm works"; Mia follows
@@ -38,10 +38,7 @@ before(async () => {
 });
 
 async function signedIn(identifier: string, password: string): Promise<Page> {
-  const page = await browser().newPage({ viewport: { width: 414, height: 896 } });
-  await page.goto(appUrl());
-  await signInThroughUi(page, identifier, password);
-  await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+  const page = await signedInPage(browser(), { identifier, password, shows: 'app-shell' });
   return page;
 }
 

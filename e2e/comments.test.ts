@@ -3,7 +3,7 @@ import { before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { appUrl, sharedBrowser } from './browser';
+import { sharedBrowser } from './browser';
 import {
   clickVisible,
   expectFontsLoaded,
@@ -18,10 +18,10 @@ import {
   idTokenOf,
   resetStandIn,
   seededAccount,
-  signInThroughUi,
   waitForLog,
   waitForRequest,
   type LoggedRequest,
+  signedInPage,
 } from './session';
 
 // Mia follows the author of the newest post; the seed gives it two comments, the first (hers) with two
@@ -40,10 +40,7 @@ before(async () => {
 });
 
 async function signIn(): Promise<void> {
-  page = await browser().newPage({ viewport: { width: 414, height: 896 } });
-  await page.goto(appUrl());
-  await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
-  await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+  page = await signedInPage(browser(), { shows: 'app-shell' });
 }
 
 /** A log read: how many comments were posted, once there are at least `atLeast`. */

@@ -19,7 +19,7 @@ let signedIn: Page | undefined;
 async function window(): Promise<Page> {
   if (!signedIn) {
     await resetStandIn();
-    signedIn = await signedInPage(browser(), WINDOW);
+    signedIn = await signedInPage(browser(), { viewport: WINDOW });
   }
   return signedIn;
 }

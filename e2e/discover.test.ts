@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { afterItsFrames, appUrl, sharedBrowser } from './browser';
+import { afterItsFrames, sharedBrowser } from './browser';
 import {
   clickVisible,
   expectApart,
@@ -17,10 +17,10 @@ import {
   failRequest,
   resetStandIn,
   seededAccount,
-  signInThroughUi,
   standInRequests,
   waitForRequest,
   waitUntil,
+  signedInPage,
 } from './session';
 
 const browser = sharedBrowser();
@@ -36,10 +36,7 @@ async function openApp(identifier: string, boxes: [string, string][] = []): Prom
       for (const [key, value] of entries) localStorage.setItem(key, value);
     }, boxes);
   }
-  const page = await context.newPage();
-  await page.goto(appUrl());
-  await signInThroughUi(page, identifier, seededAccount.password);
-  await page.getByTestId('home-feed-list').waitFor({ timeout: 30_000 });
+  const page = await signedInPage(context, { identifier });
   return page;
 }
 

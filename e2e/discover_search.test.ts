@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
-import { afterItsFrames, appUrl, sharedBrowser } from './browser';
+import { afterItsFrames, sharedBrowser } from './browser';
 import {
   clickVisible,
   expectFontsLoaded,
@@ -12,7 +12,7 @@ import {
   typeVisible,
   pressVisible,
 } from './look';
-import { resetStandIn, seededAccount, signInThroughUi, waitForLog } from './session';
+import { resetStandIn, waitForLog, signedInPage } from './session';
 
 const browser = sharedBrowser();
 const contexts: BrowserContext[] = [];
@@ -22,10 +22,7 @@ type Logged = { method: string; path: string; query?: [string, string][] };
 async function openApp(): Promise<Page> {
   const context = await browser().newContext({ viewport: { width: 414, height: 896 } });
   contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(appUrl());
-  await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
-  await page.getByTestId('home-feed-list').waitFor({ timeout: 30_000 });
+  const page = await signedInPage(context);
   return page;
 }
 

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { appUrl, sharedBrowser } from './browser';
+import { sharedBrowser } from './browser';
 import { clickVisible, expectFontsLoaded, expectNothingCovered, retypeVisible } from './look';
-import { resetStandIn, seededAccount, signInThroughUi, standInRequests } from './session';
+import { resetStandIn, standInRequests, signedInPage } from './session';
 
 const browser = sharedBrowser();
 let context: BrowserContext;
@@ -14,7 +14,7 @@ let page: Page;
 beforeEach(async () => {
   await resetStandIn();
   context = await browser().newContext({ viewport: { width: 414, height: 896 } });
-  page = await context.newPage();
+  page = await signedInPage(context, { shows: 'app-shell' });
 });
 afterEach(async () => {
   await context.close();
@@ -30,9 +30,6 @@ async function openOwnEditor(): Promise<void> {
 
 describe('the profile editor', { timeout: 120_000 }, () => {
   test('a saved bio and Private Plus show on the profile, also after a reload', async () => {
-    await page.goto(appUrl());
-    await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
-    await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
     await openOwnEditor();
     await expectNothingCovered(page);
     await expectFontsLoaded(page);
@@ -64,9 +61,6 @@ describe('the profile editor', { timeout: 120_000 }, () => {
   });
 
   test('a taken username keeps the editor open, and nothing is saved', async () => {
-    await page.goto(appUrl());
-    await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
-    await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
     await openOwnEditor();
     await retypeVisible(page.getByTestId('edit-profile-username'), 'theo');
     await clickVisible(page.getByTestId('edit-profile-save'));

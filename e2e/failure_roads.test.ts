@@ -5,7 +5,7 @@ import { afterEach, beforeEach, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { appUrl, sharedBrowser } from './browser';
+import { sharedBrowser } from './browser';
 import { clickAfterReveal, clickVisible, wheelOver, wheelUntilVisible } from './look';
 import {
   apiCall,
@@ -13,10 +13,10 @@ import {
   idTokenOf,
   resetStandIn,
   seededAccount,
-  signInThroughUi,
   standInOrigin,
   waitForLog,
   type LoggedRequest,
+  signedInPage,
 } from './session';
 
 const PROBLEM = 'There was a problem, try again later';
@@ -38,10 +38,7 @@ async function signIn(
   identifier: string = seededAccount.identifier,
 ): Promise<Page> {
   context = await browser().newContext({ viewport });
-  const page = await context.newPage();
-  await page.goto(appUrl());
-  await signInThroughUi(page, identifier, seededAccount.password);
-  await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+  const page = await signedInPage(context, { identifier, shows: 'app-shell' });
   return page;
 }
 

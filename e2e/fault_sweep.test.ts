@@ -21,10 +21,10 @@ import {
   releaseHeldRequests,
   resetStandIn,
   seededAccount,
-  signInThroughUi,
   standInOrigin,
   waitForLog,
   type LoggedRequest,
+  signedInPage,
 } from './session';
 
 const PROBLEM = 'There was a problem, try again later';
@@ -330,9 +330,7 @@ let signedInState: Awaited<ReturnType<BrowserContext['storageState']>> | undefin
 async function signInOnce(): Promise<NonNullable<typeof signedInState>> {
   if (signedInState) return signedInState;
   const context = await browser().newContext({ viewport: VIEWPORT });
-  const page = await context.newPage();
-  await page.goto(appUrl());
-  await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
+  const page = await signedInPage(context);
   await homeCard(page).waitFor({ timeout: 30_000 });
   signedInState = await context.storageState({ indexedDB: true });
   await context.close();

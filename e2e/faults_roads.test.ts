@@ -7,17 +7,17 @@ import { afterEach, beforeEach, test } from 'node:test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { readSettings } from '../src/settings_defaults';
-import { afterItsFrames, appUrl, sharedBrowser } from './browser';
+import { afterItsFrames, sharedBrowser } from './browser';
 import { clickVisible, expectInViewport, retypeVisible, wheelUntilVisible } from './look';
 import {
   failRequest,
   resetStandIn,
   seededAccount,
-  signInThroughUi,
   standInOrigin,
   waitForLog,
   waitForRequest,
   type LoggedRequest,
+  signedInPage,
 } from './session';
 
 // The seed: post 1 is Theo's (user 2); its first comment (1) is Mia's, with two replies. Conversation 1 is
@@ -43,10 +43,7 @@ afterEach(async () => {
 
 async function signIn(): Promise<Page> {
   context = await browser().newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.goto(appUrl());
-  await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
-  await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+  const page = await signedInPage(context, { shows: 'app-shell' });
   return page;
 }
 

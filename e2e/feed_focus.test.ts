@@ -6,16 +6,16 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { Locator, Page, Route } from 'playwright-core';
 
 import { readSettings } from '../src/settings_defaults';
-import { afterItsFrames, appUrl, sharedBrowser } from './browser';
+import { afterItsFrames, sharedBrowser } from './browser';
 import { clickVisible, longPressUntil } from './look';
 import {
   failRequest,
   resetStandIn,
   seededAccount,
-  signInThroughUi,
   standInRequests,
   waitForLog,
   waitForRequest,
+  signedInPage,
 } from './session';
 
 const browser = sharedBrowser();
@@ -27,12 +27,8 @@ const CARD_DELAYS_MS = 4_000;
 const TIME_LIMIT_MS = Number(readSettings(process.env).requestTimeLimitMs);
 
 async function signIn(identifier: string): Promise<void> {
-  page = await browser().newPage({ viewport: { width: 414, height: 896 } });
   // The page's own clock: a test moves it past the cards' delays instead of waiting for them.
-  await page.clock.install();
-  await page.goto(appUrl());
-  await signInThroughUi(page, identifier, seededAccount.password);
-  await page.getByTestId('home-feed-list').waitFor({ timeout: 30_000 });
+  page = await signedInPage(browser(), { identifier, prepare: (p) => p.clock.install() });
 }
 
 /** Runs every timer the page set for the next few seconds of its clock (a started clip, a fade). */

@@ -17,16 +17,14 @@ import {
   standInRequests,
   waitForRequest,
   type LoggedRequest,
+  signedInPage,
 } from './session';
 
 const browser = sharedBrowser();
 let page: Page;
 
 async function signIn(identifier: string): Promise<void> {
-  page = await browser().newPage({ viewport: { width: 414, height: 896 } });
-  await page.goto(appUrl());
-  await signInThroughUi(page, identifier, seededAccount.password);
-  await page.getByTestId('home-feed-list').waitFor({ timeout: 30_000 });
+  page = await signedInPage(browser(), { identifier });
 }
 
 /** The id of the card the list focuses (the one across the middle of the screen). */

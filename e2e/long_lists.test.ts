@@ -3,7 +3,7 @@ import { beforeEach, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { appUrl, sharedBrowser } from './browser';
+import { sharedBrowser } from './browser';
 import { clickVisible, wheelOver, wheelUntilVisible } from './look';
 import {
   apiCall,
@@ -11,10 +11,9 @@ import {
   newAccount,
   queryValue,
   resetStandIn,
-  seededAccount,
-  signInThroughUi,
   waitForLog,
   type LoggedRequest,
+  signedInPage,
 } from './session';
 
 // Long lists as a person meets them: grids flung to their bottom the moment each page arrives, and a post
@@ -31,13 +30,8 @@ beforeEach(async () => {
   await resetStandIn();
 });
 
-async function openApp(path = ''): Promise<Page> {
-  const page = await browser().newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(`${appUrl()}${path}`);
-  await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
-  // A link's page covers the shell once it opens.
-  await page.getByTestId('app-shell').waitFor({ state: 'attached', timeout: 30_000 });
-  return page;
+function openApp(path = ''): Promise<Page> {
+  return signedInPage(browser(), { viewport: { width: 390, height: 844 }, path, shows: 'app-shell' });
 }
 
 /** `count` clips of the game, posted by the owner of `token` as the upload form posts them; gives its id. */

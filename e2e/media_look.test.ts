@@ -28,7 +28,7 @@ afterEach(async () => {
 });
 
 async function openApp(): Promise<void> {
-  page = await signedInPage(browser(), { width: WIDTH, height: HEIGHT });
+  page = await signedInPage(browser(), { viewport: { width: WIDTH, height: HEIGHT } });
 }
 
 const describeBox = (b: Box | null | undefined) =>

@@ -9,7 +9,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterItsFrames, appUrl, sharedBrowser } from './browser';
 import { clickVisible, expectInViewport, wheelOver } from './look';
 import { PAGE_ROADS } from './page_roads';
-import { resetStandIn, seededAccount, signInThroughUi } from './session';
+import { resetStandIn, signedInPage } from './session';
 
 const browser = sharedBrowser();
 const viewport = { width: 390, height: 844 };
@@ -21,10 +21,7 @@ let kept: Kept | undefined;
 async function signedIn(): Promise<Kept> {
   if (kept) return kept;
   const made = await browser().newContext({ viewport });
-  const page = await made.newPage();
-  await page.goto(appUrl());
-  await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
-  await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+  await signedInPage(made, { shows: 'app-shell' });
   kept = await made.storageState({ indexedDB: true });
   await made.close();
   return kept;

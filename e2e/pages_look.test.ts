@@ -10,7 +10,7 @@ import { readSettings } from '../src/settings_defaults';
 import { fonts } from '../src/theme';
 import { afterItsFrames, appUrl, sharedBrowser } from './browser';
 import { clickVisible, expectFontsLoaded, expectInViewport, retypeVisible, wheelUntilVisible } from './look';
-import { resetStandIn, seededAccount, signInThroughUi, waitForRequest } from './session';
+import { resetStandIn, seededAccount, waitForRequest, signedInPage } from './session';
 
 const settings = readSettings(process.env);
 const browser = sharedBrowser();
@@ -34,15 +34,18 @@ beforeEach(async () => {
   await context.route(/^https:\/\/(twitter\.com|www\.facebook\.com|www\.instagram\.com)\//, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<title>elsewhere</title>' }),
   );
-  page = await context.newPage();
-  page.on('request', (request) => {
+});
+
+/** Counts the font files the page asks for, from its first request on. */
+async function countFonts(p: Page): Promise<void> {
+  p.on('request', (request) => {
     const name = new URL(request.url()).pathname.split('/').pop() ?? '';
     const face = /^inter-latin-(\d00)-normal\.[0-9a-f]+\.woff2$/.exec(name);
     const family = face && Object.values(fonts).find((f) => f.startsWith(`Inter_${face[1]}`));
     if (family) fontRequests.push(family);
     else if (/\.(ttf|otf|woff2?)$/.test(name)) fontRequests.push(name);
   });
-});
+}
 afterEach(async () => {
   await context.close();
 });
@@ -67,9 +70,7 @@ async function tap(locator: Locator, what = String(locator)): Promise<void> {
 }
 
 async function signIn(identifier: string = seededAccount.identifier): Promise<void> {
-  await page.goto(appUrl());
-  await signInThroughUi(page, identifier, seededAccount.password);
-  await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+  page = await signedInPage(context, { identifier, shows: 'app-shell', prepare: countFonts });
 }
 
 async function openSettings(): Promise<void> {

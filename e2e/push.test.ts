@@ -4,17 +4,17 @@ import { after, before, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { readSettings } from '../src/settings_defaults';
-import { appUrl, sharedBrowser } from './browser';
+import { sharedBrowser } from './browser';
 import { clickVisible } from './look';
 import {
   queryValue,
   resetStandIn,
   sendChatMessages,
   seededAccount,
-  signInThroughUi,
   standInOrigin,
   waitForLog,
   type LoggedRequest,
+  signedInPage,
 } from './session';
 
 const settings = readSettings(process.env);
@@ -61,14 +61,11 @@ after(async () => {
   for (const context of contexts) await context.close();
 });
 
-async function signedInPage(identifier: string, password: string): Promise<Page> {
+/** A page signed in as `identifier` in a browser of its own, as on another device. */
+async function onItsOwnDevice(identifier: string, password: string): Promise<Page> {
   const context = await browser().newContext({ viewport: { width: 414, height: 896 } });
   contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(appUrl());
-  await signInThroughUi(page, identifier, password);
-  await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
-  return page;
+  return signedInPage(context, { identifier, password, shows: 'app-shell' });
 }
 
 test('a like in one browser raises the banner in the other, and a tap opens the comments', async () => {
@@ -91,12 +88,12 @@ test('a like in one browser raises the banner in the other, and a tap opens the 
     tokenRegistrations(log),
     pushChannels(log),
   ]);
-  const author = await signedInPage(post.user.username, liker.password);
+  const author = await onItsOwnDevice(post.user.username, liker.password);
   await waitForLog("the author's device token", (log) => tokenRegistrations(log) > registered);
   await waitForLog("the author's push channel", (log) => pushChannels(log) > channels);
 
   // The liker is signed in too, in a browser of its own; the like goes through the back end.
-  const likerPage = await signedInPage(liker.identifier, liker.password);
+  const likerPage = await onItsOwnDevice(liker.identifier, liker.password);
   assert.ok(likerPage);
   const like = await call('POST', `${api}/posts/${post.id}/like`, undefined, likerToken);
   assert.equal(like.status, 204);
@@ -130,7 +127,7 @@ test('a chat message raises no banner over its own open conversation, and one ov
     tokenRegistrations(log),
     pushChannels(log),
   ]);
-  const mia = await signedInPage(seededAccount.identifier, seededAccount.password);
+  const mia = await onItsOwnDevice(seededAccount.identifier, seededAccount.password);
   await waitForLog("mia's device token", (log) => tokenRegistrations(log) > registered);
   await waitForLog("mia's push channel", (log) => pushChannels(log) > channels);
   // Every banner text the page ever draws, however short its stay.

@@ -5,7 +5,7 @@ import { before, describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { appUrl, sharedBrowser } from './browser';
+import { sharedBrowser } from './browser';
 import {
   clickVisible,
   expectInViewport,
@@ -19,9 +19,8 @@ import {
   newAccount,
   queryValue,
   resetStandIn,
-  seededAccount,
-  signInThroughUi,
   waitForRequest,
+  signedInPage,
 } from './session';
 
 // Post 1 (the newest of Mia's feed) has two comments, the first with two replies, and four likes.
@@ -53,10 +52,7 @@ before(async () => {
     lastReply = await post('/comments', theo, { parent_comment_id: FIRST_COMMENT, body: `Reply ${i + 1}` });
   for (let i = 0; i < EXTRA_LIKERS; i++) await post(`/posts/${POST_ID}/like`, await newAccount(`liker${i}`));
 
-  page = await browser().newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(appUrl());
-  await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
-  await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+  page = await signedInPage(browser(), { viewport: { width: 390, height: 844 }, shows: 'app-shell' });
 });
 
 /** Waits for the request of the page of `path` that starts at `offset`. */

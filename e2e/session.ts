@@ -1,6 +1,6 @@
 // What the browser tests share about the signed-out road: the seeded account, signing in through the app's
 // own pages, and the stand-in's test endpoints.
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
 import { DEFAULT_SEED_PASSWORD, SEEDED_SIGN_IN } from '../server/index';
 import { readSettings } from '../src/settings_defaults';
@@ -263,15 +263,43 @@ export async function signInThroughUi(page: Page, identifier: string, password: 
   await clickVisible(page.getByTestId('sign-in-enter'));
 }
 
-/** A new page of the app, signed in through the UI as the seeded account, once its home feed shows. */
-export async function signedInPage(
-  browser: Browser,
-  viewport: { width: number; height: number } = { width: 414, height: 896 },
-): Promise<Page> {
-  const page = await browser.newPage({ viewport });
-  await page.goto(appUrl());
-  await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
-  await page.getByTestId('home-feed-list').waitFor({ timeout: 30_000 });
+export type SignedIn = {
+  /** The window (default 414×896); a page made in a given context has the context's. */
+  viewport?: { width: number; height: number };
+  /** Who signs in (default the seeded account). */
+  identifier?: string;
+  password?: string;
+  /** Where the app is opened (a deep link such as "/profile@2"); default its root. */
+  path?: string;
+  /** Runs on the new page before the app is opened (a clock installed, a listener added). */
+  prepare?: (page: Page) => Promise<void>;
+  /**
+   * What must be there once signed in: the home feed shown (default), or only the shell, which a deep link's
+   * page may cover.
+   */
+  shows?: 'home-feed-list' | 'app-shell';
+};
+
+/**
+ * A new page of the app (in `from`, a browser or one of its contexts), signed in through the UI, once what it
+ * must show is there.
+ */
+export async function signedInPage(from: Browser | BrowserContext, options: SignedIn = {}): Promise<Page> {
+  const {
+    viewport = { width: 414, height: 896 },
+    identifier = seededAccount.identifier,
+    password = seededAccount.password,
+    path = '',
+    prepare,
+    shows = 'home-feed-list',
+  } = options;
+  const page = 'browser' in from ? await from.newPage() : await from.newPage({ viewport });
+  await prepare?.(page);
+  await page.goto(`${appUrl()}${path}`);
+  await signInThroughUi(page, identifier, password);
+  await page
+    .getByTestId(shows)
+    .waitFor({ state: shows === 'app-shell' ? 'attached' : 'visible', timeout: 30_000 });
   return page;
 }
 

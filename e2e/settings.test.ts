@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { readSettings } from '../src/settings_defaults';
-import { appUrl, sharedBrowser } from './browser';
+import { sharedBrowser } from './browser';
 import {
   clickVisible,
   expectFontsLoaded,
@@ -21,6 +21,7 @@ import {
   standInRequests,
   waitForRequest,
   waitUntil,
+  signedInPage,
 } from './session';
 
 const settings = readSettings(process.env);
@@ -34,7 +35,6 @@ let page: Page;
 beforeEach(async () => {
   await resetStandIn();
   context = await browser().newContext({ viewport: { width: 414, height: 896 } });
-  page = await context.newPage();
 });
 afterEach(async () => {
   await context.close();
@@ -66,9 +66,7 @@ async function idTokenOf(identifier: string, password: string): Promise<string> 
 }
 
 async function signIn(identifier: string, password: string): Promise<void> {
-  await page.goto(appUrl());
-  await signInThroughUi(page, identifier, password);
-  await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+  page = await signedInPage(context, { identifier, password, shows: 'app-shell' });
 }
 
 async function openSettings(): Promise<void> {

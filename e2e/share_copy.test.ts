@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { appUrl, sharedBrowser } from './browser';
+import { sharedBrowser } from './browser';
 import { clickVisible } from './look';
-import { resetStandIn, seededAccount, signInThroughUi } from './session';
+import { resetStandIn, signedInPage } from './session';
 
 const browser = sharedBrowser();
 let context: BrowserContext;
@@ -33,10 +33,7 @@ async function openFeed(refused: boolean): Promise<void> {
   context = await browser().newContext({ viewport: { width: 390, height: 844 } });
   if (!refused) await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await context.addInitScript(browserSetup(refused));
-  page = await context.newPage();
-  await page.goto(appUrl());
-  await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
-  await page.getByTestId('home-feed-list').waitFor({ timeout: 30_000 });
+  page = await signedInPage(context);
 }
 
 /** The first card's options, then "Share": the post's share sheet with its rows; gives the post's id. */

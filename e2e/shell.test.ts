@@ -3,9 +3,9 @@ import { before, beforeEach, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { afterItsFrames, appUrl, sharedBrowser } from './browser';
+import { afterItsFrames, sharedBrowser } from './browser';
 import { clickVisible, expectFontsLoaded, expectNothingCovered } from './look';
-import { apiCall, idTokenOf, resetStandIn, seededAccount, signInThroughUi, standInOrigin } from './session';
+import { apiCall, idTokenOf, resetStandIn, seededAccount, standInOrigin, signedInPage } from './session';
 
 const WIDTH = 414;
 const HEIGHT = 896;
@@ -19,10 +19,7 @@ before(async () => {
 });
 
 beforeEach(async () => {
-  page = await browser().newPage({ viewport: { width: WIDTH, height: HEIGHT } });
-  await page.goto(appUrl());
-  await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
-  await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+  page = await signedInPage(browser(), { viewport: { width: WIDTH, height: HEIGHT }, shows: 'app-shell' });
 });
 
 /** Left edge of the page layer: 0 with the drawer closed, 0.7 of the width with it open. */

@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { appUrl, sharedBrowser } from './browser';
 import { PAGE_ROADS } from './page_roads';
 import { wheelUntilVisible } from './look';
-import { resetStandIn, seededAccount, signInThroughUi } from './session';
+import { resetStandIn, signedInPage } from './session';
 
 const browser = sharedBrowser();
 const viewport = { width: 390, height: 844 };
@@ -94,10 +94,7 @@ let kept: Kept | undefined;
 async function signedIn(): Promise<Kept> {
   if (kept) return kept;
   const context = await browser().newContext({ viewport });
-  const page = await context.newPage();
-  await page.goto(appUrl());
-  await signInThroughUi(page, seededAccount.identifier, seededAccount.password);
-  await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
+  await signedInPage(context, { shows: 'app-shell' });
   kept = await context.storageState({ indexedDB: true });
   await context.close();
   return kept;
