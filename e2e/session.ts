@@ -284,7 +284,12 @@ export type SignedIn = {
  * A new page of the app (in `from`, a browser or one of its contexts), signed in through the UI, once what it
  * must show is there.
  */
-export async function signedInPage(from: Browser | BrowserContext, options: SignedIn = {}): Promise<Page> {
+export async function signedInPage(
+  from: Browser | BrowserContext,
+  given: SignedIn | { width: number; height: number } = {},
+): Promise<Page> {
+  // A bare size is the window, as the helper first took it.
+  const options: SignedIn = 'width' in given ? { viewport: given } : given;
   const {
     viewport = { width: 414, height: 896 },
     identifier = seededAccount.identifier,
