@@ -3,7 +3,7 @@ import { beforeEach, describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { sharedBrowser } from './browser';
+import { atRest, sharedBrowser } from './browser';
 import {
   clickVisible,
   expectFontsLoaded,
@@ -136,8 +136,10 @@ describe('full-screen post view', () => {
     // Dragged down, the sheet closes too.
     await clickVisible(view.getByTestId('fs-more'));
     await sheet.waitFor({ state: 'visible', timeout: 10_000 });
-    // Risen all the way, the sheet lies wholly on screen: the drag starts from where it came to rest.
+    // Risen all the way, the sheet lies wholly on screen: the drag starts from where it came to rest (a drag
+    // begun while it still rises starts on what moves away under the pointer).
     await expectInViewport(sheet);
+    assert.ok(await atRest(page), 'the sheet came to rest');
     const box = await sheet.boundingBox();
     assert.ok(box, 'the sheet is laid out');
     await page.mouse.move(box.x + box.width / 2, box.y + 8);
