@@ -34,8 +34,9 @@ const measuredDurations = path.join(root, 'e2e', 'artifacts', 'durations.json');
 // refused stores see the form's message without waiting out the product's limit.
 const E2E_STORAGE_RETRY_LIMIT_MS = '3000';
 // A request left unanswered fails this soon in the build under test, so that the tests of held answers see
-// the screen's message without waiting out the product's limit.
-const E2E_REQUEST_TIME_LIMIT_MS = '3000';
+// the screen's message without waiting out the product's limit; long enough that a busy machine's slow but
+// answered requests (a home feed at a load of 30 on 15 cores took over 3 s) are not cut.
+const E2E_REQUEST_TIME_LIMIT_MS = '6000';
 // A worker whose ports were taken between choosing and binding them tries again on new ones this often.
 const START_TRIES = 3;
 
