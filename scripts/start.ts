@@ -4,6 +4,8 @@ import { spawnSync } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 
+import { getConfig } from 'expo/config';
+
 import {
   DEFAULT_SEED_PASSWORD,
   DEV_SIGNING_KEY_FILE,
@@ -14,10 +16,42 @@ import {
 } from '../server/index';
 import { placeTable, readPlace, readSettings, settingsTable } from '../src/settings_defaults';
 import { portOf, precompressBuild, serveStatic } from './static_server';
+import { buildIsCurrent, buildKey, forgetBuild, recordBuild } from './start_build';
 import { WEB_BUILD_ENV } from './web_build';
 
 const root = path.resolve(__dirname, '..');
 const APP_HOST = '127.0.0.1';
+const dist = path.join(root, 'dist');
+const cache = path.join(root, 'node_modules', '.cache', 'velmor');
+const stampFile = path.join(cache, 'start-build.json');
+
+/**
+ * Makes the web build in dist/, or keeps the last one when nothing it is made from has changed (same settings,
+ * same sources, same folder): the tree-shaken whole-graph build takes most of a start even from a warm cache.
+ */
+function buildWeb(): void {
+  const env = { ...process.env, ...WEB_BUILD_ENV };
+  // The public config, as metro.config.js reads it: every setting the bundle holds is in it.
+  const { exp } = getConfig(root, { isPublicConfig: true, skipSDKVersionRequirement: true });
+  const key = buildKey(root, exp, env);
+  if (buildIsCurrent(stampFile, key, dist)) {
+    console.log('The web build in dist/ is up to date: nothing it is made from has changed.');
+    return;
+  }
+  forgetBuild(stampFile);
+  // The bundler's cache is keyed on the app's public config (metro.config.js), which holds every setting, so a
+  // build with other settings makes its own modules: no need to start from an empty cache.
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    stdio: 'inherit',
+    env,
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+  // Compressed once here, at the highest quality, as the bench serves it; a file the new build left as it was
+  // is taken from the cache instead of being compressed again.
+  precompressBuild(dist, path.join(cache, 'compressed'));
+  recordBuild(stampFile, key, dist);
+}
 
 type Need = { what: string; host: string; port: number; setting: string };
 
@@ -83,16 +117,7 @@ async function main(): Promise<void> {
     for (const line of problems) console.error(line);
     process.exit(1);
   }
-  // The bundler's cache is keyed on the app's public config (metro.config.js), which holds every setting, so a
-  // build with other settings makes its own modules: no need to start from an empty cache.
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, ...WEB_BUILD_ENV },
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-  // Compressed once here, at the highest quality, as the bench serves it.
-  precompressBuild(path.join(root, 'dist'));
+  buildWeb();
   const [app, backEnd, chat] = list;
   const standIn = await startStandIn({
     signingKeyFile: DEV_SIGNING_KEY_FILE,
@@ -101,7 +126,7 @@ async function main(): Promise<void> {
     port: backEnd.port,
     chatPort: chat.port,
   });
-  const web = await serveStatic(path.join(root, 'dist'), app.port, app.host).catch(async (err: unknown) => {
+  const web = await serveStatic(dist, app.port, app.host).catch(async (err: unknown) => {
     await standIn.close();
     throw err;
   });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -84,6 +85,34 @@ describe('serveStatic', () => {
     // The copy is what goes out, not the file compressed again: a copy with other text shows it.
     fs.writeFileSync(path.join(dir, 'css', 'app.css.gz'), zlib.gzipSync('not the file'));
     expect(zlib.gunzipSync((await get('/css/app.css', 'gzip')).body).toString()).toBe('not the file');
+  });
+
+  it("takes an unchanged file's copies from the cache and compresses a changed one anew", () => {
+    const cache = path.join(dir, '..', `${path.basename(dir)}-cache`);
+    const file = (name: string) => path.join(dir, name);
+    fs.writeFileSync(file('kept.js'), 'const kept = 1;\n'.repeat(200));
+    fs.writeFileSync(file('shell.js'), 'const first = 1;\n'.repeat(200));
+    precompressBuild(dir, cache);
+    const firstApp = fs.readFileSync(file('shell.js.br'));
+    // Marked in the cache: a copy taken from it shows the mark, one compressed again would not.
+    const keptEntries = fs.readdirSync(cache).filter((name) => name.endsWith('.br'));
+    const mark = (name: string) => fs.writeFileSync(path.join(cache, name), `mark:${name}`);
+    keptEntries.forEach(mark);
+    fs.writeFileSync(file('shell.js'), 'const second = 2;\n'.repeat(200));
+    precompressBuild(dir, cache);
+    expect(fs.readFileSync(file('kept.js.br')).toString()).toMatch(/^mark:/);
+    const app = fs.readFileSync(file('shell.js.br'));
+    expect(app).not.toEqual(firstApp);
+    expect(zlib.brotliDecompressSync(app).toString()).toBe('const second = 2;\n'.repeat(200));
+    expect(zlib.gunzipSync(fs.readFileSync(file('shell.js.gz'))).toString()).toBe(
+      'const second = 2;\n'.repeat(200),
+    );
+    // Only what this build used stays: the first shell.js's copies are gone, the second's are kept.
+    const digest = (text: string) => createHash('sha256').update(text).digest('hex');
+    const entries = fs.readdirSync(cache);
+    expect(entries).not.toContain(`${digest('const first = 1;\n'.repeat(200))}.br`);
+    expect(entries).toContain(`${digest('const second = 2;\n'.repeat(200))}.br`);
+    fs.rmSync(cache, { recursive: true, force: true });
   });
 
   it('sends it as it is to a client that takes no compression, and videos always so', async () => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -51,19 +52,42 @@ function compress(raw: Buffer, encoding: 'br' | 'gzip'): Buffer {
 /**
  * Writes beside every text and font file of the build in `root` its brotli copy at the highest quality and its
  * gzip copy at level 9, once, at build time: what `serveStatic` then sends as it is (the highest quality takes
- * seconds for the bundle, too long for a request).
+ * seconds for the bundle, too long for a request). With `cacheDir`, each copy is also kept there under the
+ * hash of the file's contents, so a file that a new build left unchanged is not compressed again; the cache
+ * keeps only what this build used.
  */
-export function precompressBuild(root: string): void {
+export function precompressBuild(root: string, cacheDir?: string): void {
   const walk = (dir: string): string[] =>
     fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
       const full = path.join(dir, entry.name);
       return entry.isDirectory() ? walk(full) : [full];
     });
+  if (cacheDir) fs.mkdirSync(cacheDir, { recursive: true });
+  const used = new Set<string>();
   for (const file of walk(path.resolve(root))) {
     if (!compressible.has(path.extname(file))) continue;
     const raw = fs.readFileSync(file);
-    for (const encoding of ['br', 'gzip'] as const)
-      fs.writeFileSync(file + SUFFIX[encoding], compress(raw, encoding));
+    const digest = cacheDir ? createHash('sha256').update(raw).digest('hex') : '';
+    for (const encoding of ['br', 'gzip'] as const) {
+      let bytes: Buffer | undefined;
+      if (cacheDir) {
+        const name = digest + SUFFIX[encoding];
+        const kept = path.join(cacheDir, name);
+        used.add(name);
+        if (fs.existsSync(kept)) bytes = fs.readFileSync(kept);
+        else {
+          bytes = compress(raw, encoding);
+          // Written under a passing name first, so a start cut short never leaves half a copy under the hash.
+          fs.writeFileSync(kept + '.part', bytes);
+          fs.renameSync(kept + '.part', kept);
+        }
+      }
+      fs.writeFileSync(file + SUFFIX[encoding], bytes ?? compress(raw, encoding));
+    }
+  }
+  if (cacheDir) {
+    for (const name of fs.readdirSync(cacheDir))
+      if (!used.has(name)) fs.rmSync(path.join(cacheDir, name), { force: true });
   }
 }
 
