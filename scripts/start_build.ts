@@ -50,7 +50,11 @@ export function buildInputs(root: string): string[] {
  * build's own flags and any EXPO_* or NODE_ENV from the shell) and the contents of every input. Any change to
  * one of them gives another key.
  */
-export function buildKey(root: string, publicConfig: unknown, env: NodeJS.ProcessEnv): string {
+export function buildKey(
+  root: string,
+  publicConfig: unknown,
+  env: Readonly<Record<string, string | undefined>>,
+): string {
   const hash = createHash('sha256');
   hash.update(JSON.stringify(publicConfig) + '\0');
   const bundlerEnv = Object.keys(env)
