@@ -351,6 +351,35 @@ const SYSTEM_FAMILIES = new Set([
 ]);
 
 /**
+ * Every text on screen (its first 30 characters) with the first family its element asks for, and whether it
+ * lies inside what screen readers are told to skip.
+ */
+async function drawnTexts(page: Page): Promise<{ text: string; family: string; hidden: boolean }[]> {
+  return page.evaluate(() => {
+    const out: { text: string; family: string; hidden: boolean }[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const vw = window.innerWidth;
+    const vh = window.innerHeight;
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim();
+      const el = node.parentElement;
+      if (!text || !el || el.closest('script, style, noscript')) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility !== 'visible' || style.display === 'none') continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.bottom < 0 || r.top > vh || r.right < 0 || r.left > vw)
+        continue;
+      const family = style.fontFamily
+        .split(',')[0]
+        .trim()
+        .replace(/^["']|["']$/g, '');
+      out.push({ text: text.slice(0, 30), family, hidden: el.closest('[aria-hidden="true"]') !== null });
+    }
+    return out;
+  });
+}
+
+/**
  * Fails unless every text on screen asks first for a font face the page has loaded (in `document.fonts`) or
  * for a system or generic family: a family nobody provides is drawn in the browser's fallback serif.
  */
@@ -359,28 +388,12 @@ export async function expectFontsLoaded(page: Page): Promise<void> {
     'the fonts of the page',
     page.evaluate(() => document.fonts.ready.then(() => undefined)),
   );
-  const used: { family: string; text: string }[] = await page.evaluate(() => {
-    const seen = new Map<string, string>();
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    const vw = window.innerWidth;
-    const vh = window.innerHeight;
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent?.trim();
-      const el = node.parentElement;
-      if (!text || !el || el.closest('[aria-hidden="true"], script, style, noscript')) continue;
-      const style = getComputedStyle(el);
-      if (style.visibility !== 'visible' || style.display === 'none') continue;
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0 || r.bottom < 0 || r.top > vh || r.right < 0 || r.left > vw)
-        continue;
-      const first = style.fontFamily
-        .split(',')[0]
-        .trim()
-        .replace(/^["']|["']$/g, '');
-      if (!seen.has(first)) seen.set(first, text.slice(0, 30));
-    }
-    return [...seen].map(([family, text]) => ({ family, text }));
-  });
+  // The first text drawn in each family, leaving out what screen readers are told to skip.
+  const seen = new Map<string, string>();
+  for (const { text, family, hidden } of await drawnTexts(page)) {
+    if (!hidden && !seen.has(family)) seen.set(family, text);
+  }
+  const used = [...seen].map(([family, text]) => ({ family, text }));
   // A face is fetched once a text that asks for it is laid out: a text drawn just now may find its face not
   // asked for yet. Ask for the faces of every family in use, and judge them once each load has ended.
   await withDeadline(
@@ -493,28 +506,11 @@ export async function drawnColours(locator: Locator, grid = 8): Promise<Rgb[]> {
  * asks for is one of them. A text whose style names no family is drawn in whatever the browser falls back to.
  */
 export async function expectThemeFaces(page: Page, faces: readonly string[]): Promise<void> {
-  const strays: string[] = await page.evaluate((allowed) => {
-    const found = new Map<string, string>();
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    const vw = window.innerWidth;
-    const vh = window.innerHeight;
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent?.trim();
-      const el = node.parentElement;
-      if (!text || !el || el.closest('script, style, noscript')) continue;
-      const style = getComputedStyle(el);
-      if (style.visibility !== 'visible' || style.display === 'none') continue;
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0 || r.bottom < 0 || r.top > vh || r.right < 0 || r.left > vw)
-        continue;
-      const first = style.fontFamily
-        .split(',')[0]
-        .trim()
-        .replace(/^["']|["']$/g, '');
-      if (!allowed.includes(first) && !found.has(text.slice(0, 30))) found.set(text.slice(0, 30), first);
-    }
-    return [...found].map(([text, family]) => `"${text}" is drawn in ${family}`);
-  }, faces);
+  const found = new Map<string, string>();
+  for (const { text, family } of await drawnTexts(page)) {
+    if (!faces.includes(family) && !found.has(text)) found.set(text, family);
+  }
+  const strays = [...found].map(([text, family]) => `"${text}" is drawn in ${family}`);
   assert.deepEqual(strays, [], "texts drawn in a face that is not the theme's");
 }
 
