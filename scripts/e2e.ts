@@ -119,19 +119,24 @@ async function build(dir: string, ports: Required<LocalPorts>, tasks?: number): 
     [settingsTable.requestTimeLimitMs.env]: E2E_REQUEST_TIME_LIMIT_MS,
   };
   const started = Date.now();
-  const { code, output } = await run(
-    'npx',
-    [
-      'expo',
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      path.relative(root, dir),
-      ...(tasks === undefined ? [] : ['--max-workers', String(tasks)]),
-    ],
-    { ...process.env, ...WEB_BUILD_ENV, ...settings, CI: '1' },
-  ).done;
+  const exportOnce = () =>
+    run(
+      'npx',
+      [
+        'expo',
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        path.relative(root, dir),
+        ...(tasks === undefined ? [] : ['--max-workers', String(tasks)]),
+      ],
+      { ...process.env, ...WEB_BUILD_ENV, ...settings, CI: '1' },
+    ).done;
+  let { code, output } = await exportOnce();
+  // A bundler killed from outside (the kernel's out-of-memory killer, on a machine where other builds run at
+  // the same time) gets one more go; a build that fails on its own (exit code 1) does not.
+  if (code >= 128) ({ code, output } = await exportOnce());
   if (code !== 0) throw new Error(`the web build into ${dir} failed:\n${output}`);
   // A build that took a cached module made for other ports would send the app to another worker's stand-in.
   const scripts = path.join(dir, '_expo', 'static', 'js', 'web');
