@@ -33,7 +33,7 @@ describe('runOrder', () => {
 });
 
 describe('countsOf', () => {
-  it("reads the closing summary of node's spec reporter", () => {
+  it("reads the closing summary node's test runner prints", () => {
     const output = [
       '✔ a test named tests 3 (12ms)',
       '✖ another (20ms)',

@@ -43,7 +43,7 @@ export function runOrder(files: string[], durations: Durations): string[] {
 export type FileCounts = { tests: number; pass: number; fail: number; cancelled: number; skipped: number };
 
 /**
- * The counts in the summary that node's test runner (spec reporter) prints at the end of a file's output
+ * The counts in the summary that node's test runner prints (its human-readable reporter) at the end of a file's output
  * ("ℹ tests 4", "ℹ pass 3", ...); zero for a count it did not print.
  */
 export function countsOf(output: string): FileCounts {
